@@ -1,0 +1,66 @@
+// Lint rules, including the layer rules: which folder may import what.
+import js from "@eslint/js";
+import tseslint from "typescript-eslint";
+import globals from "globals";
+
+/** Operating-system facilities that only src/main/platform may touch. */
+const osModules = ["child_process", "net", "dgram", "os", "cluster", "worker_threads"].flatMap((m) => [m, `node:${m}`]);
+const nodeBuiltinPattern = { regex: "^node:", message: "src/common and src/renderer run without Node." };
+
+const restrict = (...patterns) => ["error", { paths: [], patterns }];
+
+export default tseslint.config(
+  { ignores: ["dist/**", "node_modules/**", ".run/**", ".world/**", "cache/**"] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.node } },
+    rules: {
+      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+      "@typescript-eslint/consistent-type-imports": "error",
+    },
+  },
+  {
+    files: ["src/common/**/*.ts", "src/common/**/*.tsx"],
+    rules: {
+      "no-restricted-imports": restrict(
+        { regex: "(^|/)(main|renderer)(/|$)", message: "src/common imports neither the core nor the UI." },
+        nodeBuiltinPattern,
+        { group: osModules, message: "src/common runs without Node." },
+      ),
+    },
+  },
+  {
+    files: ["src/renderer/**/*.ts", "src/renderer/**/*.tsx"],
+    languageOptions: { globals: { ...globals.browser } },
+    rules: {
+      "no-restricted-imports": restrict(
+        { regex: "(^|/)main(/|$)", message: "The UI never imports the core." },
+        nodeBuiltinPattern,
+        { group: osModules, message: "The UI runs without Node." },
+      ),
+    },
+  },
+  {
+    files: ["src/main/**/*.ts"],
+    ignores: ["src/main/platform/**"],
+    rules: {
+      "no-restricted-imports": restrict(
+        { regex: "(^|/)renderer(/|$)", message: "The core never imports the UI." },
+        { group: osModules, message: "Only src/main/platform touches the operating system directly." },
+      ),
+    },
+  },
+  {
+    files: ["src/main/platform/**/*.ts"],
+    rules: {
+      "no-restricted-imports": restrict({ regex: "(^|/)renderer(/|$)", message: "The core never imports the UI." }),
+    },
+  },
+  {
+    files: ["world/**/*.ts", "world/**/*.mjs", "world/**/*.js"],
+    rules: {
+      "no-restricted-imports": restrict({ regex: "(^|/)src(/|$)", message: "The stand-in world imports nothing from src/." }),
+    },
+  },
+);

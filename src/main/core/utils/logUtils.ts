@@ -1,0 +1,112 @@
+// The launcher's one log: core and UI lines, to "bm.log" in the cache folder (archived at 1 MiB) and the console.
+import path from "node:path";
+import { inspect } from "node:util";
+import log from "electron-log/node";
+import { envConstants } from "../../../common/kel/envConstants.js";
+
+type Level = "error" | "warn" | "info" | "verbose";
+
+/** The kinds of UI lines the core accepts from the UI's log notification. */
+export type UiLogKind = "process" | "print" | "error" | "test";
+
+const testWord = "=============test================";
+let fileReady = false;
+let consoleOn = true;
+
+/** Turns any argument into its text: texts as they are, errors with their stack, records readable. */
+export function argToText(arg: unknown): string {
+  if (typeof arg === "string") return arg;
+  if (arg instanceof Error) return arg.stack ?? `${arg.name}: ${arg.message}`;
+  if (typeof arg === "number" || typeof arg === "boolean" || typeof arg === "bigint") return String(arg);
+  if (arg === undefined) return "undefined";
+  try {
+    return inspect(arg, { depth: 5, breakLength: Infinity });
+  } catch {
+    return String(arg);
+  }
+}
+
+/** One line's text: the first word and the arguments, separated by single spaces. */
+export function lineText(firstWord: string, args: unknown[]): string {
+  return [firstWord, ...args.map(argToText)].join(" ");
+}
+
+function two(n: number): string {
+  return String(n).padStart(2, "0");
+}
+
+/** The console's time: hh:mm:ss.mmm in local time. */
+function consoleTime(d: Date): string {
+  return `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.${String(d.getMilliseconds()).padStart(3, "0")}`;
+}
+
+function write(level: Level, firstWord: string, args: unknown[]): void {
+  try {
+    const text = lineText(firstWord, args);
+    if (fileReady) log[level](text);
+    if (consoleOn) process.stderr.write(`[${level}] ${consoleTime(new Date())} › ${text}\n`);
+  } catch {
+    // A line that cannot be written is lost; logging never disturbs the caller.
+  }
+}
+
+/**
+ * Sets up the file output in the given folder (the cache folder). Lines logged earlier reach only the console.
+ * `console` false keeps the console quiet (tests).
+ */
+export function init(folder: string, options: { console?: boolean } = {}): void {
+  consoleOn = options.console ?? true;
+  const file = log.transports.file;
+  file.resolvePathFn = () => path.join(folder, envConstants.logFileName);
+  file.format = "{m}-{d} {h}:{i}:{s}.{ms} {text}";
+  file.level = "debug";
+  file.maxSize = envConstants.maxLogSize;
+  file.sync = true;
+  // Only the plain text goes to the file; the first word already tells the kind.
+  log.transports.console.level = false;
+  fileReady = true;
+}
+
+/** The path of the log file ("" before init). */
+export function getLogFilePath(): string {
+  return fileReady ? log.transports.file.getFile().path : "";
+}
+
+export const process_ = (...args: unknown[]): void => write("info", "[P]-[M]", args);
+export const print = (...args: unknown[]): void => write("verbose", "[I]-[M]", args);
+export const error = (...args: unknown[]): void => write("error", "[Error]-[M]", args);
+export const ipc = (...args: unknown[]): void => write("info", "[IPC]", args);
+export const test = (...args: unknown[]): void => write("warn", `[T]-[M] ${testWord}`, args);
+export const processUi = (...args: unknown[]): void => write("info", "[P]-[U]", args);
+export const printUi = (...args: unknown[]): void => write("verbose", "[I]-[U]", args);
+export const errorUi = (...args: unknown[]): void => write("error", "[Error]-[U]", args);
+export const testUi = (...args: unknown[]): void => write("warn", `[T]-[U] ${testWord}`, args);
+
+/** Writes a line the UI sent with its log notification; any other kind is dropped. */
+export function writeUiLine(kind: unknown, args: unknown): void {
+  const list = Array.isArray(args) ? args : [];
+  if (kind === "process") processUi(...list);
+  else if (kind === "print") printUi(...list);
+  else if (kind === "error") errorUi(...list);
+  else if (kind === "test") testUi(...list);
+}
+
+/** Registers `writeUiLine` as the handler of the UI's log notification; the request interface is not built yet. */
+export function initIpc(): void {}
+
+export const logUtils = {
+  init,
+  initIpc,
+  getLogFilePath,
+  process: process_,
+  print,
+  error,
+  ipc,
+  test,
+  processUi,
+  printUi,
+  errorUi,
+  testUi,
+  writeUiLine,
+};
+export default logUtils;
