@@ -1,0 +1,40 @@
+// Environment settings of the platform layer, read once from the process environment.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+
+/** The launcher root folder set by KEL_ROOT, or undefined to derive it from the code's folder. */
+export function rootOverride(): string | undefined {
+  const value = process.env.KEL_ROOT;
+  return value ? path.resolve(value) : undefined;
+}
+
+/** The desktop shell to use: "chromium", "headless" or "none". */
+export function shellKind(): string {
+  return process.env.KEL_SHELL || "none";
+}
+
+/** The path of the deployment file that overrides host addresses, or undefined. */
+export function deploymentPath(): string | undefined {
+  return process.env.KEL_DEPLOYMENT || undefined;
+}
+
+/**
+ * The per-user folder for the launcher's sockets (single-instance lock, tool report channel), created with mode
+ * 0700. KEL_RUNTIME_DIR overrides it, so that tests can run launchers side by side.
+ */
+export function runtimeDir(): string {
+  const dir =
+    process.env.KEL_RUNTIME_DIR ||
+    (process.env.XDG_RUNTIME_DIR
+      ? path.join(process.env.XDG_RUNTIME_DIR, "brackenmoor")
+      : path.join(os.tmpdir(), `brackenmoor-${os.userInfo().uid}`));
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  return dir;
+}
+
+/** The platform's default per-user data folder for this application. */
+export function defaultUserDataDir(appName: string): string {
+  const base = process.env.XDG_CONFIG_HOME || path.join(os.homedir(), ".config");
+  return path.join(base, appName);
+}
