@@ -52,7 +52,8 @@ export default tseslint.config(
     },
   },
   {
-    files: ["src/main/platform/**/*.ts"],
+    // Tests of core code may set up processes, sockets and temporary folders themselves.
+    files: ["src/main/platform/**/*.ts", "src/main/**/*.test.ts"],
     rules: {
       "no-restricted-imports": restrict({ regex: "(^|/)renderer(/|$)", message: "The core never imports the UI." }),
     },

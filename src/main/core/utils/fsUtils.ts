@@ -108,7 +108,7 @@ export async function readDir(p: string): Promise<string[]> {
   try {
     return await fsp.readdir(p);
   } catch (e) {
-    if (isNotFound(e)) return [];
+    if (errCode(e) === "ENOENT") return [];
     logUtils.error("[fsUtils][readDir]", p, e);
     throw e;
   }

@@ -11,7 +11,7 @@ export type UiLogKind = "process" | "print" | "error" | "test";
 
 const testWord = "=============test================";
 let fileReady = false;
-let consoleOn = true;
+let consoleOn = false;
 
 /** Turns any argument into its text: texts as they are, errors with their stack, records readable. */
 export function argToText(arg: unknown): string {

@@ -1,0 +1,170 @@
+// The core's environment record: build identity, folders, device identity, selected hosts, window configurations.
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { appManifest, SubChannelType } from "./appManifest.js";
+import { getLauncherConfig, type BootWinConfig, type MainWinConfig } from "./launcherConfig.js";
+import { rootOverride } from "../../platform/env.js";
+import { externalAdapterMacs, nativeClientKey, nativeMacStr } from "../../platform/deviceIdentity.js";
+import { logUtils } from "../utils/logUtils.js";
+import { coreMSettingData } from "./coreMSettingData.js";
+import { hasNetCafeMaster } from "./startupHooks.js";
+
+type PathApi = typeof path.posix | typeof path.win32;
+
+/** The launcher's folders derived from the folder of its code. */
+export interface LauncherPaths {
+  rootPath: string;
+  cachePath: string;
+  kelInstalledPath: string;
+}
+
+/**
+ * Derives the root (the code folder without a trailing "resources\app" or "resources\app.asar", with a trailing
+ * separator), the cache folder inside it and the folder that holds the launcher's folder.
+ */
+export function derivePaths(appPath: string, p: PathApi = path, installSubDirName = appManifest.installSubDirName): LauncherPaths {
+  const seps = p.sep === "\\" ? "[\\\\/]" : "/";
+  const cut = new RegExp(`${seps}resources${seps}app(\\.asar)?${seps}?$`, "i");
+  let root = p.normalize(appPath.replace(cut, p.sep));
+  if (!root.endsWith(p.sep)) root += p.sep;
+  return rootPaths(root, p, installSubDirName);
+}
+
+/** The folders of a given root folder. */
+export function rootPaths(root: string, p: PathApi = path, installSubDirName = appManifest.installSubDirName): LauncherPaths {
+  const rootPath = root.endsWith(p.sep) ? root : root + p.sep;
+  const kelInstalledPath = installSubDirName && rootPath.length > 3 ? p.dirname(rootPath.slice(0, -1)) : rootPath;
+  return { rootPath, cachePath: p.join(rootPath, "cache"), kelInstalledPath };
+}
+
+/** True when one argument is exactly "--no-update". */
+export function hasNoUpdateSwitch(argv: readonly string[]): boolean {
+  return argv.includes("--no-update");
+}
+
+/** The package folder of the running code (the folder that holds package.json and dist/). */
+function defaultAppPath(): string {
+  const here = path.dirname(fileURLToPath(import.meta.url));
+  // Built code runs from <app>/dist/src/main/core/base, sources under test from <app>/src/main/core/base.
+  const marker = `${path.sep}dist${path.sep}src${path.sep}`;
+  const at = here.lastIndexOf(marker);
+  if (at >= 0) return here.slice(0, at);
+  const srcAt = here.lastIndexOf(`${path.sep}src${path.sep}main${path.sep}`);
+  return srcAt >= 0 ? here.slice(0, srcAt) : here;
+}
+
+const config = getLauncherConfig();
+
+export const coreMData = {
+  isDev: false,
+  appPath: "",
+  rootPath: "",
+  cachePath: "",
+  kelInstalledPath: "",
+  noUpdate: false,
+  macAddress: "",
+  clientKey: "",
+  hasNetCafeMaster: false,
+  patchListHost: "",
+  patchHost: "",
+  gatherHost: "",
+  feedbackHost: "",
+  downloadPatcher: true,
+
+  appId: appManifest.appId,
+  icon: appManifest.icon,
+  version: appManifest.version,
+  productName: appManifest.productName,
+  productNameEn: appManifest.productNameEn,
+  installSubDirName: appManifest.installSubDirName,
+  regKeySoftware: appManifest.regKeySoftware,
+  iniFileName: appManifest.iniFileName,
+  isGameBeta: appManifest.gameBeta,
+  launcherExe: appManifest.launcherExe,
+  isOverseas: appManifest.overseas,
+  canChooseGameDir: appManifest.canChooseGameDir,
+  singleLanguage: appManifest.singleLanguage,
+  useBuiltinLanguage: appManifest.useBuiltinLanguage,
+  autoGameUpdate: appManifest.autoGameUpdate,
+  subChannel: appManifest.subChannel || "Official",
+  subChannelType: appManifest.subChannelType === SubChannelType.NetCafe ? SubChannelType.NetCafe : SubChannelType.Normal,
+
+  kelCode: config.kelCode,
+  userAgent: config.userAgent,
+  crashUploadUrl: config.crashUploadUrl,
+  gatherActivity: config.gather.activity,
+  feedbackGame: config.feedback.game,
+  httpDnsUrl: config.httpDns.url,
+  httpDnsIp: config.httpDns.ip,
+
+  /** Published for the UI and the boot page's synchronous asks. */
+  mainWinConfig: config.mainWin as MainWinConfig,
+  bootWinConfig: config.bootWin as BootWinConfig,
+};
+
+/** Fills the paths, publishes the window configurations and reads the command line; synchronous. */
+export function initEnvData(argv: readonly string[] = process.argv.slice(1), appPath = defaultAppPath()): void {
+  coreMData.appPath = path.resolve(appPath);
+  const override = rootOverride();
+  const paths = override ? rootPaths(override) : derivePaths(coreMData.appPath);
+  coreMData.rootPath = paths.rootPath;
+  coreMData.cachePath = paths.cachePath;
+  coreMData.kelInstalledPath = paths.kelInstalledPath;
+  coreMData.mainWinConfig = config.mainWin;
+  coreMData.bootWinConfig = config.bootWin;
+  coreMData.noUpdate = hasNoUpdateSwitch(argv);
+}
+
+function withSlash(host: string): string {
+  return host && !host.endsWith("/") ? host + "/" : host;
+}
+
+/** The answer of the source, or "" when it fails. */
+function attempt(source: () => string): string {
+  try {
+    return source();
+  } catch {
+    return "";
+  }
+}
+
+/** The device's MAC address: the stored one, else the first external adapter's, else the native helper's. */
+function findMacAddress(): string {
+  const stored = coreMSettingData.getMacAddress();
+  if (stored) return stored;
+  const mac = attempt(() => externalAdapterMacs()[0] ?? "") || attempt(() => (nativeMacStr() || "").slice(0, 12).toUpperCase());
+  if (mac) coreMSettingData.saveMacAddress(mac);
+  return mac;
+}
+
+function findClientKey(): string {
+  const stored = coreMSettingData.getClientKey();
+  if (stored) return stored;
+  const key = attempt(() => nativeClientKey() || "");
+  if (key) coreMSettingData.saveClientKey(key);
+  return key;
+}
+
+/** Fills the device identity and the selected hosts; runs after the settings are loaded and never fails. */
+export async function init(): Promise<void> {
+  coreMData.macAddress = findMacAddress();
+  logUtils.print("mac: " + coreMData.macAddress);
+  coreMData.clientKey = findClientKey();
+  logUtils.print("clientKey: " + coreMData.clientKey);
+
+  const cfg = getLauncherConfig();
+  const inner = coreMSettingData.isInner();
+  coreMData.patchListHost = withSlash(inner ? cfg.patch.listHost_inner : cfg.patch.listHost);
+  coreMData.patchHost = withSlash(inner ? cfg.patch.host_inner : cfg.patch.host);
+  coreMData.gatherHost = withSlash(inner ? cfg.gather.host_inner : cfg.gather.host);
+  coreMData.feedbackHost = withSlash(inner ? cfg.feedback.host_inner : cfg.feedback.host);
+  if (coreMData.subChannel && coreMData.patchHost) coreMData.patchHost += coreMData.subChannel + "/";
+
+  try {
+    coreMData.hasNetCafeMaster = Boolean(await hasNetCafeMaster());
+  } catch {
+    coreMData.hasNetCafeMaster = false;
+  }
+}
+
+export default coreMData;

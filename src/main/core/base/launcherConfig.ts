@@ -1,0 +1,86 @@
+// The launcher configuration, compiled in; the deployment file replaces its hosts. The hosts below are
+// placeholders under ".invalid" that resolve nowhere.
+import { getDeployment, mergeConfig } from "./deployment.js";
+
+export interface AnimationConfig {
+  fps: number;
+  width?: number;
+  height?: number;
+}
+
+export interface BootWinConfig {
+  width: number;
+  height: number;
+  animation: { open: AnimationConfig; loop: AnimationConfig };
+}
+
+export interface MainWinConfig {
+  width: number;
+  height: number;
+  minWidth: number;
+  minHeight: number;
+  maxWidth: number;
+  maxHeight: number;
+  /** Left, top, right, bottom of the strip by which the frameless window is dragged. */
+  dragArea: [number, number, number, number];
+}
+
+const packagedLauncherConfig = {
+  kelCode: "Q17",
+  userAgent: "KEL",
+  patch: {
+    listHost: "https://kel-patch.tharsel.invalid/xt/kel/",
+    listHost_inner: "https://kel-patch-inner.tharsel.invalid/kel_q17/",
+    host: "https://kel-patch.tharsel.invalid/xt/kel/",
+    host_inner: "https://kel-patch-inner.tharsel.invalid/kel_q17/",
+  },
+  gather: {
+    activity: "thr_kelclient_20260101",
+    host: "https://gather.tharsel.invalid/dorn/udsp/api/front-insert/v2/send",
+    host_inner: "https://gather-inner.tharsel.invalid/dorn/udsp/api/front-insert/v2/send",
+  },
+  httpDns: {
+    url: "https://httpdns.tharsel.invalid/hdserver",
+    ip: "192.0.2.1",
+  },
+  feedback: {
+    host: "https://feedback.tharsel.invalid/",
+    host_inner: "https://feedback-inner.tharsel.invalid/",
+    game: "t",
+  },
+  mainWin: {
+    width: 1600,
+    height: 900,
+    minWidth: 1280,
+    minHeight: 720,
+    maxWidth: 1600,
+    maxHeight: 900,
+    dragArea: [0, 0, 1600, 53],
+  } as MainWinConfig,
+  bootWin: {
+    width: 488,
+    height: 413,
+    animation: { open: { fps: 15 }, loop: { fps: 15 } },
+  } as BootWinConfig,
+  crashUploadUrl: "https://crash.tharsel.invalid/upload",
+  /** The crash service's project identifier and application key. */
+  crash: {
+    project: "q17-kel",
+    appkey: "0123456789abcdef0123456789abcdef",
+  },
+};
+
+export type LauncherConfig = typeof packagedLauncherConfig;
+
+let effective: LauncherConfig | undefined;
+
+/** The launcher configuration with the deployment's overrides applied. */
+export function getLauncherConfig(): LauncherConfig {
+  effective ??= mergeConfig(packagedLauncherConfig, getDeployment().launcherConfig);
+  return effective;
+}
+
+/** Forgets the merged configuration (tests). */
+export function resetLauncherConfig(): void {
+  effective = undefined;
+}

@@ -1,0 +1,100 @@
+// Start-up and quit steps that belong to services not built yet. Each entry states what its caller relies on;
+// until its service exists, it does nothing (or answers the neutral value).
+
+/** Publishes every core component under its module path for script patches. */
+export function publishRegistry(): void {}
+
+/** Shows the boot window; returns at once, the window animates while start-up goes on. */
+export function showBootWin(): void {}
+
+/** Closes the boot window if it is open (second start, main window shown). */
+export function closeBootWin(): void {}
+
+/** Loads the stored script patches. */
+export async function patchMgrInit(): Promise<void> {}
+
+/** Runs the stored core init patch before the settings load; its failures are logged inside. */
+export async function runMainInitPatch(): Promise<void> {}
+
+/** Configures the self-update client; starts no check. */
+export function kelMUpdaterInit(): void {}
+
+/** The system information record sent with the start event. */
+export async function getSystemInfos(): Promise<Record<string, unknown>> {
+  return {};
+}
+
+/** The operating-system version for the crash-report conditions. */
+export function getOsVersion(): string {
+  return "";
+}
+
+/** Starts the HTTP-DNS service; failures are ignored by the caller. */
+export async function httpDnsInit(): Promise<void> {}
+
+/** Resets the window drag state. */
+export function winMDragInit(): void {}
+
+/** Opens the tool report channel; afterwards `callbackStatus` is 1 or -1. */
+export async function setPatcherCallback(): Promise<void> {}
+
+/** The patcher driver's channel state: 0 not yet tried, 1 registered, -1 failed. */
+export function callbackStatus(): number {
+  return 0;
+}
+
+/** Fetches the launcher information and the server lists; failures are ignored by the caller. */
+export async function getOnlineKelAllInfo(_force?: boolean, _notify?: boolean): Promise<void> {}
+export async function getOnlineServers(_force?: boolean): Promise<void> {}
+
+/** Creates the main window, hidden. */
+export async function createWin(): Promise<void> {}
+
+/** Registers the request handlers of one group (names as in the start-up order). */
+export function registerRequests(_group: string): void {}
+
+/** Initialises the prerequisite checker (it registers its own requests). */
+export function initEnvChecker(): void {}
+
+/** Creates the tray icon and menu. */
+export function createTray(): void {}
+
+/** Loads the UI page into the main window. */
+export async function loadHtml(): Promise<void> {}
+
+/** Checks the runtime prerequisites and installs what is missing. */
+export async function checkAndInstallEnvExe(): Promise<void> {}
+
+/** Asks the UI to show a message; `closeKel` makes confirming it close the launcher. */
+export function showMessageToUi(_text: string, _closeKel: boolean): void {}
+
+/** Background work once the UI is ready; each is started without waiting and its failure ignored. */
+export async function cyclingRun(): Promise<void> {}
+export async function checkKelInThrGamePath(): Promise<void> {}
+export async function checkKelInfo(): Promise<void> {}
+export async function checkOldShortcut(): Promise<void> {}
+
+/** The throttled self-update check. */
+export async function checkForUpdates(_manual: boolean): Promise<void> {}
+
+/** Kills the patcher, repair tool and patcher updater of the current edition; returns without waiting. */
+export function killPatcher(): void {}
+
+/** Shows the main window and puts it back in the taskbar; false when there is no main window yet. */
+export function showMainWindow(): boolean {
+  return false;
+}
+
+/** Whether a net-café management program is present. */
+export async function hasNetCafeMaster(): Promise<boolean> {
+  return false;
+}
+
+/** Starts native crash reporting with the upload address and the extra fields. */
+export function startCrashReporter(_uploadUrl: string, _fields: Record<string, string>): void {}
+
+/** Sets the HTTP client defaults; never fails. */
+export function webSet(): void {}
+
+/** Renames the application and rebuilds the tray menu and tool tip after the texts changed. */
+export function onTextsChanged(): void {}

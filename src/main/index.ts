@@ -1,0 +1,75 @@
+// The core's entry: single instance, process environment, the start-up sequence, second starts and quitting.
+import { coreMSet } from "./core/base/coreMSet.js";
+import { coreMData } from "./core/base/coreMData.js";
+import { logUtils } from "./core/utils/logUtils.js";
+import { gather } from "./core/lib/gather.js";
+import { kelMCallback } from "./kel/base/kelMCallback.js";
+import { requestSingleInstanceLock, releaseSingleInstanceLock, type SecondInstanceNotice } from "./platform/singleInstance.js";
+import * as hooks from "./core/base/startupHooks.js";
+
+/** The launcher runs until it quits; this handle keeps the event loop alive meanwhile. */
+let keepAlive: NodeJS.Timeout | undefined;
+let quitting = false;
+
+function reportUncaught(kind: string, e: unknown): void {
+  logUtils.error(`[index][process ${kind}]`, e);
+  const err = e instanceof Error ? e : new Error(String(e));
+  gather.trackError("main", err.message, err.stack);
+}
+
+function onSecondInstance(notice: SecondInstanceNotice): void {
+  logUtils.process("[app second-instance]", notice.cwd, notice.argv);
+  if (hooks.showMainWindow()) {
+    hooks.closeBootWin();
+    logUtils.process("[bootWin] close in second-instance");
+  }
+}
+
+/** The ready chain: each step awaited in turn; a failure stops the chain and the process stays up. */
+async function onReady(): Promise<void> {
+  try {
+    logUtils.process("[app ready]");
+    hooks.showBootWin();
+    await hooks.patchMgrInit();
+    await hooks.runMainInitPatch();
+    await coreMSet.setAfterBoot();
+    await hooks.createWin();
+    coreMSet.setAfterCreateMainWindow();
+    hooks.createTray();
+    await hooks.loadHtml();
+  } catch (e) {
+    logUtils.error("[app ready] error:", e);
+  }
+}
+
+/** Quits: pending settings are written, install/update/repair tools are killed, a running game is left alone. */
+export function quit(exitCode = 0): void {
+  if (quitting) return;
+  quitting = true;
+  logUtils.process("[app quit]");
+  coreMSet.setBeforeAppQuit();
+  kelMCallback.onKelQuit();
+  releaseSingleInstanceLock();
+  if (keepAlive) clearInterval(keepAlive);
+  process.exit(exitCode);
+}
+
+async function main(): Promise<void> {
+  process.on("uncaughtException", (e) => reportUncaught("uncaughtException", e));
+  process.on("unhandledRejection", (e) => reportUncaught("unhandledRejection", e));
+
+  if (!(await requestSingleInstanceLock(onSecondInstance))) process.exit(0);
+  keepAlive = setInterval(() => undefined, 1 << 30);
+
+  coreMSet.initEnvVariables();
+  coreMSet.initEnvData();
+  hooks.publishRegistry();
+  coreMSet.setBeforeAppReady();
+  logUtils.process(`app loading... [name: ${coreMData.productNameEn}, version: ${coreMData.version}]`);
+
+  for (const signal of ["SIGINT", "SIGTERM"] as const) process.on(signal, () => quit(0));
+
+  await onReady();
+}
+
+void main();

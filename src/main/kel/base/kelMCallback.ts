@@ -1,0 +1,50 @@
+// The core's reactions to window and UI life events.
+import { kelMData } from "./kelMData.js";
+import * as hooks from "../../core/base/startupHooks.js";
+
+const ignore = (): undefined => undefined;
+
+/** The stages during which a tool of the current edition runs and must not outlive the launcher. */
+const toolStages = new Set(["install", "update", "repair"]);
+
+export const kelMCallback = {
+  winFocusTimes: 0,
+
+  /** The UI's start-up is done: background work, each started without waiting. */
+  onRendererDone(): void {
+    hooks.cyclingRun().catch(ignore);
+    hooks.checkKelInThrGamePath().catch(ignore);
+    hooks.checkKelInfo().catch(ignore);
+    hooks.checkOldShortcut().catch(ignore);
+    hooks.checkForUpdates(false).catch(ignore);
+  },
+
+  /** From the second focus on, the launcher information and server lists are refreshed. */
+  winFocus(): void {
+    if (kelMCallback.winFocusTimes > 0) {
+      hooks.getOnlineKelAllInfo().catch(ignore);
+      hooks.getOnlineServers().catch(ignore);
+    }
+    kelMCallback.winFocusTimes += 1;
+  },
+
+  winBlur(): void {},
+  winMinimized(): void {},
+  winTray(): void {},
+  winShow(): void {},
+
+  /** Back from the tray or from minimised: script patches and the self-update check. */
+  winRestored(): void {
+    hooks.cyclingRun().catch(ignore);
+    hooks.checkForUpdates(false).catch(ignore);
+  },
+
+  /** A running install, update or repair tool is killed; a running game is left alone. */
+  onKelQuit(): void {
+    if (toolStages.has(kelMData.currentPatcherStage)) hooks.killPatcher();
+  },
+
+  async onBeforeLaunchGame(_homePath: string): Promise<void> {},
+};
+
+export default kelMCallback;

@@ -1,0 +1,41 @@
+// The platform layer's start-up hooks, called by the core's steps at fixed points.
+import { delay } from "../../../common/core/comUtils.js";
+import { kelTxt } from "../../../common/kel/kelTxt.js";
+import { logUtils } from "../../core/utils/logUtils.js";
+import * as hooks from "../../core/base/startupHooks.js";
+
+export interface TrayItem {
+  label: string;
+  click: () => void;
+}
+
+export const kelMSet = {
+  setBeforeAppReady(): void {},
+
+  onAppReady(): void {},
+
+  /** Starts the first launcher-information and server-list fetches, then gives them a second. */
+  async setAfterBoot(): Promise<void> {
+    hooks.getOnlineKelAllInfo(false, false).catch(() => undefined);
+    hooks.getOnlineServers(false).catch(() => undefined);
+    await delay(1000);
+  },
+
+  setAfterCreateMainWindow(): void {
+    hooks.initEnvChecker();
+  },
+
+  setAfterMainWindowShow(): void {
+    hooks.checkAndInstallEnvExe().catch((e: unknown) => {
+      logUtils.error("[kelMSet][checkAndInstallEnvExe]", e instanceof Error ? e.message : String(e));
+    });
+    if (hooks.callbackStatus() < 0) hooks.showMessageToUi(kelTxt.error_setCallbackFailed, true);
+  },
+
+  /** The tray menu's entries. */
+  getTrayItems(): TrayItem[] {
+    return [];
+  },
+};
+
+export default kelMSet;

@@ -1,0 +1,73 @@
+// Starts the built launcher as a real process in a folder of its own and watches its log.
+import { spawn, type ChildProcess } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+
+export const projectRoot = path.resolve(import.meta.dirname, "..", "..", "..");
+export const launcherEntry = path.join(projectRoot, "dist", "src", "main", "index.js");
+
+export interface LauncherHandle {
+  child: ChildProcess;
+  root: string;
+  cachePath: string;
+  logPath: string;
+  stdout: () => string;
+  exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+}
+
+/** A fresh launcher root and runtime folder, so that launchers of parallel tests never meet. */
+export function makeLauncherRoot(): { root: string; runtimeDir: string } {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), "kel-it-"));
+  return { root, runtimeDir: path.join(root, "run") };
+}
+
+export function startLauncher(
+  where: { root: string; runtimeDir: string },
+  options: { args?: string[]; env?: NodeJS.ProcessEnv } = {},
+): LauncherHandle {
+  if (!fs.existsSync(launcherEntry)) throw new Error(`build the launcher first (npm run build): ${launcherEntry} is missing`);
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    KEL_ROOT: where.root,
+    KEL_RUNTIME_DIR: where.runtimeDir,
+    KEL_SHELL: "none",
+    KEL_LOG_CONSOLE: "0",
+    ...options.env,
+  };
+  delete env.TZ;
+  const child = spawn(process.execPath, [launcherEntry, ...(options.args ?? [])], { env, stdio: ["ignore", "pipe", "pipe"] });
+  let out = "";
+  child.stdout?.setEncoding("utf8").on("data", (chunk: string) => (out += chunk));
+  child.stderr?.resume();
+  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
+    child.once("exit", (code, signal) => resolve({ code, signal })),
+  );
+  const cachePath = path.join(where.root, "cache");
+  return { child, root: where.root, cachePath, logPath: path.join(cachePath, "bm.log"), stdout: () => out, exited };
+}
+
+export function readLog(handle: LauncherHandle): string {
+  try {
+    return fs.readFileSync(handle.logPath, "utf8");
+  } catch {
+    return "";
+  }
+}
+
+/** Waits until the log holds a line matching the pattern; fails after the time-out with the log so far. */
+export async function waitForLog(handle: LauncherHandle, pattern: RegExp, timeoutMs = 15000): Promise<string> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const text = readLog(handle);
+    const line = text.split("\n").find((l) => pattern.test(l));
+    if (line) return line;
+    if (Date.now() > deadline) throw new Error(`no log line matching ${pattern} within ${timeoutMs} ms; log:\n${text}`);
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+export async function stopLauncher(handle: LauncherHandle): Promise<void> {
+  if (handle.child.exitCode === null && handle.child.signalCode === null) handle.child.kill("SIGKILL");
+  await handle.exited;
+}
