@@ -2,9 +2,9 @@
 import fs from "node:fs";
 import https from "node:https";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import os from "node:os";
 import path from "node:path";
 import type { KeyAndCert } from "./testCa.js";
+import { makeTempDir } from "./tempDir.js";
 
 export interface TestServer {
   port: number;
@@ -36,7 +36,7 @@ export async function startHttpsServer(tls: KeyAndCert, handler: Handler): Promi
 
 /** Writes a deployment file that trusts the CA and points KEL_DEPLOYMENT at it; answers its folder. */
 export function writeTestDeployment(caCert: string, extra: Record<string, unknown> = {}): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "kel-deploy-"));
+  const dir = makeTempDir("kel-deploy-");
   const file = path.join(dir, "deployment.json");
   fs.writeFileSync(file, JSON.stringify({ caCert, ...extra }));
   process.env.KEL_DEPLOYMENT = file;

@@ -214,3 +214,7 @@ export async function getNumberOfExistFiles(folder: string, names: readonly stri
   const found = await Promise.all(names.map((name) => exists(path.join(folder, name))));
   return found.filter(Boolean).length;
 }
+
+// Downloads, archives and INI files live in sibling modules and are part of this table.
+export { downloadAndSave, getRemoteFileContent } from "./fsDownload.js";
+export type { DownloadOptions } from "./fsDownload.js";
