@@ -16,8 +16,11 @@ export interface DownloadOptions extends Omit<RequestOptions, "responseType" | "
   downloadTimeout?: number;
 }
 
-/** Buffer size of the body and of the file writer: large chunks keep the per-chunk cost low. */
-const chunkBytes = 1 << 20;
+/**
+ * Buffer size of the body and of the file writer. Large buffers let the writer gather many socket chunks into one
+ * write; with 64 KiB a loopback download runs at a third of the speed it reaches with 4 MiB.
+ */
+const chunkBytes = 4 << 20;
 
 /** The download into each target path that is under way. */
 const downloadTask = new Map<string, Promise<void>>();
