@@ -1,6 +1,7 @@
 // Downloads into files and remote files with a local copy, against a loopback HTTPS server.
 import fs from "node:fs";
 import path from "node:path";
+import zlib from "node:zlib";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { resetDeployment } from "../base/deployment.js";
 import { gather } from "../lib/gather.js";
@@ -29,6 +30,11 @@ beforeAll(async () => {
     if (route === "/missing") {
       res.statusCode = 404;
       res.end("no such file");
+      return;
+    }
+    if (route === "/gzip") {
+      res.setHeader("content-encoding", "gzip");
+      res.end(zlib.gzipSync("unpacked text"));
       return;
     }
     if (route === "/gbk") {
@@ -75,6 +81,12 @@ describe("downloadAndSave", () => {
     await downloadAndSave(server.origin + "/fresh", target);
     expect(fs.readFileSync(target, "utf8")).toBe("content of /fresh");
     expect(fs.existsSync(target + ".tmp")).toBe(false);
+  });
+
+  it("saves a gzip-encoded body decoded", async () => {
+    const target = path.join(dir, "gzip.txt");
+    await downloadAndSave(server.origin + "/gzip", target);
+    expect(fs.readFileSync(target, "utf8")).toBe("unpacked text");
   });
 
   it("fails on an error status and leaves no target", async () => {
