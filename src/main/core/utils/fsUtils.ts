@@ -214,3 +214,12 @@ export async function getNumberOfExistFiles(folder: string, names: readonly stri
   const found = await Promise.all(names.map((name) => exists(path.join(folder, name))));
   return found.filter(Boolean).length;
 }
+
+// Downloads, archives and INI files live in sibling modules and are part of this table.
+export { downloadAndSave, getRemoteFileContent } from "./fsDownload.js";
+export type { DownloadOptions } from "./fsDownload.js";
+export { unzipFile, zipFiles } from "./fsArchive.js";
+export type { ZipEntry } from "./fsArchive.js";
+export { unzipFileSync } from "./fsUnzipSync.js";
+export { loadIniFile } from "./fsIni.js";
+export type { IniDocument, IniValue } from "./fsIni.js";

@@ -1,0 +1,88 @@
+// ZIP round trips through both extractors, and entries whose names would escape the target folder.
+import fs from "node:fs";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { rawZip } from "../../../../tests/support/rawZip.js";
+import { makeTempDir } from "../../../../tests/support/tempDir.js";
+import { unzipFile, unzipFileSync, zipFiles } from "./fsUtils.js";
+
+let dir: string;
+beforeAll(() => {
+  dir = makeTempDir("kel-zip-");
+});
+afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+const extractors: [string, (zip: string, folder: string) => Promise<void>][] = [
+  ["unzipFile", unzipFile],
+  ["unzipFileSync", async (zip, folder) => unzipFileSync(zip, folder)],
+];
+
+describe.each(extractors)("%s", (name, extract) => {
+  it("round-trips the files that zipFiles put into their folders, overwriting existing files", async () => {
+    const src = path.join(dir, `${name}-src`);
+    fs.mkdirSync(src);
+    const big = Buffer.alloc(300_000, "launcher ");
+    fs.writeFileSync(path.join(src, "big.txt"), big);
+    fs.writeFileSync(path.join(src, "empty.txt"), "");
+    fs.writeFileSync(path.join(src, "tool.sh"), "#!/bin/sh\n", { mode: 0o755 });
+    const zipPath = path.join(dir, `${name}.zip`);
+    fs.writeFileSync(zipPath, "an older archive");
+
+    const ok = await zipFiles(
+      [
+        { filePath: path.join(src, "big.txt") },
+        { filePath: path.join(src, "empty.txt"), zipDir: "logs\\day/" },
+        { filePath: path.join(src, "not-there.txt") },
+        { filePath: path.join(src, "tool.sh"), zipDir: "bin" },
+      ],
+      zipPath,
+    );
+    expect(ok).toBe(true);
+    expect(fs.existsSync(zipPath + ".tmp")).toBe(false);
+
+    const out = path.join(dir, `${name}-out`);
+    fs.mkdirSync(out);
+    fs.writeFileSync(path.join(out, "big.txt"), "stale");
+    await extract(zipPath, out);
+    expect(fs.readFileSync(path.join(out, "big.txt")).equals(big)).toBe(true);
+    expect(fs.readFileSync(path.join(out, "logs", "day", "empty.txt"), "utf8")).toBe("");
+    expect(fs.statSync(path.join(out, "bin", "tool.sh")).mode & 0o111).not.toBe(0);
+    expect(fs.readdirSync(out).sort()).toEqual(["big.txt", "bin", "logs"]);
+  });
+
+  it("reads stored and deflated entries and folder entries", async () => {
+    const zipPath = path.join(dir, `${name}-raw.zip`);
+    fs.writeFileSync(
+      zipPath,
+      rawZip([
+        { name: "stored.txt", data: "as it is" },
+        { name: "dir/", data: "" },
+        { name: "dir/packed.txt", data: "packed ".repeat(100), deflate: true },
+      ]),
+    );
+    const out = path.join(dir, `${name}-raw`);
+    await extract(zipPath, out);
+    expect(fs.readFileSync(path.join(out, "stored.txt"), "utf8")).toBe("as it is");
+    expect(fs.readFileSync(path.join(out, "dir", "packed.txt"), "utf8")).toBe("packed ".repeat(100));
+  });
+
+  it.each(["../escape.txt", "sub/../../escape.txt", "..\\escape.txt", "/tmp/kel-abs-escape.txt", "C:/escape.txt"])(
+    "refuses the entry %s and writes nothing outside",
+    async (entryName) => {
+      const base = path.join(dir, `${name}-evil-${entryName.replace(/\W/g, "_")}`);
+      const out = path.join(base, "out");
+      fs.mkdirSync(out, { recursive: true });
+      const zipPath = path.join(base, "evil.zip");
+      fs.writeFileSync(zipPath, rawZip([{ name: entryName, data: "owned" }]));
+      await expect(extract(zipPath, out)).rejects.toThrow();
+      expect(fs.readdirSync(base).sort()).toEqual(["evil.zip", "out"]);
+      expect(fs.existsSync("/tmp/kel-abs-escape.txt")).toBe(false);
+    },
+  );
+
+  it("fails on a file that is not an archive", async () => {
+    const notZip = path.join(dir, `${name}-not.zip`);
+    fs.writeFileSync(notZip, "plain text");
+    await expect(extract(notZip, path.join(dir, `${name}-none`))).rejects.toThrow();
+  });
+});

@@ -1,0 +1,112 @@
+// ZIP archives: streamed extraction that keeps every entry inside the target folder, and archive writing.
+import fs from "node:fs";
+import fsp from "node:fs/promises";
+import path from "node:path";
+import { pipeline } from "node:stream/promises";
+import yauzl from "yauzl";
+import yazl from "yazl";
+import { exists } from "./fsUtils.js";
+
+export interface ZipEntry {
+  /** The file to add. */
+  filePath: string;
+  /** The folder inside the archive, the archive's root when absent. */
+  zipDir?: string;
+}
+
+/**
+ * The path an entry is extracted to. Absolute names, drive letters and ".." parts are refused: such an entry would
+ * write outside the folder.
+ */
+export function entryTarget(folder: string, entryName: string): string {
+  const name = entryName.replace(/\\/g, "/");
+  if (name.includes("\0") || name.startsWith("/") || /^[a-zA-Z]:/.test(name) || name.split("/").includes("..")) {
+    throw new Error(`unsafe entry name in archive: ${entryName}`);
+  }
+  const root = path.resolve(folder);
+  const target = path.resolve(root, name);
+  if (target !== root && !target.startsWith(root + path.sep)) throw new Error(`unsafe entry name in archive: ${entryName}`);
+  return target;
+}
+
+/** The permission bits an entry made on Unix carries, when it is executable (tools and scripts); else none. */
+export function executableMode(versionMadeBy: number, externalFileAttributes: number): number | undefined {
+  if (versionMadeBy >> 8 !== 3) return undefined;
+  const mode = (externalFileAttributes >>> 16) & 0o777;
+  return mode & 0o111 ? mode | 0o600 : undefined;
+}
+
+const isDirEntry = (name: string): boolean => name.endsWith("/") || name.endsWith("\\");
+
+function openZip(zipPath: string): Promise<yauzl.ZipFile> {
+  return new Promise((resolve, reject) =>
+    yauzl.open(zipPath, { lazyEntries: true, autoClose: true, validateEntrySizes: true }, (err, zip) =>
+      err ? reject(err) : resolve(zip),
+    ),
+  );
+}
+
+function openEntry(zip: yauzl.ZipFile, entry: yauzl.Entry): Promise<NodeJS.ReadableStream> {
+  return new Promise((resolve, reject) => zip.openReadStream(entry, (err, stream) => (err ? reject(err) : resolve(stream))));
+}
+
+async function extractEntry(zip: yauzl.ZipFile, entry: yauzl.Entry, folder: string): Promise<void> {
+  const target = entryTarget(folder, entry.fileName);
+  if (isDirEntry(entry.fileName)) {
+    await fsp.mkdir(target, { recursive: true });
+    return;
+  }
+  await fsp.mkdir(path.dirname(target), { recursive: true });
+  await pipeline(await openEntry(zip, entry), fs.createWriteStream(target, { highWaterMark: 1 << 20 }));
+  const mode = executableMode(entry.versionMadeBy, entry.externalFileAttributes);
+  if (mode !== undefined) await fsp.chmod(target, mode);
+}
+
+/** Extracts every entry of the archive into the folder, one at a time, overwriting existing files. */
+export async function unzipFile(zipPath: string, folder: string): Promise<void> {
+  const zip = await openZip(zipPath);
+  await new Promise<void>((resolve, reject) => {
+    let failed = false;
+    const fail = (e: unknown): void => {
+      if (failed) return;
+      failed = true;
+      zip.close();
+      reject(e);
+    };
+    zip.on("error", fail);
+    zip.on("end", () => !failed && resolve());
+    zip.on("entry", (entry: yauzl.Entry) => {
+      extractEntry(zip, entry, folder).then(() => zip.readEntry(), fail);
+    });
+    zip.readEntry();
+  });
+}
+
+/** The path inside the archive for a file put into the folder `zipDir`. */
+function zipName(filePath: string, zipDir: string | undefined): string {
+  const dir = (zipDir ?? "").replace(/\\/g, "/").replace(/^\/+|\/+$/g, "");
+  const base = path.basename(filePath);
+  return dir ? `${dir}/${base}` : base;
+}
+
+/**
+ * Writes a new archive of the entries whose files exist (missing ones are skipped), each under its own name in its
+ * `zipDir`. The archive goes to a temporary name and replaces the archive path when complete.
+ */
+export async function zipFiles(entries: readonly ZipEntry[], zipPath: string): Promise<boolean> {
+  const zip = new yazl.ZipFile();
+  for (const entry of entries) {
+    if (await exists(entry.filePath)) zip.addFile(entry.filePath, zipName(entry.filePath, entry.zipDir));
+  }
+  const temp = `${zipPath}.tmp`;
+  try {
+    const written = pipeline(zip.outputStream, fs.createWriteStream(temp));
+    zip.end();
+    await written;
+    await fsp.rename(temp, zipPath);
+  } catch (e) {
+    await fsp.rm(temp, { force: true }).catch(() => undefined);
+    throw e;
+  }
+  return true;
+}

@@ -1,0 +1,139 @@
+// Downloads to files: streamed to "<path>.tmp" and renamed when complete, one download per target path at a time.
+import fs from "node:fs";
+import fsp from "node:fs/promises";
+import path from "node:path";
+import { pipeline } from "node:stream/promises";
+import { randomizeUrl } from "../../../common/core/comUtils.js";
+import { envConstants } from "../../../common/kel/envConstants.js";
+import { gather } from "../lib/gather.js";
+import { ensureDir, getFileStat, readFile, removeFileRetry, rename } from "./fsUtils.js";
+import { logUtils } from "./logUtils.js";
+import { request } from "./webUtils.js";
+import type { RequestOptions } from "./webUtils.js";
+
+export interface DownloadOptions extends Omit<RequestOptions, "responseType" | "method" | "body" | "data"> {
+  /** Limit for the transfer of the body, from the moment the response arrives; `kelDownloadFileTimeout` by default. */
+  downloadTimeout?: number;
+}
+
+/**
+ * Buffer size of the body and of the file writer. Large buffers let the writer gather many socket chunks into one
+ * write; with 64 KiB a loopback download runs at a third of the speed it reaches with 4 MiB.
+ */
+const chunkBytes = 4 << 20;
+
+/** The download into each target path that is under way. */
+const downloadTask = new Map<string, Promise<void>>();
+
+function errMsg(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Closes the writer (whatever state it is in) and waits until its file is closed. */
+function closeWriter(writer: fs.WriteStream | undefined): Promise<void> {
+  return new Promise((resolve) => {
+    if (!writer || writer.closed) return resolve();
+    writer.once("close", () => resolve());
+    writer.destroy();
+  });
+}
+
+async function downloadAndSaveInner(url: string, filePath: string, options: DownloadOptions): Promise<void> {
+  const { downloadTimeout = envConstants.kelDownloadFileTimeout, ...requestOptions } = options;
+  const fullUrl = randomizeUrl(url);
+  logUtils.print("[fsUtils][downloadAndSaveInner]", "start " + fullUrl);
+  let writer: fs.WriteStream | undefined;
+  try {
+    if (!(await ensureDir(path.dirname(filePath)))) throw new Error("ensure dir failed");
+    const tempPath = filePath + ".tmp";
+    if (!(await removeFileRetry(tempPath, 3))) throw new Error("remove temp file failed");
+
+    const res = await request(fullUrl, "utf8", { highWaterMark: chunkBytes, ...requestOptions, method: "GET", responseType: "stream" });
+    const abort = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, downloadTimeout);
+    try {
+      writer = fs.createWriteStream(tempPath, { highWaterMark: chunkBytes });
+      await pipeline(res.data, writer, { signal: abort.signal });
+    } catch (e) {
+      res.data.destroy();
+      if (timedOut) throw new Error("download timeout (" + downloadTimeout + "ms): " + fullUrl, { cause: e });
+      throw e;
+    } finally {
+      clearTimeout(timer);
+    }
+    await closeWriter(writer);
+
+    if (!(await removeFileRetry(filePath, 3))) throw new Error("remove old file failed");
+    if (!(await rename(tempPath, filePath))) throw new Error("rename file failed");
+  } catch (e) {
+    gather.trackLog("download file error", { url: fullUrl, error: errMsg(e) });
+    throw e;
+  } finally {
+    await closeWriter(writer);
+  }
+}
+
+/**
+ * Downloads the URL into the path; completes when the file holds the whole content. A call for a path that is
+ * already being downloaded joins that download and shares its outcome.
+ */
+export function downloadAndSave(url: string, filePath: string, options: DownloadOptions = {}): Promise<void> {
+  const key = path.resolve(filePath);
+  const running = downloadTask.get(key);
+  if (running) return running;
+  const task = downloadAndSaveInner(url, filePath, options).finally(() => downloadTask.delete(key));
+  downloadTask.set(key, task);
+  return task;
+}
+
+/** Reads a text file in any character set that TextDecoder knows; a missing file gives (none, ""). */
+async function readText(filePath: string, encoding: string): Promise<[string | undefined, string]> {
+  if (Buffer.isEncoding(encoding)) return readFile(filePath, encoding);
+  try {
+    return [undefined, new TextDecoder(encoding).decode(await fsp.readFile(filePath))];
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === "ENOENT") return [undefined, ""];
+    logUtils.error("[fsUtils][readFile]", filePath, errMsg(e));
+    return [errMsg(e), ""];
+  }
+}
+
+/**
+ * The content of a remote file, kept at the path. A local copy whose modification time lies within
+ * `fileCacheMills` of now is used without a request unless forced; otherwise the URLs are tried in order.
+ */
+export async function getRemoteFileContent(
+  urls: readonly string[],
+  filePath: string,
+  force = false,
+  encoding = "utf8",
+  options: DownloadOptions = {},
+): Promise<string> {
+  if (!force) {
+    const [, stat] = await getFileStat(filePath);
+    if (stat && Math.abs(Date.now() - stat.mtimeMs) < envConstants.fileCacheMills) {
+      logUtils.print("[fsUtils][getRemoteFileContent] use local cache", filePath);
+      const [err, text] = await readText(filePath, encoding);
+      if (err === undefined) return text;
+    }
+  }
+  let lastMessage = "";
+  for (const [i, url] of urls.entries()) {
+    try {
+      await downloadAndSave(url, filePath, options);
+    } catch (e) {
+      lastMessage = "download " + i + "-" + url + " fail: " + errMsg(e);
+      logUtils.error("[fsUtils][getRemoteFileContent]", lastMessage);
+      continue;
+    }
+    const [err, text] = await readText(filePath, encoding);
+    if (err === undefined) return text;
+    lastMessage = "download " + i + "-" + url + " success, read " + filePath + " fail: " + err;
+  }
+  logUtils.error("[fsUtils][getRemoteFileContent]", lastMessage);
+  throw new Error(lastMessage);
+}

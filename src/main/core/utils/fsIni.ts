@@ -1,0 +1,45 @@
+// INI files as nested records, with decimal numbers read as numbers.
+import fsp from "node:fs/promises";
+import ini from "ini";
+import { logUtils } from "./logUtils.js";
+
+export type IniValue = string | number | IniValue[] | IniDocument;
+export interface IniDocument {
+  [key: string]: IniValue;
+}
+
+const decimal = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+
+/** A value as the launcher reads it: a decimal number becomes that number, an empty value 0, others stay text. */
+function convert(value: unknown): IniValue {
+  if (Array.isArray(value)) return value.map(convert);
+  if (value && typeof value === "object") {
+    const out: IniDocument = {};
+    for (const [k, v] of Object.entries(value)) out[k] = convert(v);
+    return out;
+  }
+  // The reader turns true, false and null into values of their own; here they stay the texts they were.
+  const text = typeof value === "string" ? value : String(value);
+  if (text.trim() === "") return 0;
+  return decimal.test(text.trim()) ? Number(text) : text;
+}
+
+/**
+ * The INI document at the path: sections become records of their keys, keys before any section stay at the top.
+ * A missing or unreadable file gives undefined.
+ */
+export async function loadIniFile(filePath: string): Promise<IniDocument | undefined> {
+  let text: string;
+  try {
+    text = (await fsp.readFile(filePath, "utf8")).replace(/^\uFEFF/, "");
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== "ENOENT") logUtils.error("[fsUtils][loadIniFile]", filePath, e);
+    return undefined;
+  }
+  try {
+    return convert(ini.parse(text)) as IniDocument;
+  } catch (e) {
+    logUtils.error("[fsUtils][loadIniFile]", filePath, e);
+    return undefined;
+  }
+}

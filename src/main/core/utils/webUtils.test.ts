@@ -1,0 +1,133 @@
+// Web requests against loopback HTTPS servers whose CA the deployment file trusts.
+import zlib from "node:zlib";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { to } from "../../../common/core/comUtils.js";
+import { resetDeployment } from "../base/deployment.js";
+import { makeCa, makeServerCert } from "../../../../tests/support/testCa.js";
+import { startHttpsServer, writeTestDeployment } from "../../../../tests/support/testHttps.js";
+import type { KeyAndCert } from "../../../../tests/support/testCa.js";
+import type { TestServer } from "../../../../tests/support/testHttps.js";
+import { request, webSet } from "./webUtils.js";
+import type { WebError } from "./webUtils.js";
+
+let serverTls: KeyAndCert;
+let server: TestServer;
+let foreign: TestServer;
+const seen: { host?: string; servername?: string | false; acceptEncoding?: string } = {};
+
+beforeAll(async () => {
+  const ca = makeCa();
+  writeTestDeployment(ca.cert);
+  resetDeployment();
+  webSet();
+  serverTls = makeServerCert(ca, ["localhost", "127.0.0.1", "kel-cdn.invalid"]);
+  server = await startHttpsServer(serverTls, (req, res) => {
+    seen.host = req.headers.host;
+    seen.servername = (req.socket as { servername?: string | false }).servername;
+    seen.acceptEncoding = req.headers["accept-encoding"];
+    switch (req.url) {
+      case "/json":
+        res.setHeader("content-type", "application/json");
+        res.end('{"a":1}');
+        return;
+      case "/text":
+        res.end("plain words");
+        return;
+      case "/gzip":
+        res.setHeader("content-encoding", "gzip");
+        res.end(zlib.gzipSync(JSON.stringify({ packed: true })));
+        return;
+      case "/gbk":
+        res.end(Buffer.from([0xd6, 0xd0, 0xce, 0xc4])); // "中文"
+        return;
+      case "/fail":
+        res.statusCode = 500;
+        res.end(JSON.stringify({ errorMessage: "server says no" }));
+        return;
+      case "/missing":
+        res.statusCode = 404;
+        res.end("not here");
+        return;
+      case "/stall":
+        return; // never answers
+      default:
+        res.end("?");
+    }
+  });
+  foreign = await startHttpsServer(makeServerCert(makeCa("Unknown CA"), ["localhost", "127.0.0.1"]), (_req, res) =>
+    res.end("should not be read"),
+  );
+});
+
+afterAll(async () => {
+  await server.close();
+  await foreign.close();
+  delete process.env.KEL_DEPLOYMENT;
+  resetDeployment();
+});
+
+describe("request bodies", () => {
+  it.each([
+    ["/json", "utf8", { a: 1 }],
+    ["/text", "utf8", "plain words"],
+    ["/gzip", "utf8", { packed: true }],
+    ["/gbk", "gbk", "中文"],
+  ])("%s read as %s", async (route, encoding, expected) => {
+    await expect(request(server.origin + route, encoding)).resolves.toEqual(expected);
+  });
+
+  it("asks for gzip by default", async () => {
+    await request(server.origin + "/text");
+    expect(seen.acceptEncoding).toBe("gzip");
+  });
+
+  it("answers the whole response for the stream type", async () => {
+    const res = await request(server.origin + "/gzip", "utf8", { responseType: "stream" });
+    expect(res.status).toBe(200);
+    expect(res.headers["content-encoding"]).toBe("gzip");
+    const chunks: Buffer[] = [];
+    for await (const c of res.data) chunks.push(c as Buffer);
+    expect(JSON.parse(Buffer.concat(chunks).toString())).toEqual({ packed: true });
+  });
+});
+
+describe("request failures", () => {
+  it("carries the parsed response of a non-2xx status, whose errorMessage `to` picks", async () => {
+    const err = (await request(server.origin + "/fail").catch((e: unknown) => e)) as WebError;
+    expect(err.response).toMatchObject({ status: 500, data: { errorMessage: "server says no" } });
+    expect(await to(request(server.origin + "/fail"))).toEqual(["server says no", undefined]);
+    const missing = (await request(server.origin + "/missing").catch((e: unknown) => e)) as WebError;
+    expect(missing.response).toMatchObject({ status: 404, data: "not here" });
+  });
+
+  it("fails at the deadline", async () => {
+    const err = (await request(server.origin + "/stall", "utf8", { timeout: 150 }).catch((e: unknown) => e)) as WebError;
+    expect(err.code).toBe("ETIMEDOUT");
+    expect(err.response).toBeUndefined();
+  });
+
+  it("fails without a connection", async () => {
+    const closed = await startHttpsServer(serverTls, () => undefined);
+    await closed.close();
+    await expect(request(`https://127.0.0.1:${closed.port}/`)).rejects.toThrow(/ECONNREFUSED/);
+  });
+});
+
+describe("TLS verification", () => {
+  it("refuses a certificate of an untrusted CA", async () => {
+    await expect(request(foreign.origin + "/")).rejects.toMatchObject({ code: "UNABLE_TO_VERIFY_LEAF_SIGNATURE" });
+  });
+
+  it("refuses a certificate for another host name", async () => {
+    await expect(request(`https://wrong.invalid:${server.port}/text`, "utf8", { connectIp: "127.0.0.1" })).rejects.toMatchObject({
+      code: "ERR_TLS_CERT_ALTNAME_INVALID",
+    });
+  });
+
+  it("connects to a given IP while SNI, certificate check and Host stay the host's", async () => {
+    const url = `https://kel-cdn.invalid:${server.port}/text`;
+    await expect(request(url, "utf8", { connectIp: "127.0.0.1" })).resolves.toBe("plain words");
+    expect(seen.host).toBe(`kel-cdn.invalid:${server.port}`);
+    expect(seen.servername).toBe("kel-cdn.invalid");
+  });
+});

@@ -1,0 +1,206 @@
+// Web requests of the core: HTTPS verified against the trusted roots plus the deployment's CA, gzip, deadlines.
+import type { Readable } from "node:stream";
+import { rootCertificates } from "node:tls";
+import type { ConnectionOptions } from "node:tls";
+import zlib from "node:zlib";
+import { Agent, request as undiciRequest } from "undici";
+import type { Dispatcher } from "undici";
+import { envConstants } from "../../../common/kel/envConstants.js";
+import { getDeployment } from "../base/deployment.js";
+
+export type ResponseType = "json" | "text" | "arraybuffer" | "stream";
+
+export interface RequestOptions {
+  /** HTTP method, GET by default. */
+  method?: string;
+  /** "stream" answers the whole response with its body as a stream; the default is "json" for UTF-8. */
+  responseType?: ResponseType;
+  headers?: Record<string, string>;
+  /** The request body as it is sent. */
+  body?: string | Uint8Array | Readable | null;
+  /** A record is sent as JSON; any other value as `body`. */
+  data?: unknown;
+  /**
+   * Deadline in ms, `commonTimeout` by default; 0 for none. It covers the whole exchange, for "stream" until the
+   * response headers have arrived.
+   */
+  timeout?: number;
+  /** Connect to this IP address in place of the host; TLS server name, certificate check and Host stay the host's. */
+  connectIp?: string;
+  signal?: AbortSignal;
+  /** Buffer size of the response body stream, in bytes. */
+  highWaterMark?: number;
+}
+
+export interface WebResponse<T> {
+  status: number;
+  headers: Record<string, string>;
+  data: T;
+}
+
+/** The error of a failed request; `response` is there when the server answered. */
+export interface WebError extends Error {
+  code?: string;
+  response?: WebResponse<unknown>;
+}
+
+const defaults = { timeout: envConstants.commonTimeout as number };
+const agents = new Map<string, Agent>();
+
+/** Sets the web defaults: every request's deadline becomes `commonTimeout`; agents are built anew. */
+export function webSet(): void {
+  defaults.timeout = envConstants.commonTimeout;
+  for (const agent of agents.values()) void agent.close().catch(() => undefined);
+  agents.clear();
+}
+
+/** Answers every host name with the given address, in both forms of the resolver callback. */
+function fixedLookup(ip: string): NonNullable<ConnectionOptions["lookup"]> {
+  const family = ip.includes(":") ? 6 : 4;
+  return ((_host: string, opts: { all?: boolean }, cb: (err: null, address: unknown, family?: number) => void): void => {
+    if (opts?.all) cb(null, [{ address: ip, family }]);
+    else cb(null, ip, family);
+  }) as NonNullable<ConnectionOptions["lookup"]>;
+}
+
+/** The connection pool for the trusted CA set and the connect address; built once per combination. */
+function agentFor(connectIp: string | undefined): Agent {
+  const caCert = getDeployment().caCert;
+  const key = `${connectIp ?? ""}\n${caCert ?? ""}`;
+  let agent = agents.get(key);
+  if (!agent) {
+    agent = new Agent({
+      connect: {
+        ca: caCert ? [...rootCertificates, caCert] : [...rootCertificates],
+        rejectUnauthorized: true,
+        ...(connectIp ? { lookup: fixedLookup(connectIp) } : {}),
+      },
+    });
+    agents.set(key, agent);
+  }
+  return agent;
+}
+
+function flatHeaders(raw: Record<string, string | string[] | undefined>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(raw)) if (v !== undefined) out[k.toLowerCase()] = Array.isArray(v) ? v.join(", ") : v;
+  return out;
+}
+
+/** The body as the client reads it: decompressed by its content encoding. */
+function decodedBody(body: Readable, headers: Record<string, string>): Readable {
+  const enc = (headers["content-encoding"] ?? "").trim().toLowerCase();
+  let inflate: zlib.Gunzip | zlib.Inflate | zlib.BrotliDecompress | undefined;
+  if (enc === "gzip" || enc === "x-gzip") inflate = zlib.createGunzip();
+  else if (enc === "deflate") inflate = zlib.createInflate();
+  else if (enc === "br") inflate = zlib.createBrotliDecompress();
+  if (!inflate) return body;
+  const out = inflate;
+  body.on("error", (e) => out.destroy(e));
+  out.on("close", () => body.destroy());
+  return body.pipe(out);
+}
+
+async function readAll(body: Readable): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of body) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
+}
+
+/** JSON when the text is JSON, else the text itself. */
+function jsonOrText(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+function decodeText(bytes: Buffer, encoding: string): string {
+  return new TextDecoder(encoding).decode(bytes);
+}
+
+function statusError(res: WebResponse<unknown>): WebError {
+  const err: WebError = new Error(`Request failed with status code ${res.status}`);
+  err.code = "ERR_BAD_RESPONSE";
+  err.response = res;
+  return err;
+}
+
+function timeoutError(ms: number, url: string): WebError {
+  const err: WebError = new Error(`timeout of ${ms}ms exceeded: ${url}`);
+  err.code = "ETIMEDOUT";
+  return err;
+}
+
+function requestBody(options: RequestOptions, headers: Record<string, string>): Dispatcher.RequestOptions["body"] {
+  if (options.body !== undefined) return options.body;
+  if (options.data === undefined || options.data === null) return undefined;
+  if (typeof options.data === "string" || options.data instanceof Uint8Array) return options.data;
+  if (!Object.keys(headers).some((k) => k.toLowerCase() === "content-type")) headers["content-type"] = "application/json";
+  return JSON.stringify(options.data);
+}
+
+/**
+ * A web request. "stream" answers the whole response with the body as a stream; a non-UTF-8 encoding answers the
+ * body decoded from that character set; otherwise the body, parsed when it is JSON. Fails on no connection, on the
+ * deadline and on a status outside 200-299, then with the response attached when there was one.
+ */
+export async function request(url: string, encoding?: string, options?: RequestOptions & { responseType: "stream" }): Promise<WebResponse<Readable>>;
+export async function request<T = unknown>(url: string, encoding?: string, options?: RequestOptions): Promise<T>;
+export async function request(url: string, encoding = "utf8", options: RequestOptions = {}): Promise<unknown> {
+  const utf8 = /^utf-?8$/i.test(encoding);
+  const responseType: ResponseType = options.responseType ?? (utf8 ? "json" : "arraybuffer");
+  const timeout = options.timeout ?? defaults.timeout;
+  const headers: Record<string, string> = { "accept-encoding": "gzip", ...(options.headers ?? {}) };
+  const body = requestBody(options, headers);
+
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = timeout > 0 ? setTimeout(() => ((timedOut = true), controller.abort(timeoutError(timeout, url))), timeout) : undefined;
+  const outer = options.signal;
+  const onOuterAbort = (): void => controller.abort(outer?.reason);
+  if (outer?.aborted) onOuterAbort();
+  else outer?.addEventListener("abort", onOuterAbort, { once: true });
+  const finish = (keepOuter = false): void => {
+    if (timer) clearTimeout(timer);
+    if (!keepOuter) outer?.removeEventListener("abort", onOuterAbort);
+  };
+
+  let streamed = false;
+  try {
+    const res = await undiciRequest(url, {
+      method: (options.method ?? "GET").toUpperCase() as Dispatcher.HttpMethod,
+      headers,
+      body,
+      signal: controller.signal,
+      dispatcher: agentFor(options.connectIp),
+      ...(options.highWaterMark ? { highWaterMark: options.highWaterMark } : {}),
+    });
+    const resHeaders = flatHeaders(res.headers);
+    const stream = decodedBody(res.body, resHeaders);
+    const ok = res.statusCode >= 200 && res.statusCode <= 299;
+    if (ok && responseType === "stream") {
+      // The deadline ends here; an abort of the caller's signal still ends the transfer.
+      finish(true);
+      streamed = true;
+      return { status: res.statusCode, headers: resHeaders, data: stream } satisfies WebResponse<Readable>;
+    }
+    const bytes = await readAll(stream);
+    if (!ok) {
+      const text = utf8 || responseType === "stream" ? bytes.toString("utf8") : decodeText(bytes, encoding);
+      throw statusError({ status: res.statusCode, headers: resHeaders, data: jsonOrText(text) });
+    }
+    if (responseType === "arraybuffer") return decodeText(bytes, encoding);
+    const text = utf8 ? bytes.toString("utf8") : decodeText(bytes, encoding);
+    return responseType === "json" ? jsonOrText(text) : text;
+  } catch (e) {
+    if (timedOut) throw timeoutError(timeout, url);
+    throw e;
+  } finally {
+    if (!streamed) finish();
+  }
+}
+
+export const webUtils = { webSet, request };
+export default webUtils;
