@@ -38,3 +38,12 @@ export function defaultUserDataDir(appName: string): string {
   const base = process.env.XDG_CONFIG_HOME || path.join(os.homedir(), ".config");
   return path.join(base, appName);
 }
+
+/** The user's local application data folder (Windows: %LOCALAPPDATA%; Linux: $XDG_DATA_HOME or ~/.local/share). */
+export function localAppDataDir(): string {
+  if (process.platform === "win32") {
+    const roaming = process.env.APPDATA ?? path.join(os.homedir(), "AppData", "Roaming");
+    return process.env.LOCALAPPDATA ?? roaming.replace("Roaming", "Local");
+  }
+  return process.env.XDG_DATA_HOME || path.join(os.homedir(), ".local", "share");
+}

@@ -4,6 +4,7 @@ import { coreMData, init as initCoreMData, initEnvData } from "./coreMData.js";
 import { appSettings } from "../lib/appSettings.js";
 import { gather } from "../lib/gather.js";
 import { logUtils } from "../utils/logUtils.js";
+import { webSet } from "../utils/webUtils.js";
 import { getLauncherConfig } from "./launcherConfig.js";
 import { init as initKelMData } from "../../kel/base/kelMData.js";
 import { kelMSet } from "../../kel/base/kelMSet.js";
@@ -49,7 +50,7 @@ export const coreMSet = {
 
   /** HTTP defaults, the cache folder as the per-user data folder, logging. */
   setBeforeAppReady(): void {
-    hooks.webSet();
+    webSet();
     try {
       if (!fs.existsSync(coreMData.cachePath)) fs.mkdirSync(coreMData.cachePath);
     } catch {

@@ -1,5 +1,6 @@
 // Start-up and quit steps that belong to services not built yet. Each entry states what its caller relies on;
 // until its service exists, it does nothing (or answers the neutral value).
+import { httpDns } from "../lib/httpDns.js";
 
 /** Publishes every core component under its module path for script patches. */
 export function publishRegistry(): void {}
@@ -30,7 +31,9 @@ export function getOsVersion(): string {
 }
 
 /** Starts the HTTP-DNS service; failures are ignored by the caller. */
-export async function httpDnsInit(): Promise<void> {}
+export async function httpDnsInit(): Promise<void> {
+  await httpDns.init();
+}
 
 /** Resets the window drag state. */
 export function winMDragInit(): void {}
@@ -93,8 +96,8 @@ export async function hasNetCafeMaster(): Promise<boolean> {
 /** Starts native crash reporting with the upload address and the extra fields. */
 export function startCrashReporter(_uploadUrl: string, _fields: Record<string, string>): void {}
 
-/** Sets the HTTP client defaults; never fails. */
-export function webSet(): void {}
-
 /** Renames the application and rebuilds the tray menu and tool tip after the texts changed. */
 export function onTextsChanged(): void {}
+
+/** Sends a notification to the UI; there is no UI connection yet, so it goes nowhere. */
+export function notifyUi(_name: string, _args?: unknown): void {}

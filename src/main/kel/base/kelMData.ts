@@ -1,14 +1,142 @@
-// The core's game data: the current edition and the UI's last patcher stage. The game catalogue fills the rest.
+// The core's game data: the game configuration in force, the current edition and the UI's last patcher stage.
+import path from "node:path";
 import { envConstants } from "../../../common/kel/envConstants.js";
-import type { GameCode } from "../../../common/kel/KelDefine.js";
+import { GameCode } from "../../../common/kel/KelDefine.js";
+import { coreMData } from "../../core/base/coreMData.js";
+import { emptyDir, loadIniFile } from "../../core/utils/fsUtils.js";
+import { logUtils } from "../../core/utils/logUtils.js";
+import { devIniUrlKeys, gameFiles, getGameConfig, type GameConfig } from "./gameConfig.js";
+import { kelMSettingData } from "./kelMSettingData.js";
+import { runLegacyImport } from "./legacyImportHook.js";
+import { gameIniData } from "./gameIniData.js";
 
-export const kelMData = {
-  currentGameCode: envConstants.defaultGame as GameCode,
-  /** The UI's last reported stage ("init", "install", "update", "repair", ...), kept in step by the UI. */
-  currentPatcherStage: "init",
-};
+export const allGameCodes: GameCode[] = [GameCode.thr, GameCode.thrMini, GameCode.thrLhf, GameCode.thrBjq, GameCode.thrNone];
 
-/** Settles the developer configuration, the edition cache folders and the current edition. */
-export async function init(): Promise<void> {}
+function makeKelMData(config: GameConfig) {
+  return {
+    ...config,
+    ...config.files,
+    hasIniFile: false,
+    currentGameCode: envConstants.defaultGame as GameCode,
+    /** The UI's last reported stage ("init", "install", "update", "repair", "defrag", ...). */
+    currentPatcherStage: "init",
+    patcherWorkThreads: 1,
+    patcherParameterVersionUrl: "",
+    patcherParameterTarget: "",
+    patcherParameterBranch: "",
+    /** Prefix of the local names of downloaded documents. */
+    localSaveFilePrefix: "",
+  };
+}
 
+export type KelMData = ReturnType<typeof makeKelMData>;
+
+export const kelMData: KelMData = makeKelMData(getGameConfig());
+
+/** Puts the game data back to the configuration in force (tests). */
+export function reloadKelMData(): void {
+  Object.assign(kelMData, makeKelMData(getGameConfig()));
+}
+
+/** Reads "thr_patcher.ini" in the folder and applies the addresses of its section URL. */
+export async function useDevConfig(dir: string): Promise<void> {
+  const ini = await loadIniFile(path.join(dir, coreMData.iniFileName));
+  if (!ini) return;
+  kelMData.hasIniFile = true;
+  logUtils.print("[kelMData][useDevConfig] ini:", ini);
+  const urls = ini.URL;
+  if (!urls || typeof urls !== "object") return;
+  const config = getGameConfig();
+  for (const key of devIniUrlKeys) {
+    const value = (urls as Record<string, unknown>)[key];
+    if (value === undefined || value === null || value === "" || value === 0) continue;
+    kelMData[key] = String(value);
+    config[key] = String(value);
+  }
+}
+
+/** The edition's cache folder inside the user data folder. */
+export function gameCacheFileInCacheDir(code: GameCode): string {
+  return path.join(coreMData.cachePath, code);
+}
+
+/** The product ids whose reports the edition accepts. */
+export function getGameId(code: GameCode): number[] {
+  return code === GameCode.thrBjq ? [10, 12] : [11, 13, 6, 9, 15, 17, 16];
+}
+
+export function getPatcherVersionUrl(): string {
+  return gameIniData.iniDataInGame?.thr_patcher_version_url || kelMData.patcherVersionUrl;
+}
+
+export function getPatcherUrl(): string {
+  return gameIniData.iniDataInGame?.thr_patcher_url || kelMData.patcherUrl;
+}
+
+export function getServersUrl(): string {
+  return gameIniData.serversUrlIni || kelMData.serversUrl;
+}
+
+/** The address, followed by its backup when a backup host occurs in it. */
+export function getUrlAndBackupUrl(url: string): string[] {
+  for (const [host, replacement] of Object.entries(kelMData.backupHost)) {
+    if (url.includes(host)) return [url, url.replace(host, replacement)];
+  }
+  return [url];
+}
+
+export function getDefaultInstallPath(): string {
+  return coreMData.kelInstalledPath;
+}
+
+export function gameInfo(): { gameCode: GameCode; version: string } {
+  return { gameCode: kelMData.currentGameCode, version: "" };
+}
+
+/** The files whose presence makes a game folder of the standard, speed or ten-day edition complete. */
+export function gameGameFeatureFiles(): string[] {
+  if (envConstants.justEndIt) return [];
+  const list = [kelMData.gameVersionTxt, kelMData.gameStartExe, kelMData.multiGameLauncher];
+  if (kelMData.gameRunExe && kelMData.gameRunExe !== kelMData.gameStartExe) list.push(kelMData.gameRunExe);
+  return list;
+}
+
+export function gameBjqFeatureFiles(): string[] {
+  return envConstants.justEndIt ? [] : [kelMData.bjqExeVersionTxt, kelMData.bjqExe];
+}
+
+export function gameBjqInnerFeatureFiles(): string[] {
+  return envConstants.justEndIt ? [] : [kelMData.bjqExeVersionTxt, kelMData.bjqExeInner];
+}
+
+/** The edition the launcher serves at start. */
+export function chooseCurrentGameCode(): GameCode {
+  let code: GameCode = envConstants.defaultGame;
+  if (kelMSettingData.homePath(GameCode.thr)) code = GameCode.thr;
+  else if (kelMSettingData.homePath(GameCode.thrMini)) code = GameCode.thrMini;
+  const installing = kelMSettingData.gameInstalling();
+  const named = installing?.gameCode as GameCode | undefined;
+  if (named && named !== GameCode.thrLhf && allGameCodes.includes(named)) code = named;
+  return code;
+}
+
+/** Developer INI, emptied edition cache folders, the first launch's import, the current edition. */
+export async function init(): Promise<void> {
+  await useDevConfig(coreMData.rootPath);
+  for (const code of allGameCodes) {
+    if (!(await emptyDir(gameCacheFileInCacheDir(code)))) {
+      logUtils.error("[kelMData][init] cannot empty the cache folder of", code);
+    }
+  }
+  if (kelMSettingData.isFirstLaunch()) {
+    try {
+      await runLegacyImport();
+    } catch (e) {
+      logUtils.error("[kelMData][init] legacy import", e);
+    }
+  }
+  kelMData.currentGameCode = chooseCurrentGameCode();
+}
+
+export { gameFiles };
 export default kelMData;

@@ -1,0 +1,69 @@
+// Fetches the remote documents of the game (seed, patch list, patcher version, server list) with a one-minute
+// local copy, the backup address and one more try through HTTP-DNS.
+import { ErrorCode } from "../../../common/kel/ErrorCode.js";
+import { gather } from "../../core/lib/gather.js";
+import { httpDns } from "../../core/lib/httpDns.js";
+import { getRemoteFileContent, type DownloadOptions } from "../../core/utils/fsUtils.js";
+import { logUtils } from "../../core/utils/logUtils.js";
+import { getUrlAndBackupUrl } from "../base/kelMData.js";
+
+const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+async function onePass(url: string, localPath: string, force: boolean, code: ErrorCode, options?: DownloadOptions): Promise<string> {
+  try {
+    return await getRemoteFileContent(getUrlAndBackupUrl(url), localPath, force, "utf8", options);
+  } catch (e) {
+    logUtils.error("[gameJsonUtils] fetch failed", url, messageOf(e));
+    throw new Error(code, { cause: e });
+  }
+}
+
+/** The same request sent to an address from HTTP-DNS, the host name kept for TLS and the Host header. */
+async function viaHttpDns(url: string, pass: (options: DownloadOptions) => Promise<string>, code: ErrorCode): Promise<string> {
+  const host = new URL(url).hostname;
+  const ips = await httpDns.getIpsByHost(host);
+  if (ips.length === 0) throw new Error(code);
+  return pass({ connectIp: ips[0] });
+}
+
+/** One pass over the address and its backup. */
+export function getOnlineVersionJson(url: string, localPath: string, options?: DownloadOptions): Promise<string> {
+  return onePass(url, localPath, false, ErrorCode.GetOnlineVersionFailed, options);
+}
+
+/** A pass, then one more through HTTP-DNS; fails with 5001 or the HTTP-DNS attempt's error. */
+export async function getOnlineVersionJsonWithRetry(url: string, localPath: string): Promise<string> {
+  try {
+    return await getOnlineVersionJson(url, localPath);
+  } catch (e) {
+    gather.trackLog("get version json", { msg: "use main", error: messageOf(e) });
+  }
+  try {
+    return await viaHttpDns(url, (options) => getOnlineVersionJson(url, localPath, options), ErrorCode.GetOnlineVersionFailed);
+  } catch (e) {
+    gather.trackLog("get version json", { msg: "use httpDNS", error: messageOf(e) });
+    throw e;
+  }
+}
+
+/** One pass for the server list; `skipCache` ignores the one-minute local copy. */
+export function getServersInfo(url: string, localPath: string, skipCache: boolean, options?: DownloadOptions): Promise<string> {
+  return onePass(url, localPath, skipCache, ErrorCode.GetServerInfoFailed, options);
+}
+
+export async function getServersInfoWithRetry(url: string, localPath: string, skipCache: boolean): Promise<string> {
+  try {
+    return await getServersInfo(url, localPath, skipCache);
+  } catch (e) {
+    gather.trackLog("get kel and server info", { msg: "use main", error: messageOf(e), url });
+  }
+  try {
+    return await viaHttpDns(url, (options) => getServersInfo(url, localPath, skipCache, options), ErrorCode.GetServerInfoFailed);
+  } catch (e) {
+    gather.trackLog("get kel and server info", { msg: "use httpDNS", error: messageOf(e), url });
+    throw e;
+  }
+}
+
+export const gameJsonUtils = { getOnlineVersionJson, getOnlineVersionJsonWithRetry, getServersInfo, getServersInfoWithRetry };
+export default gameJsonUtils;
