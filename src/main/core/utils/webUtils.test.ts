@@ -25,6 +25,12 @@ beforeAll(async () => {
     seen.host = req.headers.host;
     seen.servername = (req.socket as { servername?: string | false }).servername;
     seen.acceptEncoding = req.headers["accept-encoding"];
+    if (req.url === "/echo") {
+      const parts: Buffer[] = [];
+      req.on("data", (c: Buffer) => parts.push(c));
+      req.on("end", () => res.end(JSON.stringify({ method: req.method, type: req.headers["content-type"], body: Buffer.concat(parts).toString() })));
+      return;
+    }
     switch (req.url) {
       case "/json":
         res.setHeader("content-type", "application/json");
@@ -74,6 +80,14 @@ describe("request bodies", () => {
     ["/gbk", "gbk", "中文"],
   ])("%s read as %s", async (route, encoding, expected) => {
     await expect(request(server.origin + route, encoding)).resolves.toEqual(expected);
+  });
+
+  it("sends a record as JSON with the method asked for", async () => {
+    await expect(request(server.origin + "/echo", "utf8", { method: "post", data: { k: "v" } })).resolves.toEqual({
+      method: "POST",
+      type: "application/json",
+      body: '{"k":"v"}',
+    });
   });
 
   it("asks for gzip by default", async () => {
