@@ -1,4 +1,5 @@
 // Web requests against loopback HTTPS servers whose CA the deployment file trusts.
+import fs from "node:fs";
 import zlib from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { to } from "../../../common/core/comUtils.js";
@@ -12,12 +13,13 @@ import type { WebError } from "./webUtils.js";
 
 let serverTls: KeyAndCert;
 let server: TestServer;
+let deployDir: string;
 let foreign: TestServer;
 const seen: { host?: string; servername?: string | false; acceptEncoding?: string } = {};
 
 beforeAll(async () => {
   const ca = makeCa();
-  writeTestDeployment(ca.cert);
+  deployDir = writeTestDeployment(ca.cert);
   resetDeployment();
   webSet();
   serverTls = makeServerCert(ca, ["localhost", "127.0.0.1", "kel-cdn.invalid"]);
@@ -68,6 +70,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await server.close();
   await foreign.close();
+  fs.rmSync(deployDir, { recursive: true, force: true });
   delete process.env.KEL_DEPLOYMENT;
   resetDeployment();
 });
