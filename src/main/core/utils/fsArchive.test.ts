@@ -1,7 +1,9 @@
 // ZIP round trips through both extractors, and entries whose names would escape the target folder.
 import fs from "node:fs";
 import path from "node:path";
+import { pipeline } from "node:stream/promises";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import yazl from "yazl";
 import { rawZip } from "../../../../tests/support/rawZip.js";
 import { makeTempDir } from "../../../../tests/support/tempDir.js";
 import { unzipFile, unzipFileSync, zipFiles } from "./fsUtils.js";
@@ -64,6 +66,20 @@ describe.each(extractors)("%s", (name, extract) => {
     await extract(zipPath, out);
     expect(fs.readFileSync(path.join(out, "stored.txt"), "utf8")).toBe("as it is");
     expect(fs.readFileSync(path.join(out, "dir", "packed.txt"), "utf8")).toBe("packed ".repeat(100));
+  });
+
+  it("reads an archive in ZIP64 format", async () => {
+    const zip = new yazl.ZipFile();
+    zip.addBuffer(Buffer.from("first"), "a.txt", { forceZip64Format: true });
+    zip.addBuffer(Buffer.from("second ".repeat(50)), "b/b.txt", { forceZip64Format: true });
+    const zipPath = path.join(dir, `${name}-64.zip`);
+    const written = pipeline(zip.outputStream, fs.createWriteStream(zipPath));
+    zip.end({ forceZip64Format: true, comment: "" });
+    await written;
+    const out = path.join(dir, `${name}-64`);
+    await extract(zipPath, out);
+    expect(fs.readFileSync(path.join(out, "a.txt"), "utf8")).toBe("first");
+    expect(fs.readFileSync(path.join(out, "b", "b.txt"), "utf8")).toBe("second ".repeat(50));
   });
 
   it.each(["../escape.txt", "sub/../../escape.txt", "..\\escape.txt", "/tmp/kel-abs-escape.txt", "C:/escape.txt"])(

@@ -12,13 +12,14 @@ import type { TestServer } from "../../../../tests/support/testHttps.js";
 import { downloadAndSave, getRemoteFileContent } from "./fsUtils.js";
 
 let server: TestServer;
+let deployDir: string;
 let dir: string;
 const hits = new Map<string, number>();
 const hitsOf = (route: string): number => hits.get(route) ?? 0;
 
 beforeAll(async () => {
   const ca = makeCa();
-  writeTestDeployment(ca.cert);
+  deployDir = writeTestDeployment(ca.cert);
   resetDeployment();
   server = await startHttpsServer(makeServerCert(ca, ["localhost"]), (req, res) => {
     const route = (req.url ?? "").split("?")[0];
@@ -50,6 +51,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await server.close();
   fs.rmSync(dir, { recursive: true, force: true });
+  fs.rmSync(deployDir, { recursive: true, force: true });
   delete process.env.KEL_DEPLOYMENT;
   resetDeployment();
 });

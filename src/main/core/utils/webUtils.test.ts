@@ -1,4 +1,5 @@
 // Web requests against loopback HTTPS servers whose CA the deployment file trusts.
+import fs from "node:fs";
 import zlib from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { to } from "../../../common/core/comUtils.js";
@@ -12,12 +13,13 @@ import type { WebError } from "./webUtils.js";
 
 let serverTls: KeyAndCert;
 let server: TestServer;
+let deployDir: string;
 let foreign: TestServer;
 const seen: { host?: string; servername?: string | false; acceptEncoding?: string } = {};
 
 beforeAll(async () => {
   const ca = makeCa();
-  writeTestDeployment(ca.cert);
+  deployDir = writeTestDeployment(ca.cert);
   resetDeployment();
   webSet();
   serverTls = makeServerCert(ca, ["localhost", "127.0.0.1", "kel-cdn.invalid"]);
@@ -25,6 +27,12 @@ beforeAll(async () => {
     seen.host = req.headers.host;
     seen.servername = (req.socket as { servername?: string | false }).servername;
     seen.acceptEncoding = req.headers["accept-encoding"];
+    if (req.url === "/echo") {
+      const parts: Buffer[] = [];
+      req.on("data", (c: Buffer) => parts.push(c));
+      req.on("end", () => res.end(JSON.stringify({ method: req.method, type: req.headers["content-type"], body: Buffer.concat(parts).toString() })));
+      return;
+    }
     switch (req.url) {
       case "/json":
         res.setHeader("content-type", "application/json");
@@ -62,6 +70,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await server.close();
   await foreign.close();
+  fs.rmSync(deployDir, { recursive: true, force: true });
   delete process.env.KEL_DEPLOYMENT;
   resetDeployment();
 });
@@ -74,6 +83,14 @@ describe("request bodies", () => {
     ["/gbk", "gbk", "中文"],
   ])("%s read as %s", async (route, encoding, expected) => {
     await expect(request(server.origin + route, encoding)).resolves.toEqual(expected);
+  });
+
+  it("sends a record as JSON with the method asked for", async () => {
+    await expect(request(server.origin + "/echo", "utf8", { method: "post", data: { k: "v" } })).resolves.toEqual({
+      method: "POST",
+      type: "application/json",
+      body: '{"k":"v"}',
+    });
   });
 
   it("asks for gzip by default", async () => {

@@ -137,7 +137,7 @@ function requestBody(options: RequestOptions, headers: Record<string, string>): 
   if (options.body !== undefined) return options.body;
   if (options.data === undefined || options.data === null) return undefined;
   if (typeof options.data === "string" || options.data instanceof Uint8Array) return options.data;
-  if (!Object.keys(headers).some((k) => k.toLowerCase() === "content-type")) headers["content-type"] = "application/json";
+  headers["content-type"] ??= "application/json";
   return JSON.stringify(options.data);
 }
 
@@ -152,7 +152,8 @@ export async function request(url: string, encoding = "utf8", options: RequestOp
   const utf8 = /^utf-?8$/i.test(encoding);
   const responseType: ResponseType = options.responseType ?? (utf8 ? "json" : "arraybuffer");
   const timeout = options.timeout ?? defaults.timeout;
-  const headers: Record<string, string> = { "accept-encoding": "gzip", ...(options.headers ?? {}) };
+  const headers: Record<string, string> = { "accept-encoding": "gzip" };
+  for (const [k, v] of Object.entries(options.headers ?? {})) headers[k.toLowerCase()] = v;
   const body = requestBody(options, headers);
 
   const controller = new AbortController();
