@@ -9,7 +9,7 @@ describe("tool exit codes", () => {
     [0, false, "6011", undefined, undefined],
     [999, false, "6011", undefined, undefined],
     [4294967295, false, "6011", "6011", undefined],
-    [4294966292, false, "6014", "6014", "6012"],
+    [4294966292, false, "6014", "6014", undefined],
     [4294966000, false, undefined, undefined, undefined],
     [4294965297, false, undefined, undefined, undefined],
     [4294966296, false, undefined, undefined, undefined],
