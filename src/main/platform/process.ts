@@ -13,6 +13,8 @@ export interface StartOptions {
   onStdout?: (chunk: Buffer) => void;
   /** Raw standard error chunks; ignored for a detached program. */
   onStderr?: (chunk: Buffer) => void;
+  /** Variables added to the program's environment. */
+  env?: Record<string, string>;
 }
 
 export interface StartedProgram {
@@ -67,7 +69,7 @@ export function startProgram(file: string, args: readonly string[], options: Sta
       shell: false,
       windowsHide: true,
       stdio: detached ? "ignore" : ["ignore", "pipe", "pipe"],
-      env: childEnv({ KEL_EXIT_CODE_FILE: exitFile }),
+      env: childEnv({ ...options.env, KEL_EXIT_CODE_FILE: exitFile }),
     });
     if (detached) child.unref();
     child.stdout?.on("data", (chunk: Buffer) => options.onStdout?.(chunk));
@@ -94,11 +96,11 @@ export interface CollectedRun {
 }
 
 /** Runs a command line given as program and arguments, collecting its raw output; rejects on a start failure. */
-export async function runCollect(argv: readonly string[], cwd?: string): Promise<CollectedRun> {
+export async function runCollect(argv: readonly string[], cwd?: string, env?: Record<string, string>): Promise<CollectedRun> {
   const out: Buffer[] = [];
   const err: Buffer[] = [];
   const [file, ...args] = argv;
   if (!file) throw new Error("empty command");
-  const code = await startProgram(file, args, { cwd, onStdout: (c) => out.push(c), onStderr: (c) => err.push(c) }).exited;
+  const code = await startProgram(file, args, { cwd, env, onStdout: (c) => out.push(c), onStderr: (c) => err.push(c) }).exited;
   return { code, stdout: Buffer.concat(out), stderr: Buffer.concat(err) };
 }
