@@ -1,6 +1,7 @@
 // The device identity sources that the environment data asks for: the system's network adapters and the
 // native helper's MAC string and client key.
 import os from "node:os";
+import { gameUpdater } from "./gameUpdater/index.js";
 
 /**
  * MAC addresses of the external IPv4 adapters whose name does not contain "WSL", in the order the system
@@ -16,12 +17,30 @@ export function externalAdapterMacs(): string[] {
   return macs;
 }
 
-/** The native helper's MAC string; the native helper is not loaded yet, so it answers "". */
-export function nativeMacStr(): string {
-  return "";
+/** IPv4 addresses of the external adapters whose name does not contain "WSL". */
+export function externalIpv4s(): string[] {
+  const ips: string[] = [];
+  for (const [name, addresses] of Object.entries(os.networkInterfaces())) {
+    if (name.includes("WSL") || !addresses) continue;
+    for (const a of addresses) if (a.family === "IPv4" && !a.internal) ips.push(a.address);
+  }
+  return ips;
 }
 
-/** The native helper's client key; the native helper is not loaded yet, so it answers "". */
+/** The native helper's MAC string; "" when the helper cannot answer. */
+export function nativeMacStr(): string {
+  try {
+    return String(gameUpdater().GetMacStr() ?? "");
+  } catch {
+    return "";
+  }
+}
+
+/** The native helper's client key; "" when the helper cannot answer. */
 export function nativeClientKey(): string {
-  return "";
+  try {
+    return String(gameUpdater().GetClientKey() ?? "");
+  } catch {
+    return "";
+  }
 }

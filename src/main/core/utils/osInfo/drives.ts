@@ -1,0 +1,64 @@
+// Drive records for the install panel: from the native drive list, with the launcher's root drive always present.
+import { gather } from "../../lib/gather.js";
+import { DriveType, gameUpdater, type DriverInfo } from "../../../platform/gameUpdater/index.js";
+import { logUtils } from "../logUtils.js";
+import { pathApiFor } from "../processRules.js";
+
+export interface DriveRecord {
+  /** The drive letter on Windows; the mount point on Linux. */
+  deviceID: string;
+  driveType: DriveType;
+  /** Kilobytes; −1 when unknown. */
+  freeSpace: number;
+  size: number;
+  isSSD: boolean;
+  isRootDriver: boolean;
+}
+
+const isWindowsPath = (p: string): boolean => pathApiFor(p) !== pathApiFor("/");
+
+/**
+ * The drive that holds the path: its drive letter for a Windows path; otherwise the longest of the mount points
+ * that contains it ("/" when none does).
+ */
+export function driveOfPath(p: string, mountPoints: readonly string[]): string {
+  if (isWindowsPath(p)) return p.charAt(0);
+  const inside = (mp: string): boolean => p === mp || p.startsWith(mp.endsWith("/") ? mp : `${mp}/`);
+  return mountPoints.filter(inside).sort((a, b) => b.length - a.length)[0] ?? "/";
+}
+
+const toKb = (bytes: number): number => (bytes > 0 ? Math.floor(bytes / 1024) : -1);
+const sameDrive = (a: string, b: string): boolean => a.toUpperCase() === b.toUpperCase();
+
+/** Turns native drives into records and appends the root drive when it is missing; never empty. */
+export function driveRecords(native: readonly Partial<DriverInfo>[], rootPath: string): DriveRecord[] {
+  const windows = isWindowsPath(rootPath);
+  const withId = native.filter((d): d is Partial<DriverInfo> & { deviceID: string } => typeof d.deviceID === "string" && d.deviceID !== "");
+  const ids = withId.map((d) => (windows ? d.deviceID.charAt(0) : d.deviceID));
+  const root = driveOfPath(rootPath, windows ? [] : ids);
+  const records: DriveRecord[] = withId.map((d, i) => ({
+    deviceID: ids[i],
+    driveType: d.driverType ?? DriveType.Unknown,
+    freeSpace: toKb(d.freeSpace ?? 0),
+    size: toKb(d.totalSize ?? 0),
+    isSSD: Boolean(d.isSSD),
+    isRootDriver: sameDrive(ids[i], root),
+  }));
+  if (!records.some((r) => r.isRootDriver)) {
+    records.push({ deviceID: root, driveType: DriveType.Fixed, size: -1, freeSpace: -1, isSSD: true, isRootDriver: true });
+  }
+  return records;
+}
+
+/** The drive records of this machine; the root folder is the launcher's. */
+export function getAllDriversInfo(rootPath: string): DriveRecord[] {
+  let native: DriverInfo[] = [];
+  try {
+    native = gameUpdater().GetDriverInfosInC();
+    if (native.length === 0) gather.trackEvent("KelAction", "Log", "not find driverInfos");
+  } catch (e) {
+    gather.trackEvent("KelAction", "Log", "get driverInfos error");
+    logUtils.error("[osInfoUtils][getAllDriversInfo]", e);
+  }
+  return driveRecords(native, rootPath);
+}

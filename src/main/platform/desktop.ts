@@ -1,0 +1,41 @@
+// The user's desktop folder and shortcut files on it (Linux: ".desktop" launchers).
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+
+/** The desktop folder: XDG_DESKTOP_DIR, else the one named in user-dirs.dirs, else ~/Desktop. */
+export function desktopDir(): string {
+  if (process.env.XDG_DESKTOP_DIR) return process.env.XDG_DESKTOP_DIR;
+  const home = os.homedir();
+  const config = process.env.XDG_CONFIG_HOME || path.join(home, ".config");
+  try {
+    const m = /^XDG_DESKTOP_DIR="([^"]*)"/m.exec(fs.readFileSync(path.join(config, "user-dirs.dirs"), "utf8"));
+    if (m) return m[1].replace(/^\$HOME/, home);
+  } catch {
+    // no user-dirs file
+  }
+  return path.join(home, "Desktop");
+}
+
+/** Quotes one argument of a desktop entry's Exec line. */
+export function desktopExecArg(arg: string): string {
+  return /^[A-Za-z0-9_./-]+$/.test(arg) ? arg : `"${arg.replace(/(["`$\\])/g, "\\$1")}"`;
+}
+
+/** Writes "<name>.desktop" on the desktop, starting the target; answers the file's path. Throws on failure. */
+export function writeDesktopShortcut(name: string, target: string): string {
+  const dir = desktopDir();
+  fs.mkdirSync(dir, { recursive: true });
+  const file = path.join(dir, `${name.replace(/[/\\]/g, "_")}.desktop`);
+  const text = [
+    "[Desktop Entry]",
+    "Type=Application",
+    `Name=${name.replace(/[\r\n]/g, " ")}`,
+    `Exec=${desktopExecArg(target).replace(/%/g, "%%")}`,
+    `Path=${path.dirname(target)}`,
+    "Terminal=false",
+    "",
+  ].join("\n");
+  fs.writeFileSync(file, text, { mode: 0o755 });
+  return file;
+}

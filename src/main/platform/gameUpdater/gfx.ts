@@ -1,0 +1,71 @@
+// Display adapters on Linux, from /sys/class/drm, named by lspci when it is installed.
+import { execFileSync } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { findOnPath } from "../which.js";
+import type { GfxDriveInfo } from "./types.js";
+
+const drmRoot = "/sys/class/drm";
+const vendors: Record<string, string> = { "0x10de": "NVIDIA", "0x1002": "AMD", "0x8086": "Intel", "0x1af4": "Virtio", "0x15ad": "VMware", "0x1234": "QEMU" };
+const months = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+
+/** The kernel's build date from its version text, as month-day-year joined by "-", or "". */
+export function kernelBuildDate(versionText: string): string {
+  const iso = /(\d{4})-(\d{2})-(\d{2})/.exec(versionText);
+  if (iso) return `${iso[2]}-${iso[3]}-${iso[1]}`;
+  const m = /\b(Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec)\s+(\d{1,2})\b.*\b(\d{4})\s*$/.exec(versionText);
+  if (!m) return "";
+  return `${String(months.indexOf(m[1]) + 1).padStart(2, "0")}-${m[2].padStart(2, "0")}-${m[3]}`;
+}
+
+function read(file: string): string {
+  try {
+    return fs.readFileSync(file, "utf8").trim();
+  } catch {
+    return "";
+  }
+}
+
+/** The device name that lspci gives the PCI slot, or "". */
+function lspciName(slot: string): string {
+  const lspci = findOnPath("lspci");
+  if (!lspci || !slot) return "";
+  try {
+    const out = execFileSync(lspci, ["-mm", "-s", slot], { encoding: "utf8", timeout: 2000, shell: false });
+    const fields = [...out.matchAll(/"([^"]*)"/g)].map((f) => f[1]);
+    return fields.length >= 4 ? `${fields[2]} ${fields[3]}` : "";
+  } catch {
+    return "";
+  }
+}
+
+/** One record per graphics card; an empty list when the machine shows none. */
+export function gfxDriveInfos(): GfxDriveInfo[] {
+  let cards: string[];
+  try {
+    cards = fs.readdirSync(drmRoot).filter((n) => /^card\d+$/.test(n));
+  } catch {
+    return [];
+  }
+  const date = kernelBuildDate(os.version());
+  return cards.map((card) => {
+    const device = path.join(drmRoot, card, "device");
+    let slot = "";
+    let driver = "";
+    try {
+      slot = path.basename(fs.realpathSync(device));
+      driver = path.basename(fs.realpathSync(path.join(device, "driver")));
+    } catch {
+      // a device without driver
+    }
+    const vendor = read(path.join(device, "vendor"));
+    const desc = lspciName(slot) || `${vendors[vendor] ?? vendor} ${read(path.join(device, "device"))}`.trim();
+    return {
+      desc,
+      driverVersion: read(`/sys/module/${driver}/version`) || (driver ? os.release() : ""),
+      driverDate: driver ? date : "",
+      status: read(path.join(device, "enable")) === "0" ? "Error" : "OK",
+    };
+  });
+}

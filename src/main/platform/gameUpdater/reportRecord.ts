@@ -1,0 +1,50 @@
+// Reads one line of the tool report channel into a report record, or says why it was dropped.
+import type { ReportMessage } from "./types.js";
+
+export type ParsedLine = { message: ReportMessage } | { dropped: string };
+
+const numberFields = ["productId", "download", "apply", "miniClient", "errorCode"] as const;
+const wholeFields = new Set<string>(["productId", "errorCode"]);
+
+/** One JSON object per line with every field of a report record and the right types; anything else is dropped. */
+export function parseReportLine(line: string): ParsedLine {
+  let doc: unknown;
+  try {
+    doc = JSON.parse(line);
+  } catch {
+    return { dropped: "not JSON" };
+  }
+  if (!doc || typeof doc !== "object" || Array.isArray(doc)) return { dropped: "not a record" };
+  const rec = doc as Record<string, unknown>;
+  if (typeof rec.msg !== "string") return { dropped: "msg missing" };
+  if (typeof rec.info !== "string") return { dropped: "info missing" };
+  for (const field of numberFields) {
+    const value = rec[field];
+    if (typeof value !== "number" || !Number.isFinite(value)) return { dropped: `${field} missing` };
+    if (wholeFields.has(field) && !Number.isInteger(value)) return { dropped: `${field} not a whole number` };
+  }
+  return {
+    message: {
+      msg: rec.msg,
+      productId: rec.productId as number,
+      download: rec.download as number,
+      apply: rec.apply as number,
+      miniClient: rec.miniClient as number,
+      errorCode: rec.errorCode as number,
+      info: rec.info,
+    },
+  };
+}
+
+/** The paths of the Unix sockets that some process listens on, from the text of /proc/net/unix. */
+export function listeningUnixPaths(procNetUnix: string): Set<string> {
+  const out = new Set<string>();
+  for (const line of procNetUnix.split("\n").slice(1)) {
+    const cols = line.trim().split(/\s+/);
+    // Num RefCount Protocol Flags Type St Inode Path; flag 0x10000 marks a listening socket.
+    if (cols.length < 8) continue;
+    if ((parseInt(cols[3], 16) & 0x10000) === 0) continue;
+    out.add(cols.slice(7).join(" "));
+  }
+  return out;
+}

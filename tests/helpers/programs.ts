@@ -1,0 +1,29 @@
+// Small executable scripts in a temporary folder that stand in for programs in tests.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+
+export function tempDir(prefix = "bm-test-"): string {
+  return fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), prefix)));
+}
+
+/** Writes an executable "#!" script (a shell or a node script) at the path under the folder; answers its path. */
+export function writeProgram(dir: string, relPath: string, body: string, kind: "sh" | "node" = "sh"): string {
+  const file = path.join(dir, relPath);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const head = kind === "sh" ? "#!/bin/sh\n" : "#!/usr/bin/env node\n";
+  fs.writeFileSync(file, head + body + "\n", { mode: 0o755 });
+  return file;
+}
+
+/** A node program that stays up until killed. */
+export const stayUp = "setInterval(() => {}, 1000);";
+
+/** Waits until the check holds, polling every 20 ms; throws after `limit` ms. */
+export async function until(check: () => boolean, limit = 5000): Promise<void> {
+  const start = Date.now();
+  while (!check()) {
+    if (Date.now() - start > limit) throw new Error("condition not met in time");
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}

@@ -1,0 +1,69 @@
+// Killing processes and confirming they are gone, with real programs.
+import fs from "node:fs";
+import path from "node:path";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { osUtils } from "../../src/main/core/utils/osUtils.js";
+import { gameUpdater } from "../../src/main/platform/gameUpdater/index.js";
+import { stayUp, tempDir, until, writeProgram } from "../helpers/programs.js";
+
+let dir: string;
+const started: number[] = [];
+const running = (pid: number): boolean => gameUpdater().IsProcessRunningByPidInC(pid);
+
+/** Starts a program that stays up and answers its pid. */
+async function start(exe: string): Promise<number> {
+  const r = await osUtils.runExe(exe, [], 3000);
+  expect(r.pidList).toHaveLength(1);
+  started.push(r.pidList[0]);
+  return r.pidList[0];
+}
+
+beforeAll(() => {
+  dir = tempDir();
+  process.env.KEL_RUNTIME_DIR = path.join(dir, "run");
+});
+afterEach(() => {
+  for (const pid of started.splice(0)) gameUpdater().KillProcessByPidInC(pid);
+});
+afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+describe("kill and confirm", () => {
+  it("kills everything in the game folder except the spared launcher, and nothing beside it", async () => {
+    const game = path.join(dir, "Game");
+    const launcher = await start(writeProgram(game, "kel/Brackenmoor.exe", stayUp, "node"));
+    const runner = await start(writeProgram(game, "program/bin/Release64/ThrRunner.exe", stayUp, "node"));
+    const neighbour = await start(writeProgram(dir, "Gamex/a.exe", stayUp, "node"));
+    await osUtils.killAllProcessInDirAndConfirmedDead(game.toUpperCase(), ["brackenmoor.exe"], 3000);
+    expect(running(runner)).toBe(false);
+    expect(running(launcher)).toBe(true);
+    expect(running(neighbour)).toBe(true);
+  });
+
+  it("confirms a kill by path, and answers true at once where nothing runs", async () => {
+    const exe = writeProgram(dir, "one/thr_updater.exe", "while :; do sleep 0.2; done");
+    const pid = await start(exe);
+    expect(await osUtils.killProcessAndConfirmedDead(exe, 3000)).toBe(true);
+    expect(running(pid)).toBe(false);
+    expect(await osUtils.killProcessAndConfirmedDead(exe, 3000)).toBe(true);
+    expect(await osUtils.killProcessAndConfirmedDead(path.join(dir, "never", "ran.exe"), 3000)).toBe(true);
+  });
+
+  it("reports a kill that could not be issued", async () => {
+    expect(await osUtils.killProcessAndConfirmedDeadByPid(0x3fffffff, 1000)).toBe(false);
+    expect(osUtils.killProcessByPid(-1)).toBe(0);
+  });
+
+  it("kills the other instances of the launcher, sparing itself", async () => {
+    const exe = writeProgram(dir, "kel/Brackenmoor.exe", stayUp, "node");
+    const self = await start(exe);
+    void osUtils.runComplexCmd(exe, [], null);
+    const instances = () => gameUpdater().GetAllProcessInfoInC().filter((p) => p.path === exe);
+    await until(() => instances().length === 2);
+    const other = instances().find((p) => p.pid !== self)!.pid;
+    started.push(other);
+    expect(await osUtils.killKelResidualProcessAndConfirmedDead(3000, { pid: self, exePath: exe })).toBe(true);
+    expect(running(other)).toBe(false);
+    expect(running(self)).toBe(true);
+    expect(await osUtils.killKelResidualProcessAndConfirmedDead(3000, { pid: self, exePath: exe })).toBe(false);
+  });
+});

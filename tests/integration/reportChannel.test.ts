@@ -1,0 +1,118 @@
+// The tool report channel with real sockets and real processes.
+import { spawn, type ChildProcess } from "node:child_process";
+import fs from "node:fs";
+import net from "node:net";
+import path from "node:path";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { closeChannel, gameUpdater, reportSocketAddress, type ReportMessage } from "../../src/main/platform/gameUpdater/index.js";
+import { osUtils } from "../../src/main/core/utils/osUtils.js";
+import { tempDir, until, writeProgram } from "../helpers/programs.js";
+
+const projectRoot = path.resolve(import.meta.dirname, "../..");
+const record = (productId: number, errorCode = 0): ReportMessage => ({
+  msg: "MSG_CB_REPORT",
+  productId,
+  download: 50,
+  apply: 10,
+  miniClient: 0,
+  errorCode,
+  info: "[1/2][100 KB]:正在下载",
+});
+
+let dir: string;
+const received: ReportMessage[] = [];
+const listen = (m: ReportMessage): void => {
+  received.push(m);
+};
+
+beforeAll(() => {
+  dir = tempDir();
+  process.env.KEL_RUNTIME_DIR = path.join(dir, "run");
+});
+afterEach(async () => {
+  received.length = 0;
+  await closeChannel();
+});
+afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+function connect(): Promise<net.Socket> {
+  return new Promise((resolve, reject) => {
+    const s = net.connect(reportSocketAddress()!, () => resolve(s));
+    s.once("error", reject);
+  });
+}
+
+/** A second launcher in its own process; resolves with what its SetCallback answered. */
+function secondLauncher(): Promise<{ child: ChildProcess; opened: string }> {
+  const child = spawn(process.execPath, ["--import", "./tests/helpers/tsRegister.mjs", "tests/helpers/holdReportChannel.ts"], {
+    cwd: projectRoot,
+    env: process.env,
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  return new Promise((resolve, reject) => {
+    let out = "";
+    child.stdout!.on("data", (c: Buffer) => {
+      out += c.toString();
+      const m = /opened (\w+)/.exec(out);
+      if (m) resolve({ child, opened: m[1] });
+    });
+    child.once("exit", (code) => reject(new Error(`second launcher exited with ${code}`)));
+  });
+}
+
+describe("report channel", () => {
+  it("delivers the records of two tools in arrival order and drops bad lines without stopping", async () => {
+    expect(gameUpdater().SetCallback(listen, () => {})).toBeTruthy();
+    const a = await connect();
+    const b = await connect();
+    a.write(JSON.stringify(record(1)) + "\n");
+    await until(() => received.length === 1);
+    b.write("not json at all\n" + JSON.stringify({ ...record(9), info: undefined }) + "\n");
+    const line = JSON.stringify(record(2));
+    b.write(line.slice(0, 10));
+    b.write(line.slice(10) + "\r\n");
+    await until(() => received.length === 2);
+    a.write(JSON.stringify(record(3, -302)) + "\n" + JSON.stringify(record(4, 1)) + "\n");
+    await until(() => received.length === 4);
+    expect(received.map((m) => [m.productId, m.errorCode])).toEqual([[1, 0], [2, 0], [3, -302], [4, 1]]);
+    expect(received[0]).toEqual(record(1));
+    a.destroy();
+    b.destroy();
+  });
+
+  it("tells every started program where to report", async () => {
+    expect(gameUpdater().SetCallback(listen, () => {})).toBeTruthy();
+    const tool = writeProgram(
+      dir,
+      "tool/thr_patcher.exe",
+      `const net = require("node:net");
+const s = net.connect(process.env.KEL_REPORT_SOCKET, () => {
+  s.end(${JSON.stringify(JSON.stringify(record(7)))} + "\\n" + ${JSON.stringify(JSON.stringify(record(7, 1)))} + "\\n");
+});
+s.on("close", () => process.exit(0));`,
+      "node",
+    );
+    fs.writeFileSync(path.join(dir, "tool", "package.json"), '{"type":"commonjs"}');
+    expect(await osUtils.runComplexCmd(tool, [], null, false, path.dirname(tool))).toBe(0);
+    await until(() => received.length === 2);
+    expect(received.map((m) => m.errorCode)).toEqual([0, 1]);
+  });
+
+  it("refuses a second launcher while one holds the channel, and takes over once it is gone", async () => {
+    const other = await secondLauncher();
+    try {
+      expect(other.opened).toBe("true");
+      expect(gameUpdater().SetCallback(listen, () => {})).toBeFalsy();
+    } finally {
+      other.child.kill("SIGKILL");
+      await new Promise((r) => other.child.once("exit", r));
+    }
+    // The killed launcher left its socket file behind; it no longer counts as held.
+    expect(fs.existsSync(path.join(process.env.KEL_RUNTIME_DIR!, "report.sock"))).toBe(true);
+    expect(gameUpdater().SetCallback(listen, () => {})).toBeTruthy();
+
+    const third = await secondLauncher();
+    expect(third.opened).toBe("false");
+    third.child.kill("SIGKILL");
+  });
+});
