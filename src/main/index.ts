@@ -6,6 +6,7 @@ import { gather } from "./core/lib/gather.js";
 import { kelMCallback } from "./kel/base/kelMCallback.js";
 import { requestSingleInstanceLock, releaseSingleInstanceLock, type SecondInstanceNotice } from "./platform/singleInstance.js";
 import * as hooks from "./core/base/startupHooks.js";
+import { loadGameUpdater } from "./platform/gameUpdater/index.js";
 
 /** The launcher runs until it quits; this handle keeps the event loop alive meanwhile. */
 let keepAlive: NodeJS.Timeout | undefined;
@@ -66,6 +67,15 @@ async function main(): Promise<void> {
   hooks.publishRegistry();
   coreMSet.setBeforeAppReady();
   logUtils.process(`app loading... [name: ${coreMData.productNameEn}, version: ${coreMData.version}]`);
+  try {
+    loadGameUpdater();
+  } catch (e) {
+    const message = e instanceof Error ? e.message : String(e);
+    logUtils.error("[index]", message);
+    process.stderr.write(message + "\n");
+    releaseSingleInstanceLock();
+    process.exit(1);
+  }
 
   for (const signal of ["SIGINT", "SIGTERM"] as const) process.on(signal, () => quit(0));
 

@@ -7,7 +7,7 @@ import { rootOverride } from "../../platform/env.js";
 import { externalAdapterMacs, nativeClientKey, nativeMacStr } from "../../platform/deviceIdentity.js";
 import { logUtils } from "../utils/logUtils.js";
 import { coreMSettingData } from "./coreMSettingData.js";
-import { hasNetCafeMaster } from "./startupHooks.js";
+import { osInfoUtils } from "../utils/osInfoUtils.js";
 
 type PathApi = typeof path.posix | typeof path.win32;
 
@@ -161,7 +161,7 @@ export async function init(): Promise<void> {
   if (coreMData.subChannel && coreMData.patchHost) coreMData.patchHost += coreMData.subChannel + "/";
 
   try {
-    coreMData.hasNetCafeMaster = Boolean(await hasNetCafeMaster());
+    coreMData.hasNetCafeMaster = Boolean(osInfoUtils.hasNetCafeMaster());
   } catch {
     coreMData.hasNetCafeMaster = false;
   }

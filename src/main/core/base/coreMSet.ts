@@ -10,6 +10,8 @@ import { init as initKelMData } from "../../kel/base/kelMData.js";
 import { kelMSet } from "../../kel/base/kelMSet.js";
 import { defaultUserDataDir } from "../../platform/env.js";
 import * as hooks from "./startupHooks.js";
+import { osInfoUtils } from "../utils/osInfoUtils.js";
+import { setPatcherCallback } from "../../kel/utils/patcherMUtils.js";
 
 /** Appends the system directory to PATH when missing and makes China Standard Time the default time zone. */
 export function completeEnvVariables(env: NodeJS.ProcessEnv): void {
@@ -75,13 +77,10 @@ export const coreMSet = {
     coreMSet.initApp();
     hooks.kelMUpdaterInit();
     coreMSet.initCrashReporter();
-    hooks
-      .getSystemInfos()
-      .then((info) => gather.trackEvent("kelAction", "start", "", info))
-      .catch(() => undefined);
+    gather.trackEvent("kelAction", "start", "", osInfoUtils.getSystemInfos());
     hooks.httpDnsInit().catch(() => undefined);
     hooks.winMDragInit();
-    await hooks.setPatcherCallback();
+    await setPatcherCallback();
     await kelMSet.setAfterBoot();
     logUtils.process("initAppAfterBoot done");
   },
@@ -93,7 +92,7 @@ export const coreMSet = {
 
   initCrashReporter(): void {
     const url = coreMData.crashUploadUrl.endsWith("/") ? coreMData.crashUploadUrl.slice(0, -1) : coreMData.crashUploadUrl;
-    hooks.startCrashReporter(url, crashReportFields(hooks.getOsVersion()));
+    hooks.startCrashReporter(url, crashReportFields(osInfoUtils.getSystemVersion()));
   },
 
   /** Registers every request handler before the UI page loads; a later registration replaces an earlier one. */

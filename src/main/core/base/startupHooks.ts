@@ -20,16 +20,6 @@ export async function runMainInitPatch(): Promise<void> {}
 /** Configures the self-update client; starts no check. */
 export function kelMUpdaterInit(): void {}
 
-/** The system information record sent with the start event. */
-export async function getSystemInfos(): Promise<Record<string, unknown>> {
-  return {};
-}
-
-/** The operating-system version for the crash-report conditions. */
-export function getOsVersion(): string {
-  return "";
-}
-
 /** Starts the HTTP-DNS service; failures are ignored by the caller. */
 export async function httpDnsInit(): Promise<void> {
   await httpDns.init();
@@ -37,14 +27,6 @@ export async function httpDnsInit(): Promise<void> {
 
 /** Resets the window drag state. */
 export function winMDragInit(): void {}
-
-/** Opens the tool report channel; afterwards `callbackStatus` is 1 or -1. */
-export async function setPatcherCallback(): Promise<void> {}
-
-/** The patcher driver's channel state: 0 not yet tried, 1 registered, -1 failed. */
-export function callbackStatus(): number {
-  return 0;
-}
 
 /** Fetches the launcher information and the server lists; failures are ignored by the caller. */
 export async function getOnlineKelAllInfo(_force?: boolean, _notify?: boolean): Promise<void> {}
@@ -73,23 +55,14 @@ export function showMessageToUi(_text: string, _closeKel: boolean): void {}
 
 /** Background work once the UI is ready; each is started without waiting and its failure ignored. */
 export async function cyclingRun(): Promise<void> {}
-export async function checkKelInThrGamePath(): Promise<void> {}
 export async function checkKelInfo(): Promise<void> {}
 export async function checkOldShortcut(): Promise<void> {}
 
 /** The throttled self-update check. */
 export async function checkForUpdates(_manual: boolean): Promise<void> {}
 
-/** Kills the patcher, repair tool and patcher updater of the current edition; returns without waiting. */
-export function killPatcher(): void {}
-
 /** Shows the main window and puts it back in the taskbar; false when there is no main window yet. */
 export function showMainWindow(): boolean {
-  return false;
-}
-
-/** Whether a net-café management program is present. */
-export async function hasNetCafeMaster(): Promise<boolean> {
   return false;
 }
 
@@ -101,3 +74,8 @@ export function onTextsChanged(): void {}
 
 /** Sends a notification to the UI; there is no UI connection yet, so it goes nowhere. */
 export function notifyUi(_name: string, _args?: unknown): void {}
+
+/** Whether the main window exists and the launcher is not closing: only then do tool reports reach the UI. */
+export function uiAvailable(): boolean {
+  return true;
+}

@@ -1,6 +1,8 @@
 // The core's reactions to window and UI life events.
 import { kelMData } from "./kelMData.js";
 import * as hooks from "../../core/base/startupHooks.js";
+import { killPatcher } from "../utils/patcherMUtils.js";
+import { checkKelInThrGamePath } from "../utils/q17Utils.js";
 
 const ignore = (): undefined => undefined;
 
@@ -13,7 +15,7 @@ export const kelMCallback = {
   /** The UI's start-up is done: background work, each started without waiting. */
   onRendererDone(): void {
     hooks.cyclingRun().catch(ignore);
-    hooks.checkKelInThrGamePath().catch(ignore);
+    checkKelInThrGamePath().catch(ignore);
     hooks.checkKelInfo().catch(ignore);
     hooks.checkOldShortcut().catch(ignore);
     hooks.checkForUpdates(false).catch(ignore);
@@ -41,7 +43,7 @@ export const kelMCallback = {
 
   /** A running install, update or repair tool is killed; a running game is left alone. */
   onKelQuit(): void {
-    if (toolStages.has(kelMData.currentPatcherStage)) hooks.killPatcher();
+    if (toolStages.has(kelMData.currentPatcherStage)) killPatcher();
   },
 
   async onBeforeLaunchGame(_homePath: string): Promise<void> {},

@@ -3,6 +3,7 @@ import { delay } from "../../../common/core/comUtils.js";
 import { kelTxt } from "../../../common/kel/kelTxt.js";
 import { logUtils } from "../../core/utils/logUtils.js";
 import * as hooks from "../../core/base/startupHooks.js";
+import { patcherState } from "../utils/patcherMUtils.js";
 
 export interface TrayItem {
   label: string;
@@ -29,7 +30,7 @@ export const kelMSet = {
     hooks.checkAndInstallEnvExe().catch((e: unknown) => {
       logUtils.error("[kelMSet][checkAndInstallEnvExe]", e instanceof Error ? e.message : String(e));
     });
-    if (hooks.callbackStatus() < 0) hooks.showMessageToUi(kelTxt.error_setCallbackFailed, true);
+    if (patcherState.callbackStatus < 0) hooks.showMessageToUi(kelTxt.error_setCallbackFailed, true);
   },
 
   /** The tray menu's entries. */

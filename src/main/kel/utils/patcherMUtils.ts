@@ -1,0 +1,354 @@
+// Runs the game's own tools for installs, updates, repairs and defragmentation: refreshes the patcher, starts the
+// right tool, maps its exit code, watches it, and forwards its progress reports of the current edition to the UI.
+import path from "node:path";
+import { ErrorCode } from "../../../common/kel/ErrorCode.js";
+import { GameCode } from "../../../common/kel/KelDefine.js";
+import { envConstants } from "../../../common/kel/envConstants.js";
+import { coreMData } from "../../core/base/coreMData.js";
+import { coreMSettingData } from "../../core/base/coreMSettingData.js";
+import { notifyUi, uiAvailable } from "../../core/base/startupHooks.js";
+import { gather } from "../../core/lib/gather.js";
+import { httpDns } from "../../core/lib/httpDns.js";
+import { fileMd5 } from "../../core/utils/digestUtils.js";
+import { downloadAndSave, ensureDir, exists, readFile, removeFile, unzipFile, writeFile } from "../../core/utils/fsUtils.js";
+import { logUtils } from "../../core/utils/logUtils.js";
+import { osUtils } from "../../core/utils/osUtils.js";
+import { gameUpdater, type ReportMessage } from "../../platform/gameUpdater/index.js";
+import { inGameDir } from "../base/gamePaths.js";
+import { getGameId, getPatcherVersionUrl, getUrlAndBackupUrl, kelMData } from "../base/kelMData.js";
+import { kelMSettingData } from "../base/kelMSettingData.js";
+import { patcherRpcMsg } from "../patcherRpcMsg.js";
+import { cancelBjqUnzip, isBjqUnzipping, onBjqReport } from "./bjqArchiveHook.js";
+import { getOnlineGameInfo, getOnlinePatcherInfo, pushInstallSelection } from "./kelMUtils.js";
+import { getDefragExeParams, getPatcherExeParams, getRepairExeParams } from "./paramsMUtils.js";
+import { lateExitError, startWindowError } from "./patcherExitCodes.js";
+import { cleanPathTracingAndMeshShader } from "./patcherModClean.js";
+import { afterRunPatcher, beforeRunPatcher } from "./q17Utils.js";
+
+export type PatcherStage = "install" | "update" | "repair" | "defrag";
+
+const tag = "[patcherMUtils]";
+
+export const patcherState = {
+  /** 0 not yet registered, 1 registered, −1 registration failed. */
+  callbackStatus: 0,
+  /** The started tool's pid (the first one is watched). */
+  pidList: [] as number[],
+  monitorPatcherRunning: false,
+  /** The running install writes into the game folder's "download" sub-folder. */
+  isDownloadInTemp: false,
+  defragType: 0,
+};
+
+const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
+const fail = (code: ErrorCode): never => {
+  throw new Error(code);
+};
+
+/** The game folder of an edition: its home path, else its install path. */
+function gameDirOf(code: GameCode): string {
+  return kelMSettingData.homeOrInstallFullPath(code);
+}
+
+/** The report filter: reports of the current edition's products reach the UI unchanged. */
+export function onReport(message: ReportMessage): void {
+  try {
+    if (!uiAvailable()) return;
+    if (message.msg !== patcherRpcMsg.report) return;
+    const ids = getGameId(kelMData.currentGameCode);
+    for (const id of ids) {
+      if (message.errorCode < 0) {
+        logUtils.print(tag, "report errorCode", message.errorCode, message.info);
+        if (Math.ceil(message.errorCode / 100) === -4) return;
+      }
+      if (id === message.productId) {
+        if (kelMData.currentGameCode === GameCode.thrBjq) {
+          onBjqReport(message);
+        } else {
+          if (coreMSettingData.isInner()) logUtils.print(tag, "report", message);
+          notifyUi("patcherReport", message);
+        }
+        return;
+      }
+    }
+    logUtils.error("error game id current: " + ids.join(",") + ", message game id: " + message.productId);
+  } catch {
+    // A faulty report never disturbs the channel.
+  }
+}
+
+/** Registers the report listener once; a channel held by a leftover launcher is freed and tried again. */
+export async function setPatcherCallback(): Promise<void> {
+  if (patcherState.callbackStatus !== 0) return;
+  let ok = false;
+  try {
+    ok = Boolean(gameUpdater().SetCallback(onReport, () => undefined));
+    if (!ok && (await osUtils.killKelResidualProcessAndConfirmedDead())) {
+      ok = Boolean(gameUpdater().SetCallback(onReport, () => undefined));
+    }
+  } catch (e) {
+    logUtils.error(tag, "[setPatcherCallback]", e);
+  }
+  patcherState.callbackStatus = ok ? 1 : -1;
+  if (!ok) {
+    logUtils.error(tag, "[setPatcherCallback] set ipc callback failed");
+    gather.trackEvent("KelAction", "Log", "set ipc callback failed");
+  }
+}
+
+interface PatcherVersionCheck {
+  needToBeUpdated: boolean;
+  version: string;
+  localVersion: string;
+  md5: string;
+  url: string;
+}
+
+export async function checkPatcherVersion(gameDir: string, versionUrl: string): Promise<PatcherVersionCheck> {
+  const [err, local] = await readFile(inGameDir(gameDir, kelMData.patcherVersionTxt));
+  if (err) logUtils.error(tag, "[checkPatcherVersion] read local version", err);
+  const online = await getOnlinePatcherInfo(versionUrl);
+  const result = { needToBeUpdated: online.ver !== (err ? "" : local), version: online.ver, localVersion: err ? "" : local, md5: online.hash, url: online.url };
+  logUtils.print(tag, "[checkPatcherVersion]", result);
+  return result;
+}
+
+async function downloadPatcherZip(archiveUrl: string, localFile: string): Promise<void> {
+  let lastError: unknown;
+  for (const url of getUrlAndBackupUrl(archiveUrl)) {
+    try {
+      await downloadAndSave(url, localFile);
+      return;
+    } catch (e) {
+      lastError = e;
+    }
+  }
+  gather.trackLog("get patcher zip", { msg: "use main", error: messageOf(lastError) });
+  const host = new URL(archiveUrl).hostname;
+  const ips = await httpDns.getIpsByHost(host);
+  if (ips.length === 0) {
+    gather.trackLog("get patcher zip", { msg: "not get ips", host });
+    fail(ErrorCode.DownloadPatcher);
+  }
+  try {
+    await downloadAndSave(archiveUrl, localFile, { connectIp: ips[0] });
+  } catch (e) {
+    gather.trackLog("get patcher zip", { msg: "use httpDNS", error: messageOf(e) });
+    fail(ErrorCode.DownloadPatcher);
+  }
+}
+
+/** Downloads the patcher archive of the version, checks its MD5, unpacks it over the tools folder. */
+export async function updatePatcher(toolsDir: string, baseUrl: string, version: string, md5: string): Promise<void> {
+  const archiveUrl = baseUrl + (baseUrl.endsWith("/") ? "" : "/") + kelMData.patcherZipPrefix + version + ".zip";
+  const localFile = path.join(toolsDir, kelMData.localSaveFilePrefix + version + ".zip");
+  await downloadPatcherZip(archiveUrl, localFile);
+  if (!(await exists(localFile))) fail(ErrorCode.DownloadPatcher);
+  let digest: string;
+  try {
+    digest = await fileMd5(localFile);
+  } catch (e) {
+    logUtils.error(tag, "[updatePatcher] md5", e);
+    return fail(ErrorCode.CreatePatcherMd5Failed);
+  }
+  if (digest !== md5) {
+    logUtils.error(tag, "[updatePatcher] md5 differs", digest, md5);
+    await removeFile(localFile);
+    fail(ErrorCode.CheckPatcherMd5Failed);
+  }
+  try {
+    await unzipFile(localFile, toolsDir);
+    if (!(await writeFile(path.join(toolsDir, "patcher_version.txt"), version))) throw new Error("write patcher_version.txt");
+  } catch (e) {
+    logUtils.error(tag, "[updatePatcher] unzip", e);
+    fail(ErrorCode.UnzipPatcherOrWritePatcherVersionFailed);
+  }
+  await removeFile(localFile);
+}
+
+/** What a watched tool's later exit means: logged, and a failure becomes a patcher error for the UI. */
+function onLateExit(code: number): void {
+  logUtils.print(tag, "tool exited", code);
+  const error = lateExitError(code);
+  if (!patcherState.monitorPatcherRunning || !error) return;
+  gather.trackLog("patcher running error code", { code });
+  if (uiAvailable()) notifyUi("patcherError", error);
+}
+
+/** Extra tool arguments; none. */
+export function getPatchParams(_gameCode: GameCode, _stage: string): string[] {
+  return [];
+}
+
+async function pushInstallInfo(gameCode: GameCode, fromPatchList: boolean): Promise<void> {
+  try {
+    const info = await getOnlineGameInfo(gameCode, fromPatchList);
+    pushInstallSelection(gameCode, info.showVersion, info.size ?? -1);
+  } catch (e) {
+    logUtils.error(tag, "[run] online game info", messageOf(e));
+  }
+}
+
+async function run(gameCode: GameCode, stage: PatcherStage, gameDir: string): Promise<void> {
+  patcherState.isDownloadInTemp = false;
+  let exe: string;
+  let args: string[];
+  if (stage === "defrag") {
+    exe = inGameDir(gameDir, kelMData.gamePatcherExe);
+    args = getDefragExeParams(patcherState.defragType);
+  } else if (stage === "update") {
+    await pushInstallInfo(gameCode, true);
+    await cleanPathTracingAndMeshShader(gameDir);
+    exe = inGameDir(gameDir, kelMData.gamePatcherExe);
+    args = await getPatcherExeParams(gameCode);
+  } else {
+    await pushInstallInfo(gameCode, false);
+    exe = inGameDir(gameDir, kelMData.gameRepairExe);
+    let target = gameDir;
+    if (stage === "install" && gameCode !== GameCode.thrBjq && (await exists(path.join(gameDir, kelMData.gameVersionTxt)))) {
+      patcherState.isDownloadInTemp = true;
+      target = path.join(gameDir, kelMData.tempDownloadFolder);
+    }
+    args = await getRepairExeParams(gameCode, target);
+  }
+  if (stage !== "defrag") await beforeRunPatcher(gameCode, stage);
+  args.push(...getPatchParams(gameCode, stage));
+
+  patcherState.monitorPatcherRunning = false;
+  logUtils.process(tag, "[run]", stage, exe, args);
+  const result = await osUtils.runExe(exe, args, envConstants.checkPatcherMaxTime, onLateExit);
+  if (result.pidList.length > 0) patcherState.monitorPatcherRunning = true;
+  if (stage !== "defrag") await afterRunPatcher(gameCode, stage, result.closeCode === 0);
+  patcherState.pidList = [...result.pidList];
+  const error = startWindowError(gameCode, { closeCode: result.closeCode, found: result.pidList.length > 0 });
+  if (error) {
+    logUtils.error(tag, "[run] start failed", stage, result.closeCode, error);
+    fail(error);
+  }
+}
+
+/** Starts the tool for the stage; resolves once it runs, fails with an `ErrorCode`. */
+export async function runPatcher(gameCode: GameCode, stage: PatcherStage, checkPatcher = true, defragType?: number): Promise<void> {
+  logUtils.process(tag, "[runPatcher]", gameCode, stage);
+  const gameDir = gameDirOf(gameCode);
+  if (!gameDir) fail(ErrorCode.PatcherNotSetRightPath);
+  const patcherExe = inGameDir(gameDir, kelMData.gamePatcherExe);
+  if (stage === "defrag") {
+    patcherState.defragType = defragType ?? 0;
+    if (!(await exists(patcherExe))) fail(ErrorCode.NoPatcher);
+    return run(gameCode, stage, gameDir);
+  }
+  const toolsDir = inGameDir(gameDir, kelMData.patcherFolder);
+  if (!(await ensureDir(toolsDir))) fail(ErrorCode.PatcherFailedToCreatePath);
+  if (checkPatcher) {
+    try {
+      const check = await checkPatcherVersion(gameDir, getPatcherVersionUrl());
+      if (check.needToBeUpdated || stage === "repair") await updatePatcher(toolsDir, check.url, check.version, check.md5);
+    } catch (e) {
+      if (!(await exists(patcherExe))) throw e;
+      logUtils.error(tag, "go wrong, skip check patcher version", messageOf(e));
+    }
+  }
+  if (!(await exists(patcherExe))) fail(ErrorCode.NoPatcher);
+  const effectiveStage = kelMSettingData.homePath(gameCode) ? stage : "install";
+  return run(gameCode, effectiveStage, gameDir);
+}
+
+/** The tool paths of the current edition's game folder, lower-cased: patcher, repair tool, patcher updater. */
+function toolPaths(): string[] {
+  if (kelMData.currentGameCode === GameCode.thrNone) return [];
+  const dir = gameDirOf(kelMData.currentGameCode);
+  if (!dir) return [];
+  return [kelMData.gamePatcherExe, kelMData.gameRepairExe, kelMData.patcherUpdaterExe].map((rel) => inGameDir(dir, rel).toLowerCase());
+}
+
+function firstProcessAt(lowerPath: string): number {
+  const found = gameUpdater()
+    .GetAllProcessInfoInC()
+    .find((p) => p.path.toLowerCase() === lowerPath);
+  return found?.pid ?? 0;
+}
+
+/** Kills the tools of the current edition and waits for each; false when one survived. */
+export async function killPatcherAndConfirmedDead(maxTime = 5000): Promise<boolean> {
+  try {
+    cancelBjqUnzip();
+    patcherState.monitorPatcherRunning = false;
+    const pid = patcherState.pidList[0];
+    if (pid && (await osUtils.killProcessAndConfirmedDeadByPid(pid, maxTime))) patcherState.pidList = [];
+    for (const toolPath of toolPaths()) {
+      const toolPid = firstProcessAt(toolPath);
+      if (toolPid > 0 && !(await osUtils.killProcessAndConfirmedDeadByPid(toolPid, maxTime))) {
+        logUtils.error(tag, "[killPatcherAndConfirmedDead] still running", toolPath);
+        return false;
+      }
+    }
+  } catch (e) {
+    logUtils.error(tag, "[killPatcherAndConfirmedDead]", e);
+  }
+  return true;
+}
+
+/** Kills the tools of the current edition without waiting. */
+export function killPatcher(): void {
+  try {
+    patcherState.monitorPatcherRunning = false;
+    const pid = patcherState.pidList[0];
+    if (pid && osUtils.killProcessByPid(pid) === 1) patcherState.pidList = [];
+    for (const toolPath of toolPaths()) {
+      const toolPid = firstProcessAt(toolPath);
+      if (toolPid > 0) osUtils.killProcessByPid(toolPid);
+    }
+  } catch (e) {
+    logUtils.error(tag, "[killPatcher]", e);
+  }
+}
+
+/** Whether a tool of the current edition runs (or the editor archive is being extracted). */
+export function isPatcherRunning(): boolean {
+  try {
+    const pid = patcherState.pidList[0];
+    if (pid) {
+      if (gameUpdater().IsProcessRunningByPidInC(pid)) return true;
+      patcherState.pidList = [];
+    }
+    const [patcher, , updater] = toolPaths();
+    for (const toolPath of [patcher, updater].filter(Boolean)) {
+      const toolPid = firstProcessAt(toolPath);
+      if (toolPid > 0) {
+        patcherState.pidList = [toolPid];
+        return true;
+      }
+    }
+  } catch (e) {
+    logUtils.error(tag, "[isPatcherRunning]", e);
+  }
+  return isBjqUnzipping();
+}
+
+/** File names spared when clearing processes from a game folder. */
+export function getExceptExe(gameCode: GameCode): string[] {
+  const keys =
+    gameCode === GameCode.thrBjq
+      ? [kelMData.gameStartExe, kelMData.multiGameLauncher, kelMData.crashReporterExe, kelMData.tolmWebkitCEFSubprocess]
+      : [kelMData.bjqExe, kelMData.bjqExeInner, kelMData.crashReporterExe, kelMData.tolmWebkitCEFSubprocess];
+  return [coreMData.launcherExe, ...keys.map((p) => path.win32.basename(p))];
+}
+
+export function setSpeedLimit(value: number): void {
+  logUtils.print(tag, "[setSpeedLimit]", kelMData.gameId, value);
+}
+
+export const patcherMUtils = {
+  setPatcherCallback,
+  runPatcher,
+  isPatcherRunning,
+  killPatcherAndConfirmedDead,
+  killPatcher,
+  getExceptExe,
+  setSpeedLimit,
+  getPatchParams,
+  checkPatcherVersion,
+  updatePatcher,
+};
+export default patcherMUtils;
