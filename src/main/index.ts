@@ -7,6 +7,7 @@ import { kelMCallback } from "./kel/base/kelMCallback.js";
 import { requestSingleInstanceLock, releaseSingleInstanceLock, type SecondInstanceNotice } from "./platform/singleInstance.js";
 import * as hooks from "./core/base/startupHooks.js";
 import { loadGameUpdater } from "./platform/gameUpdater/index.js";
+import { setQuitHandler } from "./core/base/appLifecycle.js";
 
 /** The launcher runs until it quits; this handle keeps the event loop alive meanwhile. */
 let keepAlive: NodeJS.Timeout | undefined;
@@ -77,6 +78,7 @@ async function main(): Promise<void> {
     process.exit(1);
   }
 
+  setQuitHandler(() => quit(0));
   for (const signal of ["SIGINT", "SIGTERM"] as const) process.on(signal, () => quit(0));
 
   await onReady();

@@ -12,6 +12,7 @@ const builtinTexts = {
   ui_noEnoughSpace: "当前安装路径磁盘可用空间不足，请预留至少 ${size} 空间后再试",
 
   msg_kelUpdateTip: "发现启动器的新版本（${version}），是否立刻后台下载",
+  msg_oldShortcutDeleted: "已经自动删除桌面上的老Tharsel启动器图标，请点击新图标“新Tharsel：Vantor”来启动Tharsel启动器",
 
   error_setCallbackFailed: "初始化环境失败，是否同时启动了两个版本的启动器",
 

@@ -39,3 +39,25 @@ export function writeDesktopShortcut(name: string, target: string): string {
   fs.writeFileSync(file, text, { mode: 0o755 });
   return file;
 }
+
+/** Whether a desktop file is a shortcut of this platform (".lnk" on Windows, ".desktop" launchers here). */
+export function isShortcutFile(name: string): boolean {
+  const lower = name.toLowerCase();
+  return process.platform === "win32" ? lower.endsWith(".lnk") : lower.endsWith(".desktop");
+}
+
+/** The program a desktop launcher starts: the first word of its Exec line, unquoted; "" when it has none. */
+export function readShortcutTarget(file: string): string {
+  const text = fs.readFileSync(file, "utf8");
+  const exec = /^Exec=(.*)$/m.exec(text)?.[1]?.trim() ?? "";
+  if (exec.startsWith('"')) {
+    const m = /^"((?:[^"\\]|\\.)*)"/.exec(exec);
+    return m ? m[1].replace(/\\(["`$\\])/g, "$1") : "";
+  }
+  return exec.split(/\s+/)[0] ?? "";
+}
+
+/** The desktop folder's entries. */
+export function listDesktop(): string[] {
+  return fs.readdirSync(desktopDir());
+}

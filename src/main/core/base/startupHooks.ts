@@ -56,7 +56,6 @@ export function showMessageToUi(_text: string, _closeKel: boolean): void {}
 /** Background work once the UI is ready; each is started without waiting and its failure ignored. */
 export async function cyclingRun(): Promise<void> {}
 export async function checkKelInfo(): Promise<void> {}
-export async function checkOldShortcut(): Promise<void> {}
 
 /** The throttled self-update check. */
 export async function checkForUpdates(_manual: boolean): Promise<void> {}

@@ -3,6 +3,7 @@ import { kelMData } from "./kelMData.js";
 import * as hooks from "../../core/base/startupHooks.js";
 import { killPatcher } from "../utils/patcherMUtils.js";
 import { checkKelInThrGamePath } from "../utils/q17Utils.js";
+import { checkOldShortcut } from "../utils/oldLauncher.js";
 
 const ignore = (): undefined => undefined;
 
@@ -17,7 +18,7 @@ export const kelMCallback = {
     hooks.cyclingRun().catch(ignore);
     checkKelInThrGamePath().catch(ignore);
     hooks.checkKelInfo().catch(ignore);
-    hooks.checkOldShortcut().catch(ignore);
+    checkOldShortcut().catch(ignore);
     hooks.checkForUpdates(false).catch(ignore);
   },
 
