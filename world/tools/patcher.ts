@@ -24,6 +24,7 @@ const dir = gameDir();
 const editionCode = argv[0] === "editor" ? "thrBjq" : editionOfGameDir(dir);
 const run = await ToolRun.start((config) => config.editions[editionCode]?.productId ?? 6);
 const edition = run.config.editions[editionCode];
+if (!edition) await run.fail(-103, "[0 KB]:未知的游戏版本");
 const speed = new SpeedMeter();
 const defragList = path.join(dir, "artist", "res", "defrag.lst");
 
@@ -60,8 +61,43 @@ function patchChain(list: string, from: string): { names: string[]; target: stri
   return { names, target };
 }
 
+class PatchError extends Error {}
+
+/** Applies one archive: every file goes to a temporary name first, then all are renamed, then the version. */
+async function applyPatch(name: string, archive: string, index: number, count: number): Promise<void> {
+  const entries = readEntries(archive);
+  const manifestEntry = entries.find((e) => e.name === "patch.json");
+  if (!manifestEntry) throw new PatchError(name);
+  const manifest = JSON.parse(readEntry(archive, manifestEntry).toString("utf8")) as PatchManifest;
+  const current = readVersion(dir, edition.versionFile);
+  if (current === manifest.to) {
+    fs.rmSync(archive, { force: true });
+    return;
+  }
+  if (current !== manifest.from) throw new PatchError(name);
+  const size = fs.statSync(archive).size;
+  const staged: string[] = [];
+  for (let k = 0; k < manifest.files.length; k++) {
+    const f = manifest.files[k];
+    const entry = entries.find((e) => e.name === f.path);
+    if (!entry) throw new PatchError(name);
+    const target = `${local(f.path)}.!mv`;
+    await extractEntry(archive, entry, target);
+    if ((await md5File(target)) !== f.md5) throw new PatchError(name);
+    staged.push(f.path);
+    const apply = Math.floor(((index + (k + 1) / (manifest.files.length + 1)) / count) * 100);
+    run.progress({ download: 100, apply, info: `[0 KB]:正在更新:${name}[${sizeText(size)}]` });
+  }
+  for (const rel of staged) fs.renameSync(`${local(rel)}.!mv`, local(rel));
+  for (const rel of manifest.delete) fs.rmSync(local(rel), { force: true });
+  const touched = staged.filter((rel) => rel.startsWith("artist/res/") && rel.endsWith(".wdf"));
+  if (touched.length) fs.appendFileSync(defragList, touched.map((rel) => `${path.basename(rel)}\n`).join(""));
+  writeFileAtomic(local(edition.versionFile), manifest.to);
+  fs.rmSync(archive, { force: true });
+  run.progress({ download: 100, apply: Math.floor(((index + 1) / count) * 100), info: `[0 KB]:正在更新:${name}[${sizeText(size)}]` }, true);
+}
+
 async function update(): Promise<never> {
-  if (!edition) return run.fail(-103, "[0 KB]:未知的游戏版本");
   run.progress({ download: 0, apply: 0, info: "[0 KB]:正在检查更新" }, true);
   const localVersion = readVersion(dir, edition.versionFile);
   if (!localVersion) return run.fail(-101, "[0 KB]:本地版本文件缺失，请修复游戏");
@@ -113,38 +149,11 @@ async function update(): Promise<never> {
   }
 
   for (let i = 0; i < archives.length; i++) {
-    const name = chain.names[i];
-    const archive = archives[i];
-    const entries = readEntries(archive);
-    const manifestEntry = entries.find((e) => e.name === "patch.json");
-    if (!manifestEntry) return run.fail(-104, `[0 KB]:补丁文件损坏:${name}`);
-    const manifest = JSON.parse(readEntry(archive, manifestEntry).toString("utf8")) as PatchManifest;
-    const current = readVersion(dir, edition.versionFile);
-    if (current === manifest.to) {
-      fs.rmSync(archive, { force: true });
-      continue;
+    try {
+      await applyPatch(chain.names[i], archives[i], i, archives.length);
+    } catch {
+      return run.fail(-104, `[0 KB]:补丁文件损坏:${chain.names[i]}`);
     }
-    if (current !== manifest.from) return run.fail(-102, "[0 KB]:当前版本无法更新，请修复游戏");
-    const size = fs.statSync(archive).size;
-    const staged: string[] = [];
-    for (let k = 0; k < manifest.files.length; k++) {
-      const f = manifest.files[k];
-      const entry = entries.find((e) => e.name === f.path);
-      if (!entry) return run.fail(-104, `[0 KB]:补丁文件损坏:${name}`);
-      const target = `${local(f.path)}.!mv`;
-      await extractEntry(archive, entry, target);
-      if ((await md5File(target)) !== f.md5) return run.fail(-104, `[0 KB]:补丁文件损坏:${name}`);
-      staged.push(f.path);
-      const apply = Math.floor(((i + (k + 1) / (manifest.files.length + 1)) / archives.length) * 100);
-      run.progress({ download: 100, apply, info: `[0 KB]:正在更新:${name}[${sizeText(size)}]` });
-    }
-    for (const rel of staged) fs.renameSync(`${local(rel)}.!mv`, local(rel));
-    for (const rel of manifest.delete) fs.rmSync(local(rel), { force: true });
-    const touched = staged.filter((rel) => rel.startsWith("artist/res/") && rel.endsWith(".wdf"));
-    if (touched.length) fs.appendFileSync(defragList, touched.map((rel) => `${path.basename(rel)}\n`).join(""));
-    writeFileAtomic(local(edition.versionFile), manifest.to);
-    fs.rmSync(archive, { force: true });
-    run.progress({ download: 100, apply: Math.floor(((i + 1) / archives.length) * 100), info: `[0 KB]:正在更新:${name}[${sizeText(size)}]` }, true);
   }
   return run.done("[0 KB]:更新完成");
 }
@@ -169,6 +178,8 @@ async function defrag(type: number): Promise<never> {
   for (let i = 0; i < names.length; i++) {
     const source = path.join(resDir, names[i]);
     const tmp = `${source}.tmp`;
+    const pctAt = total === 0 ? 100 : Math.floor((done / total) * 100);
+    run.progress({ download: pctAt, apply: pctAt, info: `[${i}/${names.length}][${speed.kbPerSecond()} KB]:正在整理资源文件 ${names[i]}` }, true);
     const input = fs.createReadStream(source);
     const output = fs.createWriteStream(tmp);
     input.on("data", (chunk) => {
