@@ -8,6 +8,10 @@ import { exitWith } from "./lib/exit.js";
 import { applyStartFault, fetchFault, stayUp } from "./lib/faults.js";
 import { checkLogin } from "./lib/login.js";
 
+// Closing the game (SIGTERM) ends it normally.
+process.on("SIGTERM", () => exitWith(0));
+process.on("SIGINT", () => exitWith(0));
+
 const name = toolName();
 const args = process.argv.slice(2);
 let config: ToolConfig | undefined;
@@ -18,7 +22,7 @@ try {
 }
 const control = config?.control ?? "";
 const fault = await fetchFault(control, name);
-await applyStartFault(fault);
+await applyStartFault(fault, undefined, () => postEvent(control, { tool: name, event: "hidden" }));
 
 // The game's first argument names the server as ip@0[name].
 const server = /^(.+)@0\[(.*)\]$/.exec(args[0] ?? "");
@@ -41,6 +45,4 @@ try {
 await postEvent(control, record);
 
 if (!login.ok) exitWith(1);
-process.on("SIGTERM", () => exitWith(0));
-process.on("SIGINT", () => exitWith(0));
 await stayUp();

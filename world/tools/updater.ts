@@ -11,7 +11,9 @@ import { extractEntry, readEntries } from "./lib/zip.js";
 
 const config = loadConfig();
 useCa(config.caCert);
-await applyStartFault(await fetchFault(config.control, toolName()));
+await applyStartFault(await fetchFault(config.control, toolName()), undefined, () =>
+  postEvent(config.control, { tool: toolName(), event: "hidden" }),
+);
 await postEvent(config.control, { tool: toolName(), event: "started" });
 const dir = toolsDir();
 

@@ -40,7 +40,11 @@ export function stayUp(): Promise<never> {
  * Applies the part of a fault that acts at start. Returns whether the tool must hang instead of ending by itself
  * once its work is done.
  */
-export async function applyStartFault(fault: ToolFault | undefined, reporter?: Reporter): Promise<{ hangAtEnd: boolean }> {
+export async function applyStartFault(
+  fault: ToolFault | undefined,
+  reporter?: Reporter,
+  onHidden?: () => Promise<void>,
+): Promise<{ hangAtEnd: boolean }> {
   if (!fault) return { hangAtEnd: false };
   switch (fault.kind) {
     case "exit":
@@ -50,6 +54,7 @@ export async function applyStartFault(fault: ToolFault | undefined, reporter?: R
     case "hidden":
       // The process keeps running but no longer shows the tool's path in its command line.
       process.title = "kel-hidden-tool";
+      await onHidden?.();
       return stayUp();
     case "silent":
       if (reporter) reporter.limit = fault.afterReports ?? 0;
