@@ -1,0 +1,84 @@
+// Everything the hosts serve, put together from the generated content and the current tool set.
+import crypto from "node:crypto";
+import fs from "node:fs";
+import path from "node:path";
+import { editions, editionCodes, currentVersion, editorArchiveName, toolsFolder, type EditionCode } from "./content/editions.js";
+import { patchListText, patcherVersionText, seedXml, type SeedEntry } from "./content/documents.js";
+import type { Content } from "./content/store.js";
+import type { ToolFile } from "./content/toolSet.js";
+import { writeZip } from "./content/zipWrite.js";
+import type { CdnIndex } from "./services/cdn.js";
+
+export interface PatcherArchive {
+  version: string;
+  md5: string;
+  name: string;
+  file: string;
+}
+
+export interface Catalog {
+  content: Content;
+  tools: ToolFile[];
+  patcher: PatcherArchive;
+  /** edition → version → seed text. */
+  seeds: Record<EditionCode, Record<string, string>>;
+  patchLists: Record<EditionCode, string>;
+  cdn: CdnIndex;
+}
+
+export async function writePatcherArchive(dataDir: string, version: string, tools: ToolFile[]): Promise<PatcherArchive> {
+  const folder = path.join(dataDir, "patcher");
+  fs.mkdirSync(folder, { recursive: true });
+  const name = `thr_patcher${version}.zip`;
+  const file = path.join(folder, name);
+  await writeZip(
+    file,
+    tools.map((t) => ({ name: t.name, data: t.data, mode: t.mode, compress: true })),
+  );
+  const md5 = crypto.createHash("md5").update(fs.readFileSync(file)).digest("hex");
+  return { version, md5, name, file };
+}
+
+/** Seed entries of a version: its files and, for the game editions, the tools in the tools folder. */
+export function seedEntries(content: Content, tools: ToolFile[], code: EditionCode, version: string): SeedEntry[] {
+  if (code === "thrBjq") {
+    const a = content.editorArchive;
+    return [{ path: editorArchiveName, size: a.size, md5: a.md5 }];
+  }
+  const toolEntries = tools.map((t) => ({ path: `${toolsFolder}/${t.name}`, size: t.data.length, md5: t.md5 }));
+  const files = content.versions[code][version];
+  const versionFile = editions[code].versionFile;
+  return [
+    ...files.filter((f) => f.path !== versionFile),
+    ...toolEntries,
+    ...files.filter((f) => f.path === versionFile),
+  ];
+}
+
+export function buildCatalog(content: Content, tools: ToolFile[], patcher: PatcherArchive): Catalog {
+  const seeds = {} as Catalog["seeds"];
+  const patchLists = {} as Catalog["patchLists"];
+  const cdn: CdnIndex = new Map();
+  for (const code of editionCodes) {
+    seeds[code] = {};
+    patchLists[code] = patchListText(content.patches[code].map((p) => p.name));
+    for (const p of content.patches[code]) cdn.set(`/patches/${code}/${p.name}`, { size: p.size, file: path.join(content.dir, p.file) });
+    for (const version of editions[code].versions) {
+      for (const f of content.versions[code][version]) {
+        cdn.set(`/files/${code}/${version}/${f.path}`, { size: f.size, file: content.objectPath(f.md5) });
+      }
+      if (code === "thrBjq") continue;
+      for (const t of tools) cdn.set(`/files/${code}/${version}/${toolsFolder}/${t.name}`, { size: t.data.length, data: t.data });
+      seeds[code][version] = seedXml(code, version, seedEntries(content, tools, code, version));
+    }
+  }
+  const editorVersion = currentVersion("thrBjq");
+  const a = content.editorArchive;
+  cdn.set(`/files/thrBjq/${editorVersion}/${editorArchiveName}`, { size: a.size, file: path.join(content.dir, a.file) });
+  seeds.thrBjq[editorVersion] = seedXml("thrBjq", editorVersion, seedEntries(content, tools, "thrBjq", editorVersion));
+  return { content, tools, patcher, seeds, patchLists, cdn };
+}
+
+export function patcherVersionDocument(catalog: Catalog): string {
+  return patcherVersionText(catalog.patcher.version, catalog.patcher.md5);
+}

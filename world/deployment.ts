@@ -1,0 +1,90 @@
+// The deployment file: every host address of the world under the names of the launcher's configurations.
+import { editions, editionCodes, currentVersion, type EditionCode } from "./content/editions.js";
+import type { Catalog } from "./catalog.js";
+import type { ServiceName } from "./services/faults.js";
+
+export type ServiceUrls = Record<ServiceName | "control", string>;
+
+export function updateHostOf(code: EditionCode, urls: ServiceUrls): string {
+  const host = editions[code].host;
+  return host === "standard" ? urls.standard : host === "speed" ? urls.speed : urls.tenDay;
+}
+
+export interface WorldEditionInfo {
+  versions: string[];
+  current: string;
+  repairProductId: number;
+  patcherProductId: number;
+  /** Seed of every version, for installing an older one. */
+  versionSeedUrls: Record<string, string>;
+}
+
+export function buildDeployment(urls: ServiceUrls, catalog: Catalog, extra: { caCert: string; encryptKey: string; dataDir: string }) {
+  const seedUrls: Record<string, string> = {};
+  const patchListUrls: Record<string, string> = {};
+  for (const code of ["thr", "thrBjq", "thrMini", "thrLhf"] as const) {
+    const e = editions[code];
+    seedUrls[code] = `${updateHostOf(code, urls)}${e.seedPath}`;
+    seedUrls[`${code}_ronghe`] = `${updateHostOf(code, urls)}${e.seedPathRonghe}`;
+  }
+  for (const code of editionCodes) patchListUrls[code] = `${updateHostOf(code, urls)}${editions[code].patchListPath}`;
+  const pending = urls.pending;
+  const worldEditions = {} as Record<EditionCode, WorldEditionInfo>;
+  for (const code of editionCodes) {
+    const e = editions[code];
+    worldEditions[code] = {
+      versions: e.versions,
+      current: currentVersion(code),
+      repairProductId: e.repairProductId,
+      patcherProductId: e.patcherProductId,
+      versionSeedUrls: Object.fromEntries(Object.keys(catalog.seeds[code]).map((v) => [v, `${updateHostOf(code, urls)}/history/${code}/${v}.xml`])),
+    };
+  }
+  return {
+    launcherConfig: {
+      patch: {
+        listHost: `${pending}/xt/kel/`,
+        listHost_inner: `${pending}/kel_q17/`,
+        host: `${pending}/xt/kel/`,
+        host_inner: `${pending}/kel_q17/`,
+      },
+      gather: {
+        host: `${pending}/dorn/udsp/api/front-insert/v2/send`,
+        host_inner: `${pending}/dorn/udsp/api/front-insert/v2/send`,
+      },
+      httpDns: { url: `${pending}/hdserver`, ip: "127.0.0.1" },
+      feedback: { host: `${pending}/`, host_inner: `${pending}/` },
+      crashUploadUrl: `${pending}/upload`,
+    },
+    gameConfig: {
+      seedUrls,
+      patchListUrls,
+      patcherVersionUrl: `${urls.standard}/thr_patcher_version.ver`,
+      patcherUrl: `${urls.patcher}/`,
+      channelUrl: `${urls.standard}/ChannelDefine.json`,
+      launchExtraUrl: `${urls.standard}/LaunchDefine.json`,
+      slimUrl: `${urls.standard}/SlimDefine.json`,
+      cdnChannelUrl: `${urls.standard}/CDNDefine.json`,
+      installChannelUrl: `${urls.standard}/ChannelDefine.json`,
+      mapEditorVersionUrl: `${urls.standard}/map_version.txt`,
+      heFuUrl: `${urls.resource}/xt/kel/thrGroups/groups.json`,
+      serversUrl: `${urls.standard}/kellist.txt`,
+      serversUrl_ini: `${urls.serverListInternal}/thr/serverlist.txt`,
+      serverTimeUrl: `${urls.serverTime}/comm-front-server/health`,
+      diagnoseDNSHost: "localhost",
+      diagnosePublicUrls: [`${urls.resource}/ping`, `${pending}/ping`],
+    },
+    caCert: extra.caCert,
+    control: urls.control,
+    encryptKey: extra.encryptKey,
+    world: {
+      dataDir: extra.dataDir,
+      gameSizeMB: catalog.content.gameSizeMB,
+      services: urls,
+      editions: worldEditions,
+      patcher: { version: catalog.patcher.version, md5: catalog.patcher.md5, url: `${urls.patcher}/${catalog.patcher.name}` },
+    },
+  };
+}
+
+export type DeploymentDocument = ReturnType<typeof buildDeployment>;

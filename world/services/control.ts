@@ -1,0 +1,50 @@
+// The control endpoint on 127.0.0.1: faults on demand, replaced documents, bandwidth, and what the tools reported.
+import type { FastifyInstance } from "fastify";
+import type { ServiceFaultRule, ToolFaultRule } from "./faults.js";
+import type { WorldState } from "./state.js";
+
+export function registerControl(app: FastifyInstance, state: WorldState): void {
+  app.get("/tool-fault/:tool", async (request) => {
+    const { tool } = request.params as { tool: string };
+    return { fault: state.faults.takeTool(tool) ?? null };
+  });
+  app.post("/tool-event", async (request) => {
+    const body = (request.body ?? {}) as { tool?: string; event?: string };
+    state.addEvent({ ...body, tool: String(body.tool ?? "?"), event: String(body.event ?? "?") });
+    return { ok: true };
+  });
+  app.get("/events", async () => state.events);
+  app.get("/requests", async () => state.requests);
+  app.delete("/requests", async () => {
+    state.requests.length = 0;
+    return { ok: true };
+  });
+  app.post("/faults/service", async (request) => {
+    state.faults.service(request.body as ServiceFaultRule);
+    return { ok: true };
+  });
+  app.post("/faults/tool", async (request) => {
+    state.faults.tool(request.body as ToolFaultRule);
+    return { ok: true };
+  });
+  app.delete("/faults", async () => {
+    state.faults.clear();
+    return { ok: true };
+  });
+  app.post("/bandwidth", async (request) => {
+    const { mbPerSecond } = request.body as { mbPerSecond: number };
+    state.bandwidth.bytesPerSecond = Math.max(0, Number(mbPerSecond) || 0) * 1024 * 1024;
+    return { ok: true };
+  });
+  app.put("/documents", async (request) => {
+    const { service, path, body } = request.body as { service: string; path: string; body?: string | null };
+    if (body === undefined || body === null) state.documents.delete(`${service} ${path}`);
+    else state.documents.set(`${service} ${path}`, body);
+    return { ok: true };
+  });
+  app.post("/server-time", async (request) => {
+    const { offsetMs } = request.body as { offsetMs: number };
+    state.serverTimeOffsetMs = Number(offsetMs) || 0;
+    return { ok: true };
+  });
+}

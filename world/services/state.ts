@@ -1,0 +1,52 @@
+// What the running world's services share: faults, the request log, replaced documents, bandwidth, tool events.
+import { EventEmitter } from "node:events";
+import { Faults, type ServiceName } from "./faults.js";
+import { Bandwidth } from "./throttle.js";
+
+export interface RequestRecord {
+  service: ServiceName;
+  method: string;
+  path: string;
+  range?: string;
+  at: number;
+}
+
+export interface ToolEvent {
+  tool: string;
+  event: string;
+  pid?: number;
+  at: number;
+  [key: string]: unknown;
+}
+
+const maxRecords = 100_000;
+
+export class WorldState {
+  readonly faults = new Faults();
+  readonly bandwidth: Bandwidth;
+  readonly requests: RequestRecord[] = [];
+  readonly events: ToolEvent[] = [];
+  /** Emits "request" with each request record and "event" with each tool event. */
+  readonly emitter = new EventEmitter();
+  /** "service path" → replacement body; tests and the control endpoint put documents here. */
+  readonly documents = new Map<string, string>();
+  /** Added to the clock of the server-time service. */
+  serverTimeOffsetMs = 0;
+
+  constructor(bytesPerSecond: number) {
+    this.bandwidth = new Bandwidth(bytesPerSecond);
+  }
+
+  logRequest(record: RequestRecord): void {
+    this.requests.push(record);
+    this.emitter.emit("request", record);
+    if (this.requests.length > maxRecords) this.requests.splice(0, this.requests.length - maxRecords);
+  }
+
+  addEvent(event: { tool: string; event: string; [key: string]: unknown }): void {
+    const record = { ...event, at: Date.now() };
+    this.events.push(record);
+    this.emitter.emit("event", record);
+    if (this.events.length > maxRecords) this.events.splice(0, this.events.length - maxRecords);
+  }
+}

@@ -1,0 +1,225 @@
+// Starts the stand-in world: generates or loads the content, starts every host on 127.0.0.1, builds the patcher
+// archive for the hosts' addresses and writes the deployment file.
+import fs from "node:fs";
+import path from "node:path";
+import { buildCatalog, patcherVersionDocument, writePatcherArchive, type Catalog } from "./catalog.js";
+import { cdnDefine, channelDefine, heFuGroups, launchDefine, slimDefine } from "./content/documents.js";
+import { editions, editionCodes, currentVersion, toolsFolder, type EditionCode } from "./content/editions.js";
+import { serverListText } from "./content/serverList.js";
+import { loadContent } from "./content/store.js";
+import { buildToolSet, toolSetDigest } from "./content/toolSet.js";
+import { buildDeployment, type DeploymentDocument, type ServiceUrls } from "./deployment.js";
+import { loadPersisted, savePersisted } from "./persisted.js";
+import { registerCdn } from "./services/cdn.js";
+import { registerControl } from "./services/control.js";
+import { registerDocuments, types, type DocTable } from "./services/documents.js";
+import type { ServiceFaultRule, ServiceName, ToolFaultRule } from "./services/faults.js";
+import { createApp, listen, type Host } from "./services/host.js";
+import { WorldState, type RequestRecord, type ToolEvent } from "./services/state.js";
+import { loadTls } from "./services/tls.js";
+import type { ToolConfig } from "./tools/lib/config.js";
+
+export interface WorldOptions {
+  dataDir: string;
+  /** Size of the standard edition in MB; the other editions take a share of it. */
+  gameSizeMB?: number;
+  /** CDN bandwidth in MB per second; 0 = unlimited. */
+  bandwidthMBps?: number;
+  /** How long the tools wait on a silent download before they retry. */
+  toolStallTimeoutMs?: number;
+}
+
+export interface WorldHandle {
+  dataDir: string;
+  deployment: DeploymentDocument;
+  deploymentPath: string;
+  urls: ServiceUrls;
+  catalog: Catalog;
+  state: WorldState;
+  faults: {
+    service(rule: ServiceFaultRule): void;
+    tool(rule: ToolFaultRule): void;
+    clear(): void;
+  };
+  setBandwidth(mbPerSecond: number): void;
+  /** Replaces the document at a path of a service (undefined restores it). */
+  setDocument(service: ServiceName, path: string, body: string | undefined): void;
+  requests(): RequestRecord[];
+  events(): ToolEvent[];
+  /** Writes a complete installation of a version straight from the content (without the tools' downloads). */
+  writeInstallation(dir: string, code: EditionCode, version?: string): void;
+  stop(): Promise<void>;
+}
+
+const httpsServices: ServiceName[] = ["standard", "speed", "tenDay", "patcher", "resource", "serverTime", "cdn", "pending"];
+const plainServices: ServiceName[] = ["serverListInternal"];
+
+function json(value: unknown): () => { type: string; body: string } {
+  const body = `${JSON.stringify(value, null, 2)}\n`;
+  return () => ({ type: types.json, body });
+}
+
+function text(body: string): () => { type: string; body: string } {
+  return () => ({ type: types.text, body });
+}
+
+function updateHostTable(kind: "standard" | "speed" | "tenDay", catalog: Catalog): DocTable {
+  const table: DocTable = new Map();
+  for (const code of editionCodes) {
+    const e = editions[code];
+    if (e.host !== kind) continue;
+    const seed = catalog.seeds[code][currentVersion(code)];
+    table.set(e.seedPath, () => ({ type: types.xml, body: seed }));
+    table.set(e.seedPathRonghe, () => ({ type: types.xml, body: seed }));
+    table.set(e.patchListPath, text(catalog.patchLists[code]));
+    for (const [version, xml] of Object.entries(catalog.seeds[code])) table.set(`/history/${code}/${version}.xml`, () => ({ type: types.xml, body: xml }));
+  }
+  if (kind === "standard") {
+    table.set("/thr_patcher_version.ver", text(patcherVersionDocument(catalog)));
+    table.set("/ChannelDefine.json", json(channelDefine));
+    table.set("/LaunchDefine.json", json(launchDefine));
+    table.set("/SlimDefine.json", json(slimDefine));
+    table.set("/CDNDefine.json", json(cdnDefine));
+    table.set("/map_version.txt", text(currentVersion("thrBjq")));
+    table.set("/kellist.txt", text(serverListText("public")));
+  }
+  return table;
+}
+
+function copyFile(source: string, target: string, mode?: number): void {
+  fs.mkdirSync(path.dirname(target), { recursive: true });
+  fs.copyFileSync(source, target);
+  if (mode !== undefined) fs.chmodSync(target, mode);
+}
+
+export async function startWorld(options: WorldOptions): Promise<WorldHandle> {
+  const dataDir = path.resolve(options.dataDir);
+  fs.mkdirSync(dataDir, { recursive: true });
+  const content = await loadContent(dataDir, options.gameSizeMB ?? 4);
+  const persisted = loadPersisted(dataDir);
+  const tls = loadTls(dataDir, ["localhost", "127.0.0.1"]);
+  const state = new WorldState((options.bandwidthMBps ?? 0) * 1024 * 1024);
+  const built: { catalog?: Catalog } = {};
+  const ready = (): Catalog => {
+    if (!built.catalog) throw new Error("world not ready");
+    return built.catalog;
+  };
+
+  const hosts: Host[] = [];
+  const start = async (name: ServiceName | "control", secure: boolean, register: (app: ReturnType<typeof createApp>) => void) => {
+    const app = createApp(name, state, secure ? tls : undefined);
+    register(app);
+    const host = await listen(name, app, persisted.ports[name] ?? 0, secure);
+    persisted.ports[name] = host.port;
+    hosts.push(host);
+    return host.url;
+  };
+
+  const urls = {} as ServiceUrls;
+  try {
+    for (const name of [...httpsServices, ...plainServices]) {
+      urls[name] = await start(name, httpsServices.includes(name), (app) => {
+        if (name === "cdn") registerCdn(app, state, () => ready().cdn);
+        else registerDocuments(app, name, state, () => tables.get(name) ?? new Map());
+      });
+    }
+    urls.control = await start("control", false, (app) => registerControl(app, state));
+  } catch (e) {
+    await Promise.all(hosts.map((h) => h.app.close()));
+    throw e;
+  }
+
+  const toolConfig: ToolConfig = {
+    caCert: tls.caCert,
+    control: urls.control,
+    patcherVersionUrl: `${urls.standard}/thr_patcher_version.ver`,
+    patcherUrl: `${urls.patcher}/`,
+    encryptKey: persisted.encryptKey,
+    stallTimeoutMs: options.toolStallTimeoutMs ?? 15_000,
+    editions: Object.fromEntries(
+      editionCodes.map((code) => {
+        const e = editions[code];
+        const host = e.host === "standard" ? urls.standard : e.host === "speed" ? urls.speed : urls.tenDay;
+        return [
+          code,
+          {
+            module: e.module,
+            productId: e.patcherProductId,
+            patchListUrl: `${host}${e.patchListPath}`,
+            patchBaseUrl: `${urls.cdn}/patches/${code}/`,
+            filesBaseUrl: `${urls.cdn}/files/${code}/`,
+            versionFile: e.versionFile,
+          },
+        ];
+      }),
+    ),
+  };
+  const tools = buildToolSet(toolConfig);
+  const digest = toolSetDigest(tools);
+  if (digest !== persisted.toolDigest) {
+    persisted.patcherBuild++;
+    persisted.toolDigest = digest;
+  }
+  const patcher = await writePatcherArchive(dataDir, `2.0.${persisted.patcherBuild}`, tools);
+  const catalog = buildCatalog(content, tools, patcher);
+  built.catalog = catalog;
+  savePersisted(dataDir, persisted);
+
+  const tables = new Map<ServiceName, DocTable>();
+  tables.set("standard", updateHostTable("standard", catalog));
+  tables.set("speed", updateHostTable("speed", catalog));
+  tables.set("tenDay", updateHostTable("tenDay", catalog));
+  tables.set("patcher", new Map([[`/${patcher.name}`, () => ({ type: types.zip, file: patcher.file })]]));
+  tables.set("resource", new Map([["/xt/kel/thrGroups/groups.json", json(heFuGroups)], ["/ping", text("ok\n")]]));
+  tables.set("serverListInternal", new Map([["/thr/serverlist.txt", text(serverListText("internal"))]]));
+  tables.set(
+    "serverTime",
+    new Map([["/comm-front-server/health", () => ({ type: types.json, body: JSON.stringify({ code: 0, msg: "ok", data: { now: Date.now() + state.serverTimeOffsetMs } }) })]]),
+  );
+  tables.set("pending", new Map([["/ping", text("ok\n")]]));
+
+  const deployment = buildDeployment(urls, catalog, { caCert: tls.caCert, encryptKey: persisted.encryptKey, dataDir });
+  const deploymentPath = path.join(dataDir, "deployment.json");
+  fs.writeFileSync(`${deploymentPath}.tmp`, `${JSON.stringify(deployment, null, 2)}\n`);
+  fs.renameSync(`${deploymentPath}.tmp`, deploymentPath);
+
+  const world: WorldHandle = {
+    dataDir,
+    deployment,
+    deploymentPath,
+    urls,
+    catalog,
+    state,
+    faults: {
+      service: (rule) => state.faults.service(rule),
+      tool: (rule) => state.faults.tool(rule),
+      clear: () => state.faults.clear(),
+    },
+    setBandwidth: (mb) => {
+      state.bandwidth.bytesPerSecond = Math.max(0, mb) * 1024 * 1024;
+    },
+    setDocument: (service, p, body) => {
+      if (body === undefined) state.documents.delete(`${service} ${p}`);
+      else state.documents.set(`${service} ${p}`, body);
+    },
+    requests: () => state.requests,
+    events: () => state.events,
+    writeInstallation: (dir, code, version = currentVersion(code)) => {
+      const files = content.versions[code][version];
+      if (!files) throw new Error(`no version ${version} of ${code}`);
+      for (const f of files) copyFile(content.objectPath(f.md5), path.join(dir, ...f.path.split("/")));
+      if (code === "thrBjq") return;
+      const tDir = path.join(dir, ...toolsFolder.split("/"));
+      for (const t of tools) {
+        const target = path.join(tDir, ...t.name.split("/"));
+        fs.mkdirSync(path.dirname(target), { recursive: true });
+        fs.writeFileSync(target, t.data, { mode: t.mode & 0o777 });
+      }
+      fs.writeFileSync(path.join(tDir, "patcher_version.txt"), patcher.version);
+    },
+    stop: async () => {
+      await Promise.all(hosts.map((h) => h.app.close()));
+    },
+  };
+  return world;
+}
