@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { parseXrandrModes } from "./displayModes.js";
 import { driveTypeOf, parseMountInfo } from "./drives.js";
 import { kernelBuildDate } from "./gfx.js";
-import { parseStatLine } from "./procfs.js";
+import { parseStatLine, shebangRuns } from "./procfs.js";
 import { DriveType } from "./types.js";
 
 describe("parseStatLine", () => {
@@ -12,6 +12,21 @@ describe("parseStatLine", () => {
     ["truncated", "77 (x", undefined],
   ])("%s", (_name, line, expected) => {
     expect(parseStatLine(line)).toEqual(expected);
+  });
+});
+
+describe("shebangRuns", () => {
+  const real = (p: string) => (p === "/bin/sh" ? "/usr/bin/dash" : p);
+  it.each([
+    ["#!/bin/sh", "/usr/bin/dash", true],
+    ["#! /bin/sh -e", "/usr/bin/dash", true],
+    ["#!/usr/bin/env node", "/usr/local/bin/node", true],
+    ["#!/usr/bin/env -S node --no-warnings", "/usr/bin/node", true],
+    ["#!/usr/bin/python3", "/usr/bin/python3.11", true],
+    ["#!/bin/sh", "/usr/bin/vim.basic", false],
+    ["#!/usr/bin/env node", "/usr/bin/cat", false],
+  ])("%s run by %s: %s", (line, exe, expected) => {
+    expect(shebangRuns(line, exe, real)).toBe(expected);
   });
 });
 
