@@ -1,3 +1,4 @@
+// Loading the native helper.
 import { describe, expect, it } from "vitest";
 import { gameUpdaterPath, openGameUpdater } from "./index.js";
 

@@ -1,3 +1,4 @@
+// Readers of the Linux sources of the native helper: /proc, mounts, kernel version, xrandr.
 import { describe, expect, it } from "vitest";
 import { parseXrandrModes } from "./displayModes.js";
 import { driveTypeOf, parseMountInfo } from "./drives.js";
