@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { parseXrandrModes } from "./displayModes.js";
 import { driveTypeOf, parseMountInfo } from "./drives.js";
-import { kernelBuildDate } from "./gfx.js";
+import { kernelBuildDate, parseLspciDisplays } from "./gfx.js";
 import { parseStatLine, shebangRuns } from "./procfs.js";
 import { DriveType } from "./types.js";
 
@@ -72,6 +72,20 @@ describe("kernelBuildDate", () => {
     ["#1 SMP", ""],
   ])("%s", (text, expected) => {
     expect(kernelBuildDate(text)).toBe(expected);
+  });
+});
+
+describe("parseLspciDisplays", () => {
+  it("keeps display controllers with their driver", () => {
+    const text = [
+      "Slot:\t00:02.0\nClass:\tVGA compatible controller\nVendor:\tIntel Corporation\nDevice:\tUHD Graphics 630\nDriver:\ti915\nModule:\ti915",
+      "Slot:\t00:1f.3\nClass:\tAudio device\nVendor:\tIntel Corporation\nDevice:\tCannon Lake PCH cAVS\nDriver:\tsnd_hda_intel",
+      "Slot:\t01:00.0\nClass:\t3D controller\nVendor:\tNVIDIA Corporation\nDevice:\tGA106 [GeForce RTX 3060]",
+    ].join("\n\n");
+    expect(parseLspciDisplays(text)).toEqual([
+      { desc: "Intel Corporation UHD Graphics 630", driver: "i915" },
+      { desc: "NVIDIA Corporation GA106 [GeForce RTX 3060]", driver: "" },
+    ]);
   });
 });
 
