@@ -17,13 +17,13 @@ export function desktopDir(): string {
   return path.join(home, "Desktop");
 }
 
+const hasControl = (s: string): boolean => [...s].some((c) => c.charCodeAt(0) < 0x20);
+
 /**
  * One argument of a desktop entry's Exec key, as written in the file: quoted when it holds anything but plain
  * characters (with ", `, $ and \ escaped inside the quotes), then escaped as a key-file string, "%" doubled.
  * The launcher that reads the entry parses it back into the same single argument; no shell is involved.
  */
-const hasControl = (s: string): boolean => [...s].some((c) => c.charCodeAt(0) < 0x20);
-
 export function desktopExecArg(arg: string): string {
   if (hasControl(arg)) throw new Error("control character in a desktop entry argument");
   const quoted = /^[A-Za-z0-9_./-]+$/.test(arg) ? arg : `"${arg.replace(/(["`$\\])/g, "\\$1")}"`;
