@@ -26,6 +26,12 @@ describe("runComplexCmd", () => {
     expect(out).toBe([...args, dir, "你好", ""].join("\n"));
   });
 
+  it("reads a full 32-bit exit code that the program left in KEL_EXIT_CODE_FILE", async () => {
+    // 0xC0000005 ends in 0x05, the status that Linux keeps.
+    const exe = writeProgram(dir, "crash/tool.exe", 'printf 3221225477 > "$KEL_EXIT_CODE_FILE"; exit 5');
+    expect(await osUtils.runComplexCmd(exe, [], null)).toBe(3221225477);
+  });
+
   it("fails with the start error's message", async () => {
     await expect(osUtils.runComplexCmd(path.join(dir, "missing.exe"), [], null)).rejects.toThrow(/ENOENT/);
   });

@@ -91,6 +91,11 @@ describe("network probes", () => {
     expect(await osUtils.checkDnsWorking(host, dnsServer)).toBe(expected);
   });
 
+  it("checkDnsWorking without a server asks the system's resolver", async () => {
+    expect(await osUtils.checkDnsWorking("localhost", "")).toBe(true);
+    expect(await osUtils.checkDnsWorking("nohost.invalid", "")).toBe(false);
+  });
+
   it("ping runs the system's ping four times, reads its output and refuses option-like hosts", async () => {
     const bin = path.join(dir, "bin");
     writeProgram(

@@ -17,9 +17,23 @@ export function desktopDir(): string {
   return path.join(home, "Desktop");
 }
 
-/** Quotes one argument of a desktop entry's Exec line. */
+const hasControl = (s: string): boolean => [...s].some((c) => c.charCodeAt(0) < 0x20);
+
+/**
+ * One argument of a desktop entry's Exec key, as written in the file: quoted when it holds anything but plain
+ * characters (with ", `, $ and \ escaped inside the quotes), then escaped as a key-file string, "%" doubled.
+ * The launcher that reads the entry parses it back into the same single argument; no shell is involved.
+ */
 export function desktopExecArg(arg: string): string {
-  return /^[A-Za-z0-9_./-]+$/.test(arg) ? arg : `"${arg.replace(/(["`$\\])/g, "\\$1")}"`;
+  if (hasControl(arg)) throw new Error("control character in a desktop entry argument");
+  const quoted = /^[A-Za-z0-9_./-]+$/.test(arg) ? arg : `"${arg.replace(/(["`$\\])/g, "\\$1")}"`;
+  return quoted.replace(/\\/g, "\\\\").replace(/%/g, "%%");
+}
+
+/** A key-file string value: backslashes escaped; control characters are refused. */
+function keyFileString(value: string): string {
+  if (hasControl(value)) throw new Error("control character in a desktop entry value");
+  return value.replace(/\\/g, "\\\\");
 }
 
 /** Writes "<name>.desktop" on the desktop, starting the target; answers the file's path. Throws on failure. */
@@ -30,9 +44,9 @@ export function writeDesktopShortcut(name: string, target: string): string {
   const text = [
     "[Desktop Entry]",
     "Type=Application",
-    `Name=${name.replace(/[\r\n]/g, " ")}`,
-    `Exec=${desktopExecArg(target).replace(/%/g, "%%")}`,
-    `Path=${path.dirname(target)}`,
+    `Name=${keyFileString(name.replace(/[\r\n]/g, " "))}`,
+    `Exec=${desktopExecArg(target)}`,
+    `Path=${keyFileString(path.dirname(target))}`,
     "Terminal=false",
     "",
   ].join("\n");

@@ -1,5 +1,5 @@
 // Network probes of the diagnosis: a TCP connection attempt and a name lookup through a chosen DNS server.
-import { Resolver } from "node:dns/promises";
+import { lookup, Resolver } from "node:dns/promises";
 import net from "node:net";
 
 /** True when a TCP connection to the host and port opens; the system's connect timeout ends a hanging attempt. */
@@ -17,10 +17,14 @@ export function tcpAvailable(host: string, port: number): Promise<boolean> {
   });
 }
 
-/** The IPv4 and IPv6 addresses of the host through the given server ("" = the system's servers); throws when none. */
+/**
+ * The IPv4 and IPv6 addresses of the host through the given DNS server, or through the system's resolver (hosts
+ * file included) when the server is ""; throws when there are none.
+ */
 export async function resolveWith(host: string, server: string): Promise<string[]> {
+  if (!server) return (await lookup(host, { all: true })).map((a) => a.address);
   const resolver = new Resolver({ timeout: 4000, tries: 1 });
-  if (server) resolver.setServers([server]);
+  resolver.setServers([server]);
   const [v4, v6] = await Promise.allSettled([resolver.resolve4(host), resolver.resolve6(host)]);
   const found = [...(v4.status === "fulfilled" ? v4.value : []), ...(v6.status === "fulfilled" ? v6.value : [])];
   if (found.length === 0) throw v4.status === "rejected" ? v4.reason : new Error(`no address for ${host}`);

@@ -1,3 +1,4 @@
+// Exit codes of started programs as unsigned 32-bit numbers.
 import { describe, expect, it } from "vitest";
 import { exitCodeOf } from "./process.js";
 

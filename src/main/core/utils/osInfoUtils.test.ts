@@ -1,3 +1,4 @@
+// System information rules: drive records and the root drive, adapter names and dates, versions, display modes.
 import { describe, expect, it } from "vitest";
 import { DriveType } from "../../platform/gameUpdater/index.js";
 import { adapterDate, adapterMap, adapterName } from "./osInfo/adapters.js";

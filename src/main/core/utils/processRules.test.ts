@@ -1,3 +1,4 @@
+// The selection rules of the kill sweeps, with Windows and POSIX paths.
 import { describe, expect, it } from "vitest";
 import { processesInDir, residualLauncherProcesses } from "./processRules.js";
 

@@ -1,3 +1,4 @@
+// The login-string encryption as the game checks it.
 import crypto from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { encryptString } from "./encrypt.js";

@@ -1,4 +1,4 @@
-// Display adapters on Linux, from /sys/class/drm, named by lspci when it is installed.
+// Display adapters on Linux, from /sys/class/drm, else from lspci; named by lspci when it is installed.
 import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
@@ -40,15 +40,44 @@ function lspciName(slot: string): string {
   }
 }
 
-/** One record per graphics card; an empty list when the machine shows none. */
-export function gfxDriveInfos(): GfxDriveInfo[] {
-  let cards: string[];
+/** The display controllers of "lspci -vmmk" output: name, and the kernel driver in use ("" when none). */
+export function parseLspciDisplays(text: string): { desc: string; driver: string }[] {
+  const out: { desc: string; driver: string }[] = [];
+  for (const block of text.split(/\n\s*\n/)) {
+    const field = (name: string): string => new RegExp(`^${name}:\\s*(.*)$`, "m").exec(block)?.[1].trim() ?? "";
+    if (!/VGA|3D|Display/.test(field("Class"))) continue;
+    out.push({ desc: `${field("Vendor")} ${field("Device")}`.trim(), driver: field("Driver") });
+  }
+  return out;
+}
+
+/** Display controllers named by lspci, for machines without DRM devices. */
+function lspciDisplays(date: string): GfxDriveInfo[] {
+  const lspci = findOnPath("lspci");
+  if (!lspci) return [];
   try {
-    cards = fs.readdirSync(drmRoot).filter((n) => /^card\d+$/.test(n));
+    const text = execFileSync(lspci, ["-vmmk"], { encoding: "utf8", timeout: 3000, shell: false });
+    return parseLspciDisplays(text).map(({ desc, driver }) => ({
+      desc,
+      driverVersion: driver ? read(`/sys/module/${driver}/version`) || os.release() : "",
+      driverDate: driver ? date : "",
+      status: driver ? "OK" : "Error",
+    }));
   } catch {
     return [];
   }
+}
+
+/** One record per graphics card (DRM devices, else lspci); an empty list when the machine shows none. */
+export function gfxDriveInfos(): GfxDriveInfo[] {
   const date = kernelBuildDate(os.version());
+  let cards: string[] = [];
+  try {
+    cards = fs.readdirSync(drmRoot).filter((n) => /^card\d+$/.test(n));
+  } catch {
+    // no DRM devices
+  }
+  if (cards.length === 0) return lspciDisplays(date);
   return cards.map((card) => {
     const device = path.join(drmRoot, card, "device");
     let slot = "";

@@ -13,15 +13,23 @@ export const gameUpdaterPath = path.join(path.dirname(fileURLToPath(import.meta.
 
 let loaded: GameUpdater | undefined;
 
-/** Loads the helper once; throws "Cannot open <path>: <cause>" when it cannot work on this machine. */
-export function loadGameUpdater(): GameUpdater {
-  if (loaded) return loaded;
+/** Creates the helper of this platform; throws "Cannot open <path>: <cause>" when it cannot work here. */
+export function openGameUpdater(create: () => GameUpdater = createForPlatform): GameUpdater {
   try {
-    if (process.platform !== "linux") throw new Error(`no implementation for ${process.platform}`);
-    loaded = createLinuxGameUpdater();
+    return create();
   } catch (e) {
     throw new Error("Cannot open " + gameUpdaterPath + ": " + (e instanceof Error ? e.message : String(e)), { cause: e });
   }
+}
+
+function createForPlatform(): GameUpdater {
+  if (process.platform !== "linux") throw new Error(`no implementation for ${process.platform}`);
+  return createLinuxGameUpdater();
+}
+
+/** Loads the helper once, when the core starts; a failure stops the core with the "Cannot open" message. */
+export function loadGameUpdater(): GameUpdater {
+  loaded ??= openGameUpdater();
   return loaded;
 }
 

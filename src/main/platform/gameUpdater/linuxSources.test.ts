@@ -1,8 +1,9 @@
+// Readers of the Linux sources of the native helper: /proc, mounts, kernel version, xrandr.
 import { describe, expect, it } from "vitest";
 import { parseXrandrModes } from "./displayModes.js";
 import { driveTypeOf, parseMountInfo } from "./drives.js";
-import { kernelBuildDate } from "./gfx.js";
-import { parseStatLine } from "./procfs.js";
+import { kernelBuildDate, parseLspciDisplays } from "./gfx.js";
+import { parseStatLine, shebangRuns } from "./procfs.js";
 import { DriveType } from "./types.js";
 
 describe("parseStatLine", () => {
@@ -12,6 +13,21 @@ describe("parseStatLine", () => {
     ["truncated", "77 (x", undefined],
   ])("%s", (_name, line, expected) => {
     expect(parseStatLine(line)).toEqual(expected);
+  });
+});
+
+describe("shebangRuns", () => {
+  const real = (p: string) => (p === "/bin/sh" ? "/usr/bin/dash" : p);
+  it.each([
+    ["#!/bin/sh", "/usr/bin/dash", true],
+    ["#! /bin/sh -e", "/usr/bin/dash", true],
+    ["#!/usr/bin/env node", "/usr/local/bin/node", true],
+    ["#!/usr/bin/env -S node --no-warnings", "/usr/bin/node", true],
+    ["#!/usr/bin/python3", "/usr/bin/python3.11", true],
+    ["#!/bin/sh", "/usr/bin/vim.basic", false],
+    ["#!/usr/bin/env node", "/usr/bin/cat", false],
+  ])("%s run by %s: %s", (line, exe, expected) => {
+    expect(shebangRuns(line, exe, real)).toBe(expected);
   });
 });
 
@@ -56,6 +72,20 @@ describe("kernelBuildDate", () => {
     ["#1 SMP", ""],
   ])("%s", (text, expected) => {
     expect(kernelBuildDate(text)).toBe(expected);
+  });
+});
+
+describe("parseLspciDisplays", () => {
+  it("keeps display controllers with their driver", () => {
+    const text = [
+      "Slot:\t00:02.0\nClass:\tVGA compatible controller\nVendor:\tIntel Corporation\nDevice:\tUHD Graphics 630\nDriver:\ti915\nModule:\ti915",
+      "Slot:\t00:1f.3\nClass:\tAudio device\nVendor:\tIntel Corporation\nDevice:\tCannon Lake PCH cAVS\nDriver:\tsnd_hda_intel",
+      "Slot:\t01:00.0\nClass:\t3D controller\nVendor:\tNVIDIA Corporation\nDevice:\tGA106 [GeForce RTX 3060]",
+    ].join("\n\n");
+    expect(parseLspciDisplays(text)).toEqual([
+      { desc: "Intel Corporation UHD Graphics 630", driver: "i915" },
+      { desc: "NVIDIA Corporation GA106 [GeForce RTX 3060]", driver: "" },
+    ]);
   });
 });
 

@@ -39,24 +39,39 @@ function realOrResolved(p: string): string {
   }
 }
 
-function startsWithShebang(file: string): boolean {
+/** The first line of the file when it begins with "#!", else undefined. */
+function shebangLine(file: string): string | undefined {
   let fd: number | undefined;
   try {
     fd = fs.openSync(file, "r");
-    const head = Buffer.alloc(2);
-    return fs.readSync(fd, head, 0, 2, 0) === 2 && head.toString("latin1") === "#!";
+    const head = Buffer.alloc(256);
+    const text = head.subarray(0, fs.readSync(fd, head, 0, head.length, 0)).toString("utf8");
+    return text.startsWith("#!") ? text.split("\n")[0] : undefined;
   } catch {
-    return false;
+    return undefined;
   } finally {
     if (fd !== undefined) fs.closeSync(fd);
   }
 }
 
 /**
- * The script a process runs when its program is an interpreter started from a "#!" script: the first argument
- * after the interpreter's options, if it names a file that begins with "#!".
+ * Whether a "#!" line names the interpreter that the process runs: the same file (after links), or for
+ * "#!/usr/bin/env prog" a program of that name ("python3" also matches "python3.11").
  */
-function scriptOf(pid: number): string | undefined {
+export function shebangRuns(line: string, exe: string, real: (p: string) => string = realOrResolved): boolean {
+  const words = line.slice(2).trim().split(/\s+/);
+  let interpreter = words[0] ?? "";
+  if (path.basename(interpreter) === "env") interpreter = words.slice(1).find((w) => !w.startsWith("-") && !w.includes("=")) ?? "";
+  if (!interpreter || !exe) return false;
+  if (path.isAbsolute(interpreter) && real(interpreter) === exe) return true;
+  return path.basename(exe).startsWith(path.basename(interpreter));
+}
+
+/**
+ * The script a process runs when its program is an interpreter started from a "#!" script: the first argument
+ * after the interpreter's options, if it names a file whose "#!" line names this interpreter.
+ */
+function scriptOf(pid: number, exe: string): string | undefined {
   let args: string[];
   try {
     args = fs.readFileSync(`${procRoot}/${pid}/cmdline`, "utf8").split("\0");
@@ -73,7 +88,8 @@ function scriptOf(pid: number): string | undefined {
       return undefined;
     }
   }
-  return startsWithShebang(file) ? realOrResolved(file) : undefined;
+  const line = shebangLine(file);
+  return line !== undefined && shebangRuns(line, exe) ? realOrResolved(file) : undefined;
 }
 
 /** The executable path of a process, or "" when it cannot be read (another user's process, a kernel thread). */
@@ -85,7 +101,7 @@ function exeOf(pid: number): string {
     return "";
   }
   exe = exe.replace(/ \(deleted\)$/, "");
-  return scriptOf(pid) ?? exe;
+  return scriptOf(pid, exe) ?? exe;
 }
 
 function listPids(): number[] {

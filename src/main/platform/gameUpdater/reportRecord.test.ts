@@ -1,3 +1,4 @@
+// Report lines as the channel reads them, and the listening-socket list.
 import { describe, expect, it } from "vitest";
 import { listeningUnixPaths, parseReportLine } from "./reportRecord.js";
 

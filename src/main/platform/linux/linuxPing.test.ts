@@ -1,3 +1,4 @@
+// Linux ping output read into the ping record.
 import { describe, expect, it } from "vitest";
 import { parseLinuxPing } from "./linuxPing.js";
 

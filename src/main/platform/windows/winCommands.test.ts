@@ -1,3 +1,4 @@
+// The Windows system commands as argument lists.
 import { describe, expect, it } from "vitest";
 import * as win from "./winCommands.js";
 

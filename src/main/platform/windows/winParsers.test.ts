@@ -1,3 +1,4 @@
+// Readers of Windows command output, on samples of each format.
 import { describe, expect, it } from "vitest";
 import { nslookupResolved, pagingFilesEnabled, parseIpconfig, parseWinPing, regValueOf } from "./winParsers.js";
 
