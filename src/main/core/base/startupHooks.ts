@@ -71,9 +71,6 @@ export function startCrashReporter(_uploadUrl: string, _fields: Record<string, s
 /** Renames the application and rebuilds the tray menu and tool tip after the texts changed. */
 export function onTextsChanged(): void {}
 
-/** Sends a notification to the UI; there is no UI connection yet, so it goes nowhere. */
-export function notifyUi(_name: string, _args?: unknown): void {}
-
 /** Whether the main window exists and the launcher is not closing: only then do tool reports reach the UI. */
 export function uiAvailable(): boolean {
   return true;

@@ -4,7 +4,7 @@ import path from "node:path";
 import { GameCode } from "../../../common/kel/KelDefine.js";
 import { ErrorCode } from "../../../common/kel/ErrorCode.js";
 import { coreMData } from "../../core/base/coreMData.js";
-import { notifyUi } from "../../core/base/startupHooks.js";
+import { notifyUi } from "../../core/base/uiNotify.js";
 import { exists, readFile } from "../../core/utils/fsUtils.js";
 import { logUtils } from "../../core/utils/logUtils.js";
 import { inGameDir } from "../base/gamePaths.js";
