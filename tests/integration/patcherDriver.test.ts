@@ -1,0 +1,232 @@
+import fs from "node:fs";
+import net from "node:net";
+import path from "node:path";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { GameCode } from "../../src/common/kel/KelDefine.js";
+import { kelMData } from "../../src/main/kel/base/kelMData.js";
+import { kelMSettingData } from "../../src/main/kel/base/kelMSettingData.js";
+import { isAllFeatureFilesComplete } from "../../src/main/kel/utils/kelMUtils.js";
+import { getGameCurrentState } from "../../src/main/kel/utils/kelIpcUtils.js";
+import {
+  isPatcherRunning,
+  killPatcherAndConfirmedDead,
+  patcherState,
+  runPatcher,
+  setPatcherCallback,
+} from "../../src/main/kel/utils/patcherMUtils.js";
+import { loadGameUpdater, gameUpdater, reportSocketAddress } from "../../src/main/platform/gameUpdater/index.js";
+import { resetCDNChannel } from "../../src/main/kel/utils/q17Utils.js";
+import { mismatches, readSeed, tempDir } from "../../world/testing/fixture.js";
+import { installPatcher } from "../../world/testing/tools.js";
+import { currentVersion } from "../../world/content/editions.js";
+import { freshSettings } from "../support/gameFixtures.js";
+import { startCoreAgainstWorld, waitForNote, type CoreWorld } from "./support/coreAgainstWorld.js";
+
+let core: CoreWorld;
+const reports = () => core.notes.filter((n) => n.name === "patcherReport").map((n) => n.args as { errorCode: number; productId: number; info: string });
+const completed = () => waitForNote(core.notes, (n) => n.name === "patcherReport" && (n.args as { errorCode: number }).errorCode === 1);
+const toolsDir = (dir: string) => path.join(dir, "program", "bin", "Release64");
+
+beforeAll(async () => {
+  core = await startCoreAgainstWorld();
+  loadGameUpdater();
+  await setPatcherCallback();
+  expect(patcherState.callbackStatus).toBe(1);
+});
+afterAll(async () => {
+  await core?.stop();
+});
+beforeEach(async () => {
+  await freshSettings();
+  core.notes.length = 0;
+  core.world.faults.clear();
+  core.world.setBandwidth(0);
+  resetCDNChannel();
+  kelMData.currentGameCode = GameCode.thr;
+  patcherState.pidList = [];
+});
+afterEach(async () => {
+  await killPatcherAndConfirmedDead();
+});
+
+async function seedFiles(code: string) {
+  const res = await fetch(core.world.deployment.gameConfig.seedUrls[code]).catch(() => undefined);
+  if (res) return readSeed(await res.text());
+  // The world's CA is not trusted by fetch; read the seed from the catalogue instead.
+  return readSeed(core.world.catalog.seeds[code as "thr"][currentVersion(code as "thr")]);
+}
+
+describe("installs, updates, repairs and defragmentation with the real tools", () => {
+  it("installs the standard edition into an empty folder and forwards the completion report", async () => {
+    const dir = tempDir();
+    kelMSettingData.saveInstallPath(GameCode.thr, dir);
+    await runPatcher(GameCode.thr, "install", true);
+    await completed();
+    expect(patcherState.isDownloadInTemp).toBe(false);
+    expect(await isAllFeatureFilesComplete(GameCode.thr, dir)).toBe(true);
+    expect(mismatches(dir, (await seedFiles("thr")).files)).toEqual([]);
+    expect(fs.readFileSync(path.join(toolsDir(dir), "patcher_version.txt"), "utf8")).toBe(core.world.catalog.patcher.version);
+    expect(reports().every((r) => [11, 13, 6, 9, 15, 17, 16].includes(r.productId))).toBe(true);
+    expect(core.notes.find((n) => n.name === "installSelection")?.args).toMatchObject({ selectedGameCode: "thr", remoteVersion: currentVersion("thr") });
+  });
+
+  it("installs over an existing game into its download folder", async () => {
+    const dir = tempDir();
+    core.world.writeInstallation(dir, "thr", core.world.catalog.content ? currentVersion("thr") : undefined);
+    kelMSettingData.saveInstallPath(GameCode.thr, dir);
+    await runPatcher(GameCode.thr, "install", true);
+    expect(patcherState.isDownloadInTemp).toBe(true);
+    await completed();
+    expect(await isAllFeatureFilesComplete(GameCode.thr, path.join(dir, "download"))).toBe(true);
+  });
+
+  it("updates an older installation through its patches to the current version", async () => {
+    const dir = tempDir();
+    const oldest = core.world.deployment.world.editions.thr.versions[0];
+    core.world.writeInstallation(dir, "thr", oldest);
+    await installPatcher(core.world, dir);
+    kelMSettingData.saveHomePath(GameCode.thr, dir);
+    await runPatcher(GameCode.thr, "update", true);
+    await completed();
+    expect(fs.readFileSync(path.join(dir, "version.txt"), "utf8")).toBe(currentVersion("thr"));
+  });
+
+  it("repairs a damaged file, refreshing the patcher first", async () => {
+    const dir = tempDir();
+    core.world.writeInstallation(dir, "thr");
+    await installPatcher(core.world, dir);
+    const { files } = await seedFiles("thr");
+    const victim = files.find((f) => f.path.endsWith(".wdf")) ?? files[0];
+    fs.writeFileSync(path.join(dir, ...victim.path.split("/")), "damaged");
+    kelMSettingData.saveHomePath(GameCode.thr, dir);
+    await runPatcher(GameCode.thr, "repair", true);
+    await completed();
+    expect(mismatches(dir, files)).toEqual([]);
+    expect(core.world.requests().some((r) => r.service === "patcher" && r.path.endsWith(".zip"))).toBe(true);
+  });
+
+  it("runs a defragmentation", async () => {
+    const dir = tempDir();
+    core.world.writeInstallation(dir, "thr");
+    await installPatcher(core.world, dir);
+    kelMSettingData.saveHomePath(GameCode.thr, dir);
+    await runPatcher(GameCode.thr, "defrag", true, 0);
+    await completed();
+  });
+});
+
+describe("failures of the start", () => {
+  async function installedGame(): Promise<string> {
+    const dir = tempDir();
+    core.world.writeInstallation(dir, "thr");
+    await installPatcher(core.world, dir);
+    kelMSettingData.saveHomePath(GameCode.thr, dir);
+    return dir;
+  }
+
+  it.each([
+    [0, "6011"],
+    [999, "6011"],
+    [4294967295, "6011"],
+    [4294966292, "6014"],
+    [3221225539, "6041"],
+    [3221225478, "6042"],
+    [3221225477, "6043"],
+    [2147483651, "6044"],
+    [1073807364, "6044"],
+    [7, "6012"],
+  ])("a tool exiting with %d inside the start window fails with %s", async (code, error) => {
+    await installedGame();
+    core.world.faults.tool({ tool: "thr_patcher.exe", fault: { kind: "exit", code } });
+    await expect(runPatcher(GameCode.thr, "update", false)).rejects.toThrow(error);
+  });
+
+  it.each([
+    [3221225477, "6043"],
+    [7, "6012"],
+    [4294966000, undefined],
+    [999, undefined],
+  ])("a watched tool exiting later with %d sends patcher error %s", async (code, error) => {
+    await installedGame();
+    core.world.faults.tool({ tool: "thr_patcher.exe", fault: { kind: "exit", code, afterMs: 1500 } });
+    await runPatcher(GameCode.thr, "update", false);
+    await new Promise((r) => setTimeout(r, 2500));
+    expect(core.notes.filter((n) => n.name === "patcherError").map((n) => n.args)).toEqual(error ? [error] : []);
+  });
+
+  it("fails with 6013 when the tool never shows up", async () => {
+    await installedGame();
+    core.world.faults.tool({ tool: "thr_patcher.exe", fault: { kind: "hidden" } });
+    await expect(runPatcher(GameCode.thr, "update", false)).rejects.toThrow("6013");
+  });
+
+  it("fails with 6006 on a wrong patcher digest without a patcher, and keeps an old patcher usable", async () => {
+    const empty = tempDir();
+    kelMSettingData.saveInstallPath(GameCode.thr, empty);
+    core.world.faults.service({ service: "patcher", path: "*", fault: { kind: "wrongMd5" } });
+    await expect(runPatcher(GameCode.thr, "install", true)).rejects.toThrow("6006");
+    expect(fs.readdirSync(toolsDir(empty))).toEqual([]);
+    const dir = await installedGame();
+    const before = fs.readFileSync(path.join(toolsDir(dir), "patcher_version.txt"), "utf8");
+    await runPatcher(GameCode.thr, "repair", true);
+    await completed();
+    expect(fs.readFileSync(path.join(toolsDir(dir), "patcher_version.txt"), "utf8")).toBe(before);
+  });
+
+  it("starts the present patcher when the version document is an HTML page", async () => {
+    await installedGame();
+    core.world.faults.service({ service: "standard", path: "/thr_patcher_version.ver", fault: { kind: "html" } });
+    await runPatcher(GameCode.thr, "update", true);
+    await completed();
+  });
+
+  it("answers 6001 without a folder and 6008 without a patcher for a defragmentation", async () => {
+    await expect(runPatcher(GameCode.thr, "install", true)).rejects.toThrow("6001");
+    kelMSettingData.saveHomePath(GameCode.thr, tempDir());
+    await expect(runPatcher(GameCode.thr, "defrag", true)).rejects.toThrow("6008");
+  });
+});
+
+describe("report filter on the real channel", () => {
+  function send(records: object[]): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const socket = net.createConnection(reportSocketAddress() ?? "");
+      socket.on("error", reject);
+      socket.on("connect", () => socket.end(records.map((r) => JSON.stringify(r) + "\n").join(""), () => resolve()));
+    });
+  }
+  const record = (productId: number, errorCode: number, info = "x") => ({
+    msg: "MSG_CB_REPORT", productId, download: 0, apply: 0, miniClient: 0, errorCode, info,
+  });
+
+  it("forwards the current edition's products, drops −499 … −400 and other editions' products", async () => {
+    kelMData.currentGameCode = GameCode.thrMini;
+    await send([record(9, 0, "a"), record(13, -450, "b"), record(13, -500, "c"), record(12, 0, "d"), record(13, -399, "e"),
+      { ...record(13, 0, "f"), msg: "MSG_CB_VERSION" }, record(13, 0, "last")]);
+    await waitForNote(core.notes, (n) => (n.args as { info?: string }).info === "last");
+    expect(reports().map((r) => r.info)).toEqual(["a", "c", "e", "last"]);
+  });
+
+  it("drops the standard edition's products while the editor edition is current", async () => {
+    kelMData.currentGameCode = GameCode.thrBjq;
+    await send([record(9, 0, "a"), record(12, 0, "b")]);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(reports()).toEqual([]);
+  });
+});
+
+describe("stopping and interrupted installs", () => {
+  it("kills a running install so that no tool process stays, and the state answers the interrupted install", async () => {
+    const dir = tempDir();
+    core.world.setBandwidth(0.2);
+    kelMSettingData.saveInstallPath(GameCode.thr, dir);
+    kelMSettingData.saveGameInstallingDataStage("install", GameCode.thr);
+    await runPatcher(GameCode.thr, "install", true);
+    expect(isPatcherRunning() || patcherState.pidList.length > 0).toBe(true);
+    expect(await killPatcherAndConfirmedDead()).toBe(true);
+    const repair = path.join(toolsDir(dir), "ThrRepair.exe");
+    expect(gameUpdater().GetPidByPathInC(repair)).toBe(0);
+    const state = await getGameCurrentState({ gameCode: GameCode.thr, version: "" });
+    expect(state.patcherAndGameState).toEqual({ stage: "install", status: "running" });
+  });
+});

@@ -1,0 +1,56 @@
+// Points the core's modules, running inside the test process, at a stand-in world, with fresh settings.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { resetDeployment } from "../../../src/main/core/base/deployment.js";
+import { resetLauncherConfig } from "../../../src/main/core/base/launcherConfig.js";
+import { resetGameConfig } from "../../../src/main/kel/base/gameConfig.js";
+import { reloadKelMData } from "../../../src/main/kel/base/kelMData.js";
+import { onUiNotify } from "../../../src/main/core/base/uiNotify.js";
+import { startTestWorld } from "../../../world/testing/fixture.js";
+import type { WorldHandle } from "../../../world/world.js";
+import { freshSettings } from "../../support/gameFixtures.js";
+
+export interface Note {
+  name: string;
+  args: unknown;
+}
+
+export interface CoreWorld {
+  world: WorldHandle;
+  notes: Note[];
+  stop(): Promise<void>;
+}
+
+/** Starts a small world and makes the core's configuration read its deployment file. */
+export async function startCoreAgainstWorld(): Promise<CoreWorld> {
+  const world = await startTestWorld();
+  process.env.KEL_DEPLOYMENT = world.deploymentPath;
+  process.env.KEL_RUNTIME_DIR = fs.mkdtempSync(path.join(os.tmpdir(), "kel-run-"));
+  resetDeployment();
+  resetLauncherConfig();
+  resetGameConfig();
+  reloadKelMData();
+  await freshSettings();
+  const notes: Note[] = [];
+  const unsubscribe = onUiNotify((name, args) => notes.push({ name, args }));
+  return {
+    world,
+    notes,
+    async stop() {
+      unsubscribe();
+      await world.stop();
+    },
+  };
+}
+
+/** Resolves with the first note (already received ones included) that satisfies the test. */
+export async function waitForNote(notes: Note[], test: (n: Note) => boolean, timeoutMs = 60000): Promise<Note> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const found = notes.find(test);
+    if (found) return found;
+    if (Date.now() > deadline) throw new Error(`no matching note within ${timeoutMs} ms; notes: ${JSON.stringify(notes.slice(-5))}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
