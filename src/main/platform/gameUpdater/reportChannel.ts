@@ -58,15 +58,15 @@ function onConnection(socket: net.Socket): void {
   let pending = "";
   let skipping = false;
   socket.on("data", (chunk: Buffer) => {
-    pending += decoder.write(chunk);
-    let nl = pending.indexOf("\n");
-    while (nl >= 0) {
-      const line = pending.slice(0, nl);
-      pending = pending.slice(nl + 1);
+    const text = pending + decoder.write(chunk);
+    let start = 0;
+    for (let nl = text.indexOf("\n"); nl >= 0; nl = text.indexOf("\n", start)) {
+      const line = text.slice(start, nl);
+      start = nl + 1;
       if (skipping) skipping = false;
       else deliver(line);
-      nl = pending.indexOf("\n");
     }
+    pending = start === 0 ? text : text.slice(start);
     if (pending.length > maxLineLength) {
       logUtils.error(tag, "dropped an over-long report line");
       pending = "";
