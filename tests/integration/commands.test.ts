@@ -4,7 +4,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { osUtils } from "../../src/main/core/utils/osUtils.js";
 import { maskArgs } from "../../src/main/core/utils/osOps/runCommands.js";
-import { tempDir, writeProgram } from "../helpers/programs.js";
+import { tempDir, writeProgram } from "../support/programs.js";
 
 let dir: string;
 beforeAll(() => {

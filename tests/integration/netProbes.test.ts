@@ -6,7 +6,7 @@ import net from "node:net";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { osUtils } from "../../src/main/core/utils/osUtils.js";
-import { tempDir, writeProgram } from "../helpers/programs.js";
+import { tempDir, writeProgram } from "../support/programs.js";
 
 let dir: string;
 let httpServer: http.Server;

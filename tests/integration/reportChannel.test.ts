@@ -6,7 +6,7 @@ import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { closeChannel, gameUpdater, reportSocketAddress, type ReportMessage } from "../../src/main/platform/gameUpdater/index.js";
 import { osUtils } from "../../src/main/core/utils/osUtils.js";
-import { tempDir, until, writeProgram } from "../helpers/programs.js";
+import { tempDir, until, writeProgram } from "../support/programs.js";
 
 const projectRoot = path.resolve(import.meta.dirname, "../..");
 const record = (productId: number, errorCode = 0): ReportMessage => ({
@@ -44,7 +44,7 @@ function connect(): Promise<net.Socket> {
 
 /** A second launcher in its own process; resolves with what its SetCallback answered. */
 function secondLauncher(): Promise<{ child: ChildProcess; opened: string }> {
-  const child = spawn(process.execPath, ["--import", "./tests/helpers/tsRegister.mjs", "tests/helpers/holdReportChannel.ts"], {
+  const child = spawn(process.execPath, ["--import", "./tests/support/tsRegister.mjs", "tests/support/holdReportChannel.ts"], {
     cwd: projectRoot,
     env: process.env,
     stdio: ["ignore", "pipe", "inherit"],

@@ -4,7 +4,7 @@ import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { closeCodeNotClosed, closeCodeStartFailed, osUtils } from "../../src/main/core/utils/osUtils.js";
 import { gameUpdater } from "../../src/main/platform/gameUpdater/index.js";
-import { stayUp, tempDir, writeProgram } from "../helpers/programs.js";
+import { stayUp, tempDir, writeProgram } from "../support/programs.js";
 
 let dir: string;
 const started: number[] = [];

@@ -1,12 +1,12 @@
 // Small fixtures for unit tests: fresh settings in a temporary folder and game folders with a settings template.
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
+import { makeTempDir } from "./tempDir.js";
 import { appSettings } from "../../src/main/core/lib/appSettings.js";
 import { coreMData } from "../../src/main/core/base/coreMData.js";
 
 export function tempDir(prefix = "kel-unit-"): string {
-  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  return makeTempDir(prefix);
 }
 
 /** Loads the given settings from a temporary folder, which also becomes the cache folder. */

@@ -1,10 +1,11 @@
 // Small executable scripts in a temporary folder that stand in for programs in tests.
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
+import { makeTempDir } from "./tempDir.js";
 
+/** A new empty folder with its real path (process paths in /proc are real paths). */
 export function tempDir(prefix = "bm-test-"): string {
-  return fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), prefix)));
+  return fs.realpathSync(makeTempDir(prefix));
 }
 
 /** Writes an executable "#!" script (a shell or a node script) at the path under the folder; answers its path. */
