@@ -2,7 +2,9 @@
 import { gather } from "../../lib/gather.js";
 import { DriveType, gameUpdater, type DriverInfo } from "../../../platform/gameUpdater/index.js";
 import { logUtils } from "../logUtils.js";
-import { pathApiFor } from "../processRules.js";
+import { driveOfPath, isWindowsPath, sameDrive } from "../../../../common/core/drivePaths.js";
+
+export { driveOfPath };
 
 export interface DriveRecord {
   /** The drive letter on Windows; the mount point on Linux. */
@@ -15,20 +17,7 @@ export interface DriveRecord {
   isRootDriver: boolean;
 }
 
-const isWindowsPath = (p: string): boolean => pathApiFor(p) !== pathApiFor("/");
-
-/**
- * The drive that holds the path: its drive letter for a Windows path; otherwise the longest of the mount points
- * that contains it ("/" when none does).
- */
-export function driveOfPath(p: string, mountPoints: readonly string[]): string {
-  if (isWindowsPath(p)) return p.charAt(0);
-  const inside = (mp: string): boolean => p === mp || p.startsWith(mp.endsWith("/") ? mp : `${mp}/`);
-  return mountPoints.filter(inside).sort((a, b) => b.length - a.length)[0] ?? "/";
-}
-
 const toKb = (bytes: number): number => (bytes > 0 ? Math.floor(bytes / 1024) : -1);
-const sameDrive = (a: string, b: string): boolean => a.toUpperCase() === b.toUpperCase();
 
 /** Turns native drives into records and appends the root drive when it is missing; never empty. */
 export function driveRecords(native: readonly Partial<DriverInfo>[], rootPath: string): DriveRecord[] {
