@@ -64,4 +64,15 @@ export default tseslint.config(
       "no-restricted-imports": restrict({ regex: "(^|/)src(/|$)", message: "The stand-in world imports nothing from src/." }),
     },
   },
+  {
+    // The game's tools are shipped into game folders without the project's node_modules.
+    files: ["world/tools/**/*.ts"],
+    ignores: ["world/tools/**/*.test.ts"],
+    rules: {
+      "no-restricted-imports": restrict({
+        regex: "^(?!node:|\\./)",
+        message: "The game's tools use Node built-ins and files of their own folder only.",
+      }),
+    },
+  },
 );

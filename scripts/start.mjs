@@ -1,15 +1,65 @@
-// `npm start`: runs the built launcher with its root in a git-ignored folder of the project.
+// `npm start`: starts the stand-in world (data kept in .world/), then the built launcher against it with its root in
+// a git-ignored folder of the project; stops the world when the launcher ends.
 import { spawn } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import path from "node:path";
+import readline from "node:readline";
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), "..");
 const kelRoot = process.env.KEL_ROOT ?? path.join(root, ".run", "launcher");
+const worldDir = process.env.KEL_WORLD_DIR ?? path.join(root, ".world");
 mkdirSync(kelRoot, { recursive: true });
 
-const child = spawn(process.execPath, [path.join(root, "dist", "src", "main", "index.js"), ...process.argv.slice(2)], {
-  stdio: "inherit",
-  env: { ...process.env, KEL_ROOT: kelRoot },
+const world = spawn(
+  process.execPath,
+  [
+    path.join(root, "dist", "world", "index.js"),
+    "--dir",
+    worldDir,
+    "--game-size",
+    process.env.KEL_WORLD_GAME_SIZE ?? "200",
+    "--bandwidth",
+    process.env.KEL_WORLD_BANDWIDTH ?? "40",
+  ],
+  { stdio: ["ignore", "pipe", "inherit"] },
+);
+
+let launcher;
+let stopping = false;
+
+function stopWorld(code) {
+  if (stopping) return;
+  stopping = true;
+  if (world.exitCode !== null || world.signalCode !== null) process.exit(code);
+  world.once("exit", () => process.exit(code));
+  world.kill("SIGTERM");
+}
+
+world.on("exit", (code, signal) => {
+  if (stopping) return;
+  console.error(`the stand-in world ended (${signal ?? code}) before the launcher`);
+  launcher?.kill("SIGTERM");
+  stopping = true;
+  process.exit(1);
 });
-for (const sig of ["SIGINT", "SIGTERM"]) process.on(sig, () => child.kill(sig));
-child.on("exit", (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+
+const lines = readline.createInterface({ input: world.stdout });
+lines.on("line", (line) => {
+  const ready = /^WORLD_READY (.+)$/.exec(line);
+  if (!ready || launcher) {
+    if (!ready) console.log(`[world] ${line}`);
+    return;
+  }
+  launcher = spawn(process.execPath, [path.join(root, "dist", "src", "main", "index.js"), ...process.argv.slice(2)], {
+    stdio: "inherit",
+    env: { ...process.env, KEL_ROOT: kelRoot, KEL_DEPLOYMENT: ready[1] },
+  });
+  launcher.on("exit", (code, signal) => stopWorld(code ?? (signal ? 1 : 0)));
+});
+
+for (const sig of ["SIGINT", "SIGTERM"]) {
+  process.on(sig, () => {
+    if (launcher) launcher.kill(sig);
+    else stopWorld(1);
+  });
+}

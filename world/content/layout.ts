@@ -2,7 +2,7 @@
 import { editions, type EditionCode } from "./editions.js";
 import { settingTemplateXml } from "./settingTemplate.js";
 
-export interface FileSpec {
+export interface LayoutFile {
   /** Path inside the game directory, with forward slashes. */
   path: string;
   /** Generated content: the name that determines the bytes, and the size. */
@@ -54,12 +54,12 @@ function present(part: Part, index: number): boolean {
 }
 
 /** Every file of a version of an edition except the game's tools, which the patcher archive brings. */
-export function versionLayout(code: EditionCode, versionIndex: number, gameSizeMB: number): FileSpec[] {
+export function versionLayout(code: EditionCode, versionIndex: number, gameSizeMB: number): LayoutFile[] {
   const edition = editions[code];
   const version = edition.versions[versionIndex];
   const total = Math.max(64 * 1024, Math.round(gameSizeMB * 1024 * 1024 * edition.sizeShare));
   const parts = code === "thrBjq" ? editorParts : gameParts;
-  const files: FileSpec[] = [];
+  const files: LayoutFile[] = [];
   for (const part of parts) {
     if (!present(part, versionIndex)) continue;
     const revision = part.changes ? versionIndex : (part.from ?? 0);

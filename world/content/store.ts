@@ -96,13 +96,13 @@ class Generator {
 
   async version(code: EditionCode, index: number, gameSizeMB: number): Promise<StoredFile[]> {
     const files: StoredFile[] = [];
-    for (const spec of versionLayout(code, index, gameSizeMB)) {
-      if (spec.random) {
-        const md5 = await this.storeRandom(spec.random.name, spec.random.size);
-        files.push({ path: spec.path, size: spec.random.size, md5, ...(spec.slim ? { slim: true } : {}) });
+    for (const item of versionLayout(code, index, gameSizeMB)) {
+      if (item.random) {
+        const md5 = await this.storeRandom(item.random.name, item.random.size);
+        files.push({ path: item.path, size: item.random.size, md5, ...(item.slim ? { slim: true } : {}) });
       } else {
-        const { md5, size } = await this.storeText(spec.text ?? "");
-        files.push({ path: spec.path, size, md5 });
+        const { md5, size } = await this.storeText(item.text ?? "");
+        files.push({ path: item.path, size, md5 });
       }
     }
     return files;

@@ -97,6 +97,36 @@ describe("install", () => {
   });
 });
 
+describe("choices of the command line", () => {
+  it("installs an older version from that version's seed", async () => {
+    const info = world.deployment.world.editions.thrMini;
+    const old = info.versions[0];
+    const gameDir = tempDir();
+    await installPatcher(world, gameDir);
+    const channel = await openReportChannel();
+    const tool = startTool(gameDir, "ThrRepair.exe", repairArgs(world, "thrMini", gameDir, info.versionSeedUrls[old]), channel.path);
+    expect(await tool.exit).toBe(exitDone);
+    await channel.close();
+    expect(fs.readFileSync(path.join(gameDir, "version.txt"), "utf8")).toBe(old);
+    expect(mismatches(gameDir, readSeed(world.catalog.seeds.thrMini[old]).files)).toEqual([]);
+    expect(fs.readFileSync(path.join(gameDir, "program", "settingTemplate.xml"), "utf8")).toMatch(/<LiteFlag value="1"\/>/);
+    fs.rmSync(gameDir, { recursive: true, force: true });
+  });
+
+  it("leaves the optional resources out of a slim repair", async () => {
+    const gameDir = tempDir();
+    await installPatcher(world, gameDir);
+    const args = repairArgs(world, "thr", gameDir);
+    args[args.indexOf("-slim_repair") + 1] = "true";
+    const tool = startTool(gameDir, "ThrRepair.exe", args);
+    expect(await tool.exit).toBe(exitDone);
+    const res = fs.readdirSync(path.join(gameDir, "artist", "res"));
+    expect(res.filter((n) => /^(pathtracing|meshshader)/.test(n))).toEqual([]);
+    expect(res).toContain("base.wdf");
+    fs.rmSync(gameDir, { recursive: true, force: true });
+  });
+});
+
 describe("repair", () => {
   it("fetches only the files that are missing or differ", async () => {
     const gameDir = tempDir();

@@ -17,6 +17,5 @@ export function exitWith(code: number): never {
       // the starter then sees the low byte only
     }
   }
-  const low = full & 0xff;
-  process.exit(full !== 0 && low === 0 ? 1 : low);
+  process.exit(full & 0xff);
 }
