@@ -4,6 +4,7 @@ import { kelMData } from "../../src/main/kel/base/kelMData.js";
 import { getOnlineGameInfo, getOnlinePatcherInfo } from "../../src/main/kel/utils/kelMUtils.js";
 import { getCDNChannel, getSlimInfo, resetCDNChannel } from "../../src/main/kel/utils/q17Utils.js";
 import { currentVersion } from "../../world/content/editions.js";
+import { getAllServersAndReserveServersInfo, resetServerInfo } from "../../src/main/kel/utils/kelAndServerInfoMUtils.js";
 import { freshSettings } from "../support/gameFixtures.js";
 import { startCoreAgainstWorld, type CoreWorld } from "./support/coreAgainstWorld.js";
 
@@ -55,5 +56,17 @@ describe("online game information from the world", () => {
   it("reads the CDN table and the slim switches", async () => {
     expect(await getCDNChannel()).toMatch(/\w+/);
     expect(await getSlimInfo()).toHaveProperty("slim_repair");
+  });
+});
+
+describe("server list from the world", () => {
+  it("fetches, parses and keeps the realms; a failing host keeps the last good list", async () => {
+    resetServerInfo();
+    const first = await getAllServersAndReserveServersInfo("thr", true);
+    expect(first.servers.length).toBeGreaterThan(3);
+    expect(first.servers.some((s) => s.status === 9)).toBe(false);
+    core.world.faults.service({ service: "standard", path: "/kellist.txt", fault: { kind: "status", status: 500 } });
+    const second = await getAllServersAndReserveServersInfo("thr", true);
+    expect(second.servers).toEqual(first.servers);
   });
 });

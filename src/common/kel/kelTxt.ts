@@ -18,6 +18,10 @@ const builtinTexts = {
 
   login_err460: "密码错误，请重新输入",
 
+  otherTxt1: "排队",
+  otherTxt2: "排长队",
+  otherTxt3: "极长队",
+
   end: "",
 };
 

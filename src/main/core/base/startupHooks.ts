@@ -28,10 +28,6 @@ export async function httpDnsInit(): Promise<void> {
 /** Resets the window drag state. */
 export function winMDragInit(): void {}
 
-/** Fetches the launcher information and the server lists; failures are ignored by the caller. */
-export async function getOnlineKelAllInfo(_force?: boolean, _notify?: boolean): Promise<void> {}
-export async function getOnlineServers(_force?: boolean): Promise<void> {}
-
 /** Creates the main window, hidden. */
 export async function createWin(): Promise<void> {}
 
@@ -55,7 +51,6 @@ export function showMessageToUi(_text: string, _closeKel: boolean): void {}
 
 /** Background work once the UI is ready; each is started without waiting and its failure ignored. */
 export async function cyclingRun(): Promise<void> {}
-export async function checkKelInfo(): Promise<void> {}
 
 /** The throttled self-update check. */
 export async function checkForUpdates(_manual: boolean): Promise<void> {}

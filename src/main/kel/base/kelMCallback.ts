@@ -4,6 +4,7 @@ import * as hooks from "../../core/base/startupHooks.js";
 import { killPatcher } from "../utils/patcherMUtils.js";
 import { checkKelInThrGamePath } from "../utils/q17Utils.js";
 import { checkOldShortcut } from "../utils/oldLauncher.js";
+import { checkKelInfo, getOnlineKelAllInfo, getOnlineServers } from "../utils/kelAndServerInfoMUtils.js";
 
 const ignore = (): undefined => undefined;
 
@@ -17,7 +18,7 @@ export const kelMCallback = {
   onRendererDone(): void {
     hooks.cyclingRun().catch(ignore);
     checkKelInThrGamePath().catch(ignore);
-    hooks.checkKelInfo().catch(ignore);
+    checkKelInfo().catch(ignore);
     checkOldShortcut().catch(ignore);
     hooks.checkForUpdates(false).catch(ignore);
   },
@@ -25,8 +26,8 @@ export const kelMCallback = {
   /** From the second focus on, the launcher information and server lists are refreshed. */
   winFocus(): void {
     if (kelMCallback.winFocusTimes > 0) {
-      hooks.getOnlineKelAllInfo().catch(ignore);
-      hooks.getOnlineServers().catch(ignore);
+      getOnlineKelAllInfo().catch(ignore);
+      getOnlineServers().catch(ignore);
     }
     kelMCallback.winFocusTimes += 1;
   },

@@ -4,6 +4,7 @@ import { kelTxt } from "../../../common/kel/kelTxt.js";
 import { logUtils } from "../../core/utils/logUtils.js";
 import * as hooks from "../../core/base/startupHooks.js";
 import { patcherState } from "../utils/patcherMUtils.js";
+import { getOnlineKelAllInfo, getOnlineServers } from "../utils/kelAndServerInfoMUtils.js";
 
 export interface TrayItem {
   label: string;
@@ -17,8 +18,8 @@ export const kelMSet = {
 
   /** Starts the first launcher-information and server-list fetches, then gives them a second. */
   async setAfterBoot(): Promise<void> {
-    hooks.getOnlineKelAllInfo(false, false).catch(() => undefined);
-    hooks.getOnlineServers(false).catch(() => undefined);
+    getOnlineKelAllInfo(false, false).catch(() => undefined);
+    getOnlineServers(false).catch(() => undefined);
     await delay(1000);
   },
 

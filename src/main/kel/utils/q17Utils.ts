@@ -5,7 +5,7 @@ import path from "node:path";
 import { GameCode } from "../../../common/kel/KelDefine.js";
 import { envConstants } from "../../../common/kel/envConstants.js";
 import { coreMData } from "../../core/base/coreMData.js";
-import { getOnlineServers } from "../../core/base/startupHooks.js";
+import { getOnlineServers } from "./kelAndServerInfoMUtils.js";
 import { exists, loadIniFile, readDir, readFile, removeDir, removePath } from "../../core/utils/fsUtils.js";
 import { logUtils } from "../../core/utils/logUtils.js";
 import { request } from "../../core/utils/webUtils.js";
