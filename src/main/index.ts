@@ -6,6 +6,9 @@ import { gather } from "./core/lib/gather.js";
 import { kelMCallback } from "./kel/base/kelMCallback.js";
 import { requestSingleInstanceLock, releaseSingleInstanceLock, type SecondInstanceNotice } from "./platform/singleInstance.js";
 import * as hooks from "./core/base/startupHooks.js";
+import { mainWinState } from "./mainWin.js";
+import { setQuitHandler } from "./core/base/appLifecycle.js";
+import { disposeShell, getShell } from "./core/base/uiHost.js";
 
 /** The launcher runs until it quits; this handle keeps the event loop alive meanwhile. */
 let keepAlive: NodeJS.Timeout | undefined;
@@ -50,6 +53,7 @@ export function quit(exitCode = 0): void {
   coreMSet.setBeforeAppQuit();
   kelMCallback.onKelQuit();
   releaseSingleInstanceLock();
+  disposeShell();
   if (keepAlive) clearInterval(keepAlive);
   process.exit(exitCode);
 }
@@ -68,6 +72,13 @@ async function main(): Promise<void> {
   logUtils.process(`app loading... [name: ${coreMData.productNameEn}, version: ${coreMData.version}]`);
 
   for (const signal of ["SIGINT", "SIGTERM"] as const) process.on(signal, () => quit(0));
+  setQuitHandler(() => quit(0));
+  getShell().onAllClosed(() => {
+    // The boot window alone closing (its page failed) leaves start-up going on.
+    if (!mainWinState.mainWindow && !mainWinState.everCreated) return;
+    logUtils.process("[app window-all-closed]");
+    quit(0);
+  });
 
   await onReady();
 }

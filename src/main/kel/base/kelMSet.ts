@@ -3,6 +3,7 @@ import { delay } from "../../../common/core/comUtils.js";
 import { kelTxt } from "../../../common/kel/kelTxt.js";
 import { logUtils } from "../../core/utils/logUtils.js";
 import * as hooks from "../../core/base/startupHooks.js";
+import { trayWindowActions } from "../../systemItem.js";
 
 export interface TrayItem {
   label: string;
@@ -32,9 +33,18 @@ export const kelMSet = {
     if (hooks.callbackStatus() < 0) hooks.showMessageToUi(kelTxt.error_setCallbackFailed, true);
   },
 
-  /** The tray menu's entries. */
+  /** The tray menu: the feedback dialog, and quitting, which the UI decides on. */
   getTrayItems(): TrayItem[] {
-    return [];
+    return [
+      {
+        label: kelTxt.tray_sendLogFiles,
+        click: () => {
+          trayWindowActions()?.showWindow();
+          trayWindowActions()?.notify("showSendLogDialog");
+        },
+      },
+      { label: kelTxt.tray_exit, click: () => trayWindowActions()?.notify("quitRequested") },
+    ];
   },
 };
 

@@ -1,0 +1,21 @@
+// The launcher's quit and restart, reachable from every module without importing the entry.
+import { startAgain } from "../../platform/desktop.js";
+
+let quitHandler: (() => void) | undefined;
+
+/** The entry installs the quit steps here. */
+export function setQuitHandler(handler: () => void): void {
+  quitHandler = handler;
+}
+
+/** Quits through the quit steps (pending settings written, tools killed). */
+export function quitApp(): void {
+  if (quitHandler) quitHandler();
+  else process.exit(0);
+}
+
+/** Starts a new launcher process and ends this one at once, without the quit steps. */
+export function reboot(): void {
+  startAgain();
+  process.exit(0);
+}
