@@ -96,6 +96,11 @@ export async function startUiServer(options: UiServerOptions): Promise<UiServer>
     if (bad) return refuse(res, bad, req.url);
     if (req.method !== "GET" && req.method !== "HEAD") return refuse(res, "method", req.url);
     const url = new URL(req.url ?? "/", origin());
+    // Browsers ask for an icon at the root by themselves; there is none and nothing to log.
+    if (url.pathname === "/favicon.ico") {
+      res.writeHead(404).end();
+      return;
+    }
     const [, secret, ...rest] = url.pathname.split("/");
     const page = pageOfSecret(secrets, secret ?? null);
     if (!page) return refuse(res, "secret", req.url);
