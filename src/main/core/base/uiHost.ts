@@ -35,7 +35,7 @@ export function pagesDir(): string {
 }
 
 export function getShell(): Shell {
-  shell ??= createShell(path.join(coreMData.cachePath, "chromium-profile"), (message) => logUtils.error(message));
+  shell ??= createShell(path.join(coreMData.cachePath, "chromium-profile"), (message) => logUtils.error(message), (message) => logUtils.print(message));
   return shell;
 }
 

@@ -5,7 +5,7 @@ import type { Readable, Writable } from "node:stream";
 import { CdpPipe, type CdpEvent } from "./cdpPipe.js";
 import type { Rect, Shell, ShellWindow, WindowOptions } from "./types.js";
 import { VirtualWindow, type WindowDriver } from "./virtualWindow.js";
-import { WindowSet } from "./virtualShell.js";
+import { printAddressLine, WindowSet } from "./virtualShell.js";
 import { isRoot } from "../env.js";
 
 export interface ChromiumShellOptions {
@@ -15,6 +15,8 @@ export interface ChromiumShellOptions {
   profileDir: string;
   /** Where the shell reports what goes wrong (the core's error log). */
   onError: (message: string) => void;
+  /** Where the shell reports the windows' real bounds and states after each change. */
+  onInfo?: (message: string) => void;
 }
 
 /** The switches every launch gets: no background traffic, no first-run screens, no update of components. */
@@ -113,12 +115,24 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
     /** State changes asked for before the window exists are applied once it does. */
     let queued: Record<string, unknown> | undefined;
 
+    /** Logs what the browser reports of the window, so that the log shows the real outcome of a change. */
+    const reportBounds = async (): Promise<void> => {
+      if (!cdp || !target?.windowId || !options.onInfo) return;
+      const { bounds } = (await cdp.send("Browser.getWindowBounds", { windowId: target.windowId })) as {
+        bounds: { width: number; height: number; windowState: string };
+      };
+      options.onInfo(`[shell][${title}] window ${bounds.width}x${bounds.height} ${bounds.windowState}`);
+    };
     const setBounds = (bounds: Record<string, unknown>): void => {
       if (!cdp || !target?.windowId) {
         queued = { ...queued, ...bounds };
         return;
       }
-      cdp.send("Browser.setWindowBounds", { windowId: target.windowId, bounds }).catch((e) => report(`[${title}] setWindowBounds`, e));
+      const stateChange = "windowState" in bounds;
+      cdp
+        .send("Browser.setWindowBounds", { windowId: target.windowId, bounds })
+        .then(() => (stateChange ? reportBounds() : undefined))
+        .catch((e) => report(`[${title}] setWindowBounds`, e));
     };
     const pageCommand = (method: string, params: Record<string, unknown> = {}): void => {
       if (!cdp || !target) return;
@@ -130,6 +144,7 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
 
     return {
       async load(url: string) {
+        printAddressLine(title === "Boot" ? "KEL_BOOT" : "KEL_UI", url);
         if (target && cdp) {
           pageCommand("Page.navigate", { url });
           return;
@@ -144,6 +159,7 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
         delete pending.windowState;
         await cdp!.send("Browser.setWindowBounds", { windowId, bounds: pending });
         if (!win.isVisible() || state) setBounds({ windowState: state ?? "minimized" });
+        else await reportBounds();
       },
       setState(state) {
         // A window hidden to the tray stays in the taskbar: Chromium has no hidden windows of its own.

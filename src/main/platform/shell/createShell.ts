@@ -4,7 +4,7 @@ import { createChromiumShell } from "./chromiumShell.js";
 import type { Shell } from "./types.js";
 import { createVirtualShell } from "./virtualShell.js";
 
-export function createShell(profileDir: string, onError: (message: string) => void): Shell {
+export function createShell(profileDir: string, onError: (message: string) => void, onInfo?: (message: string) => void): Shell {
   const kind = shellKind();
   if (kind === "none") return createVirtualShell();
   const binary = findChromium();
@@ -12,5 +12,5 @@ export function createShell(profileDir: string, onError: (message: string) => vo
     onError(`[shell] KEL_SHELL=${kind} needs Chromium: install the package "chromium" (or set KEL_CHROMIUM); going on without windows`);
     return createVirtualShell();
   }
-  return createChromiumShell({ binary, headless: kind === "headless", profileDir, onError });
+  return createChromiumShell({ binary, headless: kind === "headless", profileDir, onError, onInfo });
 }
