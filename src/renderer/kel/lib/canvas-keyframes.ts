@@ -71,7 +71,7 @@ export class CanvasKeyframes {
   private readonly ctx: ReturnType<Surface["getContext"]>;
   mode: string;
   frameList: FrameImage[] = [];
-  timer: ReturnType<typeof setInterval> | undefined;
+  timer: ReturnType<typeof setTimeout> | undefined;
   state: "stop" | "play" = "stop";
   ispause = false;
   plusNum = 0;
@@ -83,6 +83,8 @@ export class CanvasKeyframes {
   recordInf: number;
   private next = 0;
   private done: (() => void) | undefined;
+  /** Each run of fromTo has its own number, so a run that ended never schedules another tick. */
+  private run = 0;
 
   constructor(mode: string, images: FrameSources, options: KeyframesOptions = {}, env: KeyframesEnv = domEnv()) {
     if (mode !== "array" && mode !== "sprite") throw new Error(kelTxt.error_keyframesModeUnsupported);
@@ -147,14 +149,33 @@ export class CanvasKeyframes {
   }
 
   private stopTimer(): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
+    if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
+  }
+
+  /**
+   * Ticks every 1000 / fps ms, each aimed at its exact time from the start (timers round delays to whole
+   * milliseconds, which a plain interval would add up: 66 ms instead of 66.7 at 15 fps).
+   */
+  private schedule(run: number): void {
+    const period = 1000 / this.options.fps;
+    const startedAt = Date.now();
+    let ticks = 0;
+    const next = (): void => {
+      ticks += 1;
+      this.timer = setTimeout(() => {
+        this.tick();
+        if (run === this.run && this.state === "play") next();
+      }, Math.max(0, startedAt + ticks * period - Date.now()));
+    };
+    next();
   }
 
   private tick(): void {
     if (this.ispause) return;
     if (this.plusCount >= this.plusNum) {
       this.stopTimer();
+      this.run += 1;
       this.plusCount = 0;
       this.plusNum = 0;
       this.state = "stop";
@@ -180,8 +201,9 @@ export class CanvasKeyframes {
     this.recordTo = to;
     this.recordInf = reps;
     this.done = done;
+    const run = ++this.run;
     this.tick();
-    if (this.state === "play") this.timer = setInterval(() => this.tick(), 1000 / this.options.fps);
+    if (run === this.run && this.state === "play") this.schedule(run);
   }
 
   play(done: (() => void) | undefined = this.options.onend): void {
