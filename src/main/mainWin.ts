@@ -242,6 +242,8 @@ export function initIpc(): void {
     if (action === MouseAction.Down) winMDrag.mouseDown(win, x, y);
     else if (action === MouseAction.Move) winMDrag.drag(win, x, y);
     else if (action === MouseAction.Up) winMDrag.mouseUp(win, x, y);
+    // Only the ends of a drag are logged, never each move.
+    if (action !== MouseAction.Move) logUtils.ipc("[mainWin][winMouseInfo]", action === MouseAction.Down ? "down" : "up", JSON.stringify(win.getBounds()));
   });
   registerOn("showTrayBalloon", (title, content, onlyWhenMinimized) => {
     const win = live();
