@@ -119,7 +119,7 @@ async function corePipeline(rate = 0): Promise<Figures> {
   kelMData.currentGameCode = GameCode.thr;
   const c = collector();
   const unsubscribe = onUiNotify((name, args) => {
-    if (name === "patcherReport") c.onRecord((args as { info: string }).info);
+    if (name === "patcherReport") c.onRecord((args[0] as { info: string }).info);
   });
   await runSender(reportSocketAddress() ?? "", rate);
   const figures = await c.done;

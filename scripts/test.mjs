@@ -34,10 +34,13 @@ function suite(project) {
 }
 
 step("typecheck", bin("tsc"), ["-p", "tsconfig.json", "--noEmit"]);
+step("typecheck (pages)", bin("tsc"), ["-p", "src/renderer/tsconfig.json"]);
 step("lint", bin("eslint"), ["."]);
 step("build", bin("tsc"), ["-p", "tsconfig.build.json"]);
+step("build (pages)", bin("vite"), ["build", "--config", "vite.renderer.config.ts"]);
 suite("unit");
 suite("integration");
+suite("e2e");
 
 if (failedSteps.length) console.log(`\nFailed: ${failedSteps.join(", ")}`);
 console.log(`\ntests: ${passed} passed, ${failed} failed`);

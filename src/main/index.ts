@@ -7,7 +7,9 @@ import { kelMCallback } from "./kel/base/kelMCallback.js";
 import { requestSingleInstanceLock, releaseSingleInstanceLock, type SecondInstanceNotice } from "./platform/singleInstance.js";
 import * as hooks from "./core/base/startupHooks.js";
 import { loadGameUpdater } from "./platform/gameUpdater/index.js";
-import { setQuitHandler } from "./core/base/appLifecycle.js";
+import { mainWinState } from "./mainWin.js";
+import { markQuitting, setQuitHandler } from "./core/base/appLifecycle.js";
+import { disposeShell, getShell } from "./core/base/uiHost.js";
 
 /** The launcher runs until it quits; this handle keeps the event loop alive meanwhile. */
 let keepAlive: NodeJS.Timeout | undefined;
@@ -48,10 +50,12 @@ async function onReady(): Promise<void> {
 export function quit(exitCode = 0): void {
   if (quitting) return;
   quitting = true;
+  markQuitting();
   logUtils.process("[app quit]");
   coreMSet.setBeforeAppQuit();
   kelMCallback.onKelQuit();
   releaseSingleInstanceLock();
+  disposeShell();
   if (keepAlive) clearInterval(keepAlive);
   process.exit(exitCode);
 }
@@ -80,6 +84,12 @@ async function main(): Promise<void> {
 
   setQuitHandler(() => quit(0));
   for (const signal of ["SIGINT", "SIGTERM"] as const) process.on(signal, () => quit(0));
+  getShell().onAllClosed(() => {
+    // The boot window alone closing (its page failed) leaves start-up going on.
+    if (!mainWinState.mainWindow && !mainWinState.everCreated) return;
+    logUtils.process("[app window-all-closed]");
+    quit(0);
+  });
 
   await onReady();
 }

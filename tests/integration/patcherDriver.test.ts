@@ -67,7 +67,7 @@ describe("installs, updates, repairs and defragmentation with the real tools", (
     expect(mismatches(dir, (await seedFiles("thr")).files)).toEqual([]);
     expect(fs.readFileSync(path.join(toolsDir(dir), "patcher_version.txt"), "utf8")).toBe(core.world.catalog.patcher.version);
     expect(reports().every((r) => [11, 13, 6, 9, 15, 17, 16].includes(r.productId))).toBe(true);
-    expect(core.notes.find((n) => n.name === "installSelection")?.args).toMatchObject({ selectedGameCode: "thr", remoteVersion: currentVersion("thr") });
+    expect(core.notes.find((n) => n.name === "installSelectionUpdated")?.args).toMatchObject({ selectedGameCode: "thr", remoteVersion: currentVersion("thr") });
   });
 
   it("installs over an existing game into its download folder", async () => {

@@ -9,9 +9,41 @@ export function rootOverride(): string | undefined {
   return value ? path.resolve(value) : undefined;
 }
 
-/** The desktop shell to use: "chromium", "headless" or "none". */
-export function shellKind(): string {
-  return process.env.KEL_SHELL || "none";
+export type ShellKind = "chromium" | "headless" | "none";
+
+/** The Chromium binary: KEL_CHROMIUM, else "chromium" found on PATH; undefined when there is none. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  const candidates = env.KEL_CHROMIUM
+    ? [env.KEL_CHROMIUM]
+    : (env.PATH ?? "").split(path.delimiter).filter(Boolean).map((dir) => path.join(dir, "chromium"));
+  return candidates.find((file) => {
+    try {
+      fs.accessSync(file, fs.constants.X_OK);
+      return fs.statSync(file).isFile();
+    } catch {
+      return false;
+    }
+  });
+}
+
+/** Whether a graphical display is available to open windows on. */
+export function hasDisplay(env: NodeJS.ProcessEnv = process.env): boolean {
+  return Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
+}
+
+/**
+ * The desktop shell asked for: KEL_SHELL when it names one; otherwise "chromium" where a display exists and
+ * Chromium is found, else "none".
+ */
+export function shellKind(env: NodeJS.ProcessEnv = process.env): ShellKind {
+  const asked = env.KEL_SHELL;
+  if (asked === "chromium" || asked === "headless" || asked === "none") return asked;
+  return hasDisplay(env) && findChromium(env) ? "chromium" : "none";
+}
+
+/** Whether the process runs as the superuser (Chromium's sandbox refuses to start then). */
+export function isRoot(): boolean {
+  return typeof process.getuid === "function" && process.getuid() === 0;
 }
 
 /** The path of the deployment file that overrides host addresses, or undefined. */

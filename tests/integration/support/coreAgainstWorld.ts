@@ -33,7 +33,7 @@ export async function startCoreAgainstWorld(): Promise<CoreWorld> {
   reloadKelMData();
   await freshSettings();
   const notes: Note[] = [];
-  const unsubscribe = onUiNotify((name, args) => notes.push({ name, args }));
+  const unsubscribe = onUiNotify((name, args) => notes.push({ name, args: args[0] }));
   return {
     world,
     notes,

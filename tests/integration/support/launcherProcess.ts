@@ -67,6 +67,19 @@ export async function waitForLog(handle: LauncherHandle, pattern: RegExp, timeou
   }
 }
 
+/** Waits for the line "<word> <address>" on standard output and answers the address. */
+export async function waitForAddress(handle: LauncherHandle, word: "KEL_UI" | "KEL_BOOT", timeoutMs = 15000): Promise<string> {
+  const pattern = new RegExp(`^${word} (\\S+)$`, "m");
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const m = pattern.exec(handle.stdout());
+    if (m) return m[1];
+    if (handle.child.exitCode !== null) throw new Error(`the launcher ended before printing ${word}; stdout:\n${handle.stdout()}`);
+    if (Date.now() > deadline) throw new Error(`no ${word} line within ${timeoutMs} ms; stdout:\n${handle.stdout()}`);
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
 export async function stopLauncher(handle: LauncherHandle): Promise<void> {
   if (handle.child.exitCode === null && handle.child.signalCode === null) handle.child.kill("SIGKILL");
   await handle.exited;

@@ -1,13 +1,32 @@
-// How parts of the core ask the launcher to quit: the entry installs the quit sequence here.
+// The launcher's quit and restart, reachable from every module without importing the entry.
+import { startAgain } from "../../platform/desktopServices.js";
 
-let quitHandler: () => void = () => process.exit(0);
+let quitHandler: (() => void) | undefined;
 
-/** Installs the quit sequence (called once by the entry). */
+/** The entry installs the quit steps here. */
 export function setQuitHandler(handler: () => void): void {
   quitHandler = handler;
 }
 
-/** Runs the quit sequence: pending settings written, install/update/repair tools killed, then exit. */
+/** Quits through the quit steps (pending settings written, tools killed). */
 export function quitApp(): void {
-  quitHandler();
+  if (quitHandler) quitHandler();
+  else process.exit(0);
+}
+
+/** Starts a new launcher process and ends this one at once, without the quit steps. */
+export function reboot(): void {
+  startAgain();
+  process.exit(0);
+}
+
+let quitting = false;
+
+/** Marks that the quit steps have begun; nothing new reaches the UI from then on. */
+export function markQuitting(): void {
+  quitting = true;
+}
+
+export function isQuitting(): boolean {
+  return quitting;
 }

@@ -2,28 +2,9 @@
 // placeholders under ".invalid" that resolve nowhere.
 import { getDeployment, mergeConfig } from "./deployment.js";
 
-export interface AnimationConfig {
-  fps: number;
-  width?: number;
-  height?: number;
-}
+import type { BootWinConfig, MainWinConfig } from "../../../common/core/winConfig.js";
 
-export interface BootWinConfig {
-  width: number;
-  height: number;
-  animation: { open: AnimationConfig; loop: AnimationConfig };
-}
-
-export interface MainWinConfig {
-  width: number;
-  height: number;
-  minWidth: number;
-  minHeight: number;
-  maxWidth: number;
-  maxHeight: number;
-  /** Left, top, right, bottom of the strip by which the frameless window is dragged. */
-  dragArea: [number, number, number, number];
-}
+export type { AnimationConfig, BootWinConfig, MainWinConfig } from "../../../common/core/winConfig.js";
 
 const packagedLauncherConfig = {
   kelCode: "Q17",

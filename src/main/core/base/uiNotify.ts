@@ -1,11 +1,13 @@
-// Notifications from the core to the UI: every sender calls `notifyUi`; the UI connection subscribes.
+// Notifications from the core to the UI: every sender calls `notifyUi`; the main window's page connection and any
+// other subscriber receive them.
+import type { NoteName, Notes } from "../../../common/core/ipcTable.js";
 
-export type UiNoteListener = (name: string, args: unknown) => void;
+export type UiNoteListener = (name: NoteName, args: unknown[]) => void;
 
 const listeners = new Set<UiNoteListener>();
 
-/** Sends a notification to the UI (to every subscriber; none before the UI connection exists). */
-export function notifyUi(name: string, args?: unknown): void {
+/** Sends a notification to the UI (to every subscriber; none before the main window exists). */
+export function notifyUi<K extends NoteName>(name: K, ...args: Notes[K]): void {
   for (const listener of listeners) {
     try {
       listener(name, args);
@@ -19,4 +21,18 @@ export function notifyUi(name: string, args?: unknown): void {
 export function onUiNotify(listener: UiNoteListener): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
+}
+
+let presence: () => boolean = () => listeners.size > 0;
+let closing: () => boolean = () => false;
+
+/** Tells how to know that the UI is there (the main window exists) and that the launcher is closing. */
+export function setUiPresence(isPresent: () => boolean, isClosing: () => boolean): void {
+  presence = isPresent;
+  closing = isClosing;
+}
+
+/** Whether the UI is there and the launcher is not closing: only then do tool reports reach it. */
+export function uiAvailable(): boolean {
+  return presence() && !closing();
 }

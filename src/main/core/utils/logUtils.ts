@@ -3,6 +3,7 @@ import path from "node:path";
 import { inspect } from "node:util";
 import log from "electron-log/node";
 import { envConstants } from "../../../common/kel/envConstants.js";
+import { registerOn } from "../base/ipcRegistry.js";
 
 type Level = "error" | "warn" | "info" | "verbose";
 
@@ -91,8 +92,13 @@ export function writeUiLine(kind: unknown, args: unknown): void {
   else if (kind === "test") testUi(...list);
 }
 
-/** Registers `writeUiLine` as the handler of the UI's log notification; the request interface is not built yet. */
-export function initIpc(): void {}
+/** Registers the UI's four log tells; each writes its line through `writeUiLine`. */
+export function initIpc(): void {
+  registerOn("logProcess", (...args) => writeUiLine("process", args));
+  registerOn("logPrint", (...args) => writeUiLine("print", args));
+  registerOn("logError", (...args) => writeUiLine("error", args));
+  registerOn("logTest", (...args) => writeUiLine("test", args));
+}
 
 export const logUtils = {
   init,

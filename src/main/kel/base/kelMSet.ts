@@ -5,6 +5,7 @@ import { logUtils } from "../../core/utils/logUtils.js";
 import * as hooks from "../../core/base/startupHooks.js";
 import { patcherState } from "../utils/patcherMUtils.js";
 import { getOnlineKelAllInfo, getOnlineServers } from "../utils/kelAndServerInfoMUtils.js";
+import { trayWindowActions } from "../../systemItem.js";
 
 export interface TrayItem {
   label: string;
@@ -34,9 +35,18 @@ export const kelMSet = {
     if (patcherState.callbackStatus < 0) hooks.showMessageToUi(kelTxt.error_setCallbackFailed, true);
   },
 
-  /** The tray menu's entries. */
+  /** The tray menu: the feedback dialog, and quitting, which the UI decides on. */
   getTrayItems(): TrayItem[] {
-    return [];
+    return [
+      {
+        label: kelTxt.tray_sendLogFiles,
+        click: () => {
+          trayWindowActions()?.showWindow();
+          trayWindowActions()?.notify("showSendLogDialog");
+        },
+      },
+      { label: kelTxt.tray_exit, click: () => trayWindowActions()?.notify("quitRequested") },
+    ];
   },
 };
 

@@ -56,8 +56,8 @@ export interface KelAllInfo {
 export const serverInfoNotes = {
   serversUpdated: "serverListUpdated",
   historyChanged: "serverHistoryChanged",
-  kelInfoUpdated: "kelAllInfoUpdated",
-  kelInfoFailed: "kelAllInfoFailed",
+  kelInfoUpdated: "kelInfoUpdated",
+  kelInfoFailed: "kelInfoFetchFailed",
 } as const;
 
 const tag = "[kelAndServerInfoMUtils]";

@@ -163,7 +163,7 @@ export function getExeLowerCaseName(p: string): string {
 
 /** Tells the install panel the edition's offered version and size. */
 export function pushInstallSelection(gameCode: GameCode, remoteVersion: string, remoteBytes: number): void {
-  notifyUi("installSelection", { selectedGameCode: gameCode, remoteVersion, remoteBytes });
+  notifyUi("installSelectionUpdated", { selectedGameCode: gameCode, remoteVersion, remoteBytes });
 }
 
 export const kelMUtils = {

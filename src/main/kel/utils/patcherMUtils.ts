@@ -6,8 +6,7 @@ import { GameCode } from "../../../common/kel/KelDefine.js";
 import { envConstants } from "../../../common/kel/envConstants.js";
 import { coreMData } from "../../core/base/coreMData.js";
 import { coreMSettingData } from "../../core/base/coreMSettingData.js";
-import { uiAvailable } from "../../core/base/startupHooks.js";
-import { notifyUi } from "../../core/base/uiNotify.js";
+import { notifyUi, uiAvailable } from "../../core/base/uiNotify.js";
 import { gather } from "../../core/lib/gather.js";
 import { httpDns } from "../../core/lib/httpDns.js";
 import { fileMd5 } from "../../core/utils/digestUtils.js";
@@ -67,7 +66,7 @@ export function onReport(message: ReportMessage): void {
           onBjqReport(message);
         } else {
           if (coreMSettingData.isInner()) logUtils.print(tag, "report", message);
-          notifyUi("patcherReport", message);
+          notifyUi("patcherReport", { ...message });
         }
         return;
       }

@@ -1,0 +1,297 @@
+// Every request between the pages and the core, and every notification of the core, with argument and answer types.
+// The core's handler registration and the pages' request wrappers are both typed from these interfaces.
+import type { GameCode } from "../kel/KelDefine.js";
+import type { MouseAction, ModelType } from "./CoreDefine.js";
+import type { ShowMsgArgs } from "./ShowMsgArgs.js";
+import type { BootWinConfig, MainWinConfig } from "./winConfig.js";
+
+/** A record whose fields belong to a serving module (online documents, system records, settings files). */
+export type PlainRecord = Record<string, unknown>;
+
+export interface MediaOffRecord {
+  video: boolean;
+  audio: boolean;
+}
+
+export interface GameInfoRecord {
+  gameCode: GameCode | string;
+  version: string;
+}
+
+/** The start-up data snapshot; the field order is part of the contract. */
+export interface StartupSnapshot {
+  language: string;
+  isDev: boolean;
+  hasIniFile: boolean;
+  isInner: boolean;
+  isGameBeta: boolean;
+  isOverseas: boolean;
+  canChooseGameDir: boolean;
+  mediaOff: MediaOffRecord;
+  gameInfo: GameInfoRecord;
+  rendererInitPatch: string;
+  hasNetCafeMaster: boolean;
+  subChannel: string;
+  subChannelType: string;
+  version: string;
+  autoGameUpdate: boolean;
+}
+
+export interface SettingsData {
+  downloadSpeed: number;
+  quitAfterClose: boolean | undefined;
+  quitAfterLaunched: boolean;
+  autoOpen: boolean;
+  languageList: { value: string; label: string; alias: string[] }[];
+  currentLanguage: string;
+  mediaOff: MediaOffRecord;
+}
+
+export interface VersionRecordWire {
+  base: string;
+  patch: string;
+  showVersion: string;
+  size?: number;
+}
+
+export interface GameCurrentState {
+  gameInfo: GameInfoRecord;
+  patcherAndGameState: { status: string; stage: string };
+}
+
+export interface InstallSelection {
+  selectedGameCode: GameCode | string;
+  remoteVersion: string;
+  remoteBytes: number;
+}
+
+type Ask<A extends unknown[], R> = { args: A; answer: R };
+
+/** Synchronous asks: answered inside the served page before any of its code runs. */
+export interface SyncAsks {
+  getAllInitDataSync: Ask<[], StartupSnapshot>;
+  getBootWindowConfig: Ask<[], BootWinConfig>;
+  getMainWindowConfig: Ask<[], MainWinConfig>;
+}
+
+/** Asks: arguments out, later an answer or a failure whose message is the failure text. */
+export interface Asks {
+  // Start-up, windows and files
+  getKelVersion: Ask<[], string>;
+  getRootPath: Ask<[], string>;
+  getAllSettingData: Ask<[], SettingsData>;
+  toSelectPath: Ask<[wantFile?: boolean], string>;
+  isPathExist: Ask<[path: string], boolean>;
+  isWinMinimized: Ask<[], boolean>;
+  // Launcher-wide settings
+  getLastForceUpdateTime: Ask<[], number>;
+  getIgnoredAutoCheckKelVersion: Ask<[], string>;
+  getNotShowFixMemory: Ask<[], boolean>;
+  getKelQuitAfterClose: Ask<[], boolean | undefined>;
+  getKelQuitAfterLaunched: Ask<[], boolean>;
+  // Edition paths and the installing record
+  getHomePath: Ask<[gameCode: GameCode], string>;
+  getHomeFullPath: Ask<[gameCode: GameCode], string>;
+  saveHomePath: Ask<[gameCode: GameCode, path: string, useInstallPath?: boolean], { home: string; lowerPathsToClean: string[] }>;
+  getInstallFullPath: Ask<[gameCode: GameCode], string>;
+  getGameInstallingData: Ask<[], PlainRecord | undefined>;
+  getAdShownDate: Ask<[gameCode: GameCode], string>;
+  // Game state, versions and game files
+  getGameCurrentState: Ask<[info: GameInfoRecord], GameCurrentState>;
+  getLocalGameVersion: Ask<[gameCode: GameCode], VersionRecordWire | undefined>;
+  getOnlineGameInfo: Ask<[gameCode: GameCode], VersionRecordWire | undefined>;
+  getGameCodeByDir: Ask<[path: string], string>;
+  isInstalledThrGameInfo: Ask<[], { gameCode: GameCode | undefined; homePath: string }>;
+  isGameFilesComplete: Ask<[path: string, gameCode: GameCode], boolean>;
+  isGameClientRunning: Ask<[gameCode: GameCode], boolean>;
+  isMultiGameRunning: Ask<[], boolean>;
+  clearGame: Ask<[gameCode: GameCode, onlyDownloaded?: boolean], boolean>;
+  moveFilesFromTempDownload: Ask<[gameCode: GameCode], string>;
+  clearLowerGameVersions: Ask<[homePath: string, lowerPathsToClean: string[]], void>;
+  checkEnvExe: Ask<[], boolean>;
+  // Patcher and game
+  runPatcher: Ask<[gameCode: GameCode, stage: string, defragType?: number], void>;
+  killPatcherAndConfirmedDead: Ask<[], boolean>;
+  checkGameBeforeLaunch: Ask<[gameCode: GameCode], void>;
+  launchGame: Ask<[gameCode: GameCode, startKey?: string], void>;
+  closeGame: Ask<[gameCode: GameCode], void>;
+  launchMultiGame: Ask<[gameCode: GameCode], void>;
+  // Launcher information, servers and game settings
+  getAllServerList: Ask<[gameCode: GameCode, force?: boolean], { servers: unknown[]; reserveTitle: string; reserveUrl: string; reserveServers: unknown[] }>;
+  getAllServerHistoryInfo: Ask<[], PlainRecord[]>;
+  saveServerHistory: Ask<[server: PlainRecord], void>;
+  getKelAllInfo: Ask<[], PlainRecord | undefined>;
+  getKelAllInfoFetchSucceeded: Ask<[], boolean>;
+  getThrBjqSetting: Ask<[], { useDX12: boolean; openRayTracing: boolean }>;
+  saveThrBjqSetting: Ask<[setting: { useDX12: boolean; openRayTracing: boolean }], void>;
+  getThrGameSetting: Ask<[gameCode: GameCode], PlainRecord>;
+  saveThrGameSetting: Ask<[gameCode: GameCode, setting: PlainRecord], void>;
+  // System information and diagnosis
+  getAllDriversInfo: Ask<[], PlainRecord[]>;
+  getMemoryInfo: Ask<[], PlainRecord>;
+  isVirtualMemoryEnabled: Ask<[], boolean>;
+  netDiagnoseInner: Ask<[], unknown>;
+  netDiagnoseDns: Ask<[], unknown>;
+  netDiagnosePublic: Ask<[url?: string, gameUrls?: boolean], unknown>;
+  netPingHost: Ask<[host?: string], unknown>;
+  // Web, developer test
+  httpDnsGetWebRetry: Ask<[options: PlainRecord], string>;
+  test: Ask<[name: string], string | undefined>;
+}
+
+/** Tells: one-way notices of a page; no answer. */
+export interface Tells {
+  rendererDone: [];
+  closeBootWin: [];
+  openExternalUrl: [url: string];
+  openExternalItem: [path: string];
+  winShow: [];
+  winTray: [];
+  winMin: [];
+  winClose: [];
+  winMaxOrRestore: [];
+  winCloseTrigger: [];
+  winMouseInfo: [action: MouseAction, screenX: number, screenY: number];
+  showContextMenu: [];
+  openDevTools: [];
+  showTrayBalloon: [title: string, content: string, onlyWhenMinimized?: boolean];
+  saveLastForceUpdateTime: [time: number];
+  saveIgnoredAutoCheckKelVersion: [version: string];
+  saveNotShowFixMemory: [flag: boolean];
+  saveMediaOffSetting: [video: boolean, audio: boolean];
+  saveKelQuitAfterClose: [flag: boolean];
+  saveKelQuitAfterLaunched: [flag: boolean];
+  saveInstallPath: [gameCode: GameCode, path: string];
+  saveInstallFullPath: [gameCode: GameCode, path: string, clearHome?: boolean];
+  saveGameInstallingDataIsPaused: [paused: boolean];
+  saveGameInstallingDataStage: [stage: string, gameCode: GameCode];
+  clearGameInstallingData: [];
+  syncGameCode: [gameCode: GameCode];
+  syncPatcherStage: [stage: string];
+  saveAdShownDate: [gameCode: GameCode, day: string];
+  copyKelToGamePath: [path: string];
+  killPatcher: [];
+  refreshKelAllInfo: [force?: boolean, retry?: boolean];
+  logProcess: unknown[];
+  logPrint: unknown[];
+  logError: unknown[];
+  logTest: unknown[];
+  trackEvent: [event: string, first?: string, second?: string, detail?: unknown];
+  trackLog: [text: string, detail?: unknown];
+  trackError: [message: string, stack?: string];
+  sendLogFiles: [contact: string, description: string];
+  kelDownloadUpdate: [];
+  kelApplyUpdate: [];
+  /** The page's own life: loaded, focus gained or lost, resized (the shell's window events come from these). */
+  pageLoaded: [];
+  pageFocus: [focused: boolean];
+  pageResized: [width: number, height: number];
+}
+
+/** Notifications of the core to the main page. */
+export interface Notes {
+  winFocus: [];
+  winBlur: [];
+  winMinimized: [];
+  winTray: [];
+  winRestored: [];
+  winShow: [];
+  quitRequested: [];
+  runScriptPatch: [script: string];
+  showSendLogDialog: [];
+  showMessage: [message: ShowMsgArgs];
+  showMenuDialog: [model: ModelType];
+  patcherReport: [report: PlainRecord];
+  patcherError: [code: string];
+  kelInfoUpdated: [];
+  kelInfoFetchFailed: [];
+  serverListUpdated: [];
+  serverHistoryChanged: [];
+  installSelectionUpdated: [selection: InstallSelection];
+  kelUpdateChecking: [manual: boolean];
+  kelUpdateAvailable: [manual: boolean, info: PlainRecord];
+  kelUpdateNotAvailable: [manual: boolean, skipped: boolean];
+  kelUpdateProgress: [manual: boolean, progress: PlainRecord];
+  kelUpdateError: [manual: boolean, message: string];
+  kelUpdateDownloaded: [manual: boolean, info: PlainRecord];
+  test: [text: string];
+  restartInitCheck: [];
+  /** The page draws the window's opacity (fade-in); not a notification of the UI logic. */
+  winOpacity: [opacity: number];
+}
+
+export type SyncAskName = keyof SyncAsks;
+export type AskName = keyof Asks;
+export type TellName = keyof Tells;
+export type NoteName = keyof Notes;
+
+/** Which page may send a request: the main page sends everything; the boot page only what is marked "boot". */
+type Senders = "main" | "boot";
+
+const syncAskTable: { [K in SyncAskName]: Senders } = {
+  getAllInitDataSync: "main",
+  getBootWindowConfig: "boot",
+  getMainWindowConfig: "main",
+};
+
+const askTable: { [K in AskName]: true } = {
+  getKelVersion: true, getRootPath: true, getAllSettingData: true, toSelectPath: true, isPathExist: true,
+  isWinMinimized: true, getLastForceUpdateTime: true, getIgnoredAutoCheckKelVersion: true, getNotShowFixMemory: true,
+  getKelQuitAfterClose: true, getKelQuitAfterLaunched: true, getHomePath: true, getHomeFullPath: true,
+  saveHomePath: true, getInstallFullPath: true, getGameInstallingData: true, getAdShownDate: true,
+  getGameCurrentState: true, getLocalGameVersion: true, getOnlineGameInfo: true, getGameCodeByDir: true,
+  isInstalledThrGameInfo: true, isGameFilesComplete: true, isGameClientRunning: true, isMultiGameRunning: true,
+  clearGame: true, moveFilesFromTempDownload: true, clearLowerGameVersions: true, checkEnvExe: true,
+  runPatcher: true, killPatcherAndConfirmedDead: true, checkGameBeforeLaunch: true, launchGame: true,
+  closeGame: true, launchMultiGame: true, getAllServerList: true, getAllServerHistoryInfo: true,
+  saveServerHistory: true, getKelAllInfo: true, getKelAllInfoFetchSucceeded: true, getThrBjqSetting: true,
+  saveThrBjqSetting: true, getThrGameSetting: true, saveThrGameSetting: true, getAllDriversInfo: true,
+  getMemoryInfo: true, isVirtualMemoryEnabled: true, netDiagnoseInner: true, netDiagnoseDns: true,
+  netDiagnosePublic: true, netPingHost: true, httpDnsGetWebRetry: true, test: true,
+};
+
+const tellTable: { [K in TellName]: Senders[] } = {
+  rendererDone: ["main"], closeBootWin: ["main", "boot"], openExternalUrl: ["main"], openExternalItem: ["main"],
+  winShow: ["main"], winTray: ["main"], winMin: ["main"], winClose: ["main"], winMaxOrRestore: ["main"],
+  winCloseTrigger: ["main"], winMouseInfo: ["main"], showContextMenu: ["main"], openDevTools: ["main"],
+  showTrayBalloon: ["main"], saveLastForceUpdateTime: ["main"], saveIgnoredAutoCheckKelVersion: ["main"],
+  saveNotShowFixMemory: ["main"], saveMediaOffSetting: ["main"], saveKelQuitAfterClose: ["main"],
+  saveKelQuitAfterLaunched: ["main"], saveInstallPath: ["main"], saveInstallFullPath: ["main"],
+  saveGameInstallingDataIsPaused: ["main"], saveGameInstallingDataStage: ["main"], clearGameInstallingData: ["main"],
+  syncGameCode: ["main"], syncPatcherStage: ["main"], saveAdShownDate: ["main"], copyKelToGamePath: ["main"],
+  killPatcher: ["main"], refreshKelAllInfo: ["main"], logProcess: ["main", "boot"], logPrint: ["main", "boot"],
+  logError: ["main", "boot"], logTest: ["main", "boot"], trackEvent: ["main"], trackLog: ["main"],
+  trackError: ["main"], sendLogFiles: ["main"], kelDownloadUpdate: ["main"], kelApplyUpdate: ["main"],
+  pageLoaded: ["main", "boot"], pageFocus: ["main", "boot"], pageResized: ["main", "boot"],
+};
+
+const noteTable: { [K in NoteName]: true } = {
+  winFocus: true, winBlur: true, winMinimized: true, winTray: true, winRestored: true, winShow: true,
+  quitRequested: true, runScriptPatch: true, showSendLogDialog: true, showMessage: true, showMenuDialog: true,
+  patcherReport: true, patcherError: true, kelInfoUpdated: true, kelInfoFetchFailed: true, serverListUpdated: true,
+  serverHistoryChanged: true, installSelectionUpdated: true, kelUpdateChecking: true, kelUpdateAvailable: true,
+  kelUpdateNotAvailable: true, kelUpdateProgress: true, kelUpdateError: true, kelUpdateDownloaded: true,
+  test: true, restartInitCheck: true, winOpacity: true,
+};
+
+export const syncAskNames = Object.keys(syncAskTable) as SyncAskName[];
+export const askNames = Object.keys(askTable) as AskName[];
+export const tellNames = Object.keys(tellTable) as TellName[];
+export const noteNames = Object.keys(noteTable) as NoteName[];
+
+const has = (table: object, name: string): boolean => Object.prototype.hasOwnProperty.call(table, name);
+
+export const isAskName = (name: string): name is AskName => has(askTable, name);
+export const isTellName = (name: string): name is TellName => has(tellTable, name);
+export const isSyncAskName = (name: string): name is SyncAskName => has(syncAskTable, name);
+
+/** Whether the page of the given kind may send the request. Asks come only from the main page. */
+export function maySend(page: Senders, kind: "ask" | "tell", name: string): boolean {
+  if (kind === "ask") return page === "main" && isAskName(name);
+  return isTellName(name) && tellTable[name].includes(page);
+}
+
+/** The page that reads the synchronous ask. */
+export const syncAskPage = (name: SyncAskName): Senders => syncAskTable[name];
+
+export type PageKind = Senders;

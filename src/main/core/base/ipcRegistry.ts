@@ -1,0 +1,60 @@
+// The core's side of the request table: typed registration of handlers, dispatch of arriving requests, notifications.
+import type { AskName, Asks, NoteName, Notes, TellName, Tells } from "../../../common/core/ipcTable.js";
+
+type Awaitable<T> = T | Promise<T>;
+export type AskHandler<K extends AskName> = (...args: Asks[K]["args"]) => Awaitable<Asks[K]["answer"]>;
+export type TellHandler<K extends TellName> = (...args: Tells[K]) => unknown;
+
+const askHandlers = new Map<string, (...args: unknown[]) => unknown>();
+const tellHandlers = new Map<string, (...args: unknown[]) => unknown>();
+let noteSink: ((name: NoteName, args: unknown[]) => void) | undefined;
+
+/** Registers the handler of an ask; an earlier handler of the same ask is replaced. */
+export function registerHandler<K extends AskName>(name: K, handler: AskHandler<K>): void {
+  askHandlers.set(name, handler as (...args: unknown[]) => unknown);
+}
+
+/** Registers the handler of a tell; an earlier handler of the same tell is replaced. */
+export function registerOn<K extends TellName>(name: K, handler: TellHandler<K>): void {
+  tellHandlers.set(name, handler as (...args: unknown[]) => unknown);
+}
+
+export const hasAskHandler = (name: string): boolean => askHandlers.has(name);
+export const hasTellHandler = (name: string): boolean => tellHandlers.has(name);
+
+/** Runs the ask's handler; fails with "no handler" when the ask has none yet. */
+export async function dispatchAsk(name: string, args: unknown[]): Promise<unknown> {
+  const handler = askHandlers.get(name);
+  if (!handler) throw new Error(`no handler for ${name}`);
+  return handler(...args);
+}
+
+/** Runs the tell's handler; its failures stay here. Answers whether a handler ran. */
+export function dispatchTell(name: string, args: unknown[], onFailure: (e: unknown) => void): boolean {
+  const handler = tellHandlers.get(name);
+  if (!handler) return false;
+  try {
+    const result = handler(...args);
+    if (result instanceof Promise) result.catch(onFailure);
+  } catch (e) {
+    onFailure(e);
+  }
+  return true;
+}
+
+/** Where notifications go: the UI server while the main window exists, nowhere otherwise. */
+export function setNoteSink(sink: ((name: NoteName, args: unknown[]) => void) | undefined): void {
+  noteSink = sink;
+}
+
+/** Sends a notification to the main page; dropped without a main window. */
+export function sendMsgToRenderer<K extends NoteName>(name: K, ...args: Notes[K]): void {
+  noteSink?.(name, args);
+}
+
+/** Forgets every handler (tests). */
+export function clearHandlers(): void {
+  askHandlers.clear();
+  tellHandlers.clear();
+  noteSink = undefined;
+}

@@ -1,0 +1,80 @@
+// The desktop shell and the UI server of this run, made on first use and shared by the windows.
+import path from "node:path";
+import type { PageKind } from "../../../common/core/ipcTable.js";
+import { isSyncAskName } from "../../../common/core/ipcTable.js";
+import { createShell } from "../../platform/shell/createShell.js";
+import type { Shell, ShellWindow } from "../../platform/shell/types.js";
+import { startUiServer, type UiServer } from "../lib/uiServer.js";
+import { logUtils } from "../utils/logUtils.js";
+import { coreMData } from "./coreMData.js";
+import { dispatchAsk, dispatchTell } from "./ipcRegistry.js";
+
+let shell: Shell | undefined;
+let server: Promise<UiServer> | undefined;
+const syncAnswerSources = new Map<string, () => unknown>();
+const pageWindows: Partial<Record<PageKind, ShellWindow>> = {};
+
+/** The window that shows the page of the kind; its page's own life (load, focus, size) is reported to it. */
+export function setPageWindow(page: PageKind, win: ShellWindow | undefined): void {
+  pageWindows[page] = win;
+}
+
+/** Reports the page's own life to its window; false for any other tell. */
+function pageLifeTell(page: PageKind, name: string, args: unknown[]): boolean {
+  const win = pageWindows[page];
+  if (name === "pageLoaded") win?.pageLoaded();
+  else if (name === "pageFocus") win?.pageFocus(Boolean(args[0]));
+  else if (name === "pageResized") win?.pageResized(Number(args[0]), Number(args[1]));
+  else return false;
+  return true;
+}
+
+/** The folder of the built pages. */
+export function pagesDir(): string {
+  return process.env.KEL_PAGES_DIR || path.join(coreMData.appPath, "dist", "renderer");
+}
+
+export function getShell(): Shell {
+  shell ??= createShell(path.join(coreMData.cachePath, "chromium-profile"), (message) => logUtils.error(message), (message) => logUtils.print(message));
+  return shell;
+}
+
+/** Registers the answer of a synchronous ask; it is computed each time its page is served. */
+export function registerSyncAnswer(name: string, source: () => unknown): void {
+  if (!isSyncAskName(name)) throw new Error(`not a synchronous ask: ${name}`);
+  syncAnswerSources.set(name, source);
+}
+
+const syncPages: Record<PageKind, string[]> = {
+  main: ["getAllInitDataSync", "getMainWindowConfig"],
+  boot: ["getBootWindowConfig"],
+};
+
+function syncAnswers(page: PageKind): Record<string, unknown> {
+  const answers: Record<string, unknown> = {};
+  for (const name of syncPages[page]) {
+    const source = syncAnswerSources.get(name);
+    if (source) answers[name] = source();
+  }
+  return answers;
+}
+
+export function getUiServer(): Promise<UiServer> {
+  server ??= startUiServer({
+    pagesDir: pagesDir(),
+    syncAnswers,
+    onAsk: (_page, name, args) => dispatchAsk(name, args),
+    onTell: (page, name, args) => {
+      if (pageLifeTell(page, name, args)) return;
+      const ran = dispatchTell(name, args, (e) => logUtils.error(`[ipc][${name}]`, e));
+      if (!ran) logUtils.ipc(`[ipc] ${name} from the ${page} page has no handler`);
+    },
+    log: (text) => logUtils.ipc(text),
+  });
+  return server;
+}
+
+/** Ends the browser (quit). */
+export function disposeShell(): void {
+  shell?.dispose();
+}

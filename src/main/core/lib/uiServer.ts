@@ -1,0 +1,218 @@
+// The UI server: serves the built pages on 127.0.0.1 behind a per-run secret and carries the pages' WebSocket.
+import { randomBytes } from "node:crypto";
+import fs from "node:fs";
+import http from "node:http";
+import path from "node:path";
+import { WebSocketServer, type WebSocket, type RawData } from "ws";
+import { bootstrapGlobal, ipcPath, maxFrameBytes, parseFrame, type Frame, type PageBootstrap } from "../../../common/core/ipcFrames.js";
+import { maySend, type NoteName, type PageKind } from "../../../common/core/ipcTable.js";
+
+const mimeTypes: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".svg": "image/svg+xml",
+  ".ico": "image/x-icon",
+  ".webm": "video/webm",
+  ".ogg": "audio/ogg",
+  ".woff2": "font/woff2",
+};
+
+export interface UiServerOptions {
+  /** The folder of the built pages (index.html, boot.html, assets). */
+  pagesDir: string;
+  /** The answers of the page's synchronous asks, computed when the page is served. */
+  syncAnswers: (page: PageKind) => Record<string, unknown>;
+  onAsk: (page: PageKind, name: string, args: unknown[]) => Promise<unknown>;
+  onTell: (page: PageKind, name: string, args: unknown[]) => void;
+  /** Lines about refused requests and bad frames (never with a secret in them). */
+  log: (text: string) => void;
+}
+
+export interface UiServer {
+  readonly port: number;
+  readonly origin: string;
+  /** The page's address, secret included. */
+  pageUrl(page: PageKind): string;
+  /** Sends a notification to every connected page of the kind. */
+  notify(page: PageKind, name: NoteName, args: unknown[]): void;
+  /** The number of connected pages of the kind. */
+  connections(page: PageKind): number;
+  close(): Promise<void>;
+}
+
+const pageFiles: Record<PageKind, string> = { main: "index.html", boot: "boot.html" };
+
+/** Frames above this size are not even read by the socket; between maxFrameBytes and this they get an error. */
+const hardFrameLimit = 16 * maxFrameBytes;
+
+const newSecret = (): string => randomBytes(24).toString("base64url");
+
+/** Embeds the bootstrap data as the first script of the page, so it is there before any other code runs. */
+export function injectBootstrap(html: string, data: PageBootstrap, nonce: string): string {
+  const json = JSON.stringify(data).replace(/</g, "\\u003c");
+  const tag = `<script nonce="${nonce}">window.${bootstrapGlobal}=${json};</script>`;
+  const at = html.search(/<script\b/i);
+  if (at >= 0) return html.slice(0, at) + tag + html.slice(at);
+  return html.replace(/<\/head>/i, tag + "</head>");
+}
+
+/** The page kind whose secret the value is, compared in constant time. */
+function pageOfSecret(secrets: Record<PageKind, string>, value: string | null): PageKind | undefined {
+  if (!value) return undefined;
+  for (const page of Object.keys(secrets) as PageKind[]) {
+    const s = secrets[page];
+    if (s.length === value.length && Buffer.from(s).equals(Buffer.from(value))) return page;
+  }
+  return undefined;
+}
+
+export async function startUiServer(options: UiServerOptions): Promise<UiServer> {
+  const secrets: Record<PageKind, string> = { main: newSecret(), boot: newSecret() };
+  const sockets: Record<PageKind, Set<WebSocket>> = { main: new Set(), boot: new Set() };
+  const pagesDir = path.resolve(options.pagesDir);
+  let port = 0;
+  const origin = (): string => `http://127.0.0.1:${port}`;
+
+  /** A request from a foreign site, or addressed to another host name (DNS rebinding), is refused. */
+  const foreign = (req: http.IncomingMessage): string | undefined => {
+    if (req.headers.host !== `127.0.0.1:${port}`) return "host";
+    const o = req.headers.origin;
+    if (o !== undefined && o !== origin()) return "origin";
+    return undefined;
+  };
+
+  const refuse = (res: http.ServerResponse, why: string, url: string | undefined): void => {
+    options.log(`[uiServer] refused (${why}): ${(url ?? "").split("?")[0].replace(/^\/[^/]+/, "/…")}`);
+    res.writeHead(403, { "Content-Type": "text/plain" }).end("forbidden");
+  };
+
+  const server = http.createServer((req, res) => {
+    const bad = foreign(req);
+    if (bad) return refuse(res, bad, req.url);
+    if (req.method !== "GET" && req.method !== "HEAD") return refuse(res, "method", req.url);
+    const url = new URL(req.url ?? "/", origin());
+    // Browsers ask for an icon at the root by themselves; there is none and nothing to log.
+    if (url.pathname === "/favicon.ico") {
+      res.writeHead(404).end();
+      return;
+    }
+    const [, secret, ...rest] = url.pathname.split("/");
+    const page = pageOfSecret(secrets, secret ?? null);
+    if (!page) return refuse(res, "secret", req.url);
+    let relative: string;
+    try {
+      relative = decodeURIComponent(rest.join("/")) || pageFiles[page];
+    } catch {
+      return refuse(res, "path", req.url);
+    }
+    const file = path.resolve(pagesDir, relative);
+    if (!file.startsWith(pagesDir + path.sep)) return refuse(res, "path", req.url);
+    const isPage = Object.values(pageFiles).includes(relative);
+    if (isPage && relative !== pageFiles[page]) return refuse(res, "page", req.url);
+    fs.readFile(file, (err, body) => {
+      if (err) {
+        res.writeHead(404, { "Content-Type": "text/plain" }).end("not found");
+        return;
+      }
+      const headers: http.OutgoingHttpHeaders = {
+        "Content-Type": mimeTypes[path.extname(file).toLowerCase()] ?? "application/octet-stream",
+        "Cache-Control": "no-store",
+        "X-Content-Type-Options": "nosniff",
+        "Referrer-Policy": "no-referrer",
+      };
+      if (!isPage) {
+        res.writeHead(200, headers).end(req.method === "HEAD" ? undefined : body);
+        return;
+      }
+      const nonce = randomBytes(16).toString("base64");
+      const html = injectBootstrap(body.toString("utf8"), { secret: secrets[page], sync: options.syncAnswers(page) }, nonce);
+      headers["Content-Type"] = "text/html; charset=utf-8";
+      headers["Content-Security-Policy"] =
+        `script-src 'self' 'nonce-${nonce}'; object-src 'none'; base-uri 'none'; frame-ancestors 'none'; connect-src 'self' ws://127.0.0.1:${port} http: https:`;
+      res.writeHead(200, headers).end(req.method === "HEAD" ? undefined : html);
+    });
+  });
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: hardFrameLimit });
+
+  server.on("upgrade", (req, socket, head) => {
+    const url = new URL(req.url ?? "/", "http://127.0.0.1");
+    const bad = foreign(req) ?? (url.pathname !== ipcPath ? "path" : undefined);
+    const page = bad ? undefined : pageOfSecret(secrets, url.searchParams.get("s"));
+    if (!page) {
+      options.log(`[uiServer] refused WebSocket (${bad ?? "secret"})`);
+      socket.end("HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n");
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => onSocket(page, ws));
+  });
+
+  function send(ws: WebSocket, frame: Frame): void {
+    if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
+  }
+
+  function onSocket(page: PageKind, ws: WebSocket): void {
+    sockets[page].add(ws);
+    ws.on("close", () => sockets[page].delete(ws));
+    ws.on("error", (e) => options.log(`[uiServer] socket error: ${e.message}`));
+    ws.on("message", (data: RawData, isBinary: boolean) => {
+      const size = Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : (data as Buffer).byteLength;
+      if (isBinary || size > maxFrameBytes) {
+        options.log(`[uiServer] dropped a ${isBinary ? "binary" : "oversized"} frame of ${size} bytes`);
+        return;
+      }
+      const frame = parseFrame(data.toString());
+      if ("bad" in frame) {
+        options.log(`[uiServer] dropped a frame: ${frame.bad}`);
+        return;
+      }
+      if (frame.k === "ask") {
+        if (!maySend(page, "ask", frame.name)) {
+          options.log(`[uiServer] unknown ask ${JSON.stringify(frame.name.slice(0, 80))}`);
+          send(ws, { k: "answer", id: frame.id, ok: false, error: `unknown request: ${frame.name.slice(0, 80)}` });
+          return;
+        }
+        options.onAsk(page, frame.name, frame.args).then(
+          (value) => send(ws, { k: "answer", id: frame.id, ok: true, value }),
+          (e: unknown) => send(ws, { k: "answer", id: frame.id, ok: false, error: e instanceof Error ? e.message : String(e) }),
+        );
+      } else if (frame.k === "tell") {
+        if (!maySend(page, "tell", frame.name)) {
+          options.log(`[uiServer] unknown tell ${JSON.stringify(frame.name.slice(0, 80))}`);
+          return;
+        }
+        options.onTell(page, frame.name, frame.args);
+      } else {
+        options.log(`[uiServer] dropped a ${frame.k} frame from a page`);
+      }
+    });
+  }
+
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => resolve());
+  });
+  port = (server.address() as { port: number }).port;
+
+  return {
+    port,
+    origin: origin(),
+    pageUrl: (page) => `${origin()}/${secrets[page]}/${pageFiles[page]}`,
+    notify(page, name, args) {
+      for (const ws of sockets[page]) send(ws, { k: "note", name, args });
+    },
+    connections: (page) => sockets[page].size,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const set of Object.values(sockets)) for (const ws of set) ws.terminate();
+        wss.close();
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}

@@ -1,0 +1,87 @@
+// The desktop services of the core: folders, opening addresses and paths, choosers, start at login, restart.
+import path from "node:path";
+import { coreMData } from "../base/coreMData.js";
+import { registerHandler, registerOn } from "../base/ipcRegistry.js";
+import { reboot } from "../base/appLifecycle.js";
+import { logUtils } from "./logUtils.js";
+import { chooseFolderOrFile, openWithDefault } from "../../platform/desktopServices.js";
+import { localAppDataDir } from "../../platform/env.js";
+import { getBootWin } from "../../bootWin.js";
+
+const tag = "[platformUtils]";
+let autoStart = false;
+
+export function getCacheFolder(name?: string): string {
+  return name ? path.join(coreMData.cachePath, name) : coreMData.cachePath;
+}
+
+export function getFilePath(name: string): string {
+  return path.join(coreMData.appPath, name);
+}
+
+export function getResFilePath(name: string): string {
+  return path.join(coreMData.appPath, "res", name);
+}
+
+export function getAppDataLocalPath(): string {
+  return localAppDataDir();
+}
+
+export function getDesktopPath(): string {
+  return path.join(process.env.HOME ?? "", "Desktop");
+}
+
+export function openExternalUrl(url: string): void {
+  if (!url) {
+    logUtils.error(`${tag}[openExternalUrl]`, "url is empty");
+    return;
+  }
+  logUtils.print(`${tag}[openExternalUrl]`, "open url:", url);
+  openWithDefault(url).catch((e: unknown) => logUtils.error(`${tag}[openExternalUrl]`, e instanceof Error ? e.message : String(e)));
+}
+
+export function openExternalItem(fullPath: string): void {
+  if (!fullPath) {
+    logUtils.error(`${tag}[openExternalItem]`, "fullPath is empty");
+    return;
+  }
+  logUtils.print(`${tag}[openExternalItem]`, "open path:", fullPath);
+  openWithDefault(fullPath).catch((e: unknown) => logUtils.error(`${tag}[openExternalItem]`, e instanceof Error ? e.message : String(e)));
+}
+
+/** The system chooser for one folder (the default) or one file; "" when cancelled. */
+export async function showOpenDialog(kind: "folder" | "file" = "folder"): Promise<string> {
+  try {
+    return await chooseFolderOrFile(kind === "file");
+  } catch (e) {
+    logUtils.error(`${tag}[showOpenDialog]`, e instanceof Error ? e.message : String(e));
+    return "";
+  }
+}
+
+/** Start at login: kept for this run only until the desktop's autostart entry is written by the OS services. */
+export function setAutoStartAfterBoot(flag = false): void {
+  autoStart = flag;
+}
+
+export function isAutoStartAfterBoot(): boolean {
+  return autoStart;
+}
+
+export const platformUtils = {
+  getBootWin,
+  getCacheFolder,
+  getFilePath,
+  getResFilePath,
+  getAppDataLocalPath,
+  getDesktopPath,
+  registerOn,
+  registerHandler,
+  setAutoStartAfterBoot,
+  isAutoStartAfterBoot,
+  showOpenDialog,
+  openExternalUrl,
+  openExternalItem,
+  reboot,
+};
+export default platformUtils;

@@ -1,0 +1,95 @@
+// The platform layer's requests: edition paths, the installing record, game state, versions, game files and settings.
+import { GameCode } from "../../../common/kel/KelDefine.js";
+import { deleteSeparatorAtTheEnd } from "../../../common/core/comUtils.js";
+import { coreMData } from "../../core/base/coreMData.js";
+import { registerHandler, registerOn } from "../../core/base/ipcRegistry.js";
+import { exists } from "../../core/utils/fsUtils.js";
+import { logUtils } from "../../core/utils/logUtils.js";
+import { kelMData } from "./kelMData.js";
+import { kelMSettingData } from "./kelMSettingData.js";
+import { getLocalGameVersion, getOnlineGameInfo, isAllFeatureFilesComplete } from "../utils/kelMUtils.js";
+import { checkIniFileInGame, copyKEL } from "../utils/q17Utils.js";
+import { getGameCodeByDir, getThrGameSetting, saveThrGameSetting, type ThrGameSetting } from "../utils/q17XmlMUtils.js";
+import { getThrBjqSetting, saveThrBjqSetting } from "../utils/q17BjqXmlMUtils.js";
+
+const none = (code: unknown): boolean => !code || code === GameCode.thrNone;
+const ignore = (): undefined => undefined;
+
+/** The install folder; an empty one is the default game folder when the user may not choose the folder. */
+export function getInstallFullPath(code: GameCode): string {
+  if (none(code)) return "";
+  const stored = kelMSettingData.installFullPath(code);
+  return stored || (coreMData.canChooseGameDir ? "" : coreMData.kelInstalledPath);
+}
+
+/** The first standard-family edition whose home path is set and exists. */
+export async function isInstalledThrGameInfo(): Promise<{ gameCode: GameCode | undefined; homePath: string }> {
+  for (const code of [GameCode.thr, GameCode.thrMini, GameCode.thrLhf]) {
+    const home = kelMSettingData.homePath(code);
+    if (home && (await exists(home))) return { gameCode: code, homePath: home };
+  }
+  return { gameCode: undefined, homePath: "" };
+}
+
+export function register(): void {
+  registerHandler("getHomePath", (code) => (none(code) ? "" : kelMSettingData.homePath(code)));
+  registerHandler("getHomeFullPath", (code) => (none(code) ? "" : kelMSettingData.homeFullPath(code)));
+  // The home-path rules (lower versions to clean) belong to the game-state service, which is not built yet.
+  registerHandler("saveHomePath", (code, p, useInstallPath) => {
+    if (none(code)) return { home: "", lowerPathsToClean: [] };
+    const home = useInstallPath ? kelMSettingData.installFullPath(code) : String(p ?? "");
+    kelMSettingData.saveHomePath(code, home);
+    return { home, lowerPathsToClean: [] };
+  });
+  registerHandler("getInstallFullPath", (code) => getInstallFullPath(code));
+  registerOn("saveInstallPath", (code, p) => {
+    if (!none(code)) kelMSettingData.saveInstallPath(code, deleteSeparatorAtTheEnd(String(p ?? "")));
+  });
+  registerOn("saveInstallFullPath", (code, p, clearHome) => {
+    if (none(code)) return;
+    kelMSettingData.saveInstallPath(code, deleteSeparatorAtTheEnd(String(p ?? "")));
+    if (clearHome) kelMSettingData.saveHomePath(code, "");
+  });
+  registerHandler("getGameInstallingData", () => kelMSettingData.gameInstalling() as Record<string, unknown> | undefined);
+  registerOn("saveGameInstallingDataIsPaused", (paused) => kelMSettingData.saveGameInstallingDataIsPaused(Boolean(paused)));
+  registerOn("saveGameInstallingDataStage", (stage, code) => kelMSettingData.saveGameInstallingDataStage(String(stage), code));
+  registerOn("clearGameInstallingData", () => kelMSettingData.clearGameInstalling());
+  registerOn("syncGameCode", (code) => {
+    kelMData.currentGameCode = code;
+    logUtils.ipc("[kelMIpc][syncGameCode]", code);
+  });
+  registerOn("syncPatcherStage", (stage) => {
+    kelMData.currentPatcherStage = String(stage);
+    logUtils.ipc("[kelMIpc][syncPatcherStage]", stage);
+  });
+  registerHandler("getAdShownDate", (code) => (none(code) ? "" : kelMSettingData.adShownDate(code)));
+  registerOn("saveAdShownDate", (code, day) => {
+    if (!none(code)) kelMSettingData.saveAdShownDate(code, String(day));
+  });
+
+  // Until the game-state service is built, an edition's state is the start of its initial check.
+  registerHandler("getGameCurrentState", (info) => {
+    const gameInfo = { gameCode: info?.gameCode ?? GameCode.thrNone, version: info?.version ?? "" };
+    if (gameInfo.gameCode !== GameCode.thrBjq && !none(gameInfo.gameCode)) checkIniFileInGame(gameInfo.gameCode as GameCode).catch(ignore);
+    return { gameInfo, patcherAndGameState: { status: "checking", stage: "init" } };
+  });
+  registerHandler("getLocalGameVersion", (code) =>
+    none(code) ? undefined : getLocalGameVersion(kelMSettingData.homeOrInstallFullPath(code) || getInstallFullPath(code), code),
+  );
+  registerHandler("getOnlineGameInfo", (code) => (none(code) ? undefined : getOnlineGameInfo(code)));
+  registerHandler("getGameCodeByDir", async (p) => (await getGameCodeByDir(String(p ?? ""))) ?? "");
+  registerHandler("isInstalledThrGameInfo", () => isInstalledThrGameInfo());
+  registerHandler("isGameFilesComplete", (p, code) => (none(code) ? false : isAllFeatureFilesComplete(code, String(p ?? ""))));
+  registerOn("copyKelToGamePath", (p) => {
+    copyKEL(String(p ?? ""), true).catch(ignore);
+  });
+  registerHandler("getThrBjqSetting", () => getThrBjqSetting());
+  registerHandler("saveThrBjqSetting", (setting) => saveThrBjqSetting(setting));
+  registerHandler("getThrGameSetting", async (code) => (none(code) ? {} : ((await getThrGameSetting(code)) as unknown as Record<string, unknown>)));
+  registerHandler("saveThrGameSetting", async (code, setting) => {
+    if (!none(code)) await saveThrGameSetting(code, setting as unknown as ThrGameSetting);
+  });
+}
+
+export const kelMIpc = { register, getInstallFullPath, isInstalledThrGameInfo };
+export default kelMIpc;

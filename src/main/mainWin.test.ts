@@ -1,0 +1,84 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { NoteName } from "../common/core/ipcTable.js";
+import { appSettings } from "./core/lib/appSettings.js";
+import { setNoteSink } from "./core/base/ipcRegistry.js";
+import { getUiServer } from "./core/base/uiHost.js";
+import { kelMCallback } from "./kel/base/kelMCallback.js";
+import { createWin, mainWinState, showWindow } from "./mainWin.js";
+import { systemItem } from "./systemItem.js";
+import { kelTxt } from "../common/kel/kelTxt.js";
+import type { ShellWindow } from "./platform/shell/types.js";
+
+const notes: { name: NoteName; args: unknown[] }[] = [];
+let win: ShellWindow;
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), "kel-mainwin-"));
+
+beforeAll(async () => {
+  await appSettings.init(dir, { language: "zhCN", mainWindowSize: { width: 2000, height: 1200 } });
+  win = createWin();
+  const server = await getUiServer();
+  setNoteSink((name, args) => notes.push({ name, args }));
+  afterAll(async () => {
+    await server.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+  win.pageLoaded();
+});
+
+beforeEach(() => {
+  notes.length = 0;
+  vi.restoreAllMocks();
+});
+
+const names = () => notes.map((n) => n.name);
+
+describe("main window", () => {
+  it("opens at the saved size clamped to the limits and is shown when ready", () => {
+    expect(win.getBounds()).toMatchObject({ width: 1600, height: 900 });
+    expect(win.isVisible()).toBe(true);
+  });
+
+  it("fades in from the tray with a tray click and tells the UI it was restored", async () => {
+    vi.useFakeTimers();
+    const restored = vi.spyOn(kelMCallback, "winRestored").mockImplementation(() => undefined);
+    win.hide();
+    systemItem.createTray();
+    systemItem.clickTray();
+    await vi.advanceTimersByTimeAsync(200);
+    vi.useRealTimers();
+    expect(names()).toEqual(["winBlur", "winTray", "winOpacity", "winRestored", "winFocus", "winOpacity", "winOpacity", "winOpacity", "winOpacity"]);
+    expect(notes.filter((n) => n.name === "winOpacity").map((n) => n.args[0])).toEqual([0.001, 0.3, 0.6, 0.9, 1]);
+    expect(restored).toHaveBeenCalledTimes(1);
+  });
+
+  it("restored from the taskbar while minimised at full opacity: restored without a fade", () => {
+    const restored = vi.spyOn(kelMCallback, "winRestored").mockImplementation(() => undefined);
+    win.minimize();
+    win.restore();
+    expect(names()).toEqual(["winBlur", "winMinimized", "winRestored"]);
+    expect(restored).toHaveBeenCalledTimes(1);
+  });
+
+  it("saves the new size when the window is resized", () => {
+    win.pageResized(1400, 800);
+    expect(appSettings.getSettings().mainWindowSize).toEqual({ width: 1400, height: 800 });
+  });
+
+  it("tray entries: feedback shows the window and opens the dialog; exit only asks the UI", () => {
+    const exit = vi.spyOn(process, "exit").mockImplementation((() => undefined) as never);
+    expect(systemItem.chooseTrayEntry(kelTxt.tray_sendLogFiles)).toBe(true);
+    expect(names()).toContain("showSendLogDialog");
+    expect(systemItem.chooseTrayEntry(kelTxt.tray_exit)).toBe(true);
+    expect(names().at(-1)).toBe("quitRequested");
+    expect(exit).not.toHaveBeenCalled();
+    expect(mainWinState.closeConfirmed).toBe(false);
+  });
+
+  it("a second showWindow of a visible window shows it without a fade", () => {
+    showWindow();
+    expect(names()).not.toContain("winOpacity");
+  });
+});

@@ -1,0 +1,256 @@
+// The main window: its size, page, events, fade-in, the window requests and the notifications to its page.
+import type { NoteName, Notes } from "../common/core/ipcTable.js";
+import { MouseAction } from "../common/core/CoreDefine.js";
+import { ShowMsgAction } from "../common/core/ShowMsgArgs.js";
+import { kelTxt } from "../common/kel/kelTxt.js";
+import { quitApp } from "./core/base/appLifecycle.js";
+import { coreMData } from "./core/base/coreMData.js";
+import { coreMSettingData } from "./core/base/coreMSettingData.js";
+import { registerHandler, registerOn, sendMsgToRenderer as send, setNoteSink } from "./core/base/ipcRegistry.js";
+import { fadeInFirstDelay, fadeInStepDelay, mainWindowSize, nextFadeOpacity } from "./core/base/mainWinRules.js";
+import { getShell, getUiServer, registerSyncAnswer, setPageWindow } from "./core/base/uiHost.js";
+import { winMDrag } from "./core/lib/winMDrag.js";
+import { logUtils } from "./core/utils/logUtils.js";
+import { platformUtils } from "./core/utils/platformUtils.js";
+import { kelMCallback } from "./kel/base/kelMCallback.js";
+import { getBootWin } from "./bootWin.js";
+import { systemItem } from "./systemItem.js";
+import type { ShellWindow } from "./platform/shell/types.js";
+
+export const mainWinState = {
+  mainWindow: undefined as ShellWindow | undefined,
+  closeConfirmed: false,
+  everCreated: false,
+};
+
+/** Delay between hiding the boot window and closing it. */
+export const bootCloseDelay = 200;
+
+let afterShow: () => void = () => undefined;
+
+const live = (): ShellWindow | undefined => {
+  const w = mainWinState.mainWindow;
+  return w && !w.isDestroyed() ? w : undefined;
+};
+
+export function getMainWindow(): ShellWindow | undefined {
+  return live();
+}
+
+/** Sends a notification to the main page; dropped when there is no main window. */
+export function sendMsgToRenderer<K extends NoteName>(name: K, ...args: Notes[K]): void {
+  if (live()) send(name, ...args);
+}
+
+/** Sets the window's opacity; the page draws it. */
+function setOpacity(win: ShellWindow, opacity: number): void {
+  win.setOpacity(opacity);
+  sendMsgToRenderer("winOpacity", win.getOpacity());
+}
+
+/** The fade-in: 0.3 after 100 ms, then +0.3 every 16 ms until 1. */
+function fadeIn(win: ShellWindow): void {
+  const step = (): void => {
+    if (win.isDestroyed()) return;
+    const next = win.getOpacity() < 0.3 ? 0.3 : nextFadeOpacity(win.getOpacity());
+    setOpacity(win, next);
+    if (next < 1) setTimeout(step, fadeInStepDelay);
+  };
+  setTimeout(step, fadeInFirstDelay);
+}
+
+function hideAndCloseBootWin(): void {
+  const boot = getBootWin();
+  if (!boot) return;
+  logUtils.process("[bootWin] hide in ready-to-show");
+  boot.hide();
+  setTimeout(() => {
+    const still = getBootWin();
+    if (!still) return;
+    logUtils.process("[bootWin] close after delay");
+    try {
+      still.close();
+    } catch (e) {
+      logUtils.error("[bootWin] deferred close error:", e instanceof Error ? e.message : String(e));
+    }
+  }, bootCloseDelay);
+}
+
+function connectEvents(win: ShellWindow): void {
+  win.once("ready-to-show", () => {
+    logUtils.process("main window ready-to-show");
+    hideAndCloseBootWin();
+    win.show();
+    afterShow();
+  });
+  win.on("closed", () => {
+    logUtils.process("main window closed");
+    mainWinState.mainWindow = undefined;
+    setPageWindow("main", undefined);
+    setNoteSink(undefined);
+  });
+  win.on("resize", () => {
+    const { width, height } = win.getBounds();
+    coreMSettingData.saveMainWindowSize(width, height);
+  });
+  win.on("show", () => {
+    if (win.getOpacity() < 1) {
+      logUtils.process("main window show with opacity animation with msg");
+      fadeIn(win);
+      kelMCallback.winRestored();
+      sendMsgToRenderer("winRestored");
+    } else {
+      logUtils.process("main window show with msg");
+      kelMCallback.winShow();
+      sendMsgToRenderer("winShow");
+    }
+  });
+  win.on("hide", () => {
+    logUtils.process("main window hide");
+    kelMCallback.winTray();
+    sendMsgToRenderer("winTray");
+  });
+  win.on("minimize", () => {
+    logUtils.process("main window minimize");
+    kelMCallback.winMinimized();
+    sendMsgToRenderer("winMinimized");
+  });
+  win.on("restore", () => {
+    if (win.getOpacity() > 0.9) {
+      logUtils.process("main window restore with msg");
+      kelMCallback.winRestored();
+      sendMsgToRenderer("winRestored");
+    } else {
+      logUtils.process("main window restore");
+    }
+  });
+  win.on("focus", () => {
+    kelMCallback.winFocus();
+    sendMsgToRenderer("winFocus");
+  });
+  win.on("blur", () => {
+    kelMCallback.winBlur();
+    sendMsgToRenderer("winBlur");
+  });
+  win.on("new-window", (url) => {
+    logUtils.process("[webContents] new window", String(url));
+    platformUtils.openExternalUrl(String(url));
+  });
+}
+
+/** Creates the main window, hidden; `onShown` runs once it is first shown (the after-show steps). */
+export function createWin(onShown: () => void = () => undefined): ShellWindow {
+  logUtils.process("create main window");
+  afterShow = onShown;
+  const shell = getShell();
+  const config = coreMData.mainWinConfig;
+  const size = mainWindowSize(config, coreMSettingData.getMainWindowSize(), shell.workArea());
+  if (!size.fromSaved) coreMSettingData.saveMainWindowSize(size.width, size.height);
+  const win = shell.createWindow({
+    title: kelTxt.common_productName,
+    width: size.width,
+    height: size.height,
+    show: false,
+    resizable: true,
+    minWidth: config.minWidth,
+    minHeight: config.minHeight,
+    maxWidth: config.maxWidth,
+    maxHeight: config.maxHeight,
+  });
+  mainWinState.mainWindow = win;
+  mainWinState.everCreated = true;
+  setPageWindow("main", win);
+  systemItem.setTrayWindowActions({
+    showWindow,
+    notify: (name, model) => (name === "showMenuDialog" ? sendMsgToRenderer(name, model ?? 0) : sendMsgToRenderer(name)),
+    closeForGood,
+    openDevTools: () => live()?.openDevTools(),
+  });
+  registerSyncAnswer("getMainWindowConfig", () => coreMData.mainWinConfig);
+  connectEvents(win);
+  void getUiServer().then((server) => {
+    setNoteSink((name, args) => {
+      if (live()) server.notify("main", name, args);
+    });
+  });
+  if (coreMData.isDev || coreMSettingData.openDevToolsOnStart()) {
+    logUtils.process("open main window DevTools");
+    win.openDevTools();
+  }
+  return win;
+}
+
+/** Loads the UI page into the main window. */
+export async function loadHtml(): Promise<void> {
+  const win = live();
+  if (!win) return;
+  const server = await getUiServer();
+  // The address carries the page's secret, so only its public part is logged.
+  logUtils.process("[mainWin][loadHtml] url:", `${server.origin}/…/index.html`);
+  await win.loadURL(server.pageUrl("main"));
+}
+
+/** Brings the main window back: from the tray or minimised with the fade-in, otherwise simply shown. */
+export function showWindow(): void {
+  const win = live();
+  if (!win) return;
+  if (!win.isVisible() || win.isMinimized()) setOpacity(win, 0.001);
+  win.show();
+}
+
+export function showMessageBox(
+  content: string,
+  title = "",
+  url = "",
+  hasCancelBtn = false,
+  action: ShowMsgAction = ShowMsgAction.None,
+  buttonText = "",
+): void {
+  sendMsgToRenderer("showMessage", { content, title, url, buttonText, hasCancelBtn, action });
+}
+
+/** Close for good: the launcher quits. */
+export function closeForGood(): void {
+  // The editor-archive extraction is cancelled here once its installer exists.
+  mainWinState.closeConfirmed = true;
+  quitApp();
+}
+
+/** Registers the window requests. */
+export function initIpc(): void {
+  registerOn("winShow", () => showWindow());
+  registerOn("winTray", () => live()?.hide());
+  registerOn("winMin", () => live()?.minimize());
+  registerOn("winMaxOrRestore", () => {
+    const win = live();
+    if (!win) return;
+    if (win.isMaximized()) win.unmaximize();
+    else win.maximize();
+  });
+  registerOn("winClose", () => closeForGood());
+  registerOn("winCloseTrigger", () => {
+    if (!mainWinState.closeConfirmed && live()) sendMsgToRenderer("quitRequested");
+  });
+  registerHandler("isWinMinimized", () => live()?.isMinimized() ?? false);
+  registerOn("openDevTools", () => live()?.openDevTools());
+  registerOn("showContextMenu", () => {
+    if (live()) systemItem.popUpContextMenu();
+  });
+  registerOn("winMouseInfo", (action, x, y) => {
+    const win = live();
+    if (!win) return;
+    if (action === MouseAction.Down) winMDrag.mouseDown(win, x, y);
+    else if (action === MouseAction.Move) winMDrag.drag(win, x, y);
+    else if (action === MouseAction.Up) winMDrag.mouseUp(win, x, y);
+    // Only the ends of a drag are logged, never each move.
+    if (action !== MouseAction.Move) logUtils.ipc("[mainWin][winMouseInfo]", action === MouseAction.Down ? "down" : "up", JSON.stringify(win.getBounds()));
+  });
+  registerOn("showTrayBalloon", (title, content, onlyWhenMinimized) => {
+    const win = live();
+    if (onlyWhenMinimized && !win?.isMinimized()) return;
+    systemItem.displayBalloon(title, content);
+  });
+}
+
+export const mainWin = { createWin, loadHtml, initIpc, showWindow, showMessageBox, sendMsgToRenderer, getMainWindow, closeForGood };
+export default mainWin;

@@ -1,0 +1,208 @@
+// The shell on a Chromium of our own: app windows driven through the DevTools protocol over a pipe.
+import { spawn, type ChildProcess } from "node:child_process";
+import fs from "node:fs";
+import type { Readable, Writable } from "node:stream";
+import { CdpPipe, type CdpEvent } from "./cdpPipe.js";
+import type { Rect, Shell, ShellWindow, WindowOptions } from "./types.js";
+import { VirtualWindow, type WindowDriver } from "./virtualWindow.js";
+import { printAddressLine, WindowSet } from "./virtualShell.js";
+import { isRoot } from "../env.js";
+
+export interface ChromiumShellOptions {
+  binary: string;
+  headless: boolean;
+  /** The browser's own profile folder. */
+  profileDir: string;
+  /** Where the shell reports what goes wrong (the core's error log). */
+  onError: (message: string) => void;
+  /** Where the shell reports the windows' real bounds and states after each change. */
+  onInfo?: (message: string) => void;
+}
+
+/** The switches every launch gets: no background traffic, no first-run screens, no update of components. */
+export function chromiumArgs(options: { headless: boolean; profileDir: string; root: boolean; url: string; width: number; height: number }): string[] {
+  return [
+    "--remote-debugging-pipe",
+    `--user-data-dir=${options.profileDir}`,
+    "--test-type",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+    "--no-first-run",
+    "--disable-quic",
+    "--no-default-browser-check",
+    ...(options.root ? ["--no-sandbox"] : []),
+    ...(options.headless ? ["--headless"] : []),
+    `--window-size=${options.width},${options.height}`,
+    `--app=${options.url}`,
+  ];
+}
+
+type Target = { targetId: string; windowId?: number; win: VirtualWindow };
+
+export function createChromiumShell(options: ChromiumShellOptions): Shell {
+  const set = new WindowSet();
+  const targets = new Map<string, Target>();
+  let child: ChildProcess | undefined;
+  let cdp: CdpPipe | undefined;
+  let starting: Promise<void> | undefined;
+  let disposed = false;
+
+  const report = (what: string, e: unknown): void => options.onError(`${what}: ${e instanceof Error ? e.message : String(e)}`);
+
+  function onEvent(event: CdpEvent): void {
+    if (event.method === "Target.targetDestroyed") {
+      const id = String(event.params.targetId);
+      const t = targets.get(id);
+      targets.delete(id);
+      t?.win.closedByShell();
+    } else if (event.method === "Target.targetCreated") {
+      const info = event.params.targetInfo as { targetId: string; type: string; url: string; openerId?: string };
+      const opener = info.openerId ? targets.get(info.openerId) : undefined;
+      if (info.type === "page" && opener) {
+        // A page never opens windows of its own: the address goes to the owner, the window away.
+        cdp?.send("Target.closeTarget", { targetId: info.targetId }).catch(() => undefined);
+        opener.win.newWindowRequested(info.url);
+      }
+    }
+  }
+
+  function browserGone(reason: string): void {
+    if (disposed) return;
+    options.onError(`chromium ended (${reason})`);
+    cdp?.close(reason);
+    for (const t of [...targets.values()]) t.win.closedByShell();
+    targets.clear();
+  }
+
+  /** Starts the browser with its first app window; resolves with that window's target. */
+  async function launch(url: string, win: VirtualWindow): Promise<Target> {
+    fs.mkdirSync(options.profileDir, { recursive: true });
+    const { width, height } = win.getBounds();
+    const args = chromiumArgs({ headless: options.headless, profileDir: options.profileDir, root: isRoot(), url, width, height });
+    const proc = spawn(options.binary, args, { stdio: ["ignore", "ignore", "pipe", "pipe", "pipe"] });
+    child = proc;
+    let stderrTail = "";
+    proc.stderr?.setEncoding("utf8").on("data", (d: string) => (stderrTail = (stderrTail + d).slice(-2000)));
+    proc.on("error", (e) => browserGone(e.message));
+    proc.on("exit", (code, signal) => browserGone(`exit ${code ?? signal}; ${stderrTail.trim().split("\n").pop() ?? ""}`));
+    cdp = new CdpPipe(proc.stdio[3] as Writable, proc.stdio[4] as Readable);
+    cdp.on("event", onEvent);
+    await cdp.send("Target.setDiscoverTargets", { discover: true });
+    const { targetInfos } = (await cdp.send("Target.getTargets")) as { targetInfos: { targetId: string; type: string }[] };
+    const page = targetInfos.find((t) => t.type === "page");
+    if (!page) throw new Error("chromium opened no page");
+    return { targetId: page.targetId, win };
+  }
+
+  async function openWindow(url: string, win: VirtualWindow): Promise<Target> {
+    if (!cdp) {
+      starting ??= launch(url, win).then((t) => {
+        targets.set(t.targetId, t);
+      });
+      await starting;
+      const first = [...targets.values()].find((t) => t.win === win);
+      if (first) return first;
+    }
+    const { targetId } = (await cdp!.send("Target.createTarget", { url, newWindow: true })) as { targetId: string };
+    const t: Target = { targetId, win };
+    targets.set(targetId, t);
+    return t;
+  }
+
+  function makeDriver(win: VirtualWindow, title: string): WindowDriver {
+    let target: Target | undefined;
+    /** State changes asked for before the window exists are applied once it does. */
+    let queued: Record<string, unknown> | undefined;
+
+    /** Logs what the browser reports of the window, so that the log shows the real outcome of a change. */
+    const reportBounds = async (): Promise<void> => {
+      if (!cdp || !target?.windowId || !options.onInfo) return;
+      const { bounds } = (await cdp.send("Browser.getWindowBounds", { windowId: target.windowId })) as {
+        bounds: { width: number; height: number; windowState: string };
+      };
+      options.onInfo(`[shell][${title}] window ${bounds.width}x${bounds.height} ${bounds.windowState}`);
+    };
+    const setBounds = (bounds: Record<string, unknown>): void => {
+      if (!cdp || !target?.windowId) {
+        queued = { ...queued, ...bounds };
+        return;
+      }
+      const stateChange = "windowState" in bounds;
+      cdp
+        .send("Browser.setWindowBounds", { windowId: target.windowId, bounds })
+        .then(() => (stateChange ? reportBounds() : undefined))
+        .catch((e) => report(`[${title}] setWindowBounds`, e));
+    };
+    const pageCommand = (method: string, params: Record<string, unknown> = {}): void => {
+      if (!cdp || !target) return;
+      cdp
+        .send("Target.attachToTarget", { targetId: target.targetId, flatten: true })
+        .then(({ sessionId }) => cdp!.send(method, params, String(sessionId)))
+        .catch((e) => report(`[${title}] ${method}`, e));
+    };
+
+    return {
+      async load(url: string) {
+        printAddressLine(title === "Boot" ? "KEL_BOOT" : "KEL_UI", url);
+        if (target && cdp) {
+          pageCommand("Page.navigate", { url });
+          return;
+        }
+        target = await openWindow(url, win);
+        const { windowId } = (await cdp!.send("Browser.getWindowForTarget", { targetId: target.targetId })) as { windowId: number };
+        target.windowId = windowId;
+        const { width, height } = win.getBounds();
+        const pending: Record<string, unknown> = { width, height, ...queued };
+        queued = undefined;
+        const state = pending.windowState;
+        delete pending.windowState;
+        await cdp!.send("Browser.setWindowBounds", { windowId, bounds: pending });
+        if (!win.isVisible() || state) setBounds({ windowState: state ?? "minimized" });
+        else await reportBounds();
+      },
+      setState(state) {
+        // A window hidden to the tray stays in the taskbar: Chromium has no hidden windows of its own.
+        setBounds({ windowState: state === "hidden" ? "minimized" : state });
+      },
+      setBounds(b: Rect) {
+        setBounds({ left: Math.round(b.x), top: Math.round(b.y), width: Math.round(b.width), height: Math.round(b.height) });
+      },
+      // The page fades itself; the core tells it the opacity.
+      setOpacity: () => undefined,
+      focus() {
+        pageCommand("Page.bringToFront");
+      },
+      close() {
+        if (target && cdp) {
+          targets.delete(target.targetId);
+          cdp.send("Target.closeTarget", { targetId: target.targetId }).catch(() => undefined);
+        }
+      },
+      openDevTools() {
+        options.onError(`[${title}] the debugging tools cannot be opened in a separate window by this shell`);
+      },
+    };
+  }
+
+  set.onAllClosed(() => undefined);
+
+  return {
+    kind: options.headless ? "headless" : "chromium",
+    createWindow(winOptions: WindowOptions): ShellWindow {
+      const win = new VirtualWindow(winOptions);
+      win.driver = makeDriver(win, winOptions.title);
+      // The inner size of a framed window is not its size; resizes are taken from the core's own requests.
+      win.pageResized = () => undefined;
+      set.add(win);
+      return win;
+    },
+    workArea: () => ({ width: 1920, height: 1040 }),
+    onAllClosed: (listener) => set.onAllClosed(listener),
+    dispose() {
+      disposed = true;
+      cdp?.close("disposed");
+      if (child && child.exitCode === null) child.kill("SIGTERM");
+    },
+  };
+}

@@ -1,0 +1,73 @@
+// The desktop shell's interface: windows with bounds, states and events, and the shell that makes them.
+
+export interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export type WinEventName =
+  | "ready-to-show"
+  | "show"
+  | "hide"
+  | "minimize"
+  | "restore"
+  | "focus"
+  | "blur"
+  | "resize"
+  | "closed"
+  | "new-window";
+
+export interface WindowOptions {
+  title: string;
+  width: number;
+  height: number;
+  /** Shown as soon as it exists (boot window) or only when asked (main window). */
+  show: boolean;
+  alwaysOnTop?: boolean;
+  resizable?: boolean;
+  minWidth?: number;
+  minHeight?: number;
+  maxWidth?: number;
+  maxHeight?: number;
+}
+
+export interface ShellWindow {
+  readonly title: string;
+  on(event: WinEventName, listener: (...args: unknown[]) => void): void;
+  once(event: WinEventName, listener: (...args: unknown[]) => void): void;
+  loadURL(url: string): Promise<void>;
+  show(): void;
+  hide(): void;
+  minimize(): void;
+  restore(): void;
+  maximize(): void;
+  unmaximize(): void;
+  focus(): void;
+  close(): void;
+  isVisible(): boolean;
+  isMinimized(): boolean;
+  isMaximized(): boolean;
+  isDestroyed(): boolean;
+  getBounds(): Rect;
+  setBounds(bounds: Partial<Rect>): void;
+  getOpacity(): number;
+  setOpacity(opacity: number): void;
+  openDevTools(): void;
+  /** What the page reports about itself: loaded, focus, inner size. */
+  pageLoaded(): void;
+  pageFocus(focused: boolean): void;
+  pageResized(width: number, height: number): void;
+}
+
+export interface Shell {
+  readonly kind: "chromium" | "headless" | "none";
+  createWindow(options: WindowOptions): ShellWindow;
+  /** The primary display's work area. */
+  workArea(): { width: number; height: number };
+  /** Called once when the last window has closed. */
+  onAllClosed(listener: () => void): void;
+  /** Ends the browser, if any. */
+  dispose(): void;
+}

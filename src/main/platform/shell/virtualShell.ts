@@ -1,0 +1,55 @@
+// The shell without a browser: windows are models; page addresses are printed for whoever opens them.
+import type { Shell, ShellWindow, WindowOptions } from "./types.js";
+import { VirtualWindow, type WindowDriver } from "./virtualWindow.js";
+
+/** The work area assumed without a display. */
+const defaultWorkArea = { width: 1920, height: 1040 };
+
+/** Writes one line to standard output (never to the log file: page addresses carry their secret). */
+export function printAddressLine(word: string, url: string): void {
+  process.stdout.write(`${word} ${url}\n`);
+}
+
+export class WindowSet {
+  private readonly windows = new Set<VirtualWindow>();
+  private allClosed: (() => void)[] = [];
+
+  add(win: VirtualWindow): void {
+    this.windows.add(win);
+    win.once("closed", () => {
+      this.windows.delete(win);
+      if (this.windows.size === 0) for (const l of this.allClosed) l();
+    });
+  }
+
+  onAllClosed(listener: () => void): void {
+    this.allClosed.push(listener);
+  }
+
+  list(): VirtualWindow[] {
+    return [...this.windows];
+  }
+}
+
+export function createVirtualShell(): Shell {
+  const set = new WindowSet();
+  return {
+    kind: "none",
+    createWindow(options: WindowOptions): ShellWindow {
+      const win: VirtualWindow = new VirtualWindow(options);
+      const driver: WindowDriver = {
+        ...win.driver,
+        async load(url: string) {
+          printAddressLine(options.title === "Boot" ? "KEL_BOOT" : "KEL_UI", url);
+        },
+      };
+      win.driver = driver;
+      set.add(win);
+      return win;
+    },
+    workArea: () => ({ ...defaultWorkArea }),
+    // Without a browser nobody closes windows but the launcher itself, so there is no last-window event.
+    onAllClosed: () => undefined,
+    dispose: () => undefined,
+  };
+}

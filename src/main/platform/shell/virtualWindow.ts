@@ -1,0 +1,212 @@
+// A window kept as a model: states, bounds and opacity change on request and emit the same events as a real one.
+import { EventEmitter } from "node:events";
+import type { Rect, ShellWindow, WinEventName, WindowOptions } from "./types.js";
+
+/** What a concrete shell does when the model's state changes; the virtual shell does nothing. */
+export interface WindowDriver {
+  load(url: string): Promise<void>;
+  setState(state: "normal" | "minimized" | "maximized" | "hidden"): void;
+  setBounds(bounds: Rect): void;
+  setOpacity(opacity: number): void;
+  focus(): void;
+  close(): void;
+  openDevTools(): void;
+}
+
+export const nullDriver: WindowDriver = {
+  load: async () => undefined,
+  setState: () => undefined,
+  setBounds: () => undefined,
+  setOpacity: () => undefined,
+  focus: () => undefined,
+  close: () => undefined,
+  openDevTools: () => undefined,
+};
+
+export class VirtualWindow extends EventEmitter implements ShellWindow {
+  readonly title: string;
+  private visible: boolean;
+  private minimized = false;
+  private maximized = false;
+  private destroyed = false;
+  private readyShown = false;
+  private focused = false;
+  private opacity = 1;
+  private bounds: Rect;
+
+  constructor(
+    options: WindowOptions,
+    public driver: WindowDriver = nullDriver,
+  ) {
+    super();
+    this.title = options.title;
+    this.visible = options.show;
+    this.bounds = { x: 0, y: 0, width: options.width, height: options.height };
+  }
+
+  override on(event: WinEventName, listener: (...args: unknown[]) => void): this {
+    return super.on(event, listener);
+  }
+
+  override once(event: WinEventName, listener: (...args: unknown[]) => void): this {
+    return super.once(event, listener);
+  }
+
+  private fire(event: WinEventName, ...args: unknown[]): void {
+    if (!this.destroyed || event === "closed") this.emit(event, ...args);
+  }
+
+  async loadURL(url: string): Promise<void> {
+    if (this.destroyed) throw new Error("window is closed");
+    await this.driver.load(url);
+  }
+
+  show(): void {
+    if (this.destroyed) return;
+    const wasMinimized = this.minimized;
+    const wasHidden = !this.visible;
+    this.visible = true;
+    this.minimized = false;
+    this.driver.setState(this.maximized ? "maximized" : "normal");
+    if (wasMinimized) this.fire("restore");
+    if (wasHidden || wasMinimized) this.fire("show");
+    this.focus();
+  }
+
+  hide(): void {
+    if (this.destroyed || !this.visible) return;
+    this.visible = false;
+    this.driver.setState("hidden");
+    this.setFocused(false);
+    this.fire("hide");
+  }
+
+  minimize(): void {
+    if (this.destroyed || this.minimized) return;
+    this.minimized = true;
+    this.driver.setState("minimized");
+    this.setFocused(false);
+    this.fire("minimize");
+  }
+
+  restore(): void {
+    if (this.destroyed) return;
+    if (this.minimized) {
+      this.minimized = false;
+      this.visible = true;
+      this.driver.setState(this.maximized ? "maximized" : "normal");
+      this.fire("restore");
+    } else if (this.maximized) {
+      this.unmaximize();
+    }
+  }
+
+  maximize(): void {
+    if (this.destroyed || this.maximized) return;
+    this.maximized = true;
+    this.driver.setState("maximized");
+  }
+
+  unmaximize(): void {
+    if (this.destroyed || !this.maximized) return;
+    this.maximized = false;
+    this.driver.setState("normal");
+  }
+
+  focus(): void {
+    if (this.destroyed) return;
+    this.driver.focus();
+    this.setFocused(true);
+  }
+
+  close(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.visible = false;
+    this.driver.close();
+    this.fire("closed");
+    this.removeAllListeners();
+  }
+
+  /** The browser closed the window by itself (user, crash). */
+  closedByShell(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.visible = false;
+    this.fire("closed");
+    this.removeAllListeners();
+  }
+
+  isVisible(): boolean {
+    return this.visible && !this.minimized && !this.destroyed;
+  }
+
+  isMinimized(): boolean {
+    return this.minimized;
+  }
+
+  isMaximized(): boolean {
+    return this.maximized;
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  getBounds(): Rect {
+    return { ...this.bounds };
+  }
+
+  setBounds(bounds: Partial<Rect>): void {
+    if (this.destroyed) return;
+    const next = { ...this.bounds, ...bounds };
+    const resized = next.width !== this.bounds.width || next.height !== this.bounds.height;
+    this.bounds = next;
+    this.driver.setBounds(next);
+    if (resized) this.fire("resize");
+  }
+
+  getOpacity(): number {
+    return this.opacity;
+  }
+
+  setOpacity(opacity: number): void {
+    if (this.destroyed) return;
+    this.opacity = Math.max(0, Math.min(1, opacity));
+    this.driver.setOpacity(this.opacity);
+  }
+
+  openDevTools(): void {
+    if (!this.destroyed) this.driver.openDevTools();
+  }
+
+  /** The page reported that it loaded: the first time, the window is ready to show. */
+  pageLoaded(): void {
+    if (this.readyShown || this.destroyed) return;
+    this.readyShown = true;
+    this.fire("ready-to-show");
+  }
+
+  pageFocus(focused: boolean): void {
+    this.setFocused(focused);
+  }
+
+  /** The page's inner size changed: taken as the window's size (a user resize). */
+  pageResized(width: number, height: number): void {
+    if (this.destroyed || !(width > 0 && height > 0)) return;
+    if (width === this.bounds.width && height === this.bounds.height) return;
+    this.bounds = { ...this.bounds, width, height };
+    this.fire("resize");
+  }
+
+  /** A new window the page asked for; the owner decides what happens to the address. */
+  newWindowRequested(url: string): void {
+    this.fire("new-window", url);
+  }
+
+  private setFocused(focused: boolean): void {
+    if (this.focused === focused || this.destroyed) return;
+    this.focused = focused;
+    this.fire(focused ? "focus" : "blur");
+  }
+}

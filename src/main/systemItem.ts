@@ -1,0 +1,141 @@
+// The tray: icon, tool tip, the two user entries, balloons and the developer menu, kept as a model of the core.
+import { ModelType } from "../common/core/CoreDefine.js";
+import { kelTxt } from "../common/kel/kelTxt.js";
+import { coreMData } from "./core/base/coreMData.js";
+import { coreMSettingData } from "./core/base/coreMSettingData.js";
+import { writeToSettingsNow } from "./core/lib/appSettings.js";
+import { logUtils } from "./core/utils/logUtils.js";
+import { platformUtils } from "./core/utils/platformUtils.js";
+import { kelMSet, type TrayItem } from "./kel/base/kelMSet.js";
+import { loadLocalServersTxt } from "./core/base/startupHooks.js";
+
+export interface MenuItem {
+  label: string;
+  type?: "normal" | "checkbox" | "separator";
+  checked?: boolean;
+  click?: () => void;
+}
+
+/** The tray icon as this platform has it: no Linux library serves one without downloads, so it is a model. */
+export interface AppTray {
+  icon: string;
+  toolTip: string;
+  items: TrayItem[];
+}
+
+/** What the window module does for the tray (set by it, to keep the import graph one-way). */
+export interface TrayWindowActions {
+  showWindow(): void;
+  notify(name: "quitRequested" | "showSendLogDialog" | "showMenuDialog", model?: ModelType): void;
+  closeForGood(): void;
+  openDevTools(): void;
+}
+
+const state = { appTray: undefined as AppTray | undefined, lastMenu: [] as MenuItem[], actions: undefined as TrayWindowActions | undefined };
+
+export function setTrayWindowActions(actions: TrayWindowActions): void {
+  state.actions = actions;
+}
+
+/** The window actions the tray entries use; undefined before the main window exists. */
+export function trayWindowActions(): TrayWindowActions | undefined {
+  return state.actions;
+}
+
+/** Chooses a tray menu entry by its label. */
+export function chooseTrayEntry(label: string): boolean {
+  const item = state.appTray?.items.find((i) => i.label === label);
+  item?.click();
+  return Boolean(item);
+}
+
+export function createTray(): void {
+  state.appTray = { icon: platformUtils.getResFilePath(coreMData.icon), toolTip: kelTxt.tray_toolTip, items: kelMSet.getTrayItems() };
+  logUtils.print("[systemItem][createTray] tool tip:", state.appTray.toolTip);
+}
+
+/** A click on the icon (each click of a double click counts). */
+export function clickTray(): void {
+  state.actions?.showWindow();
+}
+
+/** Rebuilds the tray menu and tool tip from the current texts. */
+export function _resetTrayLanguage(): void {
+  if (!state.appTray) return;
+  state.appTray.toolTip = kelTxt.tray_toolTip;
+  state.appTray.items = kelMSet.getTrayItems();
+}
+
+export function displayBalloon(title: string, content: string): void {
+  logUtils.print("[systemItem][displayBalloon]", title, content);
+}
+
+/** The developer menu, built anew each time. */
+export function createContextMenu(): MenuItem[] {
+  const a = state.actions;
+  return [
+    {
+      label: kelTxt.menu_devToggleInner,
+      type: "checkbox",
+      checked: coreMSettingData.isInner(),
+      click: () => {
+        coreMSettingData.saveIsInner(!coreMSettingData.isInner());
+        writeToSettingsNow();
+        platformUtils.reboot();
+      },
+    },
+    {
+      label: kelTxt.menu_devDownloadPatcher,
+      type: "checkbox",
+      checked: coreMData.downloadPatcher,
+      click: () => (coreMData.downloadPatcher = !coreMData.downloadPatcher),
+    },
+    { label: kelTxt.menu_devShowDevTool, click: () => a?.openDevTools() },
+    {
+      label: kelTxt.menu_devLoadLocalServers,
+      click: () => {
+        void platformUtils.showOpenDialog("file").then((file) => {
+          if (file) loadLocalServersTxt(file);
+        });
+      },
+    },
+    { label: kelTxt.menu_devShowTestDialog, click: () => a?.notify("showMenuDialog", ModelType.testModal) },
+    { label: kelTxt.menu_devShowTestViewDialog, click: () => a?.notify("showMenuDialog", ModelType.testViewModal) },
+    { label: "", type: "separator" },
+    { label: kelTxt.menu_devShowCacheFolder, click: () => platformUtils.openExternalItem(platformUtils.getCacheFolder()) },
+    { label: kelTxt.menu_devForceShutdown, click: () => a?.closeForGood() },
+    { label: kelTxt.menu_devAboutUs, click: () => a?.notify("showMenuDialog", ModelType.versionModal) },
+  ];
+}
+
+/** Shows the developer menu over the main window: without native menus it is logged and kept for choosing. */
+export function popUpContextMenu(): MenuItem[] {
+  state.lastMenu = createContextMenu();
+  logUtils.print("[systemItem][showContextMenu]", state.lastMenu.map((m) => m.label || "-").join(" | "));
+  return state.lastMenu;
+}
+
+/** Chooses an entry of the menu shown last, by label. */
+export function chooseMenuEntry(label: string): boolean {
+  const item = state.lastMenu.find((m) => m.label === label);
+  item?.click?.();
+  return Boolean(item?.click);
+}
+
+export function getTray(): AppTray | undefined {
+  return state.appTray;
+}
+
+export const systemItem = {
+  createTray,
+  clickTray,
+  createContextMenu,
+  popUpContextMenu,
+  chooseMenuEntry,
+  chooseTrayEntry,
+  _resetTrayLanguage,
+  displayBalloon,
+  getTray,
+  setTrayWindowActions,
+};
+export default systemItem;

@@ -1,0 +1,38 @@
+// The UI's requests for launcher-wide actions: windows, files, browser, logs, telemetry, feedback, self-update.
+import { askOf, tellOf } from "./ipcClient.js";
+import { askSync } from "./pageBootstrap.js";
+
+export const coreRApi = {
+  getAllInitDataSync: () => askSync("getAllInitDataSync"),
+  getMainWindowConfig: () => askSync("getMainWindowConfig"),
+  rendererDone: tellOf("rendererDone"),
+  closeBootWin: tellOf("closeBootWin"),
+  toSelectPath: askOf("toSelectPath"),
+  isPathExist: askOf("isPathExist"),
+  openExternalUrl: tellOf("openExternalUrl"),
+  openExternalItem: tellOf("openExternalItem"),
+  winShow: tellOf("winShow"),
+  winTray: tellOf("winTray"),
+  winMin: tellOf("winMin"),
+  winClose: tellOf("winClose"),
+  winMaxOrRestore: tellOf("winMaxOrRestore"),
+  winCloseTrigger: tellOf("winCloseTrigger"),
+  isWinMinimized: askOf("isWinMinimized"),
+  winMouseInfo: tellOf("winMouseInfo"),
+  showContextMenu: tellOf("showContextMenu"),
+  openDevTools: tellOf("openDevTools"),
+  showTrayBalloon: tellOf("showTrayBalloon"),
+  logProcess: tellOf("logProcess"),
+  logPrint: tellOf("logPrint"),
+  logError: tellOf("logError"),
+  logTest: tellOf("logTest"),
+  trackEvent: tellOf("trackEvent"),
+  trackLog: tellOf("trackLog"),
+  trackError: tellOf("trackError"),
+  sendLogFiles: tellOf("sendLogFiles"),
+  httpDnsGetWebRetry: askOf("httpDnsGetWebRetry"),
+  kelDownloadUpdate: tellOf("kelDownloadUpdate"),
+  kelApplyUpdate: tellOf("kelApplyUpdate"),
+  test: askOf("test"),
+};
+export default coreRApi;

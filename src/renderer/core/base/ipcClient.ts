@@ -1,0 +1,94 @@
+// The page's WebSocket to the core: asks with answers, one-way tells, and notifications to subscribers.
+import { ipcPath, parseFrame, type Frame } from "../../../common/core/ipcFrames.js";
+import type { AskName, Asks, NoteName, Notes, TellName, Tells } from "../../../common/core/ipcTable.js";
+import { pageSecret } from "./pageBootstrap.js";
+
+type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
+
+/** Waits this long before connecting again after the socket closed. */
+const reconnectDelay = 500;
+
+let socket: WebSocket | undefined;
+let open = false;
+let nextId = 1;
+const outbox: string[] = [];
+const pending = new Map<number, Pending>();
+const listeners = new Map<string, Set<(...args: unknown[]) => void>>();
+
+function onFrame(frame: Frame): void {
+  if (frame.k === "answer") {
+    const p = pending.get(frame.id);
+    if (!p) return;
+    pending.delete(frame.id);
+    if (frame.ok) p.resolve(frame.value);
+    else p.reject(new Error(frame.error ?? "failed"));
+  } else if (frame.k === "note") {
+    for (const l of listeners.get(frame.name) ?? []) {
+      try {
+        l(...frame.args);
+      } catch (e) {
+        console.error(e);
+      }
+    }
+  }
+}
+
+function connect(): void {
+  const ws = new WebSocket(`ws://${location.host}${ipcPath}?s=${encodeURIComponent(pageSecret())}`);
+  socket = ws;
+  ws.onopen = () => {
+    open = true;
+    for (const text of outbox.splice(0)) ws.send(text);
+  };
+  ws.onmessage = (e: MessageEvent) => {
+    if (typeof e.data !== "string") return;
+    const frame = parseFrame(e.data);
+    if (!("bad" in frame)) onFrame(frame);
+  };
+  ws.onclose = () => {
+    open = false;
+    socket = undefined;
+    for (const p of pending.values()) p.reject(new Error("connection to the launcher closed"));
+    pending.clear();
+    setTimeout(connect, reconnectDelay);
+  };
+}
+
+function post(frame: Frame): void {
+  const text = JSON.stringify(frame);
+  if (!socket) connect();
+  if (open && socket) socket.send(text);
+  else outbox.push(text);
+}
+
+/** Sends an ask; the promise holds the answer, or fails with the core's failure text. */
+export function ask<K extends AskName>(name: K, ...args: Asks[K]["args"]): Promise<Asks[K]["answer"]> {
+  const id = nextId++;
+  return new Promise((resolve, reject) => {
+    pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+    post({ k: "ask", id, name, args });
+  });
+}
+
+export function tell<K extends TellName>(name: K, ...args: Tells[K]): void {
+  post({ k: "tell", name, args });
+}
+
+/** Subscribes to a notification; the answer removes the subscription. */
+export function onNote<K extends NoteName>(name: K, listener: (...args: Notes[K]) => void): () => void {
+  let set = listeners.get(name);
+  if (!set) listeners.set(name, (set = new Set()));
+  const l = listener as (...args: unknown[]) => void;
+  set.add(l);
+  return () => set.delete(l);
+}
+
+/** Wrapper makers for the request tables of the UI. */
+export const askOf =
+  <K extends AskName>(name: K) =>
+  (...args: Asks[K]["args"]): Promise<Asks[K]["answer"]> =>
+    ask(name, ...args);
+export const tellOf =
+  <K extends TellName>(name: K) =>
+  (...args: Tells[K]): void =>
+    tell(name, ...args);

@@ -1,0 +1,52 @@
+// The core's own headless Chromium: both windows open at their sizes; the main window minimises and comes back.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { chromiumPath } from "../support/chromiumPath.js";
+import { connectPage, ipcUrlOf, type PageSocket } from "../support/pageSocket.js";
+import { makeLauncherRoot, readLog, startLauncher, stopLauncher, waitForAddress, waitForLog, type LauncherHandle } from "../integration/support/launcherProcess.js";
+
+let launcher: LauncherHandle;
+let page: PageSocket;
+
+/** Waits until the log holds the pattern at least `times` times. */
+async function waitForLogCount(pattern: RegExp, times: number, timeoutMs = 20000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  const global = new RegExp(pattern.source, "g");
+  while ((readLog(launcher).match(global)?.length ?? 0) < times) {
+    if (Date.now() > deadline) throw new Error(`${pattern} not seen ${times} times; log:\n${readLog(launcher)}`);
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+beforeAll(async () => {
+  launcher = startLauncher(makeLauncherRoot(), { env: { KEL_SHELL: "headless", KEL_CHROMIUM: chromiumPath() } });
+  const uiUrl = await waitForAddress(launcher, "KEL_UI", 30000);
+  page = await connectPage(ipcUrlOf(uiUrl), { Origin: new URL(uiUrl).origin });
+});
+
+afterAll(async () => {
+  page?.close();
+  if (launcher) await stopLauncher(launcher);
+});
+
+describe("KEL_SHELL=headless", () => {
+  it("opens the boot window at 488 × 413 and the main window at 1600 × 900, shown once its page is ready", async () => {
+    await waitForLog(launcher, /\[shell\]\[Boot\] window 488x413 normal/, 30000);
+    await waitForLog(launcher, /main window ready-to-show/, 30000);
+    await waitForLog(launcher, /\[shell\]\[Tharsel启动器\] window 1600x900 normal/, 30000);
+    await waitForLog(launcher, /\[bootWin\] close after delay/);
+  });
+
+  it("minimises and restores the main window with its events and notifications", async () => {
+    page.tell("winMin");
+    await page.waitForNote("winMinimized");
+    await waitForLog(launcher, /main window minimize/);
+    await waitForLogCount(/\[shell\]\[Tharsel启动器\] window 1600x900 minimized/, 2);
+    page.tell("winShow");
+    await page.waitForNote("winRestored");
+    await waitForLog(launcher, /main window show with opacity animation with msg/);
+    await waitForLogCount(/\[shell\]\[Tharsel启动器\] window 1600x900 normal/, 2);
+    // Without a deployment the online documents cannot be fetched; the windows themselves log no error.
+    const errors = readLog(launcher).split("\n").filter((l) => l.includes("[Error]"));
+    expect(errors.filter((l) => !/fsUtils|gameJsonUtils|kelAndServerInfoMUtils/.test(l))).toEqual([]);
+  });
+});
