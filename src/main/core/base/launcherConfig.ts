@@ -44,6 +44,8 @@ const packagedLauncherConfig = {
     animation: { open: { fps: 15 }, loop: { fps: 15 } },
   } as BootWinConfig,
   crashUploadUrl: "https://crash.tharsel.invalid/upload",
+  /** The game's web site, where the old launcher can be downloaded. */
+  webSite: "https://www.tharsel.invalid/",
   /** The crash service's project identifier and application key. */
   crash: {
     project: "q17-kel",

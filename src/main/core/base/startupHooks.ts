@@ -13,6 +13,7 @@ import { coreMData } from "./coreMData.js";
 import { coreMSet } from "./coreMSet.js";
 import { registerNeutral } from "./neutralRequests.js";
 import { kelMIpc } from "../../kel/base/kelMIpc.js";
+import { kelMServiceIpc } from "../../kel/base/kelMServiceIpc.js";
 import { winMDrag } from "../lib/winMDrag.js";
 
 /** Publishes every core component under its module path for script patches. */
@@ -58,7 +59,10 @@ export async function createWin(): Promise<void> {
 export function registerRequests(group: string): void {
   registerNeutral(group);
   if (group === "core") coreMIpc.register();
-  else if (group === "kel") kelMIpc.register();
+  else if (group === "kel") {
+    kelMIpc.register();
+    kelMServiceIpc.register();
+  }
   else if (group === "window") mainWin.initIpc();
 }
 

@@ -1,0 +1,101 @@
+// Requests served by the game services: game state and home paths, the patcher driver, launcher information and
+// servers, system information and diagnosis, and the developer tests that need them.
+import { GameCode } from "../../../common/kel/KelDefine.js";
+import { ShowMsgAction } from "../../../common/core/ShowMsgArgs.js";
+import { kelTxt } from "../../../common/kel/kelTxt.js";
+import { coreMData } from "../../core/base/coreMData.js";
+import { getLauncherConfig } from "../../core/base/launcherConfig.js";
+import { registerHandler, registerOn } from "../../core/base/ipcRegistry.js";
+import { runTest } from "../../core/base/coreMIpc.js";
+import { notifyUi } from "../../core/base/uiNotify.js";
+import { osInfoUtils } from "../../core/utils/osInfoUtils.js";
+import { osUtils } from "../../core/utils/osUtils.js";
+import { getGameCurrentState, saveHomePath } from "../utils/kelIpcUtils.js";
+import { killPatcher, killPatcherAndConfirmedDead, runPatcher, type PatcherStage } from "../utils/patcherMUtils.js";
+import { checkIniFileInGame } from "../utils/q17Utils.js";
+import { fallbackOldKEL } from "../utils/oldLauncher.js";
+import { getPatcherVersionUrl, kelMData } from "./kelMData.js";
+import * as serverInfo from "../utils/kelAndServerInfoMUtils.js";
+
+const none = (code: unknown): boolean => !code || code === GameCode.thrNone;
+const ignore = (): undefined => undefined;
+
+/** The public network check: one address; the game addresses; or the public sites, one of which must answer. */
+export function netDiagnosePublic(url = "", gameUrls = false): Promise<boolean> {
+  if (url) return osUtils.checkPublicNet(url);
+  if (gameUrls) {
+    const list = kelMData.diagnoseGameUrls.length ? kelMData.diagnoseGameUrls : [getPatcherVersionUrl()];
+    return osUtils.checkPublicNets(list, true);
+  }
+  return osUtils.checkPublicNets(kelMData.diagnosePublicUrls, false);
+}
+
+/** Pings the host, or the configured hosts one after another until one answers. */
+export async function netPingHost(host = ""): Promise<unknown> {
+  if (host) return osUtils.ping(host);
+  for (const h of kelMData.diagnosePingHosts) {
+    const result = await osUtils.ping(h);
+    if (result) return result;
+  }
+  return undefined;
+}
+
+/** The developer tests that need the system and directory services. */
+export function runServiceTest(name: string): string | undefined {
+  if (name === "getGfxDriversInfo") return osInfoUtils.gfxDriversInfoJson();
+  if (name === "getDriverInfo") return osInfoUtils.driverInfoJson(coreMData.rootPath);
+  if (name === "fallbackOldKEL") {
+    fallbackOldKEL()
+      .then((ok) => {
+        if (!ok) {
+          notifyUi("showMessage", {
+            content: kelTxt.msg_fallbackOldKelFailed,
+            title: "",
+            url: getLauncherConfig().webSite,
+            buttonText: kelTxt.msg_openWebPage,
+            hasCancelBtn: true,
+            action: ShowMsgAction.OpenUrl,
+          });
+        }
+      })
+      .catch(ignore);
+    return undefined;
+  }
+  return runTest(name);
+}
+
+export function register(): void {
+  registerHandler("saveHomePath", (code, p, useInstallPath) =>
+    none(code) ? { home: "", lowerPathsToClean: [] } : saveHomePath(code, String(p ?? ""), Boolean(useInstallPath)),
+  );
+  registerHandler("getGameCurrentState", async (info) => {
+    const answer = await getGameCurrentState({ gameCode: info?.gameCode as GameCode, version: info?.version ?? "" });
+    const code = answer.gameInfo.gameCode;
+    if (code !== GameCode.thrBjq && !none(code)) checkIniFileInGame(code).catch(ignore);
+    return answer;
+  });
+
+  registerHandler("runPatcher", (code, stage, defragType) => runPatcher(code, stage as PatcherStage, coreMData.downloadPatcher, defragType));
+  registerHandler("killPatcherAndConfirmedDead", () => killPatcherAndConfirmedDead());
+  registerOn("killPatcher", () => killPatcher());
+
+  registerHandler("getAllServerList", (code, force) => serverInfo.getAllServersAndReserveServersInfo(String(code), Boolean(force)));
+  registerHandler("getAllServerHistoryInfo", () => serverInfo.getServerHistoryInfoItems() as unknown as Record<string, unknown>[]);
+  registerHandler("saveServerHistory", (server) => serverInfo.saveServerHistory(server as unknown as serverInfo.ServerRecord));
+  registerHandler("getKelAllInfo", () => serverInfo.getRawKelAllInfo() as unknown as Record<string, unknown> | undefined);
+  registerHandler("getKelAllInfoFetchSucceeded", () => serverInfo.hasKelAllInfo());
+  registerOn("refreshKelAllInfo", (force, retry) => serverInfo.getOnlineKelAllInfo(Boolean(force), Boolean(retry)));
+
+  registerHandler("getAllDriversInfo", () => osInfoUtils.getAllDriversInfo(coreMData.rootPath) as unknown as Record<string, unknown>[]);
+  registerHandler("getMemoryInfo", () => osInfoUtils.memoryInfo() as unknown as Record<string, unknown>);
+  registerHandler("isVirtualMemoryEnabled", () => osInfoUtils.isVirtualMemoryEnabled());
+  registerHandler("netDiagnoseInner", () => osInfoUtils.getNetAdapterInfo());
+  registerHandler("netDiagnoseDns", () => osUtils.checkDnsWorking(kelMData.diagnoseDNSHost));
+  registerHandler("netDiagnosePublic", (url, gameUrls) => netDiagnosePublic(String(url ?? ""), Boolean(gameUrls)));
+  registerHandler("netPingHost", (host) => netPingHost(String(host ?? "")));
+
+  registerHandler("test", (name) => runServiceTest(String(name)));
+}
+
+export const kelMServiceIpc = { register, netDiagnosePublic, netPingHost, runServiceTest };
+export default kelMServiceIpc;
