@@ -34,6 +34,7 @@ function suite(project) {
 }
 
 step("typecheck", bin("tsc"), ["-p", "tsconfig.json", "--noEmit"]);
+step("typecheck renderer", bin("tsc"), ["-p", "tsconfig.renderer.json", "--noEmit"]);
 step("lint", bin("eslint"), ["."]);
 step("build", bin("tsc"), ["-p", "tsconfig.build.json"]);
 suite("unit");
