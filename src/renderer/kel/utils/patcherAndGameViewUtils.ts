@@ -41,6 +41,7 @@ async function mainContainerInit(gameInfo: GameInfo): Promise<void> {
   let answer;
   try {
     answer = await uiReq().getGameCurrentState(gameInfo);
+    if (!answer?.gameInfo || !answer.patcherAndGameState) throw new Error("no state in the answer");
   } catch (e) {
     logR.error("[mainContainerInit] getGameCurrentState error:", getErrorMsg(e));
     return;
