@@ -77,10 +77,17 @@ function registerNotifications(): void {
   });
 }
 
+/** Removal of the page listeners installed by the start-up (used when a page is torn down in tests). */
+const disposers: (() => void)[] = [];
+
+function dispose(): void {
+  while (disposers.length > 0) disposers.pop()?.();
+}
+
 async function setAfterRender(win: Window | undefined): Promise<void> {
-  if (win) installGlobalFailureCatcher(win, coreRData.isInner);
+  if (win) disposers.push(installGlobalFailureCatcher(win, coreRData.isInner));
   if (win) {
-    installKeyboardRules(win.document);
+    disposers.push(installKeyboardRules(win.document));
     if (win.document.readyState === "complete") laterPartHooks.startWindowDrag();
     else win.addEventListener("load", () => laterPartHooks.startWindowDrag(), { once: true });
   }
@@ -88,7 +95,7 @@ async function setAfterRender(win: Window | undefined): Promise<void> {
   kelRSet.registerNotifications();
   laterPartHooks.startKelUpdateClient();
   installFocusMark();
-  if (win) installLinkHandler(win.document);
+  if (win) disposers.push(installLinkHandler(win.document));
   await laterPartHooks.startKelAllInfoWatch();
 }
 
@@ -113,4 +120,4 @@ async function start(snapshot: InitSnapshot, options: StartOptions): Promise<voi
   uiClock().setTimeout(() => uiReq().closeBootWin(), 1000);
 }
 
-export const coreRSet = { start, setFlags, registerNotifications, setAfterRender };
+export const coreRSet = { start, setFlags, registerNotifications, setAfterRender, dispose };
