@@ -1,5 +1,5 @@
 // Store slices: initial values from the snapshot, every action of the table, dialog map rules, unknown actions.
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { GameCode } from "../../../common/kel/KelDefine.js";
 import { setupUi } from "../../testSupport/uiTestEnv.js";
 import type { UiTestEnv } from "../../testSupport/uiTestEnv.js";
@@ -131,6 +131,14 @@ describe("other slices", () => {
     s.dispatch(actions.toggleCloseModalView("LoginModal"));
     expect(state()).toBe(before);
     expect(state().modalView.LoginModal).toBeUndefined();
+  });
+
+  it("internal builds log every action with the state before and after", () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    initStore({ isInner: true });
+    getStore().dispatch(actions.setLanguage("x"));
+    expect(log).toHaveBeenCalledWith("[store]", "SET_LANGUAGE", expect.objectContaining({ before: expect.anything(), after: expect.anything() }));
+    log.mockRestore();
   });
 
   it("an action of any other type changes nothing", () => {
