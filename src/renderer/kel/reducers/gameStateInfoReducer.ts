@@ -58,6 +58,8 @@ export function gameStateInfoReducer(state: GameStateInfo = initialGameStateInfo
     case actionTypes.PATCHER_TIMEOUT_WARM:
       return { ...state, status: "noReportWarming" };
     case actionTypes.PATCHER_ERROR: {
+      // A paused task has no tool left to fail; a late failure notice does not wake it.
+      if (state.status === "paused") return state;
       const msg = action.payload as string;
       return { ...state, status: "error", detail: { ...(state.detail ?? startingDetail()), tipStr: msg } };
     }

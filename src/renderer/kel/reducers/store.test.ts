@@ -72,6 +72,13 @@ describe("patcher-and-game actions", () => {
     expect(state().gameStateInfo).toEqual({ status: "error", stage: "install", detail: { ...before, tipStr: "6031" } });
   });
 
+  it("a paused task ignores a late failure", () => {
+    getStore().dispatch(actions.actionChangeGameState("paused", "install"));
+    const before = state().gameStateInfo;
+    getStore().dispatch(actions.patcherError("6012"));
+    expect(state().gameStateInfo).toBe(before);
+  });
+
   it("the silence warning keeps stage and detail", () => {
     getStore().dispatch(actions.startRunPatcher("update"));
     const detail = state().gameStateInfo.detail;
