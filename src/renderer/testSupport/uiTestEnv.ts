@@ -3,7 +3,7 @@ import { vi } from "vitest";
 import { coreRData } from "../core/base/coreRData.js";
 import { eventBus } from "../core/lib/eventBus.js";
 import { setUiRequests } from "../kel/base/uiRequests.js";
-import { laterPartHooks } from "../kel/callback/laterPartHooks.js";
+import { pendingHooks } from "../kel/callback/pendingHooks.js";
 import type { StoreSnapshot } from "../kel/reducers/store.js";
 import { getStore, initStore } from "../kel/reducers/store.js";
 import { clearStoreObservers } from "../kel/reducers/storeObservers.js";
@@ -19,13 +19,13 @@ import type { FakeUiRequests } from "./fakeUiRequests.js";
 import { createFakeUiRequests } from "./fakeUiRequests.js";
 import { GameCode } from "../../common/kel/KelDefine.js";
 
-const originalHooks = { ...laterPartHooks };
+const originalHooks = { ...pendingHooks };
 const originalFlags = { ...coreRData };
 
 export interface UiTestEnv {
   core: FakeUiRequests;
-  /** Every hook of the later Parts as a spy (no effect). */
-  hooks: { [K in keyof typeof laterPartHooks]: ReturnType<typeof vi.fn> };
+  /** Every pending hook as a spy that keeps its default (no effect). */
+  hooks: { [K in keyof typeof pendingHooks]: ReturnType<typeof vi.fn> };
 }
 
 export function setupUi(snapshot: StoreSnapshot = { gameInfo: { gameCode: GameCode.thr, version: "" } }): UiTestEnv {
@@ -45,10 +45,10 @@ export function setupUi(snapshot: StoreSnapshot = { gameInfo: { gameCode: GameCo
   });
   setUiRequests(core.req);
   const hooks = {} as UiTestEnv["hooks"];
-  for (const key of Object.keys(originalHooks) as (keyof typeof laterPartHooks)[]) {
+  for (const key of Object.keys(originalHooks) as (keyof typeof pendingHooks)[]) {
     const original = originalHooks[key] as (...args: unknown[]) => unknown;
     const spy = vi.fn(original);
-    (laterPartHooks as Record<string, unknown>)[key] = spy;
+    (pendingHooks as Record<string, unknown>)[key] = spy;
     hooks[key] = spy;
   }
   initStore(snapshot);

@@ -5,7 +5,7 @@ import { kelRSet } from "../../kel/base/kelRSet.js";
 import { startStageRelay } from "../../kel/base/stageRelay.js";
 import { ModelType, uiReq } from "../../kel/base/uiRequests.js";
 import { kelRCallback } from "../../kel/callback/kelRCallback.js";
-import { laterPartHooks } from "../../kel/callback/laterPartHooks.js";
+import { pendingHooks } from "../../kel/callback/pendingHooks.js";
 import { actionChangeGameState, toggleShowModalView } from "../../kel/reducers/actions.js";
 import { modalName } from "../../kel/reducers/modalName.js";
 import type { KelStore } from "../../kel/reducers/store.js";
@@ -63,7 +63,7 @@ function registerNotifications(): void {
   req.onNote("winRestored", relay(() => kelRCallback.winRestored(), eventBusEvent.winRestored));
   req.onNote("winShow", relay(() => kelRCallback.winShow(), eventBusEvent.winShow));
   req.onNote("winRequestQuit", () => void kelRCallback.winRequestQuit());
-  req.onNote("runScriptPatch", (script) => void laterPartHooks.runScriptPatch(script, false));
+  req.onNote("runScriptPatch", (script) => void pendingHooks.runScriptPatch(script, false));
   req.onNote("test", (text) => {
     if (text) logR.test(text);
   });
@@ -88,15 +88,15 @@ async function setAfterRender(win: Window | undefined): Promise<void> {
   if (win) disposers.push(installGlobalFailureCatcher(win, coreRData.isInner));
   if (win) {
     disposers.push(installKeyboardRules(win.document));
-    if (win.document.readyState === "complete") laterPartHooks.startWindowDrag();
-    else win.addEventListener("load", () => laterPartHooks.startWindowDrag(), { once: true });
+    if (win.document.readyState === "complete") pendingHooks.startWindowDrag();
+    else win.addEventListener("load", () => pendingHooks.startWindowDrag(), { once: true });
   }
   registerNotifications();
   kelRSet.registerNotifications();
-  laterPartHooks.startKelUpdateClient();
+  pendingHooks.startKelUpdateClient();
   installFocusMark();
   if (win) disposers.push(installLinkHandler(win.document));
-  await laterPartHooks.startKelAllInfoWatch();
+  await pendingHooks.startKelAllInfoWatch();
 }
 
 /** Runs the whole start-up from the snapshot; resolves once the UI has told the core it is ready. */
@@ -106,7 +106,7 @@ async function start(snapshot: InitSnapshot, options: StartOptions): Promise<voi
   const store = initStore(snapshot);
   setFlags(snapshot, win?.document);
   startStageRelay();
-  laterPartHooks
+  pendingHooks
     .runScriptPatch(snapshot.rendererInitPatch ?? "", true)
     .catch((e: unknown) => logR.error("[coreRSet] init patch: " + getErrorMsg(e)));
   options.drawRoot(store);

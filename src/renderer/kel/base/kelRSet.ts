@@ -1,6 +1,6 @@
 // Game-specific start-up: the main action's responder with its first initial check, and the game notifications.
 import { eventBus, eventBusEvent } from "../../core/lib/eventBus.js";
-import { laterPartHooks } from "../callback/laterPartHooks.js";
+import { pendingHooks } from "../callback/pendingHooks.js";
 import { updateInstallSelection } from "../reducers/actions.js";
 import { getStore } from "../reducers/store.js";
 import { startPatcherAndGameResponder } from "../utils/patcherAndGameResponder.js";
@@ -24,8 +24,8 @@ function registerNotifications(): void {
   req.onNote("installSelection", (sel) =>
     getStore().dispatch(updateInstallSelection(sel.selectedGameCode, sel.remoteVersion, sel.remoteBytes)),
   );
-  req.onNote("kelAllInfoUpdated", () => laterPartHooks.onKelAllInfoUpdated());
-  req.onNote("kelAllInfoFetchFailed", () => laterPartHooks.onKelAllInfoFetchFailed());
+  req.onNote("kelAllInfoUpdated", () => pendingHooks.onKelAllInfoUpdated());
+  req.onNote("kelAllInfoFetchFailed", () => pendingHooks.onKelAllInfoFetchFailed());
 }
 
 export const kelRSet = { startMainAction, registerNotifications };

@@ -1,7 +1,7 @@
 // Turns the failure of a game launch into its dialog and the next patcher-and-game state.
 import { ErrorCode } from "../../../common/kel/ErrorCode.js";
 import { kelTxt } from "../../../common/kel/kelTxt.js";
-import { laterPartHooks } from "../callback/laterPartHooks.js";
+import { pendingHooks } from "../callback/pendingHooks.js";
 import { actionChangeGameState, startRunPatcher } from "../reducers/actions.js";
 import type { PatcherStage, PatcherStatus } from "../reducers/gameStateTypes.js";
 import { getStore } from "../reducers/store.js";
@@ -53,7 +53,7 @@ function dealWithLaunchError(message: string): void {
       break;
     case ErrorCode.GameIsRunning:
       setState("running", "game");
-      laterPartHooks.handleRunningGame(getStore().getState().gameInfo.gameCode);
+      pendingHooks.handleRunningGame(getStore().getState().gameInfo.gameCode);
       break;
     case ErrorCode.GameNeedToUpdate:
       setState("done", "toUpdate");

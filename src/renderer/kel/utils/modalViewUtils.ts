@@ -8,7 +8,7 @@ import { rootElement } from "../../core/base/rootElement.js";
 import { uiClock } from "../../core/base/uiClock.js";
 import { kelRData } from "../base/kelRData.js";
 import { uiReq } from "../base/uiRequests.js";
-import { laterPartHooks } from "../callback/laterPartHooks.js";
+import { pendingHooks } from "../callback/pendingHooks.js";
 import { actionChangeGameState, startRunPatcher, toggleCloseModalView, toggleShowModalView } from "../reducers/actions.js";
 import { modalName } from "../reducers/modalName.js";
 import { getStore } from "../reducers/store.js";
@@ -198,7 +198,7 @@ async function showCloseGameModalView(gameCode: GameCode): Promise<void> {
     messageUtils.addAlert(kelTxt.msg_closeGameFailed);
     return;
   }
-  laterPartHooks.onGameClosed(gameCode);
+  pendingHooks.onGameClosed(gameCode);
 }
 
 export const modalViewUtils = {

@@ -1,7 +1,7 @@
 // Responds to every change of edition, status or stage: initial check, task start and end, game status check.
 import { GameCode } from "../../../common/kel/KelDefine.js";
 import { eventBus, eventBusEvent } from "../../core/lib/eventBus.js";
-import { laterPartHooks } from "../callback/laterPartHooks.js";
+import { pendingHooks } from "../callback/pendingHooks.js";
 import { actionChangeGameState } from "../reducers/actions.js";
 import { actionTypes } from "../reducers/actionTypes.js";
 import { isTaskStage } from "../reducers/gameStateTypes.js";
@@ -35,16 +35,16 @@ function respond({ prev, next, types }: StoreChange<KelState>): void {
       void view.mainContainerInit(next.gameInfo);
       return;
     case "toInstall":
-      if (stageChanged && predicates.mustOpenInstallSelectionPanel(gameCode)) laterPartHooks.setInstallSelectionPanel(true);
+      if (stageChanged && predicates.mustOpenInstallSelectionPanel(gameCode)) pendingHooks.setInstallSelectionPanel(true);
       return;
     case "toGame":
-      laterPartHooks.setInstallSelectionPanel(false);
+      pendingHooks.setInstallSelectionPanel(false);
       if (now.status === "checking") void view.checkGameStatus(next.gameInfo);
       return;
     default:
       if (isTaskStage(now.stage)) {
         view.patcherStatusChanged(now, next.gameInfo);
-        laterPartHooks.setInstallSelectionPanel(false);
+        pendingHooks.setInstallSelectionPanel(false);
       }
   }
 }

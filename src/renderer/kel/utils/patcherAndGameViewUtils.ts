@@ -6,7 +6,7 @@ import { logR } from "../../core/base/logR.js";
 import { eventBus, eventBusEvent } from "../../core/lib/eventBus.js";
 import type { GameInfo } from "../base/uiRequests.js";
 import { uiReq } from "../base/uiRequests.js";
-import { laterPartHooks } from "../callback/laterPartHooks.js";
+import { pendingHooks } from "../callback/pendingHooks.js";
 import {
   actionChangeGameState,
   changeGame,
@@ -65,11 +65,11 @@ async function mainContainerInit(gameInfo: GameInfo): Promise<void> {
       dispatch(startRunPatcher("install"));
     } else if (stage === "toGame") {
       dispatch(actionChangeGameState("checking", "toGame"));
-      laterPartHooks.restoreAudioAfterLaunch();
+      pendingHooks.restoreAudioAfterLaunch();
     } else {
       dispatch(actionChangeGameState(status, stage));
-      if (status === "running" && stage === "game") laterPartHooks.handleRunningGame(answer.gameInfo.gameCode);
-      else laterPartHooks.restoreAudioAfterLaunch();
+      if (status === "running" && stage === "game") pendingHooks.handleRunningGame(answer.gameInfo.gameCode);
+      else pendingHooks.restoreAudioAfterLaunch();
     }
   });
 }
@@ -85,7 +85,7 @@ async function checkGameStatus(gameInfo: GameInfo): Promise<void> {
     await uiReq()
       .saveHomePath(gameCode, "")
       .catch(() => undefined);
-    await laterPartHooks.fallbackToValidGame();
+    await pendingHooks.fallbackToValidGame();
     messageUtils.addAlert(kelTxt.msg_gameDirNotExist);
     return;
   }
@@ -114,7 +114,7 @@ async function onMainBtnClicked(gameCode: GameCode, state: StateArg): Promise<vo
     case "toGame": {
       if (gameCode === GameCode.thrNone) return;
       if (gameCode === GameCode.thrBjq) {
-        await laterPartHooks.launchGame(gameCode);
+        await pendingHooks.launchGame(gameCode);
         return;
       }
       const history = await uiReq()
@@ -124,7 +124,7 @@ async function onMainBtnClicked(gameCode: GameCode, state: StateArg): Promise<vo
         messageUtils.addAlert(kelTxt.msg_noServerSelected);
         return;
       }
-      await laterPartHooks.launchGame(gameCode, history[0]);
+      await pendingHooks.launchGame(gameCode, history[0]);
       return;
     }
     case "toUpdate":
@@ -166,8 +166,8 @@ async function onStopClicked(gameCode: GameCode, state: StateArg): Promise<void>
 }
 
 async function onClearGameClicked(gameCode: GameCode): Promise<void> {
-  const result = await laterPartHooks.clearGameFlow(gameCode);
-  if (result === 1) await laterPartHooks.fallbackToValidGame();
+  const result = await pendingHooks.clearGameFlow(gameCode);
+  if (result === 1) await pendingHooks.fallbackToValidGame();
   else if (result === -1) dispatch(actionChangeGameState("checking", "init"));
 }
 
@@ -203,7 +203,7 @@ async function toolsFunctions(name: ToolsMenuName, gameCode: GameCode, state: St
     case "openGameDir":
       return viewUtils.onOpenGameDirClicked(gameCode, state);
     case "chooseGame":
-      return laterPartHooks.chooseGameDir();
+      return pendingHooks.chooseGameDir();
     case "clearGame":
       return onClearGameClicked(gameCode);
     case "pauseInstall":

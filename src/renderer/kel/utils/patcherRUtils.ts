@@ -10,7 +10,7 @@ import { eventBus, eventBusEvent } from "../../core/lib/eventBus.js";
 import type { GameInfo } from "../base/uiRequests.js";
 import { uiReq } from "../base/uiRequests.js";
 import { kelRCallback } from "../callback/kelRCallback.js";
-import { laterPartHooks } from "../callback/laterPartHooks.js";
+import { pendingHooks } from "../callback/pendingHooks.js";
 import { actionChangeGameState, changeLocalVersion, patcherError, receiveCallbackInfo } from "../reducers/actions.js";
 import type { PatcherStage, ProgressDetail, TaskStage } from "../reducers/gameStateTypes.js";
 import { getStore } from "../reducers/store.js";
@@ -154,7 +154,7 @@ async function stop(gameCode: GameCode, stage: PatcherStage, clear = false): Pro
     guard.runPatcherFinished = true;
   }
   if (stage === "defrag") dispatch(actionChangeGameState("checking", "toGame"));
-  else await laterPartHooks.fallbackToValidGame();
+  else await pendingHooks.fallbackToValidGame();
 }
 
 const successText: Record<TaskStage, () => string> = {
@@ -178,7 +178,7 @@ async function dealWithCompletion(gameInfo: GameInfo, stage: TaskStage): Promise
     const moveError = await uiReq().moveFilesFromTempDownload(gameCode);
     if (moveError) {
       patcherRErrorUtils.showErrorAlert("install", moveError);
-      await laterPartHooks.fallbackToValidGame();
+      await pendingHooks.fallbackToValidGame();
       return;
     }
   }
@@ -208,11 +208,11 @@ async function dealWithCompletion(gameInfo: GameInfo, stage: TaskStage): Promise
     } else {
       dispatch(actionChangeGameState("done", "toGame"));
     }
-    laterPartHooks.notifyTaskResult(successText[stage](), stage);
+    pendingHooks.notifyTaskResult(successText[stage](), stage);
   } else {
     patcherRErrorUtils.showErrorAlert(stage, kelTxt.msg_verifyFailed);
-    laterPartHooks.notifyTaskResult(kelTxt.msg_verifyFailed, stage);
-    await laterPartHooks.fallbackToValidGame();
+    pendingHooks.notifyTaskResult(kelTxt.msg_verifyFailed, stage);
+    await pendingHooks.fallbackToValidGame();
   }
 }
 
@@ -242,8 +242,8 @@ function onError(gameCode: GameCode, stage: TaskStage, message: string, detail: 
     patcherAndGameActionState.updateErrorInChecking = !failedAfterCheck;
   }
   patcherRErrorUtils.dealWithErrorMessage(gameCode, stage, message, detail);
-  laterPartHooks.notifyTaskResult(failureText[stage](), stage);
-  if (stage === "install") void laterPartHooks.fallbackToValidGame();
+  pendingHooks.notifyTaskResult(failureText[stage](), stage);
+  if (stage === "install") void pendingHooks.fallbackToValidGame();
 }
 
 export const patcherRUtils = {

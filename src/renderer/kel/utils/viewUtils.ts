@@ -8,7 +8,7 @@ import { eventBus, eventBusEvent } from "../../core/lib/eventBus.js";
 import { kelRData } from "../base/kelRData.js";
 import type { GameInfo } from "../base/uiRequests.js";
 import { uiReq } from "../base/uiRequests.js";
-import { laterPartHooks } from "../callback/laterPartHooks.js";
+import { pendingHooks } from "../callback/pendingHooks.js";
 import { changeGame, toggleShowModalView } from "../reducers/actions.js";
 import type { GameStateInfo } from "../reducers/gameStateTypes.js";
 import { modalName } from "../reducers/modalName.js";
@@ -56,7 +56,7 @@ function showInvalidHomeModal(path: string): void {
     messageUtils.getCancelButton(),
     messageUtils.getConfirmButton(() => {
       logR.error("重新选择");
-      return laterPartHooks.chooseGameDir();
+      return pendingHooks.chooseGameDir();
     }, kelTxt.common_reselect),
   ]);
 }
@@ -85,7 +85,7 @@ async function getNewsList(gameCode: GameCode): Promise<unknown[][]> {
     const count = gameCode === GameCode.thrBjq ? 4 : 2;
     const lists: unknown[][] = [];
     for (let i = 0; i < urls.length; i++) {
-      lists.push(i === 0 ? await laterPartHooks.readBannerList(urls[i]) : await laterPartHooks.readNewsList(urls[i], count));
+      lists.push(i === 0 ? await pendingHooks.readBannerList(urls[i]) : await pendingHooks.readNewsList(urls[i], count));
     }
     return lists;
   } catch (e) {
@@ -98,7 +98,7 @@ async function getNewsList(gameCode: GameCode): Promise<unknown[][]> {
 
 async function getAdInfo(gameCode: GameCode, url: string): Promise<unknown> {
   try {
-    const list = await laterPartHooks.readBannerList(url);
+    const list = await pendingHooks.readBannerList(url);
     return list.length > 0 ? list[0] : undefined;
   } catch (e) {
     logR.error("[viewUtils][getAdInfo] ", gameCode, getErrorMsg(e));

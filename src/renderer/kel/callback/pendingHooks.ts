@@ -7,7 +7,7 @@ import type { TaskStage } from "../reducers/gameStateTypes.js";
 /** Answer of the uninstall flow: 1 removed (or nothing to remove), −1 removal failed, 0 declined. */
 export type ClearGameResult = 1 | -1 | 0;
 
-export const laterPartHooks = {
+export const pendingHooks = {
   /** Falls back to a valid edition after an installation failed or was removed. */
   fallbackToValidGame: async (): Promise<void> => {},
   /** Hands a task's result text to the notification of the edition screens. */
