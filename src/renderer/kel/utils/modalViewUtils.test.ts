@@ -251,6 +251,27 @@ describe("edition switch and small view operations", () => {
     expect(env.core.callsOf("logError")).toContainEqual(["重新选择"]);
   });
 
+  it.each<[GameCode, string[], number]>([
+    [GameCode.thr, ["t1", "t2", "t3"], 2],
+    [GameCode.thrBjq, ["b1"], 4],
+  ])("news of %s: the banner list first, then news lists of %s", async (g, newsUrls, length) => {
+    setUiLinkConfig({ ...getUiLinkConfig(), thrUrls: ["t0", "t1", "t2", "t3"], bjqUrls: ["b0", "b1"] });
+    env.hooks.readBannerList.mockResolvedValue(["banner"]);
+    env.hooks.readNewsList.mockImplementation(async (url: string) => [url]);
+    expect(await viewUtils.getNewsList(g)).toEqual([["banner"], ...newsUrls.map((u) => [u])]);
+    expect(env.hooks.readBannerList.mock.calls).toEqual([[g === GameCode.thrBjq ? "b0" : "t0"]]);
+    expect(env.hooks.readNewsList.mock.calls.map((c) => c[1])).toEqual(newsUrls.map(() => length));
+  });
+
+  it("a failed news read is logged, reported and passed on; a failed ad read answers nothing", async () => {
+    setUiLinkConfig({ ...getUiLinkConfig(), thrUrls: ["t0"] });
+    env.hooks.readBannerList.mockRejectedValue(new Error("offline"));
+    await expect(viewUtils.getNewsList(GameCode.thr)).rejects.toThrow("offline");
+    expect(env.core.callsOf("trackLog")).toEqual([["get banner and news list error thr: offline"]]);
+    expect(await viewUtils.getAdInfo(GameCode.thr, "ad")).toBeUndefined();
+    expect(env.core.callsOf("trackLog").at(-1)).toEqual(["get ad error"]);
+  });
+
   it.each([
     ["1;2;3;4", { right: 1, top: 2, width: 3, height: 4 }],
     ["1.5;0;10;20;9", { right: 1.5, top: 0, width: 10, height: 20 }],
