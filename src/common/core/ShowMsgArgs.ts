@@ -1,5 +1,6 @@
-// What a message box shows and what confirming it does.
+// The multifunction alert's arguments, which the UI builds and the core sends with its show-message notification.
 
+/** What the confirm button of a multifunction alert does. */
 export enum ShowMsgAction {
   None = 0,
   OpenUrl = 1,
@@ -8,10 +9,10 @@ export enum ShowMsgAction {
 }
 
 export interface ShowMsgArgs {
-  content: string;
-  title: string;
-  url: string;
-  buttonText: string;
-  hasCancelBtn: boolean;
-  action: ShowMsgAction;
+  title?: string;
+  content?: string;
+  url?: string;
+  buttonText?: string;
+  hasCancelBtn?: boolean;
+  action?: ShowMsgAction;
 }

@@ -1,0 +1,118 @@
+// Report throughput in the UI: reports published on the event bus, through the patcher task's handler, into the
+// store (reducer and info-line parse, store observers attached as in the page); the reducer and the parse alone;
+// and, as the same run's baseline, a bare handler that only copies each report's fields.
+import { performance } from "node:perf_hooks";
+import { GameCode } from "../src/common/kel/KelDefine.js";
+import type { PatcherReport } from "../src/common/kel/PatcherReport.js";
+import { eventBus } from "../src/renderer/core/lib/eventBus.js";
+import { startStageRelay } from "../src/renderer/kel/base/stageRelay.js";
+import type { UiRequests } from "../src/renderer/kel/base/uiRequests.js";
+import { setUiRequests } from "../src/renderer/kel/base/uiRequests.js";
+import { receiveCallbackInfo, startRunPatcher } from "../src/renderer/kel/reducers/actions.js";
+import { gameStateInfoReducer } from "../src/renderer/kel/reducers/gameStateInfoReducer.js";
+import type { GameStateInfo, PatcherStage } from "../src/renderer/kel/reducers/gameStateTypes.js";
+import { getStore, initStore } from "../src/renderer/kel/reducers/store.js";
+import { clearStoreObservers } from "../src/renderer/kel/reducers/storeObservers.js";
+import { parseInfoLine } from "../src/renderer/kel/utils/patcherInfoParse.js";
+import { patcherTimeoutDetect } from "../src/renderer/kel/utils/patcherTimeoutDetect.js";
+import { patcherRUtils } from "../src/renderer/kel/utils/patcherRUtils.js";
+import { speedCache } from "../src/renderer/kel/utils/speedCache.js";
+
+const count = Number(process.env.BENCH_UI_REPORTS ?? 10000);
+const target = 1000;
+
+/** A core that answers every request at once with nothing. */
+const quietCore = new Proxy({} as UiRequests, {
+  get: (_t, name) => (name === "onNote" ? () => () => {} : () => Promise.resolve(undefined)),
+});
+
+function makeReports(stage: PatcherStage): PatcherReport[] {
+  const reports: PatcherReport[] = [];
+  for (let i = 0; i < count; i++) {
+    const download = Math.min(99, Math.floor((i * 100) / count));
+    const info =
+      stage === "update"
+        ? `[${1000 + (i % 700)} KB]:正在更新:补丁[${(i % 50) + 0.5} MB]`
+        : `[${i}/${count}][${2048 + (i % 512)} KB]:正在下载游戏文件`;
+    reports.push({ msg: "MSG_CB_REPORT", productId: 13, download, apply: download >> 1, miniClient: 0, errorCode: 0, info });
+  }
+  return reports;
+}
+
+function time(run: () => void): number {
+  const t0 = performance.now();
+  run();
+  return performance.now() - t0;
+}
+
+/** The best of a few runs, after one warm-up. */
+function best(runs: number, run: () => void): number {
+  run();
+  let fastest = Infinity;
+  for (let i = 0; i < runs; i++) fastest = Math.min(fastest, time(run));
+  return fastest;
+}
+
+function busIntoStore(stage: PatcherStage, reports: PatcherReport[]): number {
+  return best(3, () => {
+    clearStoreObservers();
+    eventBus.clear();
+    initStore({ gameInfo: { gameCode: GameCode.thr, version: "" } });
+    startStageRelay();
+    getStore().subscribe(() => {});
+    getStore().dispatch(startRunPatcher(stage));
+    eventBus.subscribe("IpcMsgReport.patcher", patcherRUtils.progressHandler);
+    patcherTimeoutDetect.startDetect();
+    for (const r of reports) eventBus.publish("IpcMsgReport", r);
+    patcherTimeoutDetect.stopDetect();
+    if (getStore().getState().gameStateInfo.status !== "running") throw new Error("reports did not reach the store");
+  });
+}
+
+function reducerOnly(stage: PatcherStage, reports: PatcherReport[]): number {
+  return best(3, () => {
+    let state: GameStateInfo = { status: "running", stage };
+    for (const r of reports) state = gameStateInfoReducer(state, receiveCallbackInfo(r));
+  });
+}
+
+function parseOnly(stage: PatcherStage, reports: PatcherReport[]): number {
+  return best(3, () => {
+    speedCache.clear();
+    for (const r of reports) parseInfoLine(r, r.errorCode, stage, speedCache.average);
+  });
+}
+
+function bareHandler(reports: PatcherReport[]): number {
+  return best(3, () => {
+    let last: Record<string, unknown> = {};
+    eventBus.clear();
+    eventBus.subscribe("IpcMsgReport.bare", (r: PatcherReport) => {
+      last = { ...r };
+    });
+    for (const r of reports) eventBus.publish("IpcMsgReport", r);
+    if (!last.msg) throw new Error("bare handler saw nothing");
+  });
+}
+
+setUiRequests(quietCore);
+const us = (ms: number) => ((ms * 1000) / count).toFixed(2);
+const rate = (ms: number) => Math.round(count / (ms / 1000));
+
+console.log(`${count} reports per run, best of 3 after a warm-up; target ${target} reports/s\n`);
+for (const stage of ["install", "update"] as PatcherStage[]) {
+  const reports = makeReports(stage);
+  const full = busIntoStore(stage, reports);
+  const reducer = reducerOnly(stage, reports);
+  const parse = parseOnly(stage, reports);
+  const bare = bareHandler(reports);
+  console.log(`${stage} reports:`);
+  console.log(`  bus → handler → store : ${full.toFixed(1)} ms, ${rate(full)} reports/s, ${us(full)} µs/report (${(rate(full) / target).toFixed(0)}× the target)`);
+  console.log(`  reducer with parse    : ${us(reducer)} µs/report`);
+  console.log(`  parse alone           : ${us(parse)} µs/report`);
+  console.log(`  baseline bare handler : ${us(bare)} µs/report (store path costs ${(full / bare).toFixed(1)}× the bare handler)`);
+  if (rate(full) < target) {
+    console.error(`  below the target of ${target} reports/s`);
+    process.exitCode = 1;
+  }
+}

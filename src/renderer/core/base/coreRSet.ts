@@ -1,0 +1,123 @@
+// UI start-up: store, flags, stage relay, start-up patch, first drawing, after-render steps, ready and boot close.
+import { getErrorMsg } from "../../../common/core/comUtils.js";
+import { kelTxt } from "../../../common/kel/kelTxt.js";
+import { kelRSet } from "../../kel/base/kelRSet.js";
+import { startStageRelay } from "../../kel/base/stageRelay.js";
+import { ModelType, uiReq } from "../../kel/base/uiRequests.js";
+import { kelRCallback } from "../../kel/callback/kelRCallback.js";
+import { pendingHooks } from "../../kel/callback/pendingHooks.js";
+import { actionChangeGameState, toggleShowModalView } from "../../kel/reducers/actions.js";
+import { modalName } from "../../kel/reducers/modalName.js";
+import type { KelStore } from "../../kel/reducers/store.js";
+import { getStore, initStore } from "../../kel/reducers/store.js";
+import { messageUtils } from "../../kel/utils/messageUtils.js";
+import { modalViewUtils } from "../../kel/utils/modalViewUtils.js";
+import { eventBus, eventBusEvent } from "../lib/eventBus.js";
+import { coreRData } from "./coreRData.js";
+import { installFocusMark } from "./focusMark.js";
+import { installGlobalFailureCatcher } from "./globalFailureCatcher.js";
+import type { InitSnapshot } from "./initSnapshot.js";
+import { installKeyboardRules } from "./keyboardRules.js";
+import { installLinkHandler } from "./linkHandler.js";
+import { logR } from "./logR.js";
+import { rootElement } from "./rootElement.js";
+import { uiClock } from "./uiClock.js";
+
+export interface StartOptions {
+  /** Draws the application root with the store attached. */
+  drawRoot: (store: KelStore) => void;
+  /** Loads the pictures ahead that the screens show on hover and in the background. */
+  preloadPictures?: () => void;
+  win?: Window;
+}
+
+/** Copies the snapshot's flags into the run flags and marks the page. */
+function setFlags(snapshot: InitSnapshot, doc: Document | undefined): void {
+  coreRData.language = snapshot.language ?? "";
+  if (doc) doc.title = kelTxt.common_productName;
+  coreRData.hasIniFile = Boolean(snapshot.hasIniFile);
+  coreRData.isDev = Boolean(snapshot.isDev);
+  coreRData.isInner = Boolean(snapshot.isInner);
+  coreRData.isGameBeta = Boolean(snapshot.isGameBeta);
+  coreRData.canChooseGameDir = Boolean(snapshot.canChooseGameDir);
+  coreRData.hasNetCafeMaster = Boolean(snapshot.hasNetCafeMaster);
+  coreRData.subChannel = snapshot.subChannel ?? "";
+  coreRData.subChannelType = snapshot.subChannelType ?? "normal";
+  coreRData.version = snapshot.version ?? "";
+  coreRData.autoGameUpdate = snapshot.autoGameUpdate ?? true;
+  if (snapshot.gameInfo?.gameCode) rootElement.setGame(snapshot.gameInfo.gameCode);
+  if (snapshot.language) rootElement.setLang(snapshot.language);
+}
+
+/** The launcher-wide notifications: window events, quit, script patches, test, dialogs, restart, messages. */
+function registerNotifications(): void {
+  const req = uiReq();
+  const relay = (hook: () => void, event: string, ...args: unknown[]) => () => {
+    hook();
+    eventBus.publish(event, ...args);
+  };
+  req.onNote("winFocus", relay(() => kelRCallback.winFocus(), eventBusEvent.winFocus, true));
+  req.onNote("winBlur", relay(() => kelRCallback.winBlur(), eventBusEvent.winFocus, false));
+  req.onNote("winMinimized", relay(() => kelRCallback.winMinimized(), eventBusEvent.winMinimized));
+  req.onNote("winTray", relay(() => kelRCallback.winTray(), eventBusEvent.winTray));
+  req.onNote("winRestored", relay(() => kelRCallback.winRestored(), eventBusEvent.winRestored));
+  req.onNote("winShow", relay(() => kelRCallback.winShow(), eventBusEvent.winShow));
+  req.onNote("winRequestQuit", () => void kelRCallback.winRequestQuit());
+  req.onNote("runScriptPatch", (script) => void pendingHooks.runScriptPatch(script, false));
+  req.onNote("test", (text) => {
+    if (text) logR.test(text);
+  });
+  req.onNote("showSendLogModal", () => getStore().dispatch(toggleShowModalView(modalName.sendLogModal)));
+  req.onNote("restartInitialCheck", () => getStore().dispatch(actionChangeGameState("checking", "init")));
+  req.onNote("showMessage", (args) => messageUtils.showMultifunctionAlert(args));
+  req.onNote("showMenuModal", (type) => {
+    if (type === ModelType.testModal) getStore().dispatch(toggleShowModalView(modalName.testModal));
+    else if (type === ModelType.testViewModal) getStore().dispatch(toggleShowModalView(modalName.testViewModal));
+    else if (type === ModelType.versionModal) void modalViewUtils.showVersionModal();
+  });
+}
+
+/** Removal of the page listeners installed by the start-up (used when a page is torn down in tests). */
+const disposers: (() => void)[] = [];
+
+function dispose(): void {
+  while (disposers.length > 0) disposers.pop()?.();
+}
+
+async function setAfterRender(win: Window | undefined): Promise<void> {
+  if (win) disposers.push(installGlobalFailureCatcher(win, coreRData.isInner));
+  if (win) {
+    disposers.push(installKeyboardRules(win.document));
+    if (win.document.readyState === "complete") pendingHooks.startWindowDrag();
+    else win.addEventListener("load", () => pendingHooks.startWindowDrag(), { once: true });
+  }
+  registerNotifications();
+  kelRSet.registerNotifications();
+  pendingHooks.startKelUpdateClient();
+  installFocusMark();
+  if (win) disposers.push(installLinkHandler(win.document));
+  await pendingHooks.startKelAllInfoWatch();
+}
+
+/** Runs the whole start-up from the snapshot; resolves once the UI has told the core it is ready. */
+async function start(snapshot: InitSnapshot, options: StartOptions): Promise<void> {
+  const win = options.win ?? (globalThis as { window?: Window }).window;
+  options.preloadPictures?.();
+  const store = initStore(snapshot);
+  setFlags(snapshot, win?.document);
+  startStageRelay();
+  pendingHooks
+    .runScriptPatch(snapshot.rendererInitPatch ?? "", true)
+    .catch((e: unknown) => logR.error("[coreRSet] init patch: " + getErrorMsg(e)));
+  options.drawRoot(store);
+  kelRSet.startMainAction();
+  try {
+    await setAfterRender(win);
+  } catch (e) {
+    logR.error("coreRSet.setAfterRender:" + getErrorMsg(e));
+  }
+  uiReq().rendererDone();
+  uiClock().setTimeout(() => uiReq().closeBootWin(), 1000);
+}
+
+export const coreRSet = { start, setFlags, registerNotifications, setAfterRender, dispose };

@@ -1,0 +1,35 @@
+// Reports every failure no UI code caught, once: telemetry, then the log, and a dialog in internal builds.
+import { uiReq } from "../../kel/base/uiRequests.js";
+import { messageUtils } from "../../kel/utils/messageUtils.js";
+import { logR } from "./logR.js";
+
+const caught = new WeakSet<object>();
+
+/** Handles one uncaught failure; a failure already handled (for example re-raised) is ignored. */
+export function reportUncaught(failure: unknown, showDialog: boolean): void {
+  if (failure && typeof failure === "object") {
+    if (caught.has(failure)) return;
+    caught.add(failure);
+  }
+  const message = failure instanceof Error ? failure.message : String(failure);
+  const stack = failure instanceof Error ? (failure.stack ?? "") : "";
+  try {
+    uiReq().trackError(message, stack);
+  } catch {
+    // Telemetry is best effort.
+  }
+  logR.error("[globalFailureCatcher] ", message, stack);
+  if (showDialog) messageUtils.addAlert(message);
+}
+
+/** Installs the catcher on the window; answers its removal. */
+export function installGlobalFailureCatcher(target: Window, showDialog: boolean): () => void {
+  const onError = (e: ErrorEvent): void => reportUncaught(e.error ?? e.message, showDialog);
+  const onRejection = (e: PromiseRejectionEvent): void => reportUncaught(e.reason, showDialog);
+  target.addEventListener("error", onError);
+  target.addEventListener("unhandledrejection", onRejection);
+  return () => {
+    target.removeEventListener("error", onError);
+    target.removeEventListener("unhandledrejection", onRejection);
+  };
+}

@@ -1,0 +1,17 @@
+// Log lines of the UI, written by the core's log; silent when no core connection is installed.
+import { uiReq } from "../../kel/base/uiRequests.js";
+
+function send(kind: "logProcess" | "logPrint" | "logError" | "logTest", values: unknown[]): void {
+  try {
+    uiReq()[kind](...values);
+  } catch {
+    // Logging never fails its caller.
+  }
+}
+
+export const logR = {
+  process: (...values: unknown[]): void => send("logProcess", values),
+  print: (...values: unknown[]): void => send("logPrint", values),
+  error: (...values: unknown[]): void => send("logError", values),
+  test: (...values: unknown[]): void => send("logTest", values),
+};

@@ -1,0 +1,16 @@
+// Tells the core the store's patcher stage whenever it differs from the last one sent.
+import type { PatcherStage } from "../reducers/gameStateTypes.js";
+import type { KelState } from "../reducers/store.js";
+import { observeStore } from "../reducers/storeObservers.js";
+import { uiReq } from "./uiRequests.js";
+
+/** Registers the relay; the first dispatch after it always sends the stage. Answers the removal. */
+export function startStageRelay(): () => void {
+  let lastSent: PatcherStage | undefined;
+  return observeStore<KelState>(({ next }) => {
+    const { stage } = next.gameStateInfo;
+    if (stage === lastSent) return;
+    lastSent = stage;
+    uiReq().syncPatcherStage(stage);
+  });
+}

@@ -1,0 +1,106 @@
+// The store's action creators.
+import type { GameCode } from "../../../common/kel/KelDefine.js";
+import type { PatcherReport } from "../../../common/kel/PatcherReport.js";
+import { rootElement } from "../../core/base/rootElement.js";
+import { uiReq } from "../base/uiRequests.js";
+import { actionTypes } from "./actionTypes.js";
+import type { StatusChangePayload } from "./gameStateInfoReducer.js";
+import type { PatcherStage, PatcherStatus } from "./gameStateTypes.js";
+import type { InstallSelection } from "./installSelectionReducer.js";
+import type { LoginInfo } from "./loginInfoReducer.js";
+import { modalName } from "./modalName.js";
+import type { ModalArgs, ToggleShowPayload } from "./modalViewReducer.js";
+
+// A type alias (not an interface) so that actions fit the store's index-signature action type.
+export type KelAction<P = unknown> = {
+  type: string;
+  payload: P;
+};
+
+const act = <P>(type: string, payload: P): KelAction<P> => ({ type, payload });
+
+export function actionChangeGameState(status: PatcherStatus, stage: PatcherStage | ""): KelAction<StatusChangePayload> {
+  return act(actionTypes.PATCHER_STATUS_CHANGE, { status, stage });
+}
+
+export function startRunPatcher(stage: PatcherStage): KelAction<StatusChangePayload> {
+  return act(actionTypes.PATCHER_STATUS_CHANGE, { status: "starting", stage, resetDetail: true });
+}
+
+export function receiveCallbackInfo(report: PatcherReport): KelAction<PatcherReport> {
+  return act(actionTypes.PATCHER_RECEIVE_INFO, report);
+}
+
+export function timeoutWarm(): KelAction<undefined> {
+  return act(actionTypes.PATCHER_TIMEOUT_WARM, undefined);
+}
+
+export function patcherError(msg: string): KelAction<string> {
+  return act(actionTypes.PATCHER_ERROR, msg);
+}
+
+/** Tells the core the edition and marks the root element before the action is dispatched. */
+export function changeGame(gameCode: GameCode): KelAction<GameCode> {
+  uiReq().syncGameCode(gameCode);
+  rootElement.setGame(gameCode);
+  return act(actionTypes.CHANGE_GAME, gameCode);
+}
+
+export function changeLocalVersion(version: string): KelAction<string> {
+  return act(actionTypes.CHANGE_VERSION, version);
+}
+
+export function toggleVideoOff(off: boolean): KelAction<boolean> {
+  return act(actionTypes.SET_VIDEO_OFF, off);
+}
+
+export function toggleAudioOff(off: boolean): KelAction<boolean> {
+  return act(actionTypes.SET_AUDIO_OFF, off);
+}
+
+export function setLanguage(language: string): KelAction<string> {
+  return act(actionTypes.SET_LANGUAGE, language);
+}
+
+export function updateInstallSelection(
+  selectedGameCode: GameCode,
+  remoteVersion: string,
+  remoteBytes: number,
+): KelAction<InstallSelection> {
+  return act(actionTypes.UPDATE_INSTALL_SELECTION, { selectedGameCode, remoteVersion, remoteBytes });
+}
+
+export function setLoginInfo(info: Partial<LoginInfo>): KelAction<Partial<LoginInfo>> {
+  return act(actionTypes.SET_LOGIN_INFO, { ...info });
+}
+
+const show = (name: string, args?: ModalArgs): KelAction<ToggleShowPayload> =>
+  act(actionTypes.TOGGLE_SHOW, { name, args: { ...(args ?? {}) } });
+
+export function toggleShowModalView(name: string): KelAction<ToggleShowPayload> {
+  return show(name);
+}
+
+export function toggleShowMessageModal(args: ModalArgs): KelAction<ToggleShowPayload> {
+  return show(modalName.messageBox, args);
+}
+
+export function toggleShowLoginModal(args?: ModalArgs): KelAction<ToggleShowPayload> {
+  return show(modalName.loginModal, args);
+}
+
+export function toggleShowPreferenceModal(): KelAction<ToggleShowPayload> {
+  return show(modalName.preferenceModal);
+}
+
+export function toggleShowGamePreferenceModal(): KelAction<ToggleShowPayload> {
+  return show(modalName.gamePreferenceModal);
+}
+
+export function toggleShowBjqPreferenceModal(): KelAction<ToggleShowPayload> {
+  return show(modalName.bjqPreferenceModal);
+}
+
+export function toggleCloseModalView(name: string): KelAction<string> {
+  return act(actionTypes.TOGGLE_CLOSE, name);
+}

@@ -1,0 +1,80 @@
+// Stages, statuses and the progress detail of the patcher-and-game state.
+
+export type PatcherStage =
+  | "init"
+  | "toInstall"
+  | "install"
+  | "toUpdate"
+  | "update"
+  | "toRepair"
+  | "repair"
+  | "toGame"
+  | "game"
+  | "defrag";
+
+export type PatcherStatus =
+  | "checking"
+  | "starting"
+  | "running"
+  | "pausing"
+  | "paused"
+  | "resuming"
+  | "stopping"
+  | "done"
+  | "error"
+  | "noReportWarming";
+
+/** The stages in which a patcher task (a tool run) is active. */
+export type TaskStage = "install" | "update" | "repair" | "defrag";
+
+export const taskStages: readonly PatcherStage[] = ["install", "update", "repair", "defrag"];
+
+export function isTaskStage(stage: string): stage is TaskStage {
+  return (taskStages as readonly string[]).includes(stage);
+}
+
+/** What one patcher report shows: percent, speed, counters and the message. */
+export interface ProgressDetail {
+  productId: number;
+  download: number;
+  apply: number;
+  /** File counter done/total of install and repair reports, else "". */
+  downloadFile: string;
+  /** Patch size text of update reports, for example "12.5 MB", else "". */
+  patchSize: string;
+  showSpeedStr: string;
+  percent: number;
+  /** The message; may hold markup. */
+  tipStr: string;
+  /** KB/s. */
+  speed: number;
+  jsonUrl: string;
+  jsonUrlText: string;
+  errorCode: number;
+  /** The failure happened while the patcher was still checking for updates; absent before the first report. */
+  isErrorInChecking?: boolean;
+}
+
+export interface GameStateInfo {
+  status: PatcherStatus;
+  stage: PatcherStage;
+  detail?: ProgressDetail;
+}
+
+/** The detail a freshly started run shows until its first report. */
+export function startingDetail(): ProgressDetail {
+  return {
+    productId: 0,
+    download: 0,
+    apply: 0,
+    downloadFile: "",
+    patchSize: "",
+    showSpeedStr: "",
+    percent: 0,
+    tipStr: "",
+    speed: 0,
+    jsonUrl: "",
+    jsonUrlText: "",
+    errorCode: 0,
+  };
+}

@@ -1,0 +1,157 @@
+// Store slices: initial values from the snapshot, every action of the table, dialog map rules, unknown actions.
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { GameCode } from "../../../common/kel/KelDefine.js";
+import { setupUi } from "../../testSupport/uiTestEnv.js";
+import type { UiTestEnv } from "../../testSupport/uiTestEnv.js";
+import { speedCache } from "../utils/speedCache.js";
+import * as actions from "./actions.js";
+import { getStore, initStore } from "./store.js";
+
+let env: UiTestEnv;
+beforeEach(() => {
+  env = setupUi();
+});
+
+const state = () => getStore().getState();
+
+describe("initial values", () => {
+  it("takes edition, media and language from the snapshot", () => {
+    initStore({
+      language: "zhCN",
+      mediaOff: { video: true, audio: false },
+      gameInfo: { gameCode: GameCode.thrMini, version: "1.2" },
+    });
+    expect(state()).toMatchObject({
+      gameStateInfo: { status: "checking", stage: "init" },
+      gameInfo: { gameCode: "thrMini", version: "1.2" },
+      mediaOff: { video: true, audio: false },
+      language: "zhCN",
+      modalView: {},
+      installSelection: { selectedGameCode: "thrNone", remoteVersion: "", remoteBytes: 0 },
+      loginInfo: { isLogin: false, uid: "" },
+    });
+    expect(state().gameStateInfo.detail).toBeUndefined();
+  });
+
+  it("falls back without a snapshot", () => {
+    initStore();
+    expect(state()).toMatchObject({
+      gameInfo: { gameCode: "thrNone", version: "" },
+      mediaOff: { video: false, audio: false },
+      language: "Chinese",
+    });
+  });
+});
+
+describe("patcher-and-game actions", () => {
+  it("a status change with an empty stage keeps stage and detail", () => {
+    getStore().dispatch(actions.startRunPatcher("install"));
+    getStore().dispatch(actions.receiveCallbackInfo({ msg: "", productId: 7, download: 40, apply: 0, miniClient: 0, errorCode: 0, info: "[1/2][10 KB]:a" }));
+    const detail = state().gameStateInfo.detail;
+    getStore().dispatch(actions.actionChangeGameState("checking", ""));
+    expect(state().gameStateInfo).toEqual({ status: "checking", stage: "install", detail });
+  });
+
+  it("every status change clears the speed samples; a start also resets the detail", () => {
+    speedCache.average(100);
+    getStore().dispatch(actions.actionChangeGameState("done", "toGame"));
+    expect(speedCache.size()).toBe(0);
+    getStore().dispatch(actions.patcherError("x"));
+    speedCache.average(100);
+    getStore().dispatch(actions.startRunPatcher("repair"));
+    expect(speedCache.size()).toBe(0);
+    expect(state().gameStateInfo).toMatchObject({ status: "starting", stage: "repair" });
+    expect(state().gameStateInfo.detail).toMatchObject({ productId: 0, showSpeedStr: "", percent: 0, tipStr: "" });
+  });
+
+  it("a patcher error keeps the last detail and replaces only its message", () => {
+    getStore().dispatch(actions.startRunPatcher("install"));
+    getStore().dispatch(actions.receiveCallbackInfo({ msg: "", productId: 7, download: 40, apply: 20, miniClient: 0, errorCode: 0, info: "[1/2][10 KB]:a" }));
+    const before = state().gameStateInfo.detail;
+    getStore().dispatch(actions.patcherError("6031"));
+    expect(state().gameStateInfo).toEqual({ status: "error", stage: "install", detail: { ...before, tipStr: "6031" } });
+  });
+
+  it("a paused task ignores a late failure", () => {
+    getStore().dispatch(actions.actionChangeGameState("paused", "install"));
+    const before = state().gameStateInfo;
+    getStore().dispatch(actions.patcherError("6012"));
+    expect(state().gameStateInfo).toBe(before);
+  });
+
+  it("the silence warning keeps stage and detail", () => {
+    getStore().dispatch(actions.startRunPatcher("update"));
+    const detail = state().gameStateInfo.detail;
+    getStore().dispatch(actions.timeoutWarm());
+    expect(state().gameStateInfo).toEqual({ status: "noReportWarming", stage: "update", detail });
+  });
+});
+
+describe("other slices", () => {
+  it("changing the edition tells the core first and clears the version", () => {
+    getStore().dispatch(actions.changeLocalVersion("3.1"));
+    getStore().dispatch(actions.changeGame(GameCode.thrLhf));
+    expect(env.core.callsOf("syncGameCode")).toEqual([["thrLhf"]]);
+    expect(state().gameInfo).toEqual({ gameCode: "thrLhf", version: "" });
+    getStore().dispatch(actions.changeLocalVersion("4.0"));
+    expect(state().gameInfo).toEqual({ gameCode: "thrLhf", version: "4.0" });
+  });
+
+  it("media, language, install selection and login info", () => {
+    const s = getStore();
+    s.dispatch(actions.toggleVideoOff(true));
+    s.dispatch(actions.toggleAudioOff(true));
+    s.dispatch(actions.toggleVideoOff(false));
+    s.dispatch(actions.setLanguage("English"));
+    s.dispatch(actions.updateInstallSelection(GameCode.thrBjq, "2.0", 1024));
+    s.dispatch(actions.setLoginInfo({ isLogin: true, uid: "ann" }));
+    s.dispatch(actions.setLoginInfo({ isLogin: false }));
+    expect(state()).toMatchObject({
+      mediaOff: { video: false, audio: true },
+      language: "English",
+      installSelection: { selectedGameCode: "thrBjq", remoteVersion: "2.0", remoteBytes: 1024 },
+      loginInfo: { isLogin: false, uid: "ann" },
+    });
+  });
+
+  it("dialogs: a copy of the argument, a second open replaces it, closing a closed dialog is harmless", () => {
+    const s = getStore();
+    const args: Record<string, unknown> = { autoLogin: "ann:hash" };
+    s.dispatch(actions.toggleShowLoginModal(args));
+    args.autoLogin = "changed";
+    expect(state().modalView.LoginModal).toEqual({ autoLogin: "ann:hash" });
+    s.dispatch(actions.toggleShowLoginModal({ autoLogin: "bob:h" }));
+    expect(state().modalView.LoginModal).toEqual({ autoLogin: "bob:h" });
+    s.dispatch(actions.toggleShowPreferenceModal());
+    s.dispatch(actions.toggleShowGamePreferenceModal());
+    s.dispatch(actions.toggleShowBjqPreferenceModal());
+    s.dispatch(actions.toggleShowModalView("SendLogModal"));
+    expect(Object.keys(state().modalView)).toEqual([
+      "LoginModal",
+      "PreferenceModal",
+      "GamePreferenceModal",
+      "BjqPreferenceModal",
+      "SendLogModal",
+    ]);
+    s.dispatch(actions.toggleCloseModalView("LoginModal"));
+    const before = state();
+    s.dispatch(actions.toggleCloseModalView("LoginModal"));
+    expect(state()).toBe(before);
+    expect(state().modalView.LoginModal).toBeUndefined();
+  });
+
+  it("internal builds log every action with the state before and after", () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    initStore({ isInner: true });
+    getStore().dispatch(actions.setLanguage("x"));
+    expect(log).toHaveBeenCalledWith("[store]", "SET_LANGUAGE", expect.objectContaining({ before: expect.anything(), after: expect.anything() }));
+    log.mockRestore();
+  });
+
+  it("an action of any other type changes nothing", () => {
+    const before = state();
+    getStore().dispatch({ type: "SOMETHING_ELSE", payload: 1 });
+    expect(state()).toEqual(before);
+    expect(state().gameStateInfo).toBe(before.gameStateInfo);
+  });
+});

@@ -1,0 +1,188 @@
+// Error dispositions of patcher tasks and game launches: dialogs, buttons and the state each failure leaves.
+import { beforeEach, describe, expect, it } from "vitest";
+import { GameCode } from "../../../common/kel/KelDefine.js";
+import { fail } from "../../testSupport/fakeUiRequests.js";
+import type { UiTestEnv } from "../../testSupport/uiTestEnv.js";
+import { gameState, press, settle, setupUi, shownMessage } from "../../testSupport/uiTestEnv.js";
+import { setUiLinkConfig, getUiLinkConfig } from "../base/uiLinkConfig.js";
+import type { PatcherStage, ProgressDetail } from "../reducers/gameStateTypes.js";
+import { startingDetail } from "../reducers/gameStateTypes.js";
+import { makeLinks, parsePatcherExeErrorInfo } from "./errorTextUtils.js";
+import { gameRErrorUtils } from "./gameRErrorUtils.js";
+import { patcherRErrorUtils } from "./patcherRErrorUtils.js";
+
+let env: UiTestEnv;
+beforeEach(() => {
+  env = setupUi();
+  setUiLinkConfig({ ...getUiLinkConfig(), networkProbe: "https://probe.example/", officialSite: "https://thr.example" });
+});
+
+const detailOf = (over: Partial<ProgressDetail>): ProgressDetail => ({ ...startingDetail(), ...over });
+const common = "请重新尝试，若重试仍无法解决，请重启电脑后重试。";
+const fromPatcher = (stage: PatcherStage, message: string, detail?: Partial<ProgressDetail>) =>
+  patcherRErrorUtils.dealWithErrorMessage(GameCode.thr, stage, message, detail ? detailOf(detail) : undefined);
+
+describe("patcher task failures by message", () => {
+  it.each<[string, PatcherStage, string, { title: string; message: string } | undefined, [string, string]]>([
+    ["6031 during an installation", "install", "6031", { title: "下载失败提醒", message: common + "(Code: 6031)" }, ["done", "toInstall"]],
+    ["tool information during a repair", "repair", "ErrorCode:27|ErrorMsg:x", { title: "异常提醒", message: common + "(Code: 27)" }, ["done", "toRepair"]],
+    ["unparsable tool information", "defrag", "ErrorCode:abc", { title: "异常提醒", message: common }, ["done", "toGame"]],
+    ["6001: no install directory", "update", "6001", { title: "更新失败提醒", message: "当前未设置游戏路径，请重新安装。(Code: 6001)" }, ["done", "toInstall"]],
+    ["6002: folder not created", "repair", "6002", { title: "修复失败提醒", message: "创建游戏路径失败，建议更换磁盘并重新安装。(Code: 6002)" }, ["done", "toInstall"]],
+    ["6011: no dialog, game status check", "update", "6011", undefined, ["checking", "toGame"]],
+    ["6011 during install: initial check", "install", "6011", undefined, ["checking", "init"]],
+    ["6044: illegal operation", "update", "6044", { title: "更新失败提醒", message: "请停止异常操作，通过官方客户端下载/更新游戏。(Code: 6044)" }, ["done", "toUpdate"]],
+    ["5001: network", "defrag", "5001", { title: "瘦身失败提醒", message: "请检查网络状况后重试。(Code: 5001)" }, ["done", "toGame"]],
+    ["unknown four digits", "repair", "6999", { title: "异常提醒", message: common + "(Code: 6999)" }, ["done", "toRepair"]],
+    ["a game code in a patcher task", "install", "7003", { title: "异常提醒", message: common + "(Code: 7003)" }, ["done", "toInstall"]],
+  ])("%s", (_name, stage, message, dialog, [status, nextStage]) => {
+    fromPatcher(stage, message);
+    if (dialog) expect(shownMessage()).toMatchObject({ modalTitle: dialog.title, message: dialog.message });
+    else expect(shownMessage()).toBeUndefined();
+    expect(gameState()).toMatchObject({ status, stage: nextStage });
+  });
+
+  it("6003 offers retry and closing the game, then re-checks", async () => {
+    env.core.answer("closeGame", fail("7008"));
+    fromPatcher("update", "6003");
+    expect(shownMessage()).toMatchObject({
+      modalTitle: "更新失败提醒",
+      message: "检测到当前存在正在进行中的游戏进程，请退出或手动关闭游戏后重新尝试。(Code: 6003)",
+    });
+    expect(shownMessage()?.buttons?.map((b) => b.text)).toEqual(["重 试", "关闭游戏"]);
+    expect(gameState()).toMatchObject({ status: "checking", stage: "toGame" });
+    await press("关闭游戏");
+    await settle();
+    expect(env.core.callsOf("closeGame")).toEqual([["thr"]]);
+    expect(env.core.callsOf("logError").flat()).toContain("[patcherRErrorUtils] closeGame failed: 7008");
+  });
+
+  it("6003's retry starts the stage again", async () => {
+    fromPatcher("repair", "6003");
+    await press("重 试");
+    expect(gameState()).toMatchObject({ status: "starting", stage: "repair" });
+  });
+});
+
+describe("update report failures by code group", () => {
+  it.each<[number, Partial<ProgressDetail>, string, string[]]>([
+    [-150, {}, "msg", ["游戏修复", "确定"]],
+    [-150, { jsonUrl: "https://h/x", jsonUrlText: "查看" }, "msg", ["游戏修复", "查看"]],
+    [-250, {}, "msg", ["手动下载", "重 试"]],
+    [-250, { jsonUrl: "https://h/d", jsonUrlText: "去官网" }, "msg", ["去官网", "重 试"]],
+    [-302, {}, "msg", ["重 试", "关闭游戏"]],
+    [-350, {}, "msg", ["重 试", "取消"]],
+    [-550, {}, "文件下载过慢，请点击Corvane探针按钮进行网络检测。", ["Corvane探针", "取消"]],
+    [-50, {}, "msg", ["确定", "取消"]],
+    [-650, { jsonUrlText: "说明" }, "msg", ["说明", "取消"]],
+  ])("code %d", (code, extra, message, buttons) => {
+    fromPatcher("update", "msg", { errorCode: code, ...extra });
+    expect(shownMessage()).toMatchObject({ modalTitle: "更新失败提醒", message });
+    expect(shownMessage()?.buttons?.map((b) => b.text)).toEqual(buttons);
+  });
+
+  it.each<[number, string, string, [string, string] | string]>([
+    [-150, "游戏修复", "starting", ["starting", "repair"]],
+    [-150, "确定", "url", "https://h/x"],
+    [-250, "手动下载", "url", "https://h/x"],
+    [-250, "重 试", "starting", ["starting", "update"]],
+    [-550, "Corvane探针", "url", "https://probe.example/"],
+  ])("code %d, button %s", async (code, button, kind, expected) => {
+    fromPatcher("update", "msg", { errorCode: code, jsonUrl: "https://h/x" });
+    await press(button);
+    if (kind === "url") expect(env.core.callsOf("openExternalUrl")).toEqual([[expected]]);
+    else expect(gameState()).toMatchObject({ status: expected[0], stage: expected[1] });
+  });
+
+  it("a failed update rests in toGame when it failed while checking, else in toUpdate", () => {
+    fromPatcher("update", "a", { errorCode: -101, isErrorInChecking: true });
+    expect(gameState()).toMatchObject({ status: "done", stage: "toGame" });
+    fromPatcher("update", "b", { errorCode: -101, isErrorInChecking: false });
+    expect(gameState()).toMatchObject({ status: "done", stage: "toUpdate" });
+  });
+
+  it("SKIP_HANDLE shows nothing", () => {
+    fromPatcher("update", "SKIP_HANDLE", { errorCode: -150 });
+    expect(shownMessage()).toBeUndefined();
+    expect(gameState()).toMatchObject({ status: "done", stage: "toUpdate" });
+  });
+});
+
+describe("other report failures", () => {
+  it("an install failure links the official download page and restarts the install at −302", async () => {
+    fromPatcher("install", "下载失败", { errorCode: -302 });
+    expect(shownMessage()).toMatchObject({
+      modalTitle: "下载失败提醒",
+      message: '下载失败或尝试到<a class="browserLink" href="https://thr.example/download/">官网使用迅雷下载</a>',
+    });
+    expect(shownMessage()?.buttons?.map((b) => b.text)).toEqual(["重新开始", "取消"]);
+    expect(gameState()).toMatchObject({ status: "done", stage: "toInstall" });
+    await press("重新开始");
+    expect(gameState()).toMatchObject({ status: "starting", stage: "install" });
+  });
+
+  it("a repair failure at −302 restarts the repair; other codes only confirm", async () => {
+    fromPatcher("repair", "文件被占用", { errorCode: -302 });
+    expect(shownMessage()?.message).toBe("文件被占用");
+    await press("重新开始");
+    expect(gameState()).toMatchObject({ status: "starting", stage: "repair" });
+    fromPatcher("defrag", "x", { errorCode: -1 });
+    expect(shownMessage()?.buttons?.map((b) => b.text)).toEqual(["确定", "取消"]);
+    expect(gameState()).toMatchObject({ status: "done", stage: "toGame" });
+  });
+});
+
+describe("links and tool information", () => {
+  it.each([
+    ["see http://a.example/x?y=1 now", 'see <a class="browserLink" href="http://a.example/x?y">http://a.example/x?y</a>=1 now'],
+    ["two https://a/b and http://c-d_e/f.", 'two <a class="browserLink" href="https://a/b">https://a/b</a> and <a class="browserLink" href="http://c-d_e/f.">http://c-d_e/f.</a>'],
+    ['<a href="https://x">x</a> https://y', '<a href="https://x">x</a> https://y'],
+    ["no address", "no address"],
+  ])("%s", (input, expected) => {
+    expect(makeLinks(input)).toBe(expected);
+  });
+
+  it.each([
+    ["ErrorCode:27|ErrorMsg:disk full", { errorCode: 27, errorMsg: "disk full" }],
+    ["ErrorCode:-3", { errorCode: -3, errorMsg: "" }],
+    ["ErrorCode:5|ErrorMsg:a|b", { errorCode: 5, errorMsg: "a" }],
+    ["ErrorCode:x", undefined],
+    ["6013", undefined],
+  ])("%s", (text, expected) => {
+    expect(parsePatcherExeErrorInfo(text)).toEqual(expected);
+  });
+});
+
+describe("game launch failures", () => {
+  it.each<[string, { title: string; message: string } | undefined, [string, string]]>([
+    ["7001", { title: "游戏启动异常提醒(Code: 7001)", message: "当前游戏路径不存在，请重新安装。" }, ["done", "toInstall"]],
+    ["7002", { title: "游戏启动异常提醒(Code: 7002)", message: "当前游戏路径不存在，请重新安装。" }, ["done", "toInstall"]],
+    ["7003", { title: "游戏启动异常提醒(Code: 7003)", message: "游戏文件不完整，请点击修复。" }, ["done", "toRepair"]],
+    ["7004", { title: "游戏启动异常提醒(Code: 7004)", message: "检测到当前存在正在进行中的游戏进程，请退出或手动关闭游戏后重新尝试。" }, ["running", "game"]],
+    ["7013", { title: "游戏启动异常提醒(Code: 7013)", message: "启动游戏检测超时，请重新尝试。" }, ["done", "toGame"]],
+    ["7042", { title: "游戏启动异常提醒(Code: 7042)", message: "如遇到授权弹窗，请选择“是”。" }, ["done", "toGame"]],
+    ["7008", { title: "异常提醒(Code: 7008)", message: common }, ["done", "toGame"]],
+    ["6013", { title: "异常提醒(Code: 6013)", message: common }, ["done", "toGame"]],
+    ["游戏崩溃了", { title: "游戏启动异常提醒", message: "游戏崩溃了" }, ["done", "toGame"]],
+  ])("%s", (message, dialog, [status, stage]) => {
+    gameRErrorUtils.dealWithLaunchError(message);
+    expect(shownMessage()).toMatchObject({ modalTitle: dialog?.title, message: dialog?.message });
+    expect(gameState()).toMatchObject({ status, stage });
+    expect(env.core.callsOf("trackEvent")[0]).toEqual(["Game", "StartFail", message]);
+  });
+
+  it("7004 hands the running game of the current edition on", () => {
+    gameRErrorUtils.dealWithLaunchError("7004");
+    expect(env.hooks.handleRunningGame).toHaveBeenCalledWith("thr");
+  });
+
+  it("7005 asks only whether to update; 确定 starts an update run", async () => {
+    gameRErrorUtils.dealWithLaunchError("7005");
+    expect(shownMessage()).toMatchObject({ message: "发现新版本待更新，立即解锁最新游戏内容。" });
+    expect(shownMessage()?.modalTitle).toBeUndefined();
+    expect(gameState()).toMatchObject({ status: "done", stage: "toUpdate" });
+    await press("确定");
+    await settle();
+    expect(gameState()).toMatchObject({ status: "starting", stage: "update" });
+  });
+});

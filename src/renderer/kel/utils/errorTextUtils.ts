@@ -1,0 +1,25 @@
+// Small text helpers of the error dialogs: the code suffix, the tool's error information and links in messages.
+import { fillTxt, kelTxt } from "../../../common/kel/kelTxt.js";
+
+/** "(Code: 6031)"; empty without a code. */
+export function codeSuffix(code?: string | number): string {
+  return code === undefined || code === "" ? "" : fillTxt(kelTxt.error_codeSuffix, { code });
+}
+
+/** Reads "ErrorCode:27|ErrorMsg:disk full"; none when the text does not start with the code field. */
+export function parsePatcherExeErrorInfo(text: string): { errorCode: number; errorMsg: string } | undefined {
+  const m = /^ErrorCode:(-?\d+)(?:\|ErrorMsg:([^|]*))?/.exec(text ?? "");
+  if (!m) return undefined;
+  return { errorCode: parseInt(m[1], 10), errorMsg: m[2] ?? "" };
+}
+
+/** A link that the document-wide link handler opens in the system browser. */
+export function browserLink(url: string, caption: string): string {
+  return `<a class="browserLink" href="${url}">${caption}</a>`;
+}
+
+/** Every http(s) address in a message becomes a link showing the address, unless the message has a link already. */
+export function makeLinks(message: string): string {
+  if (!message || message.includes("</a>")) return message;
+  return message.replace(/https?:[/.:?A-Za-z0-9_-]*/g, (url) => browserLink(url, url));
+}

@@ -1,0 +1,70 @@
+// Turns the failure of a game launch into its dialog and the next patcher-and-game state.
+import { ErrorCode } from "../../../common/kel/ErrorCode.js";
+import { kelTxt } from "../../../common/kel/kelTxt.js";
+import { pendingHooks } from "../callback/pendingHooks.js";
+import { actionChangeGameState, startRunPatcher } from "../reducers/actions.js";
+import type { PatcherStage, PatcherStatus } from "../reducers/gameStateTypes.js";
+import { getStore } from "../reducers/store.js";
+import { gameErrorCodeToMessage } from "./errorCodeMessages.js";
+import { codeSuffix } from "./errorTextUtils.js";
+import { gather } from "./gatherR.js";
+import { messageUtils } from "./messageUtils.js";
+
+function setState(status: PatcherStatus, stage: PatcherStage): void {
+  getStore().dispatch(actionChangeGameState(status, stage));
+}
+
+function showErrorAlert(text: string, code?: string): void {
+  messageUtils.addCustomAlert({
+    modalTitle: kelTxt.error_codeTitleGame + codeSuffix(code),
+    message: text,
+    buttons: [messageUtils.getConfirmButton()],
+  });
+}
+
+function showCommonErrorAlert(code?: string): void {
+  messageUtils.addCustomAlert({
+    modalTitle: kelTxt.error_codeTitleCommon + codeSuffix(code),
+    message: kelTxt.error_codeContentCommon,
+    buttons: [messageUtils.getConfirmButton()],
+  });
+}
+
+function dealWithLaunchError(message: string): void {
+  gather("Game", "StartFail", message);
+  if (!/^\d{4}$/.test(message)) {
+    setState("done", "toGame");
+    showErrorAlert(message);
+    return;
+  }
+  const text = gameErrorCodeToMessage(message);
+  if (text === undefined) {
+    showCommonErrorAlert(message);
+    setState("done", "toGame");
+    return;
+  }
+  switch (message) {
+    case ErrorCode.GameNotSetRightPath:
+    case ErrorCode.GamePathNotExist:
+      setState("done", "toInstall");
+      break;
+    case ErrorCode.GameFilesNotComplete:
+      setState("done", "toRepair");
+      break;
+    case ErrorCode.GameIsRunning:
+      setState("running", "game");
+      pendingHooks.handleRunningGame(getStore().getState().gameInfo.gameCode);
+      break;
+    case ErrorCode.GameNeedToUpdate:
+      setState("done", "toUpdate");
+      void messageUtils.showAlertWithTwoButtons(text).then(([confirmed]) => {
+        if (confirmed) getStore().dispatch(startRunPatcher("update"));
+      });
+      return;
+    default:
+      setState("done", "toGame");
+  }
+  showErrorAlert(text, message);
+}
+
+export const gameRErrorUtils = { dealWithLaunchError, showErrorAlert, showCommonErrorAlert };

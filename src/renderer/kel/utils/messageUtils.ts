@@ -1,0 +1,179 @@
+// The message queue: one message box at a time, the next after an answer; ready-made buttons and questions.
+import { filterRemoteErrorTxt, getErrorMsg } from "../../../common/core/comUtils.js";
+import type { ShowMsgArgs } from "../../../common/core/ShowMsgArgs.js";
+import { ShowMsgAction } from "../../../common/core/ShowMsgArgs.js";
+import { kelTxt } from "../../../common/kel/kelTxt.js";
+import { uiReq } from "../base/uiRequests.js";
+import { toggleCloseModalView, toggleShowMessageModal } from "../reducers/actions.js";
+import { modalName } from "../reducers/modalName.js";
+import { getStore } from "../reducers/store.js";
+import type { MessageRecord, MsgButton, MsgValues } from "./messageTypes.js";
+import { notNoticeAgainKey } from "./messageTypes.js";
+
+/** The queue; its head is the message shown. */
+const _msgInfoStore: MessageRecord[] = [];
+
+export type Answer = [boolean | undefined, MsgValues | undefined];
+
+function show(record: MessageRecord): void {
+  getStore().dispatch(toggleShowMessageModal(record as Record<string, unknown>));
+}
+
+function getConfirmButton(action?: MsgButton["action"], text?: string): MsgButton {
+  return { type: "confirm", text: text || kelTxt.common_confirm, action };
+}
+
+function getCancelButton(action?: MsgButton["action"], text?: string): MsgButton {
+  return { type: "cancel", text: text || kelTxt.common_cancel, action };
+}
+
+function addCustomAlert(record: MessageRecord): void {
+  const msg: MessageRecord = { ...record };
+  if (typeof msg.message === "string") msg.message = filterRemoteErrorTxt(msg.message);
+  if (msg.message && _msgInfoStore.length > 0) {
+    if (!_msgInfoStore.some((queued) => queued.message === msg.message)) _msgInfoStore.push(msg);
+  } else {
+    _msgInfoStore.push(msg);
+  }
+  if (_msgInfoStore.length === 1) show(msg);
+}
+
+function addAlert(
+  message: string,
+  buttons?: MsgButton[],
+  showRememberNotice = false,
+  closeAction?: () => unknown,
+  notNoticeDefaultChecked = true,
+): void {
+  addCustomAlert({
+    message,
+    buttons: buttons ?? [getConfirmButton()],
+    showRememberNotice,
+    closeAction,
+    notNoticeDefaultChecked,
+  });
+}
+
+function addErrorAlert(failure: unknown): void {
+  addAlert(getErrorMsg(failure) || String(failure));
+}
+
+/** Queues the record with its buttons' actions replaced by the answer. */
+function ask(record: MessageRecord, buttons: MsgButton[], keepValuesOnCancel: boolean): Promise<Answer> {
+  return new Promise((resolve) => {
+    addCustomAlert({
+      ...record,
+      buttons: buttons.map((b) => ({
+        ...b,
+        action: (values: MsgValues) =>
+          resolve(b.type === "confirm" ? [true, values] : [false, keepValuesOnCancel ? values : undefined]),
+      })),
+      closeAction: () => resolve([undefined, undefined]),
+    });
+  });
+}
+
+function showAlertWithCustomButtons(message: string, buttons: MsgButton[], showRememberNotice = false): Promise<Answer> {
+  return ask({ message, showRememberNotice }, buttons, true);
+}
+
+function showAlertWithOneButton(message: string): Promise<Answer> {
+  return showAlertWithCustomButtons(message, [getConfirmButton()]);
+}
+
+function showAlertWithTwoButtons(message: string, showRememberNotice = false): Promise<Answer> {
+  return showAlertWithCustomButtons(message, [getCancelButton(), getConfirmButton()], showRememberNotice);
+}
+
+function showPrompt(record: MessageRecord): Promise<Answer> {
+  return ask(record, record.buttons ?? [getCancelButton(), getConfirmButton()], false);
+}
+
+function quitKel(): void {
+  uiReq().winClose();
+}
+
+function showMultifunctionAlert(args: ShowMsgArgs): void {
+  const action = args.action ?? ShowMsgAction.None;
+  const openUrl = (): void => {
+    if (args.url) uiReq().openExternalUrl(args.url);
+  };
+  const confirm = getConfirmButton(() => {
+    if (action === ShowMsgAction.CloseKel) quitKel();
+    else if (action === ShowMsgAction.OpenUrl) openUrl();
+    else if (action === ShowMsgAction.CloseKelAfterOpenUrl) {
+      openUrl();
+      quitKel();
+    }
+  }, args.buttonText);
+  const buttons = args.hasCancelBtn ? [confirm, getCancelButton()] : [confirm];
+  const quitsOnClose =
+    !args.hasCancelBtn && (action === ShowMsgAction.CloseKel || action === ShowMsgAction.CloseKelAfterOpenUrl);
+  addCustomAlert({
+    modalTitle: args.title,
+    message: args.content,
+    buttons,
+    closeAction: quitsOnClose ? quitKel : undefined,
+  });
+}
+
+function showNextMessageBox(): void {
+  _msgInfoStore.shift();
+  if (_msgInfoStore.length > 0) show(_msgInfoStore[0]);
+  else getStore().dispatch(toggleCloseModalView(modalName.messageBox));
+}
+
+/** The message box's button press: the action with the control values, awaited, then the next message. */
+async function onMessageButton(button: MsgButton, values: MsgValues): Promise<void> {
+  try {
+    await button.action?.(values);
+  } finally {
+    showNextMessageBox();
+  }
+}
+
+/** The message box's close control. */
+async function onMessageClose(record: MessageRecord): Promise<void> {
+  try {
+    await record.closeAction?.();
+  } finally {
+    showNextMessageBox();
+  }
+}
+
+/** The control values a record starts with. */
+function initialValues(record: MessageRecord): MsgValues {
+  const values: MsgValues = {};
+  for (const c of record.contents ?? []) values[c.key] = c.value;
+  if (record.showRememberNotice) values[notNoticeAgainKey] = record.notNoticeDefaultChecked !== false;
+  return values;
+}
+
+/** The queued messages, head first (read-only view for the box and tests). */
+function queue(): readonly MessageRecord[] {
+  return _msgInfoStore;
+}
+
+/** Empties the queue without answering (tests only). */
+function clearQueue(): void {
+  _msgInfoStore.length = 0;
+}
+
+export const messageUtils = {
+  getConfirmButton,
+  getCancelButton,
+  addAlert,
+  addCustomAlert,
+  addErrorAlert,
+  showAlertWithOneButton,
+  showAlertWithTwoButtons,
+  showAlertWithCustomButtons,
+  showPrompt,
+  showMultifunctionAlert,
+  showNextMessageBox,
+  onMessageButton,
+  onMessageClose,
+  initialValues,
+  queue,
+  clearQueue,
+};

@@ -1,0 +1,104 @@
+// Captions of the main button (resting and hovered) and the bottom message of the progress area.
+import { GameCode } from "../../../common/kel/KelDefine.js";
+import { kelTxt } from "../../../common/kel/kelTxt.js";
+import type { PatcherStage, PatcherStatus } from "../reducers/gameStateTypes.js";
+import { patcherAndGameStateUtils as predicates } from "./patcherAndGameStateUtils.js";
+import { patcherTimeoutDetect } from "./patcherTimeoutDetect.js";
+
+function installCaption(s: PatcherStatus): string {
+  switch (s) {
+    case "running":
+      return kelTxt.common_installing;
+    case "starting":
+      return kelTxt.common_starting;
+    case "paused":
+      return kelTxt.common_installPaused;
+    case "pausing":
+      return kelTxt.common_pausing;
+    case "resuming":
+      return kelTxt.common_resuming;
+    case "stopping":
+      return kelTxt.common_stopping;
+    default:
+      return kelTxt.common_installing;
+  }
+}
+
+/** The main button's caption; the stage counts as toInstall while the install selection panel is open. */
+export function getMainButtonTxt(g: GameCode, s: PatcherStatus, t: PatcherStage, panelOpen = false): string {
+  const bjq = g === GameCode.thrBjq;
+  switch (panelOpen ? "toInstall" : t) {
+    case "toInstall":
+      return bjq ? kelTxt.bjqInstallGame : kelTxt.common_installGame;
+    case "install":
+      return installCaption(s);
+    case "toRepair":
+      return bjq ? kelTxt.bjqRepairGame : kelTxt.common_repairGame;
+    case "repair":
+      return kelTxt.common_repairing;
+    case "toGame":
+      return bjq ? kelTxt.bjqStartGame : kelTxt.common_startGame;
+    case "game":
+      if (s === "starting") return kelTxt.common_starting;
+      if (s === "stopping") return kelTxt.common_stopping;
+      return bjq ? kelTxt.bjqPlaying : kelTxt.common_playing;
+    case "toUpdate":
+      return bjq ? kelTxt.bjqUpdateGame : kelTxt.common_updateGame;
+    case "update":
+      return kelTxt.common_updating;
+    case "defrag":
+      return s === "starting" ? kelTxt.common_starting : kelTxt.common_defragging;
+    default:
+      return kelTxt.common_init;
+  }
+}
+
+/** The caption while the pointer rests on the main button in stage install: the action it would take. */
+export function getInstallMainButtonTxt(s: PatcherStatus): string {
+  switch (s) {
+    case "starting":
+      return kelTxt.common_starting;
+    case "running":
+    case "noReportWarming":
+      return kelTxt.common_pause;
+    case "pausing":
+      return kelTxt.common_pausing;
+    case "paused":
+      return kelTxt.common_continue;
+    case "resuming":
+      return kelTxt.common_resuming;
+    case "stopping":
+      return kelTxt.common_stopping;
+    default:
+      return kelTxt.common_installing;
+  }
+}
+
+/** Whether the main button can be pressed. */
+export function isMainButtonEnabled(s: PatcherStatus, t: PatcherStage): boolean {
+  return t === "install" ? !predicates.isInstallMainButtonDisabled(s) : !predicates.isMainButtonDisabled(s, t);
+}
+
+/** The message under the progress bar; text is the detail's message. */
+export function getBottomLeftMsg(text: string, s: PatcherStatus, _t: PatcherStage): string {
+  switch (s) {
+    case "starting":
+      return text || kelTxt.common_starting;
+    case "pausing":
+      return kelTxt.common_pausing;
+    case "paused":
+      return kelTxt.common_paused;
+    case "stopping":
+      return kelTxt.common_stopping;
+    case "resuming":
+      return kelTxt.common_resuming;
+    case "noReportWarming":
+      return kelTxt.ui_noReportWarming;
+    case "error":
+      return "";
+    case "running":
+      return patcherTimeoutDetect.isSameProgressTimeout() ? kelTxt.ui_progressSlow : text;
+    default:
+      return text;
+  }
+}

@@ -1,0 +1,66 @@
+// Responds to every change of edition, status or stage: initial check, task start and end, game status check.
+import { GameCode } from "../../../common/kel/KelDefine.js";
+import { eventBus, eventBusEvent } from "../../core/lib/eventBus.js";
+import { pendingHooks } from "../callback/pendingHooks.js";
+import { actionChangeGameState } from "../reducers/actions.js";
+import { actionTypes } from "../reducers/actionTypes.js";
+import { isTaskStage } from "../reducers/gameStateTypes.js";
+import type { KelState } from "../reducers/store.js";
+import { getStore } from "../reducers/store.js";
+import type { StoreChange } from "../reducers/storeObservers.js";
+import { observeStore } from "../reducers/storeObservers.js";
+import { patcherAndGameActionState } from "./patcherAndGameActionState.js";
+import { patcherAndGameStateUtils as predicates } from "./patcherAndGameStateUtils.js";
+import { patcherAndGameViewUtils as view } from "./patcherAndGameViewUtils.js";
+
+function respond({ prev, next, types }: StoreChange<KelState>): void {
+  const before = prev.gameStateInfo;
+  const now = next.gameStateInfo;
+  const { gameCode } = next.gameInfo;
+  const stageChanged = before.stage !== now.stage;
+  const stateChanged = stageChanged || before.status !== now.status;
+  // A status action counts even when it repeats the state (a restart, a second start after a failure).
+  const stateSet = stateChanged || types.includes(actionTypes.PATCHER_STATUS_CHANGE);
+
+  if (prev.gameInfo.gameCode !== gameCode && !stateSet) {
+    if (!["install", "update", "repair"].includes(now.stage) && gameCode !== GameCode.thrNone) {
+      getStore().dispatch(actionChangeGameState("checking", "init"));
+    }
+    return;
+  }
+  if (!stateSet) return;
+  switch (now.stage) {
+    case "init":
+      view.reset();
+      void view.mainContainerInit(next.gameInfo);
+      return;
+    case "toInstall":
+      if (stageChanged && predicates.mustOpenInstallSelectionPanel(gameCode)) pendingHooks.setInstallSelectionPanel(true);
+      return;
+    case "toGame":
+      pendingHooks.setInstallSelectionPanel(false);
+      if (now.status === "checking") void view.checkGameStatus(next.gameInfo);
+      return;
+    default:
+      if (isTaskStage(now.stage)) {
+        view.patcherStatusChanged(now, next.gameInfo);
+        pendingHooks.setInstallSelectionPanel(false);
+      }
+  }
+}
+
+function onWinFocus(focused: boolean): void {
+  const { status, stage } = getStore().getState().gameStateInfo;
+  if (focused && status === "done" && stage === "toGame") patcherAndGameActionState.runAutoUpdate();
+}
+
+/** Starts responding; answers the stop function. */
+export function startPatcherAndGameResponder(): () => void {
+  const stop = observeStore<KelState>(respond);
+  const key = `${eventBusEvent.winFocus}.patcherAndGameResponder`;
+  eventBus.subscribe(key, onWinFocus);
+  return () => {
+    stop();
+    eventBus.unsubscribe(key);
+  };
+}

@@ -1,0 +1,284 @@
+// The main action: initial check, game status check, automatic update, main button, tools menu, defragmentation.
+import { getErrorMsg } from "../../../common/core/comUtils.js";
+import { GameCode } from "../../../common/kel/KelDefine.js";
+import { kelTxt } from "../../../common/kel/kelTxt.js";
+import { logR } from "../../core/base/logR.js";
+import { eventBus, eventBusEvent } from "../../core/lib/eventBus.js";
+import type { GameInfo } from "../base/uiRequests.js";
+import { uiReq } from "../base/uiRequests.js";
+import { pendingHooks } from "../callback/pendingHooks.js";
+import {
+  actionChangeGameState,
+  changeGame,
+  changeLocalVersion,
+  startRunPatcher,
+  toggleShowBjqPreferenceModal,
+  toggleShowGamePreferenceModal,
+  toggleShowModalView,
+} from "../reducers/actions.js";
+import type { GameStateInfo } from "../reducers/gameStateTypes.js";
+import { isTaskStage } from "../reducers/gameStateTypes.js";
+import { modalName } from "../reducers/modalName.js";
+import { getStore, storeBatch } from "../reducers/store.js";
+import { gather, getGatherEvent } from "./gatherR.js";
+import { messageUtils } from "./messageUtils.js";
+import { modalViewUtils } from "./modalViewUtils.js";
+import { patcherAndGameActionState as actionState } from "./patcherAndGameActionState.js";
+import { getBottomLeftMsg, getInstallMainButtonTxt, getMainButtonTxt, isMainButtonEnabled } from "./patcherAndGameCaptions.js";
+import { patcherAndGameStateUtils as predicates } from "./patcherAndGameStateUtils.js";
+import { patcherRUtils } from "./patcherRUtils.js";
+import type { ToolsMenuName } from "./toolsMenu.js";
+import { getToolsMenus, getToolsMenuText } from "./toolsMenu.js";
+import { viewUtils } from "./viewUtils.js";
+
+type StateArg = Pick<GameStateInfo, "status" | "stage">;
+const dispatch = (action: Parameters<ReturnType<typeof getStore>["dispatch"]>[0]): void => {
+  getStore().dispatch(action);
+};
+
+/** Finds the state of the store's edition from the core and applies it as one store update. */
+async function mainContainerInit(gameInfo: GameInfo): Promise<void> {
+  let answer;
+  try {
+    answer = await uiReq().getGameCurrentState(gameInfo);
+    if (!answer?.gameInfo || !answer.patcherAndGameState) throw new Error("no state in the answer");
+  } catch (e) {
+    logR.error("[mainContainerInit] getGameCurrentState error:", getErrorMsg(e));
+    return;
+  }
+  const stored = getStore().getState().gameInfo;
+  const editionChanged = answer.gameInfo.gameCode !== stored.gameCode;
+  if (editionChanged) {
+    await uiReq()
+      .saveHomePath(stored.gameCode, "")
+      .catch((e: unknown) => logR.error("[mainContainerInit] saveHomePath error:", getErrorMsg(e)));
+  }
+  const { status, stage } = answer.patcherAndGameState;
+  storeBatch(() => {
+    if (editionChanged) dispatch(changeGame(answer.gameInfo.gameCode));
+    if (answer.gameInfo.version !== getStore().getState().gameInfo.version) {
+      dispatch(changeLocalVersion(answer.gameInfo.version));
+    }
+    if (stage === "repair" || stage === "update") {
+      dispatch(startRunPatcher(stage));
+    } else if (stage === "install" && status === "running") {
+      dispatch(startRunPatcher("install"));
+    } else if (stage === "toGame") {
+      dispatch(actionChangeGameState("checking", "toGame"));
+      pendingHooks.restoreAudioAfterLaunch();
+    } else {
+      dispatch(actionChangeGameState(status, stage));
+      if (status === "running" && stage === "game") pendingHooks.handleRunningGame(answer.gameInfo.gameCode);
+      else pendingHooks.restoreAudioAfterLaunch();
+    }
+  });
+}
+
+/** Checks the installed game of the edition, then runs the automatic update. */
+async function checkGameStatus(gameInfo: GameInfo): Promise<void> {
+  const { gameCode } = gameInfo;
+  const home = await uiReq()
+    .getHomeFullPath(gameCode)
+    .catch(() => "");
+  const exists = home ? await uiReq().isPathExist(home).catch(() => false) : false;
+  if (!exists) {
+    await uiReq()
+      .saveHomePath(gameCode, "")
+      .catch(() => undefined);
+    await pendingHooks.fallbackToValidGame();
+    messageUtils.addAlert(kelTxt.msg_gameDirNotExist);
+    return;
+  }
+  const complete = await uiReq()
+    .isGameFilesComplete(home, gameCode)
+    .catch(() => false);
+  if (!complete) {
+    messageUtils.addAlert(kelTxt.msg_gameFilesMissing);
+    dispatch(actionChangeGameState("done", "toRepair"));
+    return;
+  }
+  if (!getStore().getState().gameInfo.version) {
+    try {
+      const version = await uiReq().getLocalGameVersion(gameCode);
+      if (version) dispatch(changeLocalVersion(version.showVersion));
+    } catch {
+      // The automatic update runs anyway.
+    }
+  }
+  actionState.runAutoUpdate();
+}
+
+/** The main button outside the install stage. */
+async function onMainBtnClicked(gameCode: GameCode, state: StateArg): Promise<void> {
+  switch (state.stage) {
+    case "toGame": {
+      if (gameCode === GameCode.thrNone) return;
+      if (gameCode === GameCode.thrBjq) {
+        await pendingHooks.launchGame(gameCode);
+        return;
+      }
+      const history = await uiReq()
+        .getAllServerHistoryInfo()
+        .catch(() => []);
+      if (!history || history.length === 0) {
+        messageUtils.addAlert(kelTxt.msg_noServerSelected);
+        return;
+      }
+      await pendingHooks.launchGame(gameCode, history[0]);
+      return;
+    }
+    case "toUpdate":
+      dispatch(startRunPatcher("update"));
+      return;
+    case "toRepair":
+      dispatch(startRunPatcher("repair"));
+      return;
+    default:
+      return;
+  }
+}
+
+const stateLine = (state: StateArg): string => `${state.status}, stage: ${state.stage}`;
+
+async function onPauseClicked(gameCode: GameCode, state: StateArg): Promise<void> {
+  logR.print("[patcherAndGameViewUtils][onPauseClicked] status: " + stateLine(state));
+  if (!predicates.couldPausePatcher(state.status, state.stage)) return;
+  eventBus.publish(eventBusEvent.playClickAudio);
+  await patcherRUtils.pause(gameCode, state.stage);
+}
+
+async function onResumeClicked(gameCode: GameCode, state: StateArg): Promise<void> {
+  logR.print("[patcherAndGameViewUtils][onResumeClicked] status: " + stateLine(state));
+  if (!predicates.couldResumePatcher(state.status, state.stage)) return;
+  eventBus.publish(eventBusEvent.playClickAudio);
+  await patcherRUtils.resume(gameCode, state.stage);
+}
+
+/** The main button in the install stage: pause, or resume when paused. */
+function onInstallMainBtnClicked(gameCode: GameCode, state: StateArg): Promise<void> {
+  return predicates.isPaused(state.status) ? onResumeClicked(gameCode, state) : onPauseClicked(gameCode, state);
+}
+
+async function onStopClicked(gameCode: GameCode, state: StateArg): Promise<void> {
+  if (!predicates.couldStopPatcher(state.status, state.stage)) return;
+  logR.print("[patcherAndGameViewUtils][onStopClicked] status: " + stateLine(state));
+  if ((await modalViewUtils.showStopPatcherModalView()) === "clear") await patcherRUtils.stop(gameCode, state.stage, true);
+}
+
+async function onClearGameClicked(gameCode: GameCode): Promise<void> {
+  const result = await pendingHooks.clearGameFlow(gameCode);
+  if (result === 1) await pendingHooks.fallbackToValidGame();
+  else if (result === -1) dispatch(actionChangeGameState("checking", "init"));
+}
+
+function onCheckUpdateClick(): void {
+  dispatch(startRunPatcher("update"));
+}
+
+async function startDefragGame(gameCode: GameCode): Promise<void> {
+  const choice = await modalViewUtils.showDefragModalView();
+  if (choice === undefined) return;
+  if (await uiReq().isGameClientRunning(gameCode).catch(() => false)) {
+    messageUtils.addAlert(kelTxt.defrag_gameRunning);
+    return;
+  }
+  if (await uiReq().isGameClientRunning(GameCode.thrBjq).catch(() => false)) {
+    messageUtils.addAlert(kelTxt.defrag_bjqRunning);
+    return;
+  }
+  actionState.pendingDefragType = choice;
+  dispatch(startRunPatcher("defrag"));
+}
+
+async function cancelDefragGame(gameCode: GameCode): Promise<void> {
+  if (await modalViewUtils.showCancelDefragModalView()) await patcherRUtils.stop(gameCode, "defrag");
+}
+
+async function toolsFunctions(name: ToolsMenuName, gameCode: GameCode, state: StateArg): Promise<void> {
+  switch (name) {
+    case "repairGame":
+      return modalViewUtils.showOneClickRepairModalView(true);
+    case "repairBjq":
+      return modalViewUtils.showOneClickRepairModalView(false);
+    case "openGameDir":
+      return viewUtils.onOpenGameDirClicked(gameCode, state);
+    case "chooseGame":
+      return pendingHooks.chooseGameDir();
+    case "clearGame":
+      return onClearGameClicked(gameCode);
+    case "pauseInstall":
+      return onPauseClicked(gameCode, state);
+    case "continueInstall":
+      return onResumeClicked(gameCode, state);
+    case "cancelInstall":
+      return onStopClicked(gameCode, state);
+    case "gameSettings":
+      dispatch(toggleShowGamePreferenceModal());
+      return;
+    case "bjqSettings":
+      dispatch(toggleShowBjqPreferenceModal());
+      return;
+    case "sendLogFiles":
+      dispatch(toggleShowModalView(modalName.sendLogModal));
+      return;
+    case "defragGame":
+      return startDefragGame(gameCode);
+    case "cancelDefrag":
+      return cancelDefragGame(gameCode);
+    default:
+      return;
+  }
+}
+
+/** The response to a new status of a task stage: start the task, note the silence, complete or fail it. */
+function patcherStatusChanged(state: GameStateInfo, gameInfo: GameInfo): void {
+  const { status, stage } = state;
+  if (!isTaskStage(stage)) return;
+  switch (status) {
+    case "starting":
+      if (stage === "update" || stage === "repair") actionState.clearUpdateErrors();
+      void patcherRUtils.start(gameInfo.gameCode, stage, actionState.pendingDefragType);
+      return;
+    case "noReportWarming":
+      gather(getGatherEvent(stage), "TimeoutWarm");
+      return;
+    case "done":
+      void patcherRUtils.onComplete(gameInfo, stage);
+      return;
+    case "error":
+      patcherRUtils.onError(gameInfo.gameCode, stage, state.detail?.tipStr ?? "", state.detail);
+      return;
+    default:
+      return;
+  }
+}
+
+export const patcherAndGameViewUtils = {
+  reset: (): void => actionState.reset(),
+  mainContainerInit,
+  checkGameStatus,
+  runAutoUpdate: (force = false): void => actionState.runAutoUpdate(force),
+  onMainBtnClicked,
+  onInstallMainBtnClicked,
+  onPauseClicked,
+  onResumeClicked,
+  onStopClicked,
+  onClearGameClicked,
+  onCheckUpdateClick,
+  getToolsMenus,
+  getToolsMenuText,
+  toolsFunctions,
+  startDefragGame,
+  cancelDefragGame,
+  patcherStatusChanged,
+  getMainButtonTxt,
+  getInstallMainButtonTxt,
+  isMainButtonEnabled,
+  getBottomLeftMsg,
+  get updateError(): boolean {
+    return actionState.updateError;
+  },
+  get updateErrorInChecking(): boolean {
+    return actionState.updateErrorInChecking;
+  },
+};

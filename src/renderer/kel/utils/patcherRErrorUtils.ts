@@ -1,0 +1,179 @@
+// Turns the failure of a patcher task into its dialog and the next patcher-and-game state.
+import { getErrorMsg } from "../../../common/core/comUtils.js";
+import { ErrorCode } from "../../../common/kel/ErrorCode.js";
+import type { GameCode } from "../../../common/kel/KelDefine.js";
+import { kelTxt, fillTxt } from "../../../common/kel/kelTxt.js";
+import { logR } from "../../core/base/logR.js";
+import { kelRData } from "../base/kelRData.js";
+import { uiReq } from "../base/uiRequests.js";
+import { actionChangeGameState, startRunPatcher } from "../reducers/actions.js";
+import type { PatcherStage, ProgressDetail } from "../reducers/gameStateTypes.js";
+import { getStore } from "../reducers/store.js";
+import { errorCodeToMessage } from "./errorCodeMessages.js";
+import { browserLink, codeSuffix, makeLinks, parsePatcherExeErrorInfo } from "./errorTextUtils.js";
+import type { MsgButton } from "./messageTypes.js";
+import { messageUtils } from "./messageUtils.js";
+import { patcherAndGameStateUtils } from "./patcherAndGameStateUtils.js";
+
+const dispatch = (action: Parameters<ReturnType<typeof getStore>["dispatch"]>[0]): void => {
+  getStore().dispatch(action);
+};
+
+/** The failure dialog's title of a stage. */
+export function getPatcherTitleString(stage: PatcherStage | string): string {
+  switch (stage) {
+    case "update":
+      return kelTxt.error_codeTitleUpdate;
+    case "repair":
+      return kelTxt.error_codeTitleRepair;
+    case "defrag":
+      return kelTxt.error_codeTitleDefrag;
+    default:
+      return kelTxt.error_codeTitleDownload;
+  }
+}
+
+function showErrorAlert(stage: PatcherStage | string, text: string, code?: string | number): void {
+  messageUtils.addCustomAlert({
+    modalTitle: getPatcherTitleString(stage),
+    message: text + codeSuffix(code),
+    buttons: [messageUtils.getConfirmButton()],
+  });
+}
+
+function showCommonErrorAlert(_stage: PatcherStage | string, code?: string | number): void {
+  messageUtils.addCustomAlert({
+    modalTitle: kelTxt.error_codeTitleCommon,
+    message: kelTxt.error_codeContentCommon + codeSuffix(code),
+    buttons: [messageUtils.getConfirmButton()],
+  });
+}
+
+function openUrl(url: string): void {
+  if (url) uiReq().openExternalUrl(url);
+}
+
+function closeGameOf(gameCode: GameCode): void {
+  uiReq()
+    .closeGame(gameCode)
+    .catch((e: unknown) => logR.error("[patcherRErrorUtils] closeGame failed: " + getErrorMsg(e)));
+}
+
+/** "重 试" starts the stage again; "关闭游戏" asks the core to close the edition's game. */
+function getRetryAndKillGameButtons(gameCode: GameCode, stage: PatcherStage): MsgButton[] {
+  return [
+    messageUtils.getConfirmButton(() => dispatch(startRunPatcher(stage)), kelTxt.common_retry),
+    messageUtils.getCancelButton(() => closeGameOf(gameCode), kelTxt.common_closeGame),
+  ];
+}
+
+/** The update failure dialog, chosen by the report code's hundreds group. */
+function dealWithUpdateMsg(message: string, detail: ProgressDetail | undefined, gameCode: GameCode): void {
+  if (message === "SKIP_HANDLE") return;
+  const code = detail?.errorCode ?? 0;
+  const group = Math.ceil(code / 100);
+  const url = detail?.jsonUrl ?? "";
+  const urlText = detail?.jsonUrlText || "";
+  const { getConfirmButton: confirm, getCancelButton: cancel } = messageUtils;
+  const update = (): void => dispatch(startRunPatcher("update"));
+  let text = message;
+  let buttons: MsgButton[];
+  if (group === -1) {
+    buttons = [
+      confirm(() => dispatch(startRunPatcher("repair")), kelTxt.common_repairGame),
+      cancel(() => openUrl(url), urlText || kelTxt.common_confirm),
+    ];
+  } else if (group === -2) {
+    buttons = [confirm(() => openUrl(url), urlText || kelTxt.common_manualDownload), cancel(update, kelTxt.common_retry)];
+  } else if (group === -3 && code === -302) {
+    buttons = [confirm(update, kelTxt.common_retry), cancel(() => closeGameOf(gameCode), kelTxt.common_closeGame)];
+  } else if (group === -3) {
+    buttons = [confirm(update, kelTxt.common_retry), cancel()];
+  } else if (group === -5) {
+    text = kelTxt.error_downloadTooSlow;
+    buttons = [confirm(() => openUrl(kelRData.networkProbe()), kelTxt.common_netProbe), cancel()];
+  } else {
+    buttons = [confirm(() => openUrl(url), urlText || kelTxt.common_confirm), cancel()];
+  }
+  messageUtils.addCustomAlert({ modalTitle: getPatcherTitleString("update"), message: text, buttons });
+}
+
+/** The failure dialog of install, repair and defragmentation reports. */
+function dealWithOtherMsg(detail: ProgressDetail | undefined, stage: PatcherStage, message: string): void {
+  let text = message;
+  if (stage === "install") {
+    text += fillTxt(kelTxt.error_tryOfficialDownload, {
+      link: browserLink(kelRData.officialDownloadUrl(), kelTxt.error_officialDownloadLink),
+    });
+  }
+  const confirm =
+    detail?.errorCode === -302
+      ? messageUtils.getConfirmButton(
+          () => dispatch(startRunPatcher(stage === "repair" ? "repair" : "install")),
+          kelTxt.common_restart,
+        )
+      : messageUtils.getConfirmButton();
+  messageUtils.addCustomAlert({
+    modalTitle: getPatcherTitleString(stage),
+    message: text,
+    buttons: [confirm, messageUtils.getCancelButton()],
+  });
+}
+
+/** The failure of a patcher task, with the state's message and the last progress detail. */
+function dealWithErrorMessage(
+  gameCode: GameCode,
+  stage: PatcherStage,
+  message: string,
+  detail: ProgressDetail | undefined,
+): void {
+  const toBegin = (): void => dispatch(patcherAndGameStateUtils.changeGameStateToBegin(stage));
+  const text = message ?? "";
+  if (text.startsWith("ErrorCode:")) {
+    showCommonErrorAlert(stage, parsePatcherExeErrorInfo(text)?.errorCode);
+    toBegin();
+    return;
+  }
+  if (/^\d{4}$/.test(text)) {
+    const codeText = errorCodeToMessage(text);
+    if (text === ErrorCode.PatcherNotSetRightPath || text === ErrorCode.PatcherFailedToCreatePath) {
+      showErrorAlert(stage, codeText ?? "", text);
+      dispatch(actionChangeGameState("done", "toInstall"));
+    } else if (text === ErrorCode.PatcherGameIsRunning) {
+      messageUtils.addCustomAlert({
+        modalTitle: getPatcherTitleString(stage),
+        message: (codeText ?? "") + codeSuffix(text),
+        buttons: getRetryAndKillGameButtons(gameCode, stage),
+      });
+      dispatch(patcherAndGameStateUtils.changeGameStateToDone(stage));
+    } else if (text === ErrorCode.StartPatcherStopped) {
+      dispatch(patcherAndGameStateUtils.changeGameStateToDone(stage));
+    } else if (codeText !== undefined) {
+      showErrorAlert(stage, codeText, text);
+      toBegin();
+    } else {
+      showCommonErrorAlert(stage, text);
+      toBegin();
+    }
+    return;
+  }
+  const linked = makeLinks(text);
+  if (stage === "update") {
+    dealWithUpdateMsg(linked, detail, gameCode);
+    dispatch(actionChangeGameState("done", detail?.isErrorInChecking ? "toGame" : "toUpdate"));
+  } else {
+    dealWithOtherMsg(detail, stage, linked);
+    toBegin();
+  }
+}
+
+export const patcherRErrorUtils = {
+  dealWithErrorMessage,
+  dealWithUpdateMsg,
+  dealWithOtherMsg,
+  showErrorAlert,
+  showCommonErrorAlert,
+  parsePatcherExeErrorInfo,
+  getRetryAndKillGameButtons,
+  getPatcherTitleString,
+};

@@ -1,0 +1,258 @@
+// A patcher task seen from the UI: start, resume, pause, stop, completion and failure, and its report handlers.
+import { getErrorMsg } from "../../../common/core/comUtils.js";
+import { ErrorCode } from "../../../common/kel/ErrorCode.js";
+import { GameCode } from "../../../common/kel/KelDefine.js";
+import { kelTxt } from "../../../common/kel/kelTxt.js";
+import type { PatcherReport } from "../../../common/kel/PatcherReport.js";
+import { logR } from "../../core/base/logR.js";
+import { uiDelay } from "../../core/base/uiClock.js";
+import { eventBus, eventBusEvent } from "../../core/lib/eventBus.js";
+import type { GameInfo } from "../base/uiRequests.js";
+import { uiReq } from "../base/uiRequests.js";
+import { kelRCallback } from "../callback/kelRCallback.js";
+import { pendingHooks } from "../callback/pendingHooks.js";
+import { actionChangeGameState, changeLocalVersion, patcherError, receiveCallbackInfo } from "../reducers/actions.js";
+import type { PatcherStage, ProgressDetail, TaskStage } from "../reducers/gameStateTypes.js";
+import { getStore } from "../reducers/store.js";
+import { gather, getGatherEvent } from "./gatherR.js";
+import { patcherAndGameActionState } from "./patcherAndGameActionState.js";
+import { patcherAndGameStateUtils as guard } from "./patcherAndGameStateUtils.js";
+import { patcherRErrorUtils } from "./patcherRErrorUtils.js";
+import { patcherTimeoutDetect } from "./patcherTimeoutDetect.js";
+
+const reportKey = `${eventBusEvent.ipcMsgReport}.patcher`;
+const errorKey = `${eventBusEvent.patcherError}.patcher`;
+
+const dispatch = (action: Parameters<ReturnType<typeof getStore>["dispatch"]>[0]): void => {
+  getStore().dispatch(action);
+};
+
+/** Bus handler of the core's reports while a task runs. */
+function progressHandler(report: PatcherReport): void {
+  patcherTimeoutDetect.progressReport(report.download);
+  dispatch(receiveCallbackInfo(report));
+}
+
+/** Bus handler of the core's patcher failure (the tool ended abnormally, or the editor archive failed). */
+function runningError(code: string): void {
+  dispatch(patcherError(code));
+}
+
+function attach(): void {
+  detach();
+  eventBus.subscribe(reportKey, progressHandler);
+  eventBus.subscribe(errorKey, runningError);
+}
+
+function detach(): void {
+  eventBus.unsubscribe(reportKey);
+  eventBus.unsubscribe(errorKey);
+}
+
+/** Detaches the handlers and stops the watchdog. */
+function release(): void {
+  detach();
+  patcherTimeoutDetect.stopDetect();
+}
+
+async function killAndWait(tag: string): Promise<void> {
+  try {
+    await uiReq().killPatcherAndConfirmedDead();
+  } catch (e) {
+    logR.error(`[patcherRUtils][${tag}] kill failed: ` + getErrorMsg(e));
+  }
+}
+
+/** Runs the patcher and turns a failed start into the error state. */
+async function runTool(
+  gameCode: GameCode,
+  stage: PatcherStage,
+  defragType: number | undefined,
+  tag: "start" | "resume",
+): Promise<void> {
+  const event = getGatherEvent(stage);
+  const okName = tag === "start" ? "StartOK" : "ResumeOK";
+  const failName = tag === "start" ? "StartFail" : "ResumeFail";
+  try {
+    if (defragType === undefined) await uiReq().runPatcher(gameCode, stage);
+    else await uiReq().runPatcher(gameCode, stage, defragType);
+    kelRCallback.patcherRunning();
+    gather(event, okName);
+  } catch (e) {
+    const message = getErrorMsg(e);
+    gather(event, failName, message);
+    logR.error(`[patcherRUtils][${tag}] run patcher failed: ` + message);
+    uiReq().killPatcher();
+    dispatch(patcherError(message));
+  }
+}
+
+async function start(gameCode: GameCode, stage: PatcherStage, defragType = 0): Promise<void> {
+  if (!guard.runPatcherFinished) return;
+  guard.runPatcherFinished = false;
+  try {
+    logR.print("[patcherRUtils][start] ", gameCode, stage);
+    uiReq().saveGameInstallingDataStage(stage, gameCode);
+    gather(getGatherEvent(stage), "Start");
+    attach();
+    patcherTimeoutDetect.startDetect();
+    uiReq().saveGameInstallingDataIsPaused(false);
+    await runTool(gameCode, stage, defragType, "start");
+  } finally {
+    guard.runPatcherFinished = true;
+  }
+}
+
+async function resume(gameCode: GameCode, stage: PatcherStage): Promise<void> {
+  if (!guard.runPatcherFinished) return;
+  guard.runPatcherFinished = false;
+  try {
+    dispatch(actionChangeGameState("resuming", "install"));
+    logR.print("[patcherRUtils][resume] ", gameCode, stage);
+    gather(getGatherEvent(stage), "Resume");
+    attach();
+    patcherTimeoutDetect.startDetect();
+    uiReq().saveGameInstallingDataIsPaused(false);
+    await runTool(gameCode, stage, undefined, "resume");
+  } finally {
+    guard.runPatcherFinished = true;
+  }
+}
+
+async function pause(gameCode: GameCode, stage: PatcherStage): Promise<void> {
+  logR.print("[patcherRUtils][pause] ", gameCode, stage);
+  dispatch(actionChangeGameState("pausing", stage));
+  release();
+  uiReq().saveGameInstallingDataIsPaused(true);
+  gather(getGatherEvent(stage), "Pause");
+  await killAndWait("pause");
+  kelRCallback.patcherStopped();
+  dispatch(actionChangeGameState("paused", stage));
+}
+
+async function stop(gameCode: GameCode, stage: PatcherStage, clear = false): Promise<void> {
+  logR.print("[patcherRUtils][stop] ", gameCode, stage);
+  if (stage !== "defrag" && stage !== "install") return;
+  guard.runPatcherFinished = false;
+  try {
+    dispatch(actionChangeGameState("stopping", stage));
+    release();
+    gather(getGatherEvent(stage), "Stop");
+    await killAndWait("stop");
+    kelRCallback.patcherStopped();
+    if (stage === "install") {
+      if (clear) {
+        try {
+          await uiReq().clearGame(gameCode, true);
+        } catch (e) {
+          logR.error("[patcherRUtils][stop] clear game failed: " + getErrorMsg(e));
+        }
+      }
+      uiReq().clearGameInstallingData();
+    }
+  } finally {
+    guard.runPatcherFinished = true;
+  }
+  if (stage === "defrag") dispatch(actionChangeGameState("checking", "toGame"));
+  else await pendingHooks.fallbackToValidGame();
+}
+
+const successText: Record<TaskStage, () => string> = {
+  install: () => kelTxt.msg_installSuccess,
+  repair: () => kelTxt.msg_repairSuccess,
+  update: () => kelTxt.msg_updateSuccess,
+  defrag: () => kelTxt.msg_defragSuccess,
+};
+
+const failureText: Record<TaskStage, () => string> = {
+  install: () => kelTxt.msg_installFailed,
+  repair: () => kelTxt.msg_repairFailed,
+  update: () => kelTxt.msg_updateFailed,
+  defrag: () => kelTxt.msg_defragFailed,
+};
+
+/** The steps after a completed task: move the download, read the version, set the home, go on. */
+async function dealWithCompletion(gameInfo: GameInfo, stage: TaskStage): Promise<void> {
+  const { gameCode } = gameInfo;
+  if (stage === "install") {
+    const moveError = await uiReq().moveFilesFromTempDownload(gameCode);
+    if (moveError) {
+      patcherRErrorUtils.showErrorAlert("install", moveError);
+      await pendingHooks.fallbackToValidGame();
+      return;
+    }
+  }
+  if (stage !== "defrag") {
+    for (let i = 0; i < 6; i++) {
+      await uiDelay(500);
+      const version = await uiReq()
+        .getLocalGameVersion(gameCode)
+        .catch(() => undefined);
+      if (version) {
+        dispatch(changeLocalVersion(version.showVersion));
+        break;
+      }
+    }
+  }
+  const saved = await uiReq().saveHomePath(gameCode, "", true);
+  if (saved?.home) {
+    const lower = saved.lowerPathsToClean ?? [];
+    if (stage === "install" && lower.length > 0) {
+      logR.print("[patcherRUtils][dealWithCompletion] clear old game:", lower);
+      uiReq()
+        .clearLowerGameVersions(saved.home, lower)
+        .catch(() => undefined);
+    }
+    if (gameCode !== GameCode.thrBjq && (stage === "install" || stage === "repair")) {
+      patcherAndGameActionState.runAutoUpdate(true);
+    } else {
+      dispatch(actionChangeGameState("done", "toGame"));
+    }
+    pendingHooks.notifyTaskResult(successText[stage](), stage);
+  } else {
+    patcherRErrorUtils.showErrorAlert(stage, kelTxt.msg_verifyFailed);
+    pendingHooks.notifyTaskResult(kelTxt.msg_verifyFailed, stage);
+    await pendingHooks.fallbackToValidGame();
+  }
+}
+
+/** The task completed (status done); the rest runs without being awaited. */
+function onComplete(gameInfo: GameInfo, stage: TaskStage): Promise<void> {
+  logR.print("[patcherRUtils][onComplete] ", stage);
+  kelRCallback.patcherStopped();
+  gather(getGatherEvent(stage), "Done");
+  release();
+  uiReq().clearGameInstallingData();
+  return dealWithCompletion(gameInfo, stage).catch((e: unknown) => {
+    logR.error("[patcherRUtils][dealWithCompletion] " + getErrorMsg(e));
+  });
+}
+
+/** The task failed (status error). */
+function onError(gameCode: GameCode, stage: TaskStage, message: string, detail: ProgressDetail | undefined): void {
+  logR.error("[patcherRUtils][onError] ", stage, message);
+  kelRCallback.patcherStopped();
+  gather(getGatherEvent(stage), "Error", message);
+  release();
+  uiReq().clearGameInstallingData();
+  uiReq().killPatcher();
+  if (stage === "update" && message !== ErrorCode.StartPatcherStopped) {
+    const failedAfterCheck = detail?.isErrorInChecking === false;
+    patcherAndGameActionState.updateError = failedAfterCheck;
+    patcherAndGameActionState.updateErrorInChecking = !failedAfterCheck;
+  }
+  patcherRErrorUtils.dealWithErrorMessage(gameCode, stage, message, detail);
+  pendingHooks.notifyTaskResult(failureText[stage](), stage);
+  if (stage === "install") void pendingHooks.fallbackToValidGame();
+}
+
+export const patcherRUtils = {
+  start,
+  resume,
+  pause,
+  stop,
+  onComplete,
+  onError,
+  progressHandler,
+  runningError,
+};

@@ -1,0 +1,83 @@
+// Fresh UI state for each test: store, bus, observers, queue, guards, hooks and a fake core.
+import { vi } from "vitest";
+import { coreRData } from "../core/base/coreRData.js";
+import { eventBus } from "../core/lib/eventBus.js";
+import { setUiRequests } from "../kel/base/uiRequests.js";
+import { pendingHooks } from "../kel/callback/pendingHooks.js";
+import type { StoreSnapshot } from "../kel/reducers/store.js";
+import { getStore, initStore } from "../kel/reducers/store.js";
+import { clearStoreObservers } from "../kel/reducers/storeObservers.js";
+import type { PatcherStage, PatcherStatus } from "../kel/reducers/gameStateTypes.js";
+import { actionChangeGameState } from "../kel/reducers/actions.js";
+import { messageUtils } from "../kel/utils/messageUtils.js";
+import type { MessageRecord, MsgButton } from "../kel/utils/messageTypes.js";
+import { patcherAndGameActionState } from "../kel/utils/patcherAndGameActionState.js";
+import { patcherAndGameStateUtils } from "../kel/utils/patcherAndGameStateUtils.js";
+import { patcherTimeoutDetect } from "../kel/utils/patcherTimeoutDetect.js";
+import { speedCache } from "../kel/utils/speedCache.js";
+import type { FakeUiRequests } from "./fakeUiRequests.js";
+import { createFakeUiRequests } from "./fakeUiRequests.js";
+import { GameCode } from "../../common/kel/KelDefine.js";
+
+const originalHooks = { ...pendingHooks };
+const originalFlags = { ...coreRData };
+
+export interface UiTestEnv {
+  core: FakeUiRequests;
+  /** Every pending hook as a spy that keeps its default (no effect). */
+  hooks: { [K in keyof typeof pendingHooks]: ReturnType<typeof vi.fn> };
+}
+
+export function setupUi(snapshot: StoreSnapshot = { gameInfo: { gameCode: GameCode.thr, version: "" } }): UiTestEnv {
+  eventBus.clear();
+  clearStoreObservers();
+  messageUtils.clearQueue();
+  patcherTimeoutDetect.stopDetect();
+  speedCache.clear();
+  patcherAndGameActionState.reset();
+  patcherAndGameStateUtils.runPatcherFinished = true;
+  Object.assign(coreRData, originalFlags);
+  const core = createFakeUiRequests({
+    saveHomePath: { home: "", lowerPathsToClean: [] },
+    getAllServerHistoryInfo: [],
+    killPatcherAndConfirmedDead: true,
+    moveFilesFromTempDownload: "",
+  });
+  setUiRequests(core.req);
+  const hooks = {} as UiTestEnv["hooks"];
+  for (const key of Object.keys(originalHooks) as (keyof typeof pendingHooks)[]) {
+    const original = originalHooks[key] as (...args: unknown[]) => unknown;
+    const spy = vi.fn(original);
+    (pendingHooks as Record<string, unknown>)[key] = spy;
+    hooks[key] = spy;
+  }
+  initStore(snapshot);
+  return { core, hooks };
+}
+
+export function setState(status: PatcherStatus, stage: PatcherStage): void {
+  getStore().dispatch(actionChangeGameState(status, stage));
+}
+
+export function gameState() {
+  return getStore().getState().gameStateInfo;
+}
+
+/** The message the box shows now. */
+export function shownMessage(): MessageRecord | undefined {
+  return getStore().getState().modalView.MessageBox as MessageRecord | undefined;
+}
+
+/** Presses the button of the shown message whose text is given (or of the given type). */
+export async function press(textOrType: string): Promise<void> {
+  const record = shownMessage();
+  if (!record) throw new Error("no message shown");
+  const button = (record.buttons ?? []).find((b: MsgButton) => b.text === textOrType || b.type === textOrType);
+  if (!button) throw new Error(`no button ${textOrType} in ${JSON.stringify(record.buttons?.map((b) => b.text))}`);
+  await messageUtils.onMessageButton(button, messageUtils.initialValues(record));
+}
+
+/** Lets pending promise continuations run. */
+export async function settle(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
