@@ -1,5 +1,10 @@
-// The main page (first cut): reads its snapshot, connects to the core, shows the product name and a drag strip.
+// The main page: reads its snapshot, connects to the core and runs the UI start-up, then draws the first screen.
 import { createRoot } from "react-dom/client";
+import { Provider } from "react-redux";
+import { coreRSet } from "./core/base/coreRSet.js";
+import type { InitSnapshot } from "./core/base/initSnapshot.js";
+import { setUiRequests } from "./kel/base/uiRequests.js";
+import { transportUiRequests } from "./kel/base/uiRequestsTransport.js";
 import { kelTxt } from "../common/kel/kelTxt.js";
 import { coreRApi } from "./core/base/coreRApi.js";
 import { onNote } from "./core/base/ipcClient.js";
@@ -25,12 +30,18 @@ const drag = createWinRDrag({
   cancelFrame: (id) => cancelAnimationFrame(id),
 });
 
-createRoot(document.getElementById("root")!).render(<App snapshot={snapshot} />);
 
 window.addEventListener("load", () => {
   drag.init(winConfig.dragArea as DragArea);
   drag.attach(document, window);
 });
 reportPageLife();
-coreRApi.rendererDone();
-setTimeout(() => coreRApi.closeBootWin(), 1000);
+setUiRequests(transportUiRequests);
+void coreRSet.start(snapshot as InitSnapshot, {
+  drawRoot: (store) =>
+    createRoot(document.getElementById("root")!).render(
+      <Provider store={store}>
+        <App snapshot={snapshot} />
+      </Provider>,
+    ),
+});
