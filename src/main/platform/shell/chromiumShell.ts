@@ -40,6 +40,13 @@ export function chromiumArgs(options: { headless: boolean; profileDir: string; r
 
 type Target = { targetId: string; windowId?: number; win: VirtualWindow };
 
+/** How long a further app window may take to appear before a plain new window is opened instead. */
+const handOffTimeoutMs = 5000;
+
+let placeholders = 0;
+/** A blank page address that tells the windows apart and holds nothing secret. */
+const placeholderUrl = (): string => `data:text/html,<!--${process.pid}-${++placeholders}-->`;
+
 export function createChromiumShell(options: ChromiumShellOptions): Shell {
   const set = new WindowSet();
   const targets = new Map<string, Target>();
@@ -104,10 +111,44 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
       const first = [...targets.values()].find((t) => t.win === win);
       if (first) return first;
     }
-    const { targetId } = (await cdp!.send("Target.createTarget", { url, newWindow: true })) as { targetId: string };
+    const targetId = (!options.headless && (await openAppWindow(url))) || (await newWindowTarget(url));
     const t: Target = { targetId, win };
     targets.set(targetId, t);
     return t;
+  }
+
+  async function newWindowTarget(url: string): Promise<string> {
+    const { targetId } = (await cdp!.send("Target.createTarget", { url, newWindow: true })) as { targetId: string };
+    return targetId;
+  }
+
+  /**
+   * A further app window of the running browser: a second start with the same profile hands its --app address to
+   * the running browser and ends. Answers the new page's target, or undefined when none appeared in time.
+   */
+  async function openAppWindow(url: string): Promise<string | undefined> {
+    const appeared = new Promise<string | undefined>((resolve) => {
+      const timer = setTimeout(() => {
+        cdp?.off("event", onCreated);
+        options.onError("[shell] no app window appeared for the second start; opening a plain window");
+        resolve(undefined);
+      }, handOffTimeoutMs);
+      const onCreated = (event: CdpEvent): void => {
+        const info = event.params.targetInfo as { targetId: string; type: string; url: string } | undefined;
+        if (event.method !== "Target.targetCreated" || info?.type !== "page" || info.url !== url) return;
+        clearTimeout(timer);
+        cdp?.off("event", onCreated);
+        resolve(info.targetId);
+      };
+      cdp?.on("event", onCreated);
+    });
+    try {
+      const helper = spawn(options.binary, [`--user-data-dir=${options.profileDir}`, ...(isRoot() ? ["--no-sandbox"] : []), `--app=${url}`], { stdio: "ignore" });
+      helper.on("error", () => undefined);
+    } catch {
+      return undefined;
+    }
+    return appeared;
   }
 
   function makeDriver(win: VirtualWindow, title: string): WindowDriver {
@@ -134,12 +175,15 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
         .then(() => (stateChange ? reportBounds() : undefined))
         .catch((e) => report(`[${title}] setWindowBounds`, e));
     };
+    let session: Promise<string> | undefined;
+    const pageSend = (method: string, params: Record<string, unknown> = {}): Promise<unknown> => {
+      if (!cdp || !target) return Promise.resolve(undefined);
+      const t = target;
+      session ??= cdp.send("Target.attachToTarget", { targetId: t.targetId, flatten: true }).then(({ sessionId }) => String(sessionId));
+      return session.then((id) => cdp!.send(method, params, id));
+    };
     const pageCommand = (method: string, params: Record<string, unknown> = {}): void => {
-      if (!cdp || !target) return;
-      cdp
-        .send("Target.attachToTarget", { targetId: target.targetId, flatten: true })
-        .then(({ sessionId }) => cdp!.send(method, params, String(sessionId)))
-        .catch((e) => report(`[${title}] ${method}`, e));
+      pageSend(method, params).catch((e) => report(`[${title}] ${method}`, e));
     };
 
     return {
@@ -149,7 +193,10 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
           pageCommand("Page.navigate", { url });
           return;
         }
-        target = await openWindow(url, win);
+        // The window opens on a placeholder and only then goes to the page over the pipe: command lines are
+        // visible to every local user, the page's address (with its secret) must not be on one.
+        target = await openWindow(placeholderUrl(), win);
+        await pageSend("Page.navigate", { url });
         const { windowId } = (await cdp!.send("Browser.getWindowForTarget", { targetId: target.targetId })) as { windowId: number };
         target.windowId = windowId;
         const { width, height } = win.getBounds();
