@@ -9,6 +9,7 @@ import { fileURLToPath } from "node:url";
 import { CdpPipe } from "../src/main/platform/shell/cdpPipe.js";
 import { chromiumArgs } from "../src/main/platform/shell/chromiumShell.js";
 import { findChromium, isRoot } from "../src/main/platform/env.js";
+import { waitForNoProcessIn } from "../tests/support/processes.js";
 
 const rounds = Number(process.env.BENCH_ROUNDS) || 3;
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
@@ -37,23 +38,8 @@ async function blankPage(binary: string): Promise<number> {
   const elapsed = performance.now() - started;
   await cdp.send("Browser.close").catch(() => undefined);
   await exited;
-  fs.rmSync(dir, { recursive: true, force: true, maxRetries: 40, retryDelay: 250 });
+  fs.rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   return elapsed;
-}
-
-/** Waits until no process names the folder on its command line (the launcher's Chromium shutting down). */
-async function waitForNoProcessIn(dir: string, timeoutMs = 15000): Promise<void> {
-  const deadline = performance.now() + timeoutMs;
-  const holders = (): number =>
-    fs.readdirSync("/proc").filter((p) => {
-      if (!/^\d+$/.test(p)) return false;
-      try {
-        return fs.readFileSync(`/proc/${p}/cmdline`, "utf8").includes(dir);
-      } catch {
-        return false;
-      }
-    }).length;
-  while (holders() > 0 && performance.now() < deadline) await sleep(100);
 }
 
 function rssOf(pid: number): number {
@@ -88,7 +74,7 @@ async function launcher(binary: string, measureMemory: boolean): Promise<{ ms: n
   child.kill("SIGTERM");
   await exited;
   await waitForNoProcessIn(dir);
-  fs.rmSync(dir, { recursive: true, force: true, maxRetries: 40, retryDelay: 250 });
+  fs.rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   return { ms, rss };
 }
 

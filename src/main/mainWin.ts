@@ -11,6 +11,7 @@ import { fadeInFirstDelay, fadeInStepDelay, mainWindowSize, nextFadeOpacity } fr
 import { getShell, getUiServer, registerSyncAnswer, setPageWindow } from "./core/base/uiHost.js";
 import { winMDrag } from "./core/lib/winMDrag.js";
 import { logUtils } from "./core/utils/logUtils.js";
+import { watchPage } from "./core/base/pageGuard.js";
 import { platformUtils } from "./core/utils/platformUtils.js";
 import { kelMCallback } from "./kel/base/kelMCallback.js";
 import { getBootWin } from "./bootWin.js";
@@ -159,6 +160,7 @@ export function createWin(onShown: () => void = () => undefined): ShellWindow {
   });
   mainWinState.mainWindow = win;
   mainWinState.everCreated = true;
+  watchPage(win);
   setPageWindow("main", win);
   systemItem.setTrayWindowActions({
     showWindow,

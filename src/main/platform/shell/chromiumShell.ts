@@ -17,6 +17,8 @@ export interface ChromiumShellOptions {
   onError: (message: string) => void;
   /** Where the shell reports the windows' real bounds and states after each change. */
   onInfo?: (message: string) => void;
+  /** Further switches (tests: pop-ups without a user's click). */
+  extraArgs?: string[];
 }
 
 /** The switches every launch gets: no background traffic, no first-run screens, no update of components. */
@@ -58,20 +60,55 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
   const report = (what: string, e: unknown): void => options.onError(`${what}: ${e instanceof Error ? e.message : String(e)}`);
 
   function onEvent(event: CdpEvent): void {
-    if (event.method === "Target.targetDestroyed") {
+    if (event.method === "Fetch.requestPaused") {
+      pausedDocument(event);
+    } else if (event.method === "Target.targetDestroyed") {
       const id = String(event.params.targetId);
       const t = targets.get(id);
       targets.delete(id);
       t?.win.closedByShell();
-    } else if (event.method === "Target.targetCreated") {
+    } else if (event.method === "Target.targetCreated" || event.method === "Target.targetInfoChanged") {
       const info = event.params.targetInfo as { targetId: string; type: string; url: string; openerId?: string };
       const opener = info.openerId ? targets.get(info.openerId) : undefined;
-      if (info.type === "page" && opener) {
-        // A page never opens windows of its own: the address goes to the owner, the window away.
-        cdp?.send("Target.closeTarget", { targetId: info.targetId }).catch(() => undefined);
-        opener.win.newWindowRequested(info.url);
-      }
+      if (info.type === "page" && opener) popUp(info.targetId, info.url, opener);
     }
+  }
+
+  /** Pop-ups whose address is not known yet (it comes with a later change of the target). */
+  const popUps = new Set<string>();
+
+  /** A page never opens windows of its own: the address goes to the owner, the window away. */
+  function popUp(targetId: string, url: string, opener: Target): void {
+    if (!url || url === "about:blank") {
+      if (popUps.has(targetId)) return;
+      popUps.add(targetId);
+      // A pop-up that never gets an address is closed all the same.
+      setTimeout(() => {
+        if (popUps.delete(targetId)) cdp?.send("Target.closeTarget", { targetId }).catch(() => undefined);
+      }, handOffTimeoutMs).unref();
+      return;
+    }
+    if (!popUps.delete(targetId) && handledPopUps.has(targetId)) return;
+    handledPopUps.add(targetId);
+    cdp?.send("Target.closeTarget", { targetId }).catch(() => undefined);
+    opener.win.newWindowRequested(url);
+  }
+  const handledPopUps = new Set<string>();
+
+  /** The origin each window's page may load documents from, by target. */
+  const allowedOrigins = new Map<string, string>();
+
+  /** A document request of a page: its own origin goes on; the main frame leaving it is refused and reported. */
+  function pausedDocument(event: CdpEvent): void {
+    const { requestId, frameId, request } = event.params as { requestId: string; frameId: string; request: { url: string } };
+    const t = targets.get(frameId);
+    const origin = t ? allowedOrigins.get(frameId) : undefined;
+    const leaving = Boolean(t && origin && !request.url.startsWith(origin + "/"));
+    const answer = leaving
+      ? cdp?.send("Fetch.failRequest", { requestId, errorReason: "Aborted" }, event.sessionId)
+      : cdp?.send("Fetch.continueRequest", { requestId }, event.sessionId);
+    answer?.catch(() => undefined);
+    if (leaving) t!.win.navigationRefused(request.url);
   }
 
   function browserGone(reason: string): void {
@@ -86,7 +123,7 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
   async function launch(url: string, win: VirtualWindow): Promise<Target> {
     fs.mkdirSync(options.profileDir, { recursive: true });
     const { width, height } = win.getBounds();
-    const args = chromiumArgs({ headless: options.headless, profileDir: options.profileDir, root: isRoot(), url, width, height });
+    const args = [...(options.extraArgs ?? []), ...chromiumArgs({ headless: options.headless, profileDir: options.profileDir, root: isRoot(), url, width, height })];
     const proc = spawn(options.binary, args, { stdio: ["ignore", "ignore", "pipe", "pipe", "pipe"] });
     child = proc;
     let stderrTail = "";
@@ -196,6 +233,9 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
         // The window opens on a placeholder and only then goes to the page over the pipe: command lines are
         // visible to every local user, the page's address (with its secret) must not be on one.
         target = await openWindow(placeholderUrl(), win);
+        // The main frame stays on the page's origin: documents elsewhere are refused and handed to the owner.
+        allowedOrigins.set(target.targetId, new URL(url).origin);
+        await pageSend("Fetch.enable", { patterns: [{ urlPattern: "*", resourceType: "Document", requestStage: "Request" }] });
         await pageSend("Page.navigate", { url });
         const { windowId } = (await cdp!.send("Browser.getWindowForTarget", { targetId: target.targetId })) as { windowId: number };
         target.windowId = windowId;

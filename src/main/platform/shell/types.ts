@@ -17,7 +17,8 @@ export type WinEventName =
   | "blur"
   | "resize"
   | "closed"
-  | "new-window";
+  | "new-window"
+  | "will-navigate";
 
 export interface WindowOptions {
   title: string;

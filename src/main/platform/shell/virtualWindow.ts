@@ -199,6 +199,11 @@ export class VirtualWindow extends EventEmitter implements ShellWindow {
     this.fire("resize");
   }
 
+  /** The page tried to leave for another address, which was refused; the owner decides what happens to it. */
+  navigationRefused(url: string): void {
+    this.fire("will-navigate", url);
+  }
+
   /** A new window the page asked for; the owner decides what happens to the address. */
   newWindowRequested(url: string): void {
     this.fire("new-window", url);
