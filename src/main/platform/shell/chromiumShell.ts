@@ -139,23 +139,30 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
     return { targetId: page.targetId, win };
   }
 
-  async function openWindow(url: string, win: VirtualWindow): Promise<Target> {
+  /**
+   * Opens the window for the page. A window that a command line opens starts on a placeholder (command lines are
+   * visible to every local user, the page's address with its secret must not be on one); `atPage` tells whether
+   * the window already loads the page itself.
+   */
+  async function openWindow(url: string, win: VirtualWindow): Promise<{ target: Target; atPage: boolean }> {
     if (!cdp) {
-      starting ??= launch(url, win).then((t) => {
+      starting ??= launch(placeholderUrl(), win).then((t) => {
         targets.set(t.targetId, t);
       });
       await starting;
       const first = [...targets.values()].find((t) => t.win === win);
-      if (first) return first;
+      if (first) return { target: first, atPage: false };
     }
-    const targetId = (!options.headless && (await openAppWindow(url))) || (await newWindowTarget(url));
+    const handedOff = options.headless ? undefined : await openAppWindow(placeholderUrl());
+    const targetId = handedOff ?? (await newWindowTarget(url, win));
     const t: Target = { targetId, win };
     targets.set(targetId, t);
-    return t;
+    return { target: t, atPage: !handedOff };
   }
 
-  async function newWindowTarget(url: string): Promise<string> {
-    const { targetId } = (await cdp!.send("Target.createTarget", { url, newWindow: true })) as { targetId: string };
+  async function newWindowTarget(url: string, win: VirtualWindow): Promise<string> {
+    const { width, height } = win.getBounds();
+    const { targetId } = (await cdp!.send("Target.createTarget", { url, newWindow: true, width, height })) as { targetId: string };
     return targetId;
   }
 
@@ -230,14 +237,15 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
           pageCommand("Page.navigate", { url });
           return;
         }
-        // The window opens on a placeholder and only then goes to the page over the pipe: command lines are
-        // visible to every local user, the page's address (with its secret) must not be on one.
-        target = await openWindow(placeholderUrl(), win);
+        const opened = await openWindow(url, win);
+        target = opened.target;
         // The main frame stays on the page's origin: documents elsewhere are refused and handed to the owner.
         allowedOrigins.set(target.targetId, new URL(url).origin);
-        await pageSend("Fetch.enable", { patterns: [{ urlPattern: "*", resourceType: "Document", requestStage: "Request" }] });
-        await pageSend("Page.navigate", { url });
-        const { windowId } = (await cdp!.send("Browser.getWindowForTarget", { targetId: target.targetId })) as { windowId: number };
+        const guard = pageSend("Fetch.enable", { patterns: [{ urlPattern: "*", resourceType: "Document", requestStage: "Request" }] });
+        const windowFound = cdp!.send("Browser.getWindowForTarget", { targetId: target.targetId });
+        await guard;
+        if (!opened.atPage) await pageSend("Page.navigate", { url });
+        const { windowId } = (await windowFound) as { windowId: number };
         target.windowId = windowId;
         const { width, height } = win.getBounds();
         const pending: Record<string, unknown> = { width, height, ...queued };
