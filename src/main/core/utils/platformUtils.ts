@@ -4,7 +4,7 @@ import { coreMData } from "../base/coreMData.js";
 import { registerHandler, registerOn } from "../base/ipcRegistry.js";
 import { reboot } from "../base/appLifecycle.js";
 import { logUtils } from "./logUtils.js";
-import { chooseFolderOrFile, openWithDefault } from "../../platform/desktop.js";
+import { chooseFolderOrFile, openWithDefault, systemMessageBox } from "../../platform/desktop.js";
 import { localAppDataDir } from "../../platform/env.js";
 import { getBootWin } from "../../bootWin.js";
 
@@ -59,6 +59,11 @@ export async function showOpenDialog(kind: "folder" | "file" = "folder"): Promis
   }
 }
 
+/** A system message box (outside the UI's own dialogs); without a dialog program it is logged. */
+export function showSystemMessageBox(title: string, text: string): void {
+  if (!systemMessageBox(title, text)) logUtils.print(`${tag}[showSystemMessageBox]`, title, text);
+}
+
 /** Start at login: kept for this run only until the desktop's autostart entry is written by the OS services. */
 export function setAutoStartAfterBoot(flag = false): void {
   autoStart = flag;
@@ -80,6 +85,7 @@ export const platformUtils = {
   setAutoStartAfterBoot,
   isAutoStartAfterBoot,
   showOpenDialog,
+  showSystemMessageBox,
   openExternalUrl,
   openExternalItem,
   reboot,
