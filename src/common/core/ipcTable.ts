@@ -204,6 +204,7 @@ export interface Tells {
   pageLoaded: [];
   pageFocus: [focused: boolean];
   pageResized: [width: number, height: number];
+  pageVisible: [visible: boolean];
 }
 
 /** Notifications of the core to the main page. */
@@ -283,6 +284,7 @@ const tellTable: { [K in TellName]: Senders[] } = {
   logError: ["main", "boot"], logTest: ["main", "boot"], trackEvent: ["main"], trackLog: ["main"],
   trackError: ["main"], sendLogFiles: ["main"], kelDownloadUpdate: ["main"], kelApplyUpdate: ["main"],
   pageLoaded: ["main", "boot"], pageFocus: ["main", "boot"], pageResized: ["main", "boot"],
+  pageVisible: ["main", "boot"],
 };
 
 const noteTable: { [K in NoteName]: true } = {

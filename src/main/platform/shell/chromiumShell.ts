@@ -45,6 +45,9 @@ type Target = { targetId: string; windowId?: number; win: VirtualWindow };
 /** How long a further app window may take to appear before a plain new window is opened instead. */
 const handOffTimeoutMs = 5000;
 
+/** How long after a state change of the core's own the browser's report of the state is not taken in. */
+const stateSettleMs = 500;
+
 let placeholders = 0;
 /** A blank page address that tells the windows apart and holds nothing secret. */
 const placeholderUrl = (): string => `data:text/html,<!--${process.pid}-${++placeholders}-->`;
@@ -200,6 +203,23 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
     /** State changes asked for before the window exists are applied once it does. */
     let queued: Record<string, unknown> | undefined;
 
+    /** State changes of the core's own still settling. */
+    let stateChanges = 0;
+
+    /** Takes in what the user did to the window outside the core: its size and state as the browser has them. */
+    const refresh = async (): Promise<void> => {
+      if (!cdp || !target?.windowId) return;
+      const { bounds } = (await cdp.send("Browser.getWindowBounds", { windowId: target.windowId })) as {
+        bounds: { left: number; top: number; width: number; height: number; windowState: string };
+      };
+      // While a change of the core's own is under way the browser still reports the state before it.
+      if (stateChanges > 0) return;
+      win.stateFromShell(bounds.windowState);
+      if (bounds.windowState === "normal") win.boundsFromShell({ x: bounds.left, y: bounds.top, width: bounds.width, height: bounds.height });
+    };
+    win.pageResized = () => void refresh().catch((e) => report(`[${title}] getWindowBounds`, e));
+    win.pageVisible = () => void refresh().catch((e) => report(`[${title}] getWindowBounds`, e));
+
     /** Logs what the browser reports of the window, so that the log shows the real outcome of a change. */
     const reportBounds = async (): Promise<void> => {
       if (!cdp || !target?.windowId || !options.onInfo) return;
@@ -214,10 +234,15 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
         return;
       }
       const stateChange = "windowState" in bounds;
+      if (stateChange) stateChanges += 1;
       cdp
         .send("Browser.setWindowBounds", { windowId: target.windowId, bounds })
         .then(() => (stateChange ? reportBounds() : undefined))
-        .catch((e) => report(`[${title}] setWindowBounds`, e));
+        .catch((e) => report(`[${title}] setWindowBounds`, e))
+        // The window manager applies a state a moment after the browser took it.
+        .finally(() => {
+          if (stateChange) setTimeout(() => (stateChanges -= 1), stateSettleMs).unref();
+        });
     };
     let session: Promise<string> | undefined;
     const pageSend = (method: string, params: Record<string, unknown> = {}): Promise<unknown> => {
@@ -287,8 +312,6 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
     createWindow(winOptions: WindowOptions): ShellWindow {
       const win = new VirtualWindow(winOptions);
       win.driver = makeDriver(win, winOptions.title);
-      // The inner size of a framed window is not its size; resizes are taken from the core's own requests.
-      win.pageResized = () => undefined;
       set.add(win);
       return win;
     },
