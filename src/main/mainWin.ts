@@ -92,6 +92,12 @@ function connectEvents(win: ShellWindow): void {
   });
   win.on("resize", () => {
     const { width, height } = win.getBounds();
+    // A window the user made larger or smaller than its limits goes back inside them.
+    const limited = mainWindowSize(coreMData.mainWinConfig, { width, height }, { width, height });
+    if (limited.width !== width || limited.height !== height) {
+      win.setBounds({ width: limited.width, height: limited.height });
+      return;
+    }
     coreMSettingData.saveMainWindowSize(width, height);
   });
   win.on("show", () => {

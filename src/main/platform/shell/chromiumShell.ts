@@ -133,6 +133,7 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
     proc.stderr?.setEncoding("utf8").on("data", (d: string) => (stderrTail = (stderrTail + d).slice(-2000)));
     proc.on("error", (e) => browserGone(e.message));
     proc.on("exit", (code, signal) => browserGone(`exit ${code ?? signal}; ${stderrTail.trim().split("\n").pop() ?? ""}`));
+    if (!proc.stdio[3] || !proc.stdio[4]) throw new Error("chromium could not be started with its DevTools pipe");
     cdp = new CdpPipe(proc.stdio[3] as Writable, proc.stdio[4] as Readable);
     cdp.on("event", onEvent);
     await cdp.send("Target.setDiscoverTargets", { discover: true });
