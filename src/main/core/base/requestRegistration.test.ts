@@ -5,7 +5,7 @@ import { registerRequests } from "./startupHooks.js";
 import { logUtils } from "../utils/logUtils.js";
 
 /** Tells served by the window of the page (its own life) and by the boot window, which registers them itself. */
-const servedElsewhere = new Set(["pageLoaded", "pageFocus", "pageResized", "closeBootWin"]);
+const servedElsewhere = new Set(["pageLoaded", "pageFocus", "pageResized", "pageVisible", "closeBootWin"]);
 
 beforeAll(() => {
   logUtils.initIpc();
