@@ -7,6 +7,7 @@ import type { Rect, Shell, ShellWindow, WindowOptions } from "./types.js";
 import { VirtualWindow, type WindowDriver } from "./virtualWindow.js";
 import { printAddressLine, WindowSet } from "./virtualShell.js";
 import { isRoot } from "../env.js";
+import { createPageGuard } from "./cdpPageGuard.js";
 
 export interface ChromiumShellOptions {
   binary: string;
@@ -62,56 +63,17 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
 
   const report = (what: string, e: unknown): void => options.onError(`${what}: ${e instanceof Error ? e.message : String(e)}`);
 
+  const guard = createPageGuard((method, params, sessionId) => cdp?.send(method, params, sessionId), (id) => targets.get(id)?.win);
+
   function onEvent(event: CdpEvent): void {
-    if (event.method === "Fetch.requestPaused") {
-      pausedDocument(event);
-    } else if (event.method === "Target.targetDestroyed") {
+    if (event.method === "Target.targetDestroyed") {
       const id = String(event.params.targetId);
       const t = targets.get(id);
       targets.delete(id);
       t?.win.closedByShell();
-    } else if (event.method === "Target.targetCreated" || event.method === "Target.targetInfoChanged") {
-      const info = event.params.targetInfo as { targetId: string; type: string; url: string; openerId?: string };
-      const opener = info.openerId ? targets.get(info.openerId) : undefined;
-      if (info.type === "page" && opener) popUp(info.targetId, info.url, opener);
+    } else {
+      guard.onEvent(event);
     }
-  }
-
-  /** Pop-ups whose address is not known yet (it comes with a later change of the target). */
-  const popUps = new Set<string>();
-
-  /** A page never opens windows of its own: the address goes to the owner, the window away. */
-  function popUp(targetId: string, url: string, opener: Target): void {
-    if (!url || url === "about:blank") {
-      if (popUps.has(targetId)) return;
-      popUps.add(targetId);
-      // A pop-up that never gets an address is closed all the same.
-      setTimeout(() => {
-        if (popUps.delete(targetId)) cdp?.send("Target.closeTarget", { targetId }).catch(() => undefined);
-      }, handOffTimeoutMs).unref();
-      return;
-    }
-    if (!popUps.delete(targetId) && handledPopUps.has(targetId)) return;
-    handledPopUps.add(targetId);
-    cdp?.send("Target.closeTarget", { targetId }).catch(() => undefined);
-    opener.win.newWindowRequested(url);
-  }
-  const handledPopUps = new Set<string>();
-
-  /** The origin each window's page may load documents from, by target. */
-  const allowedOrigins = new Map<string, string>();
-
-  /** A document request of a page: its own origin goes on; the main frame leaving it is refused and reported. */
-  function pausedDocument(event: CdpEvent): void {
-    const { requestId, frameId, request } = event.params as { requestId: string; frameId: string; request: { url: string } };
-    const t = targets.get(frameId);
-    const origin = t ? allowedOrigins.get(frameId) : undefined;
-    const leaving = Boolean(t && origin && !request.url.startsWith(origin + "/"));
-    const answer = leaving
-      ? cdp?.send("Fetch.failRequest", { requestId, errorReason: "Aborted" }, event.sessionId)
-      : cdp?.send("Fetch.continueRequest", { requestId }, event.sessionId);
-    answer?.catch(() => undefined);
-    if (leaving) t!.win.navigationRefused(request.url);
   }
 
   function browserGone(reason: string): void {
@@ -266,10 +228,10 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
         const opened = await openWindow(url, win);
         target = opened.target;
         // The main frame stays on the page's origin: documents elsewhere are refused and handed to the owner.
-        allowedOrigins.set(target.targetId, new URL(url).origin);
-        const guard = pageSend("Fetch.enable", { patterns: [{ urlPattern: "*", resourceType: "Document", requestStage: "Request" }] });
+        guard.allowOrigin(target.targetId, new URL(url).origin);
+        const guarded = pageSend("Fetch.enable", { patterns: [{ urlPattern: "*", resourceType: "Document", requestStage: "Request" }] });
         const windowFound = cdp!.send("Browser.getWindowForTarget", { targetId: target.targetId });
-        await guard;
+        await guarded;
         if (!opened.atPage) await pageSend("Page.navigate", { url });
         const { windowId } = (await windowFound) as { windowId: number };
         target.windowId = windowId;
@@ -305,8 +267,6 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
       },
     };
   }
-
-  set.onAllClosed(() => undefined);
 
   return {
     kind: options.headless ? "headless" : "chromium",
