@@ -36,7 +36,12 @@ export function pagesDir(): string {
 }
 
 export function getShell(): Shell {
-  shell ??= createShell(path.join(coreMData.cachePath, "chromium-profile"), (message) => logUtils.error(message), (message) => logUtils.print(message));
+  shell ??= createShell({
+    profileDir: path.join(coreMData.cachePath, "chromium-profile"),
+    userAgent: coreMData.userAgent,
+    onError: (message) => logUtils.error(message),
+    onInfo: (message) => logUtils.print(message),
+  });
   return shell;
 }
 

@@ -18,12 +18,14 @@ export interface ChromiumShellOptions {
   onError: (message: string) => void;
   /** Where the shell reports the windows' real bounds and states after each change. */
   onInfo?: (message: string) => void;
+  /** The user agent of the pages' web requests. */
+  userAgent?: string;
   /** Further switches (tests: pop-ups without a user's click). */
   extraArgs?: string[];
 }
 
 /** The switches every launch gets: no background traffic, no first-run screens, no update of components. */
-export function chromiumArgs(options: { headless: boolean; profileDir: string; root: boolean; url: string; width: number; height: number }): string[] {
+export function chromiumArgs(options: { headless: boolean; profileDir: string; root: boolean; url: string; width: number; height: number; userAgent?: string }): string[] {
   return [
     "--remote-debugging-pipe",
     `--user-data-dir=${options.profileDir}`,
@@ -36,6 +38,7 @@ export function chromiumArgs(options: { headless: boolean; profileDir: string; r
     "--no-default-browser-check",
     ...(options.root ? ["--no-sandbox"] : []),
     ...(options.headless ? ["--headless"] : []),
+    ...(options.userAgent ? [`--user-agent=${options.userAgent}`] : []),
     `--window-size=${options.width},${options.height}`,
     `--app=${options.url}`,
   ];
@@ -88,7 +91,7 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
   async function launch(url: string, win: VirtualWindow): Promise<Target> {
     fs.mkdirSync(options.profileDir, { recursive: true });
     const { width, height } = win.getBounds();
-    const args = [...(options.extraArgs ?? []), ...chromiumArgs({ headless: options.headless, profileDir: options.profileDir, root: isRoot(), url, width, height })];
+    const args = [...(options.extraArgs ?? []), ...chromiumArgs({ headless: options.headless, profileDir: options.profileDir, root: isRoot(), url, width, height, userAgent: options.userAgent })];
     const proc = spawn(options.binary, args, { stdio: ["ignore", "ignore", "pipe", "pipe", "pipe"] });
     child = proc;
     let stderrTail = "";

@@ -40,6 +40,10 @@ describe("Chromium switches", () => {
     expect(args.some((a) => a.startsWith("--remote-debugging-port"))).toBe(false);
   });
 
+  it("give the pages' requests the launcher's user agent", () => {
+    expect(chromiumArgs({ ...base, headless: true, root: false, userAgent: "KEL" })).toContain("--user-agent=KEL");
+  });
+
   it.each([
     [false, false, []],
     [true, false, ["--no-sandbox"]],
