@@ -59,6 +59,11 @@ export async function showOpenDialog(kind: "folder" | "file" = "folder"): Promis
   }
 }
 
+/** Creates or overwrites a desktop shortcut; the OS services write them once they exist, until then none is made. */
+export async function createDesktopShortcut(_linkPath: string, _target: string): Promise<boolean> {
+  return false;
+}
+
 /** A system message box (outside the UI's own dialogs); without a dialog program it is logged. */
 export function showSystemMessageBox(title: string, text: string): void {
   if (!systemMessageBox(title, text)) logUtils.print(`${tag}[showSystemMessageBox]`, title, text);
@@ -80,6 +85,7 @@ export const platformUtils = {
   getResFilePath,
   getAppDataLocalPath,
   getDesktopPath,
+  createDesktopShortcut,
   registerOn,
   registerHandler,
   setAutoStartAfterBoot,
