@@ -172,7 +172,7 @@ export function createWin(onShown: () => void = () => undefined): ShellWindow {
     showWindow,
     notify: (name, model) => (name === "showMenuDialog" ? sendMsgToRenderer(name, model ?? 0) : sendMsgToRenderer(name)),
     closeForGood,
-    openDevTools: () => live()?.openDevTools(),
+    openDevTools,
   });
   registerSyncAnswer("getMainWindowConfig", () => coreMData.mainWinConfig);
   connectEvents(win);
@@ -186,6 +186,16 @@ export function createWin(onShown: () => void = () => undefined): ShellWindow {
     win.openDevTools();
   }
   return win;
+}
+
+/** The UI's debugging tools open only in inner mode, in a development build, or with the devTools setting. */
+export function mayOpenDevTools(): boolean {
+  return coreMSettingData.isInner() || coreMData.isDev || coreMSettingData.openDevToolsOnStart();
+}
+
+export function openDevTools(): void {
+  const win = live();
+  if (win && mayOpenDevTools()) win.openDevTools();
 }
 
 /** Loads the UI page into the main window. */
@@ -240,7 +250,7 @@ export function initIpc(): void {
     if (!mainWinState.closeConfirmed && live()) sendMsgToRenderer("quitRequested");
   });
   registerHandler("isWinMinimized", () => live()?.isMinimized() ?? false);
-  registerOn("openDevTools", () => live()?.openDevTools());
+  registerOn("openDevTools", () => openDevTools());
   registerOn("showContextMenu", () => {
     if (live()) systemItem.popUpContextMenu();
   });
@@ -260,5 +270,5 @@ export function initIpc(): void {
   });
 }
 
-export const mainWin = { createWin, loadHtml, initIpc, showWindow, showMessageBox, sendMsgToRenderer, getMainWindow, closeForGood };
+export const mainWin = { createWin, loadHtml, initIpc, showWindow, showMessageBox, sendMsgToRenderer, getMainWindow, closeForGood, openDevTools, mayOpenDevTools };
 export default mainWin;

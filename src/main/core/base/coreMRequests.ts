@@ -85,7 +85,7 @@ export const coreMRequests = {
     else win.maximize();
   },
   isWinMinimized: (): boolean => mainWin.getMainWindow()?.isMinimized() ?? false,
-  openDevTools: (): void => mainWin.getMainWindow()?.openDevTools(),
+  openDevTools: (): void => mainWin.openDevTools(),
   showTrayBalloon: (title: string, content: string): void => systemItem.displayBalloon(title, content),
   /** Registers or removes start at login; answers the new state. */
   setAutoOpen(flag: boolean): boolean {
