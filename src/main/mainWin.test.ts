@@ -62,9 +62,14 @@ describe("main window", () => {
     expect(restored).toHaveBeenCalledTimes(1);
   });
 
-  it("saves the new size when the window is resized", () => {
-    win.pageResized(1400, 800);
-    expect(appSettings.getSettings().mainWindowSize).toEqual({ width: 1400, height: 800 });
+  it.each([
+    [1400, 800, { width: 1400, height: 800 }],
+    [1000, 500, { width: 1280, height: 720 }],
+    [1900, 1000, { width: 1600, height: 900 }],
+  ])("resized by the user to %i × %i: kept between the limits and saved as %j", (width, height, saved) => {
+    win.pageResized(width, height);
+    expect(win.getBounds()).toMatchObject(saved);
+    expect(appSettings.getSettings().mainWindowSize).toEqual(saved);
   });
 
   it("tray entries: feedback shows the window and opens the dialog; exit only asks the UI", () => {

@@ -11,6 +11,7 @@ import { fadeInFirstDelay, fadeInStepDelay, mainWindowSize, nextFadeOpacity } fr
 import { getShell, getUiServer, registerSyncAnswer, setPageWindow } from "./core/base/uiHost.js";
 import { winMDrag } from "./core/lib/winMDrag.js";
 import { logUtils } from "./core/utils/logUtils.js";
+import { watchPage } from "./core/base/pageGuard.js";
 import { platformUtils } from "./core/utils/platformUtils.js";
 import { kelMCallback } from "./kel/base/kelMCallback.js";
 import { getBootWin } from "./bootWin.js";
@@ -91,6 +92,12 @@ function connectEvents(win: ShellWindow): void {
   });
   win.on("resize", () => {
     const { width, height } = win.getBounds();
+    // A window the user made larger or smaller than its limits goes back inside them.
+    const limited = mainWindowSize(coreMData.mainWinConfig, { width, height }, { width, height });
+    if (limited.width !== width || limited.height !== height) {
+      win.setBounds({ width: limited.width, height: limited.height });
+      return;
+    }
     coreMSettingData.saveMainWindowSize(width, height);
   });
   win.on("show", () => {
@@ -159,12 +166,13 @@ export function createWin(onShown: () => void = () => undefined): ShellWindow {
   });
   mainWinState.mainWindow = win;
   mainWinState.everCreated = true;
+  watchPage(win);
   setPageWindow("main", win);
   systemItem.setTrayWindowActions({
     showWindow,
     notify: (name, model) => (name === "showMenuDialog" ? sendMsgToRenderer(name, model ?? 0) : sendMsgToRenderer(name)),
     closeForGood,
-    openDevTools: () => live()?.openDevTools(),
+    openDevTools,
   });
   registerSyncAnswer("getMainWindowConfig", () => coreMData.mainWinConfig);
   connectEvents(win);
@@ -178,6 +186,16 @@ export function createWin(onShown: () => void = () => undefined): ShellWindow {
     win.openDevTools();
   }
   return win;
+}
+
+/** The UI's debugging tools open only in inner mode, in a development build, or with the devTools setting. */
+export function mayOpenDevTools(): boolean {
+  return coreMSettingData.isInner() || coreMData.isDev || coreMSettingData.openDevToolsOnStart();
+}
+
+export function openDevTools(): void {
+  const win = live();
+  if (win && mayOpenDevTools()) win.openDevTools();
 }
 
 /** Loads the UI page into the main window. */
@@ -232,7 +250,7 @@ export function initIpc(): void {
     if (!mainWinState.closeConfirmed && live()) sendMsgToRenderer("quitRequested");
   });
   registerHandler("isWinMinimized", () => live()?.isMinimized() ?? false);
-  registerOn("openDevTools", () => live()?.openDevTools());
+  registerOn("openDevTools", () => openDevTools());
   registerOn("showContextMenu", () => {
     if (live()) systemItem.popUpContextMenu();
   });
@@ -252,5 +270,5 @@ export function initIpc(): void {
   });
 }
 
-export const mainWin = { createWin, loadHtml, initIpc, showWindow, showMessageBox, sendMsgToRenderer, getMainWindow, closeForGood };
+export const mainWin = { createWin, loadHtml, initIpc, showWindow, showMessageBox, sendMsgToRenderer, getMainWindow, closeForGood, openDevTools, mayOpenDevTools };
 export default mainWin;

@@ -1,4 +1,5 @@
 // The core's own headless Chromium: both windows open at their sizes; the main window minimises and comes back.
+import fs from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chromiumPath } from "../support/chromiumPath.js";
 import { connectPage, ipcUrlOf, type PageSocket } from "../support/pageSocket.js";
@@ -6,6 +7,7 @@ import { makeLauncherRoot, readLog, startLauncher, stopLauncher, waitForAddress,
 
 let launcher: LauncherHandle;
 let page: PageSocket;
+let uiUrl: string;
 
 /** Waits until the log holds the pattern at least `times` times. */
 async function waitForLogCount(pattern: RegExp, times: number, timeoutMs = 20000): Promise<void> {
@@ -19,7 +21,7 @@ async function waitForLogCount(pattern: RegExp, times: number, timeoutMs = 20000
 
 beforeAll(async () => {
   launcher = startLauncher(makeLauncherRoot(), { env: { KEL_SHELL: "headless", KEL_CHROMIUM: chromiumPath() } });
-  const uiUrl = await waitForAddress(launcher, "KEL_UI", 30000);
+  uiUrl = await waitForAddress(launcher, "KEL_UI", 30000);
   page = await connectPage(ipcUrlOf(uiUrl), { Origin: new URL(uiUrl).origin });
 });
 
@@ -34,6 +36,23 @@ describe("KEL_SHELL=headless", () => {
     await waitForLog(launcher, /main window ready-to-show/, 30000);
     await waitForLog(launcher, /\[shell\]\[Tharsel启动器\] window 1600x900 normal/, 30000);
     await waitForLog(launcher, /\[bootWin\] close after delay/);
+  });
+
+  it("keeps the page's secret off the browser's command lines, which every local user can read", () => {
+    const secret = new URL(uiUrl).pathname.split("/")[1];
+    const browserLines = fs
+      .readdirSync("/proc")
+      .filter((p) => /^\d+$/.test(p))
+      .map((p) => {
+        try {
+          return fs.readFileSync(`/proc/${p}/cmdline`, "utf8");
+        } catch {
+          return "";
+        }
+      })
+      .filter((line) => line.includes(launcher.root));
+    expect(browserLines.length).toBeGreaterThan(0);
+    for (const line of browserLines) expect(line).not.toContain(secret);
   });
 
   it("minimises and restores the main window with its events and notifications", async () => {

@@ -18,6 +18,9 @@ const rows: Record<"sync" | "ask" | "tell", string[]> = {
     "httpDnsGetWebRetry", "test",
     // Window requests of the window module that the UI may send.
     "isWinMinimized",
+    // The ten login requests.
+    "loginMd5", "loginSha1", "setCurrentAccount", "logout", "getAutoLoginCredential", "getLoginHistory",
+    "saveLoginHistory", "removeLoginHistory", "getLoginChoices", "saveLoginChoices",
   ],
   tell: [
     "rendererDone", "closeBootWin", "openExternalUrl", "openExternalItem", "winShow", "winTray", "winMin", "winClose",

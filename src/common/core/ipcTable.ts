@@ -137,6 +137,24 @@ export interface Asks {
   // Web, developer test
   httpDnsGetWebRetry: Ask<[options: PlainRecord], string>;
   test: Ask<[name: string], string | undefined>;
+  // Account login
+  loginMd5: Ask<[text?: string], string>;
+  loginSha1: Ask<[text: string], string>;
+  setCurrentAccount: Ask<[credential: string, autoLogin: boolean], void>;
+  logout: Ask<[], void>;
+  getAutoLoginCredential: Ask<[], string>;
+  getLoginHistory: Ask<[], string[]>;
+  saveLoginHistory: Ask<[entry: string], void>;
+  removeLoginHistory: Ask<[entry: string], void>;
+  getLoginChoices: Ask<[], LoginChoices>;
+  saveLoginChoices: Ask<[choices: Partial<LoginChoices>], void>;
+}
+
+/** The stored login choices, each "1" or "0". */
+export interface LoginChoices {
+  auto: string;
+  save: string;
+  agree: string;
 }
 
 /** Tells: one-way notices of a page; no answer. */
@@ -186,6 +204,7 @@ export interface Tells {
   pageLoaded: [];
   pageFocus: [focused: boolean];
   pageResized: [width: number, height: number];
+  pageVisible: [visible: boolean];
 }
 
 /** Notifications of the core to the main page. */
@@ -248,6 +267,8 @@ const askTable: { [K in AskName]: true } = {
   saveThrBjqSetting: true, getThrGameSetting: true, saveThrGameSetting: true, getAllDriversInfo: true,
   getMemoryInfo: true, isVirtualMemoryEnabled: true, netDiagnoseInner: true, netDiagnoseDns: true,
   netDiagnosePublic: true, netPingHost: true, httpDnsGetWebRetry: true, test: true,
+  loginMd5: true, loginSha1: true, setCurrentAccount: true, logout: true, getAutoLoginCredential: true,
+  getLoginHistory: true, saveLoginHistory: true, removeLoginHistory: true, getLoginChoices: true, saveLoginChoices: true,
 };
 
 const tellTable: { [K in TellName]: Senders[] } = {
@@ -263,6 +284,7 @@ const tellTable: { [K in TellName]: Senders[] } = {
   logError: ["main", "boot"], logTest: ["main", "boot"], trackEvent: ["main"], trackLog: ["main"],
   trackError: ["main"], sendLogFiles: ["main"], kelDownloadUpdate: ["main"], kelApplyUpdate: ["main"],
   pageLoaded: ["main", "boot"], pageFocus: ["main", "boot"], pageResized: ["main", "boot"],
+  pageVisible: ["main", "boot"],
 };
 
 const noteTable: { [K in NoteName]: true } = {

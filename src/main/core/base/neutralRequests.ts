@@ -1,6 +1,7 @@
 // Requests whose serving modules are not built yet: each answers the neutral value of its row at once.
 // Their services (telemetry, feedback, HTTP-DNS, self-update, patcher driver, processes, system information,
 // server lists, prerequisites) replace these registrations when they land.
+import { createHash } from "node:crypto";
 import { GameCode } from "../../../common/kel/KelDefine.js";
 import type { AskName, TellName } from "../../../common/core/ipcTable.js";
 import { registerHandler, registerOn } from "./ipcRegistry.js";
@@ -16,7 +17,21 @@ const groups: Record<string, { asks?: Partial<Record<AskName, AnyHandler>>; tell
   feedback: { tells: ["sendLogFiles"] },
   httpDns: { asks: { httpDnsGetWebRetry: at(() => "") } },
   kelMUpdater: { tells: ["kelDownloadUpdate", "kelApplyUpdate"] },
-  login: {},
+  // The account store (current account, auto-login credential, history, choices) is not built yet.
+  login: {
+    asks: {
+      loginMd5: at((text) => (text ? createHash("md5").update(String(text)).digest("hex") : "")),
+      loginSha1: at((text) => createHash("sha1").update(String(text ?? "")).digest("hex")),
+      setCurrentAccount: nothing,
+      logout: nothing,
+      getAutoLoginCredential: at(() => ""),
+      getLoginHistory: at(() => []),
+      saveLoginHistory: nothing,
+      removeLoginHistory: nothing,
+      getLoginChoices: at(() => ({ auto: "0", save: "0", agree: "0" })),
+      saveLoginChoices: nothing,
+    },
+  },
   kel: {
     asks: {
       // Processes and the game launcher.

@@ -1,13 +1,22 @@
-import { beforeAll, describe, expect, it } from "vitest";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { appSettings } from "../lib/appSettings.js";
+import { coreMData } from "./coreMData.js";
 import { askNames, tellNames } from "../../../common/core/ipcTable.js";
-import { dispatchAsk, hasAskHandler, hasTellHandler } from "./ipcRegistry.js";
+import { dispatchAsk, dispatchTell, hasAskHandler, hasTellHandler } from "./ipcRegistry.js";
 import { registerRequests } from "./startupHooks.js";
 import { logUtils } from "../utils/logUtils.js";
 
 /** Tells served by the window of the page (its own life) and by the boot window, which registers them itself. */
-const servedElsewhere = new Set(["pageLoaded", "pageFocus", "pageResized", "closeBootWin"]);
+const servedElsewhere = new Set(["pageLoaded", "pageFocus", "pageResized", "pageVisible", "closeBootWin"]);
 
-beforeAll(() => {
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), "kel-requests-"));
+afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+beforeAll(async () => {
+  await appSettings.init(dir, { language: "zhCN" });
   logUtils.initIpc();
   for (const group of ["gather", "feedback", "httpDns", "core", "kelMUpdater", "kel", "login", "window"]) registerRequests(group);
 });
@@ -31,5 +40,29 @@ describe("request registration at start-up", () => {
   ])("%s answers the neutral value for no edition", async (name, value) => {
     const args = name === "isGameFilesComplete" ? ["/nowhere", "thrNone"] : ["thrNone"];
     expect(await dispatchAsk(name, args)).toEqual(value);
+  });
+});
+
+describe("install folder requests", () => {
+  it.each([
+    [true, ""],
+    [false, "/games/default"],
+  ])("with no stored path and choosing allowed %s, the folder is %j", async (canChoose, expected) => {
+    const saved = { can: coreMData.canChooseGameDir, def: coreMData.kelInstalledPath };
+    Object.assign(coreMData, { canChooseGameDir: canChoose, kelInstalledPath: "/games/default" });
+    try {
+      expect(await dispatchAsk("getInstallFullPath", ["thrMini"])).toBe(expected);
+    } finally {
+      Object.assign(coreMData, { canChooseGameDir: saved.can, kelInstalledPath: saved.def });
+    }
+  });
+
+  it.each([
+    ["saveInstallPath", "/games/Tharsel/", "/games/Tharsel"],
+    ["saveInstallPath", "D:\\Games\\Tharsel\\", "D:\\Games\\Tharsel"],
+    ["saveInstallFullPath", "/games/T//", "/games/T/"],
+  ])("%s %j stores %j", async (name, given, stored) => {
+    dispatchTell(name, ["thr", given], () => undefined);
+    expect(await dispatchAsk("getInstallFullPath", ["thr"])).toBe(stored);
   });
 });

@@ -25,6 +25,7 @@ function pageLifeTell(page: PageKind, name: string, args: unknown[]): boolean {
   if (name === "pageLoaded") win?.pageLoaded();
   else if (name === "pageFocus") win?.pageFocus(Boolean(args[0]));
   else if (name === "pageResized") win?.pageResized(Number(args[0]), Number(args[1]));
+  else if (name === "pageVisible") win?.pageVisible(Boolean(args[0]));
   else return false;
   return true;
 }
@@ -35,7 +36,12 @@ export function pagesDir(): string {
 }
 
 export function getShell(): Shell {
-  shell ??= createShell(path.join(coreMData.cachePath, "chromium-profile"), (message) => logUtils.error(message), (message) => logUtils.print(message));
+  shell ??= createShell({
+    profileDir: path.join(coreMData.cachePath, "chromium-profile"),
+    userAgent: coreMData.userAgent,
+    onError: (message) => logUtils.error(message),
+    onInfo: (message) => logUtils.print(message),
+  });
   return shell;
 }
 

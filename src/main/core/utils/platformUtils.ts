@@ -4,7 +4,7 @@ import { coreMData } from "../base/coreMData.js";
 import { registerHandler, registerOn } from "../base/ipcRegistry.js";
 import { reboot } from "../base/appLifecycle.js";
 import { logUtils } from "./logUtils.js";
-import { chooseFolderOrFile, openWithDefault } from "../../platform/desktopServices.js";
+import { chooseFolderOrFile, openWithDefault, systemMessageBox } from "../../platform/desktopServices.js";
 import { localAppDataDir } from "../../platform/env.js";
 import { getBootWin } from "../../bootWin.js";
 
@@ -59,6 +59,16 @@ export async function showOpenDialog(kind: "folder" | "file" = "folder"): Promis
   }
 }
 
+/** Creates or overwrites a desktop shortcut; the OS services write them once they exist, until then none is made. */
+export async function createDesktopShortcut(_linkPath: string, _target: string): Promise<boolean> {
+  return false;
+}
+
+/** A system message box (outside the UI's own dialogs); without a dialog program it is logged. */
+export function showSystemMessageBox(title: string, text: string): void {
+  if (!systemMessageBox(title, text)) logUtils.print(`${tag}[showSystemMessageBox]`, title, text);
+}
+
 /** Start at login: kept for this run only until the desktop's autostart entry is written by the OS services. */
 export function setAutoStartAfterBoot(flag = false): void {
   autoStart = flag;
@@ -75,11 +85,13 @@ export const platformUtils = {
   getResFilePath,
   getAppDataLocalPath,
   getDesktopPath,
+  createDesktopShortcut,
   registerOn,
   registerHandler,
   setAutoStartAfterBoot,
   isAutoStartAfterBoot,
   showOpenDialog,
+  showSystemMessageBox,
   openExternalUrl,
   openExternalItem,
   reboot,

@@ -3,8 +3,8 @@ import type { Readable } from "node:stream";
 import { rootCertificates } from "node:tls";
 import type { ConnectionOptions } from "node:tls";
 import zlib from "node:zlib";
-import { Agent, request as undiciRequest } from "undici";
-import type { Dispatcher } from "undici";
+import type { Agent, Dispatcher } from "undici";
+import type * as UndiciModule from "undici";
 import { envConstants } from "../../../common/kel/envConstants.js";
 import { getDeployment } from "../base/deployment.js";
 
@@ -45,6 +45,10 @@ export interface WebError extends Error {
 }
 
 const defaults = { timeout: envConstants.commonTimeout as number };
+
+/** The HTTP client, loaded with the first request: start-up does not wait for it, nor keep it in memory unused. */
+let undici: Promise<typeof UndiciModule> | undefined;
+const loadUndici = (): Promise<typeof UndiciModule> => (undici ??= import("undici"));
 const agents = new Map<string, Agent>();
 
 /** Sets the web defaults: every request's deadline becomes `commonTimeout`; agents are built anew. */
@@ -64,12 +68,12 @@ function fixedLookup(ip: string): NonNullable<ConnectionOptions["lookup"]> {
 }
 
 /** The connection pool for the trusted CA set and the connect address; built once per combination. */
-function agentFor(connectIp: string | undefined): Agent {
+function agentFor(AgentClass: typeof Agent, connectIp: string | undefined): Agent {
   const caCert = getDeployment().caCert;
   const key = `${connectIp ?? ""}\n${caCert ?? ""}`;
   let agent = agents.get(key);
   if (!agent) {
-    agent = new Agent({
+    agent = new AgentClass({
       connect: {
         ca: caCert ? [...rootCertificates, caCert] : [...rootCertificates],
         rejectUnauthorized: true,
@@ -170,12 +174,13 @@ export async function request(url: string, encoding = "utf8", options: RequestOp
 
   let streamed = false;
   try {
+    const { Agent: AgentClass, request: undiciRequest } = await loadUndici();
     const res = await undiciRequest(url, {
       method: (options.method ?? "GET").toUpperCase() as Dispatcher.HttpMethod,
       headers,
       body,
       signal: controller.signal,
-      dispatcher: agentFor(options.connectIp),
+      dispatcher: agentFor(AgentClass, options.connectIp),
       ...(options.highWaterMark ? { highWaterMark: options.highWaterMark } : {}),
     });
     const resHeaders = flatHeaders(res.headers);

@@ -7,6 +7,7 @@ import type { Rect, Shell, ShellWindow, WindowOptions } from "./types.js";
 import { VirtualWindow, type WindowDriver } from "./virtualWindow.js";
 import { printAddressLine, WindowSet } from "./virtualShell.js";
 import { isRoot } from "../env.js";
+import { createPageGuard } from "./cdpPageGuard.js";
 
 export interface ChromiumShellOptions {
   binary: string;
@@ -17,10 +18,14 @@ export interface ChromiumShellOptions {
   onError: (message: string) => void;
   /** Where the shell reports the windows' real bounds and states after each change. */
   onInfo?: (message: string) => void;
+  /** The user agent of the pages' web requests. */
+  userAgent?: string;
+  /** Further switches (tests: pop-ups without a user's click). */
+  extraArgs?: string[];
 }
 
 /** The switches every launch gets: no background traffic, no first-run screens, no update of components. */
-export function chromiumArgs(options: { headless: boolean; profileDir: string; root: boolean; url: string; width: number; height: number }): string[] {
+export function chromiumArgs(options: { headless: boolean; profileDir: string; root: boolean; url: string; width: number; height: number; userAgent?: string }): string[] {
   return [
     "--remote-debugging-pipe",
     `--user-data-dir=${options.profileDir}`,
@@ -33,12 +38,23 @@ export function chromiumArgs(options: { headless: boolean; profileDir: string; r
     "--no-default-browser-check",
     ...(options.root ? ["--no-sandbox"] : []),
     ...(options.headless ? ["--headless"] : []),
+    ...(options.userAgent ? [`--user-agent=${options.userAgent}`] : []),
     `--window-size=${options.width},${options.height}`,
     `--app=${options.url}`,
   ];
 }
 
 type Target = { targetId: string; windowId?: number; win: VirtualWindow };
+
+/** How long a further app window may take to appear before a plain new window is opened instead. */
+const handOffTimeoutMs = 5000;
+
+/** How long after a state change of the core's own the browser's report of the state is not taken in. */
+const stateSettleMs = 500;
+
+let placeholders = 0;
+/** A blank page address that tells the windows apart and holds nothing secret. */
+const placeholderUrl = (): string => `data:text/html,<!--${process.pid}-${++placeholders}-->`;
 
 export function createChromiumShell(options: ChromiumShellOptions): Shell {
   const set = new WindowSet();
@@ -50,20 +66,16 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
 
   const report = (what: string, e: unknown): void => options.onError(`${what}: ${e instanceof Error ? e.message : String(e)}`);
 
+  const guard = createPageGuard((method, params, sessionId) => cdp?.send(method, params, sessionId), (id) => targets.get(id)?.win);
+
   function onEvent(event: CdpEvent): void {
     if (event.method === "Target.targetDestroyed") {
       const id = String(event.params.targetId);
       const t = targets.get(id);
       targets.delete(id);
       t?.win.closedByShell();
-    } else if (event.method === "Target.targetCreated") {
-      const info = event.params.targetInfo as { targetId: string; type: string; url: string; openerId?: string };
-      const opener = info.openerId ? targets.get(info.openerId) : undefined;
-      if (info.type === "page" && opener) {
-        // A page never opens windows of its own: the address goes to the owner, the window away.
-        cdp?.send("Target.closeTarget", { targetId: info.targetId }).catch(() => undefined);
-        opener.win.newWindowRequested(info.url);
-      }
+    } else {
+      guard.onEvent(event);
     }
   }
 
@@ -79,13 +91,14 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
   async function launch(url: string, win: VirtualWindow): Promise<Target> {
     fs.mkdirSync(options.profileDir, { recursive: true });
     const { width, height } = win.getBounds();
-    const args = chromiumArgs({ headless: options.headless, profileDir: options.profileDir, root: isRoot(), url, width, height });
+    const args = [...(options.extraArgs ?? []), ...chromiumArgs({ headless: options.headless, profileDir: options.profileDir, root: isRoot(), url, width, height, userAgent: options.userAgent })];
     const proc = spawn(options.binary, args, { stdio: ["ignore", "ignore", "pipe", "pipe", "pipe"] });
     child = proc;
     let stderrTail = "";
     proc.stderr?.setEncoding("utf8").on("data", (d: string) => (stderrTail = (stderrTail + d).slice(-2000)));
     proc.on("error", (e) => browserGone(e.message));
     proc.on("exit", (code, signal) => browserGone(`exit ${code ?? signal}; ${stderrTail.trim().split("\n").pop() ?? ""}`));
+    if (!proc.stdio[3] || !proc.stdio[4]) throw new Error("chromium could not be started with its DevTools pipe");
     cdp = new CdpPipe(proc.stdio[3] as Writable, proc.stdio[4] as Readable);
     cdp.on("event", onEvent);
     await cdp.send("Target.setDiscoverTargets", { discover: true });
@@ -95,25 +108,83 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
     return { targetId: page.targetId, win };
   }
 
-  async function openWindow(url: string, win: VirtualWindow): Promise<Target> {
+  /**
+   * Opens the window for the page. A window that a command line opens starts on a placeholder (command lines are
+   * visible to every local user, the page's address with its secret must not be on one); `atPage` tells whether
+   * the window already loads the page itself.
+   */
+  async function openWindow(url: string, win: VirtualWindow): Promise<{ target: Target; atPage: boolean }> {
     if (!cdp) {
-      starting ??= launch(url, win).then((t) => {
+      starting ??= launch(placeholderUrl(), win).then((t) => {
         targets.set(t.targetId, t);
       });
       await starting;
       const first = [...targets.values()].find((t) => t.win === win);
-      if (first) return first;
+      if (first) return { target: first, atPage: false };
     }
-    const { targetId } = (await cdp!.send("Target.createTarget", { url, newWindow: true })) as { targetId: string };
+    const handedOff = options.headless ? undefined : await openAppWindow(placeholderUrl());
+    const targetId = handedOff ?? (await newWindowTarget(url, win));
     const t: Target = { targetId, win };
     targets.set(targetId, t);
-    return t;
+    return { target: t, atPage: !handedOff };
+  }
+
+  async function newWindowTarget(url: string, win: VirtualWindow): Promise<string> {
+    const { width, height } = win.getBounds();
+    const { targetId } = (await cdp!.send("Target.createTarget", { url, newWindow: true, width, height })) as { targetId: string };
+    return targetId;
+  }
+
+  /**
+   * A further app window of the running browser: a second start with the same profile hands its --app address to
+   * the running browser and ends. Answers the new page's target, or undefined when none appeared in time.
+   */
+  async function openAppWindow(url: string): Promise<string | undefined> {
+    const appeared = new Promise<string | undefined>((resolve) => {
+      const timer = setTimeout(() => {
+        cdp?.off("event", onCreated);
+        options.onError("[shell] no app window appeared for the second start; opening a plain window");
+        resolve(undefined);
+      }, handOffTimeoutMs);
+      const onCreated = (event: CdpEvent): void => {
+        const info = event.params.targetInfo as { targetId: string; type: string; url: string } | undefined;
+        if (event.method !== "Target.targetCreated" || info?.type !== "page" || info.url !== url) return;
+        clearTimeout(timer);
+        cdp?.off("event", onCreated);
+        resolve(info.targetId);
+      };
+      cdp?.on("event", onCreated);
+    });
+    try {
+      const helper = spawn(options.binary, [`--user-data-dir=${options.profileDir}`, ...(isRoot() ? ["--no-sandbox"] : []), `--app=${url}`], { stdio: "ignore" });
+      helper.on("error", () => undefined);
+    } catch {
+      return undefined;
+    }
+    return appeared;
   }
 
   function makeDriver(win: VirtualWindow, title: string): WindowDriver {
     let target: Target | undefined;
     /** State changes asked for before the window exists are applied once it does. */
     let queued: Record<string, unknown> | undefined;
+
+    /** State changes of the core's own still settling. */
+    let stateChanges = 0;
+
+    /** Takes in what the user did to the window outside the core: its size and state as the browser has them. */
+    const refresh = async (): Promise<void> => {
+      if (!cdp || !target?.windowId) return;
+      const { bounds } = (await cdp.send("Browser.getWindowBounds", { windowId: target.windowId })) as {
+        bounds: { left: number; top: number; width: number; height: number; windowState: string };
+      };
+      // While a change of the core's own is under way the browser still reports the state before it.
+      if (stateChanges > 0) return;
+      win.stateFromShell(bounds.windowState);
+      if (bounds.windowState === "normal") win.boundsFromShell({ x: bounds.left, y: bounds.top, width: bounds.width, height: bounds.height });
+    };
+    win.pageResized = () => void refresh().catch((e) => report(`[${title}] getWindowBounds`, e));
+    win.pageVisible = () => void refresh().catch((e) => report(`[${title}] getWindowBounds`, e));
 
     /** Logs what the browser reports of the window, so that the log shows the real outcome of a change. */
     const reportBounds = async (): Promise<void> => {
@@ -129,17 +200,25 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
         return;
       }
       const stateChange = "windowState" in bounds;
+      if (stateChange) stateChanges += 1;
       cdp
         .send("Browser.setWindowBounds", { windowId: target.windowId, bounds })
         .then(() => (stateChange ? reportBounds() : undefined))
-        .catch((e) => report(`[${title}] setWindowBounds`, e));
+        .catch((e) => report(`[${title}] setWindowBounds`, e))
+        // The window manager applies a state a moment after the browser took it.
+        .finally(() => {
+          if (stateChange) setTimeout(() => (stateChanges -= 1), stateSettleMs).unref();
+        });
+    };
+    let session: Promise<string> | undefined;
+    const pageSend = (method: string, params: Record<string, unknown> = {}): Promise<unknown> => {
+      if (!cdp || !target) return Promise.resolve(undefined);
+      const t = target;
+      session ??= cdp.send("Target.attachToTarget", { targetId: t.targetId, flatten: true }).then(({ sessionId }) => String(sessionId));
+      return session.then((id) => cdp!.send(method, params, id));
     };
     const pageCommand = (method: string, params: Record<string, unknown> = {}): void => {
-      if (!cdp || !target) return;
-      cdp
-        .send("Target.attachToTarget", { targetId: target.targetId, flatten: true })
-        .then(({ sessionId }) => cdp!.send(method, params, String(sessionId)))
-        .catch((e) => report(`[${title}] ${method}`, e));
+      pageSend(method, params).catch((e) => report(`[${title}] ${method}`, e));
     };
 
     return {
@@ -149,8 +228,15 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
           pageCommand("Page.navigate", { url });
           return;
         }
-        target = await openWindow(url, win);
-        const { windowId } = (await cdp!.send("Browser.getWindowForTarget", { targetId: target.targetId })) as { windowId: number };
+        const opened = await openWindow(url, win);
+        target = opened.target;
+        // The main frame stays on the page's origin: documents elsewhere are refused and handed to the owner.
+        guard.allowOrigin(target.targetId, new URL(url).origin);
+        const guarded = pageSend("Fetch.enable", { patterns: [{ urlPattern: "*", resourceType: "Document", requestStage: "Request" }] });
+        const windowFound = cdp!.send("Browser.getWindowForTarget", { targetId: target.targetId });
+        await guarded;
+        if (!opened.atPage) await pageSend("Page.navigate", { url });
+        const { windowId } = (await windowFound) as { windowId: number };
         target.windowId = windowId;
         const { width, height } = win.getBounds();
         const pending: Record<string, unknown> = { width, height, ...queued };
@@ -185,15 +271,11 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
     };
   }
 
-  set.onAllClosed(() => undefined);
-
   return {
     kind: options.headless ? "headless" : "chromium",
     createWindow(winOptions: WindowOptions): ShellWindow {
       const win = new VirtualWindow(winOptions);
       win.driver = makeDriver(win, winOptions.title);
-      // The inner size of a framed window is not its size; resizes are taken from the core's own requests.
-      win.pageResized = () => undefined;
       set.add(win);
       return win;
     },

@@ -4,7 +4,14 @@ import { createChromiumShell } from "./chromiumShell.js";
 import type { Shell } from "./types.js";
 import { createVirtualShell } from "./virtualShell.js";
 
-export function createShell(profileDir: string, onError: (message: string) => void, onInfo?: (message: string) => void): Shell {
+export interface ShellSettings {
+  profileDir: string;
+  userAgent: string;
+  onError: (message: string) => void;
+  onInfo?: (message: string) => void;
+}
+
+export function createShell({ profileDir, userAgent, onError, onInfo }: ShellSettings): Shell {
   const kind = shellKind();
   if (kind === "none") return createVirtualShell();
   const binary = findChromium();
@@ -12,5 +19,5 @@ export function createShell(profileDir: string, onError: (message: string) => vo
     onError(`[shell] KEL_SHELL=${kind} needs Chromium: install the package "chromium" (or set KEL_CHROMIUM); going on without windows`);
     return createVirtualShell();
   }
-  return createChromiumShell({ binary, headless: kind === "headless", profileDir, onError, onInfo });
+  return createChromiumShell({ binary, headless: kind === "headless", profileDir, userAgent, onError, onInfo });
 }

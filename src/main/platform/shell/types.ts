@@ -17,7 +17,8 @@ export type WinEventName =
   | "blur"
   | "resize"
   | "closed"
-  | "new-window";
+  | "new-window"
+  | "will-navigate";
 
 export interface WindowOptions {
   title: string;
@@ -59,6 +60,8 @@ export interface ShellWindow {
   pageLoaded(): void;
   pageFocus(focused: boolean): void;
   pageResized(width: number, height: number): void;
+  /** The page became visible or hidden: a window the user minimised or restored outside the core. */
+  pageVisible(visible: boolean): void;
 }
 
 export interface Shell {

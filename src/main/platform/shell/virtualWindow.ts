@@ -199,6 +199,36 @@ export class VirtualWindow extends EventEmitter implements ShellWindow {
     this.fire("resize");
   }
 
+  /** The virtual window's state changes only on request; a browser's window reports its own (see the shell). */
+  pageVisible(_visible: boolean): void {}
+
+  /** The browser reports the window's size: a resize by the user is taken in and announced. */
+  boundsFromShell(bounds: Rect): void {
+    if (this.destroyed) return;
+    const resized = bounds.width !== this.bounds.width || bounds.height !== this.bounds.height;
+    this.bounds = { ...bounds };
+    if (resized && !this.minimized) this.fire("resize");
+  }
+
+  /** The browser reports the window's state: a minimise or restore by the user is taken in and announced. */
+  stateFromShell(state: string): void {
+    if (this.destroyed) return;
+    if (state === "minimized" && !this.minimized && this.visible) {
+      this.minimized = true;
+      this.setFocused(false);
+      this.fire("minimize");
+    } else if (state !== "minimized" && this.minimized) {
+      this.minimized = false;
+      this.visible = true;
+      this.fire("restore");
+    }
+  }
+
+  /** The page tried to leave for another address, which was refused; the owner decides what happens to it. */
+  navigationRefused(url: string): void {
+    this.fire("will-navigate", url);
+  }
+
   /** A new window the page asked for; the owner decides what happens to the address. */
   newWindowRequested(url: string): void {
     this.fire("new-window", url);

@@ -8,4 +8,5 @@ export function reportPageLife(): void {
   window.addEventListener("focus", () => tell("pageFocus", true));
   window.addEventListener("blur", () => tell("pageFocus", false));
   window.addEventListener("resize", () => tell("pageResized", window.innerWidth, window.innerHeight));
+  document.addEventListener("visibilitychange", () => tell("pageVisible", !document.hidden));
 }

@@ -1,0 +1,102 @@
+// Requests the core answers that the UI does not send: reachable as functions for the core's own Parts and patches.
+// Those whose serving module is not built yet answer their neutral value.
+import { GameCode } from "../../../common/kel/KelDefine.js";
+import { kelTxt } from "../../../common/kel/kelTxt.js";
+import { coreMData } from "./coreMData.js";
+import { coreMSettingData, type MediaOff } from "./coreMSettingData.js";
+import { writeToSettingsNow } from "../lib/appSettings.js";
+import { exists } from "../utils/fsUtils.js";
+import { getLanguageList, resetLanguage } from "../utils/languageUtils.js";
+import { logUtils } from "../utils/logUtils.js";
+import { platformUtils } from "../utils/platformUtils.js";
+import { gather } from "../lib/gather.js";
+import { kelMData, getDefaultInstallPath, useDevConfig } from "../../kel/base/kelMData.js";
+import { kelMSettingData } from "../../kel/base/kelMSettingData.js";
+import { kelMIpc } from "../../kel/base/kelMIpc.js";
+import { checkGameUpdate as checkUpdate, isHomePathValid as homePathValid, type UpdateCheck } from "../../kel/utils/kelMUtils.js";
+import { cleanUpRepair, resolveThrGameCode } from "../../kel/utils/q17Utils.js";
+import { mainWin } from "../../mainWin.js";
+import { systemItem } from "../../systemItem.js";
+
+const editions = [GameCode.thr, GameCode.thrMini, GameCode.thrLhf, GameCode.thrBjq];
+const none = (code: GameCode): boolean => !code || code === GameCode.thrNone;
+
+export const coreMRequests = {
+  isInner: (): boolean => coreMSettingData.isInner(),
+  /** Flips inner mode, writes the settings at once and restarts the launcher. */
+  toggleInner(): void {
+    coreMSettingData.saveIsInner(!coreMSettingData.isInner());
+    writeToSettingsNow();
+    platformUtils.reboot();
+  },
+  getCachePath: (): string => coreMData.cachePath,
+  getLanguage: (): string => coreMSettingData.getCurrentLanguage(),
+  /** Saves the language; answers the whole text table when it changed, else none. */
+  async saveLanguage(language: string): Promise<Record<string, string> | undefined> {
+    if (language === coreMSettingData.getCurrentLanguage()) return undefined;
+    coreMSettingData.saveLanguage(language);
+    await resetLanguage();
+    return { ...kelTxt };
+  },
+  getLanguageList,
+  getMediaOff: (): MediaOff => coreMSettingData.getMediaOff(),
+  saveVideoOff: (flag: boolean): void => coreMSettingData.saveVideoOff(flag),
+  saveAudioOff: (flag: boolean): void => coreMSettingData.saveAudioOff(flag),
+  getOsWarnDate: (): string => kelMSettingData.osVersionWarnDate(),
+  saveOsWarnDate: (day: string): void => kelMSettingData.saveOsVersionWarnDate(day),
+  saveDownloadSpeedLimit(limit: number): void {
+    kelMSettingData.saveDownloadSpeedLimit(limit);
+    logUtils.ipc("[coreMRequests][saveDownloadSpeedLimit]", limit);
+  },
+  getInstallPath: (code: GameCode): string => kelMIpc.getInstallFullPath(code),
+  getAllInstallPaths: (): Record<string, string> => Object.fromEntries(editions.map((c) => [c, kelMIpc.getInstallFullPath(c)])),
+  getDefaultGameFolder: (): string => getDefaultInstallPath(),
+  resolveThrGameCode,
+  async isGameInstalled(code: GameCode): Promise<boolean> {
+    if (none(code)) return false;
+    const home = kelMSettingData.homePath(code);
+    return Boolean(home) && (await exists(home));
+  },
+  isHomePathValid: (dir: string): boolean => homePathValid(dir),
+  // The process service counts running games once it exists.
+  getRunningGameCount: async (): Promise<number> => 0,
+  isBjqRunning: async (): Promise<boolean> => false,
+  repairClean: (): void => cleanUpRepair(),
+  reloadDevIni: (): Promise<void> => useDevConfig(coreMData.rootPath),
+  /** The game update check; a failure is also sent as a telemetry log. */
+  async checkGameUpdate(code: GameCode): Promise<UpdateCheck> {
+    if (none(code)) return { needToBeUpdated: false, localInfo: undefined, onlineInfo: undefined };
+    try {
+      return await checkUpdate(kelMSettingData.homeOrInstallFullPath(code), code);
+    } catch (e) {
+      gather.trackLog("check game update error", e instanceof Error ? e.message : String(e));
+      throw e;
+    }
+  },
+  checkGfxDriver: async (): Promise<boolean> => true,
+  refreshServerList: async (): Promise<void> => undefined,
+  getSystemVersion: (): string => "",
+  getDisplayModes: async (): Promise<unknown[]> => [],
+  checkTcp: async (_host: string, _port: number): Promise<boolean> => false,
+  winMaxOrRestore(): void {
+    const win = mainWin.getMainWindow();
+    if (!win) return;
+    if (win.isMaximized()) win.unmaximize();
+    else win.maximize();
+  },
+  isWinMinimized: (): boolean => mainWin.getMainWindow()?.isMinimized() ?? false,
+  openDevTools: (): void => mainWin.openDevTools(),
+  showTrayBalloon: (title: string, content: string): void => systemItem.displayBalloon(title, content),
+  /** Registers or removes start at login; answers the new state. */
+  setAutoOpen(flag: boolean): boolean {
+    platformUtils.setAutoStartAfterBoot(flag);
+    return platformUtils.isAutoStartAfterBoot();
+  },
+  uploadFile: async (_file: string): Promise<string> => "",
+  uploadFeedbackText: async (_text: string): Promise<boolean> => false,
+  checkForUpdates: async (_manual: boolean): Promise<void> => undefined,
+  forceCyclingRun: async (): Promise<void> => undefined,
+  currentGameCode: (): GameCode => kelMData.currentGameCode,
+};
+
+export default coreMRequests;

@@ -1,0 +1,38 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { describe, expect, it } from "vitest";
+import { injectBootstrap, startUiServer } from "./uiServer.js";
+
+describe("bootstrap injection", () => {
+  it("goes before the page's first script, and a value holding </script> cannot end the tag", () => {
+    const html = '<html><head><title>x</title><script type="module" src="./a.js"></script></head></html>';
+    const out = injectBootstrap(html, { secret: "s", sync: { getAllInitDataSync: { language: "</script><script>alert(1)</script>" } } }, "N");
+    expect(out.indexOf('<script nonce="N">')).toBeLessThan(out.indexOf('src="./a.js"'));
+    expect(out.match(/<\/script>/g)).toHaveLength(2);
+    const json = /window\.__KEL_PAGE__=(.*);<\/script><script type/.exec(out)![1];
+    expect(JSON.parse(json).sync.getAllInitDataSync.language).toBe("</script><script>alert(1)</script>");
+  });
+
+  it("goes at the end of the head when the page has no script", () => {
+    expect(injectBootstrap("<head></head><body></body>", { secret: "s", sync: {} }, "N")).toBe(
+      '<head><script nonce="N">window.__KEL_PAGE__={"secret":"s","sync":{}};</script></head><body></body>',
+    );
+  });
+});
+
+describe("pages folder", () => {
+  it("serves pages from a folder whose path holds # % & = +", async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "kel #%&=+ pages-"));
+    fs.writeFileSync(path.join(dir, "index.html"), "<head></head><p>main</p>");
+    const server = await startUiServer({ pagesDir: dir, syncAnswers: () => ({}), onAsk: async () => undefined, onTell: () => undefined, log: () => undefined });
+    try {
+      const res = await fetch(server.pageUrl("main"));
+      expect(res.status).toBe(200);
+      expect(await res.text()).toContain("<p>main</p>");
+    } finally {
+      await server.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

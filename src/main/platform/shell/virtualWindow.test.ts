@@ -1,0 +1,30 @@
+import { describe, expect, it } from "vitest";
+import type { WinEventName } from "./types.js";
+import { VirtualWindow } from "./virtualWindow.js";
+
+const names: WinEventName[] = ["ready-to-show", "show", "hide", "minimize", "restore", "focus", "blur", "resize", "closed"];
+
+function recorded(show = false) {
+  const win = new VirtualWindow({ title: "w", width: 1600, height: 900, show });
+  const events: string[] = [];
+  for (const n of names) win.on(n, () => events.push(n));
+  return { win, events };
+}
+
+describe("virtual window events", () => {
+  it.each([
+    ["show a hidden window", (w: VirtualWindow) => w.show(), ["show", "focus"]],
+    ["hide, then show", (w: VirtualWindow) => (w.show(), w.hide(), w.show()), ["show", "focus", "blur", "hide", "show", "focus"]],
+    ["minimise, then show", (w: VirtualWindow) => (w.show(), w.minimize(), w.show()), ["show", "focus", "blur", "minimize", "restore", "show", "focus"]],
+    ["minimise, then restore", (w: VirtualWindow) => (w.show(), w.minimize(), w.restore()), ["show", "focus", "blur", "minimize", "restore"]],
+    ["show a visible window", (w: VirtualWindow) => (w.show(), w.show()), ["show", "focus"]],
+    ["ready only once", (w: VirtualWindow) => (w.pageLoaded(), w.pageLoaded()), ["ready-to-show"]],
+    ["the browser reports a minimise and a restore by the user", (w: VirtualWindow) => (w.show(), w.stateFromShell("minimized"), w.stateFromShell("minimized"), w.stateFromShell("normal")), ["show", "focus", "blur", "minimize", "restore"]],
+    ["the browser reports a new size", (w: VirtualWindow) => (w.boundsFromShell({ x: 5, y: 5, width: 1400, height: 800 }), w.boundsFromShell({ x: 9, y: 9, width: 1400, height: 800 })), ["resize"]],
+    ["nothing after close", (w: VirtualWindow) => (w.close(), w.show(), w.pageLoaded()), ["closed"]],
+  ])("%s", (_what, act, expected) => {
+    const { win, events } = recorded();
+    act(win);
+    expect(events).toEqual(expected);
+  });
+});

@@ -1,0 +1,66 @@
+// The Chromium shell on its own: a page that tries to leave its origin or open a window is kept where it is.
+import http from "node:http";
+import os from "node:os";
+import fs from "node:fs";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createChromiumShell } from "../../src/main/platform/shell/chromiumShell.js";
+import type { Shell, ShellWindow } from "../../src/main/platform/shell/types.js";
+import { chromiumPath } from "../support/chromiumPath.js";
+import { waitForNoProcessIn } from "../support/processes.js";
+
+let server: http.Server;
+let origin: string;
+let shell: Shell;
+const errors: string[] = [];
+const requested: string[] = [];
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), "kel-shell-e2e-"));
+
+/** Pages that leave by themselves once loaded: by navigation, by a new window, or not at all. */
+const pages: Record<string, string> = {
+  "/stay": "<p>stay</p>",
+  "/leave": "<script>addEventListener('load', () => setTimeout(() => { location.href = 'http://localhost:9/elsewhere'; }, 50))</script>",
+  "/popup": "<script>addEventListener('load', () => setTimeout(() => window.open('http://localhost:9/popup-target'), 50))</script>",
+};
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    requested.push(req.url ?? "");
+    res.writeHead(200, { "Content-Type": "text/html" }).end(pages[req.url ?? ""] ?? "<p>?</p>");
+  });
+  await new Promise<void>((r) => server.listen(0, "127.0.0.1", () => r()));
+  origin = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+  shell = createChromiumShell({ binary: chromiumPath(), headless: true, profileDir: path.join(dir, "profile"), onError: (m) => errors.push(m), extraArgs: ["--disable-popup-blocking"] });
+});
+
+afterAll(async () => {
+  shell?.dispose();
+  await new Promise((r) => server.close(r));
+  await waitForNoProcessIn(dir);
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+function open(title: string, pagePath: string): { win: ShellWindow; event: Promise<{ name: string; url: string }> } {
+  const win = shell.createWindow({ title, width: 800, height: 600, show: true });
+  const event = new Promise<{ name: string; url: string }>((resolve) => {
+    win.on("will-navigate", (url) => resolve({ name: "will-navigate", url: String(url) }));
+    win.on("new-window", (url) => resolve({ name: "new-window", url: String(url) }));
+  });
+  void win.loadURL(origin + pagePath);
+  return { win, event };
+}
+
+describe("Chromium shell", () => {
+  it("refuses a navigation away from the page's origin and reports its address", async () => {
+    open("first", "/stay");
+    const { event } = open("second", "/leave");
+    expect(await event).toEqual({ name: "will-navigate", url: "http://localhost:9/elsewhere" });
+  });
+
+  it("closes a window the page opened and reports its address", { timeout: 20000 }, async () => {
+    const { event } = open("third", "/popup");
+    expect(await event).toEqual({ name: "new-window", url: "http://localhost:9/popup-target" });
+    expect(requested).toEqual(expect.arrayContaining(["/stay", "/leave", "/popup"]));
+    expect(errors).toEqual([]);
+  });
+});
