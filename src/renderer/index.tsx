@@ -5,6 +5,7 @@ import { coreRSet } from "./core/base/coreRSet.js";
 import type { InitSnapshot } from "./core/base/initSnapshot.js";
 import { setUiRequests } from "./kel/base/uiRequests.js";
 import { transportUiRequests } from "./kel/base/uiRequestsTransport.js";
+import { installBuiltHooks } from "./kel/callback/builtHooks.js";
 import { kelTxt } from "../common/kel/kelTxt.js";
 import { coreRApi } from "./core/base/coreRApi.js";
 import { onNote } from "./core/base/ipcClient.js";
@@ -37,6 +38,7 @@ window.addEventListener("load", () => {
 });
 reportPageLife();
 setUiRequests(transportUiRequests);
+installBuiltHooks();
 void coreRSet.start(snapshot as InitSnapshot, {
   drawRoot: (store) =>
     createRoot(document.getElementById("root")!).render(

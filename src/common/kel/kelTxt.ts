@@ -5,6 +5,7 @@
 const builtinTexts = {
   common_productName: "Tharsel启动器",
   common_unknown: "未知",
+  common_gameDirName: "Tharsel",
   common_confirm: "确定",
   common_cancel: "取消",
   common_retry: "重 试",
@@ -73,6 +74,7 @@ const builtinTexts = {
   ui_shutdownMain: "<div class=\"shutdown-title\">测试结束</div><div class=\"shutdown-hint\">感谢您的参与，游戏公开测试的日期将在官网公布，敬请期待</div>",
   ui_noEnoughSpace: "当前安装路径磁盘可用空间不足，请预留至少 ${size} 空间后再试",
 
+  msg_kelInfoFetchFailed: "请求游戏信息数据失败，是否重试？",
   msg_fallbackOldKelFailed: "回退失败，请去网页下载",
   msg_openWebPage: "打开网页",
   msg_installSuccess: "安装成功",

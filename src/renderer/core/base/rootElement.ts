@@ -2,6 +2,7 @@
 
 interface RootLike {
   setAttribute(name: string, value: string): void;
+  getAttribute(name: string): string | null;
   classList: { add(name: string): void; remove(name: string): void };
 }
 
@@ -24,6 +25,12 @@ export const rootElement = {
   },
   setLang(language: string): void {
     root()?.setAttribute("lang", language);
+  },
+  setAttribute(name: string, value: string): void {
+    root()?.setAttribute(name, value);
+  },
+  getAttribute(name: string): string | null {
+    return root()?.getAttribute(name) ?? null;
   },
   /** Puts the text into the page element with that id, when there is one. */
   setElementText(id: string, text: string): void {

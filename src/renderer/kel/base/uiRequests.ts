@@ -34,6 +34,14 @@ export interface ServerHistoryRecord {
   [field: string]: unknown;
 }
 
+/** The launcher information document's three parts, as the core holds them. */
+export interface KelAllInfoDoc {
+  game?: unknown[];
+  servers?: unknown[];
+  info?: unknown[];
+  [field: string]: unknown;
+}
+
 export interface InstallSelectionNote {
   selectedGameCode: GameCode;
   remoteVersion: string;
@@ -101,6 +109,17 @@ export interface UiRequests {
 
   // servers and system
   getAllServerHistoryInfo(): Promise<ServerHistoryRecord[]>;
+  getKelAllInfo(): Promise<KelAllInfoDoc | undefined>;
+  getKelAllInfoFetchSucceeded(): Promise<boolean>;
+  refreshKelAllInfo(force?: boolean, retry?: boolean): void;
+  isInstalledThrGameInfo(): Promise<{ gameCode: GameCode | undefined; homePath: string }>;
+  getGameInstallingData(): Promise<{ stage?: string; gameCode?: string; paused?: boolean } | undefined>;
+  saveInstallPath(gameCode: GameCode, path: string): void;
+  saveInstallFullPath(gameCode: GameCode, path: string, clearHome?: boolean): void;
+  copyKelToGamePath(path: string): void;
+  getRootPath(): Promise<string>;
+  toSelectPath(wantFile?: boolean): Promise<string>;
+  getGameCodeByDir(path: string): Promise<string>;
   isVirtualMemoryEnabled(): Promise<boolean>;
 
   // logging, telemetry, self-update

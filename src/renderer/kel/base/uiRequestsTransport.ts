@@ -97,6 +97,17 @@ export const transportUiRequests: UiRequests = {
   closeGame: (code) => ask("closeGame", code),
 
   getAllServerHistoryInfo: () => ask("getAllServerHistoryInfo"),
+  getKelAllInfo: () => ask("getKelAllInfo"),
+  getKelAllInfoFetchSucceeded: () => ask("getKelAllInfoFetchSucceeded"),
+  refreshKelAllInfo: (force, retry) => tell("refreshKelAllInfo", force, retry),
+  isInstalledThrGameInfo: () => ask("isInstalledThrGameInfo"),
+  getGameInstallingData: () => ask("getGameInstallingData"),
+  saveInstallPath: (code, p) => tell("saveInstallPath", code, p),
+  saveInstallFullPath: (code, p, clearHome) => tell("saveInstallFullPath", code, p, clearHome),
+  copyKelToGamePath: (p) => tell("copyKelToGamePath", p),
+  getRootPath: () => ask("getRootPath"),
+  toSelectPath: (wantFile) => ask("toSelectPath", wantFile),
+  getGameCodeByDir: (p) => ask("getGameCodeByDir", p),
   isVirtualMemoryEnabled: () => ask("isVirtualMemoryEnabled"),
 
   logProcess: (...values) => tellAny("logProcess", ...values),

@@ -1,7 +1,16 @@
-// The launcher's close flow: the close choice, the quit check while a task runs, then quit or hide to the tray.
+// Edition rules of the UI: the close flow, the fall-back to a valid edition, the ten-day edition opening or
+// closing, and picking an existing game folder.
+import { GameCode } from "../../../common/kel/KelDefine.js";
+import { logR } from "../../core/base/logR.js";
 import { uiReq } from "../base/uiRequests.js";
 import { kelRCallback } from "../callback/kelRCallback.js";
+import { actionChangeGameState, changeGame } from "../reducers/actions.js";
+import { getStore } from "../reducers/store.js";
+import { storeBatch } from "../reducers/store.js";
+import { isThrLhfActive } from "./kelAllInfoUtils.js";
 import { modalViewUtils } from "./modalViewUtils.js";
+import { selectAndDetectThrPath } from "./selectAndDetectThrPath.js";
+import { viewUtils } from "./viewUtils.js";
 
 /** force: quitting is already chosen (the core's quit request); else the close button's choice. */
 async function close(force = false): Promise<void> {
@@ -15,4 +24,65 @@ async function close(force = false): Promise<void> {
   }
 }
 
-export const kelRUtils = { close };
+/** Switches to the edition and starts its check. */
+function switchAndCheck(gameCode: GameCode): void {
+  storeBatch(() => {
+    getStore().dispatch(changeGame(gameCode));
+    getStore().dispatch(actionChangeGameState("checking", "init"));
+  });
+}
+
+/** After an installation failed, was stopped or was removed: the installed standard edition, else none. */
+async function maybeFallbackToThrNone(): Promise<void> {
+  const current = getStore().getState().gameInfo.gameCode;
+  if (current === GameCode.thrBjq || current === GameCode.thrNone) {
+    getStore().dispatch(actionChangeGameState("done", "toInstall"));
+    return;
+  }
+  const installed = (await uiReq().isInstalledThrGameInfo()).gameCode ?? GameCode.thrNone;
+  const target = installed === GameCode.thrLhf && !isThrLhfActive() ? GameCode.thrNone : installed;
+  switchAndCheck(target);
+}
+
+/** Follows the ten-day edition opening or closing. */
+async function checkThrLhfStatus(): Promise<void> {
+  const { gameInfo, gameStateInfo } = getStore().getState();
+  const current = gameInfo.gameCode;
+  if (current === GameCode.thrNone && isThrLhfActive()) {
+    const installed = (await uiReq().isInstalledThrGameInfo()).gameCode ?? GameCode.thrNone;
+    if (installed === GameCode.thrLhf) {
+      switchAndCheck(GameCode.thrLhf);
+    } else if (installed === GameCode.thrNone) {
+      const record = await uiReq().getGameInstallingData();
+      if (record?.gameCode === GameCode.thrLhf) switchAndCheck(GameCode.thrLhf);
+    }
+  } else if (current === GameCode.thrLhf && !isThrLhfActive()) {
+    if (["install", "repair", "update"].includes(gameStateInfo.stage)) {
+      uiReq().killPatcher();
+      uiReq().clearGameInstallingData();
+    }
+    switchAndCheck(GameCode.thrNone);
+  }
+}
+
+/** Lets the player pick an existing game folder and takes the installation in it over. */
+async function chooseInstallDir(): Promise<void> {
+  const detected = await selectAndDetectThrPath();
+  if (!detected) return;
+  if (!detected.gameCode) {
+    viewUtils.showInvalidHomeModal(detected.fullPath);
+    return;
+  }
+  const code = detected.gameCode;
+  uiReq().saveInstallPath(code, detected.fullPath);
+  await uiReq().saveHomePath(code, detected.fullPath);
+  uiReq().copyKelToGamePath(detected.fullPath);
+  logR.process("[kelRUtils][chooseInstallDir]", code, detected.fullPath);
+  switchAndCheck(code);
+}
+
+/** A task's result text for the tray's notification; this launcher shows none. */
+function showNotificationIconInfo(_text: string, _extra?: unknown): void {}
+
+export const kelRUtils = { close, maybeFallbackToThrNone, checkThrLhfStatus, chooseInstallDir, showNotificationIconInfo };
+export default kelRUtils;
