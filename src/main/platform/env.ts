@@ -79,3 +79,8 @@ export function localAppDataDir(): string {
   }
   return process.env.XDG_DATA_HOME || path.join(os.homedir(), ".local", "share");
 }
+
+/** The user's home folder. */
+export function userHomeDir(): string {
+  return os.homedir();
+}

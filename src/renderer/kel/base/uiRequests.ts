@@ -34,6 +34,17 @@ export interface ServerHistoryRecord {
   [field: string]: unknown;
 }
 
+/** A drive as the core lists it: a letter on Windows, a mount point elsewhere (sizes in KB, −1 unknown). */
+export interface DriveRecordWire {
+  deviceID: string;
+  driveType: number;
+  freeSpace: number;
+  size: number;
+  isSSD: boolean;
+  isRootDriver?: boolean;
+  homeDir?: string;
+}
+
 /** The launcher information document's three parts, as the core holds them. */
 export interface KelAllInfoDoc {
   game?: unknown[];
@@ -120,6 +131,8 @@ export interface UiRequests {
   getRootPath(): Promise<string>;
   toSelectPath(wantFile?: boolean): Promise<string>;
   getGameCodeByDir(path: string): Promise<string>;
+  getAllDriversInfo(): Promise<DriveRecordWire[]>;
+  getOnlineGameInfo(gameCode: GameCode): Promise<VersionRecord | undefined>;
   isVirtualMemoryEnabled(): Promise<boolean>;
 
   // logging, telemetry, self-update

@@ -108,6 +108,8 @@ export const transportUiRequests: UiRequests = {
   getRootPath: () => ask("getRootPath"),
   toSelectPath: (wantFile) => ask("toSelectPath", wantFile),
   getGameCodeByDir: (p) => ask("getGameCodeByDir", p),
+  getAllDriversInfo: () => askAny("getAllDriversInfo"),
+  getOnlineGameInfo: (code) => ask("getOnlineGameInfo", code),
   isVirtualMemoryEnabled: () => ask("isVirtualMemoryEnabled"),
 
   logProcess: (...values) => tellAny("logProcess", ...values),

@@ -14,8 +14,8 @@ export interface DriveInfo {
 }
 
 /** The drive with the most free space (the later one on a tie). */
-function roomiest(drives: readonly DriveInfo[]): DriveInfo | undefined {
-  let best: DriveInfo | undefined;
+function roomiest<D extends DriveInfo>(drives: readonly D[]): D | undefined {
+  let best: D | undefined;
   for (const d of drives) if (!best || d.freeSpace >= best.freeSpace) best = d;
   return best;
 }
@@ -24,7 +24,7 @@ function roomiest(drives: readonly DriveInfo[]): DriveInfo | undefined {
  * The drive to propose: the fixed solid-state drive with the most room when it has more than `need` (or `need` is
  * negative), else the fixed drive with the most room when it has more than `need`; none otherwise.
  */
-export function getRecommendDriver(need: number, drives: readonly DriveInfo[]): DriveInfo | undefined {
+export function getRecommendDriver<D extends DriveInfo>(need: number, drives: readonly D[]): D | undefined {
   const fixed = drives.filter((d) => d.driveType === fixedDriveType);
   const ssd = roomiest(fixed.filter((d) => d.isSSD));
   if (ssd && (ssd.freeSpace > need || need < 0)) return ssd;
@@ -60,7 +60,7 @@ export function checkDirUsable(dir: string, rootPath: string): "usable" | "kelRu
 }
 
 /** The drive record that holds a folder (a folder beginning with "../" is taken relative to the launcher's root). */
-export function driveOf(dir: string, drives: readonly DriveInfo[], rootPath = ""): DriveInfo | undefined {
+export function driveOf<D extends DriveInfo>(dir: string, drives: readonly D[], rootPath = ""): D | undefined {
   let full = dir;
   if (dir.startsWith("../") && rootPath) full = (rootPath.endsWith("/") || rootPath.endsWith("\\") ? rootPath : rootPath + "/") + dir;
   const name = driveOfPath(full, drives.map((d) => d.deviceID));

@@ -2,6 +2,7 @@
 import { gather } from "../../lib/gather.js";
 import { DriveType, gameUpdater, type DriverInfo } from "../../../platform/gameUpdater/index.js";
 import { logUtils } from "../logUtils.js";
+import { userHomeDir } from "../../../platform/env.js";
 import { driveOfPath, isWindowsPath, sameDrive } from "../../../../common/core/drivePaths.js";
 
 export { driveOfPath };
@@ -15,6 +16,8 @@ export interface DriveRecord {
   size: number;
   isSSD: boolean;
   isRootDriver: boolean;
+  /** On a mounted file system (no drive letters): the user's home folder, on the drive that holds it. */
+  homeDir?: string;
 }
 
 const toKb = (bytes: number): number => (bytes > 0 ? Math.floor(bytes / 1024) : -1);
@@ -49,5 +52,12 @@ export function getAllDriversInfo(rootPath: string): DriveRecord[] {
     gather.trackEvent("KelAction", "Log", "get driverInfos error");
     logUtils.error("[osInfoUtils][getAllDriversInfo]", e);
   }
-  return driveRecords(native, rootPath);
+  const records = driveRecords(native, rootPath);
+  const home = userHomeDir();
+  if (!isWindowsPath(home)) {
+    const homeDrive = driveOfPath(home, records.map((r) => r.deviceID));
+    const record = records.find((r) => r.deviceID === homeDrive);
+    if (record) record.homeDir = home;
+  }
+  return records;
 }

@@ -1,0 +1,205 @@
+// The install selection panel's rules: which editions it offers, where they go, the folder choice and the start.
+import { bytesConversion, getErrorMsg } from "../../../common/core/comUtils.js";
+import { GameCode } from "../../../common/kel/KelDefine.js";
+import { fillTxt, kelTxt } from "../../../common/kel/kelTxt.js";
+import { coreRData } from "../../core/base/coreRData.js";
+import { logR } from "../../core/base/logR.js";
+import { uiReq, type DriveRecordWire } from "../base/uiRequests.js";
+import { actionChangeGameState, changeGame, startRunPatcher, updateInstallSelection } from "../reducers/actions.js";
+import type { PatcherStage } from "../reducers/gameStateTypes.js";
+import { getStore, storeBatch } from "../reducers/store.js";
+import { checkDirUsable, driveOf, fixedDriveType, formatInstallDir, getRecommendDriver } from "./chooseGameHomeViewUtils.js";
+import { messageUtils } from "./messageUtils.js";
+import { selectAndDetectThrPath } from "./selectAndDetectThrPath.js";
+
+export interface OnlineInfo {
+  /** KB. */
+  size: number;
+  version: string;
+}
+
+export interface PanelState {
+  selected: GameCode;
+  installDir: string;
+  /** KB of the install folder's drive; −1 unknown. */
+  freeSpace: number;
+  /** Editor edition only: the standard edition's home; undefined while not known. */
+  thrHome?: string;
+  offered: GameCode[];
+  lhfOpen: boolean;
+  online: Partial<Record<GameCode, OnlineInfo>>;
+  drives: DriveRecordWire[];
+}
+
+/** The longest install folder the player may choose. */
+const maxInstallPathLength = 110;
+
+/** Whether the panel applies: before an install, or to offer a larger edition than the one installed. */
+export function panelApplies(stage: PatcherStage, gameCode: GameCode): boolean {
+  return stage === "toInstall" || (stage === "toGame" && gameCode !== GameCode.thr && gameCode !== GameCode.thrBjq);
+}
+
+/** The editions offered for an installed standard edition, and the one selected first. */
+export function offerFor(installed: GameCode | undefined, lhfOpen: boolean): { offered: GameCode[]; selected?: GameCode } {
+  if (installed === GameCode.thr) return { offered: [] };
+  if (installed === GameCode.thrMini) return { offered: [GameCode.thr], selected: GameCode.thr };
+  if (installed === GameCode.thrLhf) return { offered: [GameCode.thrMini, GameCode.thr], selected: GameCode.thrMini };
+  const offered = lhfOpen ? [GameCode.thrLhf, GameCode.thrMini, GameCode.thr] : [GameCode.thrMini, GameCode.thr];
+  return { offered, selected: offered[0] };
+}
+
+/** The tag of the option list's first row. */
+export function firstRowTag(offered: readonly GameCode[]): "limited" | "recommended" | "none" {
+  if (offered.includes(GameCode.thrLhf)) return "limited";
+  if (offered.includes(GameCode.thrMini)) return "recommended";
+  return "none";
+}
+
+const usable = (d: DriveRecordWire | undefined) => d !== undefined;
+
+/** The default folder on the recommended drive (or the first fixed one), with that drive's free space. */
+function defaultDir(drives: DriveRecordWire[]): { dir: string; free: number } {
+  const drive = getRecommendDriver(-1, drives) ?? drives.find((d) => d.driveType === fixedDriveType);
+  if (!drive) return { dir: "", free: -1 };
+  return { dir: formatInstallDir(kelTxt.common_gameDirName, undefined, drive.deviceID, drive.homeDir ?? ""), free: drive.freeSpace };
+}
+
+/** Works the offer out anew for the current edition; reads the drive list. */
+export async function workOutOffer(current: GameCode, lhfOpen: boolean): Promise<PanelState> {
+  const drives = await uiReq().getAllDriversInfo().catch(() => []);
+  const state: PanelState = { selected: current === GameCode.thrNone ? GameCode.thrMini : current, installDir: "", freeSpace: -1, offered: [], lhfOpen, online: {}, drives };
+  if (current === GameCode.thrBjq) {
+    state.thrHome = await uiReq().getHomeFullPath(GameCode.thr);
+    if (state.thrHome) {
+      state.installDir = state.thrHome;
+      state.freeSpace = driveOf(state.thrHome, drives)?.freeSpace ?? -1;
+    }
+    return state;
+  }
+  const installed = await uiReq().isInstalledThrGameInfo();
+  const offer = offerFor(installed.gameCode, lhfOpen);
+  state.offered = offer.offered;
+  if (offer.selected) state.selected = offer.selected;
+  const proposed = installed.gameCode ? installed.homePath : await uiReq().getInstallFullPath(state.selected);
+  const drive = proposed ? driveOf(proposed, drives) : undefined;
+  if (proposed && usable(drive)) {
+    state.installDir = proposed;
+    state.freeSpace = drive!.freeSpace;
+  } else {
+    const d = defaultDir(drives);
+    state.installDir = d.dir;
+    state.freeSpace = d.free;
+  }
+  return state;
+}
+
+/** Whether the free-space line warns: both known and the space smaller than the edition's size. */
+export function freeSpaceWarns(state: PanelState): boolean {
+  const size = state.online[state.selected]?.size;
+  return state.freeSpace >= 0 && size !== undefined && size > 0 && state.freeSpace < size;
+}
+
+/** The hint of the selected edition, "" when it has none. */
+export function selectionHint(gameCode: GameCode): string {
+  if (gameCode === GameCode.thr) return kelTxt.installSelectionTipThr;
+  if (gameCode === GameCode.thrMini) return kelTxt.installSelectionTipThrMini;
+  if (gameCode === GameCode.thrLhf) return kelTxt.installSelectionTipThrLhf;
+  return "";
+}
+
+function switchAndCheck(code: GameCode): void {
+  storeBatch(() => {
+    getStore().dispatch(changeGame(code));
+    getStore().dispatch(actionChangeGameState("checking", "init"));
+  });
+}
+
+/** The browse button: take over an installation, or choose a new folder after the usability and space checks. */
+export async function browse(state: PanelState): Promise<PanelState> {
+  const detected = await selectAndDetectThrPath();
+  if (!detected) return state;
+  if (detected.gameCode && detected.gameCode === state.selected) {
+    uiReq().saveInstallPath(state.selected, detected.fullPath);
+    await uiReq().saveHomePath(state.selected, detected.fullPath);
+    switchAndCheck(state.selected);
+    return state;
+  }
+  const dir = formatInstallDir(kelTxt.common_gameDirName, detected.fullPath);
+  const root = await uiReq().getRootPath();
+  if (checkDirUsable(dir, root) !== "usable") {
+    messageUtils.addAlert(kelTxt.error_kelRunningInDir);
+    return state;
+  }
+  let drives = state.drives;
+  let drive = driveOf(dir, drives);
+  if (drive) {
+    if (drive.driveType !== fixedDriveType) {
+      messageUtils.addAlert(kelTxt.error_driverNotFixed);
+      return state;
+    }
+    const size = state.online[state.selected]?.size;
+    const tooSmall = (d: DriveRecordWire) => d.freeSpace >= 0 && size !== undefined && size > 0 && d.freeSpace <= size;
+    if (tooSmall(drive)) {
+      const fresh = await uiReq().getAllDriversInfo().catch(() => []);
+      if (fresh.length) drives = fresh;
+      drive = driveOf(dir, drives);
+      if (drive && tooSmall(drive)) {
+        messageUtils.addAlert(kelTxt.error_dirFreeSizeLess);
+        return { ...state, drives, freeSpace: driveOf(state.installDir, drives)?.freeSpace ?? state.freeSpace };
+      }
+    }
+  }
+  return { ...state, drives, installDir: dir, freeSpace: drive?.freeSpace ?? -1 };
+}
+
+/** Starts the installation with the panel's choices; answers whether it started. */
+export async function triggerInstall(state: PanelState): Promise<boolean> {
+  const store = getStore();
+  if (state.selected === GameCode.thrBjq) {
+    const home = await uiReq().getHomeFullPath(GameCode.thr);
+    if (!home) {
+      messageUtils.addAlert(kelTxt.msg_bjqThrRequiredFirst);
+      return false;
+    }
+    uiReq().saveInstallFullPath(GameCode.thrBjq, home, true);
+    storeBatch(() => {
+      store.dispatch(changeGame(GameCode.thrBjq));
+      store.dispatch(startRunPatcher("install"));
+    });
+    return true;
+  }
+  const dir = state.installDir;
+  if (!dir) {
+    messageUtils.addAlert(kelTxt.ui_selectorInstallDir);
+    return false;
+  }
+  if (coreRData.canChooseGameDir && dir.length > maxInstallPathLength) {
+    messageUtils.addAlert(kelTxt.ui_installPathTooLong);
+    return false;
+  }
+  const fresh = await uiReq().getAllDriversInfo().catch(() => []);
+  const drives = fresh.length ? fresh : state.drives;
+  const free = driveOf(dir, drives)?.freeSpace ?? state.freeSpace;
+  const info = state.online[state.selected];
+  const size = info?.size ?? 0;
+  if (free > 0 && free < size) {
+    messageUtils.addAlert(fillTxt(kelTxt.ui_noEnoughSpace, { size: bytesConversion(size) }));
+    return false;
+  }
+  try {
+    uiReq().saveInstallFullPath(state.selected, dir, true);
+  } catch (e) {
+    logR.error("[InstallSelectionPanel][triggerInstall]", dir, getErrorMsg(e));
+    messageUtils.addAlert(kelTxt.error_thisDirectoryIsNotAvailable);
+    return false;
+  }
+  storeBatch(() => {
+    store.dispatch(changeGame(state.selected));
+    store.dispatch(startRunPatcher("install"));
+    store.dispatch(updateInstallSelection(state.selected, info?.version ?? "", size));
+  });
+  return true;
+}
+
+export const installSelectionUtils = { panelApplies, offerFor, firstRowTag, workOutOffer, freeSpaceWarns, selectionHint, browse, triggerInstall };
+export default installSelectionUtils;
