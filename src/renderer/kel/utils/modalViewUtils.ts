@@ -107,7 +107,7 @@ async function showOneClickRepairModalView(isGame: boolean): Promise<void> {
 /** 1 full, 0 smart, none when closed. */
 async function showDefragModalView(): Promise<number | undefined> {
   const [confirmed] = await messageUtils.showPrompt({
-    message: `<p>${kelTxt.defrag_fullInfo}</p><p>${kelTxt.defrag_smartInfo}</p><b>${kelTxt.defragInfo}</b>`,
+    message: `<p>${kelTxt.defrag_fullInfo}</p><p>${kelTxt.defrag_smartInfo}</p><b>${kelTxt.defrag_description}</b>`,
     contentCssClassName: "msg-left",
     buttons: [
       messageUtils.getCancelButton(undefined, kelTxt.defrag_smartBtn),
@@ -160,7 +160,7 @@ function showAutoKelUpdateModal(version: string): void {
 
 async function showVersionModal(): Promise<void> {
   const version = await uiReq().getKelVersion();
-  messageUtils.addCustomAlert({ modalTitle: kelTxt.versionTitle, message: version, buttons: [] });
+  messageUtils.addCustomAlert({ modalTitle: kelTxt.ui_settingCurrentVersion, message: version, buttons: [] });
 }
 
 async function showFixMemoryModalView(): Promise<void> {
