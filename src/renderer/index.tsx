@@ -11,7 +11,7 @@ import { coreRApi } from "./core/base/coreRApi.js";
 import { onNote } from "./core/base/ipcClient.js";
 import { reportPageLife } from "./core/base/pageLife.js";
 import { createWinRDrag, type DragArea } from "./core/lib/winRDrag.js";
-import { App } from "./kel/component/App.js";
+import { MainScreen } from "./kel/component/container/MainScreen.js";
 
 const snapshot = coreRApi.getAllInitDataSync();
 const winConfig = coreRApi.getMainWindowConfig();
@@ -43,7 +43,7 @@ void coreRSet.start(snapshot as InitSnapshot, {
   drawRoot: (store) =>
     createRoot(document.getElementById("root")!).render(
       <Provider store={store}>
-        <App snapshot={snapshot} />
+        <MainScreen />
       </Provider>,
     ),
 });

@@ -1,0 +1,122 @@
+// The install selection panel above the main button: the editions offered, where they go and the drive's room.
+import { useEffect, useRef, useState } from "react";
+import { bytesConversion } from "../../../../common/core/comUtils.js";
+import { GameCode, GameName } from "../../../../common/kel/KelDefine.js";
+import { kelTxt } from "../../../../common/kel/kelTxt.js";
+import { coreRData } from "../../../core/base/coreRData.js";
+import { eventBus, eventBusEvent } from "../../../core/lib/eventBus.js";
+import { uiReq } from "../../base/uiRequests.js";
+import { isThrLhfActive } from "../../utils/kelAllInfoUtils.js";
+import { browse, firstRowTag, freeSpaceWarns, selectionHint, triggerInstall, workOutOffer, type PanelState } from "../../utils/installSelectionUtils.js";
+
+const tagText = { limited: "限时", recommended: "推荐", none: "" } as const;
+
+export function InstallSelectionPanel({ gameCode, open, onToggle }: { gameCode: GameCode; open: boolean; onToggle: (open: boolean) => void }) {
+  const [state, setState] = useState<PanelState | undefined>(undefined);
+  const stateRef = useRef(state);
+  stateRef.current = state;
+
+  useEffect(() => {
+    let alive = true;
+    const load = async () => {
+      const next = await workOutOffer(gameCode, isThrLhfActive());
+      if (!alive) return;
+      setState(next);
+      const editions = gameCode === GameCode.thrBjq ? [GameCode.thrBjq] : next.offered;
+      for (const code of editions) {
+        uiReq()
+          .getOnlineGameInfo(code)
+          .then((info) => {
+            if (!alive || !info) return;
+            setState((s) => (s ? { ...s, online: { ...s.online, [code]: { size: Number(info.size ?? 0), version: info.showVersion } } } : s));
+          })
+          .catch(() => undefined);
+      }
+    };
+    void load();
+    const reload = () => {
+      if (gameCode !== GameCode.thrBjq) void load();
+    };
+    eventBus.subscribe(`${eventBusEvent.kelGameInfoUpdated}.installPanel`, reload);
+    return () => {
+      alive = false;
+      eventBus.unsubscribe(`${eventBusEvent.kelGameInfoUpdated}.installPanel`);
+    };
+  }, [gameCode]);
+
+  useEffect(() => {
+    eventBus.subscribe(`${eventBusEvent.triggerInstall}.installPanel`, () => {
+      const current = stateRef.current;
+      if (current) void triggerInstall(current);
+    });
+    return () => eventBus.unsubscribe(`${eventBusEvent.triggerInstall}.installPanel`);
+  }, []);
+
+  if (!state) return null;
+  const mustChoose = gameCode === GameCode.thrBjq || gameCode === GameCode.thrNone;
+  if (!open) {
+    return (
+      <div className="install-panel-handle" data-testid="install-panel-handle" onClick={() => onToggle(true)} title={kelTxt.installSelectionTip}>
+        ‹
+      </div>
+    );
+  }
+  if (gameCode === GameCode.thrBjq && state.thrHome === "") {
+    return (
+      <div className="install-panel" data-testid="install-panel">
+        <p className="install-panel-note">{kelTxt.msg_bjqThrRequiredFirst}</p>
+      </div>
+    );
+  }
+  const rows = gameCode === GameCode.thrBjq ? [GameCode.thrBjq] : state.offered;
+  const tag = firstRowTag(state.offered);
+  const hint = selectionHint(state.selected);
+  return (
+    <div className="install-panel" data-testid="install-panel">
+      <div className="install-panel-head">
+        {kelTxt.installSelectionTip}
+        {hint && (
+          <span className="install-panel-hint" title={hint}>
+            ?
+          </span>
+        )}
+      </div>
+      <ul className="install-panel-options">
+        {rows.map((code, i) => {
+          const size = state.online[code]?.size;
+          return (
+            <li
+              key={code}
+              data-testid={`install-option-${code}`}
+              className={code === state.selected ? "selected" : ""}
+              onClick={() => setState({ ...state, selected: code })}
+            >
+              {i === 0 && tag !== "none" && <span className={`install-tag install-tag-${tag}`}>{tagText[tag]}</span>}
+              <span className="install-option-name">{GameName[code]}</span>
+              <span className="install-option-size" data-testid={`install-size-${code}`}>
+                {size ? bytesConversion(size) : ""}
+              </span>
+            </li>
+          );
+        })}
+      </ul>
+      {gameCode !== GameCode.thrBjq && coreRData.canChooseGameDir && (
+        <div className="install-panel-path">
+          <span>{kelTxt.installSelectionPath}</span>
+          <input readOnly value={state.installDir} placeholder={kelTxt.ui_selectInstallationDirectory} data-testid="install-dir" />
+          <button type="button" onClick={() => void browse(state).then(setState)}>
+            …
+          </button>
+        </div>
+      )}
+      <div className={`install-panel-free ${freeSpaceWarns(state) ? "warn" : ""}`} data-testid="install-free">
+        {kelTxt.common_dirFreeSize}: {state.freeSpace < 0 ? kelTxt.common_unknown : bytesConversion(state.freeSpace)}
+      </div>
+      {!mustChoose && (
+        <div className="install-panel-collapse" onClick={() => onToggle(false)}>
+          ›
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,121 @@
+// The patcher-and-game area along the bottom: main button, tools menu, install panel, progress and status lines.
+import { useEffect, useState } from "react";
+import { useSelector } from "react-redux";
+import { GameCode } from "../../../../common/kel/KelDefine.js";
+import { kelTxt } from "../../../../common/kel/kelTxt.js";
+import { logR } from "../../../core/base/logR.js";
+import { eventBus, eventBusEvent } from "../../../core/lib/eventBus.js";
+import { pendingHooks } from "../../callback/pendingHooks.js";
+import { isTaskStage } from "../../reducers/gameStateTypes.js";
+import type { KelState } from "../../reducers/store.js";
+import { panelApplies } from "../../utils/installSelectionUtils.js";
+import { patcherAndGameViewUtils as view } from "../../utils/patcherAndGameViewUtils.js";
+import { progressPanel } from "../../utils/progressValues.js";
+import { InstallSelectionPanel } from "./InstallSelectionPanel.js";
+import { ProgressLine } from "./ProgressLine.js";
+import { ToolsMenuPartView } from "./ToolsMenuPartView.js";
+
+export function PatcherAndGamePartView() {
+  const { stage, status, detail } = useSelector((s: KelState) => s.gameStateInfo);
+  const { gameCode, version } = useSelector((s: KelState) => s.gameInfo);
+  const selection = useSelector((s: KelState) => s.installSelection);
+  const [hover, setHover] = useState(false);
+  const [panelOpen, setPanelOpen] = useState(false);
+
+  // The area owns the panel's open flag; the UI logic opens it when the edition must choose first.
+  useEffect(() => {
+    pendingHooks.setInstallSelectionPanel = (open) => setPanelOpen(open);
+  }, []);
+  useEffect(() => {
+    if (stage === "toInstall" && (gameCode === GameCode.thrBjq || gameCode === GameCode.thrNone)) setPanelOpen(true);
+    else if (isTaskStage(stage) || stage === "toGame") setPanelOpen(false);
+  }, [stage, gameCode]);
+
+  const running = isTaskStage(stage) && status === "running";
+  const starting = isTaskStage(stage) && status === "starting";
+  const message = view.getBottomLeftMsg(detail?.tipStr ?? "", status, stage);
+  const caption = stage === "install" && hover ? view.getInstallMainButtonTxt(status) : view.getMainButtonTxt(gameCode, status, stage, panelOpen);
+  const enabled = view.isMainButtonEnabled(status, stage);
+  const panel = progressPanel({ gameCode, stage, detail, remoteBytes: selection.remoteBytes, remoteVersion: selection.remoteVersion, localVersion: version });
+  const showWarnings = (stage === "toUpdate" || stage === "toGame") && (status === "done" || status === "error");
+
+  const onMainButton = () => {
+    if (!enabled) return;
+    logR.print("[PatcherAndGamePartView] main button", status, stage);
+    eventBus.publish(eventBusEvent.playClickAudio);
+    if (panelOpen || stage === "toInstall") {
+      setPanelOpen(false);
+      eventBus.publish(eventBusEvent.triggerInstall);
+    } else if (stage !== "install") {
+      void view.onMainBtnClicked(gameCode, { stage, status });
+    } else {
+      void view.onInstallMainBtnClicked(gameCode, { stage, status });
+    }
+  };
+
+  return (
+    <div className="patcher-area" data-testid="patcher-area" data-stage={stage} data-status={status} data-game={gameCode}>
+      {panelApplies(stage, gameCode) && <InstallSelectionPanel gameCode={gameCode} open={panelOpen} onToggle={setPanelOpen} />}
+      {running && hover && (
+        <div className="progress-panel" data-testid="progress-panel">
+          <div className="progress-panel-title">
+            <span>{panel.title}</span>
+            <span>{detail?.percent ?? 0}%</span>
+          </div>
+          <div className="progress-panel-msg">{message}</div>
+          <hr />
+          {panel.rows.map((row) => (
+            <div key={row.title} className="progress-panel-row">
+              <span>{row.title}</span>
+              <span>{row.value}</span>
+            </div>
+          ))}
+        </div>
+      )}
+      <div className="patcher-line">
+        <button
+          type="button"
+          data-testid="main-button"
+          className={`main-button ${running ? "busy" : ""}`}
+          disabled={!enabled}
+          onMouseEnter={() => setHover(true)}
+          onMouseLeave={() => setHover(false)}
+          onClick={onMainButton}
+        >
+          {caption}
+        </button>
+        <ToolsMenuPartView gameCode={gameCode} stage={stage} status={status} />
+      </div>
+      {stage !== "init" && version && (
+        <div className="game-version" data-testid="game-version">
+          {kelTxt.versionTitle}
+          {version}
+        </div>
+      )}
+      {showWarnings && view.updateErrorInChecking && (
+        <div className="update-warning" data-testid="update-warning">
+          ⚠ {kelTxt.ui_w58CheckUpdateTips}
+          <a onClick={() => view.onCheckUpdateClick()}>{kelTxt.ui_w58CheckUpdate}</a>
+        </div>
+      )}
+      {showWarnings && view.updateError && (
+        <div className="update-error" data-testid="update-error">
+          ✕ {kelTxt.ui_w58UpdateFailMsg}
+        </div>
+      )}
+      {starting && (
+        <div className="simple-status" data-testid="simple-status">
+          {message}
+        </div>
+      )}
+      {running && (
+        <>
+          <div className="bottom-message" data-testid="bottom-message">
+            {message}
+          </div>
+          <ProgressLine percent={detail?.percent ?? 0} speed={detail?.showSpeedStr ?? ""} />
+        </>
+      )}
+    </div>
+  );
+}

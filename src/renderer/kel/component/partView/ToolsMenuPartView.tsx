@@ -1,0 +1,40 @@
+// The tools button and its pop-up list above it.
+import { useState } from "react";
+import type { GameCode } from "../../../../common/kel/KelDefine.js";
+import type { PatcherStage, PatcherStatus } from "../../reducers/gameStateTypes.js";
+import { patcherAndGameViewUtils as view } from "../../utils/patcherAndGameViewUtils.js";
+
+export function ToolsMenuPartView({ gameCode, stage, status }: { gameCode: GameCode; stage: PatcherStage; status: PatcherStatus }) {
+  const [open, setOpen] = useState(false);
+  const items = view.getToolsMenus({ stage, status }, gameCode);
+  return (
+    <div className="tools" onBlur={() => setTimeout(() => setOpen(false), 150)}>
+      {open && (
+        <ul className="tools-menu" data-testid="tools-menu">
+          {items.map((item, i) =>
+            item.name === "sep" ? (
+              <li key={`sep${i}`} className="tools-sep" />
+            ) : (
+              <li
+                key={item.name}
+                data-testid={`tool-${item.name}`}
+                className={item.disabled ? "disabled" : ""}
+                onMouseDown={(e) => e.preventDefault()}
+                onClick={() => {
+                  if (item.disabled) return;
+                  setOpen(false);
+                  void view.toolsFunctions(item.name, gameCode, { stage, status });
+                }}
+              >
+                {view.getToolsMenuText(item.name)}
+              </li>
+            ),
+          )}
+        </ul>
+      )}
+      <button type="button" className="tools-button" data-testid="tools-button" onClick={() => setOpen(!open)}>
+        ☰
+      </button>
+    </div>
+  );
+}
