@@ -52,6 +52,13 @@ const hardFrameLimit = 16 * maxFrameBytes;
 
 const newSecret = (): string => randomBytes(24).toString("base64url");
 
+/** The text with the secret part of every page address on 127.0.0.1 replaced, fit for the log. */
+export function maskPageAddresses(text: string): string {
+  return text.replace(/(https?|wss?):\/\/127\.0\.0\.1:(\d+)\/(ipc\?s=)?[^/\s?#"']+/g, (_m, scheme: string, port: string, ws?: string) =>
+    `${scheme}://127.0.0.1:${port}/${ws ?? ""}…`,
+  );
+}
+
 /** Embeds the bootstrap data as the first script of the page, so it is there before any other code runs. */
 export function injectBootstrap(html: string, data: PageBootstrap, nonce: string): string {
   const json = JSON.stringify(data).replace(/</g, "\\u003c");
