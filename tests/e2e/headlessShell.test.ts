@@ -66,4 +66,24 @@ describe("KEL_SHELL=headless", () => {
     await waitForLogCount(/\[shell\]\[Tharsel启动器\] window 1600x900 normal/, 2);
     expect(readLog(launcher)).not.toMatch(/\[Error\]/);
   });
+
+  it("logs the browser's end and quits when its windows are gone with it", async () => {
+    const browserPid = fs
+      .readdirSync("/proc")
+      .filter((p) => /^\d+$/.test(p))
+      .find((p) => {
+        try {
+          const line = fs.readFileSync(`/proc/${p}/cmdline`, "utf8");
+          return line.includes(launcher.root) && line.includes("--remote-debugging-pipe");
+        } catch {
+          return false;
+        }
+      });
+    expect(browserPid).toBeDefined();
+    process.kill(Number(browserPid), "SIGKILL");
+    await waitForLog(launcher, /\[Error\]-\[M\] chromium ended/);
+    await waitForLog(launcher, /\[app window-all-closed\]/);
+    expect(await launcher.exited).toEqual({ code: 0, signal: null });
+  });
 });
+
