@@ -235,7 +235,10 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
         const guarded = pageSend("Fetch.enable", { patterns: [{ urlPattern: "*", resourceType: "Document", requestStage: "Request" }] });
         const windowFound = cdp!.send("Browser.getWindowForTarget", { targetId: target.targetId });
         await guarded;
-        if (!opened.atPage) await pageSend("Page.navigate", { url });
+        if (!opened.atPage) {
+          const navigation = (await pageSend("Page.navigate", { url })) as { errorText?: string } | undefined;
+          if (navigation?.errorText) throw new Error(`page did not load: ${navigation.errorText}`);
+        }
         const { windowId } = (await windowFound) as { windowId: number };
         target.windowId = windowId;
         const { width, height } = win.getBounds();
