@@ -1,3 +1,4 @@
+// Tests that start-up registers a handler for every request, with neutral answers for no edition.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";

@@ -1,3 +1,4 @@
+// Tests of the UI server's page bootstrap, log masking and pages folder.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
