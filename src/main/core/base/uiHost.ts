@@ -85,7 +85,7 @@ export function getUiServer(): Promise<UiServer> {
   return server;
 }
 
-/** Ends the browser (quit). */
-export function disposeShell(): void {
-  shell?.dispose();
+/** Ends the browser: on quit it closes by itself; `now` kills it at once (restart). */
+export function disposeShell(now = false): void {
+  shell?.dispose(now);
 }

@@ -299,10 +299,10 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
     },
     workArea: () => ({ ...(screenArea ?? assumedWorkArea) }),
     onAllClosed: (listener) => set.onAllClosed(listener),
-    dispose() {
+    dispose(now = false) {
       disposed = true;
       cdp?.close("disposed");
-      if (child && child.exitCode === null) child.kill("SIGTERM");
+      if (child && child.exitCode === null) child.kill(now ? "SIGKILL" : "SIGTERM");
     },
   };
 }
