@@ -1,5 +1,5 @@
 // The UI server: serves the built pages on 127.0.0.1 behind a per-run secret and carries the pages' WebSocket.
-import { randomBytes } from "node:crypto";
+import { randomBytes, timingSafeEqual } from "node:crypto";
 import fs from "node:fs";
 import http from "node:http";
 import path from "node:path";
@@ -73,7 +73,9 @@ function pageOfSecret(secrets: Record<PageKind, string>, value: string | null): 
   if (!value) return undefined;
   for (const page of Object.keys(secrets) as PageKind[]) {
     const s = secrets[page];
-    if (s.length === value.length && Buffer.from(s).equals(Buffer.from(value))) return page;
+    const given = Buffer.from(value);
+    const wanted = Buffer.from(s);
+    if (given.length === wanted.length && timingSafeEqual(given, wanted)) return page;
   }
   return undefined;
 }
