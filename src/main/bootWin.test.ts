@@ -1,3 +1,4 @@
+// Tests of the boot window: its size and title, its closing after the main window is ready and on close requests.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";

@@ -1,3 +1,4 @@
+// Tests of the main window's events, fade-in, size limits and tray entries on the virtual shell.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";

@@ -1,3 +1,4 @@
+// Tests of the developer menu's entries and effects.
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ModelType } from "../common/core/CoreDefine.js";
 import { coreMData } from "./core/base/coreMData.js";

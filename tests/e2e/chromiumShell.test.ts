@@ -64,3 +64,21 @@ describe("Chromium shell", () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe("Chromium shell, a page that cannot load", () => {
+  it("fails the window's load with the browser's reason", async () => {
+    const own = createChromiumShell({ binary: chromiumPath(), headless: true, profileDir: path.join(dir, "profile-dead"), onError: () => undefined });
+    try {
+      const win = own.createWindow({ title: "Boot", width: 488, height: 413, show: true });
+      // A port that was just free has no server behind it.
+      const probe = http.createServer();
+      await new Promise<void>((r) => probe.listen(0, "127.0.0.1", () => r()));
+      const port = (probe.address() as { port: number }).port;
+      await new Promise((r) => probe.close(r));
+      await expect(win.loadURL(`http://127.0.0.1:${port}/boot.html`)).rejects.toThrow(/page did not load: net::ERR_CONNECTION_REFUSED/);
+    } finally {
+      own.dispose();
+    }
+  });
+});
+

@@ -68,4 +68,24 @@ describe("KEL_SHELL=headless", () => {
     const errors = readLog(launcher).split("\n").filter((l) => l.includes("[Error]"));
     expect(errors.filter((l) => !/fsUtils|gameJsonUtils|kelAndServerInfoMUtils/.test(l))).toEqual([]);
   });
+
+  it("logs the browser's end and quits when its windows are gone with it", async () => {
+    const browserPid = fs
+      .readdirSync("/proc")
+      .filter((p) => /^\d+$/.test(p))
+      .find((p) => {
+        try {
+          const line = fs.readFileSync(`/proc/${p}/cmdline`, "utf8");
+          return line.includes(launcher.root) && line.includes("--remote-debugging-pipe");
+        } catch {
+          return false;
+        }
+      });
+    expect(browserPid).toBeDefined();
+    process.kill(Number(browserPid), "SIGKILL");
+    await waitForLog(launcher, /\[Error\]-\[M\] chromium ended/);
+    await waitForLog(launcher, /\[app window-all-closed\]/);
+    expect(await launcher.exited).toEqual({ code: 0, signal: null });
+  });
 });
+

@@ -106,7 +106,9 @@ describe("the WebSocket", () => {
     expect(launcher.child.exitCode).toBeNull();
   });
 
-  it("never writes a page secret into the log file", () => {
+  it("never writes a page secret into the log file", async () => {
+    page.tell("logPrint", "page at", uiUrl);
+    await waitForLog(launcher, /\[I\]-\[U\] page at http:\/\/127\.0\.0\.1:\d+\/…\/index\.html/);
     const text = readLog(launcher);
     for (const url of [uiUrl, bootUrl]) expect(text).not.toContain(new URL(url).pathname.split("/")[1]);
   });

@@ -1,3 +1,4 @@
+// Tests that the request table holds every request and notification, and who may send what.
 import { describe, expect, it } from "vitest";
 import { askNames, maySend, noteNames, syncAskNames, tellNames } from "./ipcTable.js";
 

@@ -1,5 +1,7 @@
 // The launcher's quit and restart, reachable from every module without importing the entry.
 import { startAgain } from "../../platform/desktopServices.js";
+import { releaseSingleInstanceLock } from "../../platform/singleInstance.js";
+import { disposeShell } from "./uiHost.js";
 
 let quitHandler: (() => void) | undefined;
 
@@ -14,8 +16,13 @@ export function quitApp(): void {
   else process.exit(0);
 }
 
-/** Starts a new launcher process and ends this one at once, without the quit steps. */
+/**
+ * Starts a new launcher process and ends this one at once, without the quit steps. The lock and the browser go
+ * first, so that the new launcher takes the lock and starts a browser of its own in the same profile.
+ */
 export function reboot(): void {
+  disposeShell(true);
+  releaseSingleInstanceLock();
   startAgain();
   process.exit(0);
 }

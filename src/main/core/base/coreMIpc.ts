@@ -10,6 +10,7 @@ import { logUtils } from "../utils/logUtils.js";
 import { platformUtils } from "../utils/platformUtils.js";
 import { kelMData, gameInfo } from "../../kel/base/kelMData.js";
 import { kelMSettingData } from "../../kel/base/kelMSettingData.js";
+import { kelMCallback } from "../../kel/base/kelMCallback.js";
 
 /** The start-up data snapshot, fields in their fixed order. */
 export function getAllInitData(): StartupSnapshot {
@@ -59,7 +60,10 @@ export function register(): void {
     logUtils.ipc("[coreMIpc][getAllInitDataSync]", JSON.stringify(snapshot));
     return snapshot;
   });
-  registerOn("rendererDone", () => undefined);
+  registerOn("rendererDone", () => {
+    logUtils.ipc("[coreMIpc][rendererDone]");
+    kelMCallback.onRendererDone();
+  });
   registerHandler("getKelVersion", () => coreMData.version);
   registerHandler("getRootPath", () => coreMData.rootPath);
   registerHandler("getAllSettingData", () => getAllSettingData());

@@ -1,3 +1,4 @@
+// Tests of the main window's size rule and fade-in steps.
 import { describe, expect, it } from "vitest";
 import { mainWindowSize, nextFadeOpacity } from "./mainWinRules.js";
 import type { MainWinConfig } from "../../../common/core/winConfig.js";

@@ -1,7 +1,9 @@
+// Tests that start-up registers a handler for every request, with neutral answers for no edition.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { kelMCallback } from "../../kel/base/kelMCallback.js";
 import { appSettings } from "../lib/appSettings.js";
 import { coreMData } from "./coreMData.js";
 import { askNames, tellNames } from "../../../common/core/ipcTable.js";
@@ -40,6 +42,14 @@ describe("request registration at start-up", () => {
   ])("%s answers the neutral value for no edition", async (name, value) => {
     const args = name === "isGameFilesComplete" ? ["/nowhere", "thrNone"] : ["thrNone"];
     expect(await dispatchAsk(name, args)).toEqual(value);
+  });
+});
+
+describe("UI start-up done", () => {
+  it("starts the background work of a ready UI", () => {
+    const done = vi.spyOn(kelMCallback, "onRendererDone").mockImplementation(() => undefined);
+    dispatchTell("rendererDone", [], () => undefined);
+    expect(done).toHaveBeenCalledTimes(1);
   });
 });
 

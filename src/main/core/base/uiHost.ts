@@ -4,7 +4,7 @@ import type { PageKind } from "../../../common/core/ipcTable.js";
 import { isSyncAskName } from "../../../common/core/ipcTable.js";
 import { createShell } from "../../platform/shell/createShell.js";
 import type { Shell, ShellWindow } from "../../platform/shell/types.js";
-import { startUiServer, type UiServer } from "../lib/uiServer.js";
+import { maskPageAddresses, startUiServer, type UiServer } from "../lib/uiServer.js";
 import { logUtils } from "../utils/logUtils.js";
 import { coreMData } from "./coreMData.js";
 import { dispatchAsk, dispatchTell } from "./ipcRegistry.js";
@@ -39,8 +39,9 @@ export function getShell(): Shell {
   shell ??= createShell({
     profileDir: path.join(coreMData.cachePath, "chromium-profile"),
     userAgent: coreMData.userAgent,
-    onError: (message) => logUtils.error(message),
-    onInfo: (message) => logUtils.print(message),
+    // Browser messages may quote page addresses, whose secret stays out of the log.
+    onError: (message) => logUtils.error(maskPageAddresses(message)),
+    onInfo: (message) => logUtils.print(maskPageAddresses(message)),
   });
   return shell;
 }
@@ -50,6 +51,8 @@ export function registerSyncAnswer(name: string, source: () => unknown): void {
   if (!isSyncAskName(name)) throw new Error(`not a synchronous ask: ${name}`);
   syncAnswerSources.set(name, source);
 }
+
+const logTells = new Set(["logProcess", "logPrint", "logError", "logTest"]);
 
 const syncPages: Record<PageKind, string[]> = {
   main: ["getAllInitDataSync", "getMainWindowConfig"],
@@ -72,6 +75,8 @@ export function getUiServer(): Promise<UiServer> {
     onAsk: (_page, name, args) => dispatchAsk(name, args),
     onTell: (page, name, args) => {
       if (pageLifeTell(page, name, args)) return;
+      // A page may log its own address; its secret stays out of the log file.
+      if (logTells.has(name)) args = args.map((a) => (typeof a === "string" ? maskPageAddresses(a) : a));
       const ran = dispatchTell(name, args, (e) => logUtils.error(`[ipc][${name}]`, e));
       if (!ran) logUtils.ipc(`[ipc] ${name} from the ${page} page has no handler`);
     },
@@ -80,7 +85,7 @@ export function getUiServer(): Promise<UiServer> {
   return server;
 }
 
-/** Ends the browser (quit). */
-export function disposeShell(): void {
-  shell?.dispose();
+/** Ends the browser: on quit it closes by itself; `now` kills it at once (restart). */
+export function disposeShell(now = false): void {
+  shell?.dispose(now);
 }

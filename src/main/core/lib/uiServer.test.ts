@@ -1,8 +1,9 @@
+// Tests of the UI server's page bootstrap, log masking and pages folder.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { injectBootstrap, startUiServer } from "./uiServer.js";
+import { injectBootstrap, maskPageAddresses, startUiServer } from "./uiServer.js";
 
 describe("bootstrap injection", () => {
   it("goes before the page's first script, and a value holding </script> cannot end the tag", () => {
@@ -18,6 +19,17 @@ describe("bootstrap injection", () => {
     expect(injectBootstrap("<head></head><body></body>", { secret: "s", sync: {} }, "N")).toBe(
       '<head><script nonce="N">window.__KEL_PAGE__={"secret":"s","sync":{}};</script></head><body></body>',
     );
+  });
+});
+
+describe("page addresses in log lines", () => {
+  it.each([
+    ["net::ERR at http://127.0.0.1:4567/Zq9-_x/assets/a.js:1", "net::ERR at http://127.0.0.1:4567/…/assets/a.js:1"],
+    ["ws://127.0.0.1:80/ipc?s=Zq9-_x closed", "ws://127.0.0.1:80/ipc?s=… closed"],
+    ['"http://127.0.0.1:9/abc"', '"http://127.0.0.1:9/…"'],
+    ["http://localhost:9/abc stays", "http://localhost:9/abc stays"],
+  ])("%s", (line, masked) => {
+    expect(maskPageAddresses(line)).toBe(masked);
   });
 });
 

@@ -1,5 +1,5 @@
 // The UI server: serves the built pages on 127.0.0.1 behind a per-run secret and carries the pages' WebSocket.
-import { randomBytes } from "node:crypto";
+import { randomBytes, timingSafeEqual } from "node:crypto";
 import fs from "node:fs";
 import http from "node:http";
 import path from "node:path";
@@ -52,6 +52,13 @@ const hardFrameLimit = 16 * maxFrameBytes;
 
 const newSecret = (): string => randomBytes(24).toString("base64url");
 
+/** The text with the secret part of every page address on 127.0.0.1 replaced, fit for the log. */
+export function maskPageAddresses(text: string): string {
+  return text.replace(/(https?|wss?):\/\/127\.0\.0\.1:(\d+)\/(ipc\?s=)?[^/\s?#"']+/g, (_m, scheme: string, port: string, ws?: string) =>
+    `${scheme}://127.0.0.1:${port}/${ws ?? ""}…`,
+  );
+}
+
 /** Embeds the bootstrap data as the first script of the page, so it is there before any other code runs. */
 export function injectBootstrap(html: string, data: PageBootstrap, nonce: string): string {
   const json = JSON.stringify(data).replace(/</g, "\\u003c");
@@ -66,7 +73,9 @@ function pageOfSecret(secrets: Record<PageKind, string>, value: string | null): 
   if (!value) return undefined;
   for (const page of Object.keys(secrets) as PageKind[]) {
     const s = secrets[page];
-    if (s.length === value.length && Buffer.from(s).equals(Buffer.from(value))) return page;
+    const given = Buffer.from(value);
+    const wanted = Buffer.from(s);
+    if (given.length === wanted.length && timingSafeEqual(given, wanted)) return page;
   }
   return undefined;
 }

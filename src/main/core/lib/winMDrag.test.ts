@@ -1,3 +1,4 @@
+// Tests of the core side of window dragging.
 import { describe, expect, it } from "vitest";
 import { winMDrag } from "./winMDrag.js";
 import type { Rect } from "../../platform/shell/types.js";

@@ -1,3 +1,4 @@
+// Tests of the DevTools pipe client: framing, answers, failures and time-outs.
 import { PassThrough } from "node:stream";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { CdpPipe, type CdpEvent } from "./cdpPipe.js";

@@ -46,6 +46,9 @@ export function chromiumArgs(options: { headless: boolean; profileDir: string; r
 
 type Target = { targetId: string; windowId?: number; win: VirtualWindow };
 
+/** The work area taken before a page has told the real one (and in headless mode, where there is no display). */
+const assumedWorkArea = { width: 1920, height: 1040 };
+
 /** How long a further app window may take to appear before a plain new window is opened instead. */
 const handOffTimeoutMs = 5000;
 
@@ -63,6 +66,17 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
   let cdp: CdpPipe | undefined;
   let starting: Promise<void> | undefined;
   let disposed = false;
+
+  /** The primary display's work area as the first page sees it; an assumed one until then. */
+  let screenArea: { width: number; height: number } | undefined;
+  function learnWorkArea(pageSend: (method: string, params: Record<string, unknown>) => Promise<unknown>): void {
+    pageSend("Runtime.evaluate", { expression: "[screen.availWidth, screen.availHeight]", returnByValue: true })
+      .then((answer) => {
+        const value = (answer as { result?: { value?: unknown } } | undefined)?.result?.value;
+        if (Array.isArray(value) && value[0] > 0 && value[1] > 0) screenArea = { width: Number(value[0]), height: Number(value[1]) };
+      })
+      .catch(() => undefined);
+  }
 
   const report = (what: string, e: unknown): void => options.onError(`${what}: ${e instanceof Error ? e.message : String(e)}`);
 
@@ -235,7 +249,10 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
         const guarded = pageSend("Fetch.enable", { patterns: [{ urlPattern: "*", resourceType: "Document", requestStage: "Request" }] });
         const windowFound = cdp!.send("Browser.getWindowForTarget", { targetId: target.targetId });
         await guarded;
-        if (!opened.atPage) await pageSend("Page.navigate", { url });
+        if (!opened.atPage) {
+          const navigation = (await pageSend("Page.navigate", { url })) as { errorText?: string } | undefined;
+          if (navigation?.errorText) throw new Error(`page did not load: ${navigation.errorText}`);
+        }
         const { windowId } = (await windowFound) as { windowId: number };
         target.windowId = windowId;
         const { width, height } = win.getBounds();
@@ -246,6 +263,7 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
         await cdp!.send("Browser.setWindowBounds", { windowId, bounds: pending });
         if (!win.isVisible() || state) setBounds({ windowState: state ?? "minimized" });
         else await reportBounds();
+        if (!screenArea && !options.headless) learnWorkArea(pageSend);
       },
       setState(state) {
         // A window hidden to the tray stays in the taskbar: Chromium has no hidden windows of its own.
@@ -279,12 +297,12 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
       set.add(win);
       return win;
     },
-    workArea: () => ({ width: 1920, height: 1040 }),
+    workArea: () => ({ ...(screenArea ?? assumedWorkArea) }),
     onAllClosed: (listener) => set.onAllClosed(listener),
-    dispose() {
+    dispose(now = false) {
       disposed = true;
       cdp?.close("disposed");
-      if (child && child.exitCode === null) child.kill("SIGTERM");
+      if (child && child.exitCode === null) child.kill(now ? "SIGKILL" : "SIGTERM");
     },
   };
 }

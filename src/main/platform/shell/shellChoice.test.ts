@@ -1,3 +1,4 @@
+// Tests of the shell choice and the Chromium switches.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";

@@ -71,6 +71,6 @@ export interface Shell {
   workArea(): { width: number; height: number };
   /** Called once when the last window has closed. */
   onAllClosed(listener: () => void): void;
-  /** Ends the browser, if any. */
-  dispose(): void;
+  /** Ends the browser, if any; `now` kills it without letting it close by itself. */
+  dispose(now?: boolean): void;
 }

@@ -1,3 +1,4 @@
+// Tests of the virtual window's events for each change of state.
 import { describe, expect, it } from "vitest";
 import type { WinEventName } from "./types.js";
 import { VirtualWindow } from "./virtualWindow.js";

@@ -1,3 +1,4 @@
+// Tests of the page side of window dragging: the strip, the pressed element, one move per frame.
 import { describe, expect, it } from "vitest";
 import { MouseAction } from "../../../common/core/CoreDefine.js";
 import { createWinRDrag, inDragArea, startsDrag, type DragArea } from "./winRDrag.js";

@@ -1,3 +1,4 @@
+// Tests of the frame player's modes and timing, with fake timers.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CanvasKeyframes, infinite, type KeyframesEnv, type Surface } from "./canvas-keyframes.js";
 
