@@ -39,7 +39,7 @@ describe("automatic update from the main page", () => {
   it("updates an installed older speed edition and ends ready to play", async () => {
     const page = await browser.newPage({ viewport: { width: 1600, height: 900 } });
     await page.goto(await waitForAddress(launcher, "KEL_UI"));
-    const state = page.getByTestId("main-action");
+    const state = page.getByTestId("patcher-area");
     const seen = new Set<string>();
     const deadline = Date.now() + 60000;
     for (;;) {

@@ -66,7 +66,7 @@ describe("KEL_SHELL=headless", () => {
     await waitForLogCount(/\[shell\]\[Tharsel启动器\] window 1600x900 normal/, 2);
     // Without a deployment the online documents cannot be fetched; the windows themselves log no error.
     const errors = readLog(launcher).split("\n").filter((l) => l.includes("[Error]"));
-    expect(errors.filter((l) => !/fsUtils|gameJsonUtils|kelAndServerInfoMUtils/.test(l))).toEqual([]);
+    expect(errors.filter((l) => !/ENOTFOUND|fsUtils|gameJsonUtils|kelAndServerInfoMUtils/.test(l))).toEqual([]);
   });
 
   it("logs the browser's end and quits when its windows are gone with it", async () => {

@@ -28,8 +28,12 @@ export async function checkOldShortcut(): Promise<void> {
   try {
     names = listDesktop();
   } catch (e) {
-    logUtils.error(tag, "[checkOldShortcut] list desktop", e);
-    return;
+    // A user without a desktop folder has no shortcuts to remove.
+    if ((e as NodeJS.ErrnoException).code !== "ENOENT") {
+      logUtils.error(tag, "[checkOldShortcut] list desktop", e);
+      return;
+    }
+    names = [];
   }
   let removed = 0;
   for (const name of names.filter(isShortcutFile)) {

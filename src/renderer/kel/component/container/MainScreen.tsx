@@ -37,7 +37,9 @@ export function MainScreen() {
       <div className="bg-picture" />
       <div className="logo" data-testid="logo">
         <span className="logo-name">{bjq ? "Fennick" : "Tharsel"}</span>
-        <span className="logo-sub">{kelTxt.common_productName}</span>
+        <span className="logo-sub" data-testid="product-name">
+          {kelTxt.common_productName}
+        </span>
       </div>
       <main className="main-container">
         <PatcherAndGamePartView />
