@@ -2,6 +2,7 @@
 // the launch and click sounds, the logo, the logo animation and the pictures of the common controls.
 // Needs Debian's chromium and ffmpeg (libvpx, libopus) and the fonts fonts-noto-cjk and fonts-ebgaramond.
 // Run: node scripts/makeMedia.mjs [pictures] [video] [audio]   (no argument: everything)
+/* global window, document */ // page functions below run inside the headless page
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";

@@ -22,6 +22,15 @@ const builtinTexts = {
   menu_devForceShutdown: "Force Shutdown",
   menu_devAboutUs: "About Us",
 
+  tip_netCafeMater: "网吧特权",
+  tip_mirevault: "Mirevault",
+  tip_multiGame: "多开器",
+  tip_yunGame: "云游戏",
+  tip_feedback: "客服",
+  tip_settings: "设置",
+  tip_switchToThr: "Tharsel游戏",
+  tip_switchToThrBjq: "Fennick",
+
   ui_noEnoughSpace: "当前安装路径磁盘可用空间不足，请预留至少 ${size} 空间后再试",
 
   msg_fallbackOldKelFailed: "回退失败，请去网页下载",
@@ -32,6 +41,7 @@ const builtinTexts = {
   error_setCallbackFailed: "初始化环境失败，是否同时启动了两个版本的启动器",
   error_keyframesModeUnsupported: '只支持"array"和"sprite"模式',
   error_keyframesNoMatchingMode: "没有匹配的模式",
+  error_somethingWentWrong: "Something went wrong!",
 
   login_err460: "密码错误，请重新输入",
 
