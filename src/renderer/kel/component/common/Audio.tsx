@@ -2,7 +2,7 @@
 import { useEffect, useReducer } from "react";
 import type { GameCode } from "../../../../common/kel/KelDefine.js";
 import { coreRApi } from "../../../core/base/coreRApi.js";
-import { GAME_RES } from "../../lib/gameRes.js";
+import { GAME_RES, type GameRes } from "../../lib/gameRes.js";
 import { mediaErrorText } from "../../lib/mediaError.js";
 import { subscribeAll, uiBusEvent, type UiBus } from "../../lib/uiBus.js";
 
@@ -14,7 +14,7 @@ export interface AudioProps {
   /** The edition's music source, empty for none (`getBgm` of the launcher-information logic). */
   getBgm: (gameCode: GameCode) => string;
   /** The sounds and volumes; the packaged ones by default. */
-  res?: Pick<typeof GAME_RES, "launch" | "click" | "bgmVol" | "launchVol" | "clickVol">;
+  res?: Pick<GameRes, "launch" | "click" | "bgmVol" | "launchVol" | "clickVol">;
 }
 
 function player(src: string, volume: number, loop = false): HTMLAudioElement {
