@@ -60,6 +60,7 @@ async function pictures(page) {
   }
   const shots = {
     "logo/logo.png": "drawLogo()",
+    "logo/bjqLogo.png": 'drawLogo("Fennick", "", "T H A R S E L")',
     "common/modalTitleDeco.png": "drawTitleDeco()",
     "common/modalClose.png": "drawClose(false)",
     "common/modalCloseHover.png": "drawClose(true)",

@@ -359,7 +359,7 @@
     thrBjq: {
       sky: ["#03080c", "#0a1c24", "#143038", "#22343a"],
       warm: "#c9a050",
-      moon: [300, 160, 46],
+      moon: [620, 150, 46],
       far: ["#12262c", "#2e5058"],
       mid: ["#0c1c22", "#1f3c44"],
       castle: "#050b0e",
@@ -406,8 +406,8 @@
     return f;
   };
 
-  /** The product logo: emblem, "Tharsel" and "启动器", with a fine rule and the English name below. */
-  function drawLogo() {
+  /** A logo: emblem, a name and an optional CJK word after it, with a fine rule and a spaced-out line below. */
+  function drawLogo(name = "Tharsel", word = "启动器", sub = "B R A C K E N M O O R") {
     const c = canvas(600, 170), g = c.getContext("2d");
     g.shadowColor = "rgba(0,0,0,0.8)";
     g.shadowBlur = 14;
@@ -415,11 +415,11 @@
     g.shadowBlur = 12;
     g.font = "600 78px 'EB Garamond', serif";
     g.fillStyle = goldFill(g, 30, 110);
-    g.fillText("Tharsel", 150, 104);
-    const w = g.measureText("Tharsel").width;
+    g.fillText(name, 150, 104);
+    const w = g.measureText(name).width;
     g.font = "700 46px 'Noto Serif CJK SC', serif";
-    g.fillText("启动器", 160 + w, 102);
-    const end = 160 + w + g.measureText("启动器").width;
+    g.fillText(word, 160 + w, 102);
+    const end = 160 + w + (word ? g.measureText(word).width : -10);
     g.shadowBlur = 4;
     g.strokeStyle = "rgba(233,194,119,0.8)";
     g.lineWidth = 1.2;
@@ -429,7 +429,6 @@
     g.stroke();
     g.font = "500 17px 'EB Garamond', serif";
     g.fillStyle = "#d8c49a";
-    const sub = "B R A C K E N M O O R";
     g.fillText(sub, 152 + (end - 152 - g.measureText(sub).width) / 2, 148);
     return c;
   }
