@@ -1,5 +1,6 @@
 // Screenshots of the common controls on the main screen's media, to look at by hand (not part of the test run).
 // Run: node scripts/shotControls.mjs  → /tmp/controls-main.png, /tmp/controls-dialog.png, /tmp/controls-select.png
+/* global document, getComputedStyle */ // the evaluated functions run inside the page
 import path from "node:path";
 import react from "@vitejs/plugin-react";
 import { chromium } from "playwright-core";
@@ -24,6 +25,11 @@ try {
   page.on("console", (m) => m.type() === "error" && console.log("page:", m.text()));
   await page.goto(`${address}?scene=main`);
   await page.waitForTimeout(2500);
+  const video = await page.evaluate(() => {
+    const v = document.querySelector("video");
+    return v && { paused: v.paused, muted: v.muted, time: v.currentTime.toFixed(2), opacity: getComputedStyle(v).opacity };
+  });
+  console.log("background video:", JSON.stringify(video));
   await page.hover("#settings");
   await page.waitForTimeout(800);
   await page.screenshot({ path: "/tmp/controls-main.png" });

@@ -47,7 +47,7 @@ export function Audio({ bus, gameCode, audioOff, getBgm, res = GAME_RES }: Audio
     const music = player(bgm, res.bgmVol, true);
     const resume = () => start(music, bgm);
     music.addEventListener("canplay", resume);
-    const stop = subscribeAll(bus, "audioBgm", {
+    const stop = subscribeAll(bus, "audio", {
       [uiBusEvent.winRestored]: resume,
       [uiBusEvent.winShow]: resume,
       [uiBusEvent.winMinimized]: () => music.pause(),
@@ -79,7 +79,7 @@ export function Audio({ bus, gameCode, audioOff, getBgm, res = GAME_RES }: Audio
         start(el, src);
       };
     }
-    const stop = subscribeAll(bus, "audioSound", handlers);
+    const stop = subscribeAll(bus, "audio", handlers);
     return () => {
       stop();
       for (const el of players) el.pause();
