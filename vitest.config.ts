@@ -13,6 +13,13 @@ export default defineConfig({
       },
       {
         test: {
+          name: "components",
+          include: ["src/renderer/**/*.test.tsx"],
+          environment: "happy-dom",
+        },
+      },
+      {
+        test: {
           name: "integration",
           include: ["tests/integration/**/*.test.ts"],
           environment: "node",

@@ -39,6 +39,7 @@ step("lint", bin("eslint"), ["."]);
 step("build", bin("tsc"), ["-p", "tsconfig.build.json"]);
 step("build (pages)", bin("vite"), ["build", "--config", "vite.renderer.config.ts"]);
 suite("unit");
+suite("components");
 suite("integration");
 suite("e2e");
 

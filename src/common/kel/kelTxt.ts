@@ -153,6 +153,7 @@ const builtinTexts = {
   error_setCallbackFailed: "初始化环境失败，是否同时启动了两个版本的启动器",
   error_keyframesModeUnsupported: '只支持"array"和"sprite"模式',
   error_keyframesNoMatchingMode: "没有匹配的模式",
+  error_somethingWentWrong: "Something went wrong!",
 
   login_err460: "密码错误，请重新输入",
 

@@ -1,0 +1,90 @@
+// The launcher's sounds: the looping background music and the launch and click sounds; nothing exists while sound is off.
+import { useEffect, useReducer } from "react";
+import type { GameCode } from "../../../../common/kel/KelDefine.js";
+import { coreRApi } from "../../../core/base/coreRApi.js";
+import { GAME_RES, type GameRes } from "../../lib/gameRes.js";
+import { mediaErrorText } from "../../lib/mediaError.js";
+import { subscribeAll, uiBusEvent, type UiBus } from "../../lib/uiBus.js";
+
+export interface AudioProps {
+  bus: UiBus;
+  gameCode: GameCode;
+  /** The store's `mediaOff.audio`. */
+  audioOff: boolean;
+  /** The edition's music source, empty for none (`getBgm` of the launcher-information logic). */
+  getBgm: (gameCode: GameCode) => string;
+  /** The sounds and volumes; the packaged ones by default. */
+  res?: Pick<GameRes, "launch" | "click" | "bgmVol" | "launchVol" | "clickVol">;
+}
+
+function player(src: string, volume: number, loop = false): HTMLAudioElement {
+  const el = document.createElement("audio");
+  el.preload = "auto";
+  el.loop = loop;
+  el.volume = volume;
+  el.addEventListener("error", () => coreRApi.logError(`[Audio] src: ${src}${mediaErrorText(el)}`));
+  el.src = src;
+  return el;
+}
+
+function start(el: HTMLAudioElement, src: string): void {
+  el.play().catch((e: unknown) => coreRApi.logError("[Audio] play", src, e instanceof Error ? e.message : String(e)));
+}
+
+export function Audio({ bus, gameCode, audioOff, getBgm, res = GAME_RES }: AudioProps) {
+  const [gameListChanges, gameListChanged] = useReducer((n: number) => n + 1, 0);
+  void gameListChanges;
+  const bgm = audioOff ? "" : getBgm(gameCode);
+
+  // Looked up again when the launcher information's game list changes.
+  useEffect(() => {
+    if (audioOff) return;
+    return subscribeAll(bus, "audio", { [uiBusEvent.kelGameInfoUpdated]: gameListChanged });
+  }, [bus, audioOff]);
+
+  useEffect(() => {
+    if (audioOff || !bgm) return;
+    const music = player(bgm, res.bgmVol, true);
+    const resume = () => start(music, bgm);
+    music.addEventListener("canplay", resume);
+    const stop = subscribeAll(bus, "audio", {
+      [uiBusEvent.winRestored]: resume,
+      [uiBusEvent.winShow]: resume,
+      [uiBusEvent.winMinimized]: () => music.pause(),
+      [uiBusEvent.winTray]: () => music.pause(),
+    });
+    return () => {
+      stop();
+      music.removeEventListener("canplay", resume);
+      music.pause();
+      music.removeAttribute("src");
+    };
+  }, [bus, audioOff, bgm, res.bgmVol]);
+
+  useEffect(() => {
+    if (audioOff) return;
+    const sounds = [
+      [uiBusEvent.playLaunchAudio, res.launch, res.launchVol],
+      [uiBusEvent.playClickAudio, res.click, res.clickVol],
+    ] as const;
+    const handlers: Record<string, () => void> = {};
+    const players: HTMLAudioElement[] = [];
+    for (const [event, src, volume] of sounds) {
+      if (!src) continue;
+      const el = player(src, volume);
+      players.push(el);
+      handlers[event] = () => {
+        el.currentTime = 0;
+        el.volume = volume;
+        start(el, src);
+      };
+    }
+    const stop = subscribeAll(bus, "audio", handlers);
+    return () => {
+      stop();
+      for (const el of players) el.pause();
+    };
+  }, [bus, audioOff, res.launch, res.click, res.launchVol, res.clickVol]);
+
+  return null;
+}

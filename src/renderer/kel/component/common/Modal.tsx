@@ -1,0 +1,72 @@
+// The dialog frame: a dim layer over the window with a centred, decorated panel, a close control and a shake.
+import { useEffect, useState, type CSSProperties, type MouseEvent, type ReactNode } from "react";
+import closeImg from "../../../assets/common/modalClose.png";
+import closeHoverImg from "../../../assets/common/modalCloseHover.png";
+import decoImg from "../../../assets/common/modalTitleDeco.png";
+import "./Modal.css";
+
+/** How long one shake lasts, in milliseconds (the CSS animation's length). */
+export const modalShakeMs = 800;
+
+export interface ModalProps {
+  /** The title line; without one the line shows no decorations. */
+  title?: ReactNode;
+  /** The dialog's close action, called by the close control. */
+  onClose?: () => void;
+  /** Clicks on the dim layer outside the panel. */
+  onMaskClick?: () => void;
+  /** Each change of this number (after the first drawing) shakes the panel once. */
+  shakeCount?: number;
+  /** Panel size in px, kept within 560×240 and 1160×600. */
+  width?: number;
+  height?: number;
+  className?: string;
+  children?: ReactNode;
+}
+
+export function Modal({ title, onClose, onMaskClick, shakeCount = 0, width, height, className, children }: ModalProps) {
+  const [shaking, setShaking] = useState(false);
+  const [lastShake, setLastShake] = useState(shakeCount);
+  if (shakeCount !== lastShake) {
+    setLastShake(shakeCount);
+    setShaking(true);
+  }
+  useEffect(() => {
+    if (!shaking) return;
+    const timer = setTimeout(() => setShaking(false), modalShakeMs);
+    return () => clearTimeout(timer);
+  }, [shaking, lastShake]);
+
+  const onMask = (e: MouseEvent) => {
+    if (e.target === e.currentTarget) onMaskClick?.();
+  };
+  const size: CSSProperties = {};
+  if (width !== undefined) size.width = width;
+  if (height !== undefined) size.height = height;
+  const hasTitle = title !== undefined && title !== null && title !== "";
+  const decoStyle = { backgroundImage: `url(${decoImg})` };
+
+  return (
+    <div className="kel-modal-mask" data-testid="modal-mask" onClick={onMask}>
+      <div
+        className={`kel-modal-panel${shaking ? " kel-modal-shake" : ""}${className ? ` ${className}` : ""}`}
+        role="dialog"
+        style={size}
+      >
+        <div className="kel-modal-title">
+          {hasTitle && <span className="kel-modal-deco" style={decoStyle} />}
+          {hasTitle && <span className="kel-modal-title-text">{title}</span>}
+          {hasTitle && <span className="kel-modal-deco kel-modal-deco-right" style={decoStyle} />}
+        </div>
+        <button
+          type="button"
+          className="kel-modal-close"
+          aria-label="close"
+          style={{ ["--close" as string]: `url(${closeImg})`, ["--close-hover" as string]: `url(${closeHoverImg})` }}
+          onClick={() => onClose?.()}
+        />
+        <div className="kel-modal-content">{children}</div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,49 @@
+// The progress bar: a track with a fill of the given percent, an optional text, and on the main screen a glint at the fill's head.
+import glintImg from "../../../assets/common/progressGlint.png";
+import "./Progress.css";
+
+/** The glint strip: frames side by side, each this size in px. */
+export const glintFrames = 31;
+export const glintFrameWidth = 64;
+export const glintFrameHeight = 40;
+
+export function clampPercent(percent: number): number {
+  if (!Number.isFinite(percent)) return 0;
+  return Math.min(100, Math.max(0, percent));
+}
+
+export interface ProgressProps {
+  percent: number;
+  /** Shows the text line (on by default). */
+  showText?: boolean;
+  text?: string;
+  /** Follows the text, for example the percent. */
+  subText?: string;
+  /** The main screen's bar: a glint at the head of the fill. */
+  glint?: boolean;
+  className?: string;
+}
+
+export function Progress({ percent, showText = true, text = "", subText, glint, className }: ProgressProps) {
+  const value = clampPercent(percent);
+  const glintStyle = {
+    backgroundImage: `url(${glintImg})`,
+    ["--glint-frames" as string]: glintFrames,
+    ["--glint-strip" as string]: `${-glintFrames * glintFrameWidth}px`,
+  };
+  return (
+    <div className={`kel-progress${className ? ` ${className}` : ""}`} role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={value}>
+      {showText && (
+        <div className="kel-progress-text">
+          {text}
+          {subText}
+        </div>
+      )}
+      <div className="kel-progress-track">
+        <div className="kel-progress-fill" data-testid="progress-fill" style={{ width: `${value}%` }}>
+          {glint && <span className="kel-progress-glint" style={glintStyle} />}
+        </div>
+      </div>
+    </div>
+  );
+}
