@@ -35,6 +35,8 @@ export function chromiumArgs(options: { headless: boolean; profileDir: string; r
     "--disable-sync",
     "--no-first-run",
     "--disable-quic",
+    // The background video starts with its sound track before the player has clicked anything.
+    "--autoplay-policy=no-user-gesture-required",
     "--no-default-browser-check",
     ...(options.root ? ["--no-sandbox"] : []),
     ...(options.headless ? ["--headless"] : []),

@@ -51,7 +51,7 @@ export function HeadContainer() {
         {!bjq && (
           <>
             <IconButton tip={kelTxt.tip_multiGame} onClick={() => logR.print("[HeadContainer] multi-instance launcher")}>
-              ⧉
+              ⊞
             </IconButton>
             <IconButton tip={kelTxt.tip_yunGame} onClick={() => open(links.yunGameUrl)}>
               ☁

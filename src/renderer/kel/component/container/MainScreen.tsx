@@ -1,5 +1,18 @@
 // The whole main window: edition background, logo, patcher-and-game area, head bar and the dialog layer.
 import { useEffect } from "react";
+import mainBg from "../../../assets/bg/mainBg.jpg";
+import bjqBg from "../../../assets/bg/bjqBg.jpg";
+import mainLogo from "../../../assets/logo/logo.png";
+import bjqLogo from "../../../assets/logo/bjqLogo.png";
+import { eventBus, eventBusEvent } from "../../../core/lib/eventBus.js";
+import { GAME_RES } from "../../lib/gameRes.js";
+import { watchClicks } from "../../lib/audibleClick.js";
+import type { UiBus } from "../../lib/uiBus.js";
+import { getBgm, getBgVideo } from "../../utils/kelAllInfoUtils.js";
+import { Audio } from "../common/Audio.js";
+import { BgVideo } from "../common/BgVideo.js";
+import { ErrorBoundary } from "../common/ErrorBoundary.js";
+import { Tips } from "../common/Tips.js";
 import { useSelector } from "react-redux";
 import { GameCode } from "../../../../common/kel/KelDefine.js";
 import { kelTxt } from "../../../../common/kel/kelTxt.js";
@@ -23,31 +36,43 @@ function DebugView() {
   );
 }
 
+const bus = eventBus as unknown as UiBus;
+
 export function MainScreen() {
   const gameCode = useSelector((s: KelState) => s.gameInfo.gameCode);
+  const mediaOff = useSelector((s: KelState) => s.mediaOff);
   useEffect(() => {
     if (!coreRData.isDev && coreRData.hasIniFile && !iniNoticeShown) {
       iniNoticeShown = true;
       messageUtils.addAlert(kelTxt.msg_loadIniFile);
     }
+    const doc = (globalThis as { document?: Document }).document;
+    return doc ? watchClicks(doc, () => eventBus.publish(eventBusEvent.playClickAudio)) : undefined;
   }, []);
   const bjq = gameCode === GameCode.thrBjq;
   return (
     <div className={`main-screen ${bjq ? "edition-bjq" : "edition-thr"}`} data-testid="main-screen">
-      <div className="bg-picture" />
+      <div className="bg-picture" style={{ backgroundImage: `url(${bjq ? bjqBg : mainBg})` }} />
+      {!bjq && <BgVideo bus={bus} gameCode={gameCode} mediaOff={mediaOff} getSrc={(code) => getBgVideo(code, GAME_RES.bgVideo)} />}
+      <Audio bus={bus} gameCode={gameCode} audioOff={mediaOff.audio} getBgm={(code) => getBgm(code, GAME_RES.bgm)} />
       <div className="logo" data-testid="logo">
-        <span className="logo-name">{bjq ? "Fennick" : "Tharsel"}</span>
+        <img src={bjq ? bjqLogo : mainLogo} alt="" draggable={false} />
         <span className="logo-sub" data-testid="product-name">
           {kelTxt.common_productName}
         </span>
       </div>
       <main className="main-container">
-        <PatcherAndGamePartView />
+        <ErrorBoundary name="MainContainer">
+          <PatcherAndGamePartView />
+        </ErrorBoundary>
       </main>
       <HeadContainer />
       <div className="dialog-layer">
-        <MessageBoxModalView />
+        <ErrorBoundary name="DialogLayer">
+          <MessageBoxModalView />
+        </ErrorBoundary>
       </div>
+      <Tips />
       <DebugView />
     </div>
   );

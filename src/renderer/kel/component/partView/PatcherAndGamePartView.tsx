@@ -113,7 +113,7 @@ export function PatcherAndGamePartView() {
           <div className="bottom-message" data-testid="bottom-message">
             {message}
           </div>
-          <ProgressLine percent={detail?.percent ?? 0} speed={detail?.showSpeedStr ?? ""} />
+          <ProgressLine percent={detail?.percent ?? 0} />
         </>
       )}
     </div>
