@@ -1,8 +1,9 @@
 // Tooltip texts: where a key's text comes from, and the simple markup of each line made safe to draw.
 
 /** Tags a text may use; everything else is dropped, keeping its text. */
-const allowedTags = new Set(["B", "STRONG", "I", "EM", "A", "P", "SPAN", "BR", "FONT"]);
-const allowedAttributes = new Set(["class", "color", "href"]);
+const allowedTags = new Set(["B", "STRONG", "I", "EM", "A", "P", "SPAN", "BR", "FONT", "DIV"]);
+/** `id` names the spans a text updates in place (the forced-update countdown). */
+const allowedAttributes = new Set(["class", "color", "href", "id"]);
 
 /** The text for a tooltip: the literal text when given, else the table's `tip_<key>`; undefined when neither exists. */
 export function tipText(table: Record<string, string>, key: string, literal?: string): string | undefined {

@@ -8,6 +8,9 @@ import type { KelState } from "../../reducers/store.js";
 import type { MessageRecord, MsgButton, MsgValues } from "../../utils/messageTypes.js";
 import { notNoticeAgainKey } from "../../utils/messageTypes.js";
 import { messageUtils } from "../../utils/messageUtils.js";
+import { safeMarkup } from "../../lib/tipMarkup.js";
+import { Modal } from "../common/Modal.js";
+import "./messageBox.css";
 
 const ids = new WeakMap<object, number>();
 let nextId = 0;
@@ -26,12 +29,8 @@ function MessageBoxBody({ record }: { record: MessageRecord }): ReactElement {
   const title = record.modalTitle ?? kelTxt.common_remind;
   const buttons: MsgButton[] = [...(record.buttons ?? [])].sort((a, b) => (a.type === b.type ? 0 : a.type === "cancel" ? -1 : 1));
   return (
-    <div className={`message-box ${record.boxCssClassName ?? ""}`} role="dialog">
-      <button type="button" className="message-box-close" onClick={() => void messageUtils.onMessageClose(record)}>
-        ×
-      </button>
-      {title ? <div className="message-box-title">{title}</div> : null}
-      <div className={`message-box-content ${record.contentCssClassName ?? ""}`} dangerouslySetInnerHTML={{ __html: record.message ?? "" }} />
+    <Modal title={title} onClose={() => void messageUtils.onMessageClose(record)} className={`message-box ${record.boxCssClassName ?? ""}`}>
+      <div className={`message-box-content ${record.contentCssClassName ?? ""}`} dangerouslySetInnerHTML={{ __html: safeMarkup(record.message ?? "") }} />
       {(record.contents ?? []).map((c) =>
         c.type === "radio" ? (
           <div key={c.key} className="message-box-radio">
@@ -62,7 +61,7 @@ function MessageBoxBody({ record }: { record: MessageRecord }): ReactElement {
           </button>
         ))}
       </div>
-    </div>
+    </Modal>
   );
 }
 
