@@ -24,8 +24,9 @@ afterAll(async () => {
   await world?.stop();
 });
 
-async function openMain(): Promise<Page> {
+async function openMain(withClock = false): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 1600, height: 900 } });
+  if (withClock) await page.clock.install();
   await page.goto(await waitForAddress(launcher, "KEL_UI"));
   await expect.poll(() => page.getByTestId("install-size-thrMini").textContent(), { timeout: 20000 }).toMatch(/MB|KB/);
   return page;
@@ -41,6 +42,22 @@ describe("failures on the main screen", () => {
     expect(await box.textContent()).toContain("下载失败提醒");
     fs.mkdirSync(shots, { recursive: true });
     await page.screenshot({ path: path.join(shots, "tool-crash.png") });
+    await page.close();
+  });
+
+  it("shows the 6031 dialog after four minutes without a report, once", async () => {
+    const page = await openMain(true);
+    world.faults.tool({ tool: "ThrRepair.exe", fault: { kind: "silent", afterReports: 1 }, times: 1 });
+    await page.getByTestId("main-button").click();
+    const area = page.getByTestId("patcher-area");
+    await expect.poll(() => area.getAttribute("data-stage"), { timeout: 30000 }).toBe("install");
+    await page.clock.fastForward("02:05");
+    await expect.poll(() => area.getAttribute("data-status")).toBe("noReportWarming");
+    expect(await page.getByTestId("bottom-message").textContent()).toBe("长时间未获取进度信息，建议检查网络");
+    await page.clock.fastForward("02:00");
+    const box = page.getByRole("dialog");
+    await expect.poll(() => box.textContent(), { timeout: 10000 }).toContain("(Code: 6031)");
+    await page.screenshot({ path: path.join(shots, "silence-6031.png") });
     await page.close();
   });
 });

@@ -108,14 +108,12 @@ export function PatcherAndGamePartView() {
           {message}
         </div>
       )}
-      {running && (
-        <>
-          <div className="bottom-message" data-testid="bottom-message">
-            {message}
-          </div>
-          <ProgressLine percent={detail?.percent ?? 0} />
-        </>
+      {(running || (isTaskStage(stage) && status === "noReportWarming")) && (
+        <div className="bottom-message" data-testid="bottom-message">
+          {message}
+        </div>
       )}
+      {running && <ProgressLine percent={detail?.percent ?? 0} />}
     </div>
   );
 }
