@@ -150,6 +150,7 @@ const builtinTexts = {
   error_driverNotFixed: "所选磁盘非普通硬盘，请选择普通硬盘进行安装",
   error_dirFreeSizeLess: "存储空间不足无法完成安装，请清理所选磁盘空间，或选择空间足够的路径重新安装。",
   error_thisDirectoryIsNotAvailable: "该目录不可用，请重新选择",
+  error_moveFilesFromTempDownloadFailed: "文件切换失败，请先退出启动器，手动将游戏目录下的\"${tempDownloadFolder}\"文件夹内的内容移至游戏目录下（需要先删除游戏目录下同名文件和文件夹），或先卸载然后重新下载游戏。",
   error_setCallbackFailed: "初始化环境失败，是否同时启动了两个版本的启动器",
   error_keyframesModeUnsupported: '只支持"array"和"sprite"模式',
   error_keyframesNoMatchingMode: "没有匹配的模式",

@@ -12,7 +12,9 @@ import { osInfoUtils } from "../../core/utils/osInfoUtils.js";
 import { osUtils } from "../../core/utils/osUtils.js";
 import { getGameCurrentState, saveHomePath } from "../utils/kelIpcUtils.js";
 import { killPatcher, killPatcherAndConfirmedDead, runPatcher, type PatcherStage } from "../utils/patcherMUtils.js";
-import { checkIniFileInGame } from "../utils/q17Utils.js";
+import { checkIniFileInGame, copyKEL } from "../utils/q17Utils.js";
+import { clearGame, clearLowerGameVersions, moveFilesFromTempDownload } from "../utils/gameMUtils.js";
+import { kelMSettingData } from "./kelMSettingData.js";
 import { fallbackOldKEL } from "../utils/oldLauncher.js";
 import { getPatcherVersionUrl, kelMData } from "./kelMData.js";
 import * as serverInfo from "../utils/kelAndServerInfoMUtils.js";
@@ -74,6 +76,15 @@ export function register(): void {
     if (code !== GameCode.thrBjq && !none(code)) checkIniFileInGame(code).catch(ignore);
     return answer;
   });
+
+  registerHandler("clearGame", (code, onlyDownloaded) => (none(code) ? false : clearGame(code, Boolean(onlyDownloaded))));
+  registerHandler("moveFilesFromTempDownload", async (code) => {
+    if (none(code)) return "";
+    const result = await moveFilesFromTempDownload(code);
+    if (result === "" && code !== GameCode.thrBjq) copyKEL(kelMSettingData.installPath(code), false).catch(ignore);
+    return result;
+  });
+  registerHandler("clearLowerGameVersions", (home, paths) => clearLowerGameVersions(String(home ?? ""), Array.isArray(paths) ? paths.map(String) : []));
 
   registerHandler("runPatcher", (code, stage, defragType) => runPatcher(code, stage as PatcherStage, coreMData.downloadPatcher, defragType));
   registerHandler("killPatcherAndConfirmedDead", () => killPatcherAndConfirmedDead());

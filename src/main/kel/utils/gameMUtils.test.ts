@@ -1,0 +1,107 @@
+import fs from "node:fs";
+import path from "node:path";
+import fsp from "node:fs/promises";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { GameCode } from "../../../common/kel/KelDefine.js";
+import { coreMData } from "../../core/base/coreMData.js";
+import { freshSettings, makeGameDir, readGameFile, tempDir, writeGameFile } from "../../../../tests/support/gameFixtures.js";
+import { loadGameUpdater } from "../../platform/gameUpdater/index.js";
+import { kelMSettingData } from "../base/kelMSettingData.js";
+import { reloadKelMData } from "../base/kelMData.js";
+import { clearGame, clearLowerGameVersions, moveFilesFromTempDownload, removeAllGameFiles } from "./gameMUtils.js";
+import { patcherState } from "./patcherMUtils.js";
+
+beforeAll(() => {
+  loadGameUpdater();
+});
+beforeEach(async () => {
+  reloadKelMData();
+  await freshSettings();
+  coreMData.kelInstalledPath = tempDir("kel-installed-");
+  patcherState.isDownloadInTemp = false;
+});
+
+describe("removing game files", () => {
+  it("spares the launcher's own folder in the launcher's install folder", async () => {
+    const dir = coreMData.kelInstalledPath;
+    writeGameFile(dir, "KEL/Brackenmoor.exe", "x");
+    writeGameFile(dir, "version.txt", "1");
+    writeGameFile(dir, "artist/res/a.wdf", "a");
+    expect(await removeAllGameFiles(dir)).toBe(true);
+    expect(fs.readdirSync(dir)).toEqual(["KEL"]);
+  });
+
+  it("uninstalls an edition: the whole folder and its home path", async () => {
+    const dir = makeGameDir({}, { "version.txt": "1" });
+    kelMSettingData.saveHomePath(GameCode.thrMini, dir);
+    expect(await clearGame(GameCode.thrMini)).toBe(true);
+    expect(fs.existsSync(dir)).toBe(false);
+    expect(kelMSettingData.homePath(GameCode.thrMini)).toBe("");
+  });
+
+  it("removes only the download folder of a stopped install over an existing game", async () => {
+    const dir = makeGameDir({}, { "version.txt": "1", "download/version.txt": "2" });
+    kelMSettingData.saveInstallPath(GameCode.thr, dir);
+    patcherState.isDownloadInTemp = true;
+    expect(await clearGame(GameCode.thr, true)).toBe(true);
+    expect(fs.existsSync(path.join(dir, "download"))).toBe(false);
+    expect(readGameFile(dir, "version.txt")).toBe("1");
+  });
+
+  it("removes a stopped fresh install whole", async () => {
+    const dir = makeGameDir({}, { "artist/res/part.wdf.tmp": "" });
+    kelMSettingData.saveInstallPath(GameCode.thrMini, dir);
+    expect(await clearGame(GameCode.thrMini, true)).toBe(true);
+    expect(fs.existsSync(dir)).toBe(false);
+  });
+
+  it("removes the listed former homes that exist", async () => {
+    const [a, b] = [makeGameDir({}), makeGameDir({})];
+    fs.rmSync(b, { recursive: true });
+    await clearLowerGameVersions("", [a, b]);
+    expect(fs.existsSync(a)).toBe(false);
+  });
+});
+
+describe("swapping a reinstall into place", () => {
+  it("moves the downloaded entries in, the replaced ones aside, and clears the flag", async () => {
+    const dir = makeGameDir({}, { "version.txt": "old", "keep.txt": "k", "delete/leftover": "", "download/version.txt": "new", "download/artist/res/a.wdf": "A" });
+    kelMSettingData.saveInstallPath(GameCode.thr, dir);
+    patcherState.isDownloadInTemp = true;
+    expect(await moveFilesFromTempDownload(GameCode.thr)).toBe("");
+    expect(readGameFile(dir, "version.txt")).toBe("new");
+    expect(readGameFile(dir, "artist/res/a.wdf")).toBe("A");
+    expect(readGameFile(dir, "keep.txt")).toBe("k");
+    expect(fs.existsSync(path.join(dir, "download"))).toBe(false);
+    expect(patcherState.isDownloadInTemp).toBe(false);
+    await expect.poll(() => fs.readdirSync(dir).filter((n) => n.startsWith("delete"))).toEqual([]);
+  });
+
+  it("answers at once without a swap to do", async () => {
+    expect(await moveFilesFromTempDownload(GameCode.thr)).toBe("");
+    patcherState.isDownloadInTemp = true;
+    kelMSettingData.saveInstallPath(GameCode.thr, makeGameDir({}));
+    expect(await moveFilesFromTempDownload(GameCode.thr)).toBe("");
+    expect(patcherState.isDownloadInTemp).toBe(false);
+  });
+
+  it("puts everything back and answers the error text when a move fails", async () => {
+    const dir = makeGameDir({}, { "version.txt": "old", "b.txt": "old b", "download/version.txt": "new", "download/b.txt": "new b" });
+    kelMSettingData.saveInstallPath(GameCode.thr, dir);
+    patcherState.isDownloadInTemp = true;
+    const realRename = fsp.rename;
+    const spy = vi.spyOn(fsp, "rename").mockImplementation(async (from, to) => {
+      if (String(from) === path.join(dir, "download", "b.txt")) throw Object.assign(new Error("busy"), { code: "EBUSY" });
+      return realRename(from, to);
+    });
+    try {
+      expect(await moveFilesFromTempDownload(GameCode.thr)).toContain(`"${path.join(dir, "download")}"`);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(readGameFile(dir, "version.txt")).toBe("old");
+    expect(readGameFile(dir, "b.txt")).toBe("old b");
+    expect(readGameFile(dir, "download/version.txt")).toBe("new");
+    expect(patcherState.isDownloadInTemp).toBe(false);
+  });
+});

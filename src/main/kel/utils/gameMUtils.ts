@@ -1,0 +1,154 @@
+// Game files on disk: removing an edition's game, removing the former homes of other editions, and swapping a
+// reinstall from the "download" sub-folder into place.
+import fs from "node:fs/promises";
+import path from "node:path";
+import { delay } from "../../../common/core/comUtils.js";
+import { fillTxt, kelTxt } from "../../../common/kel/kelTxt.js";
+import { GameCode } from "../../../common/kel/KelDefine.js";
+import { coreMData } from "../../core/base/coreMData.js";
+import { gather } from "../../core/lib/gather.js";
+import { exists, removeDir, removePath } from "../../core/utils/fsUtils.js";
+import { logUtils } from "../../core/utils/logUtils.js";
+import { osUtils } from "../../core/utils/osUtils.js";
+import { kelMData } from "../base/kelMData.js";
+import { kelMSettingData } from "../base/kelMSettingData.js";
+import { patcherState } from "./patcherMUtils.js";
+
+const tag = "[gameMUtils]";
+const norm = (p: string) => path.resolve(p).replace(/[\\/]+$/, "").toLowerCase();
+
+/** Kills every process inside the folder but the launcher itself, and waits until they are gone. */
+async function killInside(dir: string): Promise<void> {
+  await osUtils.killAllProcessInDirAndConfirmedDead(dir, [coreMData.launcherExe]);
+}
+
+/** Removes a game folder; in the launcher's install folder everything but the launcher's own sub-folder. */
+export async function removeAllGameFiles(dir: string): Promise<boolean> {
+  if (norm(dir) !== norm(coreMData.kelInstalledPath)) return removeDir(dir);
+  let ok = true;
+  for (const name of await fs.readdir(dir).catch(() => [] as string[])) {
+    if (name.toLowerCase() === coreMData.installSubDirName.toLowerCase()) continue;
+    if (!(await removePath(path.join(dir, name)))) ok = false;
+  }
+  return ok;
+}
+
+/** Removes an edition's game, or only what a stopped install downloaded. */
+export async function clearGame(gameCode: GameCode, onlyDownloaded = false): Promise<boolean> {
+  if (gameCode === GameCode.thrBjq) return true;
+  const dir = kelMSettingData.homeOrInstallFullPath(gameCode);
+  if (!dir) return true;
+  await killInside(dir);
+  let ok: boolean;
+  const tempDir = path.join(dir, kelMData.tempDownloadFolder);
+  if (onlyDownloaded) {
+    ok = patcherState.isDownloadInTemp && (await exists(tempDir)) ? await removeDir(tempDir) : await removeAllGameFiles(dir);
+  } else {
+    gather.trackEvent("uninstallGame", "StartOK", "");
+    ok = await removeAllGameFiles(dir);
+    gather.trackEvent("uninstallGame", ok ? "Done" : "Error", "");
+  }
+  if (ok) kelMSettingData.saveHomePath(gameCode, "");
+  logUtils.process(tag, "[clearGame]", gameCode, onlyDownloaded, ok);
+  return ok;
+}
+
+/** Removes the former homes of other editions. */
+export async function clearLowerGameVersions(_home: string, paths: readonly string[]): Promise<void> {
+  for (const p of paths) {
+    if (await exists(p)) logUtils.process(tag, "[clearLowerGameVersions]", p, await removeAllGameFiles(p));
+  }
+}
+
+/** The first free holding folder name: "delete", else "delete(1)", "delete(2)", … */
+export async function holdingFolderName(dir: string): Promise<string> {
+  const base = kelMData.tempDeleteFolder;
+  if (!(await exists(path.join(dir, base)))) return base;
+  for (let i = 1; ; i++) {
+    const name = `${base}(${i})`;
+    if (!(await exists(path.join(dir, name)))) return name;
+  }
+}
+
+async function moveAll(names: readonly string[], from: string, to: string): Promise<string[]> {
+  const moved: string[] = [];
+  for (const name of names) {
+    await fs.rename(path.join(from, name), path.join(to, name));
+    moved.push(name);
+  }
+  return moved;
+}
+
+async function moveBack(names: readonly string[], from: string, to: string): Promise<void> {
+  for (const name of names) {
+    await fs.rename(path.join(from, name), path.join(to, name)).catch(() => logUtils.error("failed to restore:", name));
+  }
+}
+
+/** Swaps a reinstall from the "download" sub-folder into the install folder; "" on success, else the error text. */
+export async function moveFilesFromTempDownload(gameCode: GameCode): Promise<string> {
+  try {
+    if (!patcherState.isDownloadInTemp) return "";
+    const dir = kelMSettingData.installPath(gameCode);
+    const temp = dir ? path.join(dir, kelMData.tempDownloadFolder) : "";
+    const failure = fillTxt(kelTxt.error_moveFilesFromTempDownloadFailed, { tempDownloadFolder: temp });
+    if (!dir || !(await exists(temp))) return "";
+    for (let waited = 0; waited < 2000 && !(await exists(path.join(temp, kelMData.gameVersionTxt))); waited += 100) await delay(100);
+    if (await exists(path.join(temp, kelMData.gameVersionTxt))) await delay(300);
+    else logUtils.error(tag, "[moveFilesFromTempDownload] no version file in", temp);
+    await killInside(dir);
+    let names: string[];
+    try {
+      names = await fs.readdir(temp);
+    } catch (e) {
+      logUtils.error(tag, "[moveFilesFromTempDownload] list", e);
+      return failure;
+    }
+    if (names.length === 0) {
+      await removeDir(temp);
+      return "";
+    }
+    const holdingName = await holdingFolderName(dir);
+    const holding = path.join(dir, holdingName);
+    try {
+      await fs.mkdir(holding, { recursive: true });
+    } catch (e) {
+      logUtils.error(tag, "[moveFilesFromTempDownload] holding folder", e);
+      return failure;
+    }
+    const present = [];
+    for (const name of names) if (await exists(path.join(dir, name))) present.push(name);
+    let asideDone: string[] = [];
+    try {
+      asideDone = await moveAll(present, dir, holding);
+    } catch (e) {
+      logUtils.error(tag, "[moveFilesFromTempDownload] move aside", e);
+      await moveBack(asideDone, holding, dir);
+      return failure;
+    }
+    const movedIn: string[] = [];
+    try {
+      for (const name of names) {
+        await fs.rename(path.join(temp, name), path.join(dir, name));
+        movedIn.push(name);
+      }
+    } catch (e) {
+      logUtils.error(tag, "[moveFilesFromTempDownload] move in", e);
+      await moveBack(movedIn, dir, temp);
+      await moveBack(asideDone, holding, dir);
+      return failure;
+    }
+    if (await exists(temp)) await removeDir(temp);
+    for (const name of await fs.readdir(dir)) {
+      if (name === kelMData.tempDeleteFolder || /^delete\(\d+\)$/.test(name)) {
+        void removeDir(path.join(dir, name)).then((ok) => logUtils.print(tag, "[moveFilesFromTempDownload] removed", name, ok));
+      }
+    }
+    return "";
+  } finally {
+    patcherState.isDownloadInTemp = false;
+  }
+}
+
+export const gameMUtils = { clearGame, removeAllGameFiles, clearLowerGameVersions, moveFilesFromTempDownload, holdingFolderName };
+export default gameMUtils;
