@@ -3,54 +3,35 @@
 import fs from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { chromium, type Browser } from "playwright-core";
-import { chromiumPath } from "../support/chromiumPath.js";
-import { startTestWorld, tempDir } from "../../world/testing/fixture.js";
-import type { WorldHandle } from "../../world/world.js";
-import { makeLauncherRoot, startLauncher, stopLauncher, waitForAddress, type LauncherHandle } from "../integration/support/launcherProcess.js";
+import { tempDir } from "../../world/testing/fixture.js";
+import { mainState, startScreenSession, type ScreenSession } from "./support/screenSession.js";
 
-let world: WorldHandle;
-let launcher: LauncherHandle;
-let browser: Browser;
-let gameDir: string;
+let s: ScreenSession;
+const gameDir = tempDir();
 
 beforeAll(async () => {
-  world = await startTestWorld();
-  gameDir = tempDir();
-  const oldest = world.deployment.world.editions.thrMini.versions[0];
-  world.writeInstallation(gameDir, "thrMini", oldest);
-  const where = makeLauncherRoot();
-  fs.mkdirSync(path.join(where.root, "cache"), { recursive: true });
-  fs.writeFileSync(
-    path.join(where.root, "cache", "settings.json"),
-    JSON.stringify({ language: "zhCN", serverHistory: "", "thrMini.Home": gameDir, "thrMini.installPath": gameDir }),
-  );
-  launcher = startLauncher(where, { env: { KEL_DEPLOYMENT: world.deploymentPath } });
-  browser = await chromium.launch({ executablePath: chromiumPath() });
+  s = await startScreenSession("auto-update", (world) => {
+    world.writeInstallation(gameDir, "thrMini", world.deployment.world.editions.thrMini.versions[0]);
+    return { serverHistory: "", "thrMini.Home": gameDir, "thrMini.installPath": gameDir };
+  });
 });
-
 afterAll(async () => {
-  await browser?.close();
-  if (launcher) await stopLauncher(launcher);
-  await world?.stop();
+  await s?.stop();
 });
 
 describe("automatic update from the main page", () => {
   it("updates an installed older speed edition and ends ready to play", async () => {
-    const page = await browser.newPage({ viewport: { width: 1600, height: 900 } });
-    await page.goto(await waitForAddress(launcher, "KEL_UI"));
-    const state = page.getByTestId("patcher-area");
+    const page = await s.openMain();
     const seen = new Set<string>();
     const deadline = Date.now() + 60000;
     for (;;) {
-      const stage = await state.getAttribute("data-stage");
-      const status = await state.getAttribute("data-status");
-      seen.add(`${stage}/${status}`);
-      if (stage === "toGame" && seen.has("update/running")) break;
+      const state = await mainState(page);
+      seen.add(state);
+      if (state.startsWith("toGame/") && seen.has("update/running")) break;
       if (Date.now() > deadline) throw new Error(`never reached toGame after an update; seen ${[...seen].join(", ")}`);
       await page.waitForTimeout(25);
     }
-    expect(await state.getAttribute("data-game")).toBe("thrMini");
-    expect(fs.readFileSync(path.join(gameDir, "version.txt"), "utf8")).toBe(world.deployment.world.editions.thrMini.current);
+    expect(await page.getByTestId("patcher-area").getAttribute("data-game")).toBe("thrMini");
+    expect(fs.readFileSync(path.join(gameDir, "version.txt"), "utf8")).toBe(s.world.deployment.world.editions.thrMini.current);
   });
 });

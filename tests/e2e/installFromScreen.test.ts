@@ -3,30 +3,19 @@
 import fs from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { chromium, type Browser, type Page } from "playwright-core";
-import { chromiumPath } from "../support/chromiumPath.js";
-import { startTestWorld, tempDir } from "../../world/testing/fixture.js";
-import type { WorldHandle } from "../../world/world.js";
-import { projectRoot, makeLauncherRoot, readLog, startLauncher, stopLauncher, waitForAddress, type LauncherHandle } from "../integration/support/launcherProcess.js";
+import type { Page } from "playwright-core";
+import { readLog } from "../integration/support/launcherProcess.js";
+import { mainState, startScreenSession, type ScreenSession } from "./support/screenSession.js";
 
-let world: WorldHandle;
-let launcher: LauncherHandle;
-let browser: Browser;
+let s: ScreenSession;
 let page: Page;
 let home: string;
-const shots = path.join(projectRoot, "test-results", "install-from-screen");
+const shot = (name: string) => s.shot(page, name);
 
-async function shot(name: string): Promise<void> {
-  fs.mkdirSync(shots, { recursive: true });
-  await page.screenshot({ path: path.join(shots, `${name}.png`) });
-}
-
-const area = () => page.getByTestId("patcher-area");
 async function waitForState(test: (stage: string, status: string) => boolean, timeout = 60000): Promise<void> {
   const deadline = Date.now() + timeout;
   for (;;) {
-    const stage = (await area().getAttribute("data-stage")) ?? "";
-    const status = (await area().getAttribute("data-status")) ?? "";
+    const [stage, status] = (await mainState(page)).split("/");
     if (test(stage, status)) return;
     if (Date.now() > deadline) throw new Error(`state stayed ${stage}/${status}`);
     await page.waitForTimeout(25);
@@ -44,18 +33,13 @@ const toolRunning = (exe: string): boolean =>
   });
 
 beforeAll(async () => {
-  world = await startTestWorld();
-  home = tempDir("kel-home-");
-  launcher = startLauncher(makeLauncherRoot(), { env: { KEL_DEPLOYMENT: world.deploymentPath, HOME: home } });
-  browser = await chromium.launch({ executablePath: chromiumPath() });
-  page = await browser.newPage({ viewport: { width: 1600, height: 900 } });
-  await page.goto(await waitForAddress(launcher, "KEL_UI"));
+  s = await startScreenSession("install-from-screen");
+  home = s.home;
+  page = await s.openMain();
 });
 
 afterAll(async () => {
-  await browser?.close();
-  if (launcher) await stopLauncher(launcher);
-  await world?.stop();
+  await s?.stop();
 });
 
 describe("installing from the main screen", () => {
@@ -68,7 +52,7 @@ describe("installing from the main screen", () => {
   });
 
   it("installs with a moving progress bar, pauses without a running tool, resumes and completes", async () => {
-    world.setBandwidth(0.3);
+    s.world.setBandwidth(0.3);
     await page.getByTestId("main-button").click();
     await waitForState((stage, status) => stage === "install" && status === "running");
     await expect.poll(async () => Number(await page.getByTestId("progress").getAttribute("data-percent")), { timeout: 30000 }).toBeGreaterThan(0);
@@ -82,13 +66,13 @@ describe("installing from the main screen", () => {
     await expect.poll(() => toolRunning(repair), { timeout: 10000 }).toBe(false);
     await expect.poll(() => page.getByTestId("main-button").textContent()).toBe("继续");
     await shot("3-paused");
-    world.setBandwidth(0);
+    s.world.setBandwidth(0);
     await page.getByTestId("main-button").click();
     await waitForState((stage) => stage === "toGame", 90000);
     await page.mouse.move(200, 400);
     await expect.poll(() => page.getByTestId("main-button").textContent(), { timeout: 30000 }).toBe("开始游戏");
-    expect(await page.getByTestId("game-version").textContent()).toContain(world.deployment.world.editions.thrMini.current);
+    expect(await page.getByTestId("game-version").textContent()).toContain(s.world.deployment.world.editions.thrMini.current);
     await shot("4-ready-to-play");
-    expect(readLog(launcher)).toContain("[runPatcher] thrMini update");
+    expect(readLog(s.launcher)).toContain("[runPatcher] thrMini update");
   });
 });

@@ -2,44 +2,26 @@
 import fs from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { chromium, type Browser, type Page } from "playwright-core";
-import { chromiumPath } from "../support/chromiumPath.js";
-import { mismatches, readSeed, startTestWorld, tempDir } from "../../world/testing/fixture.js";
-import type { WorldHandle } from "../../world/world.js";
-import { projectRoot, makeLauncherRoot, startLauncher, stopLauncher, waitForAddress, type LauncherHandle } from "../integration/support/launcherProcess.js";
+import type { Page } from "playwright-core";
+import { mismatches, readSeed, tempDir } from "../../world/testing/fixture.js";
+import { mainState, startScreenSession, type ScreenSession } from "./support/screenSession.js";
 
-let world: WorldHandle;
-let launcher: LauncherHandle;
-let browser: Browser;
+let s: ScreenSession;
 let page: Page;
-let gameDir: string;
-const shots = path.join(projectRoot, "test-results", "tools-menu");
+const gameDir = tempDir();
 
 beforeAll(async () => {
-  world = await startTestWorld();
-  gameDir = tempDir();
-  world.writeInstallation(gameDir, "thrMini");
-  const where = makeLauncherRoot();
-  fs.mkdirSync(path.join(where.root, "cache"), { recursive: true });
-  fs.writeFileSync(
-    path.join(where.root, "cache", "settings.json"),
-    JSON.stringify({ language: "zhCN", serverHistory: "", "thrMini.Home": gameDir, "thrMini.installPath": gameDir }),
-  );
-  launcher = startLauncher(where, { env: { KEL_DEPLOYMENT: world.deploymentPath, HOME: tempDir("kel-home-") } });
-  browser = await chromium.launch({ executablePath: chromiumPath() });
-  page = await browser.newPage({ viewport: { width: 1600, height: 900 } });
-  await page.goto(await waitForAddress(launcher, "KEL_UI"));
+  s = await startScreenSession("tools-menu", (world) => {
+    world.writeInstallation(gameDir, "thrMini");
+    return { serverHistory: "", "thrMini.Home": gameDir, "thrMini.installPath": gameDir };
+  });
+  page = await s.openMain();
 });
 afterAll(async () => {
-  await browser?.close();
-  if (launcher) await stopLauncher(launcher);
-  await world?.stop();
+  await s?.stop();
 });
 
-const area = () => page.getByTestId("patcher-area");
-async function readyToPlay(): Promise<void> {
-  await expect.poll(async () => `${await area().getAttribute("data-stage")}/${await area().getAttribute("data-status")}`, { timeout: 60000 }).toBe("toGame/done");
-}
+const readyToPlay = () => expect.poll(() => mainState(page), { timeout: 60000 }).toBe("toGame/done");
 async function choose(item: string): Promise<void> {
   await page.getByTestId("tools-button").click();
   await page.getByTestId(`tool-${item}`).click();
@@ -48,16 +30,15 @@ async function choose(item: string): Promise<void> {
 describe("the tools menu", () => {
   it("repairs a damaged game file after the confirmation", async () => {
     await readyToPlay();
-    const { files } = readSeed(world.catalog.seeds.thrMini[world.deployment.world.editions.thrMini.current]);
+    const { files } = readSeed(s.world.catalog.seeds.thrMini[s.world.deployment.world.editions.thrMini.current]);
     const victim = files.find((f) => f.path.endsWith(".wdf")) ?? files[0];
     fs.writeFileSync(path.join(gameDir, ...victim.path.split("/")), "damaged");
     await choose("repairGame");
     const box = page.getByRole("dialog");
     await expect.poll(() => box.textContent()).toContain("您确定要进行游戏修复吗？");
-    fs.mkdirSync(shots, { recursive: true });
-    await page.screenshot({ path: path.join(shots, "repair-question.png") });
+    await s.shot(page, "repair-question");
     await box.getByRole("button", { name: "确定" }).click();
-    await expect.poll(() => area().getAttribute("data-stage"), { timeout: 30000 }).toBe("repair");
+    await expect.poll(() => page.getByTestId("patcher-area").getAttribute("data-stage"), { timeout: 30000 }).toBe("repair");
     await readyToPlay();
     // Path-tracing and mesh-shader resources are taken out before every update on purpose; the rest matches.
     const expectedGone = (p: string) => /pathtracing|meshshader|modlist\.txt$/i.test(p);
@@ -68,10 +49,10 @@ describe("the tools menu", () => {
     await choose("defragGame");
     const box = page.getByRole("dialog");
     await expect.poll(() => box.textContent()).toContain("全面瘦身：");
-    await page.screenshot({ path: path.join(shots, "defrag-choice.png") });
+    await s.shot(page, "defrag-choice");
     await box.getByRole("button", { name: "全面瘦身" }).click();
-    await expect.poll(() => area().getAttribute("data-stage"), { timeout: 30000 }).toBe("defrag");
+    await expect.poll(() => page.getByTestId("patcher-area").getAttribute("data-stage"), { timeout: 30000 }).toBe("defrag");
     await readyToPlay();
-    await page.screenshot({ path: path.join(shots, "after-defrag.png") });
+    await s.shot(page, "after-defrag");
   });
 });

@@ -1,4 +1,5 @@
 // Records and operations of the native helper that answers process and hardware queries and delivers tool reports.
+import type { PatcherReport } from "../../../common/kel/PatcherReport.js";
 
 /** A running process as the process list gives it. */
 export interface ProcessInfo {
@@ -57,15 +58,7 @@ export interface PelsInfo {
 }
 
 /** A report record that a game tool sends. */
-export interface ReportMessage {
-  msg: string;
-  productId: number;
-  download: number;
-  apply: number;
-  miniClient: number;
-  errorCode: number;
-  info: string;
-}
+export type ReportMessage = PatcherReport;
 
 export type ReportListener = (message: ReportMessage) => void;
 

@@ -1,0 +1,62 @@
+// One launcher against its own small stand-in world, with a Chromium to open its main page as a player would.
+import fs from "node:fs";
+import path from "node:path";
+import { chromium, type Browser, type Page } from "playwright-core";
+import { chromiumPath } from "../../support/chromiumPath.js";
+import { startTestWorld, tempDir } from "../../../world/testing/fixture.js";
+import type { WorldHandle } from "../../../world/world.js";
+import { makeLauncherRoot, projectRoot, startLauncher, stopLauncher, waitForAddress, type LauncherHandle } from "../../integration/support/launcherProcess.js";
+
+export interface ScreenSession {
+  world: WorldHandle;
+  launcher: LauncherHandle;
+  browser: Browser;
+  /** The player's home folder (the default install folder lies in it). */
+  home: string;
+  /** Opens the main page at 1600 × 900; `withClock` installs Playwright's page clock first. */
+  openMain(withClock?: boolean): Promise<Page>;
+  /** Keeps a screenshot of the page in test-results/<session name>/. */
+  shot(page: Page, name: string): Promise<void>;
+  stop(): Promise<void>;
+}
+
+/** Starts the session; `settings` are written as the launcher's settings file before it starts. */
+export async function startScreenSession(name: string, settings?: (world: WorldHandle) => Record<string, unknown>): Promise<ScreenSession> {
+  const world = await startTestWorld();
+  const home = tempDir("kel-home-");
+  const where = makeLauncherRoot();
+  if (settings) {
+    fs.mkdirSync(path.join(where.root, "cache"), { recursive: true });
+    fs.writeFileSync(path.join(where.root, "cache", "settings.json"), JSON.stringify({ language: "zhCN", ...settings(world) }));
+  }
+  const launcher = startLauncher(where, { env: { KEL_DEPLOYMENT: world.deploymentPath, HOME: home } });
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const shots = path.join(projectRoot, "test-results", name);
+  return {
+    world,
+    launcher,
+    browser,
+    home,
+    async openMain(withClock = false) {
+      const page = await browser.newPage({ viewport: { width: 1600, height: 900 } });
+      if (withClock) await page.clock.install();
+      await page.goto(await waitForAddress(launcher, "KEL_UI"));
+      return page;
+    },
+    async shot(page, shotName) {
+      fs.mkdirSync(shots, { recursive: true });
+      await page.screenshot({ path: path.join(shots, `${shotName}.png`) });
+    },
+    async stop() {
+      await browser.close();
+      await stopLauncher(launcher);
+      await world.stop();
+    },
+  };
+}
+
+/** The main action's stage and status as the patcher-and-game area shows them. */
+export async function mainState(page: Page): Promise<string> {
+  const area = page.getByTestId("patcher-area");
+  return `${await area.getAttribute("data-stage")}/${await area.getAttribute("data-status")}`;
+}
