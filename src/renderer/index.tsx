@@ -6,6 +6,8 @@ import type { InitSnapshot } from "./core/base/initSnapshot.js";
 import { setUiRequests } from "./kel/base/uiRequests.js";
 import { transportUiRequests } from "./kel/base/uiRequestsTransport.js";
 import { installBuiltHooks } from "./kel/callback/builtHooks.js";
+import { askSync } from "./core/base/pageBootstrap.js";
+import { getUiLinkConfig, setUiLinkConfig, type UiLinkConfig } from "./kel/base/uiLinkConfig.js";
 import { kelTxt } from "../common/kel/kelTxt.js";
 import { coreRApi } from "./core/base/coreRApi.js";
 import { onNote } from "./core/base/ipcClient.js";
@@ -38,6 +40,7 @@ window.addEventListener("load", () => {
 });
 reportPageLife();
 setUiRequests(transportUiRequests);
+setUiLinkConfig({ ...getUiLinkConfig(), ...(askSync("getUiLinkConfig") as Partial<UiLinkConfig>) });
 installBuiltHooks();
 void coreRSet.start(snapshot as InitSnapshot, {
   drawRoot: (store) =>

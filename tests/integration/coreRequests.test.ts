@@ -10,11 +10,12 @@ import { makeLauncherRoot, readLog, startLauncher, stopLauncher, waitForAddress,
 let world: WorldHandle;
 let launcher: LauncherHandle;
 let page: PageSocket;
+let uiUrl: string;
 
 beforeAll(async () => {
   world = await startTestWorld();
   launcher = startLauncher(makeLauncherRoot(), { env: { KEL_DEPLOYMENT: world.deploymentPath } });
-  const ui = await waitForAddress(launcher, "KEL_UI");
+  const ui = (uiUrl = await waitForAddress(launcher, "KEL_UI"));
   page = await connectPage(ipcUrlOf(ui), { Origin: new URL(ui).origin });
   page.tell("pageLoaded");
 });
@@ -55,6 +56,11 @@ describe("the core's requests against the world", () => {
     expect(saved.value).toEqual({ home: dir, lowerPathsToClean: [] });
     const state = await page.ask("getGameCurrentState", { gameCode: "thrMini", version: "" });
     expect(state.value).toMatchObject({ gameInfo: { gameCode: "thrMini" }, patcherAndGameState: { stage: "toGame", status: "checking" } });
+  });
+
+  it("hands the main page the deployment's link addresses with its synchronous answers", async () => {
+    const html = await (await fetch(uiUrl)).text();
+    expect(html).toContain(`"customerServiceUrl":"${world.deployment.uiLinks.customerServiceUrl}"`);
   });
 
   it("serves the world's server list and the base launcher information", async () => {

@@ -72,6 +72,8 @@ export interface SyncAsks {
   getAllInitDataSync: Ask<[], StartupSnapshot>;
   getBootWindowConfig: Ask<[], BootWinConfig>;
   getMainWindowConfig: Ask<[], MainWinConfig>;
+  /** The deployment's addresses for the UI link configuration; the page lays them over its packaged ones. */
+  getUiLinkConfig: Ask<[], PlainRecord>;
 }
 
 /** Asks: arguments out, later an answer or a failure whose message is the failure text. */
@@ -251,6 +253,7 @@ const syncAskTable: { [K in SyncAskName]: Senders } = {
   getAllInitDataSync: "main",
   getBootWindowConfig: "boot",
   getMainWindowConfig: "main",
+  getUiLinkConfig: "main",
 };
 
 const askTable: { [K in AskName]: true } = {

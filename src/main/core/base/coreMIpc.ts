@@ -4,6 +4,7 @@ import { coreMData } from "./coreMData.js";
 import { coreMSettingData } from "./coreMSettingData.js";
 import { registerHandler, registerOn } from "./ipcRegistry.js";
 import { registerSyncAnswer } from "./uiHost.js";
+import { getDeployment } from "./deployment.js";
 import { exists } from "../utils/fsUtils.js";
 import { getLanguageList } from "../utils/languageUtils.js";
 import { logUtils } from "../utils/logUtils.js";
@@ -60,6 +61,7 @@ export function register(): void {
     logUtils.ipc("[coreMIpc][getAllInitDataSync]", JSON.stringify(snapshot));
     return snapshot;
   });
+  registerSyncAnswer("getUiLinkConfig", () => getDeployment().uiLinks ?? {});
   registerOn("rendererDone", () => {
     logUtils.ipc("[coreMIpc][rendererDone]");
     kelMCallback.onRendererDone();

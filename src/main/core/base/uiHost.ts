@@ -55,7 +55,7 @@ export function registerSyncAnswer(name: string, source: () => unknown): void {
 const logTells = new Set(["logProcess", "logPrint", "logError", "logTest"]);
 
 const syncPages: Record<PageKind, string[]> = {
-  main: ["getAllInitDataSync", "getMainWindowConfig"],
+  main: ["getAllInitDataSync", "getMainWindowConfig", "getUiLinkConfig"],
   boot: ["getBootWindowConfig"],
 };
 

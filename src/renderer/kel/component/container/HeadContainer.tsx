@@ -15,7 +15,7 @@ import { viewUtils } from "../../utils/viewUtils.js";
 
 function IconButton({ tip, onClick, children, testId }: { tip?: string; onClick: () => void; children: ReactNode; testId?: string }) {
   return (
-    <button type="button" className="head-icon no-drag" title={tip} data-testid={testId} onClick={onClick}>
+    <button type="button" className="head-icon no-drag" data-tip-txt={tip} data-testid={testId} onClick={onClick}>
       {children}
     </button>
   );
@@ -35,7 +35,7 @@ export function HeadContainer() {
   return (
     <header className="head-bar" data-testid="drag-strip">
       <div className="head-row">
-        <div className="login-entry no-drag" title={login.isLogin ? login.uid : undefined} data-testid="login-entry">
+        <div className="login-entry no-drag" data-tip-txt={login.isLogin ? login.uid : undefined} data-testid="login-entry">
           <span className="login-name">{account}</span>
         </div>
         <span className="head-sep" />

@@ -76,7 +76,7 @@ export function InstallSelectionPanel({ gameCode, open, onToggle }: { gameCode: 
       <div className="install-panel-head">
         {kelTxt.installSelectionTip}
         {hint && (
-          <span className="install-panel-hint" title={hint}>
+          <span className="install-panel-hint" data-tip-txt={hint}>
             ?
           </span>
         )}
