@@ -6,34 +6,15 @@ import { pipeline } from "node:stream/promises";
 import yauzl from "yauzl";
 import yazl from "yazl";
 import { exists } from "./fsUtils.js";
+import { entryTarget, executableMode } from "./fsZipNames.js";
+
+export { entryTarget, executableMode };
 
 export interface ZipEntry {
   /** The file to add. */
   filePath: string;
   /** The folder inside the archive, the archive's root when absent. */
   zipDir?: string;
-}
-
-/**
- * The path an entry is extracted to. Absolute names, drive letters and ".." parts are refused: such an entry would
- * write outside the folder.
- */
-export function entryTarget(folder: string, entryName: string): string {
-  const name = entryName.replace(/\\/g, "/");
-  if (name.includes("\0") || name.startsWith("/") || /^[a-zA-Z]:/.test(name) || name.split("/").includes("..")) {
-    throw new Error(`unsafe entry name in archive: ${entryName}`);
-  }
-  const root = path.resolve(folder);
-  const target = path.resolve(root, name);
-  if (target !== root && !target.startsWith(root + path.sep)) throw new Error(`unsafe entry name in archive: ${entryName}`);
-  return target;
-}
-
-/** The permission bits an entry made on Unix carries, when it is executable (tools and scripts); else none. */
-export function executableMode(versionMadeBy: number, externalFileAttributes: number): number | undefined {
-  if (versionMadeBy >> 8 !== 3) return undefined;
-  const mode = (externalFileAttributes >>> 16) & 0o777;
-  return mode & 0o111 ? mode | 0o600 : undefined;
 }
 
 const isDirEntry = (name: string): boolean => name.endsWith("/") || name.endsWith("\\");

@@ -2,8 +2,13 @@
 import fs from "node:fs";
 import path from "node:path";
 import zlib from "node:zlib";
-import yauzl from "yauzl";
-import { entryTarget, executableMode } from "./fsArchive.js";
+import { createRequire } from "node:module";
+import type yauzlType from "yauzl";
+import { entryTarget, executableMode } from "./fsZipNames.js";
+
+/** The archive library, loaded when an archive is first read (it is not needed at start). */
+let yauzlLib: typeof yauzlType | undefined;
+const yauzl = (): typeof yauzlType => (yauzlLib ??= createRequire(import.meta.url)("yauzl") as typeof yauzlType);
 
 const EOCD_SIG = 0x06054b50;
 const ZIP64_LOCATOR_SIG = 0x07064b50;
@@ -57,7 +62,7 @@ function centralDirectory(fd: number, fileSize: number): { offset: number; size:
 
 /** The sizes and offset that a ZIP64 extra field holds in place of the fields set to 0xffffffff. */
 function applyZip64(entry: CentralEntry, extra: Buffer): void {
-  const field = yauzl.parseExtraFields(extra).find((f) => f.id === 0x0001);
+  const field = yauzl().parseExtraFields(extra).find((f) => f.id === 0x0001);
   if (!field) return;
   let at = 0;
   const next = (): number => {
@@ -84,7 +89,7 @@ function readCentralEntries(fd: number, fileSize: number): CentralEntry[] {
     const nameRaw = buf.subarray(at + 46, at + 46 + nameLength);
     const extra = buf.subarray(at + 46 + nameLength, at + 46 + nameLength + extraLength);
     const entry: CentralEntry = {
-      fileName: yauzl.getFileNameLowLevel(flags, nameRaw, yauzl.parseExtraFields(extra), false),
+      fileName: yauzl().getFileNameLowLevel(flags, nameRaw, yauzl().parseExtraFields(extra), false),
       versionMadeBy: buf.readUInt16LE(at + 4),
       flags,
       method: buf.readUInt16LE(at + 10),

@@ -7,6 +7,7 @@ import path from "node:path";
 import { logUtils } from "./logUtils.js";
 import { gather } from "../lib/gather.js";
 import { delay } from "../../../common/core/comUtils.js";
+import type { ZipEntry } from "./fsArchive.js";
 
 /** A result pair: an error text or none, then the value. */
 export type Result<T> = [string | undefined, T];
@@ -218,8 +219,17 @@ export async function getNumberOfExistFiles(folder: string, names: readonly stri
 // Downloads, archives and INI files live in sibling modules and are part of this table.
 export { downloadAndSave, getRemoteFileContent } from "./fsDownload.js";
 export type { DownloadOptions } from "./fsDownload.js";
-export { unzipFile, zipFiles } from "./fsArchive.js";
-export type { ZipEntry } from "./fsArchive.js";
+export type { ZipEntry };
+
+/** Extracts a ZIP archive into the folder; the archive code is loaded on first use. */
+export async function unzipFile(zipPath: string, folder: string): Promise<void> {
+  return (await import("./fsArchive.js")).unzipFile(zipPath, folder);
+}
+
+/** Writes a ZIP archive of the entries; the archive code is loaded on first use. */
+export async function zipFiles(entries: readonly ZipEntry[], zipPath: string): Promise<boolean> {
+  return (await import("./fsArchive.js")).zipFiles(entries, zipPath);
+}
 export { unzipFileSync } from "./fsUnzipSync.js";
 export { loadIniFile } from "./fsIni.js";
 export type { IniDocument, IniValue } from "./fsIni.js";
