@@ -1,4 +1,5 @@
 // The store's action creators.
+import { SHOULD_AUTOBATCH } from "@reduxjs/toolkit";
 import type { GameCode } from "../../../common/kel/KelDefine.js";
 import type { PatcherReport } from "../../../common/kel/PatcherReport.js";
 import { rootElement } from "../../core/base/rootElement.js";
@@ -27,8 +28,9 @@ export function startRunPatcher(stage: PatcherStage): KelAction<StatusChangePayl
   return act(actionTypes.PATCHER_STATUS_CHANGE, { status: "starting", stage, resetDetail: true });
 }
 
+/** Reports come many times a second: the store tells its subscribers (the screen) at most once per display frame. */
 export function receiveCallbackInfo(report: PatcherReport): KelAction<PatcherReport> {
-  return act(actionTypes.PATCHER_RECEIVE_INFO, report);
+  return { type: actionTypes.PATCHER_RECEIVE_INFO, payload: report, meta: { [SHOULD_AUTOBATCH]: true } } as KelAction<PatcherReport>;
 }
 
 export function timeoutWarm(): KelAction<undefined> {
