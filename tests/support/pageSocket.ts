@@ -31,6 +31,7 @@ export function connectPage(url: string, headers: Record<string, string> = {}): 
       const frame = JSON.parse(String(data));
       if (frame.k === "answer") waiting.get(frame.id)?.(frame);
       else if (frame.k === "note") notes.push({ name: frame.name, args: frame.args });
+      else if (frame.k === "notes") for (const n of frame.list) notes.push({ name: n.name, args: n.args });
     });
     ws.on("open", () =>
       resolve({

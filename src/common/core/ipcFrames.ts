@@ -23,7 +23,12 @@ export interface NoteFrame {
   name: string;
   args: unknown[];
 }
-export type Frame = AskFrame | AnswerFrame | TellFrame | NoteFrame;
+/** Several notifications of one turn of the core's event loop, in their order, carried in one frame. */
+export interface NotesFrame {
+  k: "notes";
+  list: { name: string; args: unknown[] }[];
+}
+export type Frame = AskFrame | AnswerFrame | TellFrame | NoteFrame | NotesFrame;
 
 /** Frames above this size are refused without being parsed. */
 export const maxFrameBytes = 1024 * 1024;
@@ -51,6 +56,15 @@ export function parseFrame(text: string): Frame | { bad: string } {
     case "note":
       if (typeof v.name !== "string" || !Array.isArray(args)) return { bad: `bad ${v.k}` };
       return { k: v.k, name: v.name, args };
+    case "notes": {
+      if (!Array.isArray(v.list)) return { bad: "bad notes" };
+      const list: { name: string; args: unknown[] }[] = [];
+      for (const n of v.list) {
+        if (!isRecord(n) || typeof n.name !== "string" || !Array.isArray(n.args ?? [])) return { bad: "bad notes" };
+        list.push({ name: n.name, args: (n.args ?? []) as unknown[] });
+      }
+      return { k: "notes", list };
+    }
     case "answer":
       if (typeof v.id !== "number" || typeof v.ok !== "boolean") return { bad: "bad answer" };
       return v.ok

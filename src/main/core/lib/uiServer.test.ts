@@ -48,3 +48,40 @@ describe("pages folder", () => {
     }
   });
 });
+
+describe("notifications", () => {
+  it("sends the notes of one turn in one frame, in order, and an answer only after the notes before it", async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "kel-pages-"));
+    fs.writeFileSync(path.join(dir, "index.html"), "<head></head>");
+    const holder: { server?: Awaited<ReturnType<typeof startUiServer>> } = {};
+    const server = await startUiServer({
+      pagesDir: dir,
+      syncAnswers: () => ({}),
+      onAsk: async () => {
+        holder.server?.notify("main", "patcherError", ["6012"]);
+        return "answered";
+      },
+      onTell: () => undefined,
+      log: () => undefined,
+    });
+    holder.server = server;
+    const { connectPage, ipcUrlOf } = await import("../../../../tests/support/pageSocket.js");
+    const url = server.pageUrl("main");
+    const page = await connectPage(ipcUrlOf(url), { Origin: new URL(url).origin });
+    const frames: { k: string }[] = [];
+    page.ws.on("message", (data) => frames.push(JSON.parse(String(data)) as { k: string }));
+    try {
+      for (let i = 0; i < 3; i++) server.notify("main", "patcherReport", [{ info: `r${i}` }]);
+      await page.waitForNote("patcherReport");
+      await new Promise((r) => setTimeout(r, 50));
+      expect(frames.map((f) => f.k)).toEqual(["notes"]);
+      expect(page.notes.map((n) => (n.args[0] as { info: string }).info)).toEqual(["r0", "r1", "r2"]);
+      expect((await page.ask("getKelVersion")).value).toBe("answered");
+      expect(frames.map((f) => f.k)).toEqual(["notes", "note", "answer"]);
+    } finally {
+      page.close();
+      await server.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -161,6 +161,16 @@ export async function startUiServer(options: UiServerOptions): Promise<UiServer>
     wss.handleUpgrade(req, socket, head, (ws) => onSocket(page, ws));
   });
 
+  const pending: Record<PageKind, { name: string; args: unknown[] }[]> = { main: [], boot: [] };
+
+  /** Sends the waiting notifications of the page; an answer is sent only after the notes queued before it. */
+  function flushNotes(page: PageKind): void {
+    const list = pending[page].splice(0);
+    if (list.length === 0) return;
+    const frame: Frame = list.length === 1 ? { k: "note", ...list[0] } : { k: "notes", list };
+    for (const ws of sockets[page]) send(ws, frame);
+  }
+
   function send(ws: WebSocket, frame: Frame): void {
     if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
   }
@@ -187,8 +197,14 @@ export async function startUiServer(options: UiServerOptions): Promise<UiServer>
           return;
         }
         options.onAsk(page, frame.name, frame.args).then(
-          (value) => send(ws, { k: "answer", id: frame.id, ok: true, value }),
-          (e: unknown) => send(ws, { k: "answer", id: frame.id, ok: false, error: e instanceof Error ? e.message : String(e) }),
+          (value) => {
+            flushNotes(page);
+            send(ws, { k: "answer", id: frame.id, ok: true, value });
+          },
+          (e: unknown) => {
+            flushNotes(page);
+            send(ws, { k: "answer", id: frame.id, ok: false, error: e instanceof Error ? e.message : String(e) });
+          },
         );
       } else if (frame.k === "tell") {
         if (!maySend(page, "tell", frame.name)) {
@@ -213,7 +229,9 @@ export async function startUiServer(options: UiServerOptions): Promise<UiServer>
     origin: origin(),
     pageUrl: (page) => `${origin()}/${secrets[page]}/${pageFiles[page]}`,
     notify(page, name, args) {
-      for (const ws of sockets[page]) send(ws, { k: "note", name, args });
+      // Notifications of one turn of the event loop travel together: a tool's burst of reports is one frame.
+      pending[page].push({ name, args });
+      if (pending[page].length === 1) setImmediate(() => flushNotes(page));
     },
     connections: (page) => sockets[page].size,
     close: () =>

@@ -15,6 +15,16 @@ const outbox: string[] = [];
 const pending = new Map<number, Pending>();
 const listeners = new Map<string, Set<(...args: unknown[]) => void>>();
 
+function deliverNote(name: string, args: unknown[]): void {
+  for (const l of listeners.get(name) ?? []) {
+    try {
+      l(...args);
+    } catch (e) {
+      console.error(e);
+    }
+  }
+}
+
 function onFrame(frame: Frame): void {
   if (frame.k === "answer") {
     const p = pending.get(frame.id);
@@ -23,13 +33,9 @@ function onFrame(frame: Frame): void {
     if (frame.ok) p.resolve(frame.value);
     else p.reject(new Error(frame.error ?? "failed"));
   } else if (frame.k === "note") {
-    for (const l of listeners.get(frame.name) ?? []) {
-      try {
-        l(...frame.args);
-      } catch (e) {
-        console.error(e);
-      }
-    }
+    deliverNote(frame.name, frame.args);
+  } else if (frame.k === "notes") {
+    for (const note of frame.list) deliverNote(note.name, note.args);
   }
 }
 
