@@ -8,6 +8,7 @@ import type { Readable, Writable } from "node:stream";
 import { fileURLToPath } from "node:url";
 import { CdpPipe } from "../src/main/platform/shell/cdpPipe.js";
 import { chromiumArgs } from "../src/main/platform/shell/chromiumShell.js";
+import { coreNodeFlags } from "../src/main/platform/coreNodeFlags.js";
 import { findChromium, isRoot } from "../src/main/platform/env.js";
 import { waitForNoProcessIn } from "../tests/support/processes.js";
 
@@ -52,7 +53,7 @@ async function launcher(binary: string, measureMemory: boolean): Promise<{ ms: n
   const dir = tempDir();
   const log = path.join(dir, "cache", "bm.log");
   const started = performance.now();
-  const child = spawn(process.execPath, [entry], {
+  const child = spawn(process.execPath, [...coreNodeFlags, entry], {
     env: { ...process.env, KEL_ROOT: dir, KEL_RUNTIME_DIR: path.join(dir, "run"), KEL_SHELL: "headless", KEL_CHROMIUM: binary, KEL_LOG_CONSOLE: "0" },
     stdio: ["ignore", "ignore", "ignore"],
   });

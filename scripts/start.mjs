@@ -4,6 +4,7 @@ import { spawn } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 import readline from "node:readline";
+import { coreNodeFlags } from "../dist/src/main/platform/coreNodeFlags.js";
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), "..");
 const kelRoot = process.env.KEL_ROOT ?? path.join(root, ".run", "launcher");
@@ -50,7 +51,7 @@ lines.on("line", (line) => {
     if (!ready) console.log(`[world] ${line}`);
     return;
   }
-  launcher = spawn(process.execPath, [path.join(root, "dist", "src", "main", "index.js"), ...process.argv.slice(2)], {
+  launcher = spawn(process.execPath, [...coreNodeFlags, path.join(root, "dist", "src", "main", "index.js"), ...process.argv.slice(2)], {
     stdio: "inherit",
     env: { ...process.env, KEL_ROOT: kelRoot, KEL_DEPLOYMENT: ready[1] },
   });

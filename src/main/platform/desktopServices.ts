@@ -57,8 +57,8 @@ export function systemMessageBox(title: string, text: string): boolean {
   return true;
 }
 
-/** Starts this program anew with the same arguments, detached from this process. */
+/** Starts this program anew with the same Node options and arguments, detached from this process. */
 export function startAgain(): void {
-  const child = spawn(process.execPath, process.argv.slice(1), { detached: true, stdio: "ignore", env: process.env });
+  const child = spawn(process.execPath, [...process.execArgv, ...process.argv.slice(1)], { detached: true, stdio: "ignore", env: process.env });
   child.unref();
 }
