@@ -8,6 +8,7 @@ import os from "node:os";
 import path from "node:path";
 import readline from "node:readline";
 import { chromium, type Page } from "playwright-core";
+import { coreNodeFlags } from "../src/main/platform/coreNodeFlags.js";
 import { startWorld } from "../world/world.js";
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), "..", "..");
@@ -20,7 +21,7 @@ function tmp(prefix: string): string {
 }
 
 function startLauncher(env: NodeJS.ProcessEnv): { child: ChildProcess; uiUrl: Promise<string> } {
-  const child = spawn(process.execPath, [entry], { env: { ...process.env, ...env }, stdio: ["ignore", "pipe", "ignore"] });
+  const child = spawn(process.execPath, [...coreNodeFlags, entry], { env: { ...process.env, ...env }, stdio: ["ignore", "pipe", "ignore"] });
   const uiUrl = new Promise<string>((resolve) => {
     readline.createInterface({ input: child.stdout! }).on("line", (line) => {
       const m = /^KEL_UI (.+)$/.exec(line);

@@ -49,6 +49,8 @@ const pageFiles: Record<PageKind, string> = { main: "index.html", boot: "boot.ht
 
 /** Frames above this size are not even read by the socket; between maxFrameBytes and this they get an error. */
 const hardFrameLimit = 16 * maxFrameBytes;
+/** The pause between two frames of notifications to one page: one display frame at 60 Hz. */
+const displayFrameMs = 16;
 
 const newSecret = (): string => randomBytes(24).toString("base64url");
 
@@ -162,11 +164,13 @@ export async function startUiServer(options: UiServerOptions): Promise<UiServer>
   });
 
   const pending: Record<PageKind, { name: string; args: unknown[] }[]> = { main: [], boot: [] };
+  const lastFlush: Record<PageKind, number> = { main: -Infinity, boot: -Infinity };
 
   /** Sends the waiting notifications of the page; an answer is sent only after the notes queued before it. */
   function flushNotes(page: PageKind): void {
     const list = pending[page].splice(0);
     if (list.length === 0) return;
+    lastFlush[page] = performance.now();
     const frame: Frame = list.length === 1 ? { k: "note", ...list[0] } : { k: "notes", list };
     for (const ws of sockets[page]) send(ws, frame);
   }
@@ -229,9 +233,13 @@ export async function startUiServer(options: UiServerOptions): Promise<UiServer>
     origin: origin(),
     pageUrl: (page) => `${origin()}/${secrets[page]}/${pageFiles[page]}`,
     notify(page, name, args) {
-      // Notifications of one turn of the event loop travel together: a tool's burst of reports is one frame.
+      // Notifications travel together, at most one frame per display frame: a tool reporting a thousand times a
+      // second costs the page sixty messages, not a thousand. A quiet page gets its note at the end of this turn.
       pending[page].push({ name, args });
-      if (pending[page].length === 1) setImmediate(() => flushNotes(page));
+      if (pending[page].length > 1) return;
+      const wait = lastFlush[page] + displayFrameMs - performance.now();
+      if (wait > 0) setTimeout(() => flushNotes(page), wait);
+      else setImmediate(() => flushNotes(page));
     },
     connections: (page) => sockets[page].size,
     close: () =>
