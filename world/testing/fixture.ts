@@ -52,30 +52,24 @@ export function mismatches(dir: string, files: SeedFile[]): string[] {
   }).map((f) => f.path);
 }
 
-/** Resolves at the first request (already logged ones included) that satisfies `test`. */
-export function waitForRequest(world: WorldHandle, test: (r: RequestRecord) => boolean): Promise<RequestRecord> {
-  const found = world.requests().find(test);
+/** Resolves at the first record (already kept ones included) that satisfies `test`. */
+function waitForRecord<T>(kept: T[], eventName: "request" | "event", world: WorldHandle, test: (r: T) => boolean): Promise<T> {
+  const found = kept.find(test);
   if (found) return Promise.resolve(found);
   return new Promise((resolve) => {
-    const listener = (r: RequestRecord) => {
+    const listener = (r: T) => {
       if (!test(r)) return;
-      world.state.emitter.off("request", listener);
+      world.state.emitter.off(eventName, listener);
       resolve(r);
     };
-    world.state.emitter.on("request", listener);
+    world.state.emitter.on(eventName, listener);
   });
 }
 
+/** Resolves at the first request (already logged ones included) that satisfies `test`. */
+export const waitForRequest = (world: WorldHandle, test: (r: RequestRecord) => boolean): Promise<RequestRecord> =>
+  waitForRecord(world.requests(), "request", world, test);
+
 /** Resolves at the first tool event (already received ones included) that satisfies `test`. */
-export function waitForEvent(world: WorldHandle, test: (e: ToolEvent) => boolean): Promise<ToolEvent> {
-  const found = world.events().find(test);
-  if (found) return Promise.resolve(found);
-  return new Promise((resolve) => {
-    const listener = (e: ToolEvent) => {
-      if (!test(e)) return;
-      world.state.emitter.off("event", listener);
-      resolve(e);
-    };
-    world.state.emitter.on("event", listener);
-  });
-}
+export const waitForEvent = (world: WorldHandle, test: (e: ToolEvent) => boolean): Promise<ToolEvent> =>
+  waitForRecord(world.events(), "event", world, test);

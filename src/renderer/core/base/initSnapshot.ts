@@ -1,22 +1,12 @@
 // The start-up data snapshot the core hands the UI before anything else runs.
+import type { StartupSnapshot } from "../../../common/core/ipcTable.js";
 import type { GameInfo } from "../../kel/base/uiRequests.js";
 import type { MediaOff } from "../../kel/reducers/mediaOffReducer.js";
 import type { SubChannelType } from "./coreRData.js";
 
-export interface InitSnapshot {
-  language: string;
-  isDev: boolean;
-  hasIniFile: boolean;
-  isInner: boolean;
-  isGameBeta: boolean;
-  isOverseas: boolean;
-  canChooseGameDir: boolean;
+/** The core's start-up snapshot, with the UI's own types for the edition, the media switches and the channel. */
+export type InitSnapshot = Omit<StartupSnapshot, "mediaOff" | "gameInfo" | "subChannelType"> & {
   mediaOff: MediaOff;
   gameInfo: GameInfo;
-  rendererInitPatch: string;
-  hasNetCafeMaster: boolean;
-  subChannel: string;
   subChannelType: SubChannelType;
-  version: string;
-  autoGameUpdate: boolean;
-}
+};

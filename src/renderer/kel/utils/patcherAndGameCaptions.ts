@@ -5,23 +5,16 @@ import type { PatcherStage, PatcherStatus } from "../reducers/gameStateTypes.js"
 import { patcherAndGameStateUtils as predicates } from "./patcherAndGameStateUtils.js";
 import { patcherTimeoutDetect } from "./patcherTimeoutDetect.js";
 
+/** Captions of the passing statuses, the same on the button, hovered or not. */
+const passingCaption: Partial<Record<PatcherStatus, string>> = {
+  starting: kelTxt.common_starting,
+  pausing: kelTxt.common_pausing,
+  resuming: kelTxt.common_resuming,
+  stopping: kelTxt.common_stopping,
+};
+
 function installCaption(s: PatcherStatus): string {
-  switch (s) {
-    case "running":
-      return kelTxt.common_installing;
-    case "starting":
-      return kelTxt.common_starting;
-    case "paused":
-      return kelTxt.common_installPaused;
-    case "pausing":
-      return kelTxt.common_pausing;
-    case "resuming":
-      return kelTxt.common_resuming;
-    case "stopping":
-      return kelTxt.common_stopping;
-    default:
-      return kelTxt.common_installing;
-  }
+  return passingCaption[s] ?? (s === "paused" ? kelTxt.common_installPaused : kelTxt.common_installing);
 }
 
 /** The main button's caption; the stage counts as toInstall while the install selection panel is open. */
@@ -55,23 +48,9 @@ export function getMainButtonTxt(g: GameCode, s: PatcherStatus, t: PatcherStage,
 
 /** The caption while the pointer rests on the main button in stage install: the action it would take. */
 export function getInstallMainButtonTxt(s: PatcherStatus): string {
-  switch (s) {
-    case "starting":
-      return kelTxt.common_starting;
-    case "running":
-    case "noReportWarming":
-      return kelTxt.common_pause;
-    case "pausing":
-      return kelTxt.common_pausing;
-    case "paused":
-      return kelTxt.common_continue;
-    case "resuming":
-      return kelTxt.common_resuming;
-    case "stopping":
-      return kelTxt.common_stopping;
-    default:
-      return kelTxt.common_installing;
-  }
+  if (s === "running" || s === "noReportWarming") return kelTxt.common_pause;
+  if (s === "paused") return kelTxt.common_continue;
+  return passingCaption[s] ?? kelTxt.common_installing;
 }
 
 /** Whether the main button can be pressed. */
