@@ -1,7 +1,7 @@
 // The core's own headless Chromium: both windows open at their sizes; the main window minimises and comes back.
-import fs from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chromiumPath } from "../support/chromiumPath.js";
+import { processesNaming } from "../support/processes.js";
 import { connectPage, ipcUrlOf, type PageSocket } from "../support/pageSocket.js";
 import { makeLauncherRoot, readLog, startLauncher, stopLauncher, waitForAddress, waitForLog, type LauncherHandle } from "../integration/support/launcherProcess.js";
 
@@ -40,17 +40,7 @@ describe("KEL_SHELL=headless", () => {
 
   it("keeps the page's secret off the browser's command lines, which every local user can read", () => {
     const secret = new URL(uiUrl).pathname.split("/")[1];
-    const browserLines = fs
-      .readdirSync("/proc")
-      .filter((p) => /^\d+$/.test(p))
-      .map((p) => {
-        try {
-          return fs.readFileSync(`/proc/${p}/cmdline`, "utf8");
-        } catch {
-          return "";
-        }
-      })
-      .filter((line) => line.includes(launcher.root));
+    const browserLines = processesNaming(launcher.root).map((p) => p.line);
     expect(browserLines.length).toBeGreaterThan(0);
     for (const line of browserLines) expect(line).not.toContain(secret);
   });
@@ -70,19 +60,9 @@ describe("KEL_SHELL=headless", () => {
   });
 
   it("logs the browser's end and quits when its windows are gone with it", async () => {
-    const browserPid = fs
-      .readdirSync("/proc")
-      .filter((p) => /^\d+$/.test(p))
-      .find((p) => {
-        try {
-          const line = fs.readFileSync(`/proc/${p}/cmdline`, "utf8");
-          return line.includes(launcher.root) && line.includes("--remote-debugging-pipe");
-        } catch {
-          return false;
-        }
-      });
+    const browserPid = processesNaming(launcher.root, "--remote-debugging-pipe")[0]?.pid;
     expect(browserPid).toBeDefined();
-    process.kill(Number(browserPid), "SIGKILL");
+    process.kill(browserPid!, "SIGKILL");
     await waitForLog(launcher, /\[Error\]-\[M\] chromium ended/);
     await waitForLog(launcher, /\[app window-all-closed\]/);
     expect(await launcher.exited).toEqual({ code: 0, signal: null });

@@ -1,10 +1,10 @@
 // A player's first install from the main screen against the stand-in world: the install panel, progress, pause,
 // resume, the automatic update, and the main button ready to play. Screenshots of each state go to test-results/.
-import fs from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { readLog } from "../integration/support/launcherProcess.js";
+import { processesNaming } from "../support/processes.js";
 import { mainState, startScreenSession, type ScreenSession } from "./support/screenSession.js";
 
 let s: ScreenSession;
@@ -22,15 +22,7 @@ async function waitForState(test: (stage: string, status: string) => boolean, ti
   }
 }
 
-const toolRunning = (exe: string): boolean =>
-  fs.readdirSync("/proc").some((pid) => {
-    if (!/^\d+$/.test(pid)) return false;
-    try {
-      return fs.readFileSync(`/proc/${pid}/cmdline`, "utf8").includes(exe);
-    } catch {
-      return false;
-    }
-  });
+const toolRunning = (exe: string): boolean => processesNaming(exe).length > 0;
 
 beforeAll(async () => {
   s = await startScreenSession("install-from-screen");

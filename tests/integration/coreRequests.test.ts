@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestWorld, tempDir } from "../../world/testing/fixture.js";
 import type { WorldHandle } from "../../world/world.js";
 import { connectPage, ipcUrlOf, type PageSocket } from "../support/pageSocket.js";
+import { processesNaming } from "../support/processes.js";
 import { makeLauncherRoot, readLog, startLauncher, stopLauncher, waitForAddress, type LauncherHandle } from "./support/launcherProcess.js";
 
 let world: WorldHandle;
@@ -81,13 +82,7 @@ describe("the core's requests against the world", () => {
     const { code } = await launcher.exited;
     expect(code).toBe(0);
     await new Promise((r) => setTimeout(r, 300));
-    const running = fs.readdirSync("/proc").filter((p) => /^\d+$/.test(p)).some((pid) => {
-      try {
-        return fs.readFileSync(`/proc/${pid}/cmdline`, "utf8").includes(patcher);
-      } catch {
-        return false;
-      }
-    });
+    const running = processesNaming(patcher).length > 0;
     expect(running).toBe(false);
     expect(readLog(launcher)).toContain("[app quit]");
   });
