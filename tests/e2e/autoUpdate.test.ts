@@ -4,7 +4,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { tempDir } from "../../world/testing/fixture.js";
-import { mainState, startScreenSession, type ScreenSession } from "./support/screenSession.js";
+import { recordMainStates, startScreenSession, type ScreenSession } from "./support/screenSession.js";
 
 let s: ScreenSession;
 const gameDir = tempDir();
@@ -22,15 +22,15 @@ afterAll(async () => {
 describe("automatic update from the main page", () => {
   it("updates an installed older speed edition and ends ready to play", async () => {
     const page = await s.openMain();
-    const seen = new Set<string>();
-    const deadline = Date.now() + 60000;
-    for (;;) {
-      const state = await mainState(page);
-      seen.add(state);
-      if (state.startsWith("toGame/") && seen.has("update/running")) break;
-      if (Date.now() > deadline) throw new Error(`never reached toGame after an update; seen ${[...seen].join(", ")}`);
-      await page.waitForTimeout(25);
-    }
+    const seen = await recordMainStates(page);
+    // The update of the small demo game can pass its running state within one frame; its end must be seen.
+    await expect
+      .poll(async () => {
+        const states = await seen();
+        const done = states.indexOf("update/done");
+        return done >= 0 && states.slice(done + 1).some((state) => state.startsWith("toGame/"));
+      }, { timeout: 60000 })
+      .toBe(true);
     expect(await page.getByTestId("patcher-area").getAttribute("data-game")).toBe("thrMini");
     expect(fs.readFileSync(path.join(gameDir, "version.txt"), "utf8")).toBe(s.world.deployment.world.editions.thrMini.current);
   });

@@ -60,3 +60,30 @@ export async function mainState(page: Page): Promise<string> {
   const area = page.getByTestId("patcher-area");
   return `${await area.getAttribute("data-stage")}/${await area.getAttribute("data-status")}`;
 }
+
+/** The few page globals the recorder below uses (its code runs in the page). */
+type Attributes = { getAttribute(name: string): string | null };
+type RecorderGlobals = {
+  document: { querySelector(selector: string): Attributes | null };
+  MutationObserver: new (callback: () => void) => { observe(target: unknown, options: object): void };
+  mainStatesSeen: string[];
+};
+
+/**
+ * Starts recording every stage and status the patcher-and-game area commits, in order, so that a test sees a state
+ * even when it lasts shorter than a poll. Returns a reader of what was recorded so far.
+ */
+export async function recordMainStates(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const g = globalThis as never as RecorderGlobals;
+    const seen: string[] = (g.mainStatesSeen = []);
+    const note = () => {
+      const area = g.document.querySelector('[data-testid="patcher-area"]');
+      const state = area ? `${area.getAttribute("data-stage")}/${area.getAttribute("data-status")}` : undefined;
+      if (state && seen.at(-1) !== state) seen.push(state);
+    };
+    note();
+    new g.MutationObserver(note).observe(g.document, { subtree: true, childList: true, attributes: true, attributeFilter: ["data-stage", "data-status"] });
+  });
+  return () => page.evaluate(() => [...(globalThis as never as RecorderGlobals).mainStatesSeen]);
+}
