@@ -3,7 +3,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { buildCatalog, patcherVersionDocument, writePatcherArchive, type Catalog } from "./catalog.js";
-import { cdnDefine, channelDefine, heFuGroups, launchDefine, slimDefine } from "./content/documents.js";
+import { cdnDefine, channelDefine, patchListText, heFuGroups, launchDefine, slimDefine } from "./content/documents.js";
 import { editions, editionCodes, currentVersion, toolsFolder, type EditionCode } from "./content/editions.js";
 import { serverListText } from "./content/serverList.js";
 import { loadContent } from "./content/store.js";
@@ -46,6 +46,11 @@ export interface WorldHandle {
   setDocument(service: ServiceName, path: string, body: string | undefined): void;
   requests(): RequestRecord[];
   events(): ToolEvent[];
+  /**
+   * Makes `version` the newest version the hosts publish of a game edition (its seed, its patch list), holding newer
+   * ones back; no version publishes the current one again.
+   */
+  publish(code: EditionCode, version?: string): void;
   /** Writes a complete installation of a version straight from the content (without the tools' downloads). */
   writeInstallation(dir: string, code: EditionCode, version?: string): void;
   stop(): Promise<void>;
@@ -63,15 +68,25 @@ function text(body: string): () => { type: string; body: string } {
   return () => ({ type: types.text, body });
 }
 
-function updateHostTable(kind: "standard" | "speed" | "tenDay", catalog: Catalog): DocTable {
+/** The newest version the hosts publish of an edition: its current one unless a test holds newer ones back. */
+function publishedVersion(state: WorldState, code: EditionCode): string {
+  return state.published.get(code) ?? currentVersion(code);
+}
+
+function updateHostTable(kind: "standard" | "speed" | "tenDay", catalog: Catalog, state: WorldState): DocTable {
   const table: DocTable = new Map();
   for (const code of editionCodes) {
     const e = editions[code];
     if (e.host !== kind) continue;
-    const seed = catalog.seeds[code][currentVersion(code)];
-    table.set(e.seedPath, () => ({ type: types.xml, body: seed }));
-    table.set(e.seedPathRonghe, () => ({ type: types.xml, body: seed }));
-    table.set(e.patchListPath, text(catalog.patchLists[code]));
+    const seed = () => ({ type: types.xml, body: catalog.seeds[code][publishedVersion(state, code)] });
+    table.set(e.seedPath, seed);
+    table.set(e.seedPathRonghe, seed);
+    // Patch i leads from version i to version i + 1, so the published version's index counts the patches offered.
+    const patches = catalog.content.patches[code];
+    table.set(e.patchListPath, () => ({
+      type: types.text,
+      body: patchListText(patches.slice(0, e.versions.indexOf(publishedVersion(state, code))).map((p) => p.name)),
+    }));
     for (const [version, xml] of Object.entries(catalog.seeds[code])) table.set(`/history/${code}/${version}.xml`, () => ({ type: types.xml, body: xml }));
   }
   if (kind === "standard") {
@@ -166,9 +181,9 @@ export async function startWorld(options: WorldOptions): Promise<WorldHandle> {
   savePersisted(dataDir, persisted);
 
   const tables = new Map<ServiceName, DocTable>();
-  tables.set("standard", updateHostTable("standard", catalog));
-  tables.set("speed", updateHostTable("speed", catalog));
-  tables.set("tenDay", updateHostTable("tenDay", catalog));
+  tables.set("standard", updateHostTable("standard", catalog, state));
+  tables.set("speed", updateHostTable("speed", catalog, state));
+  tables.set("tenDay", updateHostTable("tenDay", catalog, state));
   tables.set("patcher", new Map([[`/${patcher.name}`, () => ({ type: types.zip, file: patcher.file })]]));
   tables.set("resource", new Map([["/xt/kel/thrGroups/groups.json", json(heFuGroups)], ["/ping", text("ok\n")]]));
   tables.set("serverListInternal", new Map([["/thr/serverlist.txt", text(serverListText("internal"))]]));
@@ -202,6 +217,7 @@ export async function startWorld(options: WorldOptions): Promise<WorldHandle> {
       if (body === undefined) state.documents.delete(`${service} ${p}`);
       else state.documents.set(`${service} ${p}`, body);
     },
+    publish: (code, version) => state.publish(code, version),
     requests: () => state.requests,
     events: () => state.events,
     writeInstallation: (dir, code, version = currentVersion(code)) => {

@@ -1,5 +1,7 @@
-// The control endpoint on 127.0.0.1: faults on demand, replaced documents, bandwidth, and what the tools reported.
+// The control endpoint on 127.0.0.1: faults on demand, replaced documents, bandwidth, published versions, and what
+// the tools reported.
 import type { FastifyInstance } from "fastify";
+import type { EditionCode } from "../content/editions.js";
 import type { ServiceFaultRule, ToolFaultRule } from "./faults.js";
 import type { WorldState } from "./state.js";
 
@@ -41,6 +43,15 @@ export function registerControl(app: FastifyInstance, state: WorldState): void {
     if (body === undefined || body === null) state.documents.delete(`${service} ${path}`);
     else state.documents.set(`${service} ${path}`, body);
     return { ok: true };
+  });
+  app.post("/published", async (request, reply) => {
+    const { edition, version } = request.body as { edition: EditionCode; version?: string };
+    try {
+      state.publish(edition, version);
+      return { ok: true };
+    } catch (e) {
+      return reply.code(400).send({ ok: false, error: (e as Error).message });
+    }
   });
   app.post("/server-time", async (request) => {
     const { offsetMs } = request.body as { offsetMs: number };

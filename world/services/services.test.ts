@@ -153,6 +153,27 @@ describe("faults", () => {
     expect((await rawGet(seedUrl(), ca)).status).toBe(200);
   });
 
+  it("holds newer versions back through the control endpoint and publishes them again", async () => {
+    const { versions, current } = world.deployment.world.editions.thrMini;
+    const published = async () => {
+      const seed = (await rawGet(world.deployment.gameConfig.seedUrls.thrMini, ca)).body.toString("utf8");
+      const list = (await rawGet(world.deployment.gameConfig.patchListUrls.thrMini, ca)).body.toString("utf8").trim().split("\n");
+      return { target: /TargetVersion value="([^"]+)"/.exec(seed)?.[1], lastPatch: list.at(-1) ?? "" };
+    };
+    const post = (body: unknown) =>
+      fetch(`${world.deployment.control}/published`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
+    expect((await post({ edition: "thrMini", version: versions[1] })).status).toBe(200);
+    const held = await published();
+    expect(held.target).toBe(versions[1]);
+    expect(held.lastPatch).toContain(`_${versions[1]}.`);
+    expect((await post({ edition: "thrMini", version: "00-00-00-00-00" })).status).toBe(400);
+    expect((await post({ edition: "thrBjq", version: world.deployment.world.editions.thrBjq.versions[0] })).status).toBe(400);
+    world.publish("thrMini");
+    const again = await published();
+    expect(again.target).toBe(current);
+    expect(again.lastPatch).toContain(`_${current}.`);
+  });
+
   it("replaces a document on demand", async () => {
     world.setDocument("standard", "/CDNDefine.json", '{"ronghe":1}');
     expect((await rawGet(world.deployment.gameConfig.cdnChannelUrl, ca)).body.toString()).toBe('{"ronghe":1}');

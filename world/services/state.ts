@@ -1,5 +1,7 @@
-// What the running world's services share: faults, the request log, replaced documents, bandwidth, tool events.
+// What the running world's services share: faults, the request log, replaced documents, bandwidth, tool events,
+// and the newest version each edition's hosts publish.
 import { EventEmitter } from "node:events";
+import { currentVersion, editions, type EditionCode } from "../content/editions.js";
 import { Faults, type ServiceName } from "./faults.js";
 import { Bandwidth } from "./throttle.js";
 
@@ -32,9 +34,21 @@ export class WorldState {
   readonly documents = new Map<string, string>();
   /** Added to the clock of the server-time service. */
   serverTimeOffsetMs = 0;
+  /** edition → the newest version its hosts publish, while one is held back; the current version otherwise. */
+  readonly published = new Map<EditionCode, string>();
 
   constructor(bytesPerSecond: number) {
     this.bandwidth = new Bandwidth(bytesPerSecond);
+  }
+
+  /** Holds back every version of a game edition newer than `version`; without one, all are published again. */
+  publish(code: EditionCode, version?: string): void {
+    if (version === undefined || version === currentVersion(code)) {
+      this.published.delete(code);
+      return;
+    }
+    if (code === "thrBjq" || !editions[code]?.versions.includes(version)) throw new Error(`${code} has no version ${version} to publish`);
+    this.published.set(code, version);
   }
 
   logRequest(record: RequestRecord): void {
