@@ -39,10 +39,15 @@ export function Progress({ percent, showText = true, text = "", subText, glint, 
           {subText}
         </div>
       )}
+      {/* The fill and the glint move by transforms only, so a report's new percent costs the page no layout or
+          repaint of the bar, only a composited frame. */}
       <div className="kel-progress-track">
-        <div className="kel-progress-fill" data-testid="progress-fill" style={{ width: `${value}%` }}>
-          {glint && <span className="kel-progress-glint" style={glintStyle} />}
-        </div>
+        <div className="kel-progress-fill" data-testid="progress-fill" style={{ transform: `scaleX(${value / 100})` }} />
+        {glint && (
+          <div className="kel-progress-head" style={{ transform: `translateX(${value - 100}%)` }}>
+            <span className="kel-progress-glint" style={glintStyle} />
+          </div>
+        )}
       </div>
     </div>
   );

@@ -48,15 +48,15 @@ describe("ErrorBoundary", () => {
 
 describe("Progress", () => {
   it.each([
-    [-5, "0%"],
-    [0, "0%"],
-    [42, "42%"],
-    [100, "100%"],
-    [180, "100%"],
-    [Number.NaN, "0%"],
-  ])("fills %s percent as %s", (percent, width) => {
+    [-5, "scaleX(0)"],
+    [0, "scaleX(0)"],
+    [42, "scaleX(0.42)"],
+    [100, "scaleX(1)"],
+    [180, "scaleX(1)"],
+    [Number.NaN, "scaleX(0)"],
+  ])("fills %s percent as %s", (percent, transform) => {
     render(<Progress percent={percent} />);
-    expect(screen.getByTestId("progress-fill").style.width).toBe(width);
+    expect(screen.getByTestId("progress-fill").style.transform).toBe(transform);
   });
 
   it("shows the text and its second part unless the text is switched off", () => {
