@@ -9,6 +9,7 @@ import os from "node:os";
 import path from "node:path";
 import { chromium } from "playwright-core";
 import { ambience, click, launch, music, wav } from "./media/synth.mjs";
+import { headIcons } from "./media/headIcons.mjs";
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), "..");
 const assets = path.join(root, "src", "renderer", "assets");
@@ -138,6 +139,8 @@ try {
     });
   }
   if (all || want.has("audio")) audio();
+  // `icons`: the head bar's pictures and the media bar's QR codes (no browser needed).
+  if (all || want.has("icons")) for (const file of await headIcons(path.join(assets, "head"))) console.log(path.relative(root, file), kb(file));
 } finally {
   fs.rmSync(tmp, { recursive: true, force: true });
 }

@@ -9,6 +9,7 @@ import { getStore, initStore } from "../kel/reducers/store.js";
 import { clearStoreObservers } from "../kel/reducers/storeObservers.js";
 import type { PatcherStage, PatcherStatus } from "../kel/reducers/gameStateTypes.js";
 import { actionChangeGameState } from "../kel/reducers/actions.js";
+import { loginEntryUtils } from "../kel/utils/loginEntryUtils.js";
 import { messageUtils } from "../kel/utils/messageUtils.js";
 import type { MessageRecord, MsgButton } from "../kel/utils/messageTypes.js";
 import { patcherAndGameActionState } from "../kel/utils/patcherAndGameActionState.js";
@@ -35,6 +36,7 @@ export function setupUi(snapshot: StoreSnapshot = { gameInfo: { gameCode: GameCo
   patcherTimeoutDetect.stopDetect();
   speedCache.clear();
   patcherAndGameActionState.reset();
+  loginEntryUtils.reset();
   patcherAndGameStateUtils.runPatcherFinished = true;
   Object.assign(coreRData, originalFlags);
   const core = createFakeUiRequests({

@@ -35,7 +35,11 @@ let config: UiLinkConfig = {
   yunGameUrl: "",
   networkProbe: "",
   netCafeMasterUrl: "",
-  mediaInfos: [],
+  mediaInfos: [
+    { name: "Kestry", codeName: "kestry", hasQrCode: true, arCodeTxt: "", url: "" },
+    { name: "微信", codeName: "wechat", hasQrCode: true, arCodeTxt: "", url: "" },
+    { name: "微博", codeName: "weibo", hasQrCode: true, arCodeTxt: "", url: "" },
+  ],
   officialSite: "",
 };
 

@@ -117,6 +117,9 @@ export interface UiRequests {
   killPatcherAndConfirmedDead(): Promise<boolean>;
   killPatcher(): void;
   closeGame(gameCode: GameCode): Promise<void>;
+  isMultiGameRunning(): Promise<boolean>;
+  /** Answered once the multi-instance launcher is started (its run is not watched). */
+  launchMultiGame(gameCode: GameCode): Promise<void>;
 
   // servers and system
   getAllServerHistoryInfo(): Promise<ServerHistoryRecord[]>;
@@ -134,6 +137,11 @@ export interface UiRequests {
   getAllDriversInfo(): Promise<DriveRecordWire[]>;
   getOnlineGameInfo(gameCode: GameCode): Promise<VersionRecord | undefined>;
   isVirtualMemoryEnabled(): Promise<boolean>;
+
+  // account
+  logout(): Promise<void>;
+  /** The saved auto-login credential (account, ":", password digest), or "": a secret, never logged. */
+  getAutoLoginCredential(): Promise<string>;
 
   // logging, telemetry, self-update
   logProcess(...values: unknown[]): void;

@@ -95,6 +95,8 @@ export const transportUiRequests: UiRequests = {
   killPatcherAndConfirmedDead: () => ask("killPatcherAndConfirmedDead"),
   killPatcher: () => tell("killPatcher"),
   closeGame: (code) => ask("closeGame", code),
+  isMultiGameRunning: () => ask("isMultiGameRunning"),
+  launchMultiGame: (code) => ask("launchMultiGame", code),
 
   getAllServerHistoryInfo: () => ask("getAllServerHistoryInfo"),
   getKelAllInfo: () => ask("getKelAllInfo"),
@@ -111,6 +113,9 @@ export const transportUiRequests: UiRequests = {
   getAllDriversInfo: () => askAny("getAllDriversInfo"),
   getOnlineGameInfo: (code) => ask("getOnlineGameInfo", code),
   isVirtualMemoryEnabled: () => ask("isVirtualMemoryEnabled"),
+
+  logout: () => ask("logout"),
+  getAutoLoginCredential: () => ask("getAutoLoginCredential"),
 
   logProcess: (...values) => tellAny("logProcess", ...values),
   logPrint: (...values) => tellAny("logPrint", ...values),

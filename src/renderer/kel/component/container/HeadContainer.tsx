@@ -1,87 +1,65 @@
-// The head bar along the top: account entry, links, edition switch, minimise and close.
-import type { ReactNode } from "react";
+// The head bar along the top: account entry, links, media bar, multi-instance launcher, edition switch, minimise and close.
 import { useSelector } from "react-redux";
 import { GameCode } from "../../../../common/kel/KelDefine.js";
-import { kelTxt } from "../../../../common/kel/kelTxt.js";
 import { coreRApi } from "../../../core/base/coreRApi.js";
 import { coreRData } from "../../../core/base/coreRData.js";
 import { logR } from "../../../core/base/logR.js";
-import { getUiLinkConfig } from "../../base/uiLinkConfig.js";
+import { kelRData } from "../../base/kelRData.js";
 import { uiReq } from "../../base/uiRequests.js";
 import { toggleShowPreferenceModal } from "../../reducers/actions.js";
 import { getStore, type KelState } from "../../reducers/store.js";
 import { kelRUtils } from "../../utils/kelRUtils.js";
+import { multiGameUtils } from "../../utils/multiGameUtils.js";
 import { viewUtils } from "../../utils/viewUtils.js";
-
-function IconButton({ tip, onClick, children, testId }: { tip?: string; onClick: () => void; children: ReactNode; testId?: string }) {
-  return (
-    <button type="button" className="head-icon no-drag" data-tip-txt={tip} data-testid={testId} onClick={onClick}>
-      {children}
-    </button>
-  );
-}
+import { LoginEntryWidget } from "../partView/LoginEntryWidget.js";
+import { MediaBar } from "../partView/MediaBar.js";
+import { IconButton } from "./HeadIcon.js";
+import { headIcon } from "./headPictures.js";
+import "./headContainer.css";
 
 const open = (url: string) => {
   if (url) uiReq().openExternalUrl(url);
 };
 
+const Separator = () => <span className="head-sep" data-testid="head-sep" />;
+
 export function HeadContainer() {
   const gameCode = useSelector((s: KelState) => s.gameInfo.gameCode);
-  const login = useSelector((s: KelState) => s.loginInfo);
-  const links = getUiLinkConfig();
   const bjq = gameCode === GameCode.thrBjq;
-  const account = login.isLogin && login.uid ? login.uid : kelTxt.login_head_not_login;
   const switchTo = bjq ? GameCode.thr : GameCode.thrBjq;
+  const switchName = bjq ? "switchToThr" : "switchToThrBjq";
   return (
     <header className="head-bar" data-testid="drag-strip">
       <div className="head-row">
-        <div className="login-entry no-drag" data-tip-txt={login.isLogin ? login.uid : undefined} data-testid="login-entry">
-          <span className="login-name">{account}</span>
-        </div>
-        <span className="head-sep" />
+        <LoginEntryWidget />
+        <Separator />
         {coreRData.hasNetCafeMaster && !bjq && (
-          <IconButton tip={kelTxt.tip_netCafeMater} onClick={() => open(links.netCafeMasterUrl)}>
-            ☕
-          </IconButton>
+          <IconButton pictures={headIcon("netCafe")} tip="netCafeMater" testId="net-cafe" onClick={() => open(kelRData.netCafeMasterUrl())} />
         )}
-        <IconButton tip={kelTxt.tip_mirevault} onClick={() => open(links.mirevaultUrl)}>
-          ⚖
-        </IconButton>
-        <span className="head-sep" />
+        <IconButton pictures={headIcon("mirevault")} tip="mirevault" testId="mirevault" onClick={() => open(kelRData.mirevaultUrl())} />
+        <MediaBar />
+        <Separator />
         {!bjq && (
           <>
-            <IconButton tip={kelTxt.tip_multiGame} onClick={() => logR.print("[HeadContainer] multi-instance launcher")}>
-              ⊞
-            </IconButton>
-            <IconButton tip={kelTxt.tip_yunGame} onClick={() => open(links.yunGameUrl)}>
-              ☁
-            </IconButton>
-            <span className="head-sep" />
+            <IconButton pictures={headIcon("multiGame")} tip="multiGame" testId="multi-game" onClick={() => void multiGameUtils.onMultiGameClicked()} />
+            <IconButton pictures={headIcon("yunGame")} tip="yunGame" testId="yun-game" onClick={() => open(kelRData.yunGameUrl())} />
+            <Separator />
           </>
         )}
-        <IconButton tip={kelTxt.tip_feedback} onClick={() => open(links.customerServiceUrl)}>
-          ✉
-        </IconButton>
-        <IconButton tip={kelTxt.tip_settings} onClick={() => getStore().dispatch(toggleShowPreferenceModal())}>
-          ⚙
-        </IconButton>
+        <IconButton pictures={headIcon("feedback")} tip="feedback" testId="customer-service" onClick={() => open(kelRData.customerServiceUrl())} />
+        <IconButton pictures={headIcon("settings")} tip="settings" testId="settings" onClick={() => getStore().dispatch(toggleShowPreferenceModal())} />
         <IconButton
-          tip={bjq ? kelTxt.tip_switchToThr : kelTxt.tip_switchToThrBjq}
+          pictures={headIcon(switchName)}
+          tip={switchName}
           testId="edition-switch"
           onClick={() => {
             logR.print("[HeadContainer] switch to", switchTo);
             void viewUtils.trySwitchGame(switchTo);
           }}
-        >
-          {bjq ? "⚔" : "✎"}
-        </IconButton>
-        <span className="head-sep" />
-        <IconButton testId="win-min" onClick={() => coreRApi.winMin()}>
-          —
-        </IconButton>
-        <IconButton testId="win-close" onClick={() => void kelRUtils.close()}>
-          ✕
-        </IconButton>
+        />
+        <Separator />
+        <IconButton pictures={headIcon("minimise")} testId="win-min" onClick={() => coreRApi.winMin()} />
+        <IconButton pictures={headIcon("close")} testId="win-close" onClick={() => void kelRUtils.close()} />
       </div>
     </header>
   );

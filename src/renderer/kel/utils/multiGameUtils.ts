@@ -1,0 +1,48 @@
+// The head bar's multi-instance launcher button: what the current stage allows, and the start for an edition.
+import { getErrorMsg } from "../../../common/core/comUtils.js";
+import type { GameCode } from "../../../common/kel/KelDefine.js";
+import { kelTxt } from "../../../common/kel/kelTxt.js";
+import { logR } from "../../core/base/logR.js";
+import { uiReq } from "../base/uiRequests.js";
+import { getStore } from "../reducers/store.js";
+import { messageUtils } from "./messageUtils.js";
+
+/** Starts the multi-instance launcher for the edition; it needs a server in the history. A failed start rejects. */
+async function launchMultiGame(gameCode: GameCode): Promise<void> {
+  logR.print("[multiGameUtils][launchMultiGame] gameCode: " + gameCode);
+  const history = await uiReq()
+    .getAllServerHistoryInfo()
+    .catch(() => []);
+  if (!history || history.length === 0) {
+    messageUtils.addAlert(kelTxt.msg_chooseServerFirst);
+    return;
+  }
+  await uiReq().launchMultiGame(gameCode);
+}
+
+/** Only an installed game can start it (stages `toGame` and `game`), and only one may run. */
+async function onMultiGameClicked(): Promise<void> {
+  const { gameStateInfo, gameInfo } = getStore().getState();
+  switch (gameStateInfo.stage) {
+    case "toInstall":
+      messageUtils.addAlert(kelTxt.error_runMultiGameNoExe);
+      return;
+    case "toGame":
+    case "game":
+      try {
+        if (await uiReq().isMultiGameRunning()) {
+          messageUtils.addAlert(kelTxt.multiGameIsRunning);
+          return;
+        }
+        await launchMultiGame(gameInfo.gameCode);
+      } catch (e) {
+        logR.error("[multiGameUtils][onMultiGameClicked] start failed:", getErrorMsg(e));
+        messageUtils.addAlert(kelTxt.error_runMultiGameError);
+      }
+      return;
+    default:
+      messageUtils.addAlert(kelTxt.error_runMultiGameCannotRun);
+  }
+}
+
+export const multiGameUtils = { launchMultiGame, onMultiGameClicked };
