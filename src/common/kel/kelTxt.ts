@@ -91,7 +91,6 @@ const builtinTexts = {
   msg_verifyFailed: "校验失败，请重新下载",
   msg_gameFilesMissing: "您游戏文件有缺失，请先修复游戏",
   msg_gameDirNotExist: "您游戏目录不存在，请重新下载游戏",
-  msg_noServerSelected: "您还未选择服务器，请先选择需要进入的游戏服",
   msg_closeChoice: "本次退出您希望：<br/><b>（将作为您的默认选择，可在设置中修改）</b>",
   msg_minToTray: "最小化到系统托盘",
   msg_quitApp: "退出程序",

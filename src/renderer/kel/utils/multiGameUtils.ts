@@ -6,18 +6,12 @@ import { logR } from "../../core/base/logR.js";
 import { uiReq } from "../base/uiRequests.js";
 import { getStore } from "../reducers/store.js";
 import { messageUtils } from "./messageUtils.js";
+import { latestServerOrAsk } from "./serverHistoryUtils.js";
 
 /** Starts the multi-instance launcher for the edition; it needs a server in the history. A failed start rejects. */
 async function launchMultiGame(gameCode: GameCode): Promise<void> {
   logR.print("[multiGameUtils][launchMultiGame] gameCode: " + gameCode);
-  const history = await uiReq()
-    .getAllServerHistoryInfo()
-    .catch(() => []);
-  if (!history || history.length === 0) {
-    messageUtils.addAlert(kelTxt.msg_chooseServerFirst);
-    return;
-  }
-  await uiReq().launchMultiGame(gameCode);
+  if (await latestServerOrAsk()) await uiReq().launchMultiGame(gameCode);
 }
 
 /** Only an installed game can start it (stages `toGame` and `game`), and only one may run. */

@@ -22,6 +22,7 @@ import { modalName } from "../reducers/modalName.js";
 import { getStore, storeBatch } from "../reducers/store.js";
 import { gather, getGatherEvent } from "./gatherR.js";
 import { messageUtils } from "./messageUtils.js";
+import { latestServerOrAsk } from "./serverHistoryUtils.js";
 import { modalViewUtils } from "./modalViewUtils.js";
 import { patcherAndGameActionState as actionState } from "./patcherAndGameActionState.js";
 import { getBottomLeftMsg, getInstallMainButtonTxt, getMainButtonTxt, isMainButtonEnabled } from "./patcherAndGameCaptions.js";
@@ -117,14 +118,8 @@ async function onMainBtnClicked(gameCode: GameCode, state: StateArg): Promise<vo
         await pendingHooks.launchGame(gameCode);
         return;
       }
-      const history = await uiReq()
-        .getAllServerHistoryInfo()
-        .catch(() => []);
-      if (!history || history.length === 0) {
-        messageUtils.addAlert(kelTxt.msg_noServerSelected);
-        return;
-      }
-      await pendingHooks.launchGame(gameCode, history[0]);
+      const server = await latestServerOrAsk();
+      if (server) await pendingHooks.launchGame(gameCode, server);
       return;
     }
     case "toUpdate":
