@@ -1,13 +1,14 @@
 // Makes the main screen's media: background pictures, the looping background video with its sound track, the music,
 // the launch and click sounds, the logo, the logo animation and the pictures of the common controls.
 // Needs Debian's chromium and ffmpeg (libvpx, libopus) and the fonts fonts-noto-cjk and fonts-ebgaramond.
-// Run: node scripts/makeMedia.mjs [pictures] [video] [audio]   (no argument: everything)
+// Run: node scripts/makeMedia.mjs [pictures] [video] [audio] [buttons]   (no argument: everything)
 /* global window, document */ // page functions below run inside the headless page
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { chromium } from "playwright-core";
+import { buttons } from "./media/buttons.mjs";
 import { ambience, click, launch, music, wav } from "./media/synth.mjs";
 import { headIcons } from "./media/headIcons.mjs";
 
@@ -33,6 +34,12 @@ const out = (...p) => {
 };
 const fromDataUrl = (u) => Buffer.from(u.slice(u.indexOf(",") + 1), "base64");
 const kb = (file) => `${(fs.statSync(file).size / 1024).toFixed(0)} KB`;
+/** Writes a picture drawn in the page (a data URL) under the assets folder. */
+const save = (name, url) => {
+  const file = out(...name.split("/"));
+  fs.writeFileSync(file, fromDataUrl(url));
+  console.log(path.relative(root, file), kb(file));
+};
 
 async function withPage(fn) {
   const browser = await chromium.launch({ executablePath: process.env.KEL_CHROMIUM || "/usr/bin/chromium", args: ["--no-sandbox"] });
@@ -68,10 +75,7 @@ async function pictures(page) {
     "common/progressGlint.png": "drawGlint()",
   };
   for (const [name, expr] of Object.entries(shots)) {
-    const url = await page.evaluate((e) => new Function("m", `return m.${e}.toDataURL("image/png")`)(window.media), expr);
-    const file = out(...name.split("/"));
-    fs.writeFileSync(file, fromDataUrl(url));
-    console.log(path.relative(root, file), kb(file));
+    save(name, await page.evaluate((e) => new Function("m", `return m.${e}.toDataURL("image/png")`)(window.media), expr));
   }
 }
 
@@ -141,6 +145,7 @@ try {
   if (all || want.has("audio")) audio();
   // `icons`: the head bar's pictures and the media bar's QR codes (no browser needed).
   if (all || want.has("icons")) for (const file of await headIcons(path.join(assets, "head"))) console.log(path.relative(root, file), kb(file));
+  if (all || want.has("buttons")) await withPage((page) => buttons(page, save));
 } finally {
   fs.rmSync(tmp, { recursive: true, force: true });
 }

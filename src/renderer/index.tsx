@@ -14,6 +14,8 @@ import { onNote } from "./core/base/ipcClient.js";
 import { reportPageLife } from "./core/base/pageLife.js";
 import { createWinRDrag, type DragArea } from "./core/lib/winRDrag.js";
 import { MainScreen } from "./kel/component/container/MainScreen.js";
+import { mainButtonPictures } from "./kel/component/partView/MainButton.js";
+import { preloadPictures } from "./kel/lib/preloadPictures.js";
 
 const snapshot = coreRApi.getAllInitDataSync();
 const winConfig = coreRApi.getMainWindowConfig();
@@ -43,6 +45,7 @@ setUiRequests(transportUiRequests);
 setUiLinkConfig({ ...getUiLinkConfig(), ...(askSync("getUiLinkConfig") as Partial<UiLinkConfig>) });
 installBuiltHooks();
 void coreRSet.start(snapshot as InitSnapshot, {
+  preloadPictures: () => preloadPictures(Object.values(mainButtonPictures)),
   drawRoot: (store) =>
     createRoot(document.getElementById("root")!).render(
       <Provider store={store}>

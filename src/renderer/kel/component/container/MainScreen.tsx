@@ -21,20 +21,11 @@ import { messageUtils } from "../../utils/messageUtils.js";
 import type { KelState } from "../../reducers/store.js";
 import { MessageBoxModalView } from "../modalView/MessageBoxModalView.js";
 import { PatcherAndGamePartView } from "../partView/PatcherAndGamePartView.js";
+import { DebugView } from "./DebugView.js";
 import { HeadContainer } from "./HeadContainer.js";
 import "./mainScreen.css";
 
 let iniNoticeShown = false;
-
-function DebugView() {
-  const badge = coreRData.hasIniFile ? "INI" : coreRData.isInner ? "INNER" : coreRData.isGameBeta ? "BETA" : "";
-  return (
-    <>
-      {badge && <div className="debug-badge">{badge}</div>}
-      {coreRData.isDev && <div className="dev-overlay" />}
-    </>
-  );
-}
 
 const bus = eventBus as unknown as UiBus;
 

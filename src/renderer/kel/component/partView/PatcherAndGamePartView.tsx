@@ -12,6 +12,7 @@ import { panelApplies } from "../../utils/installSelectionUtils.js";
 import { patcherAndGameViewUtils as view } from "../../utils/patcherAndGameViewUtils.js";
 import { progressPanel } from "../../utils/progressValues.js";
 import { InstallSelectionPanel } from "./InstallSelectionPanel.js";
+import { MainButton } from "./MainButton.js";
 import { ProgressLine } from "./ProgressLine.js";
 import { ToolsMenuPartView } from "./ToolsMenuPartView.js";
 
@@ -73,17 +74,7 @@ export function PatcherAndGamePartView() {
         </div>
       )}
       <div className="patcher-line">
-        <button
-          type="button"
-          data-testid="main-button"
-          className={`main-button ${running ? "busy" : ""}`}
-          disabled={!enabled}
-          onMouseEnter={() => setHover(true)}
-          onMouseLeave={() => setHover(false)}
-          onClick={onMainButton}
-        >
-          {caption}
-        </button>
+        <MainButton caption={caption} enabled={enabled} busy={running} hover={hover} onHover={setHover} onClick={onMainButton} />
         <ToolsMenuPartView gameCode={gameCode} stage={stage} status={status} />
       </div>
       {stage !== "init" && version && (

@@ -1,0 +1,58 @@
+// The main button: a golden still picture (at rest, hovered, disabled), or the busy sprite while a task shows progress.
+import { useEffect, useRef } from "react";
+import busySprite from "../../../assets/mainButton/busySprite.webp";
+import disabledImg from "../../../assets/mainButton/disabled.png";
+import hoverImg from "../../../assets/mainButton/hover.png";
+import normalImg from "../../../assets/mainButton/normal.png";
+import { spriteColumns, spriteKeyframes, spriteLoopMs, spriteRows } from "../../lib/mainButtonSprite.js";
+import "./mainButton.css";
+
+export const mainButtonPictures = { normal: normalImg, hover: hoverImg, disabled: disabledImg, busy: busySprite } as const;
+export type MainButtonPicture = keyof typeof mainButtonPictures;
+
+export interface MainButtonProps {
+  caption: string;
+  enabled: boolean;
+  /** The progress bar is shown: the sprite runs, whatever the enabled state. */
+  busy: boolean;
+  hover: boolean;
+  onHover: (hover: boolean) => void;
+  onClick: () => void;
+}
+
+function pictureOf({ busy, enabled, hover }: Pick<MainButtonProps, "busy" | "enabled" | "hover">): MainButtonPicture {
+  if (busy) return "busy";
+  if (!enabled) return "disabled";
+  return hover ? "hover" : "normal";
+}
+
+const spriteSize = `${spriteColumns * 100}% ${spriteRows * 100}%`;
+
+export function MainButton({ caption, enabled, busy, hover, onHover, onClick }: MainButtonProps) {
+  const ref = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (!busy || typeof el?.animate !== "function") return;
+    const animation = el.animate(spriteKeyframes, { duration: spriteLoopMs, iterations: Infinity });
+    // Cancelling rejects `finished`; an endless loop has no other end to wait for.
+    animation.finished.catch(() => undefined);
+    return () => animation.cancel();
+  }, [busy]);
+  const picture = pictureOf({ busy, enabled, hover });
+  return (
+    <button
+      ref={ref}
+      type="button"
+      data-testid="main-button"
+      data-picture={picture}
+      className={`main-button${busy ? " busy" : ""}`}
+      style={{ backgroundImage: `url(${mainButtonPictures[picture]})`, backgroundSize: busy ? spriteSize : undefined }}
+      disabled={!enabled}
+      onMouseEnter={() => onHover(true)}
+      onMouseLeave={() => onHover(false)}
+      onClick={onClick}
+    >
+      {caption}
+    </button>
+  );
+}

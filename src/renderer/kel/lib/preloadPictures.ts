@@ -1,0 +1,13 @@
+// Loads and decodes pictures ahead, so that a hover or state picture shows at once the first time it is needed.
+
+/** Held for the whole run so that the decoded pictures stay in memory. */
+const kept: HTMLImageElement[] = [];
+
+export function preloadPictures(urls: readonly string[]): void {
+  for (const url of urls) {
+    const img = new Image();
+    img.src = url;
+    img.decode().catch(() => undefined);
+    kept.push(img);
+  }
+}
