@@ -56,10 +56,17 @@ describe("installing from the main screen", () => {
     await waitForState((stage, status) => stage === "install" && status === "paused");
     const repair = path.join(home, "Corvane", "Tharsel", "program", "bin", "Release64", "ThrRepair.exe");
     await expect.poll(() => toolRunning(repair), { timeout: 10000 }).toBe(false);
+    await page.getByTestId("main-button").hover();
     await expect.poll(() => page.getByTestId("main-button").textContent()).toBe("继续");
     await shot("3-paused");
     s.world.setBandwidth(0);
-    await page.getByTestId("main-button").click();
+    // A pause in the tool's first second also ends its start, and a resume is ignored until that start has settled:
+    // like a player, click again while the install stays paused.
+    for (let tries = 0; (await mainState(page)) === "install/paused"; tries++) {
+      expect(tries).toBeLessThan(10);
+      await page.getByTestId("main-button").click();
+      await page.waitForTimeout(500);
+    }
     await waitForState((stage) => stage === "toGame", 90000);
     await page.mouse.move(200, 400);
     await expect.poll(() => page.getByTestId("main-button").textContent(), { timeout: 30000 }).toBe("开始游戏");

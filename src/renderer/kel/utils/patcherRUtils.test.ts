@@ -132,6 +132,30 @@ describe("pause, resume and stop", () => {
     expect(gameState()).toMatchObject({ status: "running", detail: { download: 50 } });
   });
 
+  it.each([
+    ["pause", "paused"],
+    ["stop", "stopping"],
+  ] as const)("a %s during the tool's start window shows no failure for the tool it ended, and the task goes its way", async (action, status) => {
+    const run = deferred();
+    env.core.answer("runPatcher", () => run.promise.then(() => Promise.reject(new Error("6012"))));
+    getStore().dispatch(startRunPatcher("install"));
+    await settle();
+    report();
+    await (action === "pause" ? patcherRUtils.pause(GameCode.thr, "install") : patcherRUtils.stop(GameCode.thr, "install"));
+    env.core.calls.length = 0;
+    run.resolve();
+    await settle();
+    expect(gameState().status).toBe(status);
+    expect(shownMessage()).toBeUndefined();
+    expect(env.core.names(["killPatcher"])).toEqual([]);
+    expect(patcherAndGameStateUtils.runPatcherFinished).toBe(true);
+    if (action === "pause") {
+      env.core.answer("runPatcher", () => Promise.resolve());
+      await patcherRUtils.resume(GameCode.thr, "install");
+      expect(env.core.callsOf("runPatcher")).toEqual([["thr", "install"]]);
+    }
+  });
+
   it("stopping an installation with deletion kills, removes the download, forgets the record and falls back", async () => {
     await runStage("install");
     env.core.calls.length = 0;

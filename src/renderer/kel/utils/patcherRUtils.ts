@@ -63,6 +63,8 @@ async function killAndWait(tag: string): Promise<void> {
   }
 }
 
+const interruptedStatuses = new Set<string>(["pausing", "paused", "stopping"]);
+
 /** Runs the patcher and turns a failed start into the error state. */
 async function runTool(
   gameCode: GameCode,
@@ -81,6 +83,12 @@ async function runTool(
   } catch (e) {
     const message = getErrorMsg(e);
     gather(event, failName, message);
+    // A pause or stop during the tool's start window kills it on purpose; the start then reports the tool's end,
+    // which is the player's own doing and no failure to show.
+    if (interruptedStatuses.has(getStore().getState().gameStateInfo.status)) {
+      logR.print(`[patcherRUtils][${tag}] run patcher ended by a pause or stop: ` + message);
+      return;
+    }
     logR.error(`[patcherRUtils][${tag}] run patcher failed: ` + message);
     uiReq().killPatcher();
     dispatch(patcherError(message));
