@@ -50,7 +50,7 @@ describe("pages folder", () => {
 });
 
 describe("notifications", () => {
-  it("sends notes in one frame per turn and per display frame, in order, and an answer only after the notes before it", async () => {
+  it("sends notes in one frame per turn and per note frame, in order, and an answer only after the notes before it", async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), "kel-pages-"));
     fs.writeFileSync(path.join(dir, "index.html"), "<head></head>");
     const holder: { server?: Awaited<ReturnType<typeof startUiServer>> } = {};
@@ -78,13 +78,13 @@ describe("notifications", () => {
       expect(page.notes.map((n) => (n.args[0] as { info: string }).info)).toEqual(["r0", "r1", "r2"]);
       expect((await page.ask("getKelVersion")).value).toBe("answered");
       expect(frames.map((f) => f.k)).toEqual(["notes", "note", "answer"]);
-      // Right after a frame, notes of later turns wait for the next display frame and travel together.
+      // Right after a frame, notes of later turns wait for the next note frame and travel together.
       for (let i = 3; i < 6; i++) {
         server.notify("main", "patcherReport", [{ info: `r${i}` }]);
         await new Promise((r) => setImmediate(r));
       }
       await new Promise((r) => setTimeout(r, 50));
-      // (two frames only if the machine stalled for a display frame between the turns)
+      // (two frames only if the machine stalled for a note frame between the turns)
       expect(frames.length - 3).toBeLessThan(3);
       expect(page.notes.map((n) => (n.args[0] as { info: string }).info).slice(-3)).toEqual(["r3", "r4", "r5"]);
     } finally {

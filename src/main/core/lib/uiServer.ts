@@ -49,8 +49,12 @@ const pageFiles: Record<PageKind, string> = { main: "index.html", boot: "boot.ht
 
 /** Frames above this size are not even read by the socket; between maxFrameBytes and this they get an error. */
 const hardFrameLimit = 16 * maxFrameBytes;
-/** The pause between two frames of notifications to one page: one display frame at 60 Hz. */
-const displayFrameMs = 16;
+/**
+ * The least pause between two frames of notifications to one page: two display frames at 60 Hz. A page under a
+ * stream of reports redraws their data 30 times a second, which a progress bar shows as smoothly as 60 and which
+ * halves the page's work per report burst; its own animations keep their 60 frames.
+ */
+const noteFrameMs = 33;
 
 const newSecret = (): string => randomBytes(24).toString("base64url");
 
@@ -233,11 +237,11 @@ export async function startUiServer(options: UiServerOptions): Promise<UiServer>
     origin: origin(),
     pageUrl: (page) => `${origin()}/${secrets[page]}/${pageFiles[page]}`,
     notify(page, name, args) {
-      // Notifications travel together, at most one frame per display frame: a tool reporting a thousand times a
-      // second costs the page sixty messages, not a thousand. A quiet page gets its note at the end of this turn.
+      // Notifications travel together, at most one frame per note frame: a tool reporting a thousand times a
+      // second costs the page thirty messages, not a thousand. A quiet page gets its note at the end of this turn.
       pending[page].push({ name, args });
       if (pending[page].length > 1) return;
-      const wait = lastFlush[page] + displayFrameMs - performance.now();
+      const wait = lastFlush[page] + noteFrameMs - performance.now();
       if (wait > 0) setTimeout(() => flushNotes(page), wait);
       else setImmediate(() => flushNotes(page));
     },
