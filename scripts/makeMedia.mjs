@@ -1,7 +1,8 @@
 // Makes the main screen's media: background pictures, the looping background video with its sound track, the music,
-// the launch and click sounds, the logo, the logo animation and the pictures of the common controls.
+// the launch and click sounds, the logo, the logo animation, the pictures of the common controls, the main button's
+// pictures and sprite, the debug badges, the head bar's icons and the media bar's QR codes.
 // Needs Debian's chromium and ffmpeg (libvpx, libopus) and the fonts fonts-noto-cjk and fonts-ebgaramond.
-// Run: node scripts/makeMedia.mjs [pictures] [video] [audio] [buttons]   (no argument: everything)
+// Run: node scripts/makeMedia.mjs [pictures] [video] [audio] [buttons] [icons]   (no argument: everything)
 /* global window, document */ // page functions below run inside the headless page
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
