@@ -175,7 +175,9 @@ export async function startWorld(options: WorldOptions): Promise<WorldHandle> {
     persisted.patcherBuild++;
     persisted.toolDigest = digest;
   }
-  const patcher = await writePatcherArchive(dataDir, `2.0.${persisted.patcherBuild}`, tools);
+  // The tools carry this world's addresses and CA, so their version names the tool set as well as the build: a game
+  // folder holding the tools of another world (another data folder) gets this world's tools on its next task.
+  const patcher = await writePatcherArchive(dataDir, `2.${Number.parseInt(digest.slice(0, 6), 16)}.${persisted.patcherBuild}`, tools);
   const catalog = buildCatalog(content, tools, patcher);
   built.catalog = catalog;
   savePersisted(dataDir, persisted);

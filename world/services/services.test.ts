@@ -43,6 +43,15 @@ describe("documents", () => {
     expect(world.deployment.gameConfig.serversUrl_ini.startsWith("http://")).toBe(true);
   });
 
+  it("names another patcher version than a world in another data folder, whose tools reach other hosts", async () => {
+    const other = await startTestWorld();
+    try {
+      expect(other.catalog.patcher.version).not.toBe(world.catalog.patcher.version);
+    } finally {
+      await other.stop();
+    }
+  });
+
   it("publishes a patcher version document whose digest is the archive's", async () => {
     const doc = (await rawGet(world.deployment.gameConfig.patcherVersionUrl, ca)).body.toString("utf8").split(/\r?\n/);
     expect(doc[0]).toBe(world.deployment.world.patcher.version);
