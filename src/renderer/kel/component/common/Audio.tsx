@@ -28,7 +28,11 @@ function player(src: string, volume: number, loop = false): HTMLAudioElement {
 }
 
 function start(el: HTMLAudioElement, src: string): void {
-  el.play().catch((e: unknown) => coreRApi.logError("[Audio] play", src, e instanceof Error ? e.message : String(e)));
+  el.play().catch((e: unknown) => {
+    // A start cut short by the player's own pause (the window minimised at once) or by a new source is not a failure.
+    if (e instanceof Error && e.name === "AbortError") return;
+    coreRApi.logError("[Audio] play", src, e instanceof Error ? e.message : String(e));
+  });
 }
 
 export function Audio({ bus, gameCode, audioOff, getBgm, res = GAME_RES }: AudioProps) {

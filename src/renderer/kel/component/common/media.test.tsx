@@ -159,12 +159,15 @@ describe("Audio", () => {
     }
   });
 
-  it("logs a failed start with its source", async () => {
-    playResult = () => Promise.reject(new Error("denied"));
+  it.each([
+    ["a refused start is logged with its source", new Error("denied"), [["[Audio] play", "click.ogg", "denied"]]],
+    ["a start interrupted by a pause is not", Object.assign(new Error("The play() request was interrupted by a call to pause()."), { name: "AbortError" }), []],
+  ])("%s", async (_name, failure, logged) => {
+    playResult = () => Promise.reject(failure);
     const bus = fakeUiBus();
     render(<Audio bus={bus} gameCode={GameCode.thr} audioOff={false} getBgm={bgmOf} res={res} />);
     await act(async () => bus.publish("PlayClickAudio"));
-    expect(coreRApi.logError).toHaveBeenCalledWith("[Audio] play", "click.ogg", "denied");
+    expect(vi.mocked(coreRApi.logError).mock.calls.filter((c) => c[0] === "[Audio] play")).toEqual(logged);
   });
 });
 
