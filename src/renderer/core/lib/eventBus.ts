@@ -75,6 +75,8 @@ export const eventBusEvent = {
   serversUpdated: "ServersUpdated",
   triggerInstall: "TriggerInstall",
   loginStateChanged: "LoginStateChanged",
+  /** The patcher run guard changed (a start, resume or stop began or ended); the tools menu redraws its items. */
+  runGuardChanged: "RunGuardChanged",
 } as const;
 
 export default eventBus;

@@ -1,5 +1,6 @@
 // Predicates over the patcher-and-game state that show, hide, enable and label the controls; plus the run guard.
 import { GameCode } from "../../../common/kel/KelDefine.js";
+import { eventBus, eventBusEvent } from "../../core/lib/eventBus.js";
 import type { KelAction } from "../reducers/actions.js";
 import { actionChangeGameState } from "../reducers/actions.js";
 import type { PatcherStage, PatcherStatus } from "../reducers/gameStateTypes.js";
@@ -18,7 +19,9 @@ export const patcherAndGameStateUtils = {
     return runPatcherFinished;
   },
   set runPatcherFinished(value: boolean) {
+    if (runPatcherFinished === value) return;
     runPatcherFinished = value;
+    eventBus.publish(eventBusEvent.runGuardChanged, value);
   },
 
   showProgress: (s: S, t: T): boolean => isTaskStage(t) && s === "running",

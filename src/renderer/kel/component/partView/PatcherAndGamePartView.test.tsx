@@ -10,6 +10,7 @@ import { setState, setupUi } from "../../../testSupport/uiTestEnv.js";
 import type { PatcherStage, PatcherStatus } from "../../reducers/gameStateTypes.js";
 import { eventBus } from "../../../core/lib/eventBus.js";
 import { getStore } from "../../reducers/store.js";
+import { patcherAndGameStateUtils } from "../../utils/patcherAndGameStateUtils.js";
 const { PatcherAndGamePartView } = await import("./PatcherAndGamePartView.js");
 
 // The install panel has tests of its own; here it would only load drives and editions.
@@ -94,5 +95,16 @@ describe("main button pictures", () => {
     const publish = vi.spyOn(eventBus, "publish");
     fireEvent.click(button);
     expect(publish).not.toHaveBeenCalled();
+  });
+});
+
+describe("tools menu", () => {
+  it("an open menu follows the run guard: 继续下载 becomes choosable once the start in flight has settled", () => {
+    show("paused", "install");
+    act(() => (patcherAndGameStateUtils.runPatcherFinished = false));
+    fireEvent.click(screen.getByTestId("tools-button"));
+    expect(screen.getByTestId("tool-continueInstall").className).toBe("disabled");
+    act(() => (patcherAndGameStateUtils.runPatcherFinished = true));
+    expect(screen.getByTestId("tool-continueInstall").className).toBe("");
   });
 });

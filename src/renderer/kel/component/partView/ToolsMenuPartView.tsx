@@ -1,11 +1,19 @@
 // The tools button and its pop-up list above it.
-import { useState } from "react";
+import { useEffect, useReducer, useState } from "react";
 import type { GameCode } from "../../../../common/kel/KelDefine.js";
+import { eventBus, eventBusEvent } from "../../../core/lib/eventBus.js";
 import type { PatcherStage, PatcherStatus } from "../../reducers/gameStateTypes.js";
 import { patcherAndGameViewUtils as view } from "../../utils/patcherAndGameViewUtils.js";
 
 export function ToolsMenuPartView({ gameCode, stage, status }: { gameCode: GameCode; stage: PatcherStage; status: PatcherStatus }) {
   const [open, setOpen] = useState(false);
+  // Some items depend on the run guard, which lives outside the store: redraw when it changes.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const key = `${eventBusEvent.runGuardChanged}.ToolsMenuPartView`;
+    eventBus.subscribe(key, redraw);
+    return () => eventBus.unsubscribe(key);
+  }, []);
   const items = view.getToolsMenus({ stage, status }, gameCode);
   return (
     <div className="tools" onBlur={() => setTimeout(() => setOpen(false), 150)}>
