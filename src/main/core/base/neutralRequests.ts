@@ -1,11 +1,10 @@
 // Requests whose serving modules are not built yet: each answers the neutral value of its row at once.
 // Their services (telemetry, feedback, HTTP-DNS, self-update, patcher driver, processes, system information,
 // server lists, prerequisites) replace these registrations when they land.
-import { createHash } from "node:crypto";
-import { GameCode } from "../../../common/kel/KelDefine.js";
 import type { AskName, TellName } from "../../../common/core/ipcTable.js";
 import { registerHandler, registerOn } from "./ipcRegistry.js";
 import { gather } from "../lib/gather.js";
+import { textMd5, textSha1 } from "../utils/digestUtils.js";
 
 type AnyHandler = (...args: unknown[]) => unknown;
 const at = (fn: AnyHandler): AnyHandler => fn;
@@ -20,8 +19,8 @@ const groups: Record<string, { asks?: Partial<Record<AskName, AnyHandler>>; tell
   // The account store (current account, auto-login credential, history, choices) is not built yet.
   login: {
     asks: {
-      loginMd5: at((text) => (text ? createHash("md5").update(String(text)).digest("hex") : "")),
-      loginSha1: at((text) => createHash("sha1").update(String(text ?? "")).digest("hex")),
+      loginMd5: at((text) => (text ? textMd5(String(text)) : "")),
+      loginSha1: at((text) => textSha1(String(text ?? ""))),
       setCurrentAccount: nothing,
       logout: nothing,
       getAutoLoginCredential: at(() => ""),
@@ -79,6 +78,3 @@ export function registerNeutral(group: string): void {
     registerOn("trackError", (message, stack) => gather.trackError("renderer", String(message), stack));
   }
 }
-
-/** The editions for which the edition-taking asks answer at once. */
-export const noEdition = GameCode.thrNone;
