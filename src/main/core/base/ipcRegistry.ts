@@ -51,10 +51,3 @@ export function setNoteSink(sink: ((name: NoteName, args: unknown[]) => void) | 
 export function sendMsgToRenderer<K extends NoteName>(name: K, ...args: Notes[K]): void {
   noteSink?.(name, args);
 }
-
-/** Forgets every handler (tests). */
-export function clearHandlers(): void {
-  askHandlers.clear();
-  tellHandlers.clear();
-  noteSink = undefined;
-}
