@@ -8,12 +8,11 @@ import { requestSingleInstanceLock, releaseSingleInstanceLock, type SecondInstan
 import * as hooks from "./core/base/startupHooks.js";
 import { loadGameUpdater } from "./platform/gameUpdater/index.js";
 import { mainWinState } from "./mainWin.js";
-import { markQuitting, setQuitHandler } from "./core/base/appLifecycle.js";
+import { isQuitting, markQuitting, setQuitHandler } from "./core/base/appLifecycle.js";
 import { disposeShell, getShell } from "./core/base/uiHost.js";
 
 /** The launcher runs until it quits; this handle keeps the event loop alive meanwhile. */
 let keepAlive: NodeJS.Timeout | undefined;
-let quitting = false;
 
 function reportUncaught(kind: string, e: unknown): void {
   logUtils.error(`[index][process ${kind}]`, e);
@@ -48,8 +47,7 @@ async function onReady(): Promise<void> {
 
 /** Quits: pending settings are written, install/update/repair tools are killed, a running game is left alone. */
 export function quit(exitCode = 0): void {
-  if (quitting) return;
-  quitting = true;
+  if (isQuitting()) return;
   markQuitting();
   logUtils.process("[app quit]");
   coreMSet.setBeforeAppQuit();

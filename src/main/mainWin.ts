@@ -14,7 +14,7 @@ import { logUtils } from "./core/utils/logUtils.js";
 import { watchPage } from "./core/base/pageGuard.js";
 import { platformUtils } from "./core/utils/platformUtils.js";
 import { kelMCallback } from "./kel/base/kelMCallback.js";
-import { getBootWin } from "./bootWin.js";
+import { closeBootWindow, getBootWin } from "./bootWin.js";
 import { systemItem } from "./systemItem.js";
 import type { ShellWindow } from "./platform/shell/types.js";
 
@@ -66,14 +66,9 @@ function hideAndCloseBootWin(): void {
   logUtils.process("[bootWin] hide in ready-to-show");
   boot.hide();
   setTimeout(() => {
-    const still = getBootWin();
-    if (!still) return;
+    if (!getBootWin()) return;
     logUtils.process("[bootWin] close after delay");
-    try {
-      still.close();
-    } catch (e) {
-      logUtils.error("[bootWin] deferred close error:", e instanceof Error ? e.message : String(e));
-    }
+    closeBootWindow("[bootWin] deferred close error:");
   }, bootCloseDelay);
 }
 
