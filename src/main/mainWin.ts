@@ -229,22 +229,29 @@ export function closeForGood(): void {
   quitApp();
 }
 
+/** Maximises the main window, or gives a maximised one its normal size back. */
+export function maxOrRestore(): void {
+  const win = live();
+  if (!win) return;
+  if (win.isMaximized()) win.unmaximize();
+  else win.maximize();
+}
+
+export function isWinMinimized(): boolean {
+  return live()?.isMinimized() ?? false;
+}
+
 /** Registers the window requests. */
 export function initIpc(): void {
   registerOn("winShow", () => showWindow());
   registerOn("winTray", () => live()?.hide());
   registerOn("winMin", () => live()?.minimize());
-  registerOn("winMaxOrRestore", () => {
-    const win = live();
-    if (!win) return;
-    if (win.isMaximized()) win.unmaximize();
-    else win.maximize();
-  });
+  registerOn("winMaxOrRestore", () => maxOrRestore());
   registerOn("winClose", () => closeForGood());
   registerOn("winCloseTrigger", () => {
     if (!mainWinState.closeConfirmed && live()) sendMsgToRenderer("quitRequested");
   });
-  registerHandler("isWinMinimized", () => live()?.isMinimized() ?? false);
+  registerHandler("isWinMinimized", () => isWinMinimized());
   registerOn("openDevTools", () => openDevTools());
   registerOn("showContextMenu", () => {
     if (live()) systemItem.popUpContextMenu();
@@ -265,5 +272,18 @@ export function initIpc(): void {
   });
 }
 
-export const mainWin = { createWin, loadHtml, initIpc, showWindow, showMessageBox, sendMsgToRenderer, getMainWindow, closeForGood, openDevTools, mayOpenDevTools };
+export const mainWin = {
+  createWin,
+  loadHtml,
+  initIpc,
+  showWindow,
+  showMessageBox,
+  sendMsgToRenderer,
+  getMainWindow,
+  closeForGood,
+  openDevTools,
+  mayOpenDevTools,
+  maxOrRestore,
+  isWinMinimized,
+};
 export default mainWin;

@@ -78,13 +78,8 @@ export const coreMRequests = {
   getSystemVersion: (): string => "",
   getDisplayModes: async (): Promise<unknown[]> => [],
   checkTcp: async (_host: string, _port: number): Promise<boolean> => false,
-  winMaxOrRestore(): void {
-    const win = mainWin.getMainWindow();
-    if (!win) return;
-    if (win.isMaximized()) win.unmaximize();
-    else win.maximize();
-  },
-  isWinMinimized: (): boolean => mainWin.getMainWindow()?.isMinimized() ?? false,
+  winMaxOrRestore: (): void => mainWin.maxOrRestore(),
+  isWinMinimized: (): boolean => mainWin.isWinMinimized(),
   openDevTools: (): void => mainWin.openDevTools(),
   showTrayBalloon: (title: string, content: string): void => systemItem.displayBalloon(title, content),
   /** Registers or removes start at login; answers the new state. */
