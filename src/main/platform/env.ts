@@ -2,6 +2,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { findOnPath, isExecutableFile } from "./pathLookup.js";
 
 /** The launcher root folder set by KEL_ROOT, or undefined to derive it from the code's folder. */
 export function rootOverride(): string | undefined {
@@ -13,17 +14,8 @@ export type ShellKind = "chromium" | "headless" | "none";
 
 /** The Chromium binary: KEL_CHROMIUM, else "chromium" found on PATH; undefined when there is none. */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string | undefined {
-  const candidates = env.KEL_CHROMIUM
-    ? [env.KEL_CHROMIUM]
-    : (env.PATH ?? "").split(path.delimiter).filter(Boolean).map((dir) => path.join(dir, "chromium"));
-  return candidates.find((file) => {
-    try {
-      fs.accessSync(file, fs.constants.X_OK);
-      return fs.statSync(file).isFile();
-    } catch {
-      return false;
-    }
-  });
+  if (env.KEL_CHROMIUM) return isExecutableFile(env.KEL_CHROMIUM) ? env.KEL_CHROMIUM : undefined;
+  return findOnPath("chromium", env.PATH ?? "");
 }
 
 /** Whether a graphical display is available to open windows on. */

@@ -1,7 +1,7 @@
 // The system commands of this platform as argument lists, or undefined where the platform has no such command.
 import { parseLinuxPing } from "./linux/linuxPing.js";
 import type { PingResult } from "./pingResult.js";
-import { findOnPath } from "./which.js";
+import { findOnPath } from "./pathLookup.js";
 import * as win from "./windows/winCommands.js";
 import { parseWinPing } from "./windows/winParsers.js";
 

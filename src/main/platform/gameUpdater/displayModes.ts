@@ -1,6 +1,6 @@
 // Display modes on Linux: the modes xrandr lists for the current display; none without a display.
 import { execFileSync } from "node:child_process";
-import { findOnPath } from "../which.js";
+import { findOnPath } from "../pathLookup.js";
 import type { PelsInfo } from "./types.js";
 
 /** The distinct modes ("1920x1080 ...") of xrandr's query output, in the order listed. */

@@ -3,7 +3,7 @@ import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { findOnPath } from "../which.js";
+import { findOnPath } from "../pathLookup.js";
 import type { GfxDriveInfo } from "./types.js";
 
 const drmRoot = "/sys/class/drm";
