@@ -2,6 +2,7 @@
 // stands where a drive letter would.
 import fs from "node:fs";
 import path from "node:path";
+import { readTrimmed } from "./readText.js";
 import { DriveType, type DriverInfo } from "./types.js";
 
 export interface MountEntry {
@@ -59,14 +60,6 @@ function diskDir(device: string): string {
   }
 }
 
-function readFlag(file: string): string | undefined {
-  try {
-    return fs.readFileSync(file, "utf8").trim();
-  } catch {
-    return undefined;
-  }
-}
-
 /** Every mounted file system that statfs can read, with its sizes in bytes. */
 export function driverInfos(): DriverInfo[] {
   const out: DriverInfo[] = [];
@@ -78,13 +71,13 @@ export function driverInfos(): DriverInfo[] {
       continue;
     }
     const disk = diskDir(m.device);
-    const removable = disk !== "" && readFlag(path.join(disk, "removable")) === "1";
+    const removable = disk !== "" && readTrimmed(path.join(disk, "removable")) === "1";
     out.push({
       deviceID: m.mountPoint,
       driverType: driveTypeOf(m.fsType, removable),
       freeSpace: st.bavail * st.bsize,
       totalSize: st.blocks * st.bsize,
-      isSSD: disk !== "" && readFlag(path.join(disk, "queue", "rotational")) === "0",
+      isSSD: disk !== "" && readTrimmed(path.join(disk, "queue", "rotational")) === "0",
     });
   }
   return out;

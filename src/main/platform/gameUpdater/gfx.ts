@@ -4,6 +4,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { findOnPath } from "../pathLookup.js";
+import { readTrimmed } from "./readText.js";
 import type { GfxDriveInfo } from "./types.js";
 
 const drmRoot = "/sys/class/drm";
@@ -17,14 +18,6 @@ export function kernelBuildDate(versionText: string): string {
   const m = /\b(Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec)\s+(\d{1,2})\b.*\b(\d{4})\s*$/.exec(versionText);
   if (!m) return "";
   return `${String(months.indexOf(m[1]) + 1).padStart(2, "0")}-${m[2].padStart(2, "0")}-${m[3]}`;
-}
-
-function read(file: string): string {
-  try {
-    return fs.readFileSync(file, "utf8").trim();
-  } catch {
-    return "";
-  }
 }
 
 /** The device name that lspci gives the PCI slot, or "". */
@@ -59,7 +52,7 @@ function lspciDisplays(date: string): GfxDriveInfo[] {
     const text = execFileSync(lspci, ["-vmmk"], { encoding: "utf8", timeout: 3000, shell: false });
     return parseLspciDisplays(text).map(({ desc, driver }) => ({
       desc,
-      driverVersion: driver ? read(`/sys/module/${driver}/version`) || os.release() : "",
+      driverVersion: driver ? readTrimmed(`/sys/module/${driver}/version`) || os.release() : "",
       driverDate: driver ? date : "",
       status: driver ? "OK" : "Error",
     }));
@@ -88,13 +81,13 @@ export function gfxDriveInfos(): GfxDriveInfo[] {
     } catch {
       // a device without driver
     }
-    const vendor = read(path.join(device, "vendor"));
-    const desc = lspciName(slot) || `${vendors[vendor] ?? vendor} ${read(path.join(device, "device"))}`.trim();
+    const vendor = readTrimmed(path.join(device, "vendor"));
+    const desc = lspciName(slot) || `${vendors[vendor] ?? vendor} ${readTrimmed(path.join(device, "device"))}`.trim();
     return {
       desc,
-      driverVersion: read(`/sys/module/${driver}/version`) || (driver ? os.release() : ""),
+      driverVersion: readTrimmed(`/sys/module/${driver}/version`) || (driver ? os.release() : ""),
       driverDate: driver ? date : "",
-      status: read(path.join(device, "enable")) === "0" ? "Error" : "OK",
+      status: readTrimmed(path.join(device, "enable")) === "0" ? "Error" : "OK",
     };
   });
 }

@@ -3,16 +3,9 @@
 import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
+import { readTrimmed } from "./readText.js";
 
 const netRoot = "/sys/class/net";
-
-function readTrim(file: string): string {
-  try {
-    return fs.readFileSync(file, "utf8").trim();
-  } catch {
-    return "";
-  }
-}
 
 /**
  * The MAC address of the first physical network device by name (a virtual one when there is none), as twelve
@@ -29,7 +22,7 @@ export function macStr(): string {
   const virtual: string[] = [];
   for (const name of names) {
     if (name === "lo") continue;
-    const mac = readTrim(path.join(netRoot, name, "address")).replace(/:/g, "").toLowerCase();
+    const mac = readTrimmed(path.join(netRoot, name, "address")).replace(/:/g, "").toLowerCase();
     if (!/^[0-9a-f]{12}$/.test(mac) || /^0+$/.test(mac)) continue;
     let real = "";
     try {
@@ -44,7 +37,7 @@ export function macStr(): string {
 
 /** The machine id of systemd or D-Bus, or "". */
 function machineId(): string {
-  return readTrim("/etc/machine-id") || readTrim("/var/lib/dbus/machine-id");
+  return readTrimmed("/etc/machine-id") || readTrimmed("/var/lib/dbus/machine-id");
 }
 
 /** A client key derived from the machine id: 32 upper-case hexadecimal digits, stable per machine; "" without id. */
