@@ -1,6 +1,6 @@
 // Killing processes and making sure they are gone: by pid, by path, everything in a folder, other launchers.
 import path from "node:path";
-import { gameUpdater } from "../../../platform/gameUpdater/index.js";
+import { gameUpdater, type ProcessInfo } from "../../../platform/gameUpdater/index.js";
 import { ownExecPath, ownPid } from "../../../platform/systemInfo.js";
 import { delay } from "../../../../common/core/comUtils.js";
 import { logUtils } from "../logUtils.js";
@@ -28,6 +28,16 @@ async function confirmGone(pids: readonly number[], maxWait: number): Promise<bo
   }
 }
 
+/** Kills each process (logged under the tag), then waits until all are gone: the first check after one step. */
+async function killAllAndConfirmGone(tag: string, victims: readonly ProcessInfo[], maxWait: number): Promise<boolean> {
+  for (const p of victims) {
+    logUtils.process(`${tag} kill`, p.pid, p.path);
+    killProcessByPid(p.pid);
+  }
+  await delay(confirmStep);
+  return confirmGone(victims.map((p) => p.pid), Math.max(0, maxWait - confirmStep));
+}
+
 export async function killProcessAndConfirmedDeadByPid(pid: number, maxWait = 4000): Promise<boolean> {
   const start = Date.now();
   if (!(killProcessByPid(pid) > 0)) {
@@ -50,16 +60,7 @@ export async function killProcessAndConfirmedDead(exePath: string, maxWait = 400
 export async function killAllProcessInDirAndConfirmedDead(folder: string, spare: readonly string[] = [], maxWait = 4000): Promise<void> {
   try {
     const victims = processesInDir(gameUpdater().GetAllProcessInfoInC(), folder, spare);
-    for (const p of victims) {
-      logUtils.process("[osUtils][killAllProcessInDirAndConfirmedDead] kill", p.pid, p.path);
-      killProcessByPid(p.pid);
-    }
-    if (victims.length === 0) return;
-    await delay(confirmStep);
-    await confirmGone(
-      victims.map((p) => p.pid),
-      Math.max(0, maxWait - confirmStep),
-    );
+    if (victims.length > 0) await killAllAndConfirmGone("[osUtils][killAllProcessInDirAndConfirmedDead]", victims, maxWait);
   } catch (e) {
     logUtils.error("[osUtils][killAllProcessInDirAndConfirmedDead]", folder, e);
   }
@@ -91,15 +92,7 @@ export async function killKelResidualProcessAndConfirmedDead(
     }
     const others = residualLauncherProcesses(gameUpdater().GetAllProcessFullInfoUseSnapshotInC(), self.exePath, self.pid);
     if (others.length === 0) return false;
-    for (const p of others) {
-      logUtils.process("[osUtils][killKelResidualProcessAndConfirmedDead] kill", p.pid, p.path);
-      killProcessByPid(p.pid);
-    }
-    await delay(confirmStep);
-    return await confirmGone(
-      others.map((p) => p.pid),
-      Math.max(0, maxWait - confirmStep),
-    );
+    return await killAllAndConfirmGone("[osUtils][killKelResidualProcessAndConfirmedDead]", others, maxWait);
   } catch (e) {
     logUtils.error("[osUtils][killKelResidualProcessAndConfirmedDead]", e);
     return false;
