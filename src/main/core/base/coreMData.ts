@@ -2,7 +2,7 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { appManifest, SubChannelType } from "./appManifest.js";
-import { getLauncherConfig, type BootWinConfig, type MainWinConfig } from "./launcherConfig.js";
+import { getLauncherConfig } from "./launcherConfig.js";
 import { rootOverride } from "../../platform/env.js";
 import { externalAdapterMacs, nativeClientKey, nativeMacStr } from "../../platform/deviceIdentity.js";
 import { logUtils } from "../utils/logUtils.js";
@@ -98,11 +98,11 @@ export const coreMData = {
   httpDnsIp: config.httpDns.ip,
 
   /** Published for the UI and the boot page's synchronous asks. */
-  mainWinConfig: config.mainWin as MainWinConfig,
-  bootWinConfig: config.bootWin as BootWinConfig,
+  mainWinConfig: config.mainWin,
+  bootWinConfig: config.bootWin,
 };
 
-/** Fills the paths, publishes the window configurations and reads the command line; synchronous. */
+/** Fills the paths and reads the command line; synchronous. */
 export function initEnvData(argv: readonly string[] = process.argv.slice(1), appPath = defaultAppPath()): void {
   coreMData.appPath = path.resolve(appPath);
   const override = rootOverride();
@@ -110,8 +110,6 @@ export function initEnvData(argv: readonly string[] = process.argv.slice(1), app
   coreMData.rootPath = paths.rootPath;
   coreMData.cachePath = paths.cachePath;
   coreMData.kelInstalledPath = paths.kelInstalledPath;
-  coreMData.mainWinConfig = config.mainWin;
-  coreMData.bootWinConfig = config.bootWin;
   coreMData.noUpdate = hasNoUpdateSwitch(argv);
 }
 
@@ -160,11 +158,7 @@ export async function init(): Promise<void> {
   coreMData.feedbackHost = withSlash(inner ? cfg.feedback.host_inner : cfg.feedback.host);
   if (coreMData.subChannel && coreMData.patchHost) coreMData.patchHost += coreMData.subChannel + "/";
 
-  try {
-    coreMData.hasNetCafeMaster = Boolean(osInfoUtils.hasNetCafeMaster());
-  } catch {
-    coreMData.hasNetCafeMaster = false;
-  }
+  coreMData.hasNetCafeMaster = osInfoUtils.hasNetCafeMaster();
 }
 
 export default coreMData;
