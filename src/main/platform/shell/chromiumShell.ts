@@ -5,7 +5,7 @@ import type { Readable, Writable } from "node:stream";
 import { CdpPipe, type CdpEvent } from "./cdpPipe.js";
 import type { Rect, Shell, ShellWindow, WindowOptions } from "./types.js";
 import { VirtualWindow, type WindowDriver } from "./virtualWindow.js";
-import { printAddressLine, WindowSet } from "./virtualShell.js";
+import { defaultWorkArea, printAddressLine, WindowSet } from "./virtualShell.js";
 import { isRoot } from "../env.js";
 import { createPageGuard } from "./cdpPageGuard.js";
 
@@ -47,9 +47,6 @@ export function chromiumArgs(options: { headless: boolean; profileDir: string; r
 }
 
 type Target = { targetId: string; windowId?: number; win: VirtualWindow };
-
-/** The work area taken before a page has told the real one (and in headless mode, where there is no display). */
-const assumedWorkArea = { width: 1920, height: 1040 };
 
 /** How long a further app window may take to appear before a plain new window is opened instead. */
 const handOffTimeoutMs = 5000;
@@ -239,7 +236,7 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
 
     return {
       async load(url: string) {
-        printAddressLine(title === "Boot" ? "KEL_BOOT" : "KEL_UI", url);
+        printAddressLine(title, url);
         if (target && cdp) {
           pageCommand("Page.navigate", { url });
           return;
@@ -299,7 +296,7 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
       set.add(win);
       return win;
     },
-    workArea: () => ({ ...(screenArea ?? assumedWorkArea) }),
+    workArea: () => ({ ...(screenArea ?? defaultWorkArea) }),
     onAllClosed: (listener) => set.onAllClosed(listener),
     dispose(now = false) {
       disposed = true;

@@ -2,12 +2,15 @@
 import type { Shell, ShellWindow, WindowOptions } from "./types.js";
 import { VirtualWindow, type WindowDriver } from "./virtualWindow.js";
 
-/** The work area assumed without a display. */
-const defaultWorkArea = { width: 1920, height: 1040 };
+/** The work area assumed without a display, and by a browser until its first page has told the real one. */
+export const defaultWorkArea = { width: 1920, height: 1040 };
 
-/** Writes one line to standard output (never to the log file: page addresses carry their secret). */
-export function printAddressLine(word: string, url: string): void {
-  process.stdout.write(`${word} ${url}\n`);
+/**
+ * Writes the address of the window's page as one line to standard output, "KEL_BOOT" for the boot window and
+ * "KEL_UI" for the others (never to the log file: page addresses carry their secret).
+ */
+export function printAddressLine(windowTitle: string, url: string): void {
+  process.stdout.write(`${windowTitle === "Boot" ? "KEL_BOOT" : "KEL_UI"} ${url}\n`);
 }
 
 export class WindowSet {
@@ -40,7 +43,7 @@ export function createVirtualShell(): Shell {
       const driver: WindowDriver = {
         ...win.driver,
         async load(url: string) {
-          printAddressLine(options.title === "Boot" ? "KEL_BOOT" : "KEL_UI", url);
+          printAddressLine(options.title, url);
         },
       };
       win.driver = driver;
