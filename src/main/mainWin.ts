@@ -171,11 +171,8 @@ export function createWin(onShown: () => void = () => undefined): ShellWindow {
   });
   registerSyncAnswer("getMainWindowConfig", () => coreMData.mainWinConfig);
   connectEvents(win);
-  void getUiServer().then((server) => {
-    setNoteSink((name, args) => {
-      if (live()) server.notify("main", name, args);
-    });
-  });
+  // Notes reach the sink only through sendMsgToRenderer, which drops them without a live window.
+  void getUiServer().then((server) => setNoteSink((name, args) => server.notify("main", name, args)));
   if (coreMData.isDev || coreMSettingData.openDevToolsOnStart()) {
     logUtils.process("open main window DevTools");
     win.openDevTools();
