@@ -7,9 +7,6 @@ import { registerOn } from "../base/ipcRegistry.js";
 
 type Level = "error" | "warn" | "info" | "verbose";
 
-/** The kinds of UI lines the core accepts from the UI's log notification. */
-export type UiLogKind = "process" | "print" | "error" | "test";
-
 const testWord = "=============test================";
 let fileReady = false;
 let consoleOn = false;
