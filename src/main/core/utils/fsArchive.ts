@@ -6,7 +6,7 @@ import { pipeline } from "node:stream/promises";
 import yauzl from "yauzl";
 import yazl from "yazl";
 import { exists } from "./fsUtils.js";
-import { entryTarget, executableMode } from "./fsZipNames.js";
+import { entryTarget, executableMode, isDirEntry } from "./fsZipNames.js";
 
 export { entryTarget, executableMode };
 
@@ -16,8 +16,6 @@ export interface ZipEntry {
   /** The folder inside the archive, the archive's root when absent. */
   zipDir?: string;
 }
-
-const isDirEntry = (name: string): boolean => name.endsWith("/") || name.endsWith("\\");
 
 function openZip(zipPath: string): Promise<yauzl.ZipFile> {
   return new Promise((resolve, reject) =>

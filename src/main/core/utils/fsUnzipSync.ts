@@ -4,7 +4,7 @@ import path from "node:path";
 import zlib from "node:zlib";
 import { createRequire } from "node:module";
 import type yauzlType from "yauzl";
-import { entryTarget, executableMode } from "./fsZipNames.js";
+import { entryTarget, executableMode, isDirEntry } from "./fsZipNames.js";
 
 /** The archive library, loaded when an archive is first read (it is not needed at start). */
 let yauzlLib: typeof yauzlType | undefined;
@@ -61,8 +61,8 @@ function centralDirectory(fd: number, fileSize: number): { offset: number; size:
 }
 
 /** The sizes and offset that a ZIP64 extra field holds in place of the fields set to 0xffffffff. */
-function applyZip64(entry: CentralEntry, extra: Buffer): void {
-  const field = yauzl().parseExtraFields(extra).find((f) => f.id === 0x0001);
+function applyZip64(entry: CentralEntry, extraFields: readonly { id: number; data: Buffer }[]): void {
+  const field = extraFields.find((f) => f.id === 0x0001);
   if (!field) return;
   let at = 0;
   const next = (): number => {
@@ -87,9 +87,9 @@ function readCentralEntries(fd: number, fileSize: number): CentralEntry[] {
     const commentLength = buf.readUInt16LE(at + 32);
     const flags = buf.readUInt16LE(at + 8);
     const nameRaw = buf.subarray(at + 46, at + 46 + nameLength);
-    const extra = buf.subarray(at + 46 + nameLength, at + 46 + nameLength + extraLength);
+    const extraFields = yauzl().parseExtraFields(buf.subarray(at + 46 + nameLength, at + 46 + nameLength + extraLength));
     const entry: CentralEntry = {
-      fileName: yauzl().getFileNameLowLevel(flags, nameRaw, yauzl().parseExtraFields(extra), false),
+      fileName: yauzl().getFileNameLowLevel(flags, nameRaw, extraFields, false),
       versionMadeBy: buf.readUInt16LE(at + 4),
       flags,
       method: buf.readUInt16LE(at + 10),
@@ -99,7 +99,7 @@ function readCentralEntries(fd: number, fileSize: number): CentralEntry[] {
       externalFileAttributes: buf.readUInt32LE(at + 38),
       localOffset: buf.readUInt32LE(at + 42),
     };
-    applyZip64(entry, extra);
+    applyZip64(entry, extraFields);
     entries.push(entry);
     at += 46 + nameLength + extraLength + commentLength;
   }
@@ -130,7 +130,7 @@ export function unzipFileSync(zipPath: string, folder: string): void {
     const targets = entries.map((e) => entryTarget(folder, e.fileName));
     entries.forEach((entry, i) => {
       const target = targets[i];
-      if (/[\\/]$/.test(entry.fileName)) {
+      if (isDirEntry(entry.fileName)) {
         fs.mkdirSync(target, { recursive: true });
         return;
       }

@@ -16,6 +16,9 @@ export function entryTarget(folder: string, entryName: string): string {
   return target;
 }
 
+/** Whether the entry is a folder: its name ends with a separator. */
+export const isDirEntry = (name: string): boolean => name.endsWith("/") || name.endsWith("\\");
+
 /** The permission bits an entry made on Unix carries, when it is executable (tools and scripts); else none. */
 export function executableMode(versionMadeBy: number, externalFileAttributes: number): number | undefined {
   if (versionMadeBy >> 8 !== 3) return undefined;
