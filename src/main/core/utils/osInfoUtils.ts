@@ -1,6 +1,5 @@
 // The core's window onto the machine: registry, identity and network, drives, memory, adapters, display, processes.
 import { rootOverride } from "../../platform/env.js";
-import { gameUpdater } from "../../platform/gameUpdater/index.js";
 import { getGfxDriveInfoInC, getGPUNameAndDriveInfo, getNvidiaGpuDriveVersion } from "./osInfo/adapters.js";
 import { getAllDriversInfo as driversOf } from "./osInfo/drives.js";
 import { getClientKey, getIpAddresses, getMacAddress, getNetAdapterInfo, hasNetCafeMaster } from "./osInfo/identity.js";
@@ -31,7 +30,7 @@ export function getAllDriversInfo(rootPath = defaultRootPath()) {
 
 /** The developer request "getGfxDriversInfo": the native adapter list as JSON text. */
 export function gfxDriversInfoJson(): string {
-  return JSON.stringify(gameUpdater().GetGfxDriveInfoInC(), null, 2);
+  return JSON.stringify(getGfxDriveInfoInC(), null, 2);
 }
 
 /** The developer request "getDriverInfo": the drive records as JSON text. */
