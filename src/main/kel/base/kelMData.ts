@@ -8,7 +8,7 @@ import { logUtils } from "../../core/utils/logUtils.js";
 import { devIniUrlKeys, gameFiles, getGameConfig, type GameConfig } from "./gameConfig.js";
 import { kelMSettingData } from "./kelMSettingData.js";
 import { runLegacyImport } from "./legacyImportHook.js";
-import { gameIniData } from "./gameIniData.js";
+import { gameIniData, urlSectionValues } from "./gameIniData.js";
 
 export const allGameCodes: GameCode[] = [GameCode.thr, GameCode.thrMini, GameCode.thrLhf, GameCode.thrBjq, GameCode.thrNone];
 
@@ -44,14 +44,14 @@ export async function useDevConfig(dir: string): Promise<void> {
   if (!ini) return;
   kelMData.hasIniFile = true;
   logUtils.print("[kelMData][useDevConfig] ini:", ini);
-  const urls = ini.URL;
-  if (!urls || typeof urls !== "object") return;
+  const values = urlSectionValues(ini, devIniUrlKeys);
+  if (!values) return;
   const config = getGameConfig();
   for (const key of devIniUrlKeys) {
-    const value = (urls as Record<string, unknown>)[key];
-    if (value === undefined || value === null || value === "" || value === 0) continue;
-    kelMData[key] = String(value);
-    config[key] = String(value);
+    const value = values[key];
+    if (value === undefined) continue;
+    kelMData[key] = value;
+    config[key] = value;
   }
 }
 

@@ -10,7 +10,7 @@ import { exists, loadIniFile, readDir, readFile, removeDir, removePath } from ".
 import { logUtils } from "../../core/utils/logUtils.js";
 import { request } from "../../core/utils/webUtils.js";
 import { localAppDataDir } from "../../platform/env.js";
-import { gameIniData, gameIniKeys, type GameIniOverrides } from "../base/gameIniData.js";
+import { gameIniData, gameIniKeys, urlSectionValues, type GameIniOverrides } from "../base/gameIniData.js";
 import { inGameDir } from "../base/gamePaths.js";
 import { kelMData } from "../base/kelMData.js";
 import { kelMSettingData } from "../base/kelMSettingData.js";
@@ -37,14 +37,8 @@ export async function checkIniFileInGame(gameCode: GameCode): Promise<void> {
     if (await exists(iniPath)) {
       logUtils.print("[q17Utils][checkIniFileInGame] game ini:", iniPath);
       serversChoice = kelMData.serversUrl_ini;
-      const ini = await loadIniFile(iniPath);
-      const urls = ini?.URL;
-      if (urls && typeof urls === "object") {
-        const overrides: GameIniOverrides = {};
-        for (const key of gameIniKeys) {
-          const value = (urls as Record<string, unknown>)[key];
-          if (value !== undefined && value !== null && value !== "" && value !== 0) overrides[key] = String(value);
-        }
+      const overrides = urlSectionValues(await loadIniFile(iniPath), gameIniKeys);
+      if (overrides) {
         gameIniData.iniDataInGame = overrides;
         if (overrides.server_list_url) serversChoice = overrides.server_list_url;
       }
