@@ -26,12 +26,11 @@ export interface SlimInfo {
 let currentCDNChannel = "";
 
 const gameIniFileName = () => coreMData.iniFileName;
-const gameDirOf = (code: GameCode): string => kelMSettingData.homePath(code) || kelMSettingData.installPath(code);
 
 /** Reads the game INI of an edition's folder: address overrides and the server-list choice. */
 export async function checkIniFileInGame(gameCode: GameCode): Promise<void> {
   let serversChoice = "";
-  const dir = gameDirOf(gameCode);
+  const dir = kelMSettingData.homeOrInstallFullPath(gameCode);
   if (dir) {
     const iniPath = path.join(dir, gameIniFileName());
     if (await exists(iniPath)) {
