@@ -14,8 +14,7 @@ import { gameIniData, gameIniKeys, urlSectionValues, type GameIniOverrides } fro
 import { inGameDir } from "../base/gamePaths.js";
 import { kelMData } from "../base/kelMData.js";
 import { kelMSettingData } from "../base/kelMSettingData.js";
-import { checkThrSetting } from "./q17XmlMUtils.js";
-import { getXmlData, getXmlValue } from "./xmlMUtils.js";
+import { checkThrSetting, getTemplateFlags } from "./q17XmlMUtils.js";
 
 export interface SlimInfo {
   slim_open?: number;
@@ -136,10 +135,10 @@ export async function isSlimRepairOpen(): Promise<boolean> {
 
 /** The edition a folder holds by its template's flags, speed flag first; undefined without a template. */
 export async function getGameCodeFromHomePath(dir: string): Promise<GameCode | undefined> {
-  const tree = await getXmlData(inGameDir(dir, kelMData.settingTemplateXml));
-  if (!tree || getXmlValue(tree, "GameConfig") === undefined) return undefined;
-  if (getXmlValue(tree, "GameConfig.LiteConfig.LiteFlag.@value") === "1") return GameCode.thrMini;
-  if (getXmlValue(tree, "GameConfig.LHFSetting.LHFFLag.@value") === "1") return GameCode.thrLhf;
+  const flags = await getTemplateFlags(dir);
+  if (!flags) return undefined;
+  if (flags.lite) return GameCode.thrMini;
+  if (flags.lhf) return GameCode.thrLhf;
   return GameCode.thr;
 }
 
