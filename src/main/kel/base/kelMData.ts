@@ -12,6 +12,9 @@ import { gameIniData, urlSectionValues } from "./gameIniData.js";
 
 export const allGameCodes: GameCode[] = [GameCode.thr, GameCode.thrMini, GameCode.thrLhf, GameCode.thrBjq, GameCode.thrNone];
 
+/** The standard family: the standard, speed and ten-day editions, which share one game folder. */
+export const standardGameCodes: GameCode[] = [GameCode.thr, GameCode.thrMini, GameCode.thrLhf];
+
 function makeKelMData(config: GameConfig) {
   return {
     ...config,

@@ -5,7 +5,7 @@ import { coreMData } from "../../core/base/coreMData.js";
 import { registerHandler, registerOn } from "../../core/base/ipcRegistry.js";
 import { exists } from "../../core/utils/fsUtils.js";
 import { logUtils } from "../../core/utils/logUtils.js";
-import { kelMData } from "./kelMData.js";
+import { kelMData, standardGameCodes } from "./kelMData.js";
 import { kelMSettingData } from "./kelMSettingData.js";
 import { getLocalGameVersion, getOnlineGameInfo, isAllFeatureFilesComplete } from "../utils/kelMUtils.js";
 import { copyKEL } from "../utils/q17Utils.js";
@@ -24,7 +24,7 @@ export function getInstallFullPath(code: GameCode): string {
 
 /** The first standard-family edition whose home path is set and exists. */
 export async function isInstalledThrGameInfo(): Promise<{ gameCode: GameCode | undefined; homePath: string }> {
-  for (const code of [GameCode.thr, GameCode.thrMini, GameCode.thrLhf]) {
+  for (const code of standardGameCodes) {
     const home = kelMSettingData.homePath(code);
     if (home && (await exists(home))) return { gameCode: code, homePath: home };
   }

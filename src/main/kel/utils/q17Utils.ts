@@ -12,7 +12,7 @@ import { request } from "../../core/utils/webUtils.js";
 import { localAppDataDir } from "../../platform/env.js";
 import { gameIniData, gameIniKeys, urlSectionValues, type GameIniOverrides } from "../base/gameIniData.js";
 import { inGameDir } from "../base/gamePaths.js";
-import { kelMData } from "../base/kelMData.js";
+import { kelMData, standardGameCodes } from "../base/kelMData.js";
 import { kelMSettingData } from "../base/kelMSettingData.js";
 import { checkThrSetting, getTemplateFlags } from "./q17XmlMUtils.js";
 
@@ -150,13 +150,11 @@ export async function isThrLhfGameInPath(dir: string): Promise<boolean> {
   return (await getGameCodeFromHomePath(dir)) === GameCode.thrLhf;
 }
 
-const standardFamily = [GameCode.thr, GameCode.thrMini, GameCode.thrLhf];
-
 /** The edition of the standard family that is really installed; moves a home path recorded under the wrong code. */
 export async function resolveThrGameCode(): Promise<GameCode> {
   const installing = kelMSettingData.gameInstalling()?.gameCode as GameCode | undefined;
-  if (installing && standardFamily.includes(installing)) return installing;
-  for (const code of standardFamily) {
+  if (installing && standardGameCodes.includes(installing)) return installing;
+  for (const code of standardGameCodes) {
     const home = kelMSettingData.homePath(code);
     if (!home) continue;
     const detected = await getGameCodeFromHomePath(home);
@@ -284,7 +282,7 @@ export async function checkKelInThrGamePath(): Promise<void> {
     kelMSettingData.saveLastKelVersion();
     force = true;
   }
-  const gameDir = standardFamily.map((code) => kelMSettingData.homePath(code)).find(Boolean) ?? "";
+  const gameDir = standardGameCodes.map((code) => kelMSettingData.homePath(code)).find(Boolean) ?? "";
   await copyKEL(gameDir, force);
 }
 
