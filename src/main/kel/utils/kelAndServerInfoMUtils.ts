@@ -63,7 +63,7 @@ export const serverInfoNotes = {
 const tag = "[kelAndServerInfoMUtils]";
 const maxTimer = 2147483647;
 
-const state = {
+const initialState = () => ({
   rawKelAllInfo: undefined as KelAllInfo | undefined,
   rawServers: undefined as ServerRecord[] | undefined,
   lastGetServersTime: 0,
@@ -74,23 +74,15 @@ const state = {
   thrLhfEndTimer: undefined as NodeJS.Timeout | undefined,
   /** Clock correction in seconds. */
   timeDeviation: 0,
-};
+});
+
+const state = initialState();
 
 /** Forgets everything held (tests). */
 export function resetServerInfo(): void {
   if (state.reverseEndTimer) clearTimeout(state.reverseEndTimer);
   if (state.thrLhfEndTimer) clearTimeout(state.thrLhfEndTimer);
-  Object.assign(state, {
-    rawKelAllInfo: undefined,
-    rawServers: undefined,
-    lastGetServersTime: 0,
-    lastRawServerListTxt: "",
-    localServersTxt: "",
-    serverHistoryInfoItems: undefined,
-    reverseEndTimer: undefined,
-    thrLhfEndTimer: undefined,
-    timeDeviation: 0,
-  });
+  Object.assign(state, initialState());
 }
 
 /** Installs the base document: the standard and editor editions open from 2000 to 3000, no notices. */
