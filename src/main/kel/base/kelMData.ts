@@ -5,7 +5,7 @@ import { GameCode } from "../../../common/kel/KelDefine.js";
 import { coreMData } from "../../core/base/coreMData.js";
 import { emptyDir, loadIniFile } from "../../core/utils/fsUtils.js";
 import { logUtils } from "../../core/utils/logUtils.js";
-import { devIniUrlKeys, gameFiles, getGameConfig, type GameConfig } from "./gameConfig.js";
+import { devIniUrlKeys, getGameConfig, type GameConfig } from "./gameConfig.js";
 import { kelMSettingData } from "./kelMSettingData.js";
 import { runLegacyImport } from "./legacyImportHook.js";
 import { gameIniData, urlSectionValues } from "./gameIniData.js";
@@ -141,5 +141,4 @@ export async function init(): Promise<void> {
   kelMData.currentGameCode = chooseCurrentGameCode();
 }
 
-export { gameFiles };
 export default kelMData;
