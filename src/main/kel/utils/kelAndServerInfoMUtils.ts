@@ -2,6 +2,7 @@
 import path from "node:path";
 import { envConstants } from "../../../common/kel/envConstants.js";
 import { formatDate } from "../../../common/core/comUtils.js";
+import { isThrLhf } from "../../../common/kel/kelComUtils.js";
 import { coreMData } from "../../core/base/coreMData.js";
 import { notifyUi } from "../../core/base/uiNotify.js";
 import { readFile } from "../../core/utils/fsUtils.js";
@@ -276,7 +277,7 @@ export async function updateReserveInfo(info: ReserveNotice[], servers: ReserveS
 /** Refreshes the launcher information right after the ten-day edition ends. */
 export function scheduleThrLhfEndRefresh(): void {
   if (state.thrLhfEndTimer) clearTimeout(state.thrLhfEndTimer);
-  const lhf = state.rawKelAllInfo?.game.find((g) => g.gid === 10003 && g.end_time);
+  const lhf = state.rawKelAllInfo?.game.find((g) => isThrLhf(g.gid) && g.end_time);
   if (!lhf) return;
   const delay = (lhf.end_time - state.timeDeviation) * 1000 + 2000 - Date.now();
   if (delay <= 0) return;
