@@ -1,4 +1,4 @@
-// The platform layer's requests: edition paths, the installing record, game state, versions, game files and settings.
+// The platform layer's requests: edition paths, the installing record, versions, game files and settings.
 import { GameCode } from "../../../common/kel/KelDefine.js";
 import { deleteSeparatorAtTheEnd } from "../../../common/core/comUtils.js";
 import { coreMData } from "../../core/base/coreMData.js";
