@@ -40,8 +40,3 @@ export enum ErrorCode {
   RunGameError1073807364 = "7044",
   end = "9000",
 }
-
-/** A failure that carries an `ErrorCode` as its message, as core requests fail. */
-export function errorCodeFailure(code: ErrorCode): Error {
-  return new Error(code);
-}

@@ -27,5 +27,3 @@ export const envConstants = {
   getServersInterval: 60000,
   kelDownloadFileTimeout: 120000,
 } as const;
-
-export type EnvConstants = typeof envConstants;

@@ -11,7 +11,7 @@ const resHost = "https://res.tharsel.invalid";
 const innerListHost = "http://serverlist-inner.tharsel.invalid";
 const timeHost = "https://time.tharsel.invalid";
 
-export const gameFiles = {
+const gameFiles = {
   gameVersionTxt: "version.txt",
   gameStartExe: "program\\bin\\Release64\\ThrRunner.exe",
   gameRunExe: "program\\bin\\Release64\\ThrRunner.exe",
@@ -27,8 +27,6 @@ export const gameFiles = {
   crashReporterExe: "program\\bin\\Release64\\ThrCrash.exe",
   tolmWebkitCEFSubprocess: "program\\bin\\Release64\\ThrWebHost.exe",
 };
-
-export type GameFileKey = keyof typeof gameFiles;
 
 const packagedGameConfig = {
   gameId: 30,

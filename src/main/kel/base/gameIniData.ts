@@ -1,4 +1,5 @@
 // What the game INI of an edition's folder imposes: address overrides and the server-list choice.
+import type { IniDocument } from "../../core/utils/fsUtils.js";
 
 export interface GameIniOverrides {
   thr_patcher_url?: string;
@@ -34,3 +35,15 @@ export const gameIniData = {
   /** The server-list address a game INI imposes; "" when the last edition examined had none. */
   serversUrlIni: "",
 };
+
+/** The listed keys of the INI's section URL that hold a value (an empty one reads as 0); undefined without the section. */
+export function urlSectionValues<K extends string>(ini: IniDocument | undefined, keys: readonly K[]): Partial<Record<K, string>> | undefined {
+  const urls = ini?.URL;
+  if (!urls || typeof urls !== "object") return undefined;
+  const values: Partial<Record<K, string>> = {};
+  for (const key of keys) {
+    const value = (urls as Record<string, unknown>)[key];
+    if (value !== undefined && value !== null && value !== "" && value !== 0) values[key] = String(value);
+  }
+  return values;
+}

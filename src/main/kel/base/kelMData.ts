@@ -5,12 +5,15 @@ import { GameCode } from "../../../common/kel/KelDefine.js";
 import { coreMData } from "../../core/base/coreMData.js";
 import { emptyDir, loadIniFile } from "../../core/utils/fsUtils.js";
 import { logUtils } from "../../core/utils/logUtils.js";
-import { devIniUrlKeys, gameFiles, getGameConfig, type GameConfig } from "./gameConfig.js";
+import { devIniUrlKeys, getGameConfig, type GameConfig } from "./gameConfig.js";
 import { kelMSettingData } from "./kelMSettingData.js";
 import { runLegacyImport } from "./legacyImportHook.js";
-import { gameIniData } from "./gameIniData.js";
+import { gameIniData, urlSectionValues } from "./gameIniData.js";
 
 export const allGameCodes: GameCode[] = [GameCode.thr, GameCode.thrMini, GameCode.thrLhf, GameCode.thrBjq, GameCode.thrNone];
+
+/** The standard family: the standard, speed and ten-day editions, which share one game folder. */
+export const standardGameCodes: GameCode[] = [GameCode.thr, GameCode.thrMini, GameCode.thrLhf];
 
 function makeKelMData(config: GameConfig) {
   return {
@@ -44,14 +47,14 @@ export async function useDevConfig(dir: string): Promise<void> {
   if (!ini) return;
   kelMData.hasIniFile = true;
   logUtils.print("[kelMData][useDevConfig] ini:", ini);
-  const urls = ini.URL;
-  if (!urls || typeof urls !== "object") return;
+  const values = urlSectionValues(ini, devIniUrlKeys);
+  if (!values) return;
   const config = getGameConfig();
   for (const key of devIniUrlKeys) {
-    const value = (urls as Record<string, unknown>)[key];
-    if (value === undefined || value === null || value === "" || value === 0) continue;
-    kelMData[key] = String(value);
-    config[key] = String(value);
+    const value = values[key];
+    if (value === undefined) continue;
+    kelMData[key] = value;
+    config[key] = value;
   }
 }
 
@@ -138,5 +141,4 @@ export async function init(): Promise<void> {
   kelMData.currentGameCode = chooseCurrentGameCode();
 }
 
-export { gameFiles };
 export default kelMData;

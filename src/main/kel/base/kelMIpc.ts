@@ -1,14 +1,14 @@
-// The platform layer's requests: edition paths, the installing record, game state, versions, game files and settings.
+// The platform layer's requests: edition paths, the installing record, versions, game files and settings.
 import { GameCode } from "../../../common/kel/KelDefine.js";
 import { deleteSeparatorAtTheEnd } from "../../../common/core/comUtils.js";
 import { coreMData } from "../../core/base/coreMData.js";
 import { registerHandler, registerOn } from "../../core/base/ipcRegistry.js";
 import { exists } from "../../core/utils/fsUtils.js";
 import { logUtils } from "../../core/utils/logUtils.js";
-import { kelMData } from "./kelMData.js";
+import { kelMData, standardGameCodes } from "./kelMData.js";
 import { kelMSettingData } from "./kelMSettingData.js";
 import { getLocalGameVersion, getOnlineGameInfo, isAllFeatureFilesComplete } from "../utils/kelMUtils.js";
-import { checkIniFileInGame, copyKEL } from "../utils/q17Utils.js";
+import { copyKEL } from "../utils/q17Utils.js";
 import { getGameCodeByDir, getThrGameSetting, saveThrGameSetting, type ThrGameSetting } from "../utils/q17XmlMUtils.js";
 import { getThrBjqSetting, saveThrBjqSetting } from "../utils/q17BjqXmlMUtils.js";
 
@@ -24,7 +24,7 @@ export function getInstallFullPath(code: GameCode): string {
 
 /** The first standard-family edition whose home path is set and exists. */
 export async function isInstalledThrGameInfo(): Promise<{ gameCode: GameCode | undefined; homePath: string }> {
-  for (const code of [GameCode.thr, GameCode.thrMini, GameCode.thrLhf]) {
+  for (const code of standardGameCodes) {
     const home = kelMSettingData.homePath(code);
     if (home && (await exists(home))) return { gameCode: code, homePath: home };
   }
@@ -34,13 +34,6 @@ export async function isInstalledThrGameInfo(): Promise<{ gameCode: GameCode | u
 export function register(): void {
   registerHandler("getHomePath", (code) => (none(code) ? "" : kelMSettingData.homePath(code)));
   registerHandler("getHomeFullPath", (code) => (none(code) ? "" : kelMSettingData.homeFullPath(code)));
-  // The home-path rules (lower versions to clean) belong to the game-state service, which is not built yet.
-  registerHandler("saveHomePath", (code, p, useInstallPath) => {
-    if (none(code)) return { home: "", lowerPathsToClean: [] };
-    const home = useInstallPath ? kelMSettingData.installFullPath(code) : String(p ?? "");
-    kelMSettingData.saveHomePath(code, home);
-    return { home, lowerPathsToClean: [] };
-  });
   registerHandler("getInstallFullPath", (code) => getInstallFullPath(code));
   registerOn("saveInstallPath", (code, p) => {
     if (!none(code)) kelMSettingData.saveInstallPath(code, deleteSeparatorAtTheEnd(String(p ?? "")));
@@ -67,12 +60,6 @@ export function register(): void {
     if (!none(code)) kelMSettingData.saveAdShownDate(code, String(day));
   });
 
-  // Until the game-state service is built, an edition's state is the start of its initial check.
-  registerHandler("getGameCurrentState", (info) => {
-    const gameInfo = { gameCode: info?.gameCode ?? GameCode.thrNone, version: info?.version ?? "" };
-    if (gameInfo.gameCode !== GameCode.thrBjq && !none(gameInfo.gameCode)) checkIniFileInGame(gameInfo.gameCode as GameCode).catch(ignore);
-    return { gameInfo, patcherAndGameState: { status: "checking", stage: "init" } };
-  });
   registerHandler("getLocalGameVersion", (code) =>
     none(code) ? undefined : getLocalGameVersion(kelMSettingData.homeOrInstallFullPath(code) || getInstallFullPath(code), code),
   );

@@ -26,24 +26,36 @@ async function viaHttpDns(url: string, pass: (options: DownloadOptions) => Promi
   return pass({ connectIp: ips[0] });
 }
 
+/** A pass, then the same pass once more through HTTP-DNS; each failure is tracked under the event. */
+async function withHttpDnsRetry(
+  url: string,
+  pass: (options?: DownloadOptions) => Promise<string>,
+  code: ErrorCode,
+  event: string,
+  detail: Record<string, unknown> = {},
+): Promise<string> {
+  try {
+    return await pass();
+  } catch (e) {
+    gather.trackLog(event, { msg: "use main", error: messageOf(e), ...detail });
+  }
+  try {
+    return await viaHttpDns(url, pass, code);
+  } catch (e) {
+    gather.trackLog(event, { msg: "use httpDNS", error: messageOf(e), ...detail });
+    throw e;
+  }
+}
+
 /** One pass over the address and its backup. */
 export function getOnlineVersionJson(url: string, localPath: string, options?: DownloadOptions): Promise<string> {
   return onePass(url, localPath, false, ErrorCode.GetOnlineVersionFailed, options);
 }
 
 /** A pass, then one more through HTTP-DNS; fails with 5001 or the HTTP-DNS attempt's error. */
-export async function getOnlineVersionJsonWithRetry(url: string, localPath: string): Promise<string> {
-  try {
-    return await getOnlineVersionJson(url, localPath);
-  } catch (e) {
-    gather.trackLog("get version json", { msg: "use main", error: messageOf(e) });
-  }
-  try {
-    return await viaHttpDns(url, (options) => getOnlineVersionJson(url, localPath, options), ErrorCode.GetOnlineVersionFailed);
-  } catch (e) {
-    gather.trackLog("get version json", { msg: "use httpDNS", error: messageOf(e) });
-    throw e;
-  }
+export function getOnlineVersionJsonWithRetry(url: string, localPath: string): Promise<string> {
+  const pass = (options?: DownloadOptions) => getOnlineVersionJson(url, localPath, options);
+  return withHttpDnsRetry(url, pass, ErrorCode.GetOnlineVersionFailed, "get version json");
 }
 
 /** One pass for the server list; `skipCache` ignores the one-minute local copy. */
@@ -51,18 +63,9 @@ export function getServersInfo(url: string, localPath: string, skipCache: boolea
   return onePass(url, localPath, skipCache, ErrorCode.GetServerInfoFailed, options);
 }
 
-export async function getServersInfoWithRetry(url: string, localPath: string, skipCache: boolean): Promise<string> {
-  try {
-    return await getServersInfo(url, localPath, skipCache);
-  } catch (e) {
-    gather.trackLog("get kel and server info", { msg: "use main", error: messageOf(e), url });
-  }
-  try {
-    return await viaHttpDns(url, (options) => getServersInfo(url, localPath, skipCache, options), ErrorCode.GetServerInfoFailed);
-  } catch (e) {
-    gather.trackLog("get kel and server info", { msg: "use httpDNS", error: messageOf(e), url });
-    throw e;
-  }
+export function getServersInfoWithRetry(url: string, localPath: string, skipCache: boolean): Promise<string> {
+  const pass = (options?: DownloadOptions) => getServersInfo(url, localPath, skipCache, options);
+  return withHttpDnsRetry(url, pass, ErrorCode.GetServerInfoFailed, "get kel and server info", { url });
 }
 
 export const gameJsonUtils = { getOnlineVersionJson, getOnlineVersionJsonWithRetry, getServersInfo, getServersInfoWithRetry };

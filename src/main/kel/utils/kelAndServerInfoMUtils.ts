@@ -2,6 +2,7 @@
 import path from "node:path";
 import { envConstants } from "../../../common/kel/envConstants.js";
 import { formatDate } from "../../../common/core/comUtils.js";
+import { isThrLhf } from "../../../common/kel/kelComUtils.js";
 import { coreMData } from "../../core/base/coreMData.js";
 import { notifyUi } from "../../core/base/uiNotify.js";
 import { readFile } from "../../core/utils/fsUtils.js";
@@ -63,7 +64,7 @@ export const serverInfoNotes = {
 const tag = "[kelAndServerInfoMUtils]";
 const maxTimer = 2147483647;
 
-const state = {
+const initialState = () => ({
   rawKelAllInfo: undefined as KelAllInfo | undefined,
   rawServers: undefined as ServerRecord[] | undefined,
   lastGetServersTime: 0,
@@ -74,23 +75,15 @@ const state = {
   thrLhfEndTimer: undefined as NodeJS.Timeout | undefined,
   /** Clock correction in seconds. */
   timeDeviation: 0,
-};
+});
+
+const state = initialState();
 
 /** Forgets everything held (tests). */
 export function resetServerInfo(): void {
   if (state.reverseEndTimer) clearTimeout(state.reverseEndTimer);
   if (state.thrLhfEndTimer) clearTimeout(state.thrLhfEndTimer);
-  Object.assign(state, {
-    rawKelAllInfo: undefined,
-    rawServers: undefined,
-    lastGetServersTime: 0,
-    lastRawServerListTxt: "",
-    localServersTxt: "",
-    serverHistoryInfoItems: undefined,
-    reverseEndTimer: undefined,
-    thrLhfEndTimer: undefined,
-    timeDeviation: 0,
-  });
+  Object.assign(state, initialState());
 }
 
 /** Installs the base document: the standard and editor editions open from 2000 to 3000, no notices. */
@@ -284,7 +277,7 @@ export async function updateReserveInfo(info: ReserveNotice[], servers: ReserveS
 /** Refreshes the launcher information right after the ten-day edition ends. */
 export function scheduleThrLhfEndRefresh(): void {
   if (state.thrLhfEndTimer) clearTimeout(state.thrLhfEndTimer);
-  const lhf = state.rawKelAllInfo?.game.find((g) => g.gid === 10003 && g.end_time);
+  const lhf = state.rawKelAllInfo?.game.find((g) => isThrLhf(g.gid) && g.end_time);
   if (!lhf) return;
   const delay = (lhf.end_time - state.timeDeviation) * 1000 + 2000 - Date.now();
   if (delay <= 0) return;

@@ -6,6 +6,7 @@ import { GameCode } from "../../../common/kel/KelDefine.js";
 import { coreMData } from "../../core/base/coreMData.js";
 import { exists } from "../../core/utils/fsUtils.js";
 import { logUtils } from "../../core/utils/logUtils.js";
+import { standardGameCodes } from "../base/kelMData.js";
 import { kelMSettingData } from "../base/kelMSettingData.js";
 import { isBjqRunning } from "./bjqArchiveHook.js";
 import { getLocalGameVersion, isAllFeatureFilesComplete } from "./kelMUtils.js";
@@ -30,8 +31,6 @@ export interface SavedHome {
   lowerPathsToClean: string[];
 }
 
-const standardFamily = [GameCode.thr, GameCode.thrMini, GameCode.thrLhf];
-
 /** Stores the edition's home path and keeps the shared folder of the standard family and the editor consistent. */
 export async function saveHomePath(gameCode: GameCode, dir: string, useInstallPath = false): Promise<SavedHome> {
   let home = useInstallPath ? kelMSettingData.installPath(gameCode) : dir;
@@ -43,7 +42,7 @@ export async function saveHomePath(gameCode: GameCode, dir: string, useInstallPa
   if (gameCode === GameCode.thrBjq) {
     kelMSettingData.saveHomePath(GameCode.thrBjq, home);
   } else if (home) {
-    for (const code of standardFamily) {
+    for (const code of standardGameCodes) {
       if (code === gameCode) {
         kelMSettingData.saveHomePath(code, home);
       } else {

@@ -10,12 +10,11 @@ import { exists, loadIniFile, readDir, readFile, removeDir, removePath } from ".
 import { logUtils } from "../../core/utils/logUtils.js";
 import { request } from "../../core/utils/webUtils.js";
 import { localAppDataDir } from "../../platform/env.js";
-import { gameIniData, gameIniKeys, type GameIniOverrides } from "../base/gameIniData.js";
+import { gameIniData, gameIniKeys, urlSectionValues, type GameIniOverrides } from "../base/gameIniData.js";
 import { inGameDir } from "../base/gamePaths.js";
-import { kelMData } from "../base/kelMData.js";
+import { kelMData, standardGameCodes } from "../base/kelMData.js";
 import { kelMSettingData } from "../base/kelMSettingData.js";
-import { checkThrSetting } from "./q17XmlMUtils.js";
-import { getXmlData, getXmlValue } from "./xmlMUtils.js";
+import { checkThrSetting, getTemplateFlags } from "./q17XmlMUtils.js";
 
 export interface SlimInfo {
   slim_open?: number;
@@ -26,25 +25,18 @@ export interface SlimInfo {
 let currentCDNChannel = "";
 
 const gameIniFileName = () => coreMData.iniFileName;
-const gameDirOf = (code: GameCode): string => kelMSettingData.homePath(code) || kelMSettingData.installPath(code);
 
 /** Reads the game INI of an edition's folder: address overrides and the server-list choice. */
 export async function checkIniFileInGame(gameCode: GameCode): Promise<void> {
   let serversChoice = "";
-  const dir = gameDirOf(gameCode);
+  const dir = kelMSettingData.homeOrInstallFullPath(gameCode);
   if (dir) {
     const iniPath = path.join(dir, gameIniFileName());
     if (await exists(iniPath)) {
       logUtils.print("[q17Utils][checkIniFileInGame] game ini:", iniPath);
       serversChoice = kelMData.serversUrl_ini;
-      const ini = await loadIniFile(iniPath);
-      const urls = ini?.URL;
-      if (urls && typeof urls === "object") {
-        const overrides: GameIniOverrides = {};
-        for (const key of gameIniKeys) {
-          const value = (urls as Record<string, unknown>)[key];
-          if (value !== undefined && value !== null && value !== "" && value !== 0) overrides[key] = String(value);
-        }
+      const overrides = urlSectionValues(await loadIniFile(iniPath), gameIniKeys);
+      if (overrides) {
         gameIniData.iniDataInGame = overrides;
         if (overrides.server_list_url) serversChoice = overrides.server_list_url;
       }
@@ -143,10 +135,10 @@ export async function isSlimRepairOpen(): Promise<boolean> {
 
 /** The edition a folder holds by its template's flags, speed flag first; undefined without a template. */
 export async function getGameCodeFromHomePath(dir: string): Promise<GameCode | undefined> {
-  const tree = await getXmlData(inGameDir(dir, kelMData.settingTemplateXml));
-  if (!tree || getXmlValue(tree, "GameConfig") === undefined) return undefined;
-  if (getXmlValue(tree, "GameConfig.LiteConfig.LiteFlag.@value") === "1") return GameCode.thrMini;
-  if (getXmlValue(tree, "GameConfig.LHFSetting.LHFFLag.@value") === "1") return GameCode.thrLhf;
+  const flags = await getTemplateFlags(dir);
+  if (!flags) return undefined;
+  if (flags.lite) return GameCode.thrMini;
+  if (flags.lhf) return GameCode.thrLhf;
   return GameCode.thr;
 }
 
@@ -158,13 +150,11 @@ export async function isThrLhfGameInPath(dir: string): Promise<boolean> {
   return (await getGameCodeFromHomePath(dir)) === GameCode.thrLhf;
 }
 
-const standardFamily = [GameCode.thr, GameCode.thrMini, GameCode.thrLhf];
-
 /** The edition of the standard family that is really installed; moves a home path recorded under the wrong code. */
 export async function resolveThrGameCode(): Promise<GameCode> {
   const installing = kelMSettingData.gameInstalling()?.gameCode as GameCode | undefined;
-  if (installing && standardFamily.includes(installing)) return installing;
-  for (const code of standardFamily) {
+  if (installing && standardGameCodes.includes(installing)) return installing;
+  for (const code of standardGameCodes) {
     const home = kelMSettingData.homePath(code);
     if (!home) continue;
     const detected = await getGameCodeFromHomePath(home);
@@ -292,7 +282,7 @@ export async function checkKelInThrGamePath(): Promise<void> {
     kelMSettingData.saveLastKelVersion();
     force = true;
   }
-  const gameDir = standardFamily.map((code) => kelMSettingData.homePath(code)).find(Boolean) ?? "";
+  const gameDir = standardGameCodes.map((code) => kelMSettingData.homePath(code)).find(Boolean) ?? "";
   await copyKEL(gameDir, force);
 }
 

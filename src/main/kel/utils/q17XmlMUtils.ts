@@ -89,12 +89,19 @@ export async function saveThrGameSetting(gameCode: GameCode, setting: ThrGameSet
   if (!(await saveThrSetting(home, tree))) logUtils.error("[q17XmlMUtils][saveThrGameSetting] write failed", home);
 }
 
-/** The edition a folder holds by its template's flags, ten-day flag first; undefined without a template. */
-export async function getGameCodeByDir(dir: string): Promise<GameCode | undefined> {
+/** The speed and ten-day flags of a folder's template; undefined without a template holding GameConfig. */
+export async function getTemplateFlags(dir: string): Promise<{ lite: boolean; lhf: boolean } | undefined> {
   const tree = await getXmlData(inGameDir(dir, kelMData.settingTemplateXml));
   if (!tree || getXmlValue(tree, "GameConfig") === undefined) return undefined;
-  if (getXmlValue(tree, lhfFlag) === "1") return GameCode.thrLhf;
-  if (getXmlValue(tree, liteFlag) === "1") return GameCode.thrMini;
+  return { lite: getXmlValue(tree, liteFlag) === "1", lhf: getXmlValue(tree, lhfFlag) === "1" };
+}
+
+/** The edition a folder holds by its template's flags, ten-day flag first; undefined without a template. */
+export async function getGameCodeByDir(dir: string): Promise<GameCode | undefined> {
+  const flags = await getTemplateFlags(dir);
+  if (!flags) return undefined;
+  if (flags.lhf) return GameCode.thrLhf;
+  if (flags.lite) return GameCode.thrMini;
   return GameCode.thr;
 }
 
