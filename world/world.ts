@@ -8,7 +8,7 @@ import { editions, editionCodes, currentVersion, toolsFolder, type EditionCode }
 import { serverListText } from "./content/serverList.js";
 import { loadContent } from "./content/store.js";
 import { buildToolSet, toolSetDigest } from "./content/toolSet.js";
-import { buildDeployment, type DeploymentDocument, type ServiceUrls } from "./deployment.js";
+import { buildDeployment, updateHostOf, type DeploymentDocument, type ServiceUrls } from "./deployment.js";
 import { loadPersisted, savePersisted } from "./persisted.js";
 import { registerCdn } from "./services/cdn.js";
 import { registerControl } from "./services/control.js";
@@ -154,7 +154,7 @@ export async function startWorld(options: WorldOptions): Promise<WorldHandle> {
     editions: Object.fromEntries(
       editionCodes.map((code) => {
         const e = editions[code];
-        const host = e.host === "standard" ? urls.standard : e.host === "speed" ? urls.speed : urls.tenDay;
+        const host = updateHostOf(code, urls);
         return [
           code,
           {
@@ -212,13 +212,8 @@ export async function startWorld(options: WorldOptions): Promise<WorldHandle> {
       tool: (rule) => state.faults.tool(rule),
       clear: () => state.faults.clear(),
     },
-    setBandwidth: (mb) => {
-      state.bandwidth.bytesPerSecond = Math.max(0, mb) * 1024 * 1024;
-    },
-    setDocument: (service, p, body) => {
-      if (body === undefined) state.documents.delete(`${service} ${p}`);
-      else state.documents.set(`${service} ${p}`, body);
-    },
+    setBandwidth: (mb) => state.setBandwidth(mb),
+    setDocument: (service, p, body) => state.setDocument(service, p, body),
     publish: (code, version) => state.publish(code, version),
     requests: () => state.requests,
     events: () => state.events,
