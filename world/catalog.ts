@@ -1,5 +1,4 @@
 // Everything the hosts serve, put together from the generated content and the current tool set.
-import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import { editions, editionCodes, currentVersion, editorArchiveName, toolsFolder, type EditionCode } from "./content/editions.js";
@@ -8,6 +7,7 @@ import type { Content } from "./content/store.js";
 import type { ToolFile } from "./content/toolSet.js";
 import { writeZip } from "./content/zipWrite.js";
 import type { CdnIndex } from "./services/cdn.js";
+import { md5File } from "./tools/lib/md5.js";
 
 export interface PatcherArchive {
   version: string;
@@ -35,8 +35,7 @@ export async function writePatcherArchive(dataDir: string, version: string, tool
     file,
     tools.map((t) => ({ name: t.name, data: t.data, mode: t.mode, compress: true })),
   );
-  const md5 = crypto.createHash("md5").update(fs.readFileSync(file)).digest("hex");
-  return { version, md5, name, file };
+  return { version, md5: await md5File(file), name, file };
 }
 
 /** Seed entries of a version: its files and, for the game editions, the tools in the tools folder. */
