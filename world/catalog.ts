@@ -2,7 +2,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { editions, editionCodes, currentVersion, editorArchiveName, toolsFolder, type EditionCode } from "./content/editions.js";
-import { patchListText, patcherVersionText, seedXml, type SeedEntry } from "./content/documents.js";
+import { patcherVersionText, seedXml, type SeedEntry } from "./content/documents.js";
 import type { Content } from "./content/store.js";
 import type { ToolFile } from "./content/toolSet.js";
 import { writeZip } from "./content/zipWrite.js";
@@ -22,7 +22,6 @@ export interface Catalog {
   patcher: PatcherArchive;
   /** edition → version → seed text. */
   seeds: Record<EditionCode, Record<string, string>>;
-  patchLists: Record<EditionCode, string>;
   cdn: CdnIndex;
 }
 
@@ -56,11 +55,9 @@ export function seedEntries(content: Content, tools: ToolFile[], code: EditionCo
 
 export function buildCatalog(content: Content, tools: ToolFile[], patcher: PatcherArchive): Catalog {
   const seeds = {} as Catalog["seeds"];
-  const patchLists = {} as Catalog["patchLists"];
   const cdn: CdnIndex = new Map();
   for (const code of editionCodes) {
     seeds[code] = {};
-    patchLists[code] = patchListText(content.patches[code].map((p) => p.name));
     for (const p of content.patches[code]) cdn.set(`/patches/${code}/${p.name}`, { size: p.size, file: path.join(content.dir, p.file) });
     for (const version of editions[code].versions) {
       for (const f of content.versions[code][version]) {
@@ -75,7 +72,7 @@ export function buildCatalog(content: Content, tools: ToolFile[], patcher: Patch
   const a = content.editorArchive;
   cdn.set(`/files/thrBjq/${editorVersion}/${editorArchiveName}`, { size: a.size, file: path.join(content.dir, a.file) });
   seeds.thrBjq[editorVersion] = seedXml("thrBjq", editorVersion, seedEntries(content, tools, "thrBjq", editorVersion));
-  return { content, tools, patcher, seeds, patchLists, cdn };
+  return { content, tools, patcher, seeds, cdn };
 }
 
 export function patcherVersionDocument(catalog: Catalog): string {
