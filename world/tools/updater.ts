@@ -11,9 +11,7 @@ import { extractEntry, readEntries } from "./lib/zip.js";
 
 const config = loadConfig();
 useCa(config.caCert);
-await applyStartFault(await fetchFault(config.control, toolName()), undefined, () =>
-  postEvent(config.control, { tool: toolName(), event: "hidden" }),
-);
+await applyStartFault(await fetchFault(config.control, toolName()), config.control);
 await postEvent(config.control, { tool: toolName(), event: "started" });
 const dir = toolsDir();
 
