@@ -1,11 +1,30 @@
 // Small executable scripts in a temporary folder that stand in for programs in tests.
 import fs from "node:fs";
 import path from "node:path";
+import { afterAll, afterEach } from "vitest";
+import { gameUpdater } from "../../src/main/platform/gameUpdater/index.js";
 import { makeTempDir } from "./tempDir.js";
 
 /** A new empty folder with its real path (process paths in /proc are real paths). */
 export function tempDir(prefix = "bm-test-"): string {
   return fs.realpathSync(makeTempDir(prefix));
+}
+
+/** A folder for a test file's programs that also holds the core's runtime folder; removed after the file's tests. */
+export function programsFolder(): string {
+  const dir = tempDir();
+  process.env.KEL_RUNTIME_DIR = path.join(dir, "run");
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+/** A list for the pids of programs a test started: each one is killed after its test. */
+export function killedAfterEach(): number[] {
+  const started: number[] = [];
+  afterEach(() => {
+    for (const pid of started.splice(0)) gameUpdater().KillProcessByPidInC(pid);
+  });
+  return started;
 }
 
 /** Writes an executable "#!" script (a shell or a node script) at the path under the folder; answers its path. */
