@@ -39,11 +39,11 @@ export function writeProgram(dir: string, relPath: string, body: string, kind: "
 /** A node program that stays up until killed. */
 export const stayUp = "setInterval(() => {}, 1000);";
 
-/** Waits until the check holds, polling every 20 ms; throws after `limit` ms. */
-export async function until(check: () => boolean, limit = 5000): Promise<void> {
+/** Waits until the check holds, polling every 20 ms; throws with `failure` after `limit` ms. */
+export async function until(check: () => boolean, limit = 5000, failure = "condition not met in time"): Promise<void> {
   const start = Date.now();
   while (!check()) {
-    if (Date.now() - start > limit) throw new Error("condition not met in time");
+    if (Date.now() - start > limit) throw new Error(failure);
     await new Promise((r) => setTimeout(r, 20));
   }
 }

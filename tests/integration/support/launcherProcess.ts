@@ -1,8 +1,8 @@
 // Starts the built launcher as a real process in a folder of its own and watches its log.
 import { spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
+import { makeTempDir } from "../../support/tempDir.js";
 
 export const projectRoot = path.resolve(import.meta.dirname, "..", "..", "..");
 export const launcherEntry = path.join(projectRoot, "dist", "src", "main", "index.js");
@@ -18,7 +18,7 @@ export interface LauncherHandle {
 
 /** A fresh launcher root and runtime folder, so that launchers of parallel tests never meet. */
 export function makeLauncherRoot(): { root: string; runtimeDir: string } {
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), "kel-it-"));
+  const root = makeTempDir("kel-it-");
   return { root, runtimeDir: path.join(root, "run") };
 }
 
