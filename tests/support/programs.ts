@@ -3,6 +3,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { afterAll, afterEach } from "vitest";
 import { gameUpdater } from "../../src/main/platform/gameUpdater/index.js";
+import { pollFor } from "./poll.js";
 import { makeTempDir } from "./tempDir.js";
 
 /** A new empty folder with its real path (process paths in /proc are real paths). */
@@ -41,9 +42,5 @@ export const stayUp = "setInterval(() => {}, 1000);";
 
 /** Waits until the check holds, polling every 20 ms; throws with `failure` after `limit` ms. */
 export async function until(check: () => boolean, limit = 5000, failure = "condition not met in time"): Promise<void> {
-  const start = Date.now();
-  while (!check()) {
-    if (Date.now() - start > limit) throw new Error(failure);
-    await new Promise((r) => setTimeout(r, 20));
-  }
+  await pollFor(() => check() || undefined, limit, () => failure);
 }

@@ -7,6 +7,7 @@ import { onUiNotify } from "../../../src/main/core/base/uiNotify.js";
 import { startTestWorld } from "../../../world/testing/fixture.js";
 import type { WorldHandle } from "../../../world/world.js";
 import { freshSettings } from "../../support/gameFixtures.js";
+import { pollFor } from "../../support/poll.js";
 import { makeTempDir } from "../../support/tempDir.js";
 
 export interface Note {
@@ -43,12 +44,6 @@ export async function startCoreAgainstWorld(): Promise<CoreWorld> {
 }
 
 /** Resolves with the first note (already received ones included) that satisfies the test. */
-export async function waitForNote(notes: Note[], test: (n: Note) => boolean, timeoutMs = 60000): Promise<Note> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const found = notes.find(test);
-    if (found) return found;
-    if (Date.now() > deadline) throw new Error(`no matching note within ${timeoutMs} ms; notes: ${JSON.stringify(notes.slice(-5))}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
+export function waitForNote(notes: Note[], test: (n: Note) => boolean, timeoutMs = 60000): Promise<Note> {
+  return pollFor(() => notes.find(test), timeoutMs, () => `no matching note within ${timeoutMs} ms; notes: ${JSON.stringify(notes.slice(-5))}`);
 }
