@@ -2,7 +2,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { editions, editionCodes, currentVersion, editorArchiveName, toolsFolder, type EditionCode } from "./content/editions.js";
-import { patcherVersionText, seedXml, type SeedEntry } from "./content/documents.js";
+import { seedXml, type SeedEntry } from "./content/documents.js";
 import type { Content } from "./content/store.js";
 import type { ToolFile } from "./content/toolSet.js";
 import { writeZip } from "./content/zipWrite.js";
@@ -73,8 +73,4 @@ export function buildCatalog(content: Content, tools: ToolFile[], patcher: Patch
   cdn.set(`/files/thrBjq/${editorVersion}/${editorArchiveName}`, { size: a.size, file: path.join(content.dir, a.file) });
   seeds.thrBjq[editorVersion] = seedXml("thrBjq", editorVersion, seedEntries(content, tools, "thrBjq", editorVersion));
   return { content, tools, patcher, seeds, cdn };
-}
-
-export function patcherVersionDocument(catalog: Catalog): string {
-  return patcherVersionText(catalog.patcher.version, catalog.patcher.md5);
 }

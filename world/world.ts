@@ -2,8 +2,8 @@
 // archive for the hosts' addresses and writes the deployment file.
 import fs from "node:fs";
 import path from "node:path";
-import { buildCatalog, patcherVersionDocument, writePatcherArchive, type Catalog } from "./catalog.js";
-import { cdnDefine, channelDefine, patchListText, heFuGroups, launchDefine, slimDefine } from "./content/documents.js";
+import { buildCatalog, writePatcherArchive, type Catalog } from "./catalog.js";
+import { cdnDefine, channelDefine, patchListText, patcherVersionText, heFuGroups, launchDefine, slimDefine } from "./content/documents.js";
 import { editions, editionCodes, currentVersion, toolsFolder, type EditionCode } from "./content/editions.js";
 import { serverListText } from "./content/serverList.js";
 import { loadContent } from "./content/store.js";
@@ -90,7 +90,7 @@ function updateHostTable(kind: "standard" | "speed" | "tenDay", catalog: Catalog
     for (const [version, xml] of Object.entries(catalog.seeds[code])) table.set(`/history/${code}/${version}.xml`, () => ({ type: types.xml, body: xml }));
   }
   if (kind === "standard") {
-    table.set("/thr_patcher_version.ver", text(patcherVersionDocument(catalog)));
+    table.set("/thr_patcher_version.ver", text(patcherVersionText(catalog.patcher.version, catalog.patcher.md5)));
     table.set("/ChannelDefine.json", json(channelDefine));
     table.set("/LaunchDefine.json", json(launchDefine));
     table.set("/SlimDefine.json", json(slimDefine));
