@@ -101,10 +101,9 @@ function updateHostTable(kind: "standard" | "speed" | "tenDay", catalog: Catalog
   return table;
 }
 
-function copyFile(source: string, target: string, mode?: number): void {
+function copyFile(source: string, target: string): void {
   fs.mkdirSync(path.dirname(target), { recursive: true });
   fs.copyFileSync(source, target);
-  if (mode !== undefined) fs.chmodSync(target, mode);
 }
 
 export async function startWorld(options: WorldOptions): Promise<WorldHandle> {
