@@ -1,13 +1,13 @@
 // Everything the hosts serve, put together from the generated content and the current tool set.
-import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import { editions, editionCodes, currentVersion, editorArchiveName, toolsFolder, type EditionCode } from "./content/editions.js";
-import { patchListText, patcherVersionText, seedXml, type SeedEntry } from "./content/documents.js";
+import { seedXml, type SeedEntry } from "./content/documents.js";
 import type { Content } from "./content/store.js";
 import type { ToolFile } from "./content/toolSet.js";
 import { writeZip } from "./content/zipWrite.js";
 import type { CdnIndex } from "./services/cdn.js";
+import { md5File } from "./tools/lib/md5.js";
 
 export interface PatcherArchive {
   version: string;
@@ -22,7 +22,6 @@ export interface Catalog {
   patcher: PatcherArchive;
   /** edition → version → seed text. */
   seeds: Record<EditionCode, Record<string, string>>;
-  patchLists: Record<EditionCode, string>;
   cdn: CdnIndex;
 }
 
@@ -35,8 +34,7 @@ export async function writePatcherArchive(dataDir: string, version: string, tool
     file,
     tools.map((t) => ({ name: t.name, data: t.data, mode: t.mode, compress: true })),
   );
-  const md5 = crypto.createHash("md5").update(fs.readFileSync(file)).digest("hex");
-  return { version, md5, name, file };
+  return { version, md5: await md5File(file), name, file };
 }
 
 /** Seed entries of a version: its files and, for the game editions, the tools in the tools folder. */
@@ -57,11 +55,9 @@ export function seedEntries(content: Content, tools: ToolFile[], code: EditionCo
 
 export function buildCatalog(content: Content, tools: ToolFile[], patcher: PatcherArchive): Catalog {
   const seeds = {} as Catalog["seeds"];
-  const patchLists = {} as Catalog["patchLists"];
   const cdn: CdnIndex = new Map();
   for (const code of editionCodes) {
     seeds[code] = {};
-    patchLists[code] = patchListText(content.patches[code].map((p) => p.name));
     for (const p of content.patches[code]) cdn.set(`/patches/${code}/${p.name}`, { size: p.size, file: path.join(content.dir, p.file) });
     for (const version of editions[code].versions) {
       for (const f of content.versions[code][version]) {
@@ -76,9 +72,5 @@ export function buildCatalog(content: Content, tools: ToolFile[], patcher: Patch
   const a = content.editorArchive;
   cdn.set(`/files/thrBjq/${editorVersion}/${editorArchiveName}`, { size: a.size, file: path.join(content.dir, a.file) });
   seeds.thrBjq[editorVersion] = seedXml("thrBjq", editorVersion, seedEntries(content, tools, "thrBjq", editorVersion));
-  return { content, tools, patcher, seeds, patchLists, cdn };
-}
-
-export function patcherVersionDocument(catalog: Catalog): string {
-  return patcherVersionText(catalog.patcher.version, catalog.patcher.md5);
+  return { content, tools, patcher, seeds, cdn };
 }

@@ -2,13 +2,13 @@
 // archive for the hosts' addresses and writes the deployment file.
 import fs from "node:fs";
 import path from "node:path";
-import { buildCatalog, patcherVersionDocument, writePatcherArchive, type Catalog } from "./catalog.js";
-import { cdnDefine, channelDefine, patchListText, heFuGroups, launchDefine, slimDefine } from "./content/documents.js";
+import { buildCatalog, writePatcherArchive, type Catalog } from "./catalog.js";
+import { cdnDefine, channelDefine, patchListText, patcherVersionText, heFuGroups, launchDefine, slimDefine } from "./content/documents.js";
 import { editions, editionCodes, currentVersion, toolsFolder, type EditionCode } from "./content/editions.js";
 import { serverListText } from "./content/serverList.js";
 import { loadContent } from "./content/store.js";
 import { buildToolSet, toolSetDigest } from "./content/toolSet.js";
-import { buildDeployment, type DeploymentDocument, type ServiceUrls } from "./deployment.js";
+import { buildDeployment, updateHostOf, type DeploymentDocument, type ServiceUrls } from "./deployment.js";
 import { loadPersisted, savePersisted } from "./persisted.js";
 import { registerCdn } from "./services/cdn.js";
 import { registerControl } from "./services/control.js";
@@ -90,7 +90,7 @@ function updateHostTable(kind: "standard" | "speed" | "tenDay", catalog: Catalog
     for (const [version, xml] of Object.entries(catalog.seeds[code])) table.set(`/history/${code}/${version}.xml`, () => ({ type: types.xml, body: xml }));
   }
   if (kind === "standard") {
-    table.set("/thr_patcher_version.ver", text(patcherVersionDocument(catalog)));
+    table.set("/thr_patcher_version.ver", text(patcherVersionText(catalog.patcher.version, catalog.patcher.md5)));
     table.set("/ChannelDefine.json", json(channelDefine));
     table.set("/LaunchDefine.json", json(launchDefine));
     table.set("/SlimDefine.json", json(slimDefine));
@@ -101,10 +101,9 @@ function updateHostTable(kind: "standard" | "speed" | "tenDay", catalog: Catalog
   return table;
 }
 
-function copyFile(source: string, target: string, mode?: number): void {
+function copyFile(source: string, target: string): void {
   fs.mkdirSync(path.dirname(target), { recursive: true });
   fs.copyFileSync(source, target);
-  if (mode !== undefined) fs.chmodSync(target, mode);
 }
 
 export async function startWorld(options: WorldOptions): Promise<WorldHandle> {
@@ -154,7 +153,7 @@ export async function startWorld(options: WorldOptions): Promise<WorldHandle> {
     editions: Object.fromEntries(
       editionCodes.map((code) => {
         const e = editions[code];
-        const host = e.host === "standard" ? urls.standard : e.host === "speed" ? urls.speed : urls.tenDay;
+        const host = updateHostOf(code, urls);
         return [
           code,
           {
@@ -212,13 +211,8 @@ export async function startWorld(options: WorldOptions): Promise<WorldHandle> {
       tool: (rule) => state.faults.tool(rule),
       clear: () => state.faults.clear(),
     },
-    setBandwidth: (mb) => {
-      state.bandwidth.bytesPerSecond = Math.max(0, mb) * 1024 * 1024;
-    },
-    setDocument: (service, p, body) => {
-      if (body === undefined) state.documents.delete(`${service} ${p}`);
-      else state.documents.set(`${service} ${p}`, body);
-    },
+    setBandwidth: (mb) => state.setBandwidth(mb),
+    setDocument: (service, p, body) => state.setDocument(service, p, body),
     publish: (code, version) => state.publish(code, version),
     requests: () => state.requests,
     events: () => state.events,

@@ -1,6 +1,5 @@
 // The Chromium shell on its own: a page that tries to leave its origin or open a window is kept where it is.
 import http from "node:http";
-import os from "node:os";
 import fs from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -8,13 +7,14 @@ import { createChromiumShell } from "../../src/main/platform/shell/chromiumShell
 import type { Shell, ShellWindow } from "../../src/main/platform/shell/types.js";
 import { chromiumPath } from "../support/chromiumPath.js";
 import { waitForNoProcessIn } from "../support/processes.js";
+import { makeTempDir } from "../support/tempDir.js";
 
 let server: http.Server;
 let origin: string;
 let shell: Shell;
 const errors: string[] = [];
 const requested: string[] = [];
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), "kel-shell-e2e-"));
+const dir = makeTempDir("kel-shell-e2e-");
 
 /** Pages that leave by themselves once loaded: by navigation, by a new window, or not at all. */
 const pages: Record<string, string> = {

@@ -1,6 +1,7 @@
 // The core's own headless Chromium: both windows open at their sizes; the main window minimises and comes back.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chromiumPath } from "../support/chromiumPath.js";
+import { pollFor } from "../support/poll.js";
 import { processesNaming } from "../support/processes.js";
 import { connectPage, ipcUrlOf, type PageSocket } from "../support/pageSocket.js";
 import { makeLauncherRoot, readLog, startLauncher, stopLauncher, waitForAddress, waitForLog, type LauncherHandle } from "../integration/support/launcherProcess.js";
@@ -11,12 +12,9 @@ let uiUrl: string;
 
 /** Waits until the log holds the pattern at least `times` times. */
 async function waitForLogCount(pattern: RegExp, times: number, timeoutMs = 20000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
   const global = new RegExp(pattern.source, "g");
-  while ((readLog(launcher).match(global)?.length ?? 0) < times) {
-    if (Date.now() > deadline) throw new Error(`${pattern} not seen ${times} times; log:\n${readLog(launcher)}`);
-    await new Promise((r) => setTimeout(r, 25));
-  }
+  const seen = () => ((readLog(launcher).match(global)?.length ?? 0) >= times ? true : undefined);
+  await pollFor(seen, timeoutMs, () => `${pattern} not seen ${times} times; log:\n${readLog(launcher)}`, 25);
 }
 
 beforeAll(async () => {

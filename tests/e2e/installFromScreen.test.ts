@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { readLog } from "../integration/support/launcherProcess.js";
 import { processesNaming } from "../support/processes.js";
+import { toolsFolder } from "../../world/testing/tools.js";
 import { mainState, startScreenSession, type ScreenSession } from "./support/screenSession.js";
 
 let s: ScreenSession;
@@ -54,7 +55,7 @@ describe("installing from the main screen", () => {
     await shot("2-installing");
     await page.getByTestId("main-button").click();
     await waitForState((stage, status) => stage === "install" && status === "paused");
-    const repair = path.join(home, "Corvane", "Tharsel", "program", "bin", "Release64", "ThrRepair.exe");
+    const repair = path.join(home, "Corvane", "Tharsel", toolsFolder, "ThrRepair.exe");
     await expect.poll(() => toolRunning(repair), { timeout: 10000 }).toBe(false);
     await page.getByTestId("main-button").hover();
     await expect.poll(() => page.getByTestId("main-button").textContent()).toBe("继续");

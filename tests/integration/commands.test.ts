@@ -1,17 +1,12 @@
 // Starting programs and system commands: argument lists without a shell, GBK output, exit codes.
 import fs from "node:fs";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { osUtils } from "../../src/main/core/utils/osUtils.js";
 import { maskArgs } from "../../src/main/core/utils/osOps/runCommands.js";
-import { tempDir, writeProgram } from "../support/programs.js";
+import { programsFolder, writeProgram } from "../support/programs.js";
 
-let dir: string;
-beforeAll(() => {
-  dir = tempDir();
-  process.env.KEL_RUNTIME_DIR = path.join(dir, "run");
-});
-afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+const dir = programsFolder();
 
 // "你好" in GBK, written as octal escapes for printf.
 const gbkHello = "\\304\\343\\272\\303";

@@ -6,6 +6,8 @@ import { startTestWorld, tempDir } from "../../world/testing/fixture.js";
 import type { WorldHandle } from "../../world/world.js";
 import { connectPage, ipcUrlOf, type PageSocket } from "../support/pageSocket.js";
 import { processesNaming } from "../support/processes.js";
+import { until } from "../support/programs.js";
+import { toolsFolder } from "../../world/testing/tools.js";
 import { makeLauncherRoot, readLog, startLauncher, stopLauncher, waitForAddress, type LauncherHandle } from "./support/launcherProcess.js";
 
 let world: WorldHandle;
@@ -46,11 +48,7 @@ describe("the core's requests against the world", () => {
     page.tell("syncPatcherStage", "install");
     const started = await page.ask("runPatcher", "thrMini", "install");
     expect(started).toMatchObject({ ok: true });
-    const deadline = Date.now() + 60000;
-    while (!reportsOf().some((r) => r.errorCode === 1)) {
-      if (Date.now() > deadline) throw new Error("no completion report");
-      await new Promise((r) => setTimeout(r, 50));
-    }
+    await until(() => reportsOf().some((r) => r.errorCode === 1), 60000, "no completion report");
     expect(fs.existsSync(path.join(dir, "version.txt"))).toBe(true);
     page.tell("clearGameInstallingData");
     const saved = await page.ask("saveHomePath", "thrMini", dir);
@@ -77,7 +75,7 @@ describe("the core's requests against the world", () => {
     world.setBandwidth(0.05);
     page.tell("syncPatcherStage", "update");
     expect(await page.ask("runPatcher", "thrMini", "update")).toMatchObject({ ok: true });
-    const patcher = path.join(dir, "program", "bin", "Release64", "thr_patcher.exe");
+    const patcher = path.join(dir, toolsFolder, "thr_patcher.exe");
     launcher.child.kill("SIGTERM");
     const { code } = await launcher.exited;
     expect(code).toBe(0);

@@ -1,13 +1,12 @@
 // Killing processes and confirming they are gone, with real programs.
-import fs from "node:fs";
 import path from "node:path";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { osUtils } from "../../src/main/core/utils/osUtils.js";
 import { gameUpdater } from "../../src/main/platform/gameUpdater/index.js";
-import { stayUp, tempDir, until, writeProgram } from "../support/programs.js";
+import { killedAfterEach, programsFolder, stayUp, until, writeProgram } from "../support/programs.js";
 
-let dir: string;
-const started: number[] = [];
+const dir = programsFolder();
+const started = killedAfterEach();
 const running = (pid: number): boolean => gameUpdater().IsProcessRunningByPidInC(pid);
 
 /** Starts a program that stays up and answers its pid. */
@@ -17,15 +16,6 @@ async function start(exe: string): Promise<number> {
   started.push(r.pidList[0]);
   return r.pidList[0];
 }
-
-beforeAll(() => {
-  dir = tempDir();
-  process.env.KEL_RUNTIME_DIR = path.join(dir, "run");
-});
-afterEach(() => {
-  for (const pid of started.splice(0)) gameUpdater().KillProcessByPidInC(pid);
-});
-afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
 describe("kill and confirm", () => {
   it("kills everything in the game folder except the spared launcher, and nothing beside it", async () => {

@@ -6,9 +6,9 @@ import net from "node:net";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { osUtils } from "../../src/main/core/utils/osUtils.js";
-import { tempDir, writeProgram } from "../support/programs.js";
+import { programsFolder, writeProgram } from "../support/programs.js";
 
-let dir: string;
+const dir = programsFolder();
 let httpServer: http.Server;
 let httpBase: string;
 let dns: dgram.Socket;
@@ -35,8 +35,6 @@ function dnsAnswer(query: Buffer): Buffer {
 }
 
 beforeAll(async () => {
-  dir = tempDir();
-  process.env.KEL_RUNTIME_DIR = path.join(dir, "run");
   httpServer = http.createServer((req, res) => {
     res.statusCode = req.url === "/ok" ? 200 : 500;
     res.end("x");
@@ -51,7 +49,6 @@ beforeAll(async () => {
 afterAll(async () => {
   dns.close();
   await new Promise((r) => httpServer.close(r));
-  fs.rmSync(dir, { recursive: true, force: true });
 });
 
 async function closedPort(): Promise<number> {

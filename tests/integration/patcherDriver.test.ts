@@ -17,7 +17,7 @@ import {
 import { loadGameUpdater, gameUpdater, reportSocketAddress } from "../../src/main/platform/gameUpdater/index.js";
 import { resetCDNChannel } from "../../src/main/kel/utils/q17Utils.js";
 import { mismatches, readSeed, tempDir } from "../../world/testing/fixture.js";
-import { installPatcher } from "../../world/testing/tools.js";
+import { installPatcher, toolsFolder } from "../../world/testing/tools.js";
 import { currentVersion } from "../../world/content/editions.js";
 import { freshSettings } from "../support/gameFixtures.js";
 import { startCoreAgainstWorld, waitForNote, type CoreWorld } from "./support/coreAgainstWorld.js";
@@ -25,7 +25,7 @@ import { startCoreAgainstWorld, waitForNote, type CoreWorld } from "./support/co
 let core: CoreWorld;
 const reports = () => core.notes.filter((n) => n.name === "patcherReport").map((n) => n.args as { errorCode: number; productId: number; info: string });
 const completed = () => waitForNote(core.notes, (n) => n.name === "patcherReport" && (n.args as { errorCode: number }).errorCode === 1);
-const toolsDir = (dir: string) => path.join(dir, "program", "bin", "Release64");
+const toolsDir = (dir: string) => path.join(dir, toolsFolder);
 
 beforeAll(async () => {
   core = await startCoreAgainstWorld();
@@ -49,11 +49,16 @@ afterEach(async () => {
   await killPatcherAndConfirmedDead();
 });
 
-async function seedFiles(code: string) {
-  const res = await fetch(core.world.deployment.gameConfig.seedUrls[code]).catch(() => undefined);
-  if (res) return readSeed(await res.text());
-  // The world's CA is not trusted by fetch; read the seed from the catalogue instead.
-  return readSeed(core.world.catalog.seeds[code as "thr"][currentVersion(code as "thr")]);
+/** The current seed's files, read from the catalogue (fetch does not trust the world's CA). */
+const seedFiles = (code: "thr") => readSeed(core.world.catalog.seeds[code][currentVersion(code)]);
+
+/** A current installation of the standard edition with its patcher, saved as the edition's home. */
+async function installedGame(): Promise<string> {
+  const dir = tempDir();
+  core.world.writeInstallation(dir, "thr");
+  await installPatcher(core.world, dir);
+  kelMSettingData.saveHomePath(GameCode.thr, dir);
+  return dir;
 }
 
 describe("installs, updates, repairs and defragmentation with the real tools", () => {
@@ -64,7 +69,7 @@ describe("installs, updates, repairs and defragmentation with the real tools", (
     await completed();
     expect(patcherState.isDownloadInTemp).toBe(false);
     expect(await isAllFeatureFilesComplete(GameCode.thr, dir)).toBe(true);
-    expect(mismatches(dir, (await seedFiles("thr")).files)).toEqual([]);
+    expect(mismatches(dir, seedFiles("thr").files)).toEqual([]);
     expect(fs.readFileSync(path.join(toolsDir(dir), "patcher_version.txt"), "utf8")).toBe(core.world.catalog.patcher.version);
     expect(reports().every((r) => [11, 13, 6, 9, 15, 17, 16].includes(r.productId))).toBe(true);
     expect(core.notes.find((n) => n.name === "installSelectionUpdated")?.args).toMatchObject({ selectedGameCode: "thr", remoteVersion: currentVersion("thr") });
@@ -72,7 +77,7 @@ describe("installs, updates, repairs and defragmentation with the real tools", (
 
   it("installs over an existing game into its download folder", async () => {
     const dir = tempDir();
-    core.world.writeInstallation(dir, "thr", core.world.catalog.content ? currentVersion("thr") : undefined);
+    core.world.writeInstallation(dir, "thr");
     kelMSettingData.saveInstallPath(GameCode.thr, dir);
     await runPatcher(GameCode.thr, "install", true);
     expect(patcherState.isDownloadInTemp).toBe(true);
@@ -92,13 +97,10 @@ describe("installs, updates, repairs and defragmentation with the real tools", (
   });
 
   it("repairs a damaged file, refreshing the patcher first", async () => {
-    const dir = tempDir();
-    core.world.writeInstallation(dir, "thr");
-    await installPatcher(core.world, dir);
-    const { files } = await seedFiles("thr");
+    const dir = await installedGame();
+    const { files } = seedFiles("thr");
     const victim = files.find((f) => f.path.endsWith(".wdf")) ?? files[0];
     fs.writeFileSync(path.join(dir, ...victim.path.split("/")), "damaged");
-    kelMSettingData.saveHomePath(GameCode.thr, dir);
     await runPatcher(GameCode.thr, "repair", true);
     await completed();
     expect(mismatches(dir, files)).toEqual([]);
@@ -106,24 +108,13 @@ describe("installs, updates, repairs and defragmentation with the real tools", (
   });
 
   it("runs a defragmentation", async () => {
-    const dir = tempDir();
-    core.world.writeInstallation(dir, "thr");
-    await installPatcher(core.world, dir);
-    kelMSettingData.saveHomePath(GameCode.thr, dir);
+    await installedGame();
     await runPatcher(GameCode.thr, "defrag", true, 0);
     await completed();
   });
 });
 
 describe("failures of the start", () => {
-  async function installedGame(): Promise<string> {
-    const dir = tempDir();
-    core.world.writeInstallation(dir, "thr");
-    await installPatcher(core.world, dir);
-    kelMSettingData.saveHomePath(GameCode.thr, dir);
-    return dir;
-  }
-
   it.each([
     [0, "6011"],
     [999, "6011"],

@@ -3,12 +3,12 @@ import { spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import net from "node:net";
 import path from "node:path";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { closeChannel, gameUpdater, reportSocketAddress, type ReportMessage } from "../../src/main/platform/gameUpdater/index.js";
 import { osUtils } from "../../src/main/core/utils/osUtils.js";
-import { tempDir, until, writeProgram } from "../support/programs.js";
+import { programsFolder, until, writeProgram } from "../support/programs.js";
+import { projectRoot } from "./support/launcherProcess.js";
 
-const projectRoot = path.resolve(import.meta.dirname, "../..");
 const record = (productId: number, errorCode = 0): ReportMessage => ({
   msg: "MSG_CB_REPORT",
   productId,
@@ -19,21 +19,16 @@ const record = (productId: number, errorCode = 0): ReportMessage => ({
   info: "[1/2][100 KB]:正在下载",
 });
 
-let dir: string;
+const dir = programsFolder();
 const received: ReportMessage[] = [];
 const listen = (m: ReportMessage): void => {
   received.push(m);
 };
 
-beforeAll(() => {
-  dir = tempDir();
-  process.env.KEL_RUNTIME_DIR = path.join(dir, "run");
-});
 afterEach(async () => {
   received.length = 0;
   await closeChannel();
 });
-afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
 function connect(): Promise<net.Socket> {
   return new Promise((resolve, reject) => {

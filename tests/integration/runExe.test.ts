@@ -1,22 +1,13 @@
 // runExe with real programs: small scripts that exit, stay up, relaunch themselves or become another program.
 import fs from "node:fs";
 import path from "node:path";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { closeCodeNotClosed, closeCodeStartFailed, osUtils } from "../../src/main/core/utils/osUtils.js";
 import { gameUpdater } from "../../src/main/platform/gameUpdater/index.js";
-import { stayUp, tempDir, writeProgram } from "../support/programs.js";
+import { killedAfterEach, programsFolder, stayUp, writeProgram } from "../support/programs.js";
 
-let dir: string;
-const started: number[] = [];
-
-beforeAll(() => {
-  dir = tempDir();
-  process.env.KEL_RUNTIME_DIR = path.join(dir, "run");
-});
-afterEach(() => {
-  for (const pid of started.splice(0)) gameUpdater().KillProcessByPidInC(pid);
-});
-afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+const dir = programsFolder();
+const started = killedAfterEach();
 
 describe("runExe", () => {
   it.each([

@@ -1,5 +1,6 @@
 // Connects to the launcher's /ipc like a page does, with asks, tells and the notifications received.
 import WebSocket from "ws";
+import { pollFor } from "./poll.js";
 
 export interface PageSocket {
   ws: WebSocket;
@@ -50,15 +51,12 @@ export function connectPage(url: string, headers: Record<string, string> = {}): 
         sendRaw(data, binary = false) {
           ws.send(data, { binary });
         },
-        async waitForNote(name, timeoutMs = 10000) {
-          const deadline = Date.now() + timeoutMs;
-          for (;;) {
-            const n = notes.find((x) => x.name === name);
-            if (n) return n.args;
-            if (Date.now() > deadline) throw new Error(`no note ${name} within ${timeoutMs} ms; got ${notes.map((x) => x.name).join(", ")}`);
-            await new Promise((r) => setTimeout(r, 20));
-          }
-        },
+        waitForNote: (name, timeoutMs = 10000) =>
+          pollFor(
+            () => notes.find((x) => x.name === name)?.args,
+            timeoutMs,
+            () => `no note ${name} within ${timeoutMs} ms; got ${notes.map((x) => x.name).join(", ")}`,
+          ),
         close: () => ws.close(),
       }),
     );

@@ -18,25 +18,22 @@ export function rawZip(entries: readonly RawEntry[]): Buffer {
     const data = Buffer.from(e.data);
     const body = e.deflate ? zlib.deflateRawSync(data) : data;
     const crc = zlib.crc32(data) >>> 0;
-    const local = Buffer.alloc(30);
+    // The local header and the central record hold the same run of fields, from "version needed" to the name's length.
+    const common = (header: Buffer, at: number): Buffer => {
+      header.writeUInt16LE(20, at);
+      header.writeUInt16LE(0x0800, at + 2);
+      header.writeUInt16LE(e.deflate ? 8 : 0, at + 4);
+      header.writeUInt32LE(crc, at + 10);
+      header.writeUInt32LE(body.length, at + 14);
+      header.writeUInt32LE(data.length, at + 18);
+      header.writeUInt16LE(name.length, at + 22);
+      return header;
+    };
+    const local = common(Buffer.alloc(30), 4);
     local.writeUInt32LE(0x04034b50, 0);
-    local.writeUInt16LE(20, 4);
-    local.writeUInt16LE(0x0800, 6);
-    local.writeUInt16LE(e.deflate ? 8 : 0, 8);
-    local.writeUInt32LE(crc, 14);
-    local.writeUInt32LE(body.length, 18);
-    local.writeUInt32LE(data.length, 22);
-    local.writeUInt16LE(name.length, 26);
-    const central = Buffer.alloc(46);
+    const central = common(Buffer.alloc(46), 6);
     central.writeUInt32LE(0x02014b50, 0);
     central.writeUInt16LE(e.mode !== undefined ? 0x0314 : 20, 4);
-    central.writeUInt16LE(20, 6);
-    central.writeUInt16LE(0x0800, 8);
-    central.writeUInt16LE(e.deflate ? 8 : 0, 10);
-    central.writeUInt32LE(crc, 16);
-    central.writeUInt32LE(body.length, 20);
-    central.writeUInt32LE(data.length, 24);
-    central.writeUInt16LE(name.length, 28);
     central.writeUInt32LE(e.mode !== undefined ? ((0o100000 | e.mode) << 16) >>> 0 : 0, 38);
     central.writeUInt32LE(offset, 42);
     locals.push(local, name, body);

@@ -4,6 +4,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { pipeline } from "node:stream/promises";
 import { editions, editionCodes, editorArchiveName, currentVersion, type EditionCode } from "./editions.js";
+import { md5File } from "../tools/lib/md5.js";
 import { versionLayout } from "./layout.js";
 import { randomStream } from "./random.js";
 import { writeZip, type ZipEntry } from "./zipWrite.js";
@@ -51,12 +52,6 @@ interface Manifest {
   versions: Content["versions"];
   patches: Content["patches"];
   editorArchive: StoredArchive;
-}
-
-async function md5OfFile(file: string): Promise<string> {
-  const hash = crypto.createHash("md5");
-  await pipeline(fs.createReadStream(file), hash);
-  return hash.digest("hex");
 }
 
 class Generator {
@@ -129,7 +124,7 @@ class Generator {
     fs.mkdirSync(folder, { recursive: true });
     const file = path.join(folder, name);
     await writeZip(file, entries);
-    return { name, file: path.relative(this.dir, file), size: fs.statSync(file).size, md5: await md5OfFile(file) };
+    return { name, file: path.relative(this.dir, file), size: fs.statSync(file).size, md5: await md5File(file) };
   }
 
   async editorArchive(files: StoredFile[], version: string): Promise<StoredArchive> {
@@ -140,7 +135,7 @@ class Generator {
       file,
       files.map((f) => ({ name: f.path, file: this.objectPath(f.md5), compress: f.path.endsWith(".xml") || f.path.endsWith(".txt") })),
     );
-    return { name: editorArchiveName, file: path.relative(this.dir, file), size: fs.statSync(file).size, md5: await md5OfFile(file) };
+    return { name: editorArchiveName, file: path.relative(this.dir, file), size: fs.statSync(file).size, md5: await md5File(file) };
   }
 }
 

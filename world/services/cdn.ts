@@ -3,7 +3,7 @@
 import fs from "node:fs";
 import type { FastifyInstance } from "fastify";
 import { Readable } from "node:stream";
-import { errorPage, requestPath, sendBody } from "./host.js";
+import { requestPath, sendErrorPage, sendBody } from "./host.js";
 import type { WorldState } from "./state.js";
 
 export interface CdnObject {
@@ -36,7 +36,7 @@ export function parseRange(header: string | undefined, size: number): { start: n
 export function registerCdn(app: FastifyInstance, state: WorldState, index: () => CdnIndex): void {
   app.get("/*", async (request, reply) => {
     const object = index().get(requestPath(request));
-    if (!object) return reply.code(404).type("text/html; charset=utf-8").send(errorPage(404));
+    if (!object) return sendErrorPage(reply, 404);
     const range = parseRange(request.headers.range, object.size);
     if (range === "invalid") return reply.code(416).header("content-range", `bytes */${object.size}`).send();
     const start = range?.start ?? 0;

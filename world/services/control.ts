@@ -35,13 +35,12 @@ export function registerControl(app: FastifyInstance, state: WorldState): void {
   });
   app.post("/bandwidth", async (request) => {
     const { mbPerSecond } = request.body as { mbPerSecond: number };
-    state.bandwidth.bytesPerSecond = Math.max(0, Number(mbPerSecond) || 0) * 1024 * 1024;
+    state.setBandwidth(Number(mbPerSecond) || 0);
     return { ok: true };
   });
   app.put("/documents", async (request) => {
     const { service, path, body } = request.body as { service: string; path: string; body?: string | null };
-    if (body === undefined || body === null) state.documents.delete(`${service} ${path}`);
-    else state.documents.set(`${service} ${path}`, body);
+    state.setDocument(service, path, body ?? undefined);
     return { ok: true };
   });
   app.post("/published", async (request, reply) => {

@@ -1,7 +1,7 @@
 // Hosts that serve fixed documents by path (update hosts, patcher host, resource and list hosts, server time).
 import fs from "node:fs";
 import type { FastifyInstance } from "fastify";
-import { errorPage, requestPath, sendBody, sendDocument } from "./host.js";
+import { requestPath, sendErrorPage, sendBody, sendDocument } from "./host.js";
 import type { ServiceName } from "./faults.js";
 import type { WorldState } from "./state.js";
 
@@ -35,7 +35,7 @@ export function registerDocuments(app: FastifyInstance, name: ServiceName, state
     const replaced = state.documents.get(`${name} ${path}`);
     if (replaced !== undefined) return sendDocument(request, reply, replaced, typeOf(path));
     const make = table().get(path);
-    if (!make) return reply.code(404).type("text/html; charset=utf-8").send(errorPage(404));
+    if (!make) return sendErrorPage(reply, 404);
     const doc = make();
     if (doc.file) {
       const file = doc.file;

@@ -16,9 +16,11 @@ export interface Host {
 
 const bodyFaults = new WeakMap<FastifyRequest, ServiceFault>();
 
-export function errorPage(status: number): string {
+/** Answers with the status and an HTML error page (a "502 Bad Gateway" page under status 200). */
+export function sendErrorPage(reply: FastifyReply, status: number): FastifyReply {
   const title = status === 200 ? "502 Bad Gateway" : `${status} Error`;
-  return `<!DOCTYPE html>\n<html><head><title>${title}</title></head><body><h1>${title}</h1><p>The server cannot serve this request right now.</p></body></html>\n`;
+  const page = `<!DOCTYPE html>\n<html><head><title>${title}</title></head><body><h1>${title}</h1><p>The server cannot serve this request right now.</p></body></html>\n`;
+  return reply.code(status).type("text/html; charset=utf-8").send(page);
 }
 
 /** Decoded path of a request, without the query. */
@@ -46,8 +48,8 @@ export function createApp(name: ServiceName | "control", state: WorldState, tls:
       reply.hijack();
       return;
     }
-    if (fault.kind === "status") return reply.code(fault.status).type("text/html; charset=utf-8").send(errorPage(fault.status));
-    if (fault.kind === "html") return reply.code(200).type("text/html; charset=utf-8").send(errorPage(200));
+    if (fault.kind === "status") return sendErrorPage(reply, fault.status);
+    if (fault.kind === "html") return sendErrorPage(reply, 200);
     bodyFaults.set(request, fault);
   });
   return app;
@@ -96,10 +98,10 @@ export async function sendBody(request: FastifyRequest, reply: FastifyReply, bod
   const fault = bodyFaults.get(request);
   const stages: Transform[] = [...(body.through ?? [])];
   if (fault?.kind === "wrongMd5") stages.push(new FlipFirstByte());
+  let source: Readable = body.stream();
+  for (const stage of stages) source = source.pipe(stage);
   if (!fault || fault.kind === "wrongMd5") {
     reply.code(body.status).headers({ ...body.headers, "content-length": body.length });
-    let source: Readable = body.stream();
-    for (const stage of stages) source = source.pipe(stage);
     return reply.send(source);
   }
   // Truncated and stalled bodies announce their full length and then fall short.
@@ -107,8 +109,6 @@ export async function sendBody(request: FastifyRequest, reply: FastifyReply, bod
   const res = reply.raw;
   res.writeHead(body.status, { ...body.headers, "content-length": body.length });
   const limit = Math.floor(body.length / 2);
-  let source: Readable = body.stream();
-  for (const stage of stages) source = source.pipe(stage);
   let sent = 0;
   try {
     for await (const chunk of source as AsyncIterable<Buffer>) {

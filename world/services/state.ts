@@ -51,6 +51,16 @@ export class WorldState {
     this.published.set(code, version);
   }
 
+  /** Replaces the document at a path of a service; undefined restores the service's own. */
+  setDocument(service: string, path: string, body: string | undefined): void {
+    if (body === undefined) this.documents.delete(`${service} ${path}`);
+    else this.documents.set(`${service} ${path}`, body);
+  }
+
+  setBandwidth(mbPerSecond: number): void {
+    this.bandwidth.bytesPerSecond = Math.max(0, mbPerSecond) * 1024 * 1024;
+  }
+
   logRequest(record: RequestRecord): void {
     this.requests.push(record);
     this.emitter.emit("request", record);

@@ -17,17 +17,19 @@ function rsaKeyPair(): { privatePem: string; forgeKey: forge.pki.rsa.PrivateKey;
   return { privatePem, forgeKey, publicKey: forge.pki.setRsaPublicKey(forgeKey.n, forgeKey.e) };
 }
 
-function serial(): string {
-  return `01${crypto.randomBytes(15).toString("hex")}`;
+/** A new certificate for the key, valid from a day ago for `validYears`. */
+function newCert(publicKey: forge.pki.rsa.PublicKey, validYears: number): forge.pki.Certificate {
+  const cert = forge.pki.createCertificate();
+  cert.publicKey = publicKey;
+  cert.serialNumber = `01${crypto.randomBytes(15).toString("hex")}`;
+  cert.validity.notBefore = new Date(Date.now() - 24 * 3600 * 1000);
+  cert.validity.notAfter = new Date(Date.now() + validYears * 365 * 24 * 3600 * 1000);
+  return cert;
 }
 
 function makeCa(): { cert: string; key: string } {
   const keys = rsaKeyPair();
-  const cert = forge.pki.createCertificate();
-  cert.publicKey = keys.publicKey;
-  cert.serialNumber = serial();
-  cert.validity.notBefore = new Date(Date.now() - 24 * 3600 * 1000);
-  cert.validity.notAfter = new Date(Date.now() + 10 * 365 * 24 * 3600 * 1000);
+  const cert = newCert(keys.publicKey, 10);
   const subject = [
     { name: "commonName", value: "Tharsel World Local CA" },
     { name: "organizationName", value: "Tharsel World" },
@@ -47,11 +49,7 @@ function makeServerCert(ca: { cert: string; key: string }, names: string[]): { c
   const caCert = forge.pki.certificateFromPem(ca.cert);
   const caKey = forge.pki.privateKeyFromPem(ca.key);
   const keys = rsaKeyPair();
-  const cert = forge.pki.createCertificate();
-  cert.publicKey = keys.publicKey;
-  cert.serialNumber = serial();
-  cert.validity.notBefore = new Date(Date.now() - 24 * 3600 * 1000);
-  cert.validity.notAfter = new Date(Date.now() + 2 * 365 * 24 * 3600 * 1000);
+  const cert = newCert(keys.publicKey, 2);
   cert.setSubject([{ name: "commonName", value: names[0] ?? "localhost" }]);
   cert.setIssuer(caCert.subject.attributes);
   const altNames = names.map((n) => (/^\d+\.\d+\.\d+\.\d+$/.test(n) ? { type: 7, ip: n } : { type: 2, value: n }));

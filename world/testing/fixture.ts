@@ -8,7 +8,7 @@ import type { RequestRecord, ToolEvent } from "../services/state.js";
 import { startWorld, type WorldHandle } from "../world.js";
 
 export async function startTestWorld(): Promise<WorldHandle> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "kel-world-"));
+  const dataDir = tempDir("kel-world-");
   const world = await startWorld({ dataDir, gameSizeMB: 2, bandwidthMBps: 0, toolStallTimeoutMs: 1500 });
   const stop = world.stop;
   world.stop = async () => {

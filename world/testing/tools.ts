@@ -1,12 +1,13 @@
 // Runs the game's tools from a game folder in tests, as the launcher would: by their path, with a report channel.
 import { spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import yauzl from "yauzl";
+import { editions, toolsFolder, type EditionCode } from "../content/editions.js";
 import type { WorldHandle } from "../world.js";
+import { tempDir } from "./fixture.js";
 
-export const toolsFolder = path.join("program", "bin", "Release64");
+export { toolsFolder };
 
 export interface ToolProcess {
   child: ChildProcess;
@@ -39,7 +40,7 @@ export async function installPatcher(world: WorldHandle, gameDir: string): Promi
 
 /** Starts a tool of a game folder directly from its path (the script's `#!` line picks the interpreter). */
 export function startTool(gameDir: string, tool: string, args: string[], reportSocket?: string): ToolProcess {
-  const exitFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), "kel-exit-")), "code");
+  const exitFile = path.join(tempDir("kel-exit-"), "code");
   const exe = path.join(gameDir, toolsFolder, tool);
   const env: NodeJS.ProcessEnv = { ...process.env, KEL_EXIT_CODE_FILE: exitFile };
   if (reportSocket) env.KEL_REPORT_SOCKET = reportSocket;
@@ -62,8 +63,7 @@ export function startTool(gameDir: string, tool: string, args: string[], reportS
 }
 
 /** The repair tool's command line for an edition, as the launcher builds it. */
-export function repairArgs(world: WorldHandle, code: "thr" | "thrMini" | "thrLhf" | "thrBjq", targetDir: string, seedUrl?: string): string[] {
-  const module = { thr: "thr", thrMini: "thrlow", thrLhf: "thrlhf", thrBjq: "mapeditor" }[code];
+export function repairArgs(world: WorldHandle, code: EditionCode, targetDir: string, seedUrl?: string): string[] {
   return [
     "-wdf-read-all",
     ".*(scene|lods)[0-9]*\\.wdf",
@@ -76,10 +76,10 @@ export function repairArgs(world: WorldHandle, code: "thr" | "thrMini" | "thrLhf
     "-seed-url",
     seedUrl ?? world.deployment.gameConfig.seedUrls[code],
     "-kel-product",
-    code === "thrBjq" ? "12" : "13",
+    String(editions[code].repairProductId),
     "usenewdl",
     "-client_type",
-    module,
+    editions[code].module,
     "-enablemod",
     "false",
     "-slim_repair",

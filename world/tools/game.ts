@@ -22,7 +22,7 @@ try {
 }
 const control = config?.control ?? "";
 const fault = await fetchFault(control, name);
-await applyStartFault(fault, undefined, () => postEvent(control, { tool: name, event: "hidden" }));
+await applyStartFault(fault, control);
 
 // The game's first argument names the server as ip@0[name].
 const server = /^(.+)@0\[(.*)\]$/.exec(args[0] ?? "");

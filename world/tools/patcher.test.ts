@@ -49,7 +49,7 @@ describe("update", () => {
     expect(reports.every((r) => r.productId === productId)).toBe(true);
     const progress = reports.filter((r) => r.errorCode === 0);
     expect(progress.every((r) => /^\[\d+ KB\]:/.test(r.info))).toBe(true);
-    const patchNames = world.catalog.patchLists[code].trim().split("\n");
+    const patchNames = world.catalog.content.patches[code].map((p) => p.name);
     for (const name of patchNames) expect(progress.some((r) => r.info.includes(name) && /\[\d+(\.\d)? (KB|MB|GB)\]/.test(r.info))).toBe(true);
     expect(reports.at(-1)).toMatchObject({ errorCode: 1, download: 100, apply: 100 });
     expect(fs.readdirSync(path.join(gameDir, "patch"))).toEqual([]);

@@ -2,6 +2,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { EditionCode } from "../content/editions.js";
 import type { WorldHandle } from "../world.js";
 import { md5, mismatches, readSeed, startTestWorld, tempDir, waitForRequest } from "../testing/fixture.js";
 import { openReportChannel } from "../testing/reportChannel.js";
@@ -24,9 +25,9 @@ function currentSeed(code: "thr" | "thrBjq") {
   return readSeed(world.catalog.seeds[code][world.deployment.world.editions[code].current]);
 }
 
-async function runRepair(gameDir: string, code: "thr" | "thrBjq" = "thr") {
+async function runRepair(gameDir: string, code: EditionCode = "thr", args = repairArgs(world, code, gameDir)) {
   const channel = await openReportChannel();
-  const tool = startTool(gameDir, "ThrRepair.exe", repairArgs(world, code, gameDir), channel.path);
+  const tool = startTool(gameDir, "ThrRepair.exe", args, channel.path);
   const exit = await tool.exit;
   await channel.close();
   return { exit, reports: channel.reports };
@@ -36,16 +37,13 @@ describe("install", () => {
   it("installs a complete game whose every file matches the seed", async () => {
     const gameDir = tempDir();
     await installPatcher(world, gameDir);
-    const channel = await openReportChannel();
-    const tool = startTool(gameDir, "ThrRepair.exe", repairArgs(world, "thr", gameDir), channel.path);
-    expect(await tool.exit).toBe(exitDone);
-    await channel.close();
+    const { exit, reports } = await runRepair(gameDir);
+    expect(exit).toBe(exitDone);
 
-    const seed = readSeed(world.catalog.seeds.thr[world.deployment.world.editions.thr.current]);
+    const seed = currentSeed("thr");
     expect(mismatches(gameDir, seed.files)).toEqual([]);
     expect(fs.readFileSync(path.join(gameDir, "version.txt"), "utf8")).toBe(seed.version);
 
-    const reports = channel.reports;
     expect(reports.every((r) => r.msg === "MSG_CB_REPORT" && r.productId === 13)).toBe(true);
     expect(reports.filter((r) => r.errorCode === 0).every((r) => /^\[\d+\/\d+\]\[\d+ KB\]:\S/.test(r.info))).toBe(true);
     expect(reports.at(-1)).toMatchObject({ errorCode: 1, download: 100, apply: 100 });
@@ -103,10 +101,8 @@ describe("choices of the command line", () => {
     const old = info.versions[0];
     const gameDir = tempDir();
     await installPatcher(world, gameDir);
-    const channel = await openReportChannel();
-    const tool = startTool(gameDir, "ThrRepair.exe", repairArgs(world, "thrMini", gameDir, info.versionSeedUrls[old]), channel.path);
-    expect(await tool.exit).toBe(exitDone);
-    await channel.close();
+    const { exit } = await runRepair(gameDir, "thrMini", repairArgs(world, "thrMini", gameDir, info.versionSeedUrls[old]));
+    expect(exit).toBe(exitDone);
     expect(fs.readFileSync(path.join(gameDir, "version.txt"), "utf8")).toBe(old);
     expect(mismatches(gameDir, readSeed(world.catalog.seeds.thrMini[old]).files)).toEqual([]);
     expect(fs.readFileSync(path.join(gameDir, "program", "settingTemplate.xml"), "utf8")).toMatch(/<LiteFlag value="1"\/>/);

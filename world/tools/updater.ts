@@ -1,5 +1,4 @@
 // The patcher updater (thr_updater.exe): fetches the current patcher archive and unpacks it beside itself.
-import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import { loadConfig, toolName, toolsDir } from "./lib/config.js";
@@ -7,13 +6,12 @@ import { postEvent } from "./lib/events.js";
 import { exitWith } from "./lib/exit.js";
 import { applyStartFault, fetchFault } from "./lib/faults.js";
 import { downloadTo, getText, useCa } from "./lib/http.js";
+import { md5File } from "./lib/md5.js";
 import { extractEntry, readEntries } from "./lib/zip.js";
 
 const config = loadConfig();
 useCa(config.caCert);
-await applyStartFault(await fetchFault(config.control, toolName()), undefined, () =>
-  postEvent(config.control, { tool: toolName(), event: "hidden" }),
-);
+await applyStartFault(await fetchFault(config.control, toolName()), config.control);
 await postEvent(config.control, { tool: toolName(), event: "started" });
 const dir = toolsDir();
 
@@ -24,8 +22,7 @@ try {
     const archive = path.join(dir, `${version}.zip`);
     const base = config.patcherUrl.endsWith("/") ? config.patcherUrl : `${config.patcherUrl}/`;
     await downloadTo(`${base}thr_patcher${version}.zip`, `${archive}.tmp`, { stallTimeoutMs: config.stallTimeoutMs });
-    const digest = crypto.createHash("md5").update(fs.readFileSync(`${archive}.tmp`)).digest("hex");
-    if (digest !== md5) throw new Error("patcher archive digest mismatch");
+    if ((await md5File(`${archive}.tmp`)) !== md5) throw new Error("patcher archive digest mismatch");
     for (const entry of readEntries(`${archive}.tmp`)) {
       if (entry.isDirectory) continue;
       const target = path.join(dir, ...entry.name.split("/"));

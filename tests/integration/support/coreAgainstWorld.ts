@@ -1,7 +1,4 @@
 // Points the core's modules, running inside the test process, at a stand-in world, with fresh settings.
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { resetDeployment } from "../../../src/main/core/base/deployment.js";
 import { resetLauncherConfig } from "../../../src/main/core/base/launcherConfig.js";
 import { resetGameConfig } from "../../../src/main/kel/base/gameConfig.js";
@@ -10,6 +7,8 @@ import { onUiNotify } from "../../../src/main/core/base/uiNotify.js";
 import { startTestWorld } from "../../../world/testing/fixture.js";
 import type { WorldHandle } from "../../../world/world.js";
 import { freshSettings } from "../../support/gameFixtures.js";
+import { pollFor } from "../../support/poll.js";
+import { makeTempDir } from "../../support/tempDir.js";
 
 export interface Note {
   name: string;
@@ -26,7 +25,7 @@ export interface CoreWorld {
 export async function startCoreAgainstWorld(): Promise<CoreWorld> {
   const world = await startTestWorld();
   process.env.KEL_DEPLOYMENT = world.deploymentPath;
-  process.env.KEL_RUNTIME_DIR = fs.mkdtempSync(path.join(os.tmpdir(), "kel-run-"));
+  process.env.KEL_RUNTIME_DIR = makeTempDir("kel-run-");
   resetDeployment();
   resetLauncherConfig();
   resetGameConfig();
@@ -45,12 +44,6 @@ export async function startCoreAgainstWorld(): Promise<CoreWorld> {
 }
 
 /** Resolves with the first note (already received ones included) that satisfies the test. */
-export async function waitForNote(notes: Note[], test: (n: Note) => boolean, timeoutMs = 60000): Promise<Note> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const found = notes.find(test);
-    if (found) return found;
-    if (Date.now() > deadline) throw new Error(`no matching note within ${timeoutMs} ms; notes: ${JSON.stringify(notes.slice(-5))}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
+export function waitForNote(notes: Note[], test: (n: Note) => boolean, timeoutMs = 60000): Promise<Note> {
+  return pollFor(() => notes.find(test), timeoutMs, () => `no matching note within ${timeoutMs} ms; notes: ${JSON.stringify(notes.slice(-5))}`);
 }

@@ -1,8 +1,9 @@
 // Starts the built launcher as a real process in a folder of its own and watches its log.
 import { spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
+import { pollFor } from "../../support/poll.js";
+import { makeTempDir } from "../../support/tempDir.js";
 
 export const projectRoot = path.resolve(import.meta.dirname, "..", "..", "..");
 export const launcherEntry = path.join(projectRoot, "dist", "src", "main", "index.js");
@@ -18,7 +19,7 @@ export interface LauncherHandle {
 
 /** A fresh launcher root and runtime folder, so that launchers of parallel tests never meet. */
 export function makeLauncherRoot(): { root: string; runtimeDir: string } {
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), "kel-it-"));
+  const root = makeTempDir("kel-it-");
   return { root, runtimeDir: path.join(root, "run") };
 }
 
@@ -56,28 +57,25 @@ export function readLog(handle: LauncherHandle): string {
 }
 
 /** Waits until the log holds a line matching the pattern; fails after the time-out with the log so far. */
-export async function waitForLog(handle: LauncherHandle, pattern: RegExp, timeoutMs = 15000): Promise<string> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const text = readLog(handle);
-    const line = text.split("\n").find((l) => pattern.test(l));
-    if (line) return line;
-    if (Date.now() > deadline) throw new Error(`no log line matching ${pattern} within ${timeoutMs} ms; log:\n${text}`);
-    await new Promise((r) => setTimeout(r, 25));
-  }
+export function waitForLog(handle: LauncherHandle, pattern: RegExp, timeoutMs = 15000): Promise<string> {
+  return pollFor(
+    () => readLog(handle).split("\n").find((l) => pattern.test(l)),
+    timeoutMs,
+    () => `no log line matching ${pattern} within ${timeoutMs} ms; log:\n${readLog(handle)}`,
+    25,
+  );
 }
 
 /** Waits for the line "<word> <address>" on standard output and answers the address. */
-export async function waitForAddress(handle: LauncherHandle, word: "KEL_UI" | "KEL_BOOT", timeoutMs = 15000): Promise<string> {
+export function waitForAddress(handle: LauncherHandle, word: "KEL_UI" | "KEL_BOOT", timeoutMs = 15000): Promise<string> {
   const pattern = new RegExp(`^${word} (\\S+)$`, "m");
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
+  const address = () => {
     const m = pattern.exec(handle.stdout());
     if (m) return m[1];
     if (handle.child.exitCode !== null) throw new Error(`the launcher ended before printing ${word}; stdout:\n${handle.stdout()}`);
-    if (Date.now() > deadline) throw new Error(`no ${word} line within ${timeoutMs} ms; stdout:\n${handle.stdout()}`);
-    await new Promise((r) => setTimeout(r, 25));
-  }
+    return undefined;
+  };
+  return pollFor(address, timeoutMs, () => `no ${word} line within ${timeoutMs} ms; stdout:\n${handle.stdout()}`, 25);
 }
 
 export async function stopLauncher(handle: LauncherHandle): Promise<void> {

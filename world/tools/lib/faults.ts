@@ -1,7 +1,9 @@
 // Asks the world's control endpoint whether this run of the tool is to misbehave, and carries out the start faults.
 import http from "node:http";
-import type { Reporter } from "./report.js";
+import { toolName } from "./config.js";
+import { postEvent } from "./events.js";
 import { exitWith } from "./exit.js";
+import type { Reporter } from "./report.js";
 
 export type ToolFault =
   | { kind: "exit"; code: number; afterMs?: number }
@@ -37,14 +39,10 @@ export function stayUp(): Promise<never> {
 }
 
 /**
- * Applies the part of a fault that acts at start. Returns whether the tool must hang instead of ending by itself
- * once its work is done.
+ * Applies the part of a fault that acts at start; a hidden tool tells the control endpoint so. Returns whether the
+ * tool must hang instead of ending by itself once its work is done.
  */
-export async function applyStartFault(
-  fault: ToolFault | undefined,
-  reporter?: Reporter,
-  onHidden?: () => Promise<void>,
-): Promise<{ hangAtEnd: boolean }> {
+export async function applyStartFault(fault: ToolFault | undefined, control: string, reporter?: Reporter): Promise<{ hangAtEnd: boolean }> {
   if (!fault) return { hangAtEnd: false };
   switch (fault.kind) {
     case "exit":
@@ -54,7 +52,7 @@ export async function applyStartFault(
     case "hidden":
       // The process keeps running but no longer shows the tool's path in its command line.
       process.title = "kel-hidden-tool";
-      await onHidden?.();
+      await postEvent(control, { tool: toolName(), event: "hidden" });
       return stayUp();
     case "silent":
       if (reporter) reporter.limit = fault.afterReports ?? 0;

@@ -23,7 +23,7 @@ export class ToolRun {
     useCa(config.caCert);
     const fault = await fetchFault(config.control, toolName());
     const reporter = await Reporter.open(productId(config));
-    const { hangAtEnd } = await applyStartFault(fault, reporter, () => postEvent(config.control, { tool: toolName(), event: "hidden" }));
+    const { hangAtEnd } = await applyStartFault(fault, config.control, reporter);
     await postEvent(config.control, { tool: toolName(), event: "started", args: process.argv.slice(2) });
     return new ToolRun(config, reporter, fault, hangAtEnd);
   }
