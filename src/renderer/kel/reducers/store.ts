@@ -77,6 +77,11 @@ export function getStore(): KelStore {
   return store;
 }
 
+/** Dispatches one action to the store. */
+export function dispatch(action: Parameters<KelStore["dispatch"]>[0]): void {
+  getStore().dispatch(action);
+}
+
 /** Dispatches the actions of fn as one store update for the observers. */
 export function storeBatch(fn: () => void): void {
   batchUpdates(() => getStore().getState(), fn);

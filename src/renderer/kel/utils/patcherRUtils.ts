@@ -13,7 +13,7 @@ import { kelRCallback } from "../callback/kelRCallback.js";
 import { pendingHooks } from "../callback/pendingHooks.js";
 import { actionChangeGameState, changeLocalVersion, patcherError, receiveCallbackInfo } from "../reducers/actions.js";
 import type { PatcherStage, ProgressDetail, TaskStage } from "../reducers/gameStateTypes.js";
-import { getStore } from "../reducers/store.js";
+import { dispatch, getStore } from "../reducers/store.js";
 import { gather, getGatherEvent } from "./gatherR.js";
 import { patcherAndGameActionState } from "./patcherAndGameActionState.js";
 import { patcherAndGameStateUtils as guard } from "./patcherAndGameStateUtils.js";
@@ -22,10 +22,6 @@ import { patcherTimeoutDetect } from "./patcherTimeoutDetect.js";
 
 const reportKey = `${eventBusEvent.ipcMsgReport}.patcher`;
 const errorKey = `${eventBusEvent.patcherError}.patcher`;
-
-const dispatch = (action: Parameters<ReturnType<typeof getStore>["dispatch"]>[0]): void => {
-  getStore().dispatch(action);
-};
 
 /** Bus handler of the core's reports while a task runs. */
 function progressHandler(report: PatcherReport): void {
