@@ -6,9 +6,9 @@ import type { InitSnapshot } from "./core/base/initSnapshot.js";
 import { setUiRequests } from "./kel/base/uiRequests.js";
 import { transportUiRequests } from "./kel/base/uiRequestsTransport.js";
 import { installBuiltHooks } from "./kel/callback/builtHooks.js";
+import { pendingHooks } from "./kel/callback/pendingHooks.js";
 import { askSync } from "./core/base/pageBootstrap.js";
 import { getUiLinkConfig, setUiLinkConfig, type UiLinkConfig } from "./kel/base/uiLinkConfig.js";
-import { kelTxt } from "../common/kel/kelTxt.js";
 import { coreRApi } from "./core/base/coreRApi.js";
 import { onNote } from "./core/base/ipcClient.js";
 import { reportPageLife } from "./core/base/pageLife.js";
@@ -19,8 +19,6 @@ import { preloadPictures } from "./kel/lib/preloadPictures.js";
 
 const snapshot = coreRApi.getAllInitDataSync();
 const winConfig = coreRApi.getMainWindowConfig();
-document.title = kelTxt.common_productName;
-if (snapshot.gameInfo.gameCode) document.documentElement.setAttribute("game", String(snapshot.gameInfo.gameCode));
 
 onNote("winOpacity", (opacity) => (document.documentElement.style.opacity = String(opacity)));
 const notes: string[] = [];
@@ -35,15 +33,14 @@ const drag = createWinRDrag({
   cancelFrame: (id) => cancelAnimationFrame(id),
 });
 
-
-window.addEventListener("load", () => {
-  drag.init(winConfig.dragArea as DragArea);
-  drag.attach(document, window);
-});
 reportPageLife();
 setUiRequests(transportUiRequests);
 setUiLinkConfig({ ...getUiLinkConfig(), ...(askSync("getUiLinkConfig") as Partial<UiLinkConfig>) });
 installBuiltHooks();
+pendingHooks.startWindowDrag = () => {
+  drag.init(winConfig.dragArea as DragArea);
+  drag.attach(document, window);
+};
 void coreRSet.start(snapshot as InitSnapshot, {
   preloadPictures: () => preloadPictures(Object.values(mainButtonPictures)),
   drawRoot: (store) =>

@@ -85,8 +85,8 @@ function dispose(): void {
 }
 
 async function setAfterRender(win: Window | undefined): Promise<void> {
-  if (win) disposers.push(installGlobalFailureCatcher(win, coreRData.isInner));
   if (win) {
+    disposers.push(installGlobalFailureCatcher(win, coreRData.isInner));
     disposers.push(installKeyboardRules(win.document));
     if (win.document.readyState === "complete") pendingHooks.startWindowDrag();
     else win.addEventListener("load", () => pendingHooks.startWindowDrag(), { once: true });

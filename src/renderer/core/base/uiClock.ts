@@ -1,4 +1,4 @@
-// The UI's clock and timers, replaceable as one (tests use fake timers through the defaults).
+// The UI's clock and timers in one place (tests use fake timers through them).
 
 export interface UiClock {
   now(): number;
@@ -16,14 +16,8 @@ const systemClock: UiClock = {
   clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
 };
 
-let current: UiClock = systemClock;
-
 export function uiClock(): UiClock {
-  return current;
-}
-
-export function setUiClock(clock: UiClock | undefined): void {
-  current = clock ?? systemClock;
+  return systemClock;
 }
 
 /** A promise that resolves after ms on the UI clock. */

@@ -49,9 +49,7 @@ export function gameStateInfoReducer(state: GameStateInfo = initialGameStateInfo
       const p = action.payload as StatusChangePayload;
       speedCache.clear();
       const stage = p.stage || state.stage;
-      return p.resetDetail
-        ? { status: p.status, stage, detail: startingDetail() }
-        : { status: p.status, stage, detail: state.detail };
+      return { status: p.status, stage, detail: p.resetDetail ? startingDetail() : state.detail };
     }
     case actionTypes.PATCHER_RECEIVE_INFO:
       return applyReport(state, action.payload as PatcherReport);

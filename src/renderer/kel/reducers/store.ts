@@ -1,9 +1,8 @@
 // The UI state store: seven slices, created once from the core's start-up snapshot.
 import type { Middleware } from "@reduxjs/toolkit";
 import { configureStore } from "@reduxjs/toolkit";
-import { GameCode } from "../../../common/kel/KelDefine.js";
 import type { GameInfo } from "../base/uiRequests.js";
-import { gameInfoReducer } from "./gameInfoReducer.js";
+import { defaultGameInfo, gameInfoReducer } from "./gameInfoReducer.js";
 import { gameStateInfoReducer, initialGameStateInfo } from "./gameStateInfoReducer.js";
 import { installSelectionReducer } from "./installSelectionReducer.js";
 import { languageReducer } from "./languageReducer.js";
@@ -46,7 +45,7 @@ function buildStore(snapshot: StoreSnapshot | undefined) {
       gameStateInfo: initialGameStateInfo,
       gameInfo: snapshot?.gameInfo
         ? { gameCode: snapshot.gameInfo.gameCode, version: snapshot.gameInfo.version ?? "" }
-        : { gameCode: GameCode.thrNone, version: "" },
+        : defaultGameInfo,
       mediaOff: snapshot?.mediaOff
         ? { video: Boolean(snapshot.mediaOff.video), audio: Boolean(snapshot.mediaOff.audio) }
         : { video: false, audio: false },
@@ -75,6 +74,11 @@ export function initStore(snapshot?: StoreSnapshot): KelStore {
 export function getStore(): KelStore {
   if (!store) throw new Error("getStore: the store is not created yet");
   return store;
+}
+
+/** Dispatches one action to the store. */
+export function dispatch(action: Parameters<KelStore["dispatch"]>[0]): void {
+  getStore().dispatch(action);
 }
 
 /** Dispatches the actions of fn as one store update for the observers. */

@@ -5,11 +5,13 @@ import { fillTxt, kelTxt } from "../../../common/kel/kelTxt.js";
 import { coreRData } from "../../core/base/coreRData.js";
 import { logR } from "../../core/base/logR.js";
 import { uiReq, type DriveRecordWire } from "../base/uiRequests.js";
-import { actionChangeGameState, changeGame, startRunPatcher, updateInstallSelection } from "../reducers/actions.js";
+import { changeGame, startRunPatcher, updateInstallSelection } from "../reducers/actions.js";
 import type { PatcherStage } from "../reducers/gameStateTypes.js";
 import { getStore, storeBatch } from "../reducers/store.js";
 import { checkDirUsable, driveOf, fixedDriveType, formatInstallDir, getRecommendDriver } from "./chooseGameHomeViewUtils.js";
+import { kelRUtils } from "./kelRUtils.js";
 import { messageUtils } from "./messageUtils.js";
+import { patcherAndGameStateUtils } from "./patcherAndGameStateUtils.js";
 import { selectAndDetectThrPath } from "./selectAndDetectThrPath.js";
 
 export interface OnlineInfo {
@@ -36,7 +38,7 @@ const maxInstallPathLength = 110;
 
 /** Whether the panel applies: before an install, or to offer a larger edition than the one installed. */
 export function panelApplies(stage: PatcherStage, gameCode: GameCode): boolean {
-  return stage === "toInstall" || (stage === "toGame" && gameCode !== GameCode.thr && gameCode !== GameCode.thrBjq);
+  return patcherAndGameStateUtils.showInstallSelectionPanel(gameCode, stage);
 }
 
 /** The editions offered for an installed standard edition, and the one selected first. */
@@ -54,8 +56,6 @@ export function firstRowTag(offered: readonly GameCode[]): "limited" | "recommen
   if (offered.includes(GameCode.thrMini)) return "recommended";
   return "none";
 }
-
-const usable = (d: DriveRecordWire | undefined) => d !== undefined;
 
 /** The default folder on the recommended drive (or the first fixed one), with that drive's free space. */
 function defaultDir(drives: DriveRecordWire[]): { dir: string; free: number } {
@@ -82,9 +82,9 @@ export async function workOutOffer(current: GameCode, lhfOpen: boolean): Promise
   if (offer.selected) state.selected = offer.selected;
   const proposed = installed.gameCode ? installed.homePath : await uiReq().getInstallFullPath(state.selected);
   const drive = proposed ? driveOf(proposed, drives) : undefined;
-  if (proposed && usable(drive)) {
+  if (proposed && drive) {
     state.installDir = proposed;
-    state.freeSpace = drive!.freeSpace;
+    state.freeSpace = drive.freeSpace;
   } else {
     const d = defaultDir(drives);
     state.installDir = d.dir;
@@ -107,13 +107,6 @@ export function selectionHint(gameCode: GameCode): string {
   return "";
 }
 
-function switchAndCheck(code: GameCode): void {
-  storeBatch(() => {
-    getStore().dispatch(changeGame(code));
-    getStore().dispatch(actionChangeGameState("checking", "init"));
-  });
-}
-
 /** The browse button: take over an installation, or choose a new folder after the usability and space checks. */
 export async function browse(state: PanelState): Promise<PanelState> {
   const detected = await selectAndDetectThrPath();
@@ -121,7 +114,7 @@ export async function browse(state: PanelState): Promise<PanelState> {
   if (detected.gameCode && detected.gameCode === state.selected) {
     uiReq().saveInstallPath(state.selected, detected.fullPath);
     await uiReq().saveHomePath(state.selected, detected.fullPath);
-    switchAndCheck(state.selected);
+    kelRUtils.switchAndCheck(state.selected);
     return state;
   }
   const dir = formatInstallDir(kelTxt.common_gameDirName, detected.fullPath);

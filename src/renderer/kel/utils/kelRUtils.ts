@@ -84,5 +84,5 @@ async function chooseInstallDir(): Promise<void> {
 /** A task's result text for the tray's notification; this launcher shows none. */
 function showNotificationIconInfo(_text: string, _extra?: unknown): void {}
 
-export const kelRUtils = { close, maybeFallbackToThrNone, checkThrLhfStatus, chooseInstallDir, showNotificationIconInfo };
+export const kelRUtils = { close, switchAndCheck, maybeFallbackToThrNone, checkThrLhfStatus, chooseInstallDir, showNotificationIconInfo };
 export default kelRUtils;

@@ -19,7 +19,7 @@ import {
 import type { GameStateInfo } from "../reducers/gameStateTypes.js";
 import { isTaskStage } from "../reducers/gameStateTypes.js";
 import { modalName } from "../reducers/modalName.js";
-import { getStore, storeBatch } from "../reducers/store.js";
+import { dispatch, getStore, storeBatch } from "../reducers/store.js";
 import { gather, getGatherEvent } from "./gatherR.js";
 import { messageUtils } from "./messageUtils.js";
 import { latestServerOrAsk } from "./serverHistoryUtils.js";
@@ -33,9 +33,6 @@ import { getToolsMenus, getToolsMenuText } from "./toolsMenu.js";
 import { viewUtils } from "./viewUtils.js";
 
 type StateArg = Pick<GameStateInfo, "status" | "stage">;
-const dispatch = (action: Parameters<ReturnType<typeof getStore>["dispatch"]>[0]): void => {
-  getStore().dispatch(action);
-};
 
 /** Finds the state of the store's edition from the core and applies it as one store update. */
 async function mainContainerInit(gameInfo: GameInfo): Promise<void> {

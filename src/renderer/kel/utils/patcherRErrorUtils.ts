@@ -8,16 +8,12 @@ import { kelRData } from "../base/kelRData.js";
 import { uiReq } from "../base/uiRequests.js";
 import { actionChangeGameState, startRunPatcher } from "../reducers/actions.js";
 import type { PatcherStage, ProgressDetail } from "../reducers/gameStateTypes.js";
-import { getStore } from "../reducers/store.js";
+import { dispatch } from "../reducers/store.js";
 import { errorCodeToMessage } from "./errorCodeMessages.js";
 import { browserLink, codeSuffix, makeLinks, parsePatcherExeErrorInfo } from "./errorTextUtils.js";
 import type { MsgButton } from "./messageTypes.js";
 import { messageUtils } from "./messageUtils.js";
 import { patcherAndGameStateUtils } from "./patcherAndGameStateUtils.js";
-
-const dispatch = (action: Parameters<ReturnType<typeof getStore>["dispatch"]>[0]): void => {
-  getStore().dispatch(action);
-};
 
 /** The failure dialog's title of a stage. */
 export function getPatcherTitleString(stage: PatcherStage | string): string {

@@ -13,7 +13,7 @@ import { kelRCallback } from "../callback/kelRCallback.js";
 import { pendingHooks } from "../callback/pendingHooks.js";
 import { actionChangeGameState, changeLocalVersion, patcherError, receiveCallbackInfo } from "../reducers/actions.js";
 import type { PatcherStage, ProgressDetail, TaskStage } from "../reducers/gameStateTypes.js";
-import { getStore } from "../reducers/store.js";
+import { dispatch, getStore } from "../reducers/store.js";
 import { gather, getGatherEvent } from "./gatherR.js";
 import { patcherAndGameActionState } from "./patcherAndGameActionState.js";
 import { patcherAndGameStateUtils as guard } from "./patcherAndGameStateUtils.js";
@@ -22,10 +22,6 @@ import { patcherTimeoutDetect } from "./patcherTimeoutDetect.js";
 
 const reportKey = `${eventBusEvent.ipcMsgReport}.patcher`;
 const errorKey = `${eventBusEvent.patcherError}.patcher`;
-
-const dispatch = (action: Parameters<ReturnType<typeof getStore>["dispatch"]>[0]): void => {
-  getStore().dispatch(action);
-};
 
 /** Bus handler of the core's reports while a task runs. */
 function progressHandler(report: PatcherReport): void {
@@ -65,6 +61,12 @@ async function killAndWait(tag: string): Promise<void> {
 
 const interruptedStatuses = new Set<string>(["pausing", "paused", "stopping"]);
 
+/** Telemetry names of a run's begin, successful start and failed start. */
+const runNames = {
+  start: { begin: "Start", ok: "StartOK", fail: "StartFail" },
+  resume: { begin: "Resume", ok: "ResumeOK", fail: "ResumeFail" },
+} as const;
+
 /** Runs the patcher and turns a failed start into the error state. */
 async function runTool(
   gameCode: GameCode,
@@ -73,16 +75,14 @@ async function runTool(
   tag: "start" | "resume",
 ): Promise<void> {
   const event = getGatherEvent(stage);
-  const okName = tag === "start" ? "StartOK" : "ResumeOK";
-  const failName = tag === "start" ? "StartFail" : "ResumeFail";
   try {
     if (defragType === undefined) await uiReq().runPatcher(gameCode, stage);
     else await uiReq().runPatcher(gameCode, stage, defragType);
     kelRCallback.patcherRunning();
-    gather(event, okName);
+    gather(event, runNames[tag].ok);
   } catch (e) {
     const message = getErrorMsg(e);
-    gather(event, failName, message);
+    gather(event, runNames[tag].fail, message);
     // A pause or stop during the tool's start window kills it on purpose; the start then reports the tool's end,
     // which is the player's own doing and no failure to show.
     if (interruptedStatuses.has(getStore().getState().gameStateInfo.status)) {
@@ -95,37 +95,33 @@ async function runTool(
   }
 }
 
-async function start(gameCode: GameCode, stage: PatcherStage, defragType = 0): Promise<void> {
+/** A start (which remembers the task) or a resume (which shows it resuming), under the run guard. */
+async function begin(
+  tag: "start" | "resume",
+  gameCode: GameCode,
+  stage: PatcherStage,
+  defragType: number | undefined,
+): Promise<void> {
   if (!guard.runPatcherFinished) return;
   guard.runPatcherFinished = false;
   try {
-    logR.print("[patcherRUtils][start] ", gameCode, stage);
-    uiReq().saveGameInstallingDataStage(stage, gameCode);
-    gather(getGatherEvent(stage), "Start");
+    if (tag === "resume") dispatch(actionChangeGameState("resuming", "install"));
+    logR.print(`[patcherRUtils][${tag}] `, gameCode, stage);
+    if (tag === "start") uiReq().saveGameInstallingDataStage(stage, gameCode);
+    gather(getGatherEvent(stage), runNames[tag].begin);
     attach();
     patcherTimeoutDetect.startDetect();
     uiReq().saveGameInstallingDataIsPaused(false);
-    await runTool(gameCode, stage, defragType, "start");
+    await runTool(gameCode, stage, defragType, tag);
   } finally {
     guard.runPatcherFinished = true;
   }
 }
 
-async function resume(gameCode: GameCode, stage: PatcherStage): Promise<void> {
-  if (!guard.runPatcherFinished) return;
-  guard.runPatcherFinished = false;
-  try {
-    dispatch(actionChangeGameState("resuming", "install"));
-    logR.print("[patcherRUtils][resume] ", gameCode, stage);
-    gather(getGatherEvent(stage), "Resume");
-    attach();
-    patcherTimeoutDetect.startDetect();
-    uiReq().saveGameInstallingDataIsPaused(false);
-    await runTool(gameCode, stage, undefined, "resume");
-  } finally {
-    guard.runPatcherFinished = true;
-  }
-}
+const start = (gameCode: GameCode, stage: PatcherStage, defragType = 0): Promise<void> =>
+  begin("start", gameCode, stage, defragType);
+
+const resume = (gameCode: GameCode, stage: PatcherStage): Promise<void> => begin("resume", gameCode, stage, undefined);
 
 async function pause(gameCode: GameCode, stage: PatcherStage): Promise<void> {
   logR.print("[patcherRUtils][pause] ", gameCode, stage);

@@ -66,8 +66,4 @@ export const patcherTimeoutDetect = {
   isSameProgressTimeout(): boolean {
     return state.timer !== undefined && uiClock().now() - state.sameProgressStartTime > envConstants.sameProgressTime;
   },
-
-  isRunning(): boolean {
-    return state.timer !== undefined;
-  },
 };
