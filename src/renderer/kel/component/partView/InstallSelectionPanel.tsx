@@ -6,6 +6,7 @@ import { kelTxt } from "../../../../common/kel/kelTxt.js";
 import { coreRData } from "../../../core/base/coreRData.js";
 import { eventBus, eventBusEvent } from "../../../core/lib/eventBus.js";
 import { uiReq } from "../../base/uiRequests.js";
+import { subscribeAll } from "../../lib/uiBus.js";
 import { isThrLhfActive } from "../../utils/kelAllInfoUtils.js";
 import { browse, firstRowTag, freeSpaceWarns, selectionHint, triggerInstall, workOutOffer, type PanelState } from "../../utils/installSelectionUtils.js";
 
@@ -34,23 +35,27 @@ export function InstallSelectionPanel({ gameCode, open, onToggle }: { gameCode: 
       }
     };
     void load();
-    const reload = () => {
-      if (gameCode !== GameCode.thrBjq) void load();
-    };
-    eventBus.subscribe(`${eventBusEvent.kelGameInfoUpdated}.installPanel`, reload);
+    const stop = subscribeAll(eventBus, "installPanel", {
+      [eventBusEvent.kelGameInfoUpdated]: () => {
+        if (gameCode !== GameCode.thrBjq) void load();
+      },
+    });
     return () => {
       alive = false;
-      eventBus.unsubscribe(`${eventBusEvent.kelGameInfoUpdated}.installPanel`);
+      stop();
     };
   }, [gameCode]);
 
-  useEffect(() => {
-    eventBus.subscribe(`${eventBusEvent.triggerInstall}.installPanel`, () => {
-      const current = stateRef.current;
-      if (current) void triggerInstall(current);
-    });
-    return () => eventBus.unsubscribe(`${eventBusEvent.triggerInstall}.installPanel`);
-  }, []);
+  useEffect(
+    () =>
+      subscribeAll(eventBus, "installPanel", {
+        [eventBusEvent.triggerInstall]: () => {
+          const current = stateRef.current;
+          if (current) void triggerInstall(current);
+        },
+      }),
+    [],
+  );
 
   if (!state) return null;
   const mustChoose = gameCode === GameCode.thrBjq || gameCode === GameCode.thrNone;
