@@ -12,6 +12,9 @@ import { browse, firstRowTag, freeSpaceWarns, selectionHint, triggerInstall, wor
 
 const tagText = { limited: "限时", recommended: "推荐", none: "" } as const;
 
+/** The editions the panel lists (and loads the sizes of): the editor edition alone, else the ones offered. */
+const rowsOf = (gameCode: GameCode, state: PanelState): GameCode[] => (gameCode === GameCode.thrBjq ? [GameCode.thrBjq] : state.offered);
+
 export function InstallSelectionPanel({ gameCode, open, onToggle }: { gameCode: GameCode; open: boolean; onToggle: (open: boolean) => void }) {
   const [state, setState] = useState<PanelState | undefined>(undefined);
   const stateRef = useRef(state);
@@ -23,8 +26,7 @@ export function InstallSelectionPanel({ gameCode, open, onToggle }: { gameCode: 
       const next = await workOutOffer(gameCode, isThrLhfActive());
       if (!alive) return;
       setState(next);
-      const editions = gameCode === GameCode.thrBjq ? [GameCode.thrBjq] : next.offered;
-      for (const code of editions) {
+      for (const code of rowsOf(gameCode, next)) {
         uiReq()
           .getOnlineGameInfo(code)
           .then((info) => {
@@ -73,7 +75,6 @@ export function InstallSelectionPanel({ gameCode, open, onToggle }: { gameCode: 
       </div>
     );
   }
-  const rows = gameCode === GameCode.thrBjq ? [GameCode.thrBjq] : state.offered;
   const tag = firstRowTag(state.offered);
   const hint = selectionHint(state.selected);
   return (
@@ -87,7 +88,7 @@ export function InstallSelectionPanel({ gameCode, open, onToggle }: { gameCode: 
         )}
       </div>
       <ul className="install-panel-options">
-        {rows.map((code, i) => {
+        {rowsOf(gameCode, state).map((code, i) => {
           const size = state.online[code]?.size;
           return (
             <li
