@@ -8,6 +8,7 @@ import path from "node:path";
 import readline from "node:readline";
 import { chromium, type Page } from "playwright-core";
 import { coreNodeFlags } from "../src/main/platform/coreNodeFlags.js";
+import { chromiumPath } from "../tests/support/chromiumPath.js";
 import { makeTempDir } from "../tests/support/tempDir.js";
 import { startWorld } from "../world/world.js";
 
@@ -85,7 +86,7 @@ const dataDir = makeTempDir("kel-bench-world-");
 const world = await startWorld({ dataDir, gameSizeMB: 20, bandwidthMBps: 0.05, toolStallTimeoutMs: 60000 });
 const runtimeDir = makeTempDir("kel-bench-run-");
 const launcher = startLauncher({ KEL_ROOT: makeTempDir("kel-bench-root-"), KEL_RUNTIME_DIR: runtimeDir, KEL_SHELL: "none", KEL_LOG_CONSOLE: "0", KEL_DEPLOYMENT: world.deploymentPath, HOME: makeTempDir("kel-bench-home-") });
-const browser = await chromium.launch({ executablePath: process.env.KEL_CHROMIUM || "/usr/bin/chromium" });
+const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   const page = await browser.newPage({ viewport: { width: 1600, height: 900 } });
   await page.goto(await launcher.uiUrl);
