@@ -34,8 +34,7 @@ export function MainScreen() {
       iniNoticeShown = true;
       messageUtils.addAlert(kelTxt.msg_loadIniFile);
     }
-    const doc = (globalThis as { document?: Document }).document;
-    return doc ? watchClicks(doc, () => eventBus.publish(eventBusEvent.playClickAudio)) : undefined;
+    return watchClicks(document, () => eventBus.publish(eventBusEvent.playClickAudio));
   }, []);
   const bjq = gameCode === GameCode.thrBjq;
   return (
