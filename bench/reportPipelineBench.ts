@@ -2,14 +2,13 @@
 // it can (sustained rate) and once paced at 20,000 reports per second (delay from write to forward); each compared
 // with a bare Unix-socket reader of the same records in the same run.
 import { spawn } from "node:child_process";
-import fs from "node:fs";
 import net from "node:net";
-import os from "node:os";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
+import { makeTempDir } from "../tests/support/tempDir.js";
 
 const count = Number(process.env.BENCH_REPORTS ?? 200000);
-process.env.KEL_RUNTIME_DIR = fs.mkdtempSync(path.join(os.tmpdir(), "kel-bench-run-"));
+process.env.KEL_RUNTIME_DIR = makeTempDir("kel-bench-run-");
 
 const pacedRate = 20000;
 

@@ -2,7 +2,6 @@
 // opening a blank app page, and the core's resident memory when idle with the main window open.
 import { spawn } from "node:child_process";
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import type { Readable, Writable } from "node:stream";
 import { fileURLToPath } from "node:url";
@@ -11,6 +10,7 @@ import { chromiumArgs } from "../src/main/platform/shell/chromiumShell.js";
 import { coreNodeFlags } from "../src/main/platform/coreNodeFlags.js";
 import { findChromium, isRoot } from "../src/main/platform/env.js";
 import { waitForNoProcessIn } from "../tests/support/processes.js";
+import { makeTempDir } from "../tests/support/tempDir.js";
 
 const rounds = Number(process.env.BENCH_ROUNDS) || 3;
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
@@ -20,12 +20,11 @@ const idleMs = 3000;
 const startupWaitMs = 1000;
 
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const tempDir = (): string => fs.mkdtempSync(path.join(os.tmpdir(), "kel-bench-shell-"));
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Chromium alone: spawn to the blank app page's load event, through the same pipe protocol. */
 async function blankPage(binary: string): Promise<number> {
-  const dir = tempDir();
+  const dir = makeTempDir("kel-bench-shell-");
   const started = performance.now();
   const args = chromiumArgs({ headless: true, profileDir: path.join(dir, "profile"), root: isRoot(), url: "data:text/html,<p>blank</p>", width: 1600, height: 900 });
   const child = spawn(binary, args, { stdio: ["ignore", "ignore", "ignore", "pipe", "pipe"] });
@@ -50,7 +49,7 @@ function rssOf(pid: number): number {
 
 /** The launcher: spawn to the log's ready-to-show line; then its resident memory after an idle while. */
 async function launcher(binary: string, measureMemory: boolean): Promise<{ ms: number; rss: number }> {
-  const dir = tempDir();
+  const dir = makeTempDir("kel-bench-shell-");
   const log = path.join(dir, "cache", "bm.log");
   const started = performance.now();
   const child = spawn(process.execPath, [...coreNodeFlags, entry], {

@@ -4,21 +4,18 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import net from "node:net";
-import os from "node:os";
 import path from "node:path";
 import readline from "node:readline";
 import { chromium, type Page } from "playwright-core";
 import { coreNodeFlags } from "../src/main/platform/coreNodeFlags.js";
+import { chromiumPath } from "../tests/support/chromiumPath.js";
+import { makeTempDir } from "../tests/support/tempDir.js";
 import { startWorld } from "../world/world.js";
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), "..", "..");
 const entry = path.join(root, "dist", "src", "main", "index.js");
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const rate = 1000;
-
-function tmp(prefix: string): string {
-  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
-}
 
 function startLauncher(env: NodeJS.ProcessEnv): { child: ChildProcess; uiUrl: Promise<string> } {
   const child = spawn(process.execPath, [...coreNodeFlags, entry], { env: { ...process.env, ...env }, stdio: ["ignore", "pipe", "ignore"] });
@@ -85,11 +82,11 @@ function blastReports(socketPath: string, ms: number): Promise<void> {
   });
 }
 
-const dataDir = tmp("kel-bench-world-");
+const dataDir = makeTempDir("kel-bench-world-");
 const world = await startWorld({ dataDir, gameSizeMB: 20, bandwidthMBps: 0.05, toolStallTimeoutMs: 60000 });
-const runtimeDir = tmp("kel-bench-run-");
-const launcher = startLauncher({ KEL_ROOT: tmp("kel-bench-root-"), KEL_RUNTIME_DIR: runtimeDir, KEL_SHELL: "none", KEL_LOG_CONSOLE: "0", KEL_DEPLOYMENT: world.deploymentPath, HOME: tmp("kel-bench-home-") });
-const browser = await chromium.launch({ executablePath: process.env.KEL_CHROMIUM || "/usr/bin/chromium" });
+const runtimeDir = makeTempDir("kel-bench-run-");
+const launcher = startLauncher({ KEL_ROOT: makeTempDir("kel-bench-root-"), KEL_RUNTIME_DIR: runtimeDir, KEL_SHELL: "none", KEL_LOG_CONSOLE: "0", KEL_DEPLOYMENT: world.deploymentPath, HOME: makeTempDir("kel-bench-home-") });
+const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   const page = await browser.newPage({ viewport: { width: 1600, height: 900 } });
   await page.goto(await launcher.uiUrl);

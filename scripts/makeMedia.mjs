@@ -63,9 +63,7 @@ async function pictures(page) {
       makeScene(themes[g])(c.getContext("2d"), 0);
       return c.toDataURL("image/jpeg", 0.85);
     }, game);
-    const file = out("bg", `${game === "thr" ? "main" : "bjq"}Bg.jpg`);
-    fs.writeFileSync(file, fromDataUrl(url));
-    console.log(path.relative(root, file), kb(file));
+    save(`bg/${game === "thr" ? "main" : "bjq"}Bg.jpg`, url);
   }
   const shots = {
     "logo/logo.png": "drawLogo()",

@@ -36,8 +36,7 @@ function start(el: HTMLAudioElement, src: string): void {
 }
 
 export function Audio({ bus, gameCode, audioOff, getBgm, res = GAME_RES }: AudioProps) {
-  const [gameListChanges, gameListChanged] = useReducer((n: number) => n + 1, 0);
-  void gameListChanges;
+  const [, gameListChanged] = useReducer((n: number) => n + 1, 0);
   const bgm = audioOff ? "" : getBgm(gameCode);
 
   // Looked up again when the launcher information's game list changes.

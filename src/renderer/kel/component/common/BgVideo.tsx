@@ -25,9 +25,8 @@ export interface BgVideoProps {
 export function BgVideo({ bus, gameCode, mediaOff, getSrc, volume = GAME_RES.bgmVol }: BgVideoProps) {
   const ref = useRef<HTMLVideoElement>(null);
   const [failed, setFailed] = useState(false);
-  const [gameListChanges, gameListChanged] = useReducer((n: number) => n + 1, 0);
+  const [, gameListChanged] = useReducer((n: number) => n + 1, 0);
   // Looked up again at every drawing: an edition change or a game-list change redraws.
-  void gameListChanges;
   const src = getSrc(gameCode);
   const muted = mediaOff.audio || !src || failed;
 

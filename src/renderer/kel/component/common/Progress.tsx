@@ -2,10 +2,14 @@
 import glintImg from "../../../assets/common/progressGlint.png";
 import "./Progress.css";
 
-/** The glint strip: frames side by side, each this size in px. */
+/** The glint strip: frames side by side, each this wide in px. */
 export const glintFrames = 31;
 export const glintFrameWidth = 64;
-export const glintFrameHeight = 40;
+const glintStyle = {
+  backgroundImage: `url(${glintImg})`,
+  ["--glint-frames" as string]: glintFrames,
+  ["--glint-strip" as string]: `${-glintFrames * glintFrameWidth}px`,
+};
 
 export function clampPercent(percent: number): number {
   if (!Number.isFinite(percent)) return 0;
@@ -26,11 +30,6 @@ export interface ProgressProps {
 
 export function Progress({ percent, showText = true, text = "", subText, glint, className }: ProgressProps) {
   const value = clampPercent(percent);
-  const glintStyle = {
-    backgroundImage: `url(${glintImg})`,
-    ["--glint-frames" as string]: glintFrames,
-    ["--glint-strip" as string]: `${-glintFrames * glintFrameWidth}px`,
-  };
   return (
     <div className={`kel-progress${className ? ` ${className}` : ""}`} role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={value}>
       {showText && (

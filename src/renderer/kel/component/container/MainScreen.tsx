@@ -7,7 +7,6 @@ import bjqLogo from "../../../assets/logo/bjqLogo.png";
 import { eventBus, eventBusEvent } from "../../../core/lib/eventBus.js";
 import { GAME_RES } from "../../lib/gameRes.js";
 import { watchClicks } from "../../lib/audibleClick.js";
-import type { UiBus } from "../../lib/uiBus.js";
 import { getBgm, getBgVideo } from "../../utils/kelAllInfoUtils.js";
 import { Audio } from "../common/Audio.js";
 import { BgVideo } from "../common/BgVideo.js";
@@ -27,8 +26,6 @@ import "./mainScreen.css";
 
 let iniNoticeShown = false;
 
-const bus = eventBus as unknown as UiBus;
-
 export function MainScreen() {
   const gameCode = useSelector((s: KelState) => s.gameInfo.gameCode);
   const mediaOff = useSelector((s: KelState) => s.mediaOff);
@@ -37,15 +34,14 @@ export function MainScreen() {
       iniNoticeShown = true;
       messageUtils.addAlert(kelTxt.msg_loadIniFile);
     }
-    const doc = (globalThis as { document?: Document }).document;
-    return doc ? watchClicks(doc, () => eventBus.publish(eventBusEvent.playClickAudio)) : undefined;
+    return watchClicks(document, () => eventBus.publish(eventBusEvent.playClickAudio));
   }, []);
   const bjq = gameCode === GameCode.thrBjq;
   return (
     <div className={`main-screen ${bjq ? "edition-bjq" : "edition-thr"}`} data-testid="main-screen">
       <div className="bg-picture" style={{ backgroundImage: `url(${bjq ? bjqBg : mainBg})` }} />
-      {!bjq && <BgVideo bus={bus} gameCode={gameCode} mediaOff={mediaOff} getSrc={(code) => getBgVideo(code, GAME_RES.bgVideo)} />}
-      <Audio bus={bus} gameCode={gameCode} audioOff={mediaOff.audio} getBgm={(code) => getBgm(code, GAME_RES.bgm)} />
+      {!bjq && <BgVideo bus={eventBus} gameCode={gameCode} mediaOff={mediaOff} getSrc={(code) => getBgVideo(code, GAME_RES.bgVideo)} />}
+      <Audio bus={eventBus} gameCode={gameCode} audioOff={mediaOff.audio} getBgm={(code) => getBgm(code, GAME_RES.bgm)} />
       <div className="logo" data-testid="logo">
         <img src={bjq ? bjqLogo : mainLogo} alt="" draggable={false} />
         <span className="logo-sub" data-testid="product-name">

@@ -6,10 +6,14 @@ import { kelTxt } from "../../../../common/kel/kelTxt.js";
 import { coreRData } from "../../../core/base/coreRData.js";
 import { eventBus, eventBusEvent } from "../../../core/lib/eventBus.js";
 import { uiReq } from "../../base/uiRequests.js";
+import { subscribeAll } from "../../lib/uiBus.js";
 import { isThrLhfActive } from "../../utils/kelAllInfoUtils.js";
 import { browse, firstRowTag, freeSpaceWarns, selectionHint, triggerInstall, workOutOffer, type PanelState } from "../../utils/installSelectionUtils.js";
 
 const tagText = { limited: "限时", recommended: "推荐", none: "" } as const;
+
+/** The editions the panel lists (and loads the sizes of): the editor edition alone, else the ones offered. */
+const rowsOf = (gameCode: GameCode, state: PanelState): GameCode[] => (gameCode === GameCode.thrBjq ? [GameCode.thrBjq] : state.offered);
 
 export function InstallSelectionPanel({ gameCode, open, onToggle }: { gameCode: GameCode; open: boolean; onToggle: (open: boolean) => void }) {
   const [state, setState] = useState<PanelState | undefined>(undefined);
@@ -22,8 +26,7 @@ export function InstallSelectionPanel({ gameCode, open, onToggle }: { gameCode: 
       const next = await workOutOffer(gameCode, isThrLhfActive());
       if (!alive) return;
       setState(next);
-      const editions = gameCode === GameCode.thrBjq ? [GameCode.thrBjq] : next.offered;
-      for (const code of editions) {
+      for (const code of rowsOf(gameCode, next)) {
         uiReq()
           .getOnlineGameInfo(code)
           .then((info) => {
@@ -34,23 +37,27 @@ export function InstallSelectionPanel({ gameCode, open, onToggle }: { gameCode: 
       }
     };
     void load();
-    const reload = () => {
-      if (gameCode !== GameCode.thrBjq) void load();
-    };
-    eventBus.subscribe(`${eventBusEvent.kelGameInfoUpdated}.installPanel`, reload);
+    const stop = subscribeAll(eventBus, "installPanel", {
+      [eventBusEvent.kelGameInfoUpdated]: () => {
+        if (gameCode !== GameCode.thrBjq) void load();
+      },
+    });
     return () => {
       alive = false;
-      eventBus.unsubscribe(`${eventBusEvent.kelGameInfoUpdated}.installPanel`);
+      stop();
     };
   }, [gameCode]);
 
-  useEffect(() => {
-    eventBus.subscribe(`${eventBusEvent.triggerInstall}.installPanel`, () => {
-      const current = stateRef.current;
-      if (current) void triggerInstall(current);
-    });
-    return () => eventBus.unsubscribe(`${eventBusEvent.triggerInstall}.installPanel`);
-  }, []);
+  useEffect(
+    () =>
+      subscribeAll(eventBus, "installPanel", {
+        [eventBusEvent.triggerInstall]: () => {
+          const current = stateRef.current;
+          if (current) void triggerInstall(current);
+        },
+      }),
+    [],
+  );
 
   if (!state) return null;
   const mustChoose = gameCode === GameCode.thrBjq || gameCode === GameCode.thrNone;
@@ -68,7 +75,6 @@ export function InstallSelectionPanel({ gameCode, open, onToggle }: { gameCode: 
       </div>
     );
   }
-  const rows = gameCode === GameCode.thrBjq ? [GameCode.thrBjq] : state.offered;
   const tag = firstRowTag(state.offered);
   const hint = selectionHint(state.selected);
   return (
@@ -82,7 +88,7 @@ export function InstallSelectionPanel({ gameCode, open, onToggle }: { gameCode: 
         )}
       </div>
       <ul className="install-panel-options">
-        {rows.map((code, i) => {
+        {rowsOf(gameCode, state).map((code, i) => {
           const size = state.online[code]?.size;
           return (
             <li

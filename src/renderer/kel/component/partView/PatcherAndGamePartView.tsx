@@ -37,7 +37,8 @@ export function PatcherAndGamePartView() {
   const message = view.getBottomLeftMsg(detail?.tipStr ?? "", status, stage);
   const caption = stage === "install" && hover ? view.getInstallMainButtonTxt(status) : view.getMainButtonTxt(gameCode, status, stage, panelOpen);
   const enabled = view.isMainButtonEnabled(status, stage);
-  const panel = progressPanel({ gameCode, stage, detail, remoteBytes: selection.remoteBytes, remoteVersion: selection.remoteVersion, localVersion: version });
+  // Worked out only while the pointer shows the panel, not for every report of a running task.
+  const panel = running && hover ? progressPanel({ gameCode, stage, detail, remoteBytes: selection.remoteBytes, remoteVersion: selection.remoteVersion, localVersion: version }) : undefined;
   const showWarnings = (stage === "toUpdate" || stage === "toGame") && (status === "done" || status === "error");
 
   const onMainButton = () => {
@@ -57,7 +58,7 @@ export function PatcherAndGamePartView() {
   return (
     <div className="patcher-area" data-testid="patcher-area" data-stage={stage} data-status={status} data-game={gameCode}>
       {panelApplies(stage, gameCode) && <InstallSelectionPanel gameCode={gameCode} open={panelOpen} onToggle={setPanelOpen} />}
-      {running && hover && (
+      {panel && (
         <div className="progress-panel" data-testid="progress-panel">
           <div className="progress-panel-title">
             <span>{panel.title}</span>

@@ -1,9 +1,9 @@
 // The progress bar along the bottom edge with its percent caption.
 import { kelTxt } from "../../../../common/kel/kelTxt.js";
-import { Progress } from "../common/Progress.js";
+import { clampPercent, Progress } from "../common/Progress.js";
 
 export function ProgressLine({ percent }: { percent: number }) {
-  const value = Math.max(0, Math.min(100, Math.round(percent)));
+  const value = Math.round(clampPercent(percent));
   return (
     <div className="progress-line" data-testid="progress" data-percent={value}>
       <Progress percent={value} text={kelTxt.common_progress_head} subText={`${value}%`} glint />

@@ -2,6 +2,7 @@
 import { useEffect, useReducer, useState } from "react";
 import type { GameCode } from "../../../../common/kel/KelDefine.js";
 import { eventBus, eventBusEvent } from "../../../core/lib/eventBus.js";
+import { subscribeAll } from "../../lib/uiBus.js";
 import type { PatcherStage, PatcherStatus } from "../../reducers/gameStateTypes.js";
 import { patcherAndGameViewUtils as view } from "../../utils/patcherAndGameViewUtils.js";
 
@@ -9,17 +10,12 @@ export function ToolsMenuPartView({ gameCode, stage, status }: { gameCode: GameC
   const [open, setOpen] = useState(false);
   // Some items depend on the run guard, which lives outside the store: redraw when it changes.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    const key = `${eventBusEvent.runGuardChanged}.ToolsMenuPartView`;
-    eventBus.subscribe(key, redraw);
-    return () => eventBus.unsubscribe(key);
-  }, []);
-  const items = view.getToolsMenus({ stage, status }, gameCode);
+  useEffect(() => subscribeAll(eventBus, "ToolsMenuPartView", { [eventBusEvent.runGuardChanged]: redraw }), []);
   return (
     <div className="tools" onBlur={() => setTimeout(() => setOpen(false), 150)}>
       {open && (
         <ul className="tools-menu" data-testid="tools-menu">
-          {items.map((item, i) =>
+          {view.getToolsMenus({ stage, status }, gameCode).map((item, i) =>
             item.name === "sep" ? (
               <li key={`sep${i}`} className="tools-sep" />
             ) : (
