@@ -85,13 +85,18 @@ describe("swapping a reinstall into place", () => {
     expect(patcherState.isDownloadInTemp).toBe(false);
   });
 
-  it("puts everything back and answers the error text when a move fails", async () => {
+  it.each([
+    ["moving a downloaded entry in", (dir: string, from: string) => from === path.join(dir, "download", "b.txt")],
+    ["moving the second replaced entry aside", (_dir: string, _from: string, to: string, asideSoFar: number) => path.basename(path.dirname(to)).startsWith("delete") && asideSoFar === 1],
+  ])("puts everything back and answers the error text when %s fails", async (_step, fails) => {
     const dir = makeGameDir({}, { "version.txt": "old", "b.txt": "old b", "download/version.txt": "new", "download/b.txt": "new b" });
     kelMSettingData.saveInstallPath(GameCode.thr, dir);
     patcherState.isDownloadInTemp = true;
     const realRename = fsp.rename;
+    let aside = 0;
     const spy = vi.spyOn(fsp, "rename").mockImplementation(async (from, to) => {
-      if (String(from) === path.join(dir, "download", "b.txt")) throw Object.assign(new Error("busy"), { code: "EBUSY" });
+      if (fails(dir, String(from), String(to), aside)) throw Object.assign(new Error("busy"), { code: "EBUSY" });
+      if (path.basename(path.dirname(String(to))).startsWith("delete")) aside++;
       return realRename(from, to);
     });
     try {

@@ -70,13 +70,12 @@ export async function holdingFolderName(dir: string): Promise<string> {
   }
 }
 
-async function moveAll(names: readonly string[], from: string, to: string): Promise<string[]> {
-  const moved: string[] = [];
+/** Moves the entries one by one, noting each in `moved` at once, so that a failure part-way knows what to put back. */
+async function moveAll(names: readonly string[], from: string, to: string, moved: string[]): Promise<void> {
   for (const name of names) {
     await fs.rename(path.join(from, name), path.join(to, name));
     moved.push(name);
   }
-  return moved;
 }
 
 async function moveBack(names: readonly string[], from: string, to: string): Promise<void> {
@@ -118,9 +117,9 @@ export async function moveFilesFromTempDownload(gameCode: GameCode): Promise<str
     }
     const present = [];
     for (const name of names) if (await exists(path.join(dir, name))) present.push(name);
-    let asideDone: string[] = [];
+    const asideDone: string[] = [];
     try {
-      asideDone = await moveAll(present, dir, holding);
+      await moveAll(present, dir, holding, asideDone);
     } catch (e) {
       logUtils.error(tag, "[moveFilesFromTempDownload] move aside", e);
       await moveBack(asideDone, holding, dir);
@@ -128,10 +127,7 @@ export async function moveFilesFromTempDownload(gameCode: GameCode): Promise<str
     }
     const movedIn: string[] = [];
     try {
-      for (const name of names) {
-        await fs.rename(path.join(temp, name), path.join(dir, name));
-        movedIn.push(name);
-      }
+      await moveAll(names, temp, dir, movedIn);
     } catch (e) {
       logUtils.error(tag, "[moveFilesFromTempDownload] move in", e);
       await moveBack(movedIn, dir, temp);
