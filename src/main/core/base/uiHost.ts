@@ -1,7 +1,7 @@
 // The desktop shell and the UI server of this run, made on first use and shared by the windows.
 import path from "node:path";
 import type { PageKind } from "../../../common/core/ipcTable.js";
-import { isSyncAskName } from "../../../common/core/ipcTable.js";
+import { isSyncAskName, syncAskNames, syncAskPage } from "../../../common/core/ipcTable.js";
 import { createShell } from "../../platform/shell/createShell.js";
 import type { Shell, ShellWindow } from "../../platform/shell/types.js";
 import { maskPageAddresses, startUiServer, type UiServer } from "../lib/uiServer.js";
@@ -54,14 +54,10 @@ export function registerSyncAnswer(name: string, source: () => unknown): void {
 
 const logTells = new Set(["logProcess", "logPrint", "logError", "logTest"]);
 
-const syncPages: Record<PageKind, string[]> = {
-  main: ["getAllInitDataSync", "getMainWindowConfig", "getUiLinkConfig"],
-  boot: ["getBootWindowConfig"],
-};
-
+/** The synchronous answers a page reads, as the request table assigns them to it. */
 function syncAnswers(page: PageKind): Record<string, unknown> {
   const answers: Record<string, unknown> = {};
-  for (const name of syncPages[page]) {
+  for (const name of syncAskNames.filter((n) => syncAskPage(n) === page)) {
     const source = syncAnswerSources.get(name);
     if (source) answers[name] = source();
   }
