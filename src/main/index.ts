@@ -4,6 +4,7 @@ import { coreMData } from "./core/base/coreMData.js";
 import { logUtils } from "./core/utils/logUtils.js";
 import { gather } from "./core/lib/gather.js";
 import { kelMCallback } from "./kel/base/kelMCallback.js";
+import { runtimeDirRefusal } from "./platform/env.js";
 import { requestSingleInstanceLock, releaseSingleInstanceLock, type SecondInstanceNotice } from "./platform/singleInstance.js";
 import * as hooks from "./core/base/startupHooks.js";
 import { loadGameUpdater } from "./platform/gameUpdater/index.js";
@@ -70,6 +71,8 @@ async function main(): Promise<void> {
   hooks.publishRegistry();
   coreMSet.setBeforeAppReady();
   logUtils.process(`app loading... [name: ${coreMData.productNameEn}, version: ${coreMData.version}]`);
+  const refusedRuntimeDir = runtimeDirRefusal();
+  if (refusedRuntimeDir) logUtils.error("[index] runtime folder not private, using a fresh one:", refusedRuntimeDir);
   try {
     loadGameUpdater();
   } catch (e) {

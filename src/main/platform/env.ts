@@ -1,8 +1,8 @@
 // Environment settings of the platform layer, read once from the process environment.
-import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { findOnPath, isExecutableFile } from "./pathLookup.js";
+import { privateDir, type PrivateDir } from "./privateDir.js";
 
 /** The launcher root folder set by KEL_ROOT, or undefined to derive it from the code's folder. */
 export function rootOverride(): string | undefined {
@@ -43,18 +43,35 @@ export function deploymentPath(): string | undefined {
   return process.env.KEL_DEPLOYMENT || undefined;
 }
 
-/**
- * The per-user folder for the launcher's sockets (single-instance lock, tool report channel), created with mode
- * 0700. KEL_RUNTIME_DIR overrides it, so that tests can run launchers side by side.
- */
-export function runtimeDir(): string {
-  const dir =
+const chosenRuntimeDirs = new Map<string, PrivateDir>();
+
+function chosenRuntimeDir(): PrivateDir {
+  const wanted =
     process.env.KEL_RUNTIME_DIR ||
     (process.env.XDG_RUNTIME_DIR
       ? path.join(process.env.XDG_RUNTIME_DIR, "brackenmoor")
       : path.join(os.tmpdir(), `brackenmoor-${os.userInfo().uid}`));
-  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
-  return dir;
+  let chosen = chosenRuntimeDirs.get(wanted);
+  if (!chosen) {
+    chosen = privateDir(wanted, process.getuid?.());
+    chosenRuntimeDirs.set(wanted, chosen);
+  }
+  return chosen;
+}
+
+/**
+ * The per-user folder for the launcher's sockets and files (single-instance lock, tool report channel, exit-code
+ * files), created with mode 0700. A folder found there that is not private to this user (another owner, group or
+ * other bits, a link) is not used: a fresh private folder takes its place for this run. KEL_RUNTIME_DIR overrides
+ * the location, so that tests can run launchers side by side.
+ */
+export function runtimeDir(): string {
+  return chosenRuntimeDir().dir;
+}
+
+/** Why the usual runtime folder was refused for this run, or undefined when it is used. */
+export function runtimeDirRefusal(): string | undefined {
+  return chosenRuntimeDir().refused;
 }
 
 /** The platform's default per-user data folder for this application. */
