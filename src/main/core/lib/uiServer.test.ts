@@ -49,6 +49,23 @@ describe("pages folder", () => {
   });
 });
 
+describe("page paths", () => {
+  it.each(["%00", "assets/a%00.js", "index.html%00"])("answers 400 to a path holding a NUL byte: %s", async (tail) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "kel-pages-"));
+    fs.writeFileSync(path.join(dir, "index.html"), "<head></head>");
+    const logged: string[] = [];
+    const server = await startUiServer({ pagesDir: dir, syncAnswers: () => ({}), onAsk: async () => undefined, onTell: () => undefined, log: (line) => logged.push(line) });
+    try {
+      const res = await fetch(server.pageUrl("main").replace(/index\.html$/, tail));
+      expect(res.status).toBe(400);
+      expect(logged.join("\n")).toContain("refused (path)");
+    } finally {
+      await server.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe("notifications", () => {
   it("sends notes in one frame per turn and per note frame, in order, and an answer only after the notes before it", async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), "kel-pages-"));

@@ -101,9 +101,9 @@ export async function startUiServer(options: UiServerOptions): Promise<UiServer>
     return undefined;
   };
 
-  const refuse = (res: http.ServerResponse, why: string, url: string | undefined): void => {
+  const refuse = (res: http.ServerResponse, why: string, url: string | undefined, status = 403): void => {
     options.log(`[uiServer] refused (${why}): ${(url ?? "").split("?")[0].replace(/^\/[^/]+/, "/…")}`);
-    res.writeHead(403, { "Content-Type": "text/plain" }).end("forbidden");
+    res.writeHead(status, { "Content-Type": "text/plain" }).end(status === 400 ? "bad request" : "forbidden");
   };
 
   const server = http.createServer((req, res) => {
@@ -123,8 +123,10 @@ export async function startUiServer(options: UiServerOptions): Promise<UiServer>
     try {
       relative = decodeURIComponent(rest.join("/")) || pageFiles[page];
     } catch {
-      return refuse(res, "path", req.url);
+      return refuse(res, "path", req.url, 400);
     }
+    // No file name holds a NUL byte; the file functions would throw on it.
+    if (relative.includes("\0")) return refuse(res, "path", req.url, 400);
     const file = path.resolve(pagesDir, relative);
     if (!file.startsWith(pagesDir + path.sep)) return refuse(res, "path", req.url);
     const isPage = Object.values(pageFiles).includes(relative);
