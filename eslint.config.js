@@ -2,12 +2,22 @@
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import globals from "globals";
+import { layersPlugin } from "./scripts/lintLayers.mjs";
 
 /** Operating-system facilities that only src/main/platform may touch. */
 const osModules = ["child_process", "net", "dgram", "os", "cluster", "worker_threads"].flatMap((m) => [m, `node:${m}`]);
 const nodeBuiltinPattern = { regex: "^node:", message: "src/common and src/renderer run without Node." };
 
 const restrict = (...patterns) => ["error", { paths: [], patterns }];
+
+/**
+ * The layers of src/, each area with the areas it may import besides itself ("*": any). A file belongs to the
+ * longest area naming one of its folders, so the top-level windows and the entry of src/main sit in "src/main".
+ */
+const layers = {
+  "src/common": [],
+  "src/main/platform": ["src/common"],
+};
 
 export default tseslint.config(
   { ignores: ["dist/**", "node_modules/**", ".run/**", ".world/**", "cache/**"] },
@@ -57,6 +67,11 @@ export default tseslint.config(
     rules: {
       "no-restricted-imports": restrict({ regex: "(^|/)renderer(/|$)", message: "The core never imports the UI." }),
     },
+  },
+  {
+    files: ["src/**/*.ts", "src/**/*.tsx"],
+    plugins: { layers: layersPlugin },
+    rules: { "layers/imports": ["error", { areas: layers }] },
   },
   {
     files: ["world/**/*.ts", "world/**/*.mjs", "world/**/*.js"],

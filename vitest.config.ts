@@ -6,7 +6,7 @@ export default defineConfig({
       {
         test: {
           name: "unit",
-          include: ["src/**/*.test.ts", "world/**/*.test.ts"],
+          include: ["src/**/*.test.ts", "world/**/*.test.ts", "scripts/**/*.test.mjs"],
           environment: "node",
           testTimeout: 20_000,
         },

@@ -8,6 +8,7 @@ import { runtimeDirRefusal } from "./platform/env.js";
 import { requestSingleInstanceLock, releaseSingleInstanceLock, type SecondInstanceNotice } from "./platform/singleInstance.js";
 import * as hooks from "./core/base/startupHooks.js";
 import { loadGameUpdater } from "./platform/gameUpdater/index.js";
+import { getDeployment } from "./core/base/deployment.js";
 import { mainWinState } from "./mainWin.js";
 import { isQuitting, markQuitting, setQuitHandler } from "./core/base/appLifecycle.js";
 import { disposeShell, getShell } from "./core/base/uiHost.js";
@@ -74,7 +75,7 @@ async function main(): Promise<void> {
   const refusedRuntimeDir = runtimeDirRefusal();
   if (refusedRuntimeDir) logUtils.error("[index] runtime folder not private, using a fresh one:", refusedRuntimeDir);
   try {
-    loadGameUpdater();
+    loadGameUpdater({ encryptKey: () => getDeployment().encryptKey });
   } catch (e) {
     const message = e instanceof Error ? e.message : String(e);
     logUtils.error("[index]", message);

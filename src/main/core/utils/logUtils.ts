@@ -4,6 +4,7 @@ import { inspect } from "node:util";
 import log from "electron-log/node";
 import { envConstants } from "../../../common/kel/envConstants.js";
 import { registerOn } from "../base/ipcRegistry.js";
+import { setPlatformLogSink } from "../../platform/platformLog.js";
 
 type Level = "error" | "warn" | "info" | "verbose";
 
@@ -63,6 +64,7 @@ export function init(folder: string, options: { console?: boolean } = {}): void 
   // Only the plain text goes to the file; the first word already tells the kind.
   log.transports.console.level = false;
   fileReady = true;
+  setPlatformLogSink(error);
 }
 
 /** The path of the log file ("" before init). */

@@ -22,14 +22,19 @@ export function openGameUpdater(create: () => GameUpdater = createForPlatform): 
   }
 }
 
-function createForPlatform(): GameUpdater {
+/** What the helper needs from the core: the key of the login-string encryption, read when it is used. */
+export interface GameUpdaterSettings {
+  encryptKey?: () => string | undefined;
+}
+
+function createForPlatform(settings: GameUpdaterSettings = {}): GameUpdater {
   if (process.platform !== "linux") throw new Error(`no implementation for ${process.platform}`);
-  return createLinuxGameUpdater();
+  return createLinuxGameUpdater(settings.encryptKey);
 }
 
 /** Loads the helper once, when the core starts; a failure stops the core with the "Cannot open" message. */
-export function loadGameUpdater(): GameUpdater {
-  loaded ??= openGameUpdater();
+export function loadGameUpdater(settings: GameUpdaterSettings = {}): GameUpdater {
+  loaded ??= openGameUpdater(() => createForPlatform(settings));
   return loaded;
 }
 

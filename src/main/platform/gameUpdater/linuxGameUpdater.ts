@@ -1,6 +1,5 @@
 // The native helper on Linux: processes from /proc, the report channel on a Unix socket, drives from statfs.
 import fs from "node:fs";
-import { getDeployment } from "../../core/base/deployment.js";
 import { driverInfos } from "./drives.js";
 import { pelsList } from "./displayModes.js";
 import { encryptString } from "./encrypt.js";
@@ -19,8 +18,11 @@ function isValidExe(file: string): boolean {
   }
 }
 
-/** Fails when the process table cannot be read, so that a helper that cannot work is never loaded. */
-export function createLinuxGameUpdater(): GameUpdater {
+/**
+ * Fails when the process table cannot be read, so that a helper that cannot work is never loaded. `encryptKey`
+ * answers the login-string key (64 hexadecimal digits) when an encryption is asked for.
+ */
+export function createLinuxGameUpdater(encryptKey: () => string | undefined = () => undefined): GameUpdater {
   fs.accessSync("/proc/self/stat", fs.constants.R_OK);
   return {
     SetCallback: openChannel,
@@ -38,6 +40,6 @@ export function createLinuxGameUpdater(): GameUpdater {
     IsProcessRunningByPidInC: isRunning,
     KillProcessByPidInC: killPid,
     GetPelsListInC: pelsList,
-    EncryptString: (text) => encryptString(text, getDeployment().encryptKey),
+    EncryptString: (text) => encryptString(text, encryptKey()),
   };
 }

@@ -4,7 +4,7 @@ import net from "node:net";
 import path from "node:path";
 import { StringDecoder } from "node:string_decoder";
 import { runtimeDir } from "../env.js";
-import { logUtils } from "../../core/utils/logUtils.js";
+import { platformError } from "../platformLog.js";
 import { listeningUnixPaths, parseReportLine } from "./reportRecord.js";
 import type { ReportListener } from "./types.js";
 
@@ -40,13 +40,13 @@ function deliver(line: string): void {
   if (text.trim() === "") return;
   const parsed = parseReportLine(text);
   if ("dropped" in parsed) {
-    logUtils.error(tag, "dropped report line:", parsed.dropped, text.slice(0, 500));
+    platformError(tag, "dropped report line:", parsed.dropped, text.slice(0, 500));
     return;
   }
   try {
     current?.(parsed.message);
   } catch (e) {
-    logUtils.error(tag, "listener failed", e);
+    platformError(tag, "listener failed", e);
   }
 }
 
@@ -68,7 +68,7 @@ function onConnection(socket: net.Socket): void {
     }
     pending = start === 0 ? text : text.slice(start);
     if (pending.length > maxLineLength) {
-      logUtils.error(tag, "dropped an over-long report line");
+      platformError(tag, "dropped an over-long report line");
       pending = "";
       skipping = true;
     }
@@ -78,7 +78,7 @@ function onConnection(socket: net.Socket): void {
     if (!skipping && pending) deliver(pending);
     pending = "";
   });
-  socket.on("error", (e) => logUtils.error(tag, "tool connection error", e.message));
+  socket.on("error", (e) => platformError(tag, "tool connection error", e.message));
 }
 
 /**
@@ -93,22 +93,22 @@ export function openChannel(listener: ReportListener, done: () => void): boolean
   }
   const socketPath = channelPath();
   if (someoneListens(socketPath)) {
-    logUtils.error(tag, "another launcher holds the channel", socketPath);
+    platformError(tag, "another launcher holds the channel", socketPath);
     return false;
   }
   try {
     fs.rmSync(socketPath, { force: true });
   } catch (e) {
-    logUtils.error(tag, "cannot remove the stale socket", socketPath, e);
+    platformError(tag, "cannot remove the stale socket", socketPath, e);
     return false;
   }
   const srv = net.createServer(onConnection);
-  srv.on("error", (e) => logUtils.error(tag, "channel error", e.message));
+  srv.on("error", (e) => platformError(tag, "channel error", e.message));
   srv.listen(socketPath);
   // A pipe server binds during listen(); when that failed the error only follows as an event.
   if (!srv.listening) {
     srv.close();
-    logUtils.error(tag, "cannot bind", socketPath);
+    platformError(tag, "cannot bind", socketPath);
     return false;
   }
   srv.unref();
@@ -134,7 +134,7 @@ export function closeChannel(): Promise<void> {
       try {
         done?.();
       } catch (e) {
-        logUtils.error(tag, "done callback failed", e);
+        platformError(tag, "done callback failed", e);
       }
       resolve();
     }),
