@@ -69,7 +69,9 @@ export default tseslint.config(
     },
   },
   {
+    // Tests set up the piece under test with whatever they need, from any layer and from tests/support.
     files: ["src/**/*.ts", "src/**/*.tsx"],
+    ignores: ["src/**/*.test.ts", "src/**/*.test.tsx"],
     plugins: { layers: layersPlugin },
     rules: { "layers/imports": ["error", { areas: layers }] },
   },
