@@ -9,6 +9,7 @@ import { loadGameUpdater } from "../../platform/gameUpdater/index.js";
 import { kelMSettingData } from "../base/kelMSettingData.js";
 import { reloadKelMData } from "../base/kelMData.js";
 import { clearGame, clearLowerGameVersions, moveFilesFromTempDownload, removeAllGameFiles } from "./gameMUtils.js";
+import { saveHomePath } from "./kelIpcUtils.js";
 import { patcherState } from "./patcherMUtils.js";
 
 beforeAll(() => {
@@ -55,11 +56,44 @@ describe("removing game files", () => {
     expect(fs.existsSync(dir)).toBe(false);
   });
 
-  it("removes the listed former homes that exist", async () => {
-    const [a, b] = [makeGameDir({}), makeGameDir({})];
+  it("removes the former homes that the home-path save handed out and that exist", async () => {
+    const [a, b, home] = [makeGameDir({}), makeGameDir({}), makeGameDir({})];
+    kelMSettingData.saveHomePath(GameCode.thr, a);
+    kelMSettingData.saveHomePath(GameCode.thrLhf, b);
+    const { lowerPathsToClean } = await saveHomePath(GameCode.thrMini, home);
+    expect(lowerPathsToClean).toEqual([a, b]);
     fs.rmSync(b, { recursive: true });
-    await clearLowerGameVersions("", [a, b]);
+    await clearLowerGameVersions(home, lowerPathsToClean);
     expect(fs.existsSync(a)).toBe(false);
+    expect(fs.existsSync(home)).toBe(true);
+  });
+});
+
+describe("what the removal requests leave alone", () => {
+  it("keeps a folder that the home-path save never handed out, or that is a home again", async () => {
+    const [a, never, home] = [makeGameDir({}), makeGameDir({}), makeGameDir({})];
+    kelMSettingData.saveHomePath(GameCode.thr, a);
+    const { lowerPathsToClean } = await saveHomePath(GameCode.thrMini, home);
+    await saveHomePath(GameCode.thr, a);
+    await clearLowerGameVersions(home, [never, ...lowerPathsToClean]);
+    expect([fs.existsSync(never), fs.existsSync(a), fs.existsSync(home)]).toEqual([true, true, true]);
+  });
+
+  const folderOf = (files: Record<string, string>) => () => makeGameDir(undefined, files);
+  it.each([
+    ["a folder holding no game files", folderOf({ "notes.txt": "mine", "photos/a.jpg": "" })],
+    ["a folder holding the launcher's root", () => {
+      const dir = makeGameDir(undefined, { "version.txt": "1", "launcher/cache/settings.json": "{}" });
+      coreMData.rootPath = path.join(dir, "launcher") + path.sep;
+      return dir;
+    }],
+  ])("keeps %s that a page set as the install path", async (_name, make) => {
+    const dir = make();
+    kelMSettingData.saveInstallPath(GameCode.thr, dir);
+    expect(await clearGame(GameCode.thr)).toBe(false);
+    expect(await clearGame(GameCode.thr, true)).toBe(false);
+    expect(fs.existsSync(dir)).toBe(true);
+    expect(kelMSettingData.installPath(GameCode.thr)).toBe(dir);
   });
 });
 

@@ -12,10 +12,10 @@ import { logUtils } from "../../core/utils/logUtils.js";
 import { osUtils } from "../../core/utils/osUtils.js";
 import { kelMData } from "../base/kelMData.js";
 import { kelMSettingData } from "../base/kelMSettingData.js";
+import { forgetFormerHome, isFormerHome, mayRemoveGameFolder, normPath } from "./gameFolderGuard.js";
 import { patcherState } from "./patcherMUtils.js";
 
 const tag = "[gameMUtils]";
-const norm = (p: string) => path.resolve(p).replace(/[\\/]+$/, "").toLowerCase();
 
 /** Kills every process inside the folder but the launcher itself, and waits until they are gone. */
 async function killInside(dir: string): Promise<void> {
@@ -24,7 +24,8 @@ async function killInside(dir: string): Promise<void> {
 
 /** Removes a game folder; in the launcher's install folder everything but the launcher's own sub-folder. */
 export async function removeAllGameFiles(dir: string): Promise<boolean> {
-  if (norm(dir) !== norm(coreMData.kelInstalledPath)) return removeDir(dir);
+  if (!(await mayRemoveGameFolder(dir, "game files"))) return false;
+  if (normPath(dir) !== normPath(coreMData.kelInstalledPath)) return removeDir(dir);
   let ok = true;
   for (const name of await fs.readdir(dir).catch(() => [] as string[])) {
     if (name.toLowerCase() === coreMData.installSubDirName.toLowerCase()) continue;
@@ -53,10 +54,17 @@ export async function clearGame(gameCode: GameCode, onlyDownloaded = false): Pro
   return ok;
 }
 
-/** Removes the former homes of other editions. */
+/** Removes the former homes of other editions: only those the home-path save handed out, nothing else. */
 export async function clearLowerGameVersions(_home: string, paths: readonly string[]): Promise<void> {
   for (const p of paths) {
-    if (await exists(p)) logUtils.process(tag, "[clearLowerGameVersions]", p, await removeAllGameFiles(p));
+    if (!isFormerHome(p)) {
+      logUtils.error(tag, "[clearLowerGameVersions] not a former home handed out:", p);
+      continue;
+    }
+    if (!(await exists(p))) continue;
+    const ok = await removeAllGameFiles(p);
+    if (ok) forgetFormerHome(p);
+    logUtils.process(tag, "[clearLowerGameVersions]", p, ok);
   }
 }
 

@@ -9,6 +9,7 @@ import { logUtils } from "../../core/utils/logUtils.js";
 import { standardGameCodes } from "../base/kelMData.js";
 import { kelMSettingData } from "../base/kelMSettingData.js";
 import { isBjqRunning } from "./bjqArchiveHook.js";
+import { noteFormerHomes } from "./gameFolderGuard.js";
 import { getLocalGameVersion, isAllFeatureFilesComplete } from "./kelMUtils.js";
 import { isPatcherRunning, killPatcher } from "./patcherMUtils.js";
 import { checkThrSetting, getGameCodeByDir } from "./q17XmlMUtils.js";
@@ -58,6 +59,7 @@ export async function saveHomePath(gameCode: GameCode, dir: string, useInstallPa
     const editorHere = gameCode === GameCode.thr && (await isAllFeatureFilesComplete(GameCode.thrBjq, home));
     kelMSettingData.saveHomePath(GameCode.thrBjq, editorHere ? home : "");
     kelMSettingData.saveInstallPath(GameCode.thrBjq, home);
+    noteFormerHomes(lowerPathsToClean);
   } else {
     kelMSettingData.saveHomePath(gameCode, "");
     if (gameCode === GameCode.thr) kelMSettingData.saveHomePath(GameCode.thrBjq, "");
