@@ -97,7 +97,7 @@ async function main(): Promise<void> {
     // Loaded after KEL_DEPLOYMENT is set, so that the web client trusts the test CA.
     const { downloadAndSave } = await import("../src/main/core/utils/fsUtils.js");
     const { logUtils } = await import("../src/main/core/utils/logUtils.js");
-    logUtils.init(dir, { console: false });
+    logUtils.init(dir, { appName: "Brackenmoor", console: false });
 
     const source = path.join(dir, "big.bin");
     makeBigFile(source);

@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { startTestWorld } from "../../world/testing/fixture.js";
 import { makeLauncherRoot, readLog, startLauncher, stopLauncher, waitForLog, type LauncherHandle } from "./support/launcherProcess.js";
 
 const running: LauncherHandle[] = [];
@@ -24,6 +25,17 @@ describe("start-up and quit of the core", () => {
     const settingsFile = path.join(launcher.cachePath, "settings.json");
     await expect.poll(() => fs.existsSync(settingsFile), { timeout: 5000 }).toBe(true);
     expect(JSON.parse(fs.readFileSync(settingsFile, "utf8")).language).toBe("zhCN");
+  });
+
+  it("writes its log when started from the root folder against the world", async () => {
+    const world = await startTestWorld();
+    try {
+      const launcher = start(makeLauncherRoot(), { cwd: "/", env: { KEL_DEPLOYMENT: world.deploymentPath } });
+      await waitForLog(launcher, /initAppAfterBoot done/);
+      expect(readLog(launcher)).toMatch(/app loading\.\.\./);
+    } finally {
+      await world.stop();
+    }
   });
 
   it("stamps log lines in China Standard Time when TZ is unset", async () => {

@@ -25,7 +25,7 @@ export function makeLauncherRoot(): { root: string; runtimeDir: string } {
 
 export function startLauncher(
   where: { root: string; runtimeDir: string },
-  options: { args?: string[]; env?: NodeJS.ProcessEnv } = {},
+  options: { args?: string[]; env?: NodeJS.ProcessEnv; cwd?: string } = {},
 ): LauncherHandle {
   if (!fs.existsSync(launcherEntry)) throw new Error(`build the launcher first (npm run build): ${launcherEntry} is missing`);
   const env: NodeJS.ProcessEnv = {
@@ -37,7 +37,7 @@ export function startLauncher(
     ...options.env,
   };
   delete env.TZ;
-  const child = spawn(process.execPath, [launcherEntry, ...(options.args ?? [])], { env, stdio: ["ignore", "pipe", "pipe"] });
+  const child = spawn(process.execPath, [launcherEntry, ...(options.args ?? [])], { env, cwd: options.cwd, stdio: ["ignore", "pipe", "pipe"] });
   let out = "";
   child.stdout?.setEncoding("utf8").on("data", (chunk: string) => (out += chunk));
   child.stderr?.resume();

@@ -63,7 +63,7 @@ export const coreMSet = {
         // Logging and settings will fail quietly and the launcher goes on.
       }
     }
-    logUtils.init(coreMData.cachePath, { console: consoleLog });
+    logUtils.init(coreMData.cachePath, { appName: coreMData.productNameEn, console: consoleLog });
     kelMSet.setBeforeAppReady();
   },
 

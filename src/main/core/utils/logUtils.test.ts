@@ -11,7 +11,7 @@ const lines = () => fs.readFileSync(logFile(), "utf8").trimEnd().split("\n");
 beforeAll(() => {
   process.env.TZ = "Asia/Shanghai";
   folder = fs.mkdtempSync(path.join(os.tmpdir(), "kel-log-"));
-  logUtils.init(folder, { console: false });
+  logUtils.init(folder, { appName: "Brackenmoor", console: false });
 });
 afterEach(() => {
   vi.useRealTimers();

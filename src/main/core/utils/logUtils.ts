@@ -51,11 +51,13 @@ function write(level: Level, firstWord: string, args: unknown[]): void {
 
 /**
  * Sets up the file output in the given folder (the cache folder). Lines logged earlier reach only the console.
- * `console` false keeps the console quiet (tests).
+ * The application's name is given here because the log library would otherwise look for a package.json from the
+ * working folder, and the launcher is started from anywhere. `console` false keeps the console quiet (tests).
  */
-export function init(folder: string, options: { console?: boolean } = {}): void {
+export function init(folder: string, options: { appName: string; console?: boolean }): void {
   consoleOn = options.console ?? true;
   const file = log.transports.file;
+  file.setAppName(options.appName);
   file.resolvePathFn = () => path.join(folder, envConstants.logFileName);
   file.format = "{m}-{d} {h}:{i}:{s}.{ms} {text}";
   file.level = "debug";
