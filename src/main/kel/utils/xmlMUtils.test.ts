@@ -30,6 +30,54 @@ describe("plain reading and writing", () => {
     expect(await getXmlData(file)).toEqual(tree);
   });
 
+  // Character references, a line break inside an attribute, CDATA and comments, as the game's own tools write them.
+  const richXml = [
+    `<?xml version="1.0" encoding="utf-8"?>`,
+    `<!-- written by the game -->`,
+    `<GameConfig>`,
+    `\t<!-- graphics first -->`,
+    `\t<Graphics>`,
+    `\t\t<RenderLevel value="1"/>`,
+    `\t\t<Font name="&#20013;&#x6587;" tip="one&#xA;two" sign="a &amp; b &lt;c&gt; &quot;d&quot;"/>`,
+    `\t</Graphics>`,
+    `\t<!-- then the network -->`,
+    `\t<Script><![CDATA[if (a < b && c) { t = "&#20013;"; }]]></Script>`,
+    `\t<Title>T&#252;r &amp; Tor</Title>`,
+    `\t<Network>`,
+    `\t\t<UseTCP value="1"/>`,
+    `\t</Network>`,
+    `</GameConfig>`,
+    ``,
+  ];
+
+  it.each([
+    ["LF", "\n"],
+    ["CRLF", "\r\n"],
+  ])("decodes references and writes an untouched file back byte for byte (%s)", async (_, eol) => {
+    const text = richXml.join(eol);
+    const tree = parseXml(text);
+    expect(getXmlValue(tree, "GameConfig.Graphics.Font")).toEqual({ "@name": "中文", "@tip": "one\ntwo", "@sign": 'a & b <c> "d"' });
+    expect(getXmlValue(tree, "GameConfig.Script")).toBe('if (a < b && c) { t = "&#20013;"; }');
+    expect(getXmlValue(tree, "GameConfig.Title")).toBe("Tür & Tor");
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), "kel-xml-")), "thr_setting.xml");
+    expect(await saveXmlContent(tree, file)).toBe(true);
+    expect(fs.readFileSync(file, "utf8")).toBe(text);
+  });
+
+  it("encodes changed and new values so that they read back as set, leaving the others as they were", async () => {
+    const tree = parseXml(richXml.join("\n"));
+    setXmlValue(tree, "GameConfig.Graphics.RenderLevel.@value", "2");
+    setXmlValue(tree, "GameConfig.Graphics.Font.@tip", 'x\ny\t"&<');
+    setXmlValue(tree, "GameConfig.Script", "a ]]> b & c");
+    setXmlValue(tree, "GameConfig.Patcher.Version.@value", "1.2&3");
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), "kel-xml-")), "thr_setting.xml");
+    expect(await saveXmlContent(tree, file)).toBe(true);
+    const written = fs.readFileSync(file, "utf8");
+    expect(written).toContain(`<Font name="&#20013;&#x6587;" tip="x&#xA;y&#x9;&quot;&amp;&lt;" sign="a &amp; b &lt;c&gt; &quot;d&quot;"/>`);
+    expect(written).toContain(`<!-- then the network -->`);
+    expect(await getXmlData(file)).toEqual(tree);
+  });
+
   it("keeps attribute values as text", () => {
     const tree = parseXml(settingXml);
     expect(getXmlValue(tree, "GameConfig.Graphics.Resolution.@width")).toBe("1920");

@@ -1,27 +1,12 @@
 // Generic XML reading into nested records ("@name" keys for attributes) and writing them back, one element per
 // line, indented by tabs.
-import { XMLBuilder, XMLParser, XMLValidator } from "fast-xml-parser";
+import { XMLValidator } from "fast-xml-parser";
 import path from "node:path";
 import { ensureDir, readFile, writeFile } from "../../core/utils/fsUtils.js";
 import { logUtils } from "../../core/utils/logUtils.js";
+import { readXmlTree, writeXmlTree, type XmlTree } from "./xmlText.js";
 
-export type XmlTree = Record<string, unknown>;
-
-const plainParser = new XMLParser({
-  ignoreAttributes: false,
-  attributeNamePrefix: "@",
-  parseAttributeValue: false,
-  parseTagValue: false,
-  trimValues: true,
-});
-
-const builder = new XMLBuilder({
-  ignoreAttributes: false,
-  attributeNamePrefix: "@",
-  format: true,
-  indentBy: "\t",
-  suppressEmptyNode: true,
-});
+export type { XmlTree };
 
 const isRecord = (v: unknown): v is XmlTree => typeof v === "object" && v !== null && !Array.isArray(v);
 
@@ -52,8 +37,7 @@ export function parseXml(text: string, collapseValues = false): XmlTree {
       logUtils.error("[xmlMUtils][parseXml]", valid.err.msg, "line", valid.err.line);
       return {};
     }
-    const tree = plainParser.parse(text) as unknown;
-    if (!isRecord(tree)) return {};
+    const tree = readXmlTree(text);
     return collapseValues ? (collapse(tree) as XmlTree) : tree;
   } catch (e) {
     logUtils.error("[xmlMUtils][parseXml]", e);
@@ -73,7 +57,7 @@ export async function getXmlData(filePath: string): Promise<XmlTree | undefined>
 export async function saveXmlContent(tree: XmlTree, filePath: string): Promise<boolean> {
   let text: string;
   try {
-    text = builder.build(tree) as string;
+    text = writeXmlTree(tree);
   } catch (e) {
     logUtils.error("[xmlMUtils][saveXmlContent]", filePath, e);
     return false;
