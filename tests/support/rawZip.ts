@@ -2,9 +2,12 @@
 import zlib from "node:zlib";
 
 export interface RawEntry {
-  name: string;
+  /** The name; bytes are written as they are, without the UTF-8 flag. */
+  name: string | Buffer;
   data: Buffer | string;
   deflate?: boolean;
+  /** The uncompressed size to record, when it should differ from the data's (a lying header). */
+  declaredSize?: number;
   /** Unix permission bits to record (made on Unix). */
   mode?: number;
 }
@@ -14,18 +17,19 @@ export function rawZip(entries: readonly RawEntry[]): Buffer {
   const centrals: Buffer[] = [];
   let offset = 0;
   for (const e of entries) {
-    const name = Buffer.from(e.name, "utf8");
+    const utf8 = typeof e.name === "string";
+    const name = Buffer.from(e.name);
     const data = Buffer.from(e.data);
     const body = e.deflate ? zlib.deflateRawSync(data) : data;
     const crc = zlib.crc32(data) >>> 0;
     // The local header and the central record hold the same run of fields, from "version needed" to the name's length.
     const common = (header: Buffer, at: number): Buffer => {
       header.writeUInt16LE(20, at);
-      header.writeUInt16LE(0x0800, at + 2);
+      header.writeUInt16LE(utf8 ? 0x0800 : 0, at + 2);
       header.writeUInt16LE(e.deflate ? 8 : 0, at + 4);
       header.writeUInt32LE(crc, at + 10);
       header.writeUInt32LE(body.length, at + 14);
-      header.writeUInt32LE(data.length, at + 18);
+      header.writeUInt32LE(e.declaredSize ?? data.length, at + 18);
       header.writeUInt16LE(name.length, at + 22);
       return header;
     };

@@ -2,7 +2,8 @@
 import fs from "node:fs";
 import path from "node:path";
 import { pipeline } from "node:stream/promises";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import zlib from "node:zlib";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import yazl from "yazl";
 import { rawZip } from "../../../../tests/support/rawZip.js";
 import { makeTempDir } from "../../../../tests/support/tempDir.js";
@@ -68,6 +69,17 @@ describe.each(extractors)("%s", (name, extract) => {
     expect(fs.readFileSync(path.join(out, "dir", "packed.txt"), "utf8")).toBe("packed ".repeat(100));
   });
 
+  it("decodes entry names as UTF-8 when flagged so, else as GBK (the maker's Windows tools)", async () => {
+    const zipPath = path.join(dir, `${name}-names.zip`);
+    // "中文目录/说明.txt" in GBK, and a UTF-8 name with the flag set.
+    const gbkName = Buffer.from("d6d0cec4c4bfc2bc2fcbb5c3f72e747874", "hex");
+    fs.writeFileSync(zipPath, rawZip([{ name: gbkName, data: "gbk" }, { name: "资料/读我.txt", data: "utf-8" }]));
+    const out = path.join(dir, `${name}-names`);
+    await extract(zipPath, out);
+    expect(fs.readFileSync(path.join(out, "中文目录", "说明.txt"), "utf8")).toBe("gbk");
+    expect(fs.readFileSync(path.join(out, "资料", "读我.txt"), "utf8")).toBe("utf-8");
+  });
+
   it("reads an archive in ZIP64 format", async () => {
     const zip = new yazl.ZipFile();
     zip.addBuffer(Buffer.from("first"), "a.txt", { forceZip64Format: true });
@@ -100,5 +112,26 @@ describe.each(extractors)("%s", (name, extract) => {
     const notZip = path.join(dir, `${name}-not.zip`);
     fs.writeFileSync(notZip, "plain text");
     await expect(extract(notZip, path.join(dir, `${name}-none`))).rejects.toThrow();
+  });
+});
+
+describe("unzipFileSync on an entry that inflates beyond its declared size", () => {
+  it("stops inflating at the declared size and fails", () => {
+    const zipPath = path.join(dir, "bomb.zip");
+    fs.writeFileSync(zipPath, rawZip([{ name: "bomb.bin", data: Buffer.alloc(16 << 20), deflate: true, declaredSize: 1000 }]));
+    const inflate = zlib.inflateRawSync;
+    let largest = 0;
+    const spy = vi.spyOn(zlib, "inflateRawSync").mockImplementation((...args: Parameters<typeof inflate>) => {
+      const out = inflate(...args);
+      largest = Math.max(largest, out.length);
+      return out;
+    });
+    try {
+      expect(() => unzipFileSync(zipPath, path.join(dir, "bomb"))).toThrow(/bomb\.bin/);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(largest).toBeLessThanOrEqual(1000);
+    expect(fs.existsSync(path.join(dir, "bomb", "bomb.bin"))).toBe(false);
   });
 });

@@ -6,7 +6,7 @@ import { pipeline } from "node:stream/promises";
 import yauzl from "yauzl";
 import yazl from "yazl";
 import { exists } from "./fsUtils.js";
-import { entryTarget, executableMode, isDirEntry } from "./fsZipNames.js";
+import { entryName, entryTarget, executableMode, isDirEntry } from "./fsZipNames.js";
 
 export { entryTarget, executableMode };
 
@@ -19,7 +19,8 @@ export interface ZipEntry {
 
 function openZip(zipPath: string): Promise<yauzl.ZipFile> {
   return new Promise((resolve, reject) =>
-    yauzl.open(zipPath, { lazyEntries: true, autoClose: true, validateEntrySizes: true }, (err, zip) =>
+    // Names are decoded here (yauzl would read names without the UTF-8 flag as CP437) and checked by `entryTarget`.
+    yauzl.open(zipPath, { lazyEntries: true, autoClose: true, validateEntrySizes: true, decodeStrings: false }, (err, zip) =>
       err ? reject(err) : resolve(zip),
     ),
   );
@@ -30,8 +31,9 @@ function openEntry(zip: yauzl.ZipFile, entry: yauzl.Entry): Promise<NodeJS.Reada
 }
 
 async function extractEntry(zip: yauzl.ZipFile, entry: yauzl.Entry, folder: string): Promise<void> {
-  const target = entryTarget(folder, entry.fileName);
-  if (isDirEntry(entry.fileName)) {
+  const name = entryName(entry.generalPurposeBitFlag, entry.fileNameRaw);
+  const target = entryTarget(folder, name);
+  if (isDirEntry(name)) {
     await fsp.mkdir(target, { recursive: true });
     return;
   }

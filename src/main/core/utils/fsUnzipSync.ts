@@ -4,7 +4,7 @@ import path from "node:path";
 import zlib from "node:zlib";
 import { createRequire } from "node:module";
 import type yauzlType from "yauzl";
-import { entryTarget, executableMode, isDirEntry } from "./fsZipNames.js";
+import { entryName, entryTarget, executableMode, isDirEntry } from "./fsZipNames.js";
 
 /** The archive library, loaded when an archive is first read (it is not needed at start). */
 let yauzlLib: typeof yauzlType | undefined;
@@ -89,7 +89,7 @@ function readCentralEntries(fd: number, fileSize: number): CentralEntry[] {
     const nameRaw = buf.subarray(at + 46, at + 46 + nameLength);
     const extraFields = yauzl().parseExtraFields(buf.subarray(at + 46 + nameLength, at + 46 + nameLength + extraLength));
     const entry: CentralEntry = {
-      fileName: yauzl().getFileNameLowLevel(flags, nameRaw, extraFields, false),
+      fileName: entryName(flags, nameRaw),
       versionMadeBy: buf.readUInt16LE(at + 4),
       flags,
       method: buf.readUInt16LE(at + 10),
@@ -106,15 +106,26 @@ function readCentralEntries(fd: number, fileSize: number): CentralEntry[] {
   return entries;
 }
 
-function entryContent(fd: number, entry: CentralEntry): Buffer {
+/** Inflates an entry, never beyond the size its header declares (an archive could otherwise fill the memory). */
+function inflateBounded(raw: Buffer, entry: CentralEntry): Buffer {
+  try {
+    return zlib.inflateRawSync(raw, { maxOutputLength: Math.max(1, entry.size) });
+  } catch (e) {
+    if (e instanceof RangeError) throw new Error(`wrong size of entry ${entry.fileName}`, { cause: e });
+    throw e;
+  }
+}
+
+function entryContent(fd: number, fileSize: number, entry: CentralEntry): Buffer {
   if (entry.flags & 0x1) throw new Error(`encrypted entries are not supported: ${entry.fileName}`);
   const local = readAt(fd, entry.localOffset, 30);
   if (local.readUInt32LE(0) !== LOCAL_SIG) throw new Error(`invalid local file header signature: ${entry.fileName}`);
   const dataStart = entry.localOffset + 30 + local.readUInt16LE(26) + local.readUInt16LE(28);
+  if (dataStart + entry.compressedSize > fileSize) throw new Error(`entry ${entry.fileName} runs past the end of the archive`);
   const raw = readAt(fd, dataStart, entry.compressedSize);
   let data: Buffer;
   if (entry.method === 0) data = raw;
-  else if (entry.method === 8) data = zlib.inflateRawSync(raw);
+  else if (entry.method === 8) data = inflateBounded(raw, entry);
   else throw new Error(`unsupported compression method ${entry.method}: ${entry.fileName}`);
   if (data.length !== entry.size) throw new Error(`wrong size of entry ${entry.fileName}`);
   if (zlib.crc32(data) >>> 0 !== entry.crc >>> 0) throw new Error(`wrong CRC-32 of entry ${entry.fileName}`);
@@ -125,7 +136,8 @@ function entryContent(fd: number, entry: CentralEntry): Buffer {
 export function unzipFileSync(zipPath: string, folder: string): void {
   const fd = fs.openSync(zipPath, "r");
   try {
-    const entries = readCentralEntries(fd, fs.fstatSync(fd).size);
+    const fileSize = fs.fstatSync(fd).size;
+    const entries = readCentralEntries(fd, fileSize);
     // Every name is checked before anything is written.
     const targets = entries.map((e) => entryTarget(folder, e.fileName));
     entries.forEach((entry, i) => {
@@ -135,7 +147,7 @@ export function unzipFileSync(zipPath: string, folder: string): void {
         return;
       }
       fs.mkdirSync(path.dirname(target), { recursive: true });
-      fs.writeFileSync(target, entryContent(fd, entry));
+      fs.writeFileSync(target, entryContent(fd, fileSize, entry));
       const mode = executableMode(entry.versionMadeBy, entry.externalFileAttributes);
       if (mode !== undefined) fs.chmodSync(target, mode);
     });

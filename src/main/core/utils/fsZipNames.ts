@@ -1,5 +1,13 @@
-// Where a ZIP entry may be extracted to, and the executable bits it carries.
+// A ZIP entry's name, where the entry may be extracted to, and the executable bits it carries.
 import path from "node:path";
+
+/**
+ * The text of an entry's name: UTF-8 when the entry says so (flag 0x800), else GBK, the code page of the Windows
+ * tools that make the game's archives.
+ */
+export function entryName(flags: number, nameBytes: Uint8Array): string {
+  return new TextDecoder(flags & 0x800 ? "utf-8" : "gbk").decode(nameBytes);
+}
 
 /**
  * The path an entry is extracted to. Absolute names, drive letters and ".." parts are refused: such an entry would
