@@ -19,6 +19,24 @@ const layers = {
   "src/main/platform": ["src/common"],
 };
 
+/** What every UI file is refused. */
+const rendererPatterns = [
+  { regex: "(^|/)main(/|$)", message: "The UI never imports the core." },
+  nodeBuiltinPattern,
+  { group: osModules, message: "The UI runs without Node." },
+];
+/** The page's raw connection: only the wrappers' transport and the boot page use it. */
+const rawClientPattern = {
+  regex: "(^|/)ipcClient(\\.js)?$",
+  message: "The UI reaches the core through coreRApi, coreRDataApi, kelRApi, kelRDataApi and loginRApi.",
+};
+/** The wrappers' transport: only the wrappers, the page entries and the test stand-ins use it. */
+const transportPattern = {
+  regex: "(^|/)ipcTransport(\\.js)?$",
+  message: "The UI reaches the core through coreRApi, coreRDataApi, kelRApi, kelRDataApi and loginRApi.",
+};
+const rendererWrappers = ["core/base/coreRApi", "core/base/coreRDataApi", "kel/base/kelRApi", "kel/base/kelRDataApi", "kel/base/loginRApi"];
+
 export default tseslint.config(
   { ignores: ["dist/**", "node_modules/**", ".run/**", ".world/**", "cache/**"] },
   js.configs.recommended,
@@ -44,12 +62,16 @@ export default tseslint.config(
     files: ["src/renderer/**/*.ts", "src/renderer/**/*.tsx"],
     languageOptions: { globals: { ...globals.browser } },
     rules: {
-      "no-restricted-imports": restrict(
-        { regex: "(^|/)main(/|$)", message: "The UI never imports the core." },
-        nodeBuiltinPattern,
-        { group: osModules, message: "The UI runs without Node." },
-      ),
+      "no-restricted-imports": restrict(...rendererPatterns, rawClientPattern, transportPattern),
     },
+  },
+  {
+    files: [...rendererWrappers.map((w) => `src/renderer/${w}.ts`), "src/renderer/index.tsx", "src/renderer/testSupport/**/*.ts"],
+    rules: { "no-restricted-imports": restrict(...rendererPatterns, rawClientPattern) },
+  },
+  {
+    files: ["src/renderer/core/base/ipcTransport.ts", "src/renderer/boot.ts"],
+    rules: { "no-restricted-imports": restrict(...rendererPatterns) },
   },
   {
     files: ["src/main/**/*.ts"],

@@ -6,8 +6,7 @@ import { GameCode } from "../src/common/kel/KelDefine.js";
 import type { PatcherReport } from "../src/common/kel/PatcherReport.js";
 import { eventBus } from "../src/renderer/core/lib/eventBus.js";
 import { startStageRelay } from "../src/renderer/kel/base/stageRelay.js";
-import type { UiRequests } from "../src/renderer/kel/base/uiRequests.js";
-import { setUiRequests } from "../src/renderer/kel/base/uiRequests.js";
+import { setIpcTransport, type IpcTransport } from "../src/renderer/core/base/ipcTransport.js";
 import { receiveCallbackInfo, startRunPatcher } from "../src/renderer/kel/reducers/actions.js";
 import { gameStateInfoReducer } from "../src/renderer/kel/reducers/gameStateInfoReducer.js";
 import type { GameStateInfo, PatcherStage } from "../src/renderer/kel/reducers/gameStateTypes.js";
@@ -22,9 +21,11 @@ const count = Number(process.env.BENCH_UI_REPORTS ?? 10000);
 const target = 1000;
 
 /** A core that answers every request at once with nothing. */
-const quietCore = new Proxy({} as UiRequests, {
-  get: (_t, name) => (name === "onNote" ? () => () => {} : () => Promise.resolve(undefined)),
-});
+const quietCore: IpcTransport = {
+  ask: () => Promise.resolve(undefined),
+  tell: () => undefined,
+  onNote: () => () => undefined,
+};
 
 function makeReports(stage: PatcherStage): PatcherReport[] {
   const reports: PatcherReport[] = [];
@@ -95,7 +96,7 @@ function bareHandler(reports: PatcherReport[]): number {
   });
 }
 
-setUiRequests(quietCore);
+setIpcTransport(quietCore);
 const us = (ms: number) => ((ms * 1000) / count).toFixed(2);
 const rate = (ms: number) => Math.round(count / (ms / 1000));
 

@@ -3,6 +3,7 @@ import { CanvasKeyframes } from "./kel/lib/canvas-keyframes.js";
 import { askSync } from "./core/base/pageBootstrap.js";
 import { tell } from "./core/base/ipcClient.js";
 import { reportPageLife } from "./core/base/pageLife.js";
+import { connectToCore } from "./core/base/ipcTransport.js";
 import { bootFrames } from "./boot/bootFrames.js";
 
 /** How often the page looks whether late loop frames have arrived after the opening ended. */
@@ -44,5 +45,6 @@ function start(): void {
   (window as unknown as Record<string, unknown>).__kelBoot = { opening, loop: loopPlayer };
 }
 
+connectToCore();
 window.addEventListener("load", start, { once: true });
 reportPageLife();

@@ -3,28 +3,27 @@ import { createRoot } from "react-dom/client";
 import { Provider } from "react-redux";
 import { coreRSet } from "./core/base/coreRSet.js";
 import type { InitSnapshot } from "./core/base/initSnapshot.js";
-import { setUiRequests } from "./kel/base/uiRequests.js";
-import { transportUiRequests } from "./kel/base/uiRequestsTransport.js";
 import { installBuiltHooks } from "./kel/callback/builtHooks.js";
 import { pendingHooks } from "./kel/callback/pendingHooks.js";
 import { askSync } from "./core/base/pageBootstrap.js";
 import { getUiLinkConfig, setUiLinkConfig, type UiLinkConfig } from "./kel/base/uiLinkConfig.js";
 import { coreRApi } from "./core/base/coreRApi.js";
-import { onNote } from "./core/base/ipcClient.js";
+import { connectToCore } from "./core/base/ipcTransport.js";
 import { reportPageLife } from "./core/base/pageLife.js";
 import { createWinRDrag, type DragArea } from "./core/lib/winRDrag.js";
 import { MainScreen } from "./kel/component/container/MainScreen.js";
 import { mainButtonPictures } from "./kel/component/partView/MainButton.js";
 import { preloadPictures } from "./kel/lib/preloadPictures.js";
 
+connectToCore();
 const snapshot = coreRApi.getAllInitDataSync();
 const winConfig = coreRApi.getMainWindowConfig();
 
-onNote("winOpacity", (opacity) => (document.documentElement.style.opacity = String(opacity)));
+coreRApi.onNote("winOpacity", (opacity) => (document.documentElement.style.opacity = String(opacity)));
 const notes: string[] = [];
 (window as unknown as Record<string, unknown>).__kelNotes = notes;
 for (const name of ["winFocus", "winBlur", "winMinimized", "winTray", "winRestored", "winShow", "quitRequested", "showMessage", "showMenuDialog", "showSendLogDialog", "test"] as const) {
-  onNote(name, () => notes.push(name));
+  coreRApi.onNote(name, () => notes.push(name));
 }
 
 const drag = createWinRDrag({
@@ -34,7 +33,6 @@ const drag = createWinRDrag({
 });
 
 reportPageLife();
-setUiRequests(transportUiRequests);
 setUiLinkConfig({ ...getUiLinkConfig(), ...(askSync("getUiLinkConfig") as Partial<UiLinkConfig>) });
 installBuiltHooks();
 pendingHooks.startWindowDrag = () => {

@@ -1,21 +1,39 @@
 // Every request between the pages and the core, and every notification of the core, with argument and answer types.
 // The core's handler registration and the pages' request wrappers are both typed from these interfaces.
 import type { GameCode } from "../kel/KelDefine.js";
+import type {
+  GameCurrentState,
+  GameInfoRecord,
+  InstallSelection,
+  InstalledThrGame,
+  InstallingRecord,
+  PatcherStage,
+  SavedHome,
+  ThrBjqSetting,
+  ThrGameSetting,
+  ToolStage,
+  VersionRecord,
+} from "../kel/gameRecords.js";
+import type { PatcherReport } from "../kel/PatcherReport.js";
+import type { KelAllInfo, ServerRecord, ServersAnswer } from "../kel/serverRecords.js";
 import type { MouseAction, ModelType } from "./CoreDefine.js";
 import type { ShowMsgArgs } from "./ShowMsgArgs.js";
+import type {
+  AdapterAddresses,
+  DriveRecord,
+  KelUpdateInfo,
+  KelUpdateProgress,
+  MemoryFigures,
+  PingResult,
+  WebRequestOptions,
+} from "./systemRecords.js";
 import type { BootWinConfig, MainWinConfig } from "./winConfig.js";
 
-/** A record whose fields belong to a serving module (online documents, system records, settings files). */
-export type PlainRecord = Record<string, unknown>;
+export type { GameCurrentState, GameInfoRecord, InstallSelection };
 
 export interface MediaOffRecord {
   video: boolean;
   audio: boolean;
-}
-
-export interface GameInfoRecord {
-  gameCode: GameCode | string;
-  version: string;
 }
 
 /** The start-up data snapshot; the field order is part of the contract. */
@@ -47,23 +65,11 @@ export interface SettingsData {
   mediaOff: MediaOffRecord;
 }
 
-export interface VersionRecordWire {
-  base: string;
-  patch: string;
-  showVersion: string;
-  size?: number;
-}
+/** The deployment's addresses of the UI link configuration, by key; the page lays them over its packaged ones. */
+export type UiLinkOverrides = Record<string, string>;
 
-export interface GameCurrentState {
-  gameInfo: GameInfoRecord;
-  patcherAndGameState: { status: string; stage: string };
-}
-
-export interface InstallSelection {
-  selectedGameCode: GameCode | string;
-  remoteVersion: string;
-  remoteBytes: number;
-}
+/** Any plain value a page hands to a log line. */
+export type LogValue = string | number | boolean | null | undefined | LogValue[] | { [key: string]: LogValue };
 
 type Ask<A extends unknown[], R> = { args: A; answer: R };
 
@@ -73,7 +79,7 @@ export interface SyncAsks {
   getBootWindowConfig: Ask<[], BootWinConfig>;
   getMainWindowConfig: Ask<[], MainWinConfig>;
   /** The deployment's addresses for the UI link configuration; the page lays them over its packaged ones. */
-  getUiLinkConfig: Ask<[], PlainRecord>;
+  getUiLinkConfig: Ask<[], UiLinkOverrides>;
 }
 
 /** Asks: arguments out, later an answer or a failure whose message is the failure text. */
@@ -94,16 +100,16 @@ export interface Asks {
   // Edition paths and the installing record
   getHomePath: Ask<[gameCode: GameCode], string>;
   getHomeFullPath: Ask<[gameCode: GameCode], string>;
-  saveHomePath: Ask<[gameCode: GameCode, path: string, useInstallPath?: boolean], { home: string; lowerPathsToClean: string[] }>;
+  saveHomePath: Ask<[gameCode: GameCode, path: string, useInstallPath?: boolean], SavedHome>;
   getInstallFullPath: Ask<[gameCode: GameCode], string>;
-  getGameInstallingData: Ask<[], PlainRecord | undefined>;
+  getGameInstallingData: Ask<[], InstallingRecord | undefined>;
   getAdShownDate: Ask<[gameCode: GameCode], string>;
   // Game state, versions and game files
   getGameCurrentState: Ask<[info: GameInfoRecord], GameCurrentState>;
-  getLocalGameVersion: Ask<[gameCode: GameCode], VersionRecordWire | undefined>;
-  getOnlineGameInfo: Ask<[gameCode: GameCode], VersionRecordWire | undefined>;
+  getLocalGameVersion: Ask<[gameCode: GameCode], VersionRecord | undefined>;
+  getOnlineGameInfo: Ask<[gameCode: GameCode], VersionRecord | undefined>;
   getGameCodeByDir: Ask<[path: string], string>;
-  isInstalledThrGameInfo: Ask<[], { gameCode: GameCode | undefined; homePath: string }>;
+  isInstalledThrGameInfo: Ask<[], InstalledThrGame>;
   isGameFilesComplete: Ask<[path: string, gameCode: GameCode], boolean>;
   isGameClientRunning: Ask<[gameCode: GameCode], boolean>;
   isMultiGameRunning: Ask<[], boolean>;
@@ -112,32 +118,32 @@ export interface Asks {
   clearLowerGameVersions: Ask<[homePath: string, lowerPathsToClean: string[]], void>;
   checkEnvExe: Ask<[], boolean>;
   // Patcher and game
-  runPatcher: Ask<[gameCode: GameCode, stage: string, defragType?: number], void>;
+  runPatcher: Ask<[gameCode: GameCode, stage: ToolStage, defragType?: number], void>;
   killPatcherAndConfirmedDead: Ask<[], boolean>;
   checkGameBeforeLaunch: Ask<[gameCode: GameCode], void>;
   launchGame: Ask<[gameCode: GameCode, startKey?: string], void>;
   closeGame: Ask<[gameCode: GameCode], void>;
   launchMultiGame: Ask<[gameCode: GameCode], void>;
   // Launcher information, servers and game settings
-  getAllServerList: Ask<[gameCode: GameCode, force?: boolean], { servers: unknown[]; reserveTitle: string; reserveUrl: string; reserveServers: unknown[] }>;
-  getAllServerHistoryInfo: Ask<[], PlainRecord[]>;
-  saveServerHistory: Ask<[server: PlainRecord], void>;
-  getKelAllInfo: Ask<[], PlainRecord | undefined>;
+  getAllServerList: Ask<[gameCode: GameCode, force?: boolean], ServersAnswer>;
+  getAllServerHistoryInfo: Ask<[], ServerRecord[]>;
+  saveServerHistory: Ask<[server: ServerRecord], void>;
+  getKelAllInfo: Ask<[], KelAllInfo | undefined>;
   getKelAllInfoFetchSucceeded: Ask<[], boolean>;
-  getThrBjqSetting: Ask<[], { useDX12: boolean; openRayTracing: boolean }>;
-  saveThrBjqSetting: Ask<[setting: { useDX12: boolean; openRayTracing: boolean }], void>;
-  getThrGameSetting: Ask<[gameCode: GameCode], PlainRecord>;
-  saveThrGameSetting: Ask<[gameCode: GameCode, setting: PlainRecord], void>;
+  getThrBjqSetting: Ask<[], ThrBjqSetting>;
+  saveThrBjqSetting: Ask<[setting: ThrBjqSetting], void>;
+  getThrGameSetting: Ask<[gameCode: GameCode], ThrGameSetting | Record<string, never>>;
+  saveThrGameSetting: Ask<[gameCode: GameCode, setting: ThrGameSetting], void>;
   // System information and diagnosis
-  getAllDriversInfo: Ask<[], PlainRecord[]>;
-  getMemoryInfo: Ask<[], PlainRecord>;
+  getAllDriversInfo: Ask<[], DriveRecord[]>;
+  getMemoryInfo: Ask<[], MemoryFigures>;
   isVirtualMemoryEnabled: Ask<[], boolean>;
-  netDiagnoseInner: Ask<[], unknown>;
-  netDiagnoseDns: Ask<[], unknown>;
-  netDiagnosePublic: Ask<[url?: string, gameUrls?: boolean], unknown>;
-  netPingHost: Ask<[host?: string], unknown>;
+  netDiagnoseInner: Ask<[], AdapterAddresses[]>;
+  netDiagnoseDns: Ask<[], boolean>;
+  netDiagnosePublic: Ask<[url?: string, gameUrls?: boolean], boolean>;
+  netPingHost: Ask<[host?: string], PingResult | undefined>;
   // Web, developer test
-  httpDnsGetWebRetry: Ask<[options: PlainRecord], string>;
+  httpDnsGetWebRetry: Ask<[options: WebRequestOptions], string>;
   test: Ask<[name: string], string | undefined>;
   // Account login
   loginMd5: Ask<[text?: string], string>;
@@ -184,20 +190,20 @@ export interface Tells {
   saveInstallPath: [gameCode: GameCode, path: string];
   saveInstallFullPath: [gameCode: GameCode, path: string, clearHome?: boolean];
   saveGameInstallingDataIsPaused: [paused: boolean];
-  saveGameInstallingDataStage: [stage: string, gameCode: GameCode];
+  saveGameInstallingDataStage: [stage: PatcherStage, gameCode: GameCode];
   clearGameInstallingData: [];
   syncGameCode: [gameCode: GameCode];
-  syncPatcherStage: [stage: string];
+  syncPatcherStage: [stage: PatcherStage];
   saveAdShownDate: [gameCode: GameCode, day: string];
   copyKelToGamePath: [path: string];
   killPatcher: [];
   refreshKelAllInfo: [force?: boolean, retry?: boolean];
-  logProcess: unknown[];
-  logPrint: unknown[];
-  logError: unknown[];
-  logTest: unknown[];
-  trackEvent: [event: string, first?: string, second?: string, detail?: unknown];
-  trackLog: [text: string, detail?: unknown];
+  logProcess: LogValue[];
+  logPrint: LogValue[];
+  logError: LogValue[];
+  logTest: LogValue[];
+  trackEvent: [event: string, first?: string, second?: string, detail?: LogValue];
+  trackLog: [text: string, detail?: LogValue];
   trackError: [message: string, stack?: string];
   sendLogFiles: [contact: string, description: string];
   kelDownloadUpdate: [];
@@ -222,7 +228,7 @@ export interface Notes {
   showSendLogDialog: [];
   showMessage: [message: ShowMsgArgs];
   showMenuDialog: [model: ModelType];
-  patcherReport: [report: PlainRecord];
+  patcherReport: [report: PatcherReport];
   patcherError: [code: string];
   kelInfoUpdated: [];
   kelInfoFetchFailed: [];
@@ -230,11 +236,11 @@ export interface Notes {
   serverHistoryChanged: [];
   installSelectionUpdated: [selection: InstallSelection];
   kelUpdateChecking: [manual: boolean];
-  kelUpdateAvailable: [manual: boolean, info: PlainRecord];
+  kelUpdateAvailable: [manual: boolean, info: KelUpdateInfo];
   kelUpdateNotAvailable: [manual: boolean, skipped: boolean];
-  kelUpdateProgress: [manual: boolean, progress: PlainRecord];
+  kelUpdateProgress: [manual: boolean, progress: KelUpdateProgress];
   kelUpdateError: [manual: boolean, message: string];
-  kelUpdateDownloaded: [manual: boolean, info: PlainRecord];
+  kelUpdateDownloaded: [manual: boolean, info: KelUpdateInfo];
   test: [text: string];
   restartInitCheck: [];
   /** The page draws the window's opacity (fade-in); not a notification of the UI logic. */

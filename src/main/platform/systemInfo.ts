@@ -1,6 +1,7 @@
 // Facts about this machine: OS identity, processors, memory, swap, network addresses.
 import fs from "node:fs";
 import os from "node:os";
+import type { MemoryFigures } from "../../common/core/systemRecords.js";
 
 export function osFacts(): { platform: string; arch: string; type: string; release: string; cpuCount: number; cpuModel: string; totalMem: number; freeMem: number } {
   const cpus = os.cpus();
@@ -16,13 +17,7 @@ export function osFacts(): { platform: string; arch: string; type: string; relea
   };
 }
 
-/** The memory figures in kilobytes: total, free (available), swap total and swap free. */
-export interface MemoryFigures {
-  total: number;
-  free: number;
-  swapTotal: number;
-  swapFree: number;
-}
+export type { MemoryFigures };
 
 /** Reads /proc/meminfo text; missing lines give 0. */
 export function parseMeminfo(text: string): MemoryFigures {

@@ -2,7 +2,7 @@
 import { vi } from "vitest";
 import { coreRData } from "../core/base/coreRData.js";
 import { eventBus } from "../core/lib/eventBus.js";
-import { setUiRequests } from "../kel/base/uiRequests.js";
+import { setIpcTransport } from "../core/base/ipcTransport.js";
 import { pendingHooks } from "../kel/callback/pendingHooks.js";
 import type { StoreSnapshot } from "../kel/reducers/store.js";
 import { getStore, initStore } from "../kel/reducers/store.js";
@@ -16,15 +16,14 @@ import { patcherAndGameActionState } from "../kel/utils/patcherAndGameActionStat
 import { patcherAndGameStateUtils } from "../kel/utils/patcherAndGameStateUtils.js";
 import { patcherTimeoutDetect } from "../kel/utils/patcherTimeoutDetect.js";
 import { speedCache } from "../kel/utils/speedCache.js";
-import type { FakeUiRequests } from "./fakeUiRequests.js";
-import { createFakeUiRequests } from "./fakeUiRequests.js";
+import { createFakeCore, type FakeCore } from "./fakeCore.js";
 import { GameCode } from "../../common/kel/KelDefine.js";
 
 const originalHooks = { ...pendingHooks };
 const originalFlags = { ...coreRData };
 
 export interface UiTestEnv {
-  core: FakeUiRequests;
+  core: FakeCore;
   /** Every pending hook as a spy that keeps its default (no effect). */
   hooks: { [K in keyof typeof pendingHooks]: ReturnType<typeof vi.fn> };
 }
@@ -39,13 +38,13 @@ export function setupUi(snapshot: StoreSnapshot = { gameInfo: { gameCode: GameCo
   loginEntryUtils.reset();
   patcherAndGameStateUtils.runPatcherFinished = true;
   Object.assign(coreRData, originalFlags);
-  const core = createFakeUiRequests({
+  const core = createFakeCore({
     saveHomePath: { home: "", lowerPathsToClean: [] },
     getAllServerHistoryInfo: [],
     killPatcherAndConfirmedDead: true,
     moveFilesFromTempDownload: "",
   });
-  setUiRequests(core.req);
+  setIpcTransport(core.transport);
   const hooks = {} as UiTestEnv["hooks"];
   for (const key of Object.keys(originalHooks) as (keyof typeof pendingHooks)[]) {
     const original = originalHooks[key] as (...args: unknown[]) => unknown;

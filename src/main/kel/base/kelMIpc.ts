@@ -9,7 +9,7 @@ import { kelMData, standardGameCodes } from "./kelMData.js";
 import { kelMSettingData } from "./kelMSettingData.js";
 import { getLocalGameVersion, getOnlineGameInfo, isAllFeatureFilesComplete } from "../utils/kelMUtils.js";
 import { copyKEL } from "../utils/q17Utils.js";
-import { getGameCodeByDir, getThrGameSetting, saveThrGameSetting, type ThrGameSetting } from "../utils/q17XmlMUtils.js";
+import { getGameCodeByDir, getThrGameSetting, saveThrGameSetting } from "../utils/q17XmlMUtils.js";
 import { getThrBjqSetting, saveThrBjqSetting } from "../utils/q17BjqXmlMUtils.js";
 
 const none = (code: unknown): boolean => !code || code === GameCode.thrNone;
@@ -43,7 +43,7 @@ export function register(): void {
     kelMSettingData.saveInstallPath(code, deleteSeparatorAtTheEnd(String(p ?? "")));
     if (clearHome) kelMSettingData.saveHomePath(code, "");
   });
-  registerHandler("getGameInstallingData", () => kelMSettingData.gameInstalling() as Record<string, unknown> | undefined);
+  registerHandler("getGameInstallingData", () => kelMSettingData.gameInstalling());
   registerOn("saveGameInstallingDataIsPaused", (paused) => kelMSettingData.saveGameInstallingDataIsPaused(Boolean(paused)));
   registerOn("saveGameInstallingDataStage", (stage, code) => kelMSettingData.saveGameInstallingDataStage(String(stage), code));
   registerOn("clearGameInstallingData", () => kelMSettingData.clearGameInstalling());
@@ -72,9 +72,9 @@ export function register(): void {
   });
   registerHandler("getThrBjqSetting", () => getThrBjqSetting());
   registerHandler("saveThrBjqSetting", (setting) => saveThrBjqSetting(setting));
-  registerHandler("getThrGameSetting", async (code) => (none(code) ? {} : ((await getThrGameSetting(code)) as unknown as Record<string, unknown>)));
+  registerHandler("getThrGameSetting", async (code) => (none(code) ? {} : await getThrGameSetting(code)));
   registerHandler("saveThrGameSetting", async (code, setting) => {
-    if (!none(code)) await saveThrGameSetting(code, setting as unknown as ThrGameSetting);
+    if (!none(code)) await saveThrGameSetting(code, setting);
   });
 }
 

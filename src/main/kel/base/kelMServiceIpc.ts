@@ -9,7 +9,7 @@ import { registerHandler, registerOn } from "../../core/base/ipcRegistry.js";
 import { runTest } from "../../core/base/coreMIpc.js";
 import { notifyUi } from "../../core/base/uiNotify.js";
 import { osInfoUtils } from "../../core/utils/osInfoUtils.js";
-import { osUtils } from "../../core/utils/osUtils.js";
+import { osUtils, type PingResult } from "../../core/utils/osUtils.js";
 import { getGameCurrentState, saveHomePath } from "../utils/kelIpcUtils.js";
 import { killPatcher, killPatcherAndConfirmedDead, runPatcher, type PatcherStage } from "../utils/patcherMUtils.js";
 import { checkIniFileInGame, copyKEL } from "../utils/q17Utils.js";
@@ -33,7 +33,7 @@ export function netDiagnosePublic(url = "", gameUrls = false): Promise<boolean> 
 }
 
 /** Pings the host, or the configured hosts one after another until one answers. */
-export async function netPingHost(host = ""): Promise<unknown> {
+export async function netPingHost(host = ""): Promise<PingResult | undefined> {
   if (host) return osUtils.ping(host);
   for (const h of kelMData.diagnosePingHosts) {
     const result = await osUtils.ping(h);
@@ -91,14 +91,14 @@ export function register(): void {
   registerOn("killPatcher", () => killPatcher());
 
   registerHandler("getAllServerList", (code, force) => serverInfo.getAllServersAndReserveServersInfo(String(code), Boolean(force)));
-  registerHandler("getAllServerHistoryInfo", () => serverInfo.getServerHistoryInfoItems() as unknown as Record<string, unknown>[]);
-  registerHandler("saveServerHistory", (server) => serverInfo.saveServerHistory(server as unknown as serverInfo.ServerRecord));
-  registerHandler("getKelAllInfo", () => serverInfo.getRawKelAllInfo() as unknown as Record<string, unknown> | undefined);
+  registerHandler("getAllServerHistoryInfo", () => serverInfo.getServerHistoryInfoItems());
+  registerHandler("saveServerHistory", (server) => serverInfo.saveServerHistory(server));
+  registerHandler("getKelAllInfo", () => serverInfo.getRawKelAllInfo());
   registerHandler("getKelAllInfoFetchSucceeded", () => serverInfo.hasKelAllInfo());
   registerOn("refreshKelAllInfo", (force, retry) => serverInfo.getOnlineKelAllInfo(Boolean(force), Boolean(retry)));
 
-  registerHandler("getAllDriversInfo", () => osInfoUtils.getAllDriversInfo(coreMData.rootPath) as unknown as Record<string, unknown>[]);
-  registerHandler("getMemoryInfo", () => osInfoUtils.memoryInfo() as unknown as Record<string, unknown>);
+  registerHandler("getAllDriversInfo", () => osInfoUtils.getAllDriversInfo(coreMData.rootPath));
+  registerHandler("getMemoryInfo", () => osInfoUtils.memoryInfo());
   registerHandler("isVirtualMemoryEnabled", () => osInfoUtils.isVirtualMemoryEnabled());
   registerHandler("netDiagnoseInner", () => osInfoUtils.getNetAdapterInfo());
   registerHandler("netDiagnoseDns", () => osUtils.checkDnsWorking(kelMData.diagnoseDNSHost));

@@ -1,16 +1,12 @@
 // Typed accessors of the per-edition and platform settings keys.
 import type { GameCode } from "../../../common/kel/KelDefine.js";
+import type { InstallingRecord } from "../../../common/kel/gameRecords.js";
 import { getSettings, saveSettings } from "../../core/lib/appSettings.js";
 import { coreMData } from "../../core/base/coreMData.js";
 import { logUtils } from "../../core/utils/logUtils.js";
 
 /** The install, update or repair under way. */
-export interface GameInstalling {
-  stage?: string;
-  gameCode?: string;
-  paused?: boolean;
-  channel?: string;
-}
+export type GameInstalling = InstallingRecord;
 
 /** The game configuration's settings prefix of the installing record. */
 const gameSettingPrefix = "Q17";

@@ -12,46 +12,11 @@ import { getServersUrl, kelMData } from "../base/kelMData.js";
 import { kelMSettingData } from "../base/kelMSettingData.js";
 import { getServersInfoWithRetry } from "./gameJsonUtils.js";
 import { dealWithRawServerList, type ServerRecord } from "./serverListParse.js";
+import type { KelAllInfo, KelGameEntry, ReserveNotice, ReserveServer, ServersAnswer } from "../../../common/kel/serverRecords.js";
 
 export { dealWithRawServerList, getOtherTxt, type ServerRecord } from "./serverListParse.js";
 
-export interface KelGameEntry {
-  gid: number;
-  start_time: number;
-  end_time: number;
-  bgVideo: string;
-  bgMusic: string;
-  name: string;
-}
-
-export interface ReserveNotice {
-  rid: number;
-  in_title: string;
-  reserve_url: string;
-  reserve_img: string;
-  img_rect: string;
-  end_time: number;
-}
-
-export interface ReserveServer {
-  rid: number;
-  sid: number;
-  name: string;
-  type: number;
-  group: string;
-  status: number;
-  rtIcon: number;
-  bgImg: number;
-  lbTxt: string;
-  rbTxt: string;
-}
-
-export interface KelAllInfo {
-  game: KelGameEntry[];
-  info: ReserveNotice[];
-  servers: ReserveServer[];
-  serverTime: number;
-}
+export type { KelAllInfo, KelGameEntry, ReserveNotice, ReserveServer };
 
 /** Notifications this module sends to the UI. */
 export const serverInfoNotes = {
@@ -148,12 +113,7 @@ export async function getRawServerListInfo(force = false): Promise<void> {
   }
 }
 
-export interface ServersAnswer {
-  servers: ServerRecord[];
-  reserveTitle: string;
-  reserveUrl: string;
-  reserveServers: ServerRecord[];
-}
+export type { ServersAnswer };
 
 export async function getAllServersAndReserveServersInfo(_gameCode: string, force = false): Promise<ServersAnswer> {
   await Promise.all([getOnlineKelAllInfo(force), getOnlineServers(force)]);

@@ -3,6 +3,7 @@
 import { deleteSeparatorAtTheEnd } from "../../../common/core/comUtils.js";
 import { envConstants } from "../../../common/kel/envConstants.js";
 import { GameCode } from "../../../common/kel/KelDefine.js";
+import type { GameCurrentState, GameInfoRecord, SavedHome } from "../../../common/kel/gameRecords.js";
 import { coreMData } from "../../core/base/coreMData.js";
 import { exists } from "../../core/utils/fsUtils.js";
 import { logUtils } from "../../core/utils/logUtils.js";
@@ -17,20 +18,8 @@ import { checkThrSetting, getGameCodeByDir } from "./q17XmlMUtils.js";
 export type StateStage = "toInstall" | "install" | "update" | "repair" | "toGame" | "game";
 export type StateStatus = "done" | "paused" | "running" | "checking";
 
-export interface GameInfo {
-  gameCode: GameCode;
-  version: string;
-}
-
-export interface GameCurrentState {
-  gameInfo: GameInfo;
-  patcherAndGameState: { status: StateStatus; stage: StateStage };
-}
-
-export interface SavedHome {
-  home: string;
-  lowerPathsToClean: string[];
-}
+type GameInfo = GameInfoRecord;
+export type { GameInfo, GameCurrentState, SavedHome };
 
 /** Stores the edition's home path and keeps the shared folder of the standard family and the editor consistent. */
 export async function saveHomePath(gameCode: GameCode, dir: string, useInstallPath = false): Promise<SavedHome> {

@@ -20,14 +20,9 @@ import {
 import { getOnlineVersionJsonWithRetry } from "./gameJsonUtils.js";
 import { getCDNChannel, getDestVersion, getPatchListUrl, getSeedUrl } from "./q17Utils.js";
 import { getXmlValue, parseXml } from "./xmlMUtils.js";
+import type { VersionRecord } from "../../../common/kel/gameRecords.js";
 
-export interface VersionRecord {
-  base: string;
-  patch: string;
-  showVersion: string;
-  /** Download size in kilobytes, −1 when unknown (online records only). */
-  size?: number;
-}
+export type { VersionRecord };
 
 export interface UpdateCheck {
   needToBeUpdated: boolean;

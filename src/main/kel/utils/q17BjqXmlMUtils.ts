@@ -1,4 +1,5 @@
 // The editor edition's settings file "program\bin\EditorData\setting.xml" in the standard edition's home path.
+import type { ThrBjqSetting } from "../../../common/kel/gameRecords.js";
 import { GameCode } from "../../../common/kel/KelDefine.js";
 import { logUtils } from "../../core/utils/logUtils.js";
 import { kelMSettingData } from "../base/kelMSettingData.js";
@@ -9,10 +10,7 @@ export const bjqSettingPath = "program\\bin\\EditorData\\setting.xml";
 const renderLevel = "GameConfig.Graphics.RenderLevel.@value";
 const renderRt = "GameConfig.Graphics.RenderRt.@value";
 
-export interface ThrBjqSetting {
-  useDX12: boolean;
-  openRayTracing: boolean;
-}
+export type { ThrBjqSetting };
 
 function settingFile(): string {
   const home = kelMSettingData.homePath(GameCode.thr);

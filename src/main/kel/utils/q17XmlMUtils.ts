@@ -1,4 +1,5 @@
 // The game's settings file "program\thr_setting.xml": written from the template, game preferences, edition flags.
+import type { ThrGameSetting } from "../../../common/kel/gameRecords.js";
 import { GameCode } from "../../../common/kel/KelDefine.js";
 import { coreMData } from "../../core/base/coreMData.js";
 import { readFile } from "../../core/utils/fsUtils.js";
@@ -17,10 +18,7 @@ const clientId = "GameConfig.KELInfo.clientid.@value";
 const lhfFlag = "GameConfig.LHFSetting.LHFFLag.@value";
 const liteFlag = "GameConfig.LiteConfig.LiteFlag.@value";
 
-export interface ThrGameSetting {
-  useDX12: boolean;
-  useTCP: boolean;
-}
+export type { ThrGameSetting };
 
 /** A game-relative XML file of the edition's home path, or undefined. */
 export async function loadGameXml(gameCode: GameCode, relative: string): Promise<XmlTree | undefined> {

@@ -1,24 +1,9 @@
 // Reading the server list text: one realm per line, fields separated by ";", into server records.
 import { kelTxt } from "../../../common/kel/kelTxt.js";
 import { logUtils } from "../../core/utils/logUtils.js";
+import type { ServerRecord } from "../../../common/kel/serverRecords.js";
 
-export interface ServerRecord {
-  isHf: number;
-  /** 0 regular, 1 season, 2 gold, 3 ten-day; −1 for a history entry whose server is not listed. */
-  type: number;
-  /** Host and port joined by a colon. */
-  ip: string;
-  /** 0 maintenance, 2 极佳, 3 良好, 4 火爆, 5 爆满. */
-  status: number;
-  name: string;
-  group: string;
-  id: number;
-  isNew: boolean;
-  rtIcon: number;
-  bgImg: number;
-  lbTxt: string;
-  rbTxt: string;
-}
+export type { ServerRecord };
 
 const whole = (text: string | undefined, radix = 10): number => {
   const n = parseInt(text ?? "", radix);

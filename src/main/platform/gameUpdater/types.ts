@@ -1,5 +1,6 @@
 // Records and operations of the native helper that answers process and hardware queries and delivers tool reports.
 import type { PatcherReport } from "../../../common/kel/PatcherReport.js";
+import { DriveType } from "../../../common/core/systemRecords.js";
 
 /** A running process as the process list gives it. */
 export interface ProcessInfo {
@@ -14,16 +15,7 @@ export interface ProcessFullInfo extends ProcessInfo {
   name: string;
 }
 
-/** Drive kinds, numbered as the drive records carry them. */
-export enum DriveType {
-  Unknown = 0,
-  NoRootDirectory = 1,
-  Removable = 2,
-  Fixed = 3,
-  Network = 4,
-  CDRom = 5,
-  Ram = 6,
-}
+export { DriveType };
 
 /** One drive; on Linux one mounted file system, `deviceID` being its mount point. Sizes in bytes, 0 = unknown. */
 export interface DriverInfo {

@@ -1,5 +1,6 @@
 // Readers of the output of Windows system commands: reg query, ping, nslookup, ipconfig, paging files.
 import { emptyPingResult, type PingResult } from "../pingResult.js";
+import type { AdapterAddresses } from "../../../common/core/systemRecords.js";
 
 /**
  * The value of a "reg query <key> /v <name>" output: exactly a key line and a value line, whose third non-empty
@@ -46,10 +47,7 @@ export function nslookupResolved(output: string): boolean {
   return lines.some((l, i) => l.startsWith(label) && /^address(es)?:/.test(lines[i + 1] ?? ""));
 }
 
-export interface AdapterAddresses {
-  ipv6: string;
-  ipv4: string;
-}
+export type { AdapterAddresses };
 
 /** Pairs of IPv6 and IPv4 addresses from ipconfig output, in order; an IPv4 line closes a pair. */
 export function parseIpconfig(output: string): AdapterAddresses[] {

@@ -1,5 +1,6 @@
-// The UI's requests for launcher-wide actions: windows, files, browser, logs, telemetry, feedback, self-update.
-import { askOf, tellOf } from "./ipcClient.js";
+// The UI's requests for launcher-wide actions: windows, files, browser, logs, telemetry, feedback, self-update;
+// and the subscription to the core's notifications.
+import { askOf, onNote, tellOf } from "./ipcTransport.js";
 import { askSync } from "./pageBootstrap.js";
 
 export const coreRApi = {
@@ -34,5 +35,11 @@ export const coreRApi = {
   kelDownloadUpdate: tellOf("kelDownloadUpdate"),
   kelApplyUpdate: tellOf("kelApplyUpdate"),
   test: askOf("test"),
+  pageLoaded: tellOf("pageLoaded"),
+  pageFocus: tellOf("pageFocus"),
+  pageResized: tellOf("pageResized"),
+  pageVisible: tellOf("pageVisible"),
+  /** Subscribes to a notification of the core; the answer removes the subscription. */
+  onNote,
 };
 export default coreRApi;

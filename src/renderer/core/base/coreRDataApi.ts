@@ -1,5 +1,5 @@
 // The UI's requests for launcher-wide data and settings.
-import { askOf, tellOf } from "./ipcClient.js";
+import { askOf, tellOf } from "./ipcTransport.js";
 
 export const coreRDataApi = {
   getKelVersion: askOf("getKelVersion"),

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GameCode } from "../../../common/kel/KelDefine.js";
 import type { PatcherReport } from "../../../common/kel/PatcherReport.js";
-import { ModelType } from "../../kel/base/uiRequests.js";
+import { ModelType } from "../../../common/core/CoreDefine.js";
 import { kelRCallback } from "../../kel/callback/kelRCallback.js";
 import { actionChangeGameState } from "../../kel/reducers/actions.js";
 import { getStore } from "../../kel/reducers/store.js";
@@ -134,31 +134,31 @@ describe("core notifications", () => {
     eventBus.subscribe("PatcherError.t", (c: string) => seen.push(c));
     env.core.emit("patcherReport", { msg: "MSG_CB_REPORT", productId: 1, download: 12, apply: 0, miniClient: 0, errorCode: 0, info: "" });
     env.core.emit("patcherError", "6012");
-    env.core.emit("installSelection", { selectedGameCode: GameCode.thr, remoteVersion: "1.2", remoteBytes: 300 });
+    env.core.emit("installSelectionUpdated", { selectedGameCode: GameCode.thr, remoteVersion: "1.2", remoteBytes: 300 });
     expect(seen).toEqual([12, "6012"]);
     expect(getStore().getState().installSelection).toEqual({ selectedGameCode: "thr", remoteVersion: "1.2", remoteBytes: 300 });
   });
 
   it("dialog requests, the restart, messages and test lines", async () => {
-    env.core.emit("showMenuModal", ModelType.testModal);
-    env.core.emit("showMenuModal", ModelType.testViewModal);
-    env.core.emit("showSendLogModal");
+    env.core.emit("showMenuDialog", ModelType.testModal);
+    env.core.emit("showMenuDialog", ModelType.testViewModal);
+    env.core.emit("showSendLogDialog");
     expect(Object.keys(getStore().getState().modalView)).toEqual(["TestModal", "TestViewModal", "SendLogModal"]);
     env.core.answer("getKelVersion", "3.0.1");
-    env.core.emit("showMenuModal", ModelType.versionModal);
+    env.core.emit("showMenuDialog", ModelType.versionModal);
     await settle();
     expect(shownMessage()).toMatchObject({ modalTitle: "当前启动器版本", message: "3.0.1" });
     env.core.emit("test", "");
     env.core.emit("test", "hello");
     expect(env.core.callsOf("logTest")).toEqual([["hello"]]);
     env.core.calls.length = 0;
-    env.core.emit("restartInitialCheck");
+    env.core.emit("restartInitCheck");
     expect(gameState()).toMatchObject({ status: "checking", stage: "init" });
     expect(env.core.callsOf("getGameCurrentState")).toHaveLength(1);
   });
 
   it("the quit request runs the close flow with quitting chosen", async () => {
-    env.core.emit("winRequestQuit");
+    env.core.emit("quitRequested");
     await settle();
     expect(env.core.callsOf("winClose")).toEqual([[]]);
   });

@@ -3,7 +3,7 @@ import { getErrorMsg } from "../../../common/core/comUtils.js";
 import { kelTxt } from "../../../common/kel/kelTxt.js";
 import { kelRSet } from "../../kel/base/kelRSet.js";
 import { startStageRelay } from "../../kel/base/stageRelay.js";
-import { ModelType, uiReq } from "../../kel/base/uiRequests.js";
+import { ModelType } from "../../../common/core/CoreDefine.js";
 import { kelRCallback } from "../../kel/callback/kelRCallback.js";
 import { pendingHooks } from "../../kel/callback/pendingHooks.js";
 import { actionChangeGameState, toggleShowModalView } from "../../kel/reducers/actions.js";
@@ -22,6 +22,7 @@ import { installLinkHandler } from "./linkHandler.js";
 import { logR } from "./logR.js";
 import { rootElement } from "./rootElement.js";
 import { uiClock } from "./uiClock.js";
+import { coreRApi } from "./coreRApi.js";
 
 export interface StartOptions {
   /** Draws the application root with the store attached. */
@@ -51,26 +52,26 @@ function setFlags(snapshot: InitSnapshot, doc: Document | undefined): void {
 
 /** The launcher-wide notifications: window events, quit, script patches, test, dialogs, restart, messages. */
 function registerNotifications(): void {
-  const req = uiReq();
+  const { onNote } = coreRApi;
   const relay = (hook: () => void, event: string, ...args: unknown[]) => () => {
     hook();
     eventBus.publish(event, ...args);
   };
-  req.onNote("winFocus", relay(() => kelRCallback.winFocus(), eventBusEvent.winFocus, true));
-  req.onNote("winBlur", relay(() => kelRCallback.winBlur(), eventBusEvent.winFocus, false));
-  req.onNote("winMinimized", relay(() => kelRCallback.winMinimized(), eventBusEvent.winMinimized));
-  req.onNote("winTray", relay(() => kelRCallback.winTray(), eventBusEvent.winTray));
-  req.onNote("winRestored", relay(() => kelRCallback.winRestored(), eventBusEvent.winRestored));
-  req.onNote("winShow", relay(() => kelRCallback.winShow(), eventBusEvent.winShow));
-  req.onNote("winRequestQuit", () => void kelRCallback.winRequestQuit());
-  req.onNote("runScriptPatch", (script) => void pendingHooks.runScriptPatch(script, false));
-  req.onNote("test", (text) => {
+  onNote("winFocus", relay(() => kelRCallback.winFocus(), eventBusEvent.winFocus, true));
+  onNote("winBlur", relay(() => kelRCallback.winBlur(), eventBusEvent.winFocus, false));
+  onNote("winMinimized", relay(() => kelRCallback.winMinimized(), eventBusEvent.winMinimized));
+  onNote("winTray", relay(() => kelRCallback.winTray(), eventBusEvent.winTray));
+  onNote("winRestored", relay(() => kelRCallback.winRestored(), eventBusEvent.winRestored));
+  onNote("winShow", relay(() => kelRCallback.winShow(), eventBusEvent.winShow));
+  onNote("quitRequested", () => void kelRCallback.winRequestQuit());
+  onNote("runScriptPatch", (script) => void pendingHooks.runScriptPatch(script, false));
+  onNote("test", (text) => {
     if (text) logR.test(text);
   });
-  req.onNote("showSendLogModal", () => getStore().dispatch(toggleShowModalView(modalName.sendLogModal)));
-  req.onNote("restartInitialCheck", () => getStore().dispatch(actionChangeGameState("checking", "init")));
-  req.onNote("showMessage", (args) => messageUtils.showMultifunctionAlert(args));
-  req.onNote("showMenuModal", (type) => {
+  onNote("showSendLogDialog", () => getStore().dispatch(toggleShowModalView(modalName.sendLogModal)));
+  onNote("restartInitCheck", () => getStore().dispatch(actionChangeGameState("checking", "init")));
+  onNote("showMessage", (args) => messageUtils.showMultifunctionAlert(args));
+  onNote("showMenuDialog", (type) => {
     if (type === ModelType.testModal) getStore().dispatch(toggleShowModalView(modalName.testModal));
     else if (type === ModelType.testViewModal) getStore().dispatch(toggleShowModalView(modalName.testViewModal));
     else if (type === ModelType.versionModal) void modalViewUtils.showVersionModal();
@@ -116,8 +117,8 @@ async function start(snapshot: InitSnapshot, options: StartOptions): Promise<voi
   } catch (e) {
     logR.error("coreRSet.setAfterRender:" + getErrorMsg(e));
   }
-  uiReq().rendererDone();
-  uiClock().setTimeout(() => uiReq().closeBootWin(), 1000);
+  coreRApi.rendererDone();
+  uiClock().setTimeout(() => coreRApi.closeBootWin(), 1000);
 }
 
 export const coreRSet = { start, setFlags, registerNotifications, setAfterRender, dispose };

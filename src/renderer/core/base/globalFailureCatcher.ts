@@ -1,7 +1,7 @@
 // Reports every failure no UI code caught, once: telemetry, then the log, and a dialog in internal builds.
-import { uiReq } from "../../kel/base/uiRequests.js";
 import { messageUtils } from "../../kel/utils/messageUtils.js";
 import { logR } from "./logR.js";
+import { coreRApi } from "./coreRApi.js";
 
 const caught = new WeakSet<object>();
 
@@ -14,7 +14,7 @@ export function reportUncaught(failure: unknown, showDialog: boolean): void {
   const message = failure instanceof Error ? failure.message : String(failure);
   const stack = failure instanceof Error ? (failure.stack ?? "") : "";
   try {
-    uiReq().trackError(message, stack);
+    coreRApi.trackError(message, stack);
   } catch {
     // Telemetry is best effort.
   }

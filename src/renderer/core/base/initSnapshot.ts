@@ -1,6 +1,6 @@
 // The start-up data snapshot the core hands the UI before anything else runs.
 import type { StartupSnapshot } from "../../../common/core/ipcTable.js";
-import type { GameInfo } from "../../kel/base/uiRequests.js";
+import type { GameInfoRecord as GameInfo } from "../../../common/kel/gameRecords.js";
 import type { MediaOff } from "../../kel/reducers/mediaOffReducer.js";
 import type { SubChannelType } from "./coreRData.js";
 

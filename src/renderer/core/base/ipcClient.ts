@@ -1,6 +1,7 @@
-// The page's WebSocket to the core: asks with answers, one-way tells, and notifications to subscribers.
+// The page's WebSocket to the core: asks with answers, one-way tells, and notifications to subscribers. The UI
+// reaches it only through the request wrappers' transport; the boot page tells through it directly.
 import { ipcPath, parseFrame, type Frame } from "../../../common/core/ipcFrames.js";
-import type { AskName, Asks, NoteName, Notes, TellName, Tells } from "../../../common/core/ipcTable.js";
+import type { TellName, Tells } from "../../../common/core/ipcTable.js";
 import { pageSecret } from "./pageBootstrap.js";
 
 type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
@@ -40,7 +41,8 @@ function onFrame(frame: Frame): void {
 }
 
 function connect(): void {
-  const ws = new WebSocket(`ws://${location.host}${ipcPath}?s=${encodeURIComponent(pageSecret())}`);
+  const { host } = (globalThis as unknown as { location: { host: string } }).location;
+  const ws = new WebSocket(`ws://${host}${ipcPath}?s=${encodeURIComponent(pageSecret())}`);
   socket = ws;
   ws.onopen = () => {
     open = true;
@@ -67,34 +69,28 @@ function post(frame: Frame): void {
   else outbox.push(text);
 }
 
-/** Sends an ask; the promise holds the answer, or fails with the core's failure text. */
-export function ask<K extends AskName>(name: K, ...args: Asks[K]["args"]): Promise<Asks[K]["answer"]> {
+/** Sends an ask by name; the promise holds the answer, or fails with the core's failure. */
+export function sendAsk(name: string, args: unknown[]): Promise<unknown> {
   const id = nextId++;
   return new Promise((resolve, reject) => {
-    pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+    pending.set(id, { resolve, reject });
     post({ k: "ask", id, name, args });
   });
 }
 
-export function tell<K extends TellName>(name: K, ...args: Tells[K]): void {
+export function sendTell(name: string, args: unknown[]): void {
   post({ k: "tell", name, args });
 }
 
-/** Subscribes to a notification; the answer removes the subscription. */
-export function onNote<K extends NoteName>(name: K, listener: (...args: Notes[K]) => void): () => void {
+/** Subscribes to a notification by name; the answer removes the subscription. */
+export function listen(name: string, listener: (...args: unknown[]) => void): () => void {
   let set = listeners.get(name);
   if (!set) listeners.set(name, (set = new Set()));
-  const l = listener as (...args: unknown[]) => void;
-  set.add(l);
-  return () => set.delete(l);
+  set.add(listener);
+  return () => set.delete(listener);
 }
 
-/** Wrapper makers for the request tables of the UI. */
-export const askOf =
-  <K extends AskName>(name: K) =>
-  (...args: Asks[K]["args"]): Promise<Asks[K]["answer"]> =>
-    ask(name, ...args);
-export const tellOf =
-  <K extends TellName>(name: K) =>
-  (...args: Tells[K]): void =>
-    tell(name, ...args);
+/** A tell of the boot page, typed from the request table. */
+export function tell<K extends TellName>(name: K, ...args: Tells[K]): void {
+  sendTell(name, args);
+}

@@ -1,6 +1,6 @@
 // Keyboard and context-menu rules: the developer-tools keys are swallowed, the core's menu needs "g" held.
-import { uiReq } from "../../kel/base/uiRequests.js";
 import { coreRData } from "./coreRData.js";
+import { coreRApi } from "./coreRApi.js";
 
 /** Installs the rules on the document; answers their removal. */
 export function installKeyboardRules(doc: Document): () => void {
@@ -20,7 +20,7 @@ export function installKeyboardRules(doc: Document): () => void {
     if (!gHeld) return;
     gHeld = false;
     e.preventDefault();
-    if (coreRData.isInner) uiReq().showContextMenu();
+    if (coreRData.isInner) coreRApi.showContextMenu();
   };
   doc.addEventListener("keydown", onKeyDown, true);
   doc.addEventListener("keyup", onKeyUp, true);

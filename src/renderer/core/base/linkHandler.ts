@@ -1,6 +1,6 @@
 // Opens http(s) links marked "browserLink" in the system browser, after their data-delay, marked active meanwhile.
-import { uiReq } from "../../kel/base/uiRequests.js";
 import { uiClock } from "./uiClock.js";
+import { coreRApi } from "./coreRApi.js";
 
 export function installLinkHandler(doc: Document): () => void {
   const onClick = (e: MouseEvent): void => {
@@ -15,7 +15,7 @@ export function installLinkHandler(doc: Document): () => void {
     const seconds = Number(link.getAttribute("data-delay"));
     const ms = Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : 0;
     uiClock().setTimeout(() => {
-      uiReq().openExternalUrl(url);
+      coreRApi.openExternalUrl(url);
       link.className = previous;
     }, ms);
   };

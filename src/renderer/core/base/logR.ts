@@ -1,9 +1,10 @@
 // Log lines of the UI, written by the core's log; silent when no core connection is installed.
-import { uiReq } from "../../kel/base/uiRequests.js";
+import { coreRApi } from "./coreRApi.js";
+import type { LogValue } from "../../../common/core/ipcTable.js";
 
 function send(kind: "logProcess" | "logPrint" | "logError" | "logTest", values: unknown[]): void {
   try {
-    uiReq()[kind](...values);
+    coreRApi[kind](...(values as LogValue[]));
   } catch {
     // Logging never fails its caller.
   }

@@ -1,12 +1,12 @@
 // Reports the page's own life to the core: loaded, focus gained or lost, inner size changed.
-import { tell } from "./ipcClient.js";
+import { coreRApi } from "./coreRApi.js";
 
 export function reportPageLife(): void {
-  const loaded = (): void => tell("pageLoaded");
+  const loaded = (): void => coreRApi.pageLoaded();
   if (document.readyState === "complete") loaded();
   else window.addEventListener("load", loaded, { once: true });
-  window.addEventListener("focus", () => tell("pageFocus", true));
-  window.addEventListener("blur", () => tell("pageFocus", false));
-  window.addEventListener("resize", () => tell("pageResized", window.innerWidth, window.innerHeight));
-  document.addEventListener("visibilitychange", () => tell("pageVisible", !document.hidden));
+  window.addEventListener("focus", () => coreRApi.pageFocus(true));
+  window.addEventListener("blur", () => coreRApi.pageFocus(false));
+  window.addEventListener("resize", () => coreRApi.pageResized(window.innerWidth, window.innerHeight));
+  document.addEventListener("visibilitychange", () => coreRApi.pageVisible(!document.hidden));
 }

@@ -1,11 +1,12 @@
 // UI-wide services: install folder normalisation, the root element's attributes, script loading, the messaging app.
 import { rootElement } from "../base/rootElement.js";
-import { uiReq } from "../../kel/base/uiRequests.js";
+import { coreRApi } from "../base/coreRApi.js";
+import { coreRDataApi } from "../base/coreRDataApi.js";
 
 /** A folder beginning with "../" is taken relative to the launcher's root; any other is returned unchanged. */
 export async function normalizeInstallDir(dir: string): Promise<string> {
   if (!dir.startsWith("../")) return dir;
-  const root = await uiReq().getRootPath();
+  const root = await coreRDataApi.getRootPath();
   const sep = root.includes("\\") ? "\\" : "/";
   const base = root.endsWith("\\") || root.endsWith("/") ? root : root + sep;
   return base + dir.slice(3).replace(/\//g, sep);
@@ -39,7 +40,7 @@ export function quibAddress(id: string): string {
 
 /** Opens the maker's messaging app on a contact. */
 export function startQuib(id: string): void {
-  uiReq().openExternalUrl(quibAddress(id));
+  coreRApi.openExternalUrl(quibAddress(id));
 }
 
 export const coreRUtils = { normalizeInstallDir, SetBodyAttribute, GetBodyAttribute, addScript, startQuib, quibAddress };

@@ -1,5 +1,5 @@
 // The UI's requests for game actions: patcher, game launch, game files, diagnosis.
-import { askOf, tellOf } from "../../core/base/ipcClient.js";
+import { askOf, tellOf } from "../../core/base/ipcTransport.js";
 
 export const kelRApi = {
   runPatcher: askOf("runPatcher"),

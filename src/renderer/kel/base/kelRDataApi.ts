@@ -1,5 +1,5 @@
 // The UI's requests for game data: edition paths, installing record, versions, servers, settings files, system data.
-import { askOf, tellOf } from "../../core/base/ipcClient.js";
+import { askOf, tellOf } from "../../core/base/ipcTransport.js";
 
 export const kelRDataApi = {
   getHomePath: askOf("getHomePath"),

@@ -1,5 +1,5 @@
 // The UI's login requests: digests, the current account, the auto-login credential, the history and the choices.
-import { askOf } from "../../core/base/ipcClient.js";
+import { askOf } from "../../core/base/ipcTransport.js";
 
 export const loginRApi = {
   md5: askOf("loginMd5"),

@@ -2,7 +2,7 @@
 import type { PatcherStage } from "../reducers/gameStateTypes.js";
 import type { KelState } from "../reducers/store.js";
 import { observeStore } from "../reducers/storeObservers.js";
-import { uiReq } from "./uiRequests.js";
+import { kelRDataApi } from "./kelRDataApi.js";
 
 /** Registers the relay; the first dispatch after it always sends the stage. Answers the removal. */
 export function startStageRelay(): () => void {
@@ -11,6 +11,6 @@ export function startStageRelay(): () => void {
     const { stage } = next.gameStateInfo;
     if (stage === lastSent) return;
     lastSent = stage;
-    uiReq().syncPatcherStage(stage);
+    kelRDataApi.syncPatcherStage(stage);
   });
 }

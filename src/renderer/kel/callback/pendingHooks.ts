@@ -1,7 +1,7 @@
 // Operations of the launch flow, the server list, editions, self-update and script patches that are not built yet.
 // Each has the contract of its owner and no effect; the owners replace these entries when they are built.
 import type { GameCode } from "../../../common/kel/KelDefine.js";
-import type { ServerHistoryRecord } from "../base/uiRequests.js";
+import type { ServerRecord as ServerHistoryRecord } from "../../../common/kel/serverRecords.js";
 import type { TaskStage } from "../reducers/gameStateTypes.js";
 
 /** Answer of the uninstall flow: 1 removed (or nothing to remove), −1 removal failed, 0 declined. */

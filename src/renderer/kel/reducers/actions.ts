@@ -3,7 +3,6 @@ import { SHOULD_AUTOBATCH } from "@reduxjs/toolkit";
 import type { GameCode } from "../../../common/kel/KelDefine.js";
 import type { PatcherReport } from "../../../common/kel/PatcherReport.js";
 import { rootElement } from "../../core/base/rootElement.js";
-import { uiReq } from "../base/uiRequests.js";
 import { actionTypes } from "./actionTypes.js";
 import type { StatusChangePayload } from "./gameStateInfoReducer.js";
 import type { PatcherStage, PatcherStatus } from "./gameStateTypes.js";
@@ -11,6 +10,7 @@ import type { InstallSelection } from "./installSelectionReducer.js";
 import type { LoginInfo } from "./loginInfoReducer.js";
 import { modalName } from "./modalName.js";
 import type { ModalArgs, ToggleShowPayload } from "./modalViewReducer.js";
+import { kelRDataApi } from "../base/kelRDataApi.js";
 
 // A type alias (not an interface) so that actions fit the store's index-signature action type.
 export type KelAction<P = unknown> = {
@@ -43,7 +43,7 @@ export function patcherError(msg: string): KelAction<string> {
 
 /** Tells the core the edition and marks the root element before the action is dispatched. */
 export function changeGame(gameCode: GameCode): KelAction<GameCode> {
-  uiReq().syncGameCode(gameCode);
+  kelRDataApi.syncGameCode(gameCode);
   rootElement.setGame(gameCode);
   return act(actionTypes.CHANGE_GAME, gameCode);
 }

@@ -1,7 +1,7 @@
 // The current edition and its local version.
 import type { UnknownAction } from "@reduxjs/toolkit";
 import { GameCode } from "../../../common/kel/KelDefine.js";
-import type { GameInfo } from "../base/uiRequests.js";
+import type { GameInfoRecord as GameInfo } from "../../../common/kel/gameRecords.js";
 import { actionTypes } from "./actionTypes.js";
 
 export const defaultGameInfo: GameInfo = { gameCode: GameCode.thrNone, version: "" };

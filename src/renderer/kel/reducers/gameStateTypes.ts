@@ -1,31 +1,11 @@
 // Stages, statuses and the progress detail of the patcher-and-game state.
 
-export type PatcherStage =
-  | "init"
-  | "toInstall"
-  | "install"
-  | "toUpdate"
-  | "update"
-  | "toRepair"
-  | "repair"
-  | "toGame"
-  | "game"
-  | "defrag";
+import type { PatcherStage, PatcherStatus, ToolStage } from "../../../common/kel/gameRecords.js";
 
-export type PatcherStatus =
-  | "checking"
-  | "starting"
-  | "running"
-  | "pausing"
-  | "paused"
-  | "resuming"
-  | "stopping"
-  | "done"
-  | "error"
-  | "noReportWarming";
+export type { PatcherStage, PatcherStatus };
 
 /** The stages in which a patcher task (a tool run) is active. */
-export type TaskStage = "install" | "update" | "repair" | "defrag";
+export type TaskStage = ToolStage;
 
 export const taskStages: readonly PatcherStage[] = ["install", "update", "repair", "defrag"];
 

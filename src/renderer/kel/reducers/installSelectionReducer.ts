@@ -1,7 +1,7 @@
 // The edition picked in the install panel with its online version and full download size (KB).
 import type { UnknownAction } from "@reduxjs/toolkit";
 import { GameCode } from "../../../common/kel/KelDefine.js";
-import type { InstallSelectionNote } from "../base/uiRequests.js";
+import type { InstallSelection as InstallSelectionNote } from "../../../common/kel/gameRecords.js";
 import { actionTypes } from "./actionTypes.js";
 
 export type InstallSelection = InstallSelectionNote;

@@ -1,7 +1,7 @@
 // The UI state store: seven slices, created once from the core's start-up snapshot.
 import type { Middleware } from "@reduxjs/toolkit";
 import { configureStore } from "@reduxjs/toolkit";
-import type { GameInfo } from "../base/uiRequests.js";
+import type { GameInfoRecord as GameInfo } from "../../../common/kel/gameRecords.js";
 import { defaultGameInfo, gameInfoReducer } from "./gameInfoReducer.js";
 import { gameStateInfoReducer, initialGameStateInfo } from "./gameStateInfoReducer.js";
 import { installSelectionReducer } from "./installSelectionReducer.js";

@@ -1,17 +1,12 @@
 // Choosing where an edition is installed: the recommended drive, the default folder, usable folders, free space.
 import { driveOfPath, isWindowsPath, sameDrive } from "../../../common/core/drivePaths.js";
+import { DriveType, type DriveRecord } from "../../../common/core/systemRecords.js";
 
-/** Drive kinds as the drive list carries them; only fixed drives take an installation. */
-export const fixedDriveType = 3;
+/** Only fixed drives take an installation. */
+export const fixedDriveType = DriveType.Fixed;
 
-export interface DriveInfo {
-  /** A drive letter on Windows, a mount point elsewhere. */
-  deviceID: string;
-  driveType: number;
-  /** Kilobytes; −1 when the system reports none. */
-  freeSpace: number;
-  isSSD: boolean;
-}
+/** What the rules here read of a drive record. */
+export type DriveInfo = Pick<DriveRecord, "deviceID" | "driveType" | "freeSpace" | "isSSD">;
 
 /** The drive with the most free space (the later one on a tie). */
 function roomiest<D extends DriveInfo>(drives: readonly D[]): D | undefined {

@@ -1,7 +1,7 @@
 // Error dispositions of patcher tasks and game launches: dialogs, buttons and the state each failure leaves.
 import { beforeEach, describe, expect, it } from "vitest";
 import { GameCode } from "../../../common/kel/KelDefine.js";
-import { fail } from "../../testSupport/fakeUiRequests.js";
+import { fail } from "../../testSupport/fakeCore.js";
 import type { UiTestEnv } from "../../testSupport/uiTestEnv.js";
 import { gameState, press, settle, setupUi, shownMessage } from "../../testSupport/uiTestEnv.js";
 import { setUiLinkConfig, getUiLinkConfig } from "../base/uiLinkConfig.js";

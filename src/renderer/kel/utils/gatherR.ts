@@ -1,6 +1,6 @@
 // Telemetry events of the UI: the event of a patcher stage and the send itself.
-import { uiReq } from "../base/uiRequests.js";
 import type { PatcherStage } from "../reducers/gameStateTypes.js";
+import { coreRApi } from "../../core/base/coreRApi.js";
 
 /** The telemetry event of a stage. */
 export function getGatherEvent(stage: PatcherStage | string): string {
@@ -20,7 +20,7 @@ export function getGatherEvent(stage: PatcherStage | string): string {
 
 export function gather(event: string, first = "", second = ""): void {
   try {
-    uiReq().trackEvent(event, first, second);
+    coreRApi.trackEvent(event, first, second);
   } catch {
     // Telemetry never fails its caller.
   }

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { GameCode } from "../../../common/kel/KelDefine.js";
 import { coreRData } from "../../core/base/coreRData.js";
-import type { DriveRecordWire } from "../base/uiRequests.js";
+import type { DriveRecord as DriveRecordWire } from "../../../common/core/systemRecords.js";
 import { getStore } from "../reducers/store.js";
 import { gameState, setupUi, shownMessage, type UiTestEnv } from "../../testSupport/uiTestEnv.js";
 import { browse, firstRowTag, freeSpaceWarns, offerFor, panelApplies, triggerInstall, workOutOffer, type PanelState } from "./installSelectionUtils.js";
 
 const drive = (deviceID: string, freeSpace: number, extra: Partial<DriveRecordWire> = {}): DriveRecordWire => ({
-  deviceID, freeSpace, size: 1e9, isSSD: false, driveType: 3, ...extra,
+  deviceID, freeSpace, size: 1e9, isSSD: false, isRootDriver: false, driveType: 3, ...extra,
 });
 let env: UiTestEnv;
 beforeEach(() => {

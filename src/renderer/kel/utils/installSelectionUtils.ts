@@ -4,7 +4,7 @@ import { GameCode } from "../../../common/kel/KelDefine.js";
 import { fillTxt, kelTxt } from "../../../common/kel/kelTxt.js";
 import { coreRData } from "../../core/base/coreRData.js";
 import { logR } from "../../core/base/logR.js";
-import { uiReq, type DriveRecordWire } from "../base/uiRequests.js";
+import type { DriveRecord as DriveRecordWire } from "../../../common/core/systemRecords.js";
 import { changeGame, startRunPatcher, updateInstallSelection } from "../reducers/actions.js";
 import type { PatcherStage } from "../reducers/gameStateTypes.js";
 import { getStore, storeBatch } from "../reducers/store.js";
@@ -13,6 +13,8 @@ import { kelRUtils } from "./kelRUtils.js";
 import { messageUtils } from "./messageUtils.js";
 import { patcherAndGameStateUtils } from "./patcherAndGameStateUtils.js";
 import { selectAndDetectThrPath } from "./selectAndDetectThrPath.js";
+import { coreRDataApi } from "../../core/base/coreRDataApi.js";
+import { kelRDataApi } from "../base/kelRDataApi.js";
 
 export interface OnlineInfo {
   /** KB. */
@@ -66,21 +68,21 @@ function defaultDir(drives: DriveRecordWire[]): { dir: string; free: number } {
 
 /** Works the offer out anew for the current edition; reads the drive list. */
 export async function workOutOffer(current: GameCode, lhfOpen: boolean): Promise<PanelState> {
-  const drives = await uiReq().getAllDriversInfo().catch(() => []);
+  const drives = await kelRDataApi.getAllDriversInfo().catch(() => []);
   const state: PanelState = { selected: current === GameCode.thrNone ? GameCode.thrMini : current, installDir: "", freeSpace: -1, offered: [], lhfOpen, online: {}, drives };
   if (current === GameCode.thrBjq) {
-    state.thrHome = await uiReq().getHomeFullPath(GameCode.thr);
+    state.thrHome = await kelRDataApi.getHomeFullPath(GameCode.thr);
     if (state.thrHome) {
       state.installDir = state.thrHome;
       state.freeSpace = driveOf(state.thrHome, drives)?.freeSpace ?? -1;
     }
     return state;
   }
-  const installed = await uiReq().isInstalledThrGameInfo();
+  const installed = await kelRDataApi.isInstalledThrGameInfo();
   const offer = offerFor(installed.gameCode, lhfOpen);
   state.offered = offer.offered;
   if (offer.selected) state.selected = offer.selected;
-  const proposed = installed.gameCode ? installed.homePath : await uiReq().getInstallFullPath(state.selected);
+  const proposed = installed.gameCode ? installed.homePath : await kelRDataApi.getInstallFullPath(state.selected);
   const drive = proposed ? driveOf(proposed, drives) : undefined;
   if (proposed && drive) {
     state.installDir = proposed;
@@ -112,13 +114,13 @@ export async function browse(state: PanelState): Promise<PanelState> {
   const detected = await selectAndDetectThrPath();
   if (!detected) return state;
   if (detected.gameCode && detected.gameCode === state.selected) {
-    uiReq().saveInstallPath(state.selected, detected.fullPath);
-    await uiReq().saveHomePath(state.selected, detected.fullPath);
+    kelRDataApi.saveInstallPath(state.selected, detected.fullPath);
+    await kelRDataApi.saveHomePath(state.selected, detected.fullPath);
     kelRUtils.switchAndCheck(state.selected);
     return state;
   }
   const dir = formatInstallDir(kelTxt.common_gameDirName, detected.fullPath);
-  const root = await uiReq().getRootPath();
+  const root = await coreRDataApi.getRootPath();
   if (checkDirUsable(dir, root) !== "usable") {
     messageUtils.addAlert(kelTxt.error_kelRunningInDir);
     return state;
@@ -133,7 +135,7 @@ export async function browse(state: PanelState): Promise<PanelState> {
     const size = state.online[state.selected]?.size;
     const tooSmall = (d: DriveRecordWire) => d.freeSpace >= 0 && size !== undefined && size > 0 && d.freeSpace <= size;
     if (tooSmall(drive)) {
-      const fresh = await uiReq().getAllDriversInfo().catch(() => []);
+      const fresh = await kelRDataApi.getAllDriversInfo().catch(() => []);
       if (fresh.length) drives = fresh;
       drive = driveOf(dir, drives);
       if (drive && tooSmall(drive)) {
@@ -149,12 +151,12 @@ export async function browse(state: PanelState): Promise<PanelState> {
 export async function triggerInstall(state: PanelState): Promise<boolean> {
   const store = getStore();
   if (state.selected === GameCode.thrBjq) {
-    const home = await uiReq().getHomeFullPath(GameCode.thr);
+    const home = await kelRDataApi.getHomeFullPath(GameCode.thr);
     if (!home) {
       messageUtils.addAlert(kelTxt.msg_bjqThrRequiredFirst);
       return false;
     }
-    uiReq().saveInstallFullPath(GameCode.thrBjq, home, true);
+    kelRDataApi.saveInstallFullPath(GameCode.thrBjq, home, true);
     storeBatch(() => {
       store.dispatch(changeGame(GameCode.thrBjq));
       store.dispatch(startRunPatcher("install"));
@@ -170,7 +172,7 @@ export async function triggerInstall(state: PanelState): Promise<boolean> {
     messageUtils.addAlert(kelTxt.ui_installPathTooLong);
     return false;
   }
-  const fresh = await uiReq().getAllDriversInfo().catch(() => []);
+  const fresh = await kelRDataApi.getAllDriversInfo().catch(() => []);
   const drives = fresh.length ? fresh : state.drives;
   const free = driveOf(dir, drives)?.freeSpace ?? state.freeSpace;
   const info = state.online[state.selected];
@@ -180,7 +182,7 @@ export async function triggerInstall(state: PanelState): Promise<boolean> {
     return false;
   }
   try {
-    uiReq().saveInstallFullPath(state.selected, dir, true);
+    kelRDataApi.saveInstallFullPath(state.selected, dir, true);
   } catch (e) {
     logR.error("[InstallSelectionPanel][triggerInstall]", dir, getErrorMsg(e));
     messageUtils.addAlert(kelTxt.error_thisDirectoryIsNotAvailable);

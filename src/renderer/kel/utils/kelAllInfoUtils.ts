@@ -2,23 +2,17 @@
 import { GameCode } from "../../../common/kel/KelDefine.js";
 import { isThrLhf } from "../../../common/kel/kelComUtils.js";
 import { kelTxt } from "../../../common/kel/kelTxt.js";
+import type { KelGameEntry, ReserveNotice, ReserveServer } from "../../../common/kel/serverRecords.js";
 import { eventBus, eventBusEvent } from "../../core/lib/eventBus.js";
-import { uiReq } from "../base/uiRequests.js";
 import { messageUtils } from "./messageUtils.js";
+import { kelRApi } from "../base/kelRApi.js";
+import { kelRDataApi } from "../base/kelRDataApi.js";
 
-export interface KelGameEntry {
-  gid: number;
-  start_time?: number;
-  end_time?: number;
-  bgVideo?: string;
-  bgMusic?: string;
-  name?: string;
-}
 
 const cache = {
-  cachedGameInfo: undefined as unknown[] | undefined,
-  cachedReserveServers: undefined as unknown[] | undefined,
-  cachedReserveInfo: undefined as unknown[] | undefined,
+  cachedGameInfo: undefined as KelGameEntry[] | undefined,
+  cachedReserveServers: undefined as ReserveServer[] | undefined,
+  cachedReserveInfo: undefined as ReserveNotice[] | undefined,
 };
 
 /** Runs after the game list changed; the edition rules set it (the ten-day status check). */
@@ -28,7 +22,7 @@ const same = (a: unknown, b: unknown) => a !== undefined && JSON.stringify(a) ==
 
 /** Compares a new document with the copy and tells the screens what changed. */
 export async function fetchAndCompare(): Promise<void> {
-  const doc = await uiReq().getKelAllInfo();
+  const doc = await kelRDataApi.getKelAllInfo();
   if (!doc) return;
   if (!same(cache.cachedGameInfo, doc.game)) {
     cache.cachedGameInfo = doc.game ?? [];
@@ -50,23 +44,23 @@ export function promptRetryFetch(): void {
   messageUtils.addAlert(kelTxt.msg_kelInfoFetchFailed, [
     messageUtils.getCancelButton(),
     messageUtils.getConfirmButton(async () => {
-      if (!(await uiReq().getKelAllInfoFetchSucceeded())) uiReq().refreshKelAllInfo(false, true);
+      if (!(await kelRDataApi.getKelAllInfoFetchSucceeded())) kelRApi.refreshKelAllInfo(false, true);
     }, kelTxt.common_retry),
   ]);
 }
 
 /** Whether the ten-day edition is open: the copy's game list has its entry. */
 export function isThrLhfActive(): boolean {
-  return (cache.cachedGameInfo ?? []).some((g) => isThrLhf(Number((g as KelGameEntry).gid)));
+  return (cache.cachedGameInfo ?? []).some((g) => isThrLhf(Number(g.gid)));
 }
 
 export function getGameInfoList(): KelGameEntry[] {
-  return (cache.cachedGameInfo ?? []) as KelGameEntry[];
+  return cache.cachedGameInfo ?? [];
 }
-export function getReserveServers(): unknown[] {
+export function getReserveServers(): ReserveServer[] {
   return cache.cachedReserveServers ?? [];
 }
-export function getReserveInfo(): unknown[] {
+export function getReserveInfo(): ReserveNotice[] {
   return cache.cachedReserveInfo ?? [];
 }
 

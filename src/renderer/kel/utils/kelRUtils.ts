@@ -2,7 +2,6 @@
 // closing, and picking an existing game folder.
 import { GameCode } from "../../../common/kel/KelDefine.js";
 import { logR } from "../../core/base/logR.js";
-import { uiReq } from "../base/uiRequests.js";
 import { kelRCallback } from "../callback/kelRCallback.js";
 import { actionChangeGameState, changeGame } from "../reducers/actions.js";
 import { getStore } from "../reducers/store.js";
@@ -11,6 +10,9 @@ import { isThrLhfActive } from "./kelAllInfoUtils.js";
 import { modalViewUtils } from "./modalViewUtils.js";
 import { selectAndDetectThrPath } from "./selectAndDetectThrPath.js";
 import { viewUtils } from "./viewUtils.js";
+import { coreRApi } from "../../core/base/coreRApi.js";
+import { kelRApi } from "../base/kelRApi.js";
+import { kelRDataApi } from "../base/kelRDataApi.js";
 
 /** force: quitting is already chosen (the core's quit request); else the close button's choice. */
 async function close(force = false): Promise<void> {
@@ -18,9 +20,9 @@ async function close(force = false): Promise<void> {
   if (quit === true) {
     if (!(await modalViewUtils.showKelQuitModalWhenPatcherRunning())) return;
     await kelRCallback.onKelQuit();
-    uiReq().winClose();
+    coreRApi.winClose();
   } else if (quit === false) {
-    uiReq().winTray();
+    coreRApi.winTray();
   }
 }
 
@@ -39,7 +41,7 @@ async function maybeFallbackToThrNone(): Promise<void> {
     getStore().dispatch(actionChangeGameState("done", "toInstall"));
     return;
   }
-  const installed = (await uiReq().isInstalledThrGameInfo()).gameCode ?? GameCode.thrNone;
+  const installed = (await kelRDataApi.isInstalledThrGameInfo()).gameCode ?? GameCode.thrNone;
   const target = installed === GameCode.thrLhf && !isThrLhfActive() ? GameCode.thrNone : installed;
   switchAndCheck(target);
 }
@@ -49,17 +51,17 @@ async function checkThrLhfStatus(): Promise<void> {
   const { gameInfo, gameStateInfo } = getStore().getState();
   const current = gameInfo.gameCode;
   if (current === GameCode.thrNone && isThrLhfActive()) {
-    const installed = (await uiReq().isInstalledThrGameInfo()).gameCode ?? GameCode.thrNone;
+    const installed = (await kelRDataApi.isInstalledThrGameInfo()).gameCode ?? GameCode.thrNone;
     if (installed === GameCode.thrLhf) {
       switchAndCheck(GameCode.thrLhf);
     } else if (installed === GameCode.thrNone) {
-      const record = await uiReq().getGameInstallingData();
+      const record = await kelRDataApi.getGameInstallingData();
       if (record?.gameCode === GameCode.thrLhf) switchAndCheck(GameCode.thrLhf);
     }
   } else if (current === GameCode.thrLhf && !isThrLhfActive()) {
     if (["install", "repair", "update"].includes(gameStateInfo.stage)) {
-      uiReq().killPatcher();
-      uiReq().clearGameInstallingData();
+      kelRApi.killPatcher();
+      kelRDataApi.clearGameInstallingData();
     }
     switchAndCheck(GameCode.thrNone);
   }
@@ -74,9 +76,9 @@ async function chooseInstallDir(): Promise<void> {
     return;
   }
   const code = detected.gameCode;
-  uiReq().saveInstallPath(code, detected.fullPath);
-  await uiReq().saveHomePath(code, detected.fullPath);
-  uiReq().copyKelToGamePath(detected.fullPath);
+  kelRDataApi.saveInstallPath(code, detected.fullPath);
+  await kelRDataApi.saveHomePath(code, detected.fullPath);
+  kelRApi.copyKelToGamePath(detected.fullPath);
   logR.process("[kelRUtils][chooseInstallDir]", code, detected.fullPath);
   switchAndCheck(code);
 }

@@ -3,10 +3,10 @@
 import { getErrorMsg } from "../../../common/core/comUtils.js";
 import { logR } from "../../core/base/logR.js";
 import { eventBus, eventBusEvent } from "../../core/lib/eventBus.js";
-import { uiReq } from "../base/uiRequests.js";
 import { setLoginInfo, toggleShowLoginModal } from "../reducers/actions.js";
 import { getStore } from "../reducers/store.js";
 import { gather } from "./gatherR.js";
+import { loginRApi } from "../base/loginRApi.js";
 
 let autoLoginLookedUp = false;
 
@@ -20,7 +20,7 @@ async function onLoginButtonClicked(isLogin: boolean): Promise<void> {
   if (isLogin) {
     logR.print("[LoginEntryWidget] logout");
     try {
-      await uiReq().logout();
+      await loginRApi.logout();
     } catch (e) {
       logR.error("[LoginEntryWidget] logout error:", getErrorMsg(e));
     }
@@ -36,7 +36,7 @@ async function lookUpAutoLogin(): Promise<void> {
   autoLoginLookedUp = true;
   let credential: string;
   try {
-    credential = await uiReq().getAutoLoginCredential();
+    credential = await loginRApi.getAutoLoginCredential();
   } catch (e) {
     logR.error("[LoginEntryWidget] getAutoLoginCredential error:", getErrorMsg(e));
     return;

@@ -3,12 +3,12 @@ import { filterRemoteErrorTxt, getErrorMsg } from "../../../common/core/comUtils
 import type { ShowMsgArgs } from "../../../common/core/ShowMsgArgs.js";
 import { ShowMsgAction } from "../../../common/core/ShowMsgArgs.js";
 import { kelTxt } from "../../../common/kel/kelTxt.js";
-import { uiReq } from "../base/uiRequests.js";
 import { toggleCloseModalView, toggleShowMessageModal } from "../reducers/actions.js";
 import { modalName } from "../reducers/modalName.js";
 import { getStore } from "../reducers/store.js";
 import type { MessageRecord, MsgButton, MsgValues } from "./messageTypes.js";
 import { notNoticeAgainKey } from "./messageTypes.js";
+import { coreRApi } from "../../core/base/coreRApi.js";
 
 /** The queue; its head is the message shown. */
 const _msgInfoStore: MessageRecord[] = [];
@@ -90,13 +90,13 @@ function showPrompt(record: MessageRecord): Promise<Answer> {
 }
 
 function quitKel(): void {
-  uiReq().winClose();
+  coreRApi.winClose();
 }
 
 function showMultifunctionAlert(args: ShowMsgArgs): void {
   const action = args.action ?? ShowMsgAction.None;
   const openUrl = (): void => {
-    if (args.url) uiReq().openExternalUrl(args.url);
+    if (args.url) coreRApi.openExternalUrl(args.url);
   };
   const confirm = getConfirmButton(() => {
     if (action === ShowMsgAction.CloseKel) quitKel();

@@ -1,7 +1,7 @@
 // Dialog flows: close and quit, clear, repair, forced and automatic launcher updates, memory notice, close game, switch.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GameCode } from "../../../common/kel/KelDefine.js";
-import { fail } from "../../testSupport/fakeUiRequests.js";
+import { fail } from "../../testSupport/fakeCore.js";
 import type { UiTestEnv } from "../../testSupport/uiTestEnv.js";
 import { gameState, press, setState, settle, setupUi, shownMessage } from "../../testSupport/uiTestEnv.js";
 import { getUiLinkConfig, setUiLinkConfig } from "../base/uiLinkConfig.js";

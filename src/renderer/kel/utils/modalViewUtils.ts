@@ -7,7 +7,6 @@ import { logR } from "../../core/base/logR.js";
 import { rootElement } from "../../core/base/rootElement.js";
 import { uiClock } from "../../core/base/uiClock.js";
 import { kelRData } from "../base/kelRData.js";
-import { uiReq } from "../base/uiRequests.js";
 import { pendingHooks } from "../callback/pendingHooks.js";
 import { actionChangeGameState, startRunPatcher, toggleCloseModalView, toggleShowModalView } from "../reducers/actions.js";
 import { modalName } from "../reducers/modalName.js";
@@ -17,13 +16,16 @@ import type { MsgValues } from "./messageTypes.js";
 import { notNoticeAgainKey } from "./messageTypes.js";
 import { messageUtils } from "./messageUtils.js";
 import { patcherAndGameStateUtils } from "./patcherAndGameStateUtils.js";
+import { coreRApi } from "../../core/base/coreRApi.js";
+import { coreRDataApi } from "../../core/base/coreRDataApi.js";
+import { kelRApi } from "../base/kelRApi.js";
+import { kelRDataApi } from "../base/kelRDataApi.js";
 
 const state = () => getStore().getState();
 
 /** The saved close choice, or the player's: true quit, false hide to the tray, none when dismissed. */
 async function showKelCloseActionModalView(): Promise<boolean | undefined> {
-  const saved = await uiReq()
-    .getKelQuitAfterClose()
+  const saved = await coreRDataApi.getKelQuitAfterClose()
     .catch(() => undefined);
   if (typeof saved === "boolean") return saved;
   const [confirmed, values] = await messageUtils.showPrompt({
@@ -42,7 +44,7 @@ async function showKelCloseActionModalView(): Promise<boolean | undefined> {
   });
   if (!confirmed) return undefined;
   const quit = values?.userSelect === "close";
-  uiReq().saveKelQuitAfterClose(quit);
+  coreRDataApi.saveKelQuitAfterClose(quit);
   return quit;
 }
 
@@ -57,13 +59,13 @@ const quitQuestion: Record<string, () => string> = {
 async function showKelQuitModalWhenPatcherRunning(): Promise<boolean> {
   const { status, stage } = state().gameStateInfo;
   if (!patcherAndGameStateUtils.patcherIsExist(status, stage)) return true;
-  uiReq().winShow();
+  coreRApi.winShow();
   const [confirmed] = await messageUtils.showAlertWithTwoButtons(quitQuestion[stage]?.() ?? "");
   if (!confirmed) return false;
   const now = state().gameStateInfo;
   if (patcherAndGameStateUtils.patcherIsExist(now.status, now.stage)) {
-    uiReq().saveGameInstallingDataIsPaused(now.status === "paused");
-    uiReq().killPatcher();
+    kelRDataApi.saveGameInstallingDataIsPaused(now.status === "paused");
+    kelRApi.killPatcher();
   }
   return true;
 }
@@ -81,7 +83,7 @@ async function showClearGameResourcesModalView(gameCode: GameCode): Promise<1 | 
   getStore().dispatch(toggleShowModalView(modalName.removeGameDirModal));
   let removed = false;
   try {
-    removed = Boolean(await uiReq().clearGame(gameCode));
+    removed = Boolean(await kelRApi.clearGame(gameCode));
   } catch (e) {
     logR.error("[modalViewUtils][showClearGameResourcesModalView] " + getErrorMsg(e));
   }
@@ -126,7 +128,7 @@ async function showCancelDefragModalView(): Promise<boolean> {
 /** Counts down from 5 in the box and applies the downloaded launcher update at 1 (4000 ms in). */
 function showForceUpdateModal(): void {
   const clock = uiClock();
-  uiReq().saveLastForceUpdateTime(clock.now());
+  coreRDataApi.saveLastForceUpdateTime(clock.now());
   let count = 5;
   messageUtils.addCustomAlert({
     modalTitle: "",
@@ -139,7 +141,7 @@ function showForceUpdateModal(): void {
     rootElement.setElementText("forceUpdateCount", String(count));
     if (count <= 1) {
       clock.clearInterval(timer);
-      uiReq().kelApplyUpdate();
+      coreRApi.kelApplyUpdate();
     }
   }, 1000);
 }
@@ -151,23 +153,23 @@ function showAutoKelUpdateModal(version: string): void {
     notNoticeDefaultChecked: false,
     buttons: [
       messageUtils.getCancelButton((values: MsgValues) => {
-        if (values[notNoticeAgainKey]) uiReq().saveIgnoredAutoCheckKelVersion(version);
+        if (values[notNoticeAgainKey]) coreRDataApi.saveIgnoredAutoCheckKelVersion(version);
       }),
-      messageUtils.getConfirmButton(() => uiReq().kelApplyUpdate()),
+      messageUtils.getConfirmButton(() => coreRApi.kelApplyUpdate()),
     ],
   });
 }
 
 async function showVersionModal(): Promise<void> {
-  const version = await uiReq().getKelVersion();
+  const version = await coreRDataApi.getKelVersion();
   messageUtils.addCustomAlert({ modalTitle: kelTxt.ui_settingCurrentVersion, message: version, buttons: [] });
 }
 
 async function showFixMemoryModalView(): Promise<void> {
-  if (await uiReq().getNotShowFixMemory()) return;
-  if (await uiReq().isVirtualMemoryEnabled()) return;
+  if (await coreRDataApi.getNotShowFixMemory()) return;
+  if (await kelRDataApi.isVirtualMemoryEnabled()) return;
   const remember = (values: MsgValues): void => {
-    if (values[notNoticeAgainKey]) uiReq().saveNotShowFixMemory(true);
+    if (values[notNoticeAgainKey]) coreRDataApi.saveNotShowFixMemory(true);
   };
   messageUtils.addCustomAlert({
     message: kelTxt.msg_fixMemory,
@@ -177,7 +179,7 @@ async function showFixMemoryModalView(): Promise<void> {
       messageUtils.getConfirmButton((values: MsgValues) => {
         remember(values);
         const url = kelRData.fixMemory();
-        if (url) uiReq().openExternalUrl(url);
+        if (url) coreRApi.openExternalUrl(url);
       }, kelTxt.common_detailSteps),
       messageUtils.getCancelButton(remember),
     ],
@@ -189,7 +191,7 @@ async function showCloseGameModalView(gameCode: GameCode): Promise<void> {
   if (!confirmed) return;
   getStore().dispatch(actionChangeGameState("stopping", "game"));
   try {
-    await uiReq().closeGame(gameCode);
+    await kelRApi.closeGame(gameCode);
   } catch (e) {
     const message = getErrorMsg(e);
     logR.error("close game error: " + message);

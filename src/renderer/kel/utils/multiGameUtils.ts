@@ -3,15 +3,16 @@ import { getErrorMsg } from "../../../common/core/comUtils.js";
 import type { GameCode } from "../../../common/kel/KelDefine.js";
 import { kelTxt } from "../../../common/kel/kelTxt.js";
 import { logR } from "../../core/base/logR.js";
-import { uiReq } from "../base/uiRequests.js";
 import { getStore } from "../reducers/store.js";
 import { messageUtils } from "./messageUtils.js";
 import { latestServerOrAsk } from "./serverHistoryUtils.js";
+import { kelRApi } from "../base/kelRApi.js";
+import { kelRDataApi } from "../base/kelRDataApi.js";
 
 /** Starts the multi-instance launcher for the edition; it needs a server in the history. A failed start rejects. */
 async function launchMultiGame(gameCode: GameCode): Promise<void> {
   logR.print("[multiGameUtils][launchMultiGame] gameCode: " + gameCode);
-  if (await latestServerOrAsk()) await uiReq().launchMultiGame(gameCode);
+  if (await latestServerOrAsk()) await kelRApi.launchMultiGame(gameCode);
 }
 
 /** Only an installed game can start it (stages `toGame` and `game`), and only one may run. */
@@ -24,7 +25,7 @@ async function onMultiGameClicked(): Promise<void> {
     case "toGame":
     case "game":
       try {
-        if (await uiReq().isMultiGameRunning()) {
+        if (await kelRDataApi.isMultiGameRunning()) {
           messageUtils.addAlert(kelTxt.multiGameIsRunning);
           return;
         }

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GameCode } from "../../../common/kel/KelDefine.js";
 import { eventBus } from "../../core/lib/eventBus.js";
-import { fail } from "../../testSupport/fakeUiRequests.js";
+import { fail } from "../../testSupport/fakeCore.js";
 import type { UiTestEnv } from "../../testSupport/uiTestEnv.js";
 import { gameState, press, setState, settle, setupUi, shownMessage } from "../../testSupport/uiTestEnv.js";
 import { actionChangeGameState, changeGame } from "../reducers/actions.js";

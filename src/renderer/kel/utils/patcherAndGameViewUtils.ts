@@ -4,8 +4,7 @@ import { GameCode } from "../../../common/kel/KelDefine.js";
 import { kelTxt } from "../../../common/kel/kelTxt.js";
 import { logR } from "../../core/base/logR.js";
 import { eventBus, eventBusEvent } from "../../core/lib/eventBus.js";
-import type { GameInfo } from "../base/uiRequests.js";
-import { uiReq } from "../base/uiRequests.js";
+import type { GameInfoRecord as GameInfo } from "../../../common/kel/gameRecords.js";
 import { pendingHooks } from "../callback/pendingHooks.js";
 import {
   actionChangeGameState,
@@ -31,6 +30,8 @@ import { patcherRUtils } from "./patcherRUtils.js";
 import type { ToolsMenuName } from "./toolsMenu.js";
 import { getToolsMenus, getToolsMenuText } from "./toolsMenu.js";
 import { viewUtils } from "./viewUtils.js";
+import { coreRApi } from "../../core/base/coreRApi.js";
+import { kelRDataApi } from "../base/kelRDataApi.js";
 
 type StateArg = Pick<GameStateInfo, "status" | "stage">;
 
@@ -38,7 +39,7 @@ type StateArg = Pick<GameStateInfo, "status" | "stage">;
 async function mainContainerInit(gameInfo: GameInfo): Promise<void> {
   let answer;
   try {
-    answer = await uiReq().getGameCurrentState(gameInfo);
+    answer = await kelRDataApi.getGameCurrentState(gameInfo);
     if (!answer?.gameInfo || !answer.patcherAndGameState) throw new Error("no state in the answer");
   } catch (e) {
     logR.error("[mainContainerInit] getGameCurrentState error:", getErrorMsg(e));
@@ -47,8 +48,7 @@ async function mainContainerInit(gameInfo: GameInfo): Promise<void> {
   const stored = getStore().getState().gameInfo;
   const editionChanged = answer.gameInfo.gameCode !== stored.gameCode;
   if (editionChanged) {
-    await uiReq()
-      .saveHomePath(stored.gameCode, "")
+    await kelRDataApi.saveHomePath(stored.gameCode, "")
       .catch((e: unknown) => logR.error("[mainContainerInit] saveHomePath error:", getErrorMsg(e)));
   }
   const { status, stage } = answer.patcherAndGameState;
@@ -75,20 +75,17 @@ async function mainContainerInit(gameInfo: GameInfo): Promise<void> {
 /** Checks the installed game of the edition, then runs the automatic update. */
 async function checkGameStatus(gameInfo: GameInfo): Promise<void> {
   const { gameCode } = gameInfo;
-  const home = await uiReq()
-    .getHomeFullPath(gameCode)
+  const home = await kelRDataApi.getHomeFullPath(gameCode)
     .catch(() => "");
-  const exists = home ? await uiReq().isPathExist(home).catch(() => false) : false;
+  const exists = home ? await coreRApi.isPathExist(home).catch(() => false) : false;
   if (!exists) {
-    await uiReq()
-      .saveHomePath(gameCode, "")
+    await kelRDataApi.saveHomePath(gameCode, "")
       .catch(() => undefined);
     await pendingHooks.fallbackToValidGame();
     messageUtils.addAlert(kelTxt.msg_gameDirNotExist);
     return;
   }
-  const complete = await uiReq()
-    .isGameFilesComplete(home, gameCode)
+  const complete = await kelRDataApi.isGameFilesComplete(home, gameCode)
     .catch(() => false);
   if (!complete) {
     messageUtils.addAlert(kelTxt.msg_gameFilesMissing);
@@ -97,7 +94,7 @@ async function checkGameStatus(gameInfo: GameInfo): Promise<void> {
   }
   if (!getStore().getState().gameInfo.version) {
     try {
-      const version = await uiReq().getLocalGameVersion(gameCode);
+      const version = await kelRDataApi.getLocalGameVersion(gameCode);
       if (version) dispatch(changeLocalVersion(version.showVersion));
     } catch {
       // The automatic update runs anyway.
@@ -170,11 +167,11 @@ function onCheckUpdateClick(): void {
 async function startDefragGame(gameCode: GameCode): Promise<void> {
   const choice = await modalViewUtils.showDefragModalView();
   if (choice === undefined) return;
-  if (await uiReq().isGameClientRunning(gameCode).catch(() => false)) {
+  if (await kelRDataApi.isGameClientRunning(gameCode).catch(() => false)) {
     messageUtils.addAlert(kelTxt.defrag_gameRunning);
     return;
   }
-  if (await uiReq().isGameClientRunning(GameCode.thrBjq).catch(() => false)) {
+  if (await kelRDataApi.isGameClientRunning(GameCode.thrBjq).catch(() => false)) {
     messageUtils.addAlert(kelTxt.defrag_bjqRunning);
     return;
   }

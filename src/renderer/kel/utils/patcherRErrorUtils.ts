@@ -5,7 +5,6 @@ import type { GameCode } from "../../../common/kel/KelDefine.js";
 import { kelTxt, fillTxt } from "../../../common/kel/kelTxt.js";
 import { logR } from "../../core/base/logR.js";
 import { kelRData } from "../base/kelRData.js";
-import { uiReq } from "../base/uiRequests.js";
 import { actionChangeGameState, startRunPatcher } from "../reducers/actions.js";
 import type { PatcherStage, ProgressDetail } from "../reducers/gameStateTypes.js";
 import { dispatch } from "../reducers/store.js";
@@ -14,6 +13,8 @@ import { browserLink, codeSuffix, makeLinks, parsePatcherExeErrorInfo } from "./
 import type { MsgButton } from "./messageTypes.js";
 import { messageUtils } from "./messageUtils.js";
 import { patcherAndGameStateUtils } from "./patcherAndGameStateUtils.js";
+import { coreRApi } from "../../core/base/coreRApi.js";
+import { kelRApi } from "../base/kelRApi.js";
 
 /** The failure dialog's title of a stage. */
 export function getPatcherTitleString(stage: PatcherStage | string): string {
@@ -46,12 +47,11 @@ function showCommonErrorAlert(_stage: PatcherStage | string, code?: string | num
 }
 
 function openUrl(url: string): void {
-  if (url) uiReq().openExternalUrl(url);
+  if (url) coreRApi.openExternalUrl(url);
 }
 
 function closeGameOf(gameCode: GameCode): void {
-  uiReq()
-    .closeGame(gameCode)
+  kelRApi.closeGame(gameCode)
     .catch((e: unknown) => logR.error("[patcherRErrorUtils] closeGame failed: " + getErrorMsg(e)));
 }
 

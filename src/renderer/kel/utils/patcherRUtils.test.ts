@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GameCode } from "../../../common/kel/KelDefine.js";
 import type { PatcherReport } from "../../../common/kel/PatcherReport.js";
 import { eventBus } from "../../core/lib/eventBus.js";
-import { fail } from "../../testSupport/fakeUiRequests.js";
+import { fail } from "../../testSupport/fakeCore.js";
 import type { UiTestEnv } from "../../testSupport/uiTestEnv.js";
 import { gameState, setState, settle, setupUi, shownMessage } from "../../testSupport/uiTestEnv.js";
 import { changeGame, startRunPatcher } from "../reducers/actions.js";

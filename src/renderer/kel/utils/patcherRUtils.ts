@@ -7,18 +7,19 @@ import type { PatcherReport } from "../../../common/kel/PatcherReport.js";
 import { logR } from "../../core/base/logR.js";
 import { uiDelay } from "../../core/base/uiClock.js";
 import { eventBus, eventBusEvent } from "../../core/lib/eventBus.js";
-import type { GameInfo } from "../base/uiRequests.js";
-import { uiReq } from "../base/uiRequests.js";
+import type { GameInfoRecord as GameInfo } from "../../../common/kel/gameRecords.js";
 import { kelRCallback } from "../callback/kelRCallback.js";
 import { pendingHooks } from "../callback/pendingHooks.js";
 import { actionChangeGameState, changeLocalVersion, patcherError, receiveCallbackInfo } from "../reducers/actions.js";
-import type { PatcherStage, ProgressDetail, TaskStage } from "../reducers/gameStateTypes.js";
+import { isTaskStage, type PatcherStage, type ProgressDetail, type TaskStage } from "../reducers/gameStateTypes.js";
 import { dispatch, getStore } from "../reducers/store.js";
 import { gather, getGatherEvent } from "./gatherR.js";
 import { patcherAndGameActionState } from "./patcherAndGameActionState.js";
 import { patcherAndGameStateUtils as guard } from "./patcherAndGameStateUtils.js";
 import { patcherRErrorUtils } from "./patcherRErrorUtils.js";
 import { patcherTimeoutDetect } from "./patcherTimeoutDetect.js";
+import { kelRApi } from "../base/kelRApi.js";
+import { kelRDataApi } from "../base/kelRDataApi.js";
 
 const reportKey = `${eventBusEvent.ipcMsgReport}.patcher`;
 const errorKey = `${eventBusEvent.patcherError}.patcher`;
@@ -53,7 +54,7 @@ function release(): void {
 
 async function killAndWait(tag: string): Promise<void> {
   try {
-    await uiReq().killPatcherAndConfirmedDead();
+    await kelRApi.killPatcherAndConfirmedDead();
   } catch (e) {
     logR.error(`[patcherRUtils][${tag}] kill failed: ` + getErrorMsg(e));
   }
@@ -70,14 +71,14 @@ const runNames = {
 /** Runs the patcher and turns a failed start into the error state. */
 async function runTool(
   gameCode: GameCode,
-  stage: PatcherStage,
+  stage: TaskStage,
   defragType: number | undefined,
   tag: "start" | "resume",
 ): Promise<void> {
   const event = getGatherEvent(stage);
   try {
-    if (defragType === undefined) await uiReq().runPatcher(gameCode, stage);
-    else await uiReq().runPatcher(gameCode, stage, defragType);
+    if (defragType === undefined) await kelRApi.runPatcher(gameCode, stage);
+    else await kelRApi.runPatcher(gameCode, stage, defragType);
     kelRCallback.patcherRunning();
     gather(event, runNames[tag].ok);
   } catch (e) {
@@ -90,7 +91,7 @@ async function runTool(
       return;
     }
     logR.error(`[patcherRUtils][${tag}] run patcher failed: ` + message);
-    uiReq().killPatcher();
+    kelRApi.killPatcher();
     dispatch(patcherError(message));
   }
 }
@@ -99,7 +100,7 @@ async function runTool(
 async function begin(
   tag: "start" | "resume",
   gameCode: GameCode,
-  stage: PatcherStage,
+  stage: TaskStage,
   defragType: number | undefined,
 ): Promise<void> {
   if (!guard.runPatcherFinished) return;
@@ -107,27 +108,29 @@ async function begin(
   try {
     if (tag === "resume") dispatch(actionChangeGameState("resuming", "install"));
     logR.print(`[patcherRUtils][${tag}] `, gameCode, stage);
-    if (tag === "start") uiReq().saveGameInstallingDataStage(stage, gameCode);
+    if (tag === "start") kelRDataApi.saveGameInstallingDataStage(stage, gameCode);
     gather(getGatherEvent(stage), runNames[tag].begin);
     attach();
     patcherTimeoutDetect.startDetect();
-    uiReq().saveGameInstallingDataIsPaused(false);
+    kelRDataApi.saveGameInstallingDataIsPaused(false);
     await runTool(gameCode, stage, defragType, tag);
   } finally {
     guard.runPatcherFinished = true;
   }
 }
 
-const start = (gameCode: GameCode, stage: PatcherStage, defragType = 0): Promise<void> =>
+const start = (gameCode: GameCode, stage: TaskStage, defragType = 0): Promise<void> =>
   begin("start", gameCode, stage, defragType);
 
-const resume = (gameCode: GameCode, stage: PatcherStage): Promise<void> => begin("resume", gameCode, stage, undefined);
+const resume = async (gameCode: GameCode, stage: PatcherStage): Promise<void> => {
+  if (isTaskStage(stage)) await begin("resume", gameCode, stage, undefined);
+};
 
 async function pause(gameCode: GameCode, stage: PatcherStage): Promise<void> {
   logR.print("[patcherRUtils][pause] ", gameCode, stage);
   dispatch(actionChangeGameState("pausing", stage));
   release();
-  uiReq().saveGameInstallingDataIsPaused(true);
+  kelRDataApi.saveGameInstallingDataIsPaused(true);
   gather(getGatherEvent(stage), "Pause");
   await killAndWait("pause");
   kelRCallback.patcherStopped();
@@ -147,12 +150,12 @@ async function stop(gameCode: GameCode, stage: PatcherStage, clear = false): Pro
     if (stage === "install") {
       if (clear) {
         try {
-          await uiReq().clearGame(gameCode, true);
+          await kelRApi.clearGame(gameCode, true);
         } catch (e) {
           logR.error("[patcherRUtils][stop] clear game failed: " + getErrorMsg(e));
         }
       }
-      uiReq().clearGameInstallingData();
+      kelRDataApi.clearGameInstallingData();
     }
   } finally {
     guard.runPatcherFinished = true;
@@ -179,7 +182,7 @@ const failureText: Record<TaskStage, () => string> = {
 async function dealWithCompletion(gameInfo: GameInfo, stage: TaskStage): Promise<void> {
   const { gameCode } = gameInfo;
   if (stage === "install") {
-    const moveError = await uiReq().moveFilesFromTempDownload(gameCode);
+    const moveError = await kelRApi.moveFilesFromTempDownload(gameCode);
     if (moveError) {
       patcherRErrorUtils.showErrorAlert("install", moveError);
       await pendingHooks.fallbackToValidGame();
@@ -189,8 +192,7 @@ async function dealWithCompletion(gameInfo: GameInfo, stage: TaskStage): Promise
   if (stage !== "defrag") {
     for (let i = 0; i < 6; i++) {
       await uiDelay(500);
-      const version = await uiReq()
-        .getLocalGameVersion(gameCode)
+      const version = await kelRDataApi.getLocalGameVersion(gameCode)
         .catch(() => undefined);
       if (version) {
         dispatch(changeLocalVersion(version.showVersion));
@@ -198,13 +200,12 @@ async function dealWithCompletion(gameInfo: GameInfo, stage: TaskStage): Promise
       }
     }
   }
-  const saved = await uiReq().saveHomePath(gameCode, "", true);
+  const saved = await kelRDataApi.saveHomePath(gameCode, "", true);
   if (saved?.home) {
     const lower = saved.lowerPathsToClean ?? [];
     if (stage === "install" && lower.length > 0) {
       logR.print("[patcherRUtils][dealWithCompletion] clear old game:", lower);
-      uiReq()
-        .clearLowerGameVersions(saved.home, lower)
+      kelRApi.clearLowerGameVersions(saved.home, lower)
         .catch(() => undefined);
     }
     if (gameCode !== GameCode.thrBjq && (stage === "install" || stage === "repair")) {
@@ -226,7 +227,7 @@ function onComplete(gameInfo: GameInfo, stage: TaskStage): Promise<void> {
   kelRCallback.patcherStopped();
   gather(getGatherEvent(stage), "Done");
   release();
-  uiReq().clearGameInstallingData();
+  kelRDataApi.clearGameInstallingData();
   return dealWithCompletion(gameInfo, stage).catch((e: unknown) => {
     logR.error("[patcherRUtils][dealWithCompletion] " + getErrorMsg(e));
   });
@@ -238,8 +239,8 @@ function onError(gameCode: GameCode, stage: TaskStage, message: string, detail: 
   kelRCallback.patcherStopped();
   gather(getGatherEvent(stage), "Error", message);
   release();
-  uiReq().clearGameInstallingData();
-  uiReq().killPatcher();
+  kelRDataApi.clearGameInstallingData();
+  kelRApi.killPatcher();
   if (stage === "update" && message !== ErrorCode.StartPatcherStopped) {
     const failedAfterCheck = detail?.isErrorInChecking === false;
     patcherAndGameActionState.updateError = failedAfterCheck;

@@ -2,7 +2,8 @@
 import { deleteSeparatorAtTheEnd } from "../../../common/core/comUtils.js";
 import type { GameCode } from "../../../common/kel/KelDefine.js";
 import { kelTxt } from "../../../common/kel/kelTxt.js";
-import { uiReq } from "../base/uiRequests.js";
+import { coreRApi } from "../../core/base/coreRApi.js";
+import { kelRDataApi } from "../base/kelRDataApi.js";
 
 export interface DetectedDir {
   fullPath: string;
@@ -12,14 +13,14 @@ export interface DetectedDir {
 
 /** The edition of a complete installation in the folder, or "". */
 async function completeEdition(dir: string): Promise<GameCode | ""> {
-  const code = (await uiReq().getGameCodeByDir(dir)) as GameCode | "";
+  const code = (await kelRDataApi.getGameCodeByDir(dir)) as GameCode | "";
   if (!code) return "";
-  return (await uiReq().isGameFilesComplete(dir, code)) ? code : "";
+  return (await kelRDataApi.isGameFilesComplete(dir, code)) ? code : "";
 }
 
 /** The chosen folder and its edition; undefined when the player cancelled. */
 export async function selectAndDetectThrPath(): Promise<DetectedDir | undefined> {
-  const chosen = await uiReq().toSelectPath(false);
+  const chosen = await coreRApi.toSelectPath(false);
   if (!chosen) return undefined;
   const dir = deleteSeparatorAtTheEnd(chosen);
   const here = await completeEdition(dir);

@@ -6,23 +6,24 @@ import { coreRData } from "../../core/base/coreRData.js";
 import { logR } from "../../core/base/logR.js";
 import { eventBus, eventBusEvent } from "../../core/lib/eventBus.js";
 import { kelRData } from "../base/kelRData.js";
-import type { GameInfo } from "../base/uiRequests.js";
-import { uiReq } from "../base/uiRequests.js";
+import type { GameInfoRecord as GameInfo } from "../../../common/kel/gameRecords.js";
 import { pendingHooks } from "../callback/pendingHooks.js";
 import { changeGame, toggleShowModalView } from "../reducers/actions.js";
 import type { GameStateInfo } from "../reducers/gameStateTypes.js";
 import { modalName } from "../reducers/modalName.js";
 import { getStore } from "../reducers/store.js";
 import { messageUtils } from "./messageUtils.js";
+import { coreRApi } from "../../core/base/coreRApi.js";
+import { kelRDataApi } from "../base/kelRDataApi.js";
 
 async function onOpenGameDirClicked(gameCode: GameCode, state: Pick<GameStateInfo, "stage">): Promise<void> {
   const { stage } = state;
   if (stage === "init") return;
   const path =
     stage === "game" || stage === "toGame"
-      ? await uiReq().getHomeFullPath(gameCode)
-      : await uiReq().getInstallFullPath(gameCode);
-  if (path) uiReq().openExternalItem(path);
+      ? await kelRDataApi.getHomeFullPath(gameCode)
+      : await kelRDataApi.getInstallFullPath(gameCode);
+  if (path) coreRApi.openExternalItem(path);
 }
 
 const taskWord: Record<string, () => string> = {
@@ -40,8 +41,7 @@ async function trySwitchGame(gameCode: GameCode): Promise<void> {
     return;
   }
   if (gameCode === GameCode.thrBjq) {
-    const thrHome = await uiReq()
-      .getHomeFullPath(GameCode.thr)
+    const thrHome = await kelRDataApi.getHomeFullPath(GameCode.thr)
       .catch(() => "");
     if (!thrHome) {
       messageUtils.addAlert(GameName.thrBjq + kelTxt.msg_needThrFirst + GameName.thr + kelTxt.msg_installOf);
@@ -67,7 +67,7 @@ function onNetDiagnoseClicked(): void {
 
 function onFeedbackClicked(): void {
   const url = kelRData.customerServiceUrl();
-  if (url) uiReq().openExternalUrl(url);
+  if (url) coreRApi.openExternalUrl(url);
 }
 
 function retryLoadMediaInfo(): void {
@@ -91,7 +91,7 @@ async function getNewsList(gameCode: GameCode): Promise<unknown[][]> {
   } catch (e) {
     const message = getErrorMsg(e);
     logR.error("[viewUtils][getNewsList] ", gameCode, message);
-    uiReq().trackLog("get banner and news list error " + gameCode + ": " + message);
+    coreRApi.trackLog("get banner and news list error " + gameCode + ": " + message);
     throw e;
   }
 }
@@ -102,7 +102,7 @@ async function getAdInfo(gameCode: GameCode, url: string): Promise<unknown> {
     return list.length > 0 ? list[0] : undefined;
   } catch (e) {
     logR.error("[viewUtils][getAdInfo] ", gameCode, getErrorMsg(e));
-    uiReq().trackLog("get ad error");
+    coreRApi.trackLog("get ad error");
     return undefined;
   }
 }

@@ -4,21 +4,11 @@ import { DriveType, gameUpdater, type DriverInfo } from "../../../platform/gameU
 import { logUtils } from "../logUtils.js";
 import { userHomeDir } from "../../../platform/env.js";
 import { driveOfPath, isWindowsPath, sameDrive } from "../../../../common/core/drivePaths.js";
+import type { DriveRecord } from "../../../../common/core/systemRecords.js";
 
 export { driveOfPath };
 
-export interface DriveRecord {
-  /** The drive letter on Windows; the mount point on Linux. */
-  deviceID: string;
-  driveType: DriveType;
-  /** Kilobytes; −1 when unknown. */
-  freeSpace: number;
-  size: number;
-  isSSD: boolean;
-  isRootDriver: boolean;
-  /** On a mounted file system (no drive letters): the user's home folder, on the drive that holds it. */
-  homeDir?: string;
-}
+export type { DriveRecord };
 
 const toKb = (bytes: number): number => (bytes > 0 ? Math.floor(bytes / 1024) : -1);
 

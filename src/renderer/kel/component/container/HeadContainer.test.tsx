@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { GameCode } from "../../../../common/kel/KelDefine.js";
 import { kelTxt } from "../../../../common/kel/kelTxt.js";
 import { coreRData } from "../../../core/base/coreRData.js";
-import { fail } from "../../../testSupport/fakeUiRequests.js";
+import { fail } from "../../../testSupport/fakeCore.js";
 import { setState, settle, setupUi, shownMessage, type UiTestEnv } from "../../../testSupport/uiTestEnv.js";
 import { getUiLinkConfig, setUiLinkConfig } from "../../base/uiLinkConfig.js";
 import type { PatcherStage } from "../../reducers/gameStateTypes.js";

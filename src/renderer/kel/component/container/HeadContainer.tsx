@@ -5,7 +5,6 @@ import { coreRApi } from "../../../core/base/coreRApi.js";
 import { coreRData } from "../../../core/base/coreRData.js";
 import { logR } from "../../../core/base/logR.js";
 import { kelRData } from "../../base/kelRData.js";
-import { uiReq } from "../../base/uiRequests.js";
 import { toggleShowPreferenceModal } from "../../reducers/actions.js";
 import { getStore, type KelState } from "../../reducers/store.js";
 import { kelRUtils } from "../../utils/kelRUtils.js";
@@ -18,7 +17,7 @@ import { headIcon } from "./headPictures.js";
 import "./headContainer.css";
 
 const open = (url: string) => {
-  if (url) uiReq().openExternalUrl(url);
+  if (url) coreRApi.openExternalUrl(url);
 };
 
 const Separator = () => <span className="head-sep" data-testid="head-sep" />;

@@ -5,10 +5,10 @@ import { GameCode, GameName } from "../../../../common/kel/KelDefine.js";
 import { kelTxt } from "../../../../common/kel/kelTxt.js";
 import { coreRData } from "../../../core/base/coreRData.js";
 import { eventBus, eventBusEvent } from "../../../core/lib/eventBus.js";
-import { uiReq } from "../../base/uiRequests.js";
 import { subscribeAll } from "../../lib/uiBus.js";
 import { isThrLhfActive } from "../../utils/kelAllInfoUtils.js";
 import { browse, firstRowTag, freeSpaceWarns, selectionHint, triggerInstall, workOutOffer, type PanelState } from "../../utils/installSelectionUtils.js";
+import { kelRDataApi } from "../../base/kelRDataApi.js";
 
 const tagText = { limited: "限时", recommended: "推荐", none: "" } as const;
 
@@ -27,8 +27,7 @@ export function InstallSelectionPanel({ gameCode, open, onToggle }: { gameCode: 
       if (!alive) return;
       setState(next);
       for (const code of rowsOf(gameCode, next)) {
-        uiReq()
-          .getOnlineGameInfo(code)
+        kelRDataApi.getOnlineGameInfo(code)
           .then((info) => {
             if (!alive || !info) return;
             setState((s) => (s ? { ...s, online: { ...s.online, [code]: { size: Number(info.size ?? 0), version: info.showVersion } } } : s));

@@ -4,7 +4,7 @@ import { Provider } from "react-redux";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { kelTxt } from "../../../../common/kel/kelTxt.js";
 import { eventBus, eventBusEvent } from "../../../core/lib/eventBus.js";
-import { fail } from "../../../testSupport/fakeUiRequests.js";
+import { fail } from "../../../testSupport/fakeCore.js";
 import { settle, setupUi, type UiTestEnv } from "../../../testSupport/uiTestEnv.js";
 import { setLoginInfo, toggleCloseModalView } from "../../reducers/actions.js";
 import { modalName } from "../../reducers/modalName.js";
