@@ -20,6 +20,11 @@ export interface MainButtonProps {
   onClick: () => void;
 }
 
+// The pointer is watched on a holder around the button: a disabled button reports no pointer entering or leaving
+// (the framework drops those events on disabled controls, and the stylesheet lets them through to the holder), yet
+// the progress info panel of a running repair or defragmentation, whose button is disabled, opens on hover.
+
+
 function pictureOf({ busy, enabled, hover }: Pick<MainButtonProps, "busy" | "enabled" | "hover">): MainButtonPicture {
   if (busy) return "busy";
   if (!enabled) return "disabled";
@@ -40,19 +45,22 @@ export function MainButton({ caption, enabled, busy, hover, onHover, onClick }: 
   }, [busy]);
   const picture = pictureOf({ busy, enabled, hover });
   return (
-    <button
-      ref={ref}
-      type="button"
-      data-testid="main-button"
-      data-picture={picture}
-      className={`main-button${busy ? " busy" : ""}`}
-      style={{ backgroundImage: `url(${mainButtonPictures[picture]})`, backgroundSize: busy ? spriteSize : undefined }}
-      disabled={!enabled}
-      onMouseEnter={() => onHover(true)}
-      onMouseLeave={() => onHover(false)}
-      onClick={onClick}
-    >
-      {caption}
-    </button>
+    <span className="main-button-holder" data-testid="main-button-holder" onMouseEnter={() => onHover(true)} onMouseLeave={() => onHover(false)}>
+      <button
+        ref={ref}
+        type="button"
+        data-testid="main-button"
+        data-picture={picture}
+        className={`main-button${busy ? " busy" : ""}`}
+        style={{ backgroundImage: `url(${mainButtonPictures[picture]})`, backgroundSize: busy ? spriteSize : undefined }}
+        disabled={!enabled}
+        // The second click of a double click (click count 2 and more) does nothing: one click, one action.
+        onClick={(e) => {
+          if (e.detail <= 1) onClick();
+        }}
+      >
+        {caption}
+      </button>
+    </span>
   );
 }

@@ -6,18 +6,22 @@ import busySprite from "../../../assets/mainButton/busySprite.webp";
 import disabledImg from "../../../assets/mainButton/disabled.png";
 import hoverImg from "../../../assets/mainButton/hover.png";
 import normalImg from "../../../assets/mainButton/normal.png";
-import { setState, setupUi } from "../../../testSupport/uiTestEnv.js";
+import type { UiTestEnv } from "../../../testSupport/uiTestEnv.js";
+import { gameState, setState, settle, setupUi } from "../../../testSupport/uiTestEnv.js";
 import type { PatcherStage, PatcherStatus } from "../../reducers/gameStateTypes.js";
+import { GameCode } from "../../../../common/kel/KelDefine.js";
 import { eventBus } from "../../../core/lib/eventBus.js";
 import { getStore } from "../../reducers/store.js";
+import { receiveCallbackInfo, startRunPatcher, updateInstallSelection } from "../../reducers/actions.js";
 import { patcherAndGameStateUtils } from "../../utils/patcherAndGameStateUtils.js";
 const { PatcherAndGamePartView } = await import("./PatcherAndGamePartView.js");
 
 // The install panel has tests of its own; here it would only load drives and editions.
 vi.mock("./InstallSelectionPanel.js", () => ({ InstallSelectionPanel: () => null }));
 
+let env: UiTestEnv;
 beforeEach(() => {
-  setupUi();
+  env = setupUi();
 });
 afterEach(() => {
   cleanup();
@@ -95,6 +99,51 @@ describe("main button pictures", () => {
     const publish = vi.spyOn(eventBus, "publish");
     fireEvent.click(button);
     expect(publish).not.toHaveBeenCalled();
+  });
+});
+
+describe("progress info panel", () => {
+  const run = (stage: PatcherStage, info: string) => {
+    const button = show("done", "toGame");
+    act(() => {
+      getStore().dispatch(updateInstallSelection(GameCode.thr, "2.0", 2048));
+      getStore().dispatch(startRunPatcher(stage));
+      getStore().dispatch(receiveCallbackInfo({ msg: "MSG_CB_REPORT", productId: 1, download: 50, apply: 10, miniClient: 0, errorCode: 0, info }));
+    });
+    return button;
+  };
+  const rows = () =>
+    screen.queryAllByTestId("progress-panel").flatMap((panel) => [...panel.querySelectorAll(".progress-panel-row")].map((row) => row.textContent));
+
+  it.each<[PatcherStage, string, string, string[]]>([
+    ["install", "[12/3400][2048 KB]:下载中", "安装信息", ["时间估计00:00:01", "下载速度2MB/s", "已经下载614KB/ 2MB", "安装版本2.0"]],
+    ["update", "[350 KB]:正在更新:补丁[12.5 MB]", "更新信息", ["下载速度350KB/s", "补丁大小12.5 MB", "最新版本2.0"]],
+    ["repair", "[12/3400][2048 KB]:修复中", "修复信息", ["剩余文件3388", "下载速度2MB/s"]],
+    ["defrag", "[1/9][0 KB]:瘦身中", "游戏瘦身", []],
+  ])("opens on hover over the main button while %s runs, with the stage's rows", (stage, info, title, expected) => {
+    const button = run(stage, info);
+    expect(screen.queryByTestId("progress-panel")).toBeNull();
+    fireEvent.mouseEnter(button);
+    expect(screen.getByTestId("progress-panel").querySelector(".progress-panel-title")?.textContent).toBe(`${title}30%`);
+    expect(rows()).toEqual(expected);
+    fireEvent.mouseLeave(button);
+    expect(screen.queryByTestId("progress-panel")).toBeNull();
+  });
+});
+
+describe("main button clicks", () => {
+  it("a double click in the install stage pauses once and does not resume", async () => {
+    const button = show("running", "install");
+    fireEvent.click(button, { detail: 1 });
+    await act(() => settle());
+    expect(gameState().status).toBe("paused");
+    fireEvent.click(button, { detail: 2 });
+    await act(() => settle());
+    expect(gameState().status).toBe("paused");
+    expect(env.core.callsOf("runPatcher")).toEqual([]);
+    fireEvent.click(button, { detail: 1 });
+    await act(() => settle());
+    expect(env.core.callsOf("runPatcher")).toEqual([["thr", "install"]]);
   });
 });
 
