@@ -8,14 +8,15 @@ import { eventBus } from "../src/renderer/core/lib/eventBus.js";
 import { startStageRelay } from "../src/renderer/kel/base/stageRelay.js";
 import { setIpcTransport, type IpcTransport } from "../src/renderer/core/base/ipcTransport.js";
 import { receiveCallbackInfo, startRunPatcher } from "../src/renderer/kel/reducers/actions.js";
-import { gameStateInfoReducer } from "../src/renderer/kel/reducers/gameStateInfoReducer.js";
-import type { GameStateInfo, PatcherStage } from "../src/renderer/kel/reducers/gameStateTypes.js";
+import type { PatcherStage } from "../src/renderer/kel/reducers/gameStateTypes.js";
+import type { MachineState } from "../src/renderer/kel/reducers/patcherMachine.js";
+import { patcherMachine } from "../src/renderer/kel/reducers/patcherMachine.js";
+import { addSpeedSample, initialPatcherTask } from "../src/renderer/kel/reducers/patcherTask.js";
 import { getStore, initStore } from "../src/renderer/kel/reducers/store.js";
 import { clearStoreObservers } from "../src/renderer/kel/reducers/storeObservers.js";
 import { parseInfoLine } from "../src/renderer/kel/utils/patcherInfoParse.js";
 import { patcherTimeoutDetect } from "../src/renderer/kel/utils/patcherTimeoutDetect.js";
 import { patcherRUtils } from "../src/renderer/kel/utils/patcherRUtils.js";
-import { speedCache } from "../src/renderer/kel/utils/speedCache.js";
 
 const count = Number(process.env.BENCH_UI_REPORTS ?? 10000);
 const target = 1000;
@@ -72,15 +73,20 @@ function busIntoStore(stage: PatcherStage, reports: PatcherReport[]): number {
 
 function reducerOnly(stage: PatcherStage, reports: PatcherReport[]): number {
   return best(3, () => {
-    let state: GameStateInfo = { status: "running", stage };
-    for (const r of reports) state = gameStateInfoReducer(state, receiveCallbackInfo(r));
+    let state: MachineState = { gameStateInfo: { status: "running", stage }, patcherTask: initialPatcherTask };
+    for (const r of reports) state = patcherMachine(state, receiveCallbackInfo(r));
   });
 }
 
 function parseOnly(stage: PatcherStage, reports: PatcherReport[]): number {
   return best(3, () => {
-    speedCache.clear();
-    for (const r of reports) parseInfoLine(r, r.errorCode, stage, speedCache.average);
+    let samples: readonly number[] = [];
+    const average = (speed: number): number => {
+      const added = addSpeedSample(samples, speed);
+      samples = added.samples;
+      return added.average;
+    };
+    for (const r of reports) parseInfoLine(r, r.errorCode, stage, average);
   });
 }
 

@@ -12,10 +12,7 @@ import { actionChangeGameState } from "../kel/reducers/actions.js";
 import { loginEntryUtils } from "../kel/utils/loginEntryUtils.js";
 import { messageUtils } from "../kel/utils/messageUtils.js";
 import type { MessageRecord, MsgButton } from "../kel/utils/messageTypes.js";
-import { patcherAndGameActionState } from "../kel/utils/patcherAndGameActionState.js";
-import { patcherAndGameStateUtils } from "../kel/utils/patcherAndGameStateUtils.js";
 import { patcherTimeoutDetect } from "../kel/utils/patcherTimeoutDetect.js";
-import { speedCache } from "../kel/utils/speedCache.js";
 import { createFakeCore, type FakeCore } from "./fakeCore.js";
 import { GameCode } from "../../common/kel/KelDefine.js";
 
@@ -32,11 +29,7 @@ export function setupUi(snapshot: StoreSnapshot = { gameInfo: { gameCode: GameCo
   eventBus.clear();
   clearStoreObservers();
   messageUtils.clearQueue();
-  patcherTimeoutDetect.stopDetect();
-  speedCache.clear();
-  patcherAndGameActionState.reset();
   loginEntryUtils.reset();
-  patcherAndGameStateUtils.runPatcherFinished = true;
   Object.assign(coreRData, originalFlags);
   const core = createFakeCore({
     saveHomePath: { home: "", lowerPathsToClean: [] },
@@ -52,7 +45,10 @@ export function setupUi(snapshot: StoreSnapshot = { gameInfo: { gameCode: GameCo
     (pendingHooks as Record<string, unknown>)[key] = spy;
     hooks[key] = spy;
   }
+  // The store holds the task record (run guard, flags, samples, watchdog); a fresh one starts at rest. The watchdog's
+  // timer of an earlier test is stopped here.
   initStore(snapshot);
+  patcherTimeoutDetect.stopDetect();
   return { core, hooks };
 }
 

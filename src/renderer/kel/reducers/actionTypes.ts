@@ -5,6 +5,14 @@ export const actionTypes = {
   PATCHER_RECEIVE_INFO: "PATCHER_RECEIVE_INFO",
   PATCHER_TIMEOUT_WARM: "PATCHER_TIMEOUT_WARM",
   PATCHER_ERROR: "PATCHER_ERROR",
+  /** The watchdog: started, stopped, told of a report, or ticked by the page clock. */
+  PATCHER_WATCH: "PATCHER_WATCH",
+  /** The run guard: a start, resume or stop is in flight, or none is. */
+  PATCHER_RUN_GUARD: "PATCHER_RUN_GUARD",
+  /** The automatic update: runs when forced or due, else the state rests in toGame. */
+  PATCHER_AUTO_UPDATE: "PATCHER_AUTO_UPDATE",
+  /** Sets fields of the task record (the defragmentation choice). */
+  PATCHER_TASK_SET: "PATCHER_TASK_SET",
   CHANGE_GAME: "CHANGE_GAME",
   CHANGE_VERSION: "CHANGE_VERSION",
   SET_VIDEO_OFF: "SET_VIDEO_OFF",

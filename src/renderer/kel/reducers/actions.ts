@@ -4,13 +4,14 @@ import type { GameCode } from "../../../common/kel/KelDefine.js";
 import type { PatcherReport } from "../../../common/kel/PatcherReport.js";
 import { rootElement } from "../../core/base/rootElement.js";
 import { actionTypes } from "./actionTypes.js";
-import type { StatusChangePayload } from "./gameStateInfoReducer.js";
 import type { PatcherStage, PatcherStatus } from "./gameStateTypes.js";
 import type { InstallSelection } from "./installSelectionReducer.js";
 import type { LoginInfo } from "./loginInfoReducer.js";
 import { modalName } from "./modalName.js";
 import type { ModalArgs, ToggleShowPayload } from "./modalViewReducer.js";
 import { kelRDataApi } from "../base/kelRDataApi.js";
+import type { AutoUpdatePayload, StatusChangePayload } from "./patcherMachine.js";
+import type { PatcherTaskFields, WatchOp } from "./patcherTask.js";
 
 // A type alias (not an interface) so that actions fit the store's index-signature action type.
 export type KelAction<P = unknown> = {
@@ -39,6 +40,23 @@ export function timeoutWarm(): KelAction<undefined> {
 
 export function patcherError(msg: string): KelAction<string> {
   return act(actionTypes.PATCHER_ERROR, msg);
+}
+
+/** The watchdog's operations; reports and ticks come often, so they are batched like reports. */
+export function patcherWatch(op: WatchOp): KelAction<WatchOp> {
+  return { type: actionTypes.PATCHER_WATCH, payload: op, meta: { [SHOULD_AUTOBATCH]: true } } as KelAction<WatchOp>;
+}
+
+export function setRunGuard(finished: boolean): KelAction<boolean> {
+  return act(actionTypes.PATCHER_RUN_GUARD, finished);
+}
+
+export function runAutoUpdateAt(now: number, force: boolean): KelAction<AutoUpdatePayload> {
+  return act(actionTypes.PATCHER_AUTO_UPDATE, { now, force });
+}
+
+export function setPatcherTask(fields: PatcherTaskFields): KelAction<PatcherTaskFields> {
+  return act(actionTypes.PATCHER_TASK_SET, { ...fields });
 }
 
 /** Tells the core the edition and marks the root element before the action is dispatched. */

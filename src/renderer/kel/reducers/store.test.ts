@@ -3,7 +3,6 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { GameCode } from "../../../common/kel/KelDefine.js";
 import { setupUi } from "../../testSupport/uiTestEnv.js";
 import type { UiTestEnv } from "../../testSupport/uiTestEnv.js";
-import { speedCache } from "../utils/speedCache.js";
 import * as actions from "./actions.js";
 import { getStore, initStore } from "./store.js";
 
@@ -53,13 +52,18 @@ describe("patcher-and-game actions", () => {
   });
 
   it("every status change clears the speed samples; a start also resets the detail", () => {
-    speedCache.average(100);
+    const samples = () => state().patcherTask.speedSamples;
+    const sample = () => getStore().dispatch(actions.receiveCallbackInfo({ msg: "", productId: 7, download: 40, apply: 0, miniClient: 0, errorCode: 0, info: "[1/2][100 KB]:a" }));
+    getStore().dispatch(actions.startRunPatcher("install"));
+    sample();
+    expect(samples()).toEqual([100]);
     getStore().dispatch(actions.actionChangeGameState("done", "toGame"));
-    expect(speedCache.size()).toBe(0);
-    getStore().dispatch(actions.patcherError("x"));
-    speedCache.average(100);
+    expect(samples()).toEqual([]);
     getStore().dispatch(actions.startRunPatcher("repair"));
-    expect(speedCache.size()).toBe(0);
+    sample();
+    expect(samples()).toEqual([100]);
+    getStore().dispatch(actions.startRunPatcher("repair"));
+    expect(samples()).toEqual([]);
     expect(state().gameStateInfo).toMatchObject({ status: "starting", stage: "repair" });
     expect(state().gameStateInfo.detail).toMatchObject({ productId: 0, showSpeedStr: "", percent: 0, tipStr: "" });
   });

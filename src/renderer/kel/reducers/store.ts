@@ -1,15 +1,16 @@
-// The UI state store: seven slices, created once from the core's start-up snapshot.
-import type { Middleware } from "@reduxjs/toolkit";
-import { configureStore } from "@reduxjs/toolkit";
+// The UI state store: seven slices and the patcher task's record, created once from the core's start-up snapshot.
+import type { Middleware, UnknownAction } from "@reduxjs/toolkit";
+import { combineReducers, configureStore } from "@reduxjs/toolkit";
 import type { GameInfoRecord as GameInfo } from "../../../common/kel/gameRecords.js";
 import { defaultGameInfo, gameInfoReducer } from "./gameInfoReducer.js";
-import { gameStateInfoReducer, initialGameStateInfo } from "./gameStateInfoReducer.js";
 import { installSelectionReducer } from "./installSelectionReducer.js";
 import { languageReducer } from "./languageReducer.js";
 import { loginInfoReducer } from "./loginInfoReducer.js";
 import type { MediaOff } from "./mediaOffReducer.js";
 import { mediaOffReducer } from "./mediaOffReducer.js";
 import { modalViewReducer } from "./modalViewReducer.js";
+import type { MachineState } from "./patcherMachine.js";
+import { initialGameStateInfo, patcherMachine } from "./patcherMachine.js";
 import { batchUpdates, observerMiddleware } from "./storeObservers.js";
 
 /** The snapshot fields the store starts from. */
@@ -20,15 +21,32 @@ export interface StoreSnapshot {
   gameInfo?: GameInfo;
 }
 
-const reducer = {
-  gameStateInfo: gameStateInfoReducer,
+const otherSlices = combineReducers({
   gameInfo: gameInfoReducer,
   mediaOff: mediaOffReducer,
   language: languageReducer,
   modalView: modalViewReducer,
   installSelection: installSelectionReducer,
   loginInfo: loginInfoReducer,
-};
+});
+
+type OtherSlices = ReturnType<typeof otherSlices>;
+type RootState = MachineState & OtherSlices;
+
+/**
+ * The patcher-and-game slice and the task record change together (a report needs the speed samples, a status change
+ * clears them), so one reducer owns both; every other slice has its own.
+ */
+function reducer(state: Partial<RootState> | undefined, action: UnknownAction): RootState {
+  const { gameStateInfo, patcherTask, ...others } = state ?? {};
+  const machine = patcherMachine(state && { gameStateInfo, patcherTask }, action);
+  const othersIn = state ? (others as OtherSlices) : undefined;
+  const rest = otherSlices(othersIn, action);
+  if (state && rest === othersIn && machine.gameStateInfo === gameStateInfo && machine.patcherTask === patcherTask) {
+    return state as RootState;
+  }
+  return { ...rest, ...machine };
+}
 
 /** Internal builds write every action with the state before and after to the developer console. */
 const actionLog: Middleware = (api) => (next) => (action) => {

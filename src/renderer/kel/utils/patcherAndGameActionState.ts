@@ -1,39 +1,56 @@
-// Module state of the main action: the automatic-update time, the update-error flags and the pending defrag type.
-import { envConstants } from "../../../common/kel/envConstants.js";
+// The main action's fields of the patcher task record (automatic-update time, update-error flags, pending
+// defragmentation type), read from the store; the automatic update is decided by the store's task machine.
 import { uiClock } from "../../core/base/uiClock.js";
-import { actionChangeGameState, startRunPatcher } from "../reducers/actions.js";
+import { runAutoUpdateAt, setPatcherTask } from "../reducers/actions.js";
+import type { PatcherTask, PatcherTaskFields } from "../reducers/patcherTask.js";
 import { getStore } from "../reducers/store.js";
+
+const task = (): PatcherTask => getStore().getState().patcherTask;
+
+/** Sets the fields that differ; nothing is dispatched when none does. */
+function set(fields: PatcherTaskFields): void {
+  const now = task();
+  if ((Object.keys(fields) as (keyof PatcherTaskFields)[]).some((key) => fields[key] !== now[key])) {
+    getStore().dispatch(setPatcherTask(fields));
+  }
+}
 
 export const patcherAndGameActionState = {
   /** Time of the last automatic update run (ms). */
-  lastAutoUpdateTime: 0,
+  get lastAutoUpdateTime(): number {
+    return task().lastAutoUpdateTime;
+  },
+  set lastAutoUpdateTime(value: number) {
+    set({ lastAutoUpdateTime: value });
+  },
   /** The last update run failed after its check phase. */
-  updateError: false,
+  get updateError(): boolean {
+    return task().updateError;
+  },
+  set updateError(value: boolean) {
+    set({ updateError: value });
+  },
   /** The last update run failed during its check phase (or could not start). */
-  updateErrorInChecking: false,
+  get updateErrorInChecking(): boolean {
+    return task().updateErrorInChecking;
+  },
+  set updateErrorInChecking(value: boolean) {
+    set({ updateErrorInChecking: value });
+  },
   /** Type of the defragmentation to start: 1 full, 0 smart. */
-  pendingDefragType: 0,
-
-  reset(): void {
-    this.lastAutoUpdateTime = 0;
-    this.updateError = false;
-    this.updateErrorInChecking = false;
-    this.pendingDefragType = 0;
+  get pendingDefragType(): number {
+    return task().pendingDefragType;
+  },
+  set pendingDefragType(value: number) {
+    set({ pendingDefragType: value });
   },
 
-  clearUpdateErrors(): void {
-    this.updateError = false;
-    this.updateErrorInChecking = false;
+  reset(): void {
+    set({ lastAutoUpdateTime: 0, updateError: false, updateErrorInChecking: false, pendingDefragType: 0 });
   },
 
   /** An update run when forced or when the last automatic one is more than an hour old; else at rest in toGame. */
   runAutoUpdate(force = false): void {
-    const now = uiClock().now();
-    if (force || now - this.lastAutoUpdateTime > envConstants.autoGameUpdateInterval) {
-      this.lastAutoUpdateTime = now;
-      getStore().dispatch(startRunPatcher("update"));
-    } else {
-      getStore().dispatch(actionChangeGameState("done", "toGame"));
-    }
+    getStore().dispatch(runAutoUpdateAt(uiClock().now(), force));
   },
 };

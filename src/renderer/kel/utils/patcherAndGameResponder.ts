@@ -3,8 +3,8 @@ import { GameCode } from "../../../common/kel/KelDefine.js";
 import { eventBus, eventBusEvent } from "../../core/lib/eventBus.js";
 import { pendingHooks } from "../callback/pendingHooks.js";
 import { actionChangeGameState } from "../reducers/actions.js";
-import { actionTypes } from "../reducers/actionTypes.js";
 import { isTaskStage } from "../reducers/gameStateTypes.js";
+import { stateSettingTypes } from "../reducers/patcherMachine.js";
 import type { KelState } from "../reducers/store.js";
 import { getStore } from "../reducers/store.js";
 import type { StoreChange } from "../reducers/storeObservers.js";
@@ -20,7 +20,7 @@ function respond({ prev, next, types }: StoreChange<KelState>): void {
   const stageChanged = before.stage !== now.stage;
   const stateChanged = stageChanged || before.status !== now.status;
   // A status action counts even when it repeats the state (a restart, a second start after a failure).
-  const stateSet = stateChanged || types.includes(actionTypes.PATCHER_STATUS_CHANGE);
+  const stateSet = stateChanged || types.some((type) => stateSettingTypes.has(type));
 
   if (prev.gameInfo.gameCode !== gameCode && !stateSet) {
     if (!["install", "update", "repair"].includes(now.stage) && gameCode !== GameCode.thrNone) {
@@ -31,7 +31,7 @@ function respond({ prev, next, types }: StoreChange<KelState>): void {
   if (!stateSet) return;
   switch (now.stage) {
     case "init":
-      view.reset();
+      // The store reset the main action's fields on entering init.
       void view.mainContainerInit(next.gameInfo);
       return;
     case "toInstall":

@@ -69,7 +69,7 @@ describe("predicates of the edition", () => {
 });
 
 describe("state shortcuts", () => {
-  it.each([
+  it.each<[PatcherStage, PatcherStage, PatcherStage]>([
     ["defrag", "toGame", "toGame"],
     ["update", "toUpdate", "toGame"],
     ["repair", "toRepair", "toGame"],

@@ -2,25 +2,26 @@
 import { GameCode } from "../../../common/kel/KelDefine.js";
 import { eventBus, eventBusEvent } from "../../core/lib/eventBus.js";
 import type { KelAction } from "../reducers/actions.js";
-import { actionChangeGameState } from "../reducers/actions.js";
+import { actionChangeGameState, setRunGuard } from "../reducers/actions.js";
 import type { PatcherStage, PatcherStatus } from "../reducers/gameStateTypes.js";
 import { isTaskStage } from "../reducers/gameStateTypes.js";
+import { getStore } from "../reducers/store.js";
 
-type S = PatcherStatus | string;
-type T = PatcherStage | string;
+type S = PatcherStatus;
+type T = PatcherStage;
 
-const oneOf = (value: string, ...options: string[]): boolean => options.includes(value);
+const oneOf = <V extends string>(value: V, ...options: V[]): boolean => options.includes(value);
 
-/** True while no patcher start, resume or stop is in flight. */
-let runPatcherFinished = true;
+/** True while no patcher start, resume or stop is in flight (the store's run guard). */
+const runPatcherFinished = (): boolean => getStore().getState().patcherTask.runPatcherFinished;
 
 export const patcherAndGameStateUtils = {
   get runPatcherFinished(): boolean {
-    return runPatcherFinished;
+    return runPatcherFinished();
   },
   set runPatcherFinished(value: boolean) {
-    if (runPatcherFinished === value) return;
-    runPatcherFinished = value;
+    if (runPatcherFinished() === value) return;
+    getStore().dispatch(setRunGuard(value));
     eventBus.publish(eventBusEvent.runGuardChanged, value);
   },
 
@@ -37,7 +38,7 @@ export const patcherAndGameStateUtils = {
   isMainButtonDisabled: (_s: S, t: T): boolean => oneOf(t, "game", "repair", "update", "install", "init", "defrag"),
   isInstallMainButtonDisabled: (s: S): boolean => !oneOf(s, "running", "noReportWarming", "paused"),
   isActionButtonDisabled: (s: S, t: T): boolean =>
-    !runPatcherFinished || t !== "install" || oneOf(s, "starting", "resuming", "pausing"),
+    !runPatcherFinished() || t !== "install" || oneOf(s, "starting", "resuming", "pausing"),
   isUninstallButtonDisabled: (_s: S, t: T): boolean => !oneOf(t, "toInstall", "toUpdate", "toRepair", "toGame"),
   isRepairButtonDisabled: (_s: S, t: T): boolean => !oneOf(t, "toGame", "toRepair", "toUpdate"),
   isDefragButtonDisabled: (s: S, t: T): boolean => t !== "toGame" || s !== "done",
@@ -54,7 +55,7 @@ export const patcherAndGameStateUtils = {
 
   /** Back to the stage before the task, at rest. */
   changeGameStateToBegin(t: T): KelAction {
-    const before: Record<string, PatcherStage> = {
+    const before: Partial<Record<PatcherStage, PatcherStage>> = {
       defrag: "toGame",
       update: "toUpdate",
       repair: "toRepair",

@@ -16,10 +16,8 @@ import {
   toggleShowModalView,
 } from "../reducers/actions.js";
 import type { GameStateInfo } from "../reducers/gameStateTypes.js";
-import { isTaskStage } from "../reducers/gameStateTypes.js";
 import { modalName } from "../reducers/modalName.js";
 import { dispatch, getStore, storeBatch } from "../reducers/store.js";
-import { gather, getGatherEvent } from "./gatherR.js";
 import { messageUtils } from "./messageUtils.js";
 import { latestServerOrAsk } from "./serverHistoryUtils.js";
 import { modalViewUtils } from "./modalViewUtils.js";
@@ -219,27 +217,9 @@ async function toolsFunctions(name: ToolsMenuName, gameCode: GameCode, state: St
   }
 }
 
-/** The response to a new status of a task stage: start the task, note the silence, complete or fail it. */
+/** The response to a new status of a task stage: the task's effect of entering it (patcherRUtils). */
 function patcherStatusChanged(state: GameStateInfo, gameInfo: GameInfo): void {
-  const { status, stage } = state;
-  if (!isTaskStage(stage)) return;
-  switch (status) {
-    case "starting":
-      if (stage === "update" || stage === "repair") actionState.clearUpdateErrors();
-      void patcherRUtils.start(gameInfo.gameCode, stage, actionState.pendingDefragType);
-      return;
-    case "noReportWarming":
-      gather(getGatherEvent(stage), "TimeoutWarm");
-      return;
-    case "done":
-      void patcherRUtils.onComplete(gameInfo, stage);
-      return;
-    case "error":
-      patcherRUtils.onError(gameInfo.gameCode, stage, state.detail?.tipStr ?? "", state.detail);
-      return;
-    default:
-      return;
-  }
+  patcherRUtils.onStatusEntered(state, gameInfo);
 }
 
 export const patcherAndGameViewUtils = {

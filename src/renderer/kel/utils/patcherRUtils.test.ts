@@ -132,6 +132,17 @@ describe("pause, resume and stop", () => {
     expect(gameState()).toMatchObject({ status: "running", detail: { download: 50 } });
   });
 
+  it("a resumed install keeps the percent it showed until its tool reports beyond it", async () => {
+    await runStage("install");
+    report({ download: 100, apply: 40, info: "[700/1000][2048 KB]:下载中" });
+    await patcherRUtils.pause(GameCode.thr, "install");
+    await patcherRUtils.resume(GameCode.thr, "install");
+    report({ download: 14, apply: 0, info: "[0/1000][0 KB]:正在校验文件" });
+    expect(gameState()).toMatchObject({ status: "running", detail: { percent: 70, showSpeedStr: "2MB/s", tipStr: "正在校验文件" } });
+    report({ download: 100, apply: 46, info: "[730/1000][1024 KB]:下载中" });
+    expect(gameState().detail).toMatchObject({ percent: 73, showSpeedStr: "1024KB/s" });
+  });
+
   it.each([
     ["pause", "paused"],
     ["stop", "stopping"],

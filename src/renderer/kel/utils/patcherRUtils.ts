@@ -1,6 +1,5 @@
 // A patcher task seen from the UI: start, resume, pause, stop, completion and failure, and its report handlers.
 import { getErrorMsg } from "../../../common/core/comUtils.js";
-import { ErrorCode } from "../../../common/kel/ErrorCode.js";
 import { GameCode } from "../../../common/kel/KelDefine.js";
 import { kelTxt } from "../../../common/kel/kelTxt.js";
 import type { PatcherReport } from "../../../common/kel/PatcherReport.js";
@@ -11,7 +10,8 @@ import type { GameInfoRecord as GameInfo } from "../../../common/kel/gameRecords
 import { kelRCallback } from "../callback/kelRCallback.js";
 import { pendingHooks } from "../callback/pendingHooks.js";
 import { actionChangeGameState, changeLocalVersion, patcherError, receiveCallbackInfo } from "../reducers/actions.js";
-import { isTaskStage, type PatcherStage, type ProgressDetail, type TaskStage } from "../reducers/gameStateTypes.js";
+import type { GameStateInfo, PatcherStage, PatcherStatus, ProgressDetail, TaskStage } from "../reducers/gameStateTypes.js";
+import { isTaskStage } from "../reducers/gameStateTypes.js";
 import { dispatch, getStore } from "../reducers/store.js";
 import { gather, getGatherEvent } from "./gatherR.js";
 import { patcherAndGameActionState } from "./patcherAndGameActionState.js";
@@ -241,17 +241,32 @@ function onError(gameCode: GameCode, stage: TaskStage, message: string, detail: 
   release();
   kelRDataApi.clearGameInstallingData();
   kelRApi.killPatcher();
-  if (stage === "update" && message !== ErrorCode.StartPatcherStopped) {
-    const failedAfterCheck = detail?.isErrorInChecking === false;
-    patcherAndGameActionState.updateError = failedAfterCheck;
-    patcherAndGameActionState.updateErrorInChecking = !failedAfterCheck;
-  }
+  // The update-error flags were set by the store on entering the error state.
   patcherRErrorUtils.dealWithErrorMessage(gameCode, stage, message, detail);
   pendingHooks.notifyTaskResult(failureText[stage](), stage);
   if (stage === "install") void pendingHooks.fallbackToValidGame();
 }
 
+type TaskState = GameStateInfo & { stage: TaskStage };
+
+/**
+ * What the UI does on entering a status of a task stage (the store's machine made the transition; a repeated start
+ * counts as entering `starting` again). Statuses without a row need nothing.
+ */
+const onEnter: Partial<Record<PatcherStatus, (state: TaskState, gameInfo: GameInfo) => void>> = {
+  starting: ({ stage }, { gameCode }) => void start(gameCode, stage, patcherAndGameActionState.pendingDefragType),
+  noReportWarming: ({ stage }) => gather(getGatherEvent(stage), "TimeoutWarm"),
+  done: ({ stage }, gameInfo) => void onComplete(gameInfo, stage),
+  error: ({ stage, detail }, { gameCode }) => onError(gameCode, stage, detail?.tipStr ?? "", detail),
+};
+
+/** The effect of entering the state's status, when its stage is a task stage. */
+function onStatusEntered(state: GameStateInfo, gameInfo: GameInfo): void {
+  if (isTaskStage(state.stage)) onEnter[state.status]?.(state as TaskState, gameInfo);
+}
+
 export const patcherRUtils = {
+  onStatusEntered,
   start,
   resume,
   pause,

@@ -34,16 +34,18 @@ describe("patcherTimeoutDetect", () => {
   });
 
   it("fails the task with 6031 exactly once after 4 minutes of silence", () => {
+    // Every failure raised makes a new state; the watchdog's ticks without an alarm leave it as it is.
     const errors: string[] = [];
+    let last = gameState();
     getStore().subscribe(() => {
       const s = gameState();
-      if (s.status === "error") errors.push(s.detail?.tipStr ?? "");
+      if (s !== last && s.status === "error") errors.push(s.detail?.tipStr ?? "");
+      last = s;
     });
     vi.advanceTimersByTime(4 * minute + 1000);
     expect(gameState()).toMatchObject({ status: "error", detail: { tipStr: "6031" } });
-    const count = errors.length;
     vi.advanceTimersByTime(10 * minute);
-    expect(errors.length).toBe(count);
+    expect(errors).toEqual(["6031"]);
   });
 
   it("a report resets the silence: the warning and the failure can come again", () => {

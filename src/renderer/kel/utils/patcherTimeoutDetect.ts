@@ -1,69 +1,39 @@
-// Watches a running patcher task for silence (warning, then failure 6031) and for progress that does not move.
-import { ErrorCode } from "../../../common/kel/ErrorCode.js";
-import { envConstants } from "../../../common/kel/envConstants.js";
+// Watches a running patcher task for silence (warning, then failure 6031) and for progress that does not move:
+// a 1-second tick on the page clock while the task runs; the store's task record decides what each tick raises.
 import { uiClock } from "../../core/base/uiClock.js";
-import { patcherError, timeoutWarm } from "../reducers/actions.js";
+import { patcherWatch } from "../reducers/actions.js";
+import { isSameProgressTimeout } from "../reducers/patcherTask.js";
 import { getStore } from "../reducers/store.js";
 
-const state = {
-  timer: undefined as unknown,
-  lastProgress: 0,
-  sameProgressStartTime: 0,
-  lastReceiveMsgTime: 0,
-  hasShowNoReportMsg1: false,
-  hasShowNoReportMsg2: false,
-};
+let timer: unknown;
 
 function stopTimer(): void {
-  if (state.timer !== undefined) uiClock().clearInterval(state.timer);
-  state.timer = undefined;
+  if (timer !== undefined) uiClock().clearInterval(timer);
+  timer = undefined;
 }
 
-function check(): void {
-  const silent = uiClock().now() - state.lastReceiveMsgTime;
-  if (silent > envConstants.noReportStepTime_2) {
-    if (!state.hasShowNoReportMsg2) {
-      state.hasShowNoReportMsg2 = true;
-      getStore().dispatch(patcherError(ErrorCode.NoPatcherMsgTooLongTime));
-    }
-  } else if (silent > envConstants.noReportStepTime_1 && !state.hasShowNoReportMsg1) {
-    state.hasShowNoReportMsg1 = true;
-    getStore().dispatch(timeoutWarm());
-  }
+function watch(op: "start" | "stop" | "tick"): void {
+  getStore().dispatch(patcherWatch({ op, now: uiClock().now() }));
 }
 
 export const patcherTimeoutDetect = {
   startDetect(): void {
     stopTimer();
-    const now = uiClock().now();
-    state.lastProgress = 0;
-    state.sameProgressStartTime = now;
-    state.lastReceiveMsgTime = now;
-    state.hasShowNoReportMsg1 = false;
-    state.hasShowNoReportMsg2 = false;
-    state.timer = uiClock().setInterval(check, 1000);
+    watch("start");
+    timer = uiClock().setInterval(() => watch("tick"), 1000);
   },
 
   stopDetect(): void {
     stopTimer();
-    const now = uiClock().now();
-    state.sameProgressStartTime = now;
-    state.lastReceiveMsgTime = now;
+    watch("stop");
   },
 
   progressReport(download: number): void {
-    const now = uiClock().now();
-    state.lastReceiveMsgTime = now;
-    state.hasShowNoReportMsg1 = false;
-    state.hasShowNoReportMsg2 = false;
-    if (download !== state.lastProgress) {
-      state.lastProgress = download;
-      state.sameProgressStartTime = now;
-    }
+    getStore().dispatch(patcherWatch({ op: "report", now: uiClock().now(), download }));
   },
 
   /** True while the watch runs and the download percent has not moved for longer than three minutes. */
   isSameProgressTimeout(): boolean {
-    return state.timer !== undefined && uiClock().now() - state.sameProgressStartTime > envConstants.sameProgressTime;
+    return isSameProgressTimeout(getStore().getState().patcherTask.watch, uiClock().now());
   },
 };
