@@ -33,12 +33,22 @@ describe("the tools menu", () => {
     const { files } = readSeed(s.world.catalog.seeds.thrMini[s.world.deployment.world.editions.thrMini.current]);
     const victim = files.find((f) => f.path.endsWith(".wdf")) ?? files[0];
     fs.writeFileSync(path.join(gameDir, ...victim.path.split("/")), "damaged");
+    // The damaged file's transfer is held so that the repair stays running while the pointer rests on the button.
+    const edition = s.world.deployment.world.editions.thrMini.current;
+    s.world.faults.service({ service: "cdn", path: `/files/thrMini/${edition}/${victim.path}`, fault: { kind: "stall" } });
     await choose("repairGame");
     const box = page.getByRole("dialog");
     await expect.poll(() => box.textContent()).toContain("您确定要进行游戏修复吗？");
     await s.shot(page, "repair-question");
     await box.getByRole("button", { name: "确定" }).click();
-    await expect.poll(() => page.getByTestId("patcher-area").getAttribute("data-stage"), { timeout: 30000 }).toBe("repair");
+    await expect.poll(() => mainState(page), { timeout: 30000 }).toBe("repair/running");
+    // The button is disabled while the repair runs; its progress info panel still opens under the pointer.
+    await page.getByTestId("main-button-holder").hover();
+    await expect.poll(() => page.getByTestId("progress-panel").textContent()).toContain("剩余文件");
+    expect(await page.getByTestId("progress-panel").textContent()).toContain("修复信息");
+    await s.shot(page, "repair-progress-panel");
+    await page.mouse.move(200, 400);
+    s.world.faults.clear();
     await readyToPlay();
     // Path-tracing and mesh-shader resources are taken out before every update on purpose; the rest matches.
     const expectedGone = (p: string) => /pathtracing|meshshader|modlist\.txt$/i.test(p);
