@@ -5,6 +5,9 @@ import net from "node:net";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { closeChannel, gameUpdater, reportSocketAddress, type ReportMessage } from "../../src/main/platform/gameUpdater/index.js";
+import { reportChannelLimits, reportChannelLoad } from "../../src/main/platform/gameUpdater/reportChannel.js";
+import { logUtils } from "../../src/main/core/utils/logUtils.js";
+import { setPlatformLogSink } from "../../src/main/platform/platformLog.js";
 import { osUtils } from "../../src/main/core/utils/osUtils.js";
 import { programsFolder, until, writeProgram } from "../support/programs.js";
 import { projectRoot } from "./support/launcherProcess.js";
@@ -27,8 +30,16 @@ const listen = (m: ReportMessage): void => {
 
 afterEach(async () => {
   received.length = 0;
+  setPlatformLogSink((...args) => logUtils.error(...args));
   await closeChannel();
 });
+
+/** Whether the channel has closed the connection; the caller waits for it. */
+function closedByChannel(s: net.Socket): () => boolean {
+  let closed = false;
+  s.once("close", () => (closed = true));
+  return () => closed;
+}
 
 function connect(): Promise<net.Socket> {
   return new Promise((resolve, reject) => {
@@ -109,5 +120,45 @@ s.on("close", () => process.exit(0));`,
     const third = await secondLauncher();
     expect(third.opened).toBe("false");
     third.child.kill("SIGKILL");
+  });
+
+  it("closes connections beyond the limit and takes new ones once others have closed", async () => {
+    const errors: unknown[][] = [];
+    setPlatformLogSink((...args) => errors.push(args));
+    expect(gameUpdater().SetCallback(listen, () => {})).toBeTruthy();
+    const held = await Promise.all(Array.from({ length: reportChannelLimits.connections }, connect));
+    await until(() => reportChannelLoad().connections === held.length);
+    const extra = await connect();
+    await until(closedByChannel(extra), 5000, "the extra connection stayed open");
+    expect(errors.some((args) => args.includes("too many connections"))).toBe(true);
+    held.pop()!.destroy();
+    await until(() => reportChannelLoad().connections === held.length);
+    (await connect()).end(JSON.stringify(record(5)) + "\n");
+    await until(() => received.length === 1);
+    for (const s of held) s.destroy();
+  });
+
+  it("drops the connection whose unfinished line passes the total limit, and frees what a closed one held", async () => {
+    expect(gameUpdater().SetCallback(listen, () => {})).toBeTruthy();
+    const part = "x".repeat(reportChannelLimits.lineBytes - 1);
+    const kept: net.Socket[] = [];
+    while ((kept.length + 1) * part.length <= reportChannelLimits.pendingBytes) {
+      const s = await connect();
+      s.write(part);
+      kept.push(s);
+    }
+    await until(() => reportChannelLoad().pendingBytes === kept.length * part.length);
+    const last = await connect();
+    const dropped = closedByChannel(last);
+    last.write(part);
+    await until(dropped, 5000, "the connection over the total stayed open");
+    expect(reportChannelLoad()).toEqual({ connections: kept.length, pendingBytes: kept.length * part.length });
+    kept.pop()!.destroy();
+    await until(() => reportChannelLoad().pendingBytes === kept.length * part.length, 5000, "a closed connection kept its bytes");
+    const next = await connect();
+    next.write(part.slice(1000) + "\n" + JSON.stringify(record(6)) + "\n");
+    await until(() => received.length === 1);
+    expect(closedByChannel(next)()).toBe(false);
+    for (const s of [...kept, next]) s.destroy();
   });
 });

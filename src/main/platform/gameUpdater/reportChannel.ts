@@ -8,7 +8,11 @@ import { platformError } from "../platformLog.js";
 import { listeningUnixPaths, parseReportLine } from "./reportRecord.js";
 import type { ReportListener } from "./types.js";
 
-const maxLineLength = 1024 * 1024;
+/**
+ * Bounds on what tools may hold in the core: open connections, the bytes of one unfinished line, and the bytes of
+ * unfinished lines over all connections. A report line is a few hundred bytes.
+ */
+export const reportChannelLimits = { connections: 16, lineBytes: 64 * 1024, pendingBytes: 512 * 1024 };
 const tag = "[gameUpdater][reportChannel]";
 
 let server: net.Server | undefined;
@@ -16,10 +20,17 @@ let address: string | undefined;
 let current: ReportListener | undefined;
 let onClosed: (() => void) | undefined;
 const connections = new Set<net.Socket>();
+/** The bytes of unfinished lines held over all connections. */
+let pendingTotal = 0;
 
 /** The socket path of the channel in the per-user runtime folder. */
 export function channelPath(): string {
   return path.join(runtimeDir(), "report.sock");
+}
+
+/** What the tools' connections hold now: open connections and the bytes of their unfinished lines. */
+export function reportChannelLoad(): { connections: number; pendingBytes: number } {
+  return { connections: connections.size, pendingBytes: pendingTotal };
 }
 
 /** The address that started tools get in KEL_REPORT_SOCKET, once the channel is open. */
@@ -50,14 +61,33 @@ function deliver(line: string): void {
   }
 }
 
+function dropConnection(socket: net.Socket, reason: string): void {
+  platformError(tag, "dropped a tool connection:", reason);
+  socket.destroy();
+}
+
 function onConnection(socket: net.Socket): void {
   socket.unref();
+  if (connections.size >= reportChannelLimits.connections) return dropConnection(socket, "too many connections");
   connections.add(socket);
-  socket.on("close", () => connections.delete(socket));
   const decoder = new StringDecoder("utf8");
   let pending = "";
+  let pendingBytes = 0;
   let skipping = false;
+  const hold = (bytes: number): void => {
+    pendingTotal += bytes - pendingBytes;
+    pendingBytes = bytes;
+  };
+  const release = (): void => {
+    hold(0);
+    pending = "";
+  };
+  socket.on("close", () => {
+    release();
+    connections.delete(socket);
+  });
   socket.on("data", (chunk: Buffer) => {
+    const lastNl = chunk.lastIndexOf(0x0a);
     const text = pending + decoder.write(chunk);
     let start = 0;
     for (let nl = text.indexOf("\n"); nl >= 0; nl = text.indexOf("\n", start)) {
@@ -67,16 +97,20 @@ function onConnection(socket: net.Socket): void {
       else deliver(line);
     }
     pending = start === 0 ? text : text.slice(start);
-    if (pending.length > maxLineLength) {
+    hold(lastNl < 0 ? pendingBytes + chunk.length : chunk.length - lastNl - 1);
+    if (pendingBytes > reportChannelLimits.lineBytes) {
       platformError(tag, "dropped an over-long report line");
-      pending = "";
+      release();
       skipping = true;
+    } else if (pendingTotal > reportChannelLimits.pendingBytes) {
+      release();
+      dropConnection(socket, "unfinished lines over the total limit");
     }
   });
   socket.on("end", () => {
     pending += decoder.end();
     if (!skipping && pending) deliver(pending);
-    pending = "";
+    release();
   });
   socket.on("error", (e) => platformError(tag, "tool connection error", e.message));
 }
