@@ -12,6 +12,7 @@ import { createWin, mainWinState, showWindow } from "./mainWin.js";
 import { systemItem } from "./systemItem.js";
 import { kelTxt } from "../common/kel/kelTxt.js";
 import type { ShellWindow } from "./platform/shell/types.js";
+import type { VirtualWindow } from "./platform/shell/virtualWindow.js";
 
 const notes: { name: NoteName; args: unknown[] }[] = [];
 let win: ShellWindow;
@@ -81,6 +82,19 @@ describe("main window", () => {
     expect(names().at(-1)).toBe("quitRequested");
     expect(exit).not.toHaveBeenCalled();
     expect(mainWinState.closeConfirmed).toBe(false);
+  });
+
+  it("a close by the user outside the page asks the UI for its quit flow and leaves the window open", () => {
+    (win as VirtualWindow).closeRequested();
+    expect(names()).toEqual(["quitRequested"]);
+    expect(win.isDestroyed()).toBe(false);
+    mainWinState.closeConfirmed = true;
+    try {
+      (win as VirtualWindow).closeRequested();
+      expect(names()).toEqual(["quitRequested"]);
+    } finally {
+      mainWinState.closeConfirmed = false;
+    }
   });
 
   it("a second showWindow of a visible window shows it without a fade", () => {

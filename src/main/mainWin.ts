@@ -134,6 +134,11 @@ function connectEvents(win: ShellWindow): void {
     kelMCallback.winBlur();
     sendMsgToRenderer("winBlur");
   });
+  // The window manager's close button, its keys and the browser's own: the same as the close trigger.
+  win.on("close", () => {
+    logUtils.process("main window close asked");
+    closeTrigger();
+  });
   win.on("new-window", (url) => {
     logUtils.process("[webContents] new window", String(url));
     platformUtils.openExternalUrl(String(url));
@@ -158,6 +163,8 @@ export function createWin(onShown: () => void = () => undefined): ShellWindow {
     minHeight: config.minHeight,
     maxWidth: config.maxWidth,
     maxHeight: config.maxHeight,
+    guardClose: true,
+    devTools: mayOpenDevTools(),
   });
   mainWinState.mainWindow = win;
   mainWinState.everCreated = true;
@@ -226,6 +233,11 @@ export function closeForGood(): void {
   quitApp();
 }
 
+/** Asks the UI to run its quit flow, unless closing is already confirmed. */
+export function closeTrigger(): void {
+  if (!mainWinState.closeConfirmed && live()) sendMsgToRenderer("quitRequested");
+}
+
 /** Maximises the main window, or gives a maximised one its normal size back. */
 export function maxOrRestore(): void {
   const win = live();
@@ -245,9 +257,7 @@ export function initIpc(): void {
   registerOn("winMin", () => live()?.minimize());
   registerOn("winMaxOrRestore", () => maxOrRestore());
   registerOn("winClose", () => closeForGood());
-  registerOn("winCloseTrigger", () => {
-    if (!mainWinState.closeConfirmed && live()) sendMsgToRenderer("quitRequested");
-  });
+  registerOn("winCloseTrigger", () => closeTrigger());
   registerHandler("isWinMinimized", () => isWinMinimized());
   registerOn("openDevTools", () => openDevTools());
   registerOn("showContextMenu", () => {

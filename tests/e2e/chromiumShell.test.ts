@@ -21,6 +21,9 @@ const pages: Record<string, string> = {
   "/stay": "<p>stay</p>",
   "/leave": "<script>addEventListener('load', () => setTimeout(() => { location.href = 'http://localhost:9/elsewhere'; }, 50))</script>",
   "/popup": "<script>addEventListener('load', () => setTimeout(() => window.open('http://localhost:9/popup-target'), 50))</script>",
+  // Reloads itself, then leaves: the leaving is reported only if the reload was held back.
+  "/reload":
+    "<script>addEventListener('load', () => { setTimeout(() => location.reload(), 300); setTimeout(() => { location.href = 'http://localhost:9/after-reload'; }, 600); })</script>",
 };
 
 beforeAll(async () => {
@@ -40,8 +43,8 @@ afterAll(async () => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-function open(title: string, pagePath: string): { win: ShellWindow; event: Promise<{ name: string; url: string }> } {
-  const win = shell.createWindow({ title, width: 800, height: 600, show: true });
+function open(title: string, pagePath: string, guardClose = false): { win: ShellWindow; event: Promise<{ name: string; url: string }> } {
+  const win = shell.createWindow({ title, width: 800, height: 600, show: true, guardClose });
   const event = new Promise<{ name: string; url: string }>((resolve) => {
     win.on("will-navigate", (url) => resolve({ name: "will-navigate", url: String(url) }));
     win.on("new-window", (url) => resolve({ name: "new-window", url: String(url) }));
@@ -62,6 +65,13 @@ describe("Chromium shell", () => {
     expect(await event).toEqual({ name: "new-window", url: "http://localhost:9/popup-target" });
     expect(requested).toEqual(expect.arrayContaining(["/stay", "/leave", "/popup"]));
     expect(errors).toEqual([]);
+  });
+
+  it("a window that holds its closes back refuses the page's reload and still reports a navigation away", async () => {
+    const { win, event } = open("guarded", "/reload", true);
+    expect(await event).toEqual({ name: "will-navigate", url: "http://localhost:9/after-reload" });
+    expect(requested.filter((r) => r === "/reload")).toHaveLength(1);
+    expect(win.isDestroyed()).toBe(false);
   });
 });
 

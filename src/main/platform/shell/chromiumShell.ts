@@ -8,6 +8,8 @@ import { VirtualWindow, type WindowDriver } from "./virtualWindow.js";
 import { defaultWorkArea, printAddressLine, WindowSet } from "./virtualShell.js";
 import { isRoot } from "../env.js";
 import { createPageGuard } from "./cdpPageGuard.js";
+import { pageRulesScript, unloadVerdict } from "./pageRules.js";
+import { createFrameRemover } from "./x11Frames.js";
 
 export interface ChromiumShellOptions {
   binary: string;
@@ -38,12 +40,22 @@ export function chromiumArgs(options: { headless: boolean; profileDir: string; r
     // The background video starts with its sound track before the player has clicked anything.
     "--autoplay-policy=no-user-gesture-required",
     "--no-default-browser-check",
+    // The pages are Chinese whatever the desktop's language is: no offer to translate them.
+    "--disable-features=Translate",
     ...(options.root ? ["--no-sandbox"] : []),
     ...(options.headless ? ["--headless"] : []),
     ...(options.userAgent ? [`--user-agent=${options.userAgent}`] : []),
     `--window-size=${options.width},${options.height}`,
     `--app=${options.url}`,
   ];
+}
+
+/**
+ * The switches of a second start that hands a further app window to the running browser. It carries the same
+ * warning switch as the first: the browser shows a bar over the page for --no-sandbox otherwise.
+ */
+export function handOffArgs(options: { profileDir: string; root: boolean; url: string }): string[] {
+  return [`--user-data-dir=${options.profileDir}`, "--test-type", ...(options.root ? ["--no-sandbox"] : []), `--app=${options.url}`];
 }
 
 type Target = { targetId: string; windowId?: number; win: VirtualWindow };
@@ -79,6 +91,10 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
 
   const report = (what: string, e: unknown): void => options.onError(`${what}: ${e instanceof Error ? e.message : String(e)}`);
 
+  /** The page sessions' own event handlers, by session. */
+  const sessions = new Map<string, (event: CdpEvent) => void>();
+  const frames = options.headless ? undefined : createFrameRemover(() => child?.pid, options.onError);
+
   const guard = createPageGuard((method, params, sessionId) => cdp?.send(method, params, sessionId), (id) => targets.get(id)?.win);
 
   function onEvent(event: CdpEvent): void {
@@ -87,6 +103,8 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
       const t = targets.get(id);
       targets.delete(id);
       t?.win.closedByShell();
+    } else if (event.sessionId && event.method.startsWith("Page.")) {
+      sessions.get(event.sessionId)?.(event);
     } else {
       guard.onEvent(event);
     }
@@ -122,24 +140,23 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
   }
 
   /**
-   * Opens the window for the page. A window that a command line opens starts on a placeholder (command lines are
-   * visible to every local user, the page's address with its secret must not be on one); `atPage` tells whether
-   * the window already loads the page itself.
+   * Opens the window for the page on a placeholder: command lines are visible to every local user, the page's
+   * address with its secret must not be on one; and the page's rules must be in place before it loads.
    */
-  async function openWindow(url: string, win: VirtualWindow): Promise<{ target: Target; atPage: boolean }> {
+  async function openWindow(win: VirtualWindow): Promise<Target> {
     if (!cdp) {
       starting ??= launch(placeholderUrl(), win).then((t) => {
         targets.set(t.targetId, t);
       });
       await starting;
       const first = [...targets.values()].find((t) => t.win === win);
-      if (first) return { target: first, atPage: false };
+      if (first) return first;
     }
     const handedOff = options.headless ? undefined : await openAppWindow(placeholderUrl());
-    const targetId = handedOff ?? (await newWindowTarget(url, win));
+    const targetId = handedOff ?? (await newWindowTarget(placeholderUrl(), win));
     const t: Target = { targetId, win };
     targets.set(targetId, t);
-    return { target: t, atPage: !handedOff };
+    return t;
   }
 
   async function newWindowTarget(url: string, win: VirtualWindow): Promise<string> {
@@ -169,7 +186,7 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
       cdp?.on("event", onCreated);
     });
     try {
-      const helper = spawn(options.binary, [`--user-data-dir=${options.profileDir}`, ...(isRoot() ? ["--no-sandbox"] : []), `--app=${url}`], { stdio: "ignore" });
+      const helper = spawn(options.binary, handOffArgs({ profileDir: options.profileDir, root: isRoot(), url }), { stdio: "ignore" });
       helper.on("error", () => undefined);
     } catch {
       return undefined;
@@ -177,7 +194,7 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
     return appeared;
   }
 
-  function makeDriver(win: VirtualWindow, title: string): WindowDriver {
+  function makeDriver(win: VirtualWindow, title: string, winOptions: WindowOptions): WindowDriver {
     let target: Target | undefined;
     /** State changes asked for before the window exists are applied once it does. */
     let queued: Record<string, unknown> | undefined;
@@ -227,9 +244,35 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
     const pageSend = (method: string, params: Record<string, unknown> = {}): Promise<unknown> => {
       if (!cdp || !target) return Promise.resolve(undefined);
       const t = target;
-      session ??= cdp.send("Target.attachToTarget", { targetId: t.targetId, flatten: true }).then(({ sessionId }) => String(sessionId));
+      session ??= cdp.send("Target.attachToTarget", { targetId: t.targetId, flatten: true }).then(({ sessionId }) => {
+        sessions.set(String(sessionId), onPageEvent);
+        return String(sessionId);
+      });
       return session.then((id) => cdp!.send(method, params, id));
     };
+
+    /** Navigations of the core's own under way, and the reason of the last one the page asked for. */
+    let ownNavigations = 0;
+    let requestedNavigation: string | undefined;
+    const navigate = async (url: string): Promise<{ errorText?: string } | undefined> => {
+      ownNavigations += 1;
+      try {
+        return (await pageSend("Page.navigate", { url })) as { errorText?: string } | undefined;
+      } finally {
+        ownNavigations -= 1;
+      }
+    };
+    function onPageEvent(event: CdpEvent): void {
+      const params = event.params as { frameId?: string; reason?: string; type?: string };
+      if (event.method === "Page.frameRequestedNavigation" && params.frameId === target?.targetId) {
+        requestedNavigation = params.reason;
+      } else if (event.method === "Page.javascriptDialogOpening" && params.type === "beforeunload") {
+        const verdict = unloadVerdict(ownNavigations > 0, requestedNavigation);
+        requestedNavigation = undefined;
+        pageCommand("Page.handleJavaScriptDialog", { accept: verdict === "proceed" });
+        if (verdict === "closeRequested") win.closeRequested();
+      }
+    }
     const pageCommand = (method: string, params: Record<string, unknown> = {}): void => {
       pageSend(method, params).catch((e) => report(`[${title}] ${method}`, e));
     };
@@ -238,20 +281,21 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
       async load(url: string) {
         printAddressLine(title, url);
         if (target && cdp) {
-          pageCommand("Page.navigate", { url });
+          void navigate(url).catch((e) => report(`[${title}] Page.navigate`, e));
           return;
         }
-        const opened = await openWindow(url, win);
-        target = opened.target;
+        target = await openWindow(win);
         // The main frame stays on the page's origin: documents elsewhere are refused and handed to the owner.
         guard.allowOrigin(target.targetId, new URL(url).origin);
         const guarded = pageSend("Fetch.enable", { patterns: [{ urlPattern: "*", resourceType: "Document", requestStage: "Request" }] });
         const windowFound = cdp!.send("Browser.getWindowForTarget", { targetId: target.targetId });
         await guarded;
-        if (!opened.atPage) {
-          const navigation = (await pageSend("Page.navigate", { url })) as { errorText?: string } | undefined;
-          if (navigation?.errorText) throw new Error(`page did not load: ${navigation.errorText}`);
-        }
+        await pageSend("Page.enable");
+        await pageSend("Page.addScriptToEvaluateOnNewDocument", { source: pageRulesScript({ devTools: Boolean(winOptions.devTools), guardClose: Boolean(winOptions.guardClose) }) });
+        const navigation = await navigate(url);
+        if (navigation?.errorText) throw new Error(`page did not load: ${navigation.errorText}`);
+        // The browser asks before unloading only a page that the user has touched; the page counts as touched.
+        pageCommand("Runtime.evaluate", { expression: "0", userGesture: true });
         const { windowId } = (await windowFound) as { windowId: number };
         target.windowId = windowId;
         const { width, height } = win.getBounds();
@@ -263,10 +307,12 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
         if (!win.isVisible() || state) setBounds({ windowState: state ?? "minimized" });
         else await reportBounds();
         if (!screenArea && !options.headless) learnWorkArea(pageSend);
+        frames?.apply();
       },
       setState(state) {
         // A window hidden to the tray stays in the taskbar: Chromium has no hidden windows of its own.
         setBounds({ windowState: state === "hidden" ? "minimized" : state });
+        if (state === "normal" || state === "maximized") frames?.apply();
       },
       setBounds(b: Rect) {
         setBounds({ left: Math.round(b.x), top: Math.round(b.y), width: Math.round(b.width), height: Math.round(b.height) });
@@ -292,7 +338,7 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
     kind: options.headless ? "headless" : "chromium",
     createWindow(winOptions: WindowOptions): ShellWindow {
       const win = new VirtualWindow(winOptions);
-      win.driver = makeDriver(win, winOptions.title);
+      win.driver = makeDriver(win, winOptions.title, winOptions);
       set.add(win);
       return win;
     },
@@ -300,6 +346,7 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
     onAllClosed: (listener) => set.onAllClosed(listener),
     dispose(now = false) {
       disposed = true;
+      frames?.close();
       cdp?.close("disposed");
       if (child && child.exitCode === null) child.kill(now ? "SIGKILL" : "SIGTERM");
     },

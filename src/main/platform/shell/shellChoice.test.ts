@@ -4,7 +4,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { findChromium, shellKind } from "../env.js";
-import { chromiumArgs } from "./chromiumShell.js";
+import { chromiumArgs, handOffArgs } from "./chromiumShell.js";
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), "kel-shell-"));
 const fake = path.join(dir, "chromium");
@@ -39,6 +39,16 @@ describe("Chromium switches", () => {
       expect.arrayContaining(["--remote-debugging-pipe", "--user-data-dir=/p", "--test-type", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", "--disable-quic", "--window-size=488,413", `--app=${base.url}`]),
     );
     expect(args.some((a) => a.startsWith("--remote-debugging-port"))).toBe(false);
+  });
+
+  it("offer no translation of the pages", () => {
+    expect(chromiumArgs({ ...base, headless: false, root: false })).toContain("--disable-features=Translate");
+  });
+
+  it.each([true, false])("a window handed to the running browser (as root %s) gets no warning bar either", (root) => {
+    const args = handOffArgs({ profileDir: "/p", root, url: "data:text/html,x" });
+    expect(args).toContain("--test-type");
+    expect(args.includes("--no-sandbox")).toBe(root);
   });
 
   it("give the pages' requests the launcher's user agent", () => {

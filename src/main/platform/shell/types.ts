@@ -17,6 +17,8 @@ export type WinEventName =
   | "blur"
   | "resize"
   | "closed"
+  /** The user asked the window to close (its close button, a key); it stays open, the owner decides. */
+  | "close"
   | "new-window"
   | "will-navigate";
 
@@ -32,6 +34,10 @@ export interface WindowOptions {
   minHeight?: number;
   maxWidth?: number;
   maxHeight?: number;
+  /** A close by the user comes to the owner as "close" instead of closing the window (the main window). */
+  guardClose?: boolean;
+  /** Whether the page may open the browser's debugging tools (its keys and its context menu's "Inspect"). */
+  devTools?: boolean;
 }
 
 export interface ShellWindow {

@@ -128,6 +128,11 @@ export class VirtualWindow extends EventEmitter implements ShellWindow {
     this.removeAllListeners();
   }
 
+  /** The user asked the window to close; a guarded window stays and tells its owner. */
+  closeRequested(): void {
+    if (!this.destroyed) this.fire("close");
+  }
+
   /** The browser closed the window by itself (user, crash). */
   closedByShell(): void {
     if (this.destroyed) return;

@@ -1,0 +1,136 @@
+// Takes the window manager's title bar and borders off the browser's windows on X11 (the Motif hints), so that the
+// launcher's windows are frameless as the pages draw their own head bar; elsewhere the decorations stay.
+import { createRequire } from "node:module";
+
+/** The few X requests the frames need, as promises; the real one speaks to the display, tests give a model. */
+export interface XConnection {
+  readonly root: number;
+  atom(name: string): Promise<number>;
+  children(window: number): Promise<number[]>;
+  /** A property's 32-bit values, or undefined when the window has none of that type. */
+  cardinals(window: number, property: number, type: number): Promise<number[] | undefined>;
+  text(window: number, property: number, type: number): Promise<string>;
+  setCardinals(window: number, property: number, type: number, values: number[]): void;
+  close(): void;
+}
+
+/** flags: decorations given; decorations: none. */
+const noDecorations = [2, 0, 0, 0, 0];
+
+/** Whether the hints already take every decoration away. */
+const isFrameless = (hints: number[] | undefined): boolean => Boolean(hints && hints[0]! & 2 && hints[2] === 0);
+
+/**
+ * Takes the decorations off every window of the process: the top-level windows and, under a window manager that
+ * puts each in a frame of its own, the frames' children. The browser's debugging tools keep theirs. Answers the
+ * windows changed.
+ */
+export async function removeFrames(x: XConnection, pid: number): Promise<number[]> {
+  const [pidAtom, cardinal, hintsAtom, nameAtom, utf8] = await Promise.all(
+    ["_NET_WM_PID", "CARDINAL", "_MOTIF_WM_HINTS", "_NET_WM_NAME", "UTF8_STRING"].map((n) => x.atom(n)),
+  );
+  const changed: number[] = [];
+  const visit = async (window: number, depth: number): Promise<void> => {
+    const owner = await x.cardinals(window, pidAtom!, cardinal!);
+    if (owner?.[0] === pid) {
+      if (isFrameless(await x.cardinals(window, hintsAtom!, hintsAtom!))) return;
+      if ((await x.text(window, nameAtom!, utf8!)).startsWith("DevTools")) return;
+      x.setCardinals(window, hintsAtom!, hintsAtom!, noDecorations);
+      changed.push(window);
+    } else if (depth < 2 && !owner) {
+      await Promise.all((await x.children(window)).map((c) => visit(c, depth + 1)));
+    }
+  };
+  await Promise.all((await x.children(x.root)).map((c) => visit(c, 1)));
+  return changed;
+}
+
+interface XClientLike {
+  InternAtom(onlyIfExists: boolean, name: string, cb: (e: Error | null, atom: number) => void): void;
+  QueryTree(window: number, cb: (e: Error | null, tree: { children: number[] }) => void): void;
+  GetProperty(del: number, window: number, prop: number, type: number, offset: number, length: number, cb: (e: Error | null, p: { type: number; data: Buffer }) => void): void;
+  ChangeProperty(mode: number, window: number, prop: number, type: number, format: number, data: Buffer): void;
+  on(event: "error", listener: (e: Error) => void): void;
+  terminate(): void;
+}
+
+const call = <T>(f: (cb: (e: Error | null, v: T) => void) => void): Promise<T> => new Promise((resolve, reject) => f((e, v) => (e ? reject(e) : resolve(v))));
+
+/** Connects to the X display named by DISPLAY; fails where there is none (Wayland alone, no desktop). */
+export function connectX(display: string | undefined = process.env.DISPLAY): Promise<XConnection> {
+  if (!display) return Promise.reject(new Error("no X display"));
+  const x11 = createRequire(import.meta.url)("x11") as {
+    createClient(options: { display: string }, cb: (e: Error | null, d: { client: XClientLike; screen: { root: number }[] }) => void): { on(event: "error", l: (e: Error) => void): void };
+  };
+  return new Promise((resolve, reject) => {
+    const pending = x11.createClient({ display }, (e, d) => {
+      if (e) return reject(e);
+      const X = d.client;
+      // A window that went away between two requests answers with an error; the request's promise takes it.
+      X.on("error", () => undefined);
+      const atoms = new Map<string, Promise<number>>();
+      resolve({
+        root: d.screen[0]!.root,
+        atom(name) {
+          if (!atoms.has(name)) atoms.set(name, call<number>((cb) => X.InternAtom(false, name, cb)));
+          return atoms.get(name)!;
+        },
+        children: (w) => call<{ children: number[] }>((cb) => X.QueryTree(w, cb)).then((t) => t.children, () => []),
+        cardinals: (w, p, t) =>
+          call<{ type: number; data: Buffer }>((cb) => X.GetProperty(0, w, p, t, 0, 16, cb)).then(
+            (prop) => (prop.type === t && prop.data.length >= 4 ? Array.from({ length: prop.data.length >> 2 }, (_, i) => prop.data.readUInt32LE(i * 4)) : undefined),
+            () => undefined,
+          ),
+        text: (w, p, t) => call<{ type: number; data: Buffer }>((cb) => X.GetProperty(0, w, p, t, 0, 64, cb)).then((prop) => prop.data.toString("utf8"), () => ""),
+        setCardinals(w, p, t, values) {
+          const data = Buffer.alloc(values.length * 4);
+          values.forEach((v, i) => data.writeUInt32LE(v >>> 0, i * 4));
+          X.ChangeProperty(0, w, p, t, 32, data);
+        },
+        close: () => X.terminate(),
+      });
+    });
+    pending.on("error", reject);
+  });
+}
+
+/** When the windows are looked at again after a change: the window manager maps and frames them a moment later. */
+export const frameRetryDelaysMs = [0, 300, 1500];
+
+/**
+ * Keeps the browser process's windows frameless: `apply` after each window appeared or changed state. The first
+ * failure to reach the display is reported once; the windows then keep their decorations.
+ */
+export function createFrameRemover(pid: () => number | undefined, onError: (message: string) => void, connect: () => Promise<XConnection> = connectX) {
+  let connection: Promise<XConnection | undefined> | undefined;
+  let closed = false;
+  const timers = new Set<NodeJS.Timeout>();
+  const connected = (): Promise<XConnection | undefined> =>
+    (connection ??= connect().catch((e: unknown) => {
+      onError(`[shell] window decorations stay (${e instanceof Error ? e.message : String(e)})`);
+      return undefined;
+    }));
+  const once = async (): Promise<void> => {
+    const id = pid();
+    const x = await connected();
+    if (!x || !id || closed) return;
+    await removeFrames(x, id).catch((e: unknown) => onError(`[shell] window decorations: ${e instanceof Error ? e.message : String(e)}`));
+  };
+  return {
+    apply(): void {
+      for (const delay of frameRetryDelaysMs) {
+        const timer = setTimeout(() => {
+          timers.delete(timer);
+          void once();
+        }, delay);
+        timer.unref();
+        timers.add(timer);
+      }
+    },
+    close(): void {
+      closed = true;
+      for (const t of timers) clearTimeout(t);
+      void connection?.then((x) => x?.close());
+    },
+  };
+}
