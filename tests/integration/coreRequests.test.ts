@@ -32,7 +32,7 @@ const reportsOf = () => page.notes.filter((n) => n.name === "patcherReport").map
 
 describe("the core's requests against the world", () => {
   it("answers a failed run with its error code and thrNone requests at once", async () => {
-    expect(await page.ask("runPatcher", "thrLhf", "install")).toMatchObject({ ok: false, error: "6001" });
+    expect(await page.ask("runPatcher", "thrLhf", "install")).toMatchObject({ ok: false, error: { kind: "code", code: "6001", text: "6001" } });
     expect(await page.ask("getGameCurrentState", { gameCode: "thrNone", version: "" })).toMatchObject({
       ok: true,
       value: { gameInfo: { gameCode: "thrNone" }, patcherAndGameState: { stage: "toInstall", status: "done" } },

@@ -60,7 +60,7 @@ describe("the WebSocket", () => {
     expect(await page.ask("getKelVersion")).toEqual({ k: "answer", id: expect.any(Number), ok: true, value: "3.0.1553" });
     expect((await page.ask("getHomePath", "thrNone")).value).toBe("");
     expect((await page.ask("isGameClientRunning", "thrNone")).value).toBe(false);
-    expect(await page.ask("noSuchRequest")).toMatchObject({ ok: false, error: expect.stringContaining("unknown request") });
+    expect(await page.ask("noSuchRequest")).toMatchObject({ ok: false, error: { kind: "unknownRequest", text: expect.stringContaining("unknown request") } });
   });
 
   it("refuses the main page's asks to the boot page", async () => {

@@ -1,4 +1,5 @@
 // The frames that travel between a page and the core over the WebSocket, and their checked parsing.
+import { readIpcError, type IpcError } from "./ipcError.js";
 
 export interface AskFrame {
   k: "ask";
@@ -11,7 +12,8 @@ export interface AnswerFrame {
   id: number;
   ok: boolean;
   value?: unknown;
-  error?: string;
+  /** The failure of the ask, as a record. */
+  error?: IpcError;
 }
 export interface TellFrame {
   k: "tell";
@@ -69,7 +71,7 @@ export function parseFrame(text: string): Frame | { bad: string } {
       if (typeof v.id !== "number" || typeof v.ok !== "boolean") return { bad: "bad answer" };
       return v.ok
         ? { k: "answer", id: v.id, ok: true, value: v.value }
-        : { k: "answer", id: v.id, ok: false, error: typeof v.error === "string" ? v.error : String(v.error) };
+        : { k: "answer", id: v.id, ok: false, error: readIpcError(v.error) };
     default:
       return { bad: "unknown kind" };
   }

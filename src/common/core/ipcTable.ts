@@ -1,5 +1,6 @@
 // Every request between the pages and the core, and every notification of the core, with argument and answer types.
 // The core's handler registration and the pages' request wrappers are both typed from these interfaces.
+import type { ErrorCode } from "../kel/ErrorCode.js";
 import type { GameCode } from "../kel/KelDefine.js";
 import type {
   GameCurrentState,
@@ -229,7 +230,7 @@ export interface Notes {
   showMessage: [message: ShowMsgArgs];
   showMenuDialog: [model: ModelType];
   patcherReport: [report: PatcherReport];
-  patcherError: [code: string];
+  patcherError: [code: ErrorCode];
   kelInfoUpdated: [];
   kelInfoFetchFailed: [];
   serverListUpdated: [];

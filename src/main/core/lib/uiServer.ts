@@ -1,4 +1,5 @@
 // The UI server: serves the built pages on 127.0.0.1 behind a per-run secret and carries the pages' WebSocket.
+import { ipcErrorOf } from "../../../common/core/ipcError.js";
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import fs from "node:fs";
 import http from "node:http";
@@ -203,7 +204,7 @@ export async function startUiServer(options: UiServerOptions): Promise<UiServer>
       if (frame.k === "ask") {
         if (!maySend(page, "ask", frame.name)) {
           options.log(`[uiServer] unknown ask ${JSON.stringify(frame.name.slice(0, 80))}`);
-          send(ws, { k: "answer", id: frame.id, ok: false, error: `unknown request: ${frame.name.slice(0, 80)}` });
+          send(ws, { k: "answer", id: frame.id, ok: false, error: { kind: "unknownRequest", text: `unknown request: ${frame.name.slice(0, 80)}` } });
           return;
         }
         options.onAsk(page, frame.name, frame.args).then(
@@ -213,7 +214,7 @@ export async function startUiServer(options: UiServerOptions): Promise<UiServer>
           },
           (e: unknown) => {
             flushNotes(page);
-            send(ws, { k: "answer", id: frame.id, ok: false, error: e instanceof Error ? e.message : String(e) });
+            send(ws, { k: "answer", id: frame.id, ok: false, error: ipcErrorOf(e) });
           },
         );
       } else if (frame.k === "tell") {

@@ -1,6 +1,7 @@
 // Fetches the remote documents of the game (seed, patch list, patcher version, server list) with a one-minute
 // local copy, the backup address and one more try through HTTP-DNS.
 import { ErrorCode } from "../../../common/kel/ErrorCode.js";
+import { IpcFailure, codeError, failWith } from "../../../common/core/ipcError.js";
 import { gather } from "../../core/lib/gather.js";
 import { httpDns } from "../../core/lib/httpDns.js";
 import { getRemoteFileContent, type DownloadOptions } from "../../core/utils/fsUtils.js";
@@ -14,7 +15,7 @@ async function onePass(url: string, localPath: string, force: boolean, code: Err
     return await getRemoteFileContent(getUrlAndBackupUrl(url), localPath, force, "utf8", options);
   } catch (e) {
     logUtils.error("[gameJsonUtils] fetch failed", url, messageOf(e));
-    throw new Error(code, { cause: e });
+    throw new IpcFailure(codeError(code), { cause: e });
   }
 }
 
@@ -22,7 +23,7 @@ async function onePass(url: string, localPath: string, force: boolean, code: Err
 async function viaHttpDns(url: string, pass: (options: DownloadOptions) => Promise<string>, code: ErrorCode): Promise<string> {
   const host = new URL(url).hostname;
   const ips = await httpDns.getIpsByHost(host);
-  if (ips.length === 0) throw new Error(code);
+  if (ips.length === 0) failWith(code);
   return pass({ connectIp: ips[0] });
 }
 

@@ -3,6 +3,7 @@
 import path from "node:path";
 import { GameCode } from "../../../common/kel/KelDefine.js";
 import { ErrorCode } from "../../../common/kel/ErrorCode.js";
+import { failWith } from "../../../common/core/ipcError.js";
 import { coreMData } from "../../core/base/coreMData.js";
 import { notifyUi } from "../../core/base/uiNotify.js";
 import { exists, readFile } from "../../core/utils/fsUtils.js";
@@ -87,7 +88,7 @@ export async function getOnlineGameInfo(gameCode: GameCode, fromPatchList = fals
       logUtils.error("[kelMUtils][getOnlineGameInfo] patch list:", e instanceof Error ? e.message : String(e));
     }
     logUtils.error("parse game patch failed");
-    throw new Error(ErrorCode.OnlineVersionJsonError);
+    failWith(ErrorCode.OnlineVersionJsonError);
   }
   const channel = await getCDNChannel();
   const text = await getOnlineVersionJsonWithRetry(
@@ -97,7 +98,7 @@ export async function getOnlineGameInfo(gameCode: GameCode, fromPatchList = fals
   const config = getXmlValue<Record<string, unknown>>(parseXml(text, true), "Root.config");
   if (!config || typeof config !== "object") {
     logUtils.error("parse game xml failed");
-    throw new Error(ErrorCode.OnlineVersionJsonError);
+    failWith(ErrorCode.OnlineVersionJsonError);
   }
   const size = Number(config.DownloadSizeKB);
   return versionRecord(String(config.TargetVersion ?? ""), Number.isFinite(size) ? size : -1);
@@ -117,7 +118,7 @@ export async function getOnlinePatcherInfo(versionUrl: string): Promise<PatcherI
   const [ver = "", hash = ""] = text.split(/\r?\n/);
   if (ver && hash && !ver.includes("<")) return { ver, hash, url: getPatcherUrl() };
   logUtils.error("[kelMUtils][getOnlinePatcherInfo] bad document:", ver);
-  throw new Error(ErrorCode.OnlineVersionJsonError);
+  failWith(ErrorCode.OnlineVersionJsonError);
 }
 
 async function missingFiles(dir: string, files: string[]): Promise<string[]> {

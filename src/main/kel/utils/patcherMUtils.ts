@@ -2,6 +2,7 @@
 // right tool, maps its exit code, watches it, and forwards its progress reports of the current edition to the UI.
 import path from "node:path";
 import { ErrorCode } from "../../../common/kel/ErrorCode.js";
+import { failWith } from "../../../common/core/ipcError.js";
 import { GameCode } from "../../../common/kel/KelDefine.js";
 import { envConstants } from "../../../common/kel/envConstants.js";
 import { coreMData } from "../../core/base/coreMData.js";
@@ -41,9 +42,7 @@ export const patcherState = {
 };
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
-const fail = (code: ErrorCode): never => {
-  throw new Error(code);
-};
+const fail = (code: ErrorCode): never => failWith(code);
 
 /** The game folder of an edition: its home path, else its install path. */
 function gameDirOf(code: GameCode): string {

@@ -2,6 +2,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GameCode } from "../../../common/kel/KelDefine.js";
+import { ErrorCode } from "../../../common/kel/ErrorCode.js";
 import type { PatcherReport } from "../../../common/kel/PatcherReport.js";
 import { ModelType } from "../../../common/core/CoreDefine.js";
 import { kelRCallback } from "../../kel/callback/kelRCallback.js";
@@ -133,7 +134,7 @@ describe("core notifications", () => {
     eventBus.subscribe("IpcMsgReport.t", (r: PatcherReport) => seen.push(r.download));
     eventBus.subscribe("PatcherError.t", (c: string) => seen.push(c));
     env.core.emit("patcherReport", { msg: "MSG_CB_REPORT", productId: 1, download: 12, apply: 0, miniClient: 0, errorCode: 0, info: "" });
-    env.core.emit("patcherError", "6012");
+    env.core.emit("patcherError", ErrorCode.StartPatcherStoppedError);
     env.core.emit("installSelectionUpdated", { selectedGameCode: GameCode.thr, remoteVersion: "1.2", remoteBytes: 300 });
     expect(seen).toEqual([12, "6012"]);
     expect(getStore().getState().installSelection).toEqual({ selectedGameCode: "thr", remoteVersion: "1.2", remoteBytes: 300 });

@@ -1,6 +1,7 @@
 // The page's WebSocket to the core: asks with answers, one-way tells, and notifications to subscribers. The UI
 // reaches it only through the request wrappers' transport; the boot page tells through it directly.
 import { ipcPath, parseFrame, type Frame } from "../../../common/core/ipcFrames.js";
+import { IpcFailure } from "../../../common/core/ipcError.js";
 import type { TellName, Tells } from "../../../common/core/ipcTable.js";
 import { pageSecret } from "./pageBootstrap.js";
 
@@ -32,7 +33,7 @@ function onFrame(frame: Frame): void {
     if (!p) return;
     pending.delete(frame.id);
     if (frame.ok) p.resolve(frame.value);
-    else p.reject(new Error(frame.error ?? "failed"));
+    else p.reject(new IpcFailure(frame.error ?? { kind: "message", text: "failed" }));
   } else if (frame.k === "note") {
     deliverNote(frame.name, frame.args);
   } else if (frame.k === "notes") {
@@ -56,7 +57,7 @@ function connect(): void {
   ws.onclose = () => {
     open = false;
     socket = undefined;
-    for (const p of pending.values()) p.reject(new Error("connection to the launcher closed"));
+    for (const p of pending.values()) p.reject(new IpcFailure({ kind: "closed", text: "connection to the launcher closed" }));
     pending.clear();
     setTimeout(connect, reconnectDelay);
   };

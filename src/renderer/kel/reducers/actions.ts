@@ -1,5 +1,7 @@
 // The store's action creators.
 import { SHOULD_AUTOBATCH } from "@reduxjs/toolkit";
+import { codeError, type IpcError } from "../../../common/core/ipcError.js";
+import type { ErrorCode } from "../../../common/kel/ErrorCode.js";
 import type { GameCode } from "../../../common/kel/KelDefine.js";
 import type { PatcherReport } from "../../../common/kel/PatcherReport.js";
 import { rootElement } from "../../core/base/rootElement.js";
@@ -38,8 +40,9 @@ export function timeoutWarm(): KelAction<undefined> {
   return act(actionTypes.PATCHER_TIMEOUT_WARM, undefined);
 }
 
-export function patcherError(msg: string): KelAction<string> {
-  return act(actionTypes.PATCHER_ERROR, msg);
+/** The task failed: a launcher code (the core's notice, the watchdog) or the failure of a request. */
+export function patcherError(failure: ErrorCode | IpcError): KelAction<IpcError> {
+  return act(actionTypes.PATCHER_ERROR, typeof failure === "string" ? codeError(failure) : failure);
 }
 
 /** The watchdog's operations; reports and ticks come often, so they are batched like reports. */

@@ -1,5 +1,6 @@
 // Stages, statuses and the progress detail of the patcher-and-game state.
 
+import type { IpcError } from "../../../common/core/ipcError.js";
 import type { PatcherStage, PatcherStatus, ToolStage } from "../../../common/kel/gameRecords.js";
 
 export type { PatcherStage, PatcherStatus };
@@ -33,6 +34,8 @@ export interface ProgressDetail {
   errorCode: number;
   /** The failure happened while the patcher was still checking for updates; absent before the first report. */
   isErrorInChecking?: boolean;
+  /** The failure that ended the task when it came as a record (a failed start, the core's notice, the watchdog). */
+  failure?: IpcError;
 }
 
 export interface GameStateInfo {

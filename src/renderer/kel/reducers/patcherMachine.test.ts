@@ -1,4 +1,5 @@
 // The patcher-task machine as one table: a state and task record, one action, the state and record after it.
+import { ErrorCode } from "../../../common/kel/ErrorCode.js";
 import { describe, expect, it } from "vitest";
 import type { PatcherReport } from "../../../common/kel/PatcherReport.js";
 import * as actions from "./actions.js";
@@ -79,8 +80,8 @@ const table: [string, From, KelAction, To | "same"][] = [
   ["the resume takes the shown percent as its floor", { status: "paused", stage: "install", detail: { percent: 70 } }, actions.actionChangeGameState("resuming", "install"), { status: "resuming", stage: "install", detail: { percent: 70 }, task: { resumeFloor: 70 } }],
   ["a pause ends the hold", { status: "running", stage: "install", detail: { percent: 70 }, task: { resumeFloor: 70 } }, actions.actionChangeGameState("pausing", "install"), { status: "pausing", stage: "install", task: { resumeFloor: undefined } }],
   // Failures and the silence warning.
-  ["a patcher error fails the task and keeps the detail", { status: "running", stage: "install", detail: { percent: 40 } }, actions.patcherError("6031"), { status: "error", stage: "install", detail: { percent: 40, tipStr: "6031" } }],
-  ["a paused task ignores a late failure", { status: "paused", stage: "install" }, actions.patcherError("6012"), "same"],
+  ["a patcher error fails the task and keeps the detail", { status: "running", stage: "install", detail: { percent: 40 } }, actions.patcherError(ErrorCode.NoPatcherMsgTooLongTime), { status: "error", stage: "install", detail: { percent: 40, tipStr: "6031" } }],
+  ["a paused task ignores a late failure", { status: "paused", stage: "install" }, actions.patcherError(ErrorCode.StartPatcherStoppedError), "same"],
   ["the silence warning keeps the detail", { status: "starting", stage: "update", detail: { percent: 3 } }, actions.timeoutWarm(), { status: "noReportWarming", stage: "update", detail: { percent: 3 } }],
   // Status changes chosen by the caller; the record's rules on entering a state.
   ["a status change with an empty stage keeps the stage", { status: "running", stage: "install", detail: { percent: 9 } }, actions.actionChangeGameState("checking", ""), { status: "checking", stage: "install", detail: { percent: 9 } }],
@@ -89,8 +90,8 @@ const table: [string, From, KelAction, To | "same"][] = [
   ["a repair start clears both update-error flags", { status: "done", stage: "toRepair", task: flagsSet }, actions.startRunPatcher("repair"), { status: "starting", stage: "repair", task: { updateError: false, updateErrorInChecking: false } }],
   ["an install start keeps them", { status: "done", stage: "toInstall", task: flagsSet }, actions.startRunPatcher("install"), { status: "starting", stage: "install", task: flagsSet }],
   ["an update failing after its check sets updateError", { status: "running", stage: "update", detail: { percent: 30 } }, report({ errorCode: -101 }), { status: "error", stage: "update", task: { updateError: true, updateErrorInChecking: false } }],
-  ["an update that could not start counts as failed in checking", { status: "starting", stage: "update", detail: {} }, actions.patcherError("6004"), { status: "error", stage: "update", task: { updateError: false, updateErrorInChecking: true } }],
-  ["6011 leaves the update-error flags", { status: "running", stage: "update", task: { updateError: true } }, actions.patcherError("6011"), { status: "error", stage: "update", task: { updateError: true, updateErrorInChecking: false } }],
+  ["an update that could not start counts as failed in checking", { status: "starting", stage: "update", detail: {} }, actions.patcherError(ErrorCode.DownloadPatcher), { status: "error", stage: "update", task: { updateError: false, updateErrorInChecking: true } }],
+  ["6011 leaves the update-error flags", { status: "running", stage: "update", task: { updateError: true } }, actions.patcherError(ErrorCode.StartPatcherStopped), { status: "error", stage: "update", task: { updateError: true, updateErrorInChecking: false } }],
   [
     "the init stage resets the main action's fields",
     { status: "done", stage: "toGame", task: { ...flagsSet, lastAutoUpdateTime: 5, pendingDefragType: 1 } },

@@ -15,6 +15,7 @@
 // "set" is a status change chosen by the task's operations (patcherRUtils) or the main action; the table holds the
 // events that the machine itself resolves. What the UI does on entering a status is patcherRUtils' effect table.
 import type { UnknownAction } from "@reduxjs/toolkit";
+import { codeError, type IpcError } from "../../../common/core/ipcError.js";
 import { ErrorCode } from "../../../common/kel/ErrorCode.js";
 import { envConstants } from "../../../common/kel/envConstants.js";
 import type { PatcherReport } from "../../../common/kel/PatcherReport.js";
@@ -105,7 +106,7 @@ function entryRules(task: PatcherTask, next: GameStateInfo): PatcherTask {
     return task.updateError || task.updateErrorInChecking ? { ...task, updateError: false, updateErrorInChecking: false } : task;
   }
   // 6011 is the patcher stopped on purpose: no failure of the update itself.
-  if (status === "error" && stage === "update" && detail?.tipStr !== ErrorCode.StartPatcherStopped) {
+  if (status === "error" && stage === "update" && (detail?.failure ? detail.failure.code : detail?.tipStr) !== ErrorCode.StartPatcherStopped) {
     const failedAfterCheck = detail?.isErrorInChecking === false;
     return { ...task, updateError: failedAfterCheck, updateErrorInChecking: !failedAfterCheck };
   }
@@ -130,11 +131,11 @@ function setStatus(m: MachineState, p: StatusChangePayload, task: PatcherTask = 
 }
 
 /** A failure or the warning raised from outside a report (the core, a failed start, the watchdog). */
-function alarm(m: MachineState, event: "fail" | "warn", message: string, task: PatcherTask): MachineState {
+function alarm(m: MachineState, event: "fail" | "warn", failure: IpcError | undefined, task: PatcherTask): MachineState {
   const state = m.gameStateInfo;
   const to = nextStatus(state, event);
   if (to === "=") return commit(m, state, task, false);
-  const detail = event === "fail" ? { ...(state.detail ?? startingDetail()), tipStr: message } : state.detail;
+  const detail = failure ? { ...(state.detail ?? startingDetail()), tipStr: failure.text, failure } : state.detail;
   return commit(m, { ...state, status: to, detail }, task, false);
 }
 
@@ -166,8 +167,8 @@ function applyReport(m: MachineState, report: PatcherReport): MachineState {
 function watchStep(m: MachineState, op: WatchOp): MachineState {
   const { watch, alarm: raised } = stepWatch(m.patcherTask.watch, op);
   const task = watch === m.patcherTask.watch ? m.patcherTask : { ...m.patcherTask, watch };
-  if (raised === "fail") return alarm(m, "fail", ErrorCode.NoPatcherMsgTooLongTime, task);
-  if (raised === "warn") return alarm(m, "warn", "", task);
+  if (raised === "fail") return alarm(m, "fail", codeError(ErrorCode.NoPatcherMsgTooLongTime), task);
+  if (raised === "warn") return alarm(m, "warn", undefined, task);
   return commit(m, m.gameStateInfo, task, false);
 }
 
@@ -192,9 +193,9 @@ export function patcherMachine(state: Partial<MachineState> | undefined, action:
     case actionTypes.PATCHER_RECEIVE_INFO:
       return applyReport(m, action.payload as PatcherReport);
     case actionTypes.PATCHER_TIMEOUT_WARM:
-      return alarm(m, "warn", "", m.patcherTask);
+      return alarm(m, "warn", undefined, m.patcherTask);
     case actionTypes.PATCHER_ERROR:
-      return alarm(m, "fail", action.payload as string, m.patcherTask);
+      return alarm(m, "fail", action.payload as IpcError, m.patcherTask);
     case actionTypes.PATCHER_WATCH:
       return watchStep(m, action.payload as WatchOp);
     case actionTypes.PATCHER_AUTO_UPDATE:

@@ -1,5 +1,6 @@
 // Store slices: initial values from the snapshot, every action of the table, dialog map rules, unknown actions.
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { ErrorCode } from "../../../common/kel/ErrorCode.js";
 import { GameCode } from "../../../common/kel/KelDefine.js";
 import { setupUi } from "../../testSupport/uiTestEnv.js";
 import type { UiTestEnv } from "../../testSupport/uiTestEnv.js";
@@ -72,14 +73,18 @@ describe("patcher-and-game actions", () => {
     getStore().dispatch(actions.startRunPatcher("install"));
     getStore().dispatch(actions.receiveCallbackInfo({ msg: "", productId: 7, download: 40, apply: 20, miniClient: 0, errorCode: 0, info: "[1/2][10 KB]:a" }));
     const before = state().gameStateInfo.detail;
-    getStore().dispatch(actions.patcherError("6031"));
-    expect(state().gameStateInfo).toEqual({ status: "error", stage: "install", detail: { ...before, tipStr: "6031" } });
+    getStore().dispatch(actions.patcherError(ErrorCode.NoPatcherMsgTooLongTime));
+    expect(state().gameStateInfo).toEqual({
+      status: "error",
+      stage: "install",
+      detail: { ...before, tipStr: "6031", failure: { kind: "code", code: "6031", text: "6031" } },
+    });
   });
 
   it("a paused task ignores a late failure", () => {
     getStore().dispatch(actions.actionChangeGameState("paused", "install"));
     const before = state().gameStateInfo;
-    getStore().dispatch(actions.patcherError("6012"));
+    getStore().dispatch(actions.patcherError(ErrorCode.StartPatcherStoppedError));
     expect(state().gameStateInfo).toBe(before);
   });
 

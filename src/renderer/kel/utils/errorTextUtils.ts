@@ -1,4 +1,5 @@
 // Small text helpers of the error dialogs: the code suffix, the tool's error information and links in messages.
+import { errorOfText } from "../../../common/core/ipcError.js";
 import { fillTxt, kelTxt } from "../../../common/kel/kelTxt.js";
 
 /** "(Code: 6031)"; empty without a code. */
@@ -8,9 +9,8 @@ export function codeSuffix(code?: string | number): string {
 
 /** Reads "ErrorCode:27|ErrorMsg:disk full"; none when the text does not start with the code field. */
 export function parsePatcherExeErrorInfo(text: string): { errorCode: number; errorMsg: string } | undefined {
-  const m = /^ErrorCode:(-?\d+)(?:\|ErrorMsg:([^|]*))?/.exec(text ?? "");
-  if (!m) return undefined;
-  return { errorCode: parseInt(m[1], 10), errorMsg: m[2] ?? "" };
+  const tool = errorOfText(text ?? "").tool;
+  return tool && { errorCode: tool.code, errorMsg: tool.message };
 }
 
 /** A link that the document-wide link handler opens in the system browser. */

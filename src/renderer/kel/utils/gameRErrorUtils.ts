@@ -1,4 +1,5 @@
 // Turns the failure of a game launch into its dialog and the next patcher-and-game state.
+import { errorOfText, type IpcError } from "../../../common/core/ipcError.js";
 import { ErrorCode } from "../../../common/kel/ErrorCode.js";
 import { kelTxt } from "../../../common/kel/kelTxt.js";
 import { pendingHooks } from "../callback/pendingHooks.js";
@@ -30,11 +31,14 @@ function showCommonErrorAlert(code?: string): void {
   });
 }
 
-function dealWithLaunchError(message: string): void {
-  gather("Game", "StartFail", message);
-  if (!/^\d{4}$/.test(message)) {
+/** The failure of a launch request (a record), or a failure text. */
+function dealWithLaunchError(failed: IpcError | string): void {
+  const failure = typeof failed === "string" ? errorOfText(failed) : failed;
+  gather("Game", "StartFail", failure.text);
+  const message = failure.kind === "code" ? failure.code : undefined;
+  if (!message) {
     setState("done", "toGame");
-    showErrorAlert(message);
+    showErrorAlert(failure.text);
     return;
   }
   const text = gameErrorCodeToMessage(message);

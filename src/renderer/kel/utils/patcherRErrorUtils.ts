@@ -10,6 +10,7 @@ import type { PatcherStage, ProgressDetail } from "../reducers/gameStateTypes.js
 import { dispatch } from "../reducers/store.js";
 import { errorCodeToMessage } from "./errorCodeMessages.js";
 import { browserLink, codeSuffix, makeLinks, parsePatcherExeErrorInfo } from "./errorTextUtils.js";
+import { errorOfText, type IpcError } from "../../../common/core/ipcError.js";
 import type { MsgButton } from "./messageTypes.js";
 import { messageUtils } from "./messageUtils.js";
 import { patcherAndGameStateUtils } from "./patcherAndGameStateUtils.js";
@@ -116,6 +117,41 @@ function dealWithOtherMsg(detail: ProgressDetail | undefined, stage: PatcherStag
   });
 }
 
+/**
+ * The failure of a task as a record: the one the state holds (a failed start, the core's notice, the watchdog),
+ * else the failed report's message, read as the tools write it.
+ */
+function failureOf(message: string, detail: ProgressDetail | undefined): IpcError {
+  return detail?.failure ?? errorOfText(message ?? "");
+}
+
+/** The failure of a launcher code: its dialog and the next state. */
+function dealWithCode(gameCode: GameCode, stage: PatcherStage, code: string, toBegin: () => void): void {
+  const codeText = errorCodeToMessage(code);
+  switch (code) {
+    case ErrorCode.PatcherNotSetRightPath:
+    case ErrorCode.PatcherFailedToCreatePath:
+      showErrorAlert(stage, codeText ?? "", code);
+      dispatch(actionChangeGameState("done", "toInstall"));
+      return;
+    case ErrorCode.PatcherGameIsRunning:
+      messageUtils.addCustomAlert({
+        modalTitle: getPatcherTitleString(stage),
+        message: (codeText ?? "") + codeSuffix(code),
+        buttons: getRetryAndKillGameButtons(gameCode, stage),
+      });
+      dispatch(patcherAndGameStateUtils.changeGameStateToDone(stage));
+      return;
+    case ErrorCode.StartPatcherStopped:
+      dispatch(patcherAndGameStateUtils.changeGameStateToDone(stage));
+      return;
+    default:
+      if (codeText !== undefined) showErrorAlert(stage, codeText, code);
+      else showCommonErrorAlert(stage, code);
+      toBegin();
+  }
+}
+
 /** The failure of a patcher task, with the state's message and the last progress detail. */
 function dealWithErrorMessage(
   gameCode: GameCode,
@@ -124,36 +160,18 @@ function dealWithErrorMessage(
   detail: ProgressDetail | undefined,
 ): void {
   const toBegin = (): void => dispatch(patcherAndGameStateUtils.changeGameStateToBegin(stage));
-  const text = message ?? "";
-  if (text.startsWith("ErrorCode:")) {
-    showCommonErrorAlert(stage, parsePatcherExeErrorInfo(text)?.errorCode);
+  const failure = failureOf(message, detail);
+  if (failure.kind === "tool") {
+    // The tool's own message is not shown.
+    showCommonErrorAlert(stage, failure.tool?.code);
     toBegin();
     return;
   }
-  if (/^\d{4}$/.test(text)) {
-    const codeText = errorCodeToMessage(text);
-    if (text === ErrorCode.PatcherNotSetRightPath || text === ErrorCode.PatcherFailedToCreatePath) {
-      showErrorAlert(stage, codeText ?? "", text);
-      dispatch(actionChangeGameState("done", "toInstall"));
-    } else if (text === ErrorCode.PatcherGameIsRunning) {
-      messageUtils.addCustomAlert({
-        modalTitle: getPatcherTitleString(stage),
-        message: (codeText ?? "") + codeSuffix(text),
-        buttons: getRetryAndKillGameButtons(gameCode, stage),
-      });
-      dispatch(patcherAndGameStateUtils.changeGameStateToDone(stage));
-    } else if (text === ErrorCode.StartPatcherStopped) {
-      dispatch(patcherAndGameStateUtils.changeGameStateToDone(stage));
-    } else if (codeText !== undefined) {
-      showErrorAlert(stage, codeText, text);
-      toBegin();
-    } else {
-      showCommonErrorAlert(stage, text);
-      toBegin();
-    }
+  if (failure.kind === "code" && failure.code) {
+    dealWithCode(gameCode, stage, failure.code, toBegin);
     return;
   }
-  const linked = makeLinks(text);
+  const linked = makeLinks(failure.text);
   if (stage === "update") {
     dealWithUpdateMsg(linked, detail, gameCode);
     dispatch(actionChangeGameState("done", detail?.isErrorInChecking ? "toGame" : "toUpdate"));
@@ -164,6 +182,7 @@ function dealWithErrorMessage(
 }
 
 export const patcherRErrorUtils = {
+  failureOf,
   dealWithErrorMessage,
   dealWithUpdateMsg,
   dealWithOtherMsg,

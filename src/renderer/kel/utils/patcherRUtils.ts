@@ -1,5 +1,7 @@
 // A patcher task seen from the UI: start, resume, pause, stop, completion and failure, and its report handlers.
 import { getErrorMsg } from "../../../common/core/comUtils.js";
+import { ipcErrorOf } from "../../../common/core/ipcError.js";
+import type { ErrorCode } from "../../../common/kel/ErrorCode.js";
 import { GameCode } from "../../../common/kel/KelDefine.js";
 import { kelTxt } from "../../../common/kel/kelTxt.js";
 import type { PatcherReport } from "../../../common/kel/PatcherReport.js";
@@ -31,7 +33,7 @@ function progressHandler(report: PatcherReport): void {
 }
 
 /** Bus handler of the core's patcher failure (the tool ended abnormally, or the editor archive failed). */
-function runningError(code: string): void {
+function runningError(code: ErrorCode): void {
   dispatch(patcherError(code));
 }
 
@@ -92,7 +94,7 @@ async function runTool(
     }
     logR.error(`[patcherRUtils][${tag}] run patcher failed: ` + message);
     kelRApi.killPatcher();
-    dispatch(patcherError(message));
+    dispatch(patcherError(ipcErrorOf(e)));
   }
 }
 
