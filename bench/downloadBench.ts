@@ -95,7 +95,7 @@ async function main(): Promise<void> {
     fs.writeFileSync(deployment, JSON.stringify({ caCert: ca.cert }));
     process.env.KEL_DEPLOYMENT = deployment;
     // Loaded after KEL_DEPLOYMENT is set, so that the web client trusts the test CA.
-    const { downloadAndSave } = await import("../src/main/core/utils/fsUtils.js");
+    const { downloadAndSave } = await import("../src/main/core/utils/fsDownload.js");
     const { logUtils } = await import("../src/main/core/utils/logUtils.js");
     logUtils.init(dir, { appName: "Brackenmoor", console: false });
 

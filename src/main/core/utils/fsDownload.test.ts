@@ -9,7 +9,7 @@ import { makeCa, makeServerCert } from "../../../../tests/support/testCa.js";
 import { makeTempDir } from "../../../../tests/support/tempDir.js";
 import { startHttpsServer, writeTestDeployment } from "../../../../tests/support/testHttps.js";
 import type { TestServer } from "../../../../tests/support/testHttps.js";
-import { downloadAndSave, getRemoteFileContent } from "./fsUtils.js";
+import { downloadAndSave, getRemoteFileContent } from "./fsDownload.js";
 
 let server: TestServer;
 let deployDir: string;

@@ -8,33 +8,18 @@ import { logUtils } from "./logUtils.js";
 import { gather } from "../lib/gather.js";
 import { delay } from "../../../common/core/comUtils.js";
 import type { ZipEntry } from "./fsArchive.js";
+import { errCode, errMsg, exists, isNotFound } from "./fsExists.js";
 
 /** A result pair: an error text or none, then the value. */
 export type Result<T> = [string | undefined, T];
 
-function errCode(e: unknown): string | undefined {
-  return (e as NodeJS.ErrnoException | undefined)?.code;
-}
-function errMsg(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-const isNotFound = (e: unknown): boolean => errCode(e) === "ENOENT" || errCode(e) === "ENOTDIR";
+export { exists };
 
 let tempSeq = 0;
 /** A temporary name beside the target, unique within this process. */
 function tempNameFor(filePath: string): string {
   tempSeq = (tempSeq + 1) % 1e9;
   return path.join(path.dirname(filePath), `.${path.basename(filePath)}.${process.pid}.${tempSeq}.part`);
-}
-
-export async function exists(p: string): Promise<boolean> {
-  try {
-    await fsp.access(p);
-    return true;
-  } catch (e) {
-    if (!isNotFound(e)) logUtils.error("[fsUtils][exists]", p, errMsg(e));
-    return false;
-  }
 }
 
 export async function getFileStat(p: string): Promise<Result<fs.Stats | undefined>> {
@@ -216,9 +201,7 @@ export async function getNumberOfExistFiles(folder: string, names: readonly stri
   return found.filter(Boolean).length;
 }
 
-// Downloads, archives and INI files live in sibling modules and are part of this table.
-export { downloadAndSave, getRemoteFileContent } from "./fsDownload.js";
-export type { DownloadOptions } from "./fsDownload.js";
+// Archives and INI files live in sibling modules and are part of this table; downloads have their own module.
 export type { ZipEntry };
 
 /** Extracts a ZIP archive into the folder; the archive code is loaded on first use. */

@@ -4,7 +4,7 @@ import { ErrorCode } from "../../../common/kel/ErrorCode.js";
 import { IpcFailure, codeError, failWith } from "../../../common/core/ipcError.js";
 import { gather } from "../../core/lib/gather.js";
 import { httpDns } from "../../core/lib/httpDns.js";
-import { getRemoteFileContent, type DownloadOptions } from "../../core/utils/fsUtils.js";
+import { getRemoteFileContent, type DownloadOptions } from "../../core/utils/fsDownload.js";
 import { logUtils } from "../../core/utils/logUtils.js";
 import { getUrlAndBackupUrl } from "../base/kelMData.js";
 
