@@ -3,7 +3,7 @@ import { createRoot } from "react-dom/client";
 import { Provider } from "react-redux";
 import { coreRSet } from "./core/base/coreRSet.js";
 import type { InitSnapshot } from "./core/base/initSnapshot.js";
-import { installBuiltHooks } from "./kel/callback/builtHooks.js";
+import { installBuiltHooks } from "./builtHooks.js";
 import { pendingHooks } from "./kel/callback/pendingHooks.js";
 import { askSync } from "./core/base/pageBootstrap.js";
 import { getUiLinkConfig, setUiLinkConfig, type UiLinkConfig } from "./kel/base/uiLinkConfig.js";

@@ -18,6 +18,7 @@ import { reportUncaught } from "./globalFailureCatcher.js";
 import type { InitSnapshot } from "./initSnapshot.js";
 import { installKeyboardRules } from "./keyboardRules.js";
 import { installLinkHandler } from "./linkHandler.js";
+import { installCloseFlow } from "../../builtHooks.js";
 
 const snapshot: InitSnapshot = {
   language: "zhCN",
@@ -159,6 +160,7 @@ describe("core notifications", () => {
   });
 
   it("the quit request runs the close flow with quitting chosen", async () => {
+    installCloseFlow();
     env.core.emit("quitRequested");
     await settle();
     expect(env.core.callsOf("winClose")).toEqual([[]]);

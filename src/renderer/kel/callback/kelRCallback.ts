@@ -1,5 +1,5 @@
-// Hooks the UI logic calls at fixed points; script patches may replace them. All do nothing but the quit request.
-import { kelRUtils } from "../utils/kelRUtils.js";
+// Hooks the UI logic calls at fixed points; script patches may replace them. All do nothing but the quit request,
+// which the page entry points at the close flow.
 
 export const kelRCallback = {
   winFocus: (): void => {},
@@ -8,8 +8,8 @@ export const kelRCallback = {
   winTray: (): void => {},
   winRestored: (): void => {},
   winShow: (): void => {},
-  /** The core asks the UI to quit: the close flow with quitting already chosen. */
-  winRequestQuit: (): Promise<void> => kelRUtils.close(true),
+  /** The core asks the UI to quit: the close flow with quitting already chosen, once the page entry set it. */
+  winRequestQuit: async (): Promise<void> => {},
   patcherRunning: (): void => {},
   patcherStopped: (): void => {},
   gameRunning: (): void => {},

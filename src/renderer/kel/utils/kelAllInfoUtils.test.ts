@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { GameCode } from "../../../common/kel/KelDefine.js";
 import { eventBus, eventBusEvent } from "../../core/lib/eventBus.js";
 import { quibAddress, normalizeInstallDir } from "../../core/utils/coreRUtils.js";
-import { installBuiltHooks } from "../callback/builtHooks.js";
+import { installBuiltHooks } from "../../builtHooks.js";
 import { pendingHooks } from "../callback/pendingHooks.js";
 import { getStore } from "../reducers/store.js";
 import { gameState, press, setState, setupUi, shownMessage, type UiTestEnv } from "../../testSupport/uiTestEnv.js";

@@ -1,9 +1,17 @@
-// Puts the built edition rules in place of their no-effect hooks; the page entry calls it before the start-up.
-import { kelAllInfoUtils } from "../utils/kelAllInfoUtils.js";
-import { kelRUtils } from "../utils/kelRUtils.js";
-import { pendingHooks } from "./pendingHooks.js";
+// Puts the built UI logic in place of the no-effect hooks that the logic below it calls; the page entry calls it
+// before the start-up.
+import { kelAllInfoUtils } from "./kel/utils/kelAllInfoUtils.js";
+import { kelRUtils } from "./kel/utils/kelRUtils.js";
+import { kelRCallback } from "./kel/callback/kelRCallback.js";
+import { pendingHooks } from "./kel/callback/pendingHooks.js";
+
+/** The core's quit request runs the close flow with quitting already chosen. */
+export function installCloseFlow(): void {
+  kelRCallback.winRequestQuit = () => kelRUtils.close(true);
+}
 
 export function installBuiltHooks(): void {
+  installCloseFlow();
   pendingHooks.fallbackToValidGame = () => kelRUtils.maybeFallbackToThrNone();
   pendingHooks.chooseGameDir = () => kelRUtils.chooseInstallDir();
   pendingHooks.notifyTaskResult = (text) => kelRUtils.showNotificationIconInfo(text);
