@@ -17,6 +17,10 @@ const restrict = (...patterns) => ["error", { paths: [], patterns }];
 const layers = {
   "src/common": [],
   "src/main/platform": ["src/common"],
+  "src/main/core": ["src/main/platform", "src/common"],
+  "src/main/kel": ["src/main/core", "src/main/platform", "src/common"],
+  // The top-level windows, the tray and the entry assemble the layers below them.
+  "src/main": ["*"],
 };
 
 /** What every UI file is refused. */

@@ -4,6 +4,7 @@ import { registerOn } from "./core/base/ipcRegistry.js";
 import { getShell, getUiServer, registerSyncAnswer, setPageWindow } from "./core/base/uiHost.js";
 import { logUtils } from "./core/utils/logUtils.js";
 import { watchPage } from "./core/base/pageGuard.js";
+import { platformUtils } from "./core/utils/platformUtils.js";
 import type { ShellWindow } from "./platform/shell/types.js";
 
 export const bootWinTitle = "Boot";
@@ -30,7 +31,7 @@ export function showBootWin(): ShellWindow {
   const { width, height } = coreMData.bootWinConfig;
   const win = getShell().createWindow({ title: bootWinTitle, width, height, show: true, alwaysOnTop: true, resizable: false });
   bootWin = win;
-  watchPage(win);
+  watchPage(win, (url) => platformUtils.openExternalUrl(url));
   setPageWindow("boot", win);
   win.once("closed", () => {
     if (bootWin === win) bootWin = undefined;

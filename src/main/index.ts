@@ -1,15 +1,16 @@
 // The core's entry: single instance, process environment, the start-up sequence, second starts and quitting.
-import { coreMSet } from "./core/base/coreMSet.js";
+import { coreMSet, startupSteps } from "./core/base/coreMSet.js";
 import { coreMData } from "./core/base/coreMData.js";
 import { logUtils } from "./core/utils/logUtils.js";
 import { gather } from "./core/lib/gather.js";
 import { kelMCallback } from "./kel/base/kelMCallback.js";
 import { runtimeDirRefusal } from "./platform/env.js";
 import { requestSingleInstanceLock, releaseSingleInstanceLock, type SecondInstanceNotice } from "./platform/singleInstance.js";
-import * as hooks from "./core/base/startupHooks.js";
+import * as steps from "./startupSteps.js";
+import { showBootWin } from "./bootWin.js";
 import { loadGameUpdater } from "./platform/gameUpdater/index.js";
 import { getDeployment } from "./core/base/deployment.js";
-import { mainWinState } from "./mainWin.js";
+import { mainWin, mainWinState } from "./mainWin.js";
 import { isQuitting, markQuitting, setQuitHandler } from "./core/base/appLifecycle.js";
 import { disposeShell, getShell } from "./core/base/uiHost.js";
 
@@ -24,8 +25,8 @@ function reportUncaught(kind: string, e: unknown): void {
 
 function onSecondInstance(notice: SecondInstanceNotice): void {
   logUtils.process("[app second-instance]", notice.cwd, notice.argv);
-  if (hooks.showMainWindow()) {
-    hooks.closeBootWin();
+  if (steps.showMainWindow()) {
+    steps.closeBootWin();
     logUtils.process("[bootWin] close in second-instance");
   }
 }
@@ -34,14 +35,14 @@ function onSecondInstance(notice: SecondInstanceNotice): void {
 async function onReady(): Promise<void> {
   try {
     logUtils.process("[app ready]");
-    hooks.showBootWin();
-    await hooks.patchMgrInit();
-    await hooks.runMainInitPatch();
+    showBootWin();
+    await startupSteps().patchMgrInit();
+    await startupSteps().runMainInitPatch();
     await coreMSet.setAfterBoot();
-    await hooks.createWin();
+    await steps.createWin();
     coreMSet.setAfterCreateMainWindow();
-    hooks.createTray();
-    await hooks.loadHtml();
+    steps.createTray();
+    await mainWin.loadHtml();
   } catch (e) {
     logUtils.error("[app ready] error:", e);
   }
@@ -67,9 +68,10 @@ async function main(): Promise<void> {
   if (!(await requestSingleInstanceLock(onSecondInstance))) process.exit(0);
   keepAlive = setInterval(() => undefined, 1 << 30);
 
+  steps.installStartupSteps();
   coreMSet.initEnvVariables();
   coreMSet.initEnvData();
-  hooks.publishRegistry();
+  startupSteps().publishRegistry();
   coreMSet.setBeforeAppReady();
   logUtils.process(`app loading... [name: ${coreMData.productNameEn}, version: ${coreMData.version}]`);
   const refusedRuntimeDir = runtimeDirRefusal();

@@ -168,7 +168,7 @@ export function createWin(onShown: () => void = () => undefined): ShellWindow {
   });
   mainWinState.mainWindow = win;
   mainWinState.everCreated = true;
-  watchPage(win);
+  watchPage(win, (url) => platformUtils.openExternalUrl(url));
   setPageWindow("main", win);
   systemItem.setTrayWindowActions({
     showWindow,

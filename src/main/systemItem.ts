@@ -7,7 +7,7 @@ import { writeToSettingsNow } from "./core/lib/appSettings.js";
 import { logUtils } from "./core/utils/logUtils.js";
 import { platformUtils } from "./core/utils/platformUtils.js";
 import { kelMSet, type TrayItem } from "./kel/base/kelMSet.js";
-import { loadLocalServersTxt } from "./core/base/startupHooks.js";
+import { loadLocalServersTxt } from "./kel/utils/kelAndServerInfoMUtils.js";
 
 export interface MenuItem {
   label: string;
@@ -50,7 +50,7 @@ export function chooseTrayEntry(label: string): boolean {
 }
 
 export function createTray(): void {
-  state.appTray = { icon: platformUtils.getResFilePath(coreMData.icon), toolTip: kelTxt.tray_toolTip, items: kelMSet.getTrayItems() };
+  state.appTray = { icon: platformUtils.getResFilePath(coreMData.icon), toolTip: kelTxt.tray_toolTip, items: kelMSet.getTrayItems(trayWindowActions) };
   logUtils.print("[systemItem][createTray] tool tip:", state.appTray.toolTip);
 }
 
@@ -63,7 +63,7 @@ export function clickTray(): void {
 export function _resetTrayLanguage(): void {
   if (!state.appTray) return;
   state.appTray.toolTip = kelTxt.tray_toolTip;
-  state.appTray.items = kelMSet.getTrayItems();
+  state.appTray.items = kelMSet.getTrayItems(trayWindowActions);
 }
 
 export function displayBalloon(title: string, content: string): void {
@@ -94,9 +94,10 @@ export function createContextMenu(): MenuItem[] {
     {
       label: kelTxt.menu_devLoadLocalServers,
       click: () => {
-        void platformUtils.showOpenDialog("file").then((file) => {
-          if (file) loadLocalServersTxt(file);
-        });
+        void platformUtils
+          .showOpenDialog("file")
+          .then((file) => (file ? loadLocalServersTxt(file) : undefined))
+          .catch((e: unknown) => logUtils.error("[systemItem][loadLocalServersTxt]", e instanceof Error ? e.message : String(e)));
       },
     },
     { label: kelTxt.menu_devShowTestDialog, click: () => a?.notify("showMenuDialog", ModelType.testModal) },

@@ -9,24 +9,40 @@ import { exists } from "../utils/fsUtils.js";
 import { getLanguageList } from "../utils/languageUtils.js";
 import { logUtils } from "../utils/logUtils.js";
 import { platformUtils } from "../utils/platformUtils.js";
-import { kelMData, gameInfo } from "../../kel/base/kelMData.js";
-import { kelMSettingData } from "../../kel/base/kelMSettingData.js";
-import { kelMCallback } from "../../kel/base/kelMCallback.js";
+import { GameCode } from "../../../common/kel/KelDefine.js";
+
+/** What the core's requests take from the platform layer: the edition's facts and the UI-ready reaction. */
+export interface KelFacts {
+  hasIniFile(): boolean;
+  gameInfo(): { gameCode: GameCode; version?: string };
+  downloadSpeedLimit(): number;
+  onRendererDone(): void;
+}
+
+/** Before the registration: no edition, no INI file, no limit. */
+let kel: KelFacts = {
+  hasIniFile: () => false,
+  gameInfo: () => ({ gameCode: GameCode.thrNone, version: "" }),
+  downloadSpeedLimit: () => 0,
+  onRendererDone: () => undefined,
+};
+
+const kelFacts = (): KelFacts => kel;
 
 /** The start-up data snapshot, fields in their fixed order. */
 export function getAllInitData(): StartupSnapshot {
-  const info = gameInfo();
+  const info = kelFacts().gameInfo();
   return {
     language: coreMSettingData.getCurrentLanguage(),
     isDev: coreMData.isDev,
-    hasIniFile: kelMData.hasIniFile,
+    hasIniFile: kelFacts().hasIniFile(),
     isInner: coreMSettingData.isInner(),
     isGameBeta: coreMData.isGameBeta,
     isOverseas: coreMData.isOverseas,
     canChooseGameDir: coreMData.canChooseGameDir,
     mediaOff: coreMSettingData.getMediaOff(),
     gameInfo: { gameCode: info.gameCode, version: info.version ?? "" },
-    // The stored UI init patch comes from the script-patch manager once it exists.
+    // The stored UI init patch is the script-patch manager's; none is stored here.
     rendererInitPatch: "",
     hasNetCafeMaster: coreMData.hasNetCafeMaster,
     subChannel: coreMData.subChannel,
@@ -38,7 +54,7 @@ export function getAllInitData(): StartupSnapshot {
 
 export function getAllSettingData(): SettingsData {
   return {
-    downloadSpeed: kelMSettingData.downloadSpeedLimit(),
+    downloadSpeed: kelFacts().downloadSpeedLimit(),
     quitAfterClose: coreMSettingData.quitAfterClose(),
     quitAfterLaunched: coreMSettingData.quitAfterLaunched(),
     autoOpen: platformUtils.isAutoStartAfterBoot(),
@@ -55,7 +71,9 @@ export function runTest(name: string): string | undefined {
   return undefined;
 }
 
-export function register(): void {
+/** Registers the core's requests; `facts` gives what they answer about the edition. */
+export function register(facts: KelFacts): void {
+  kel = facts;
   registerSyncAnswer("getAllInitDataSync", () => {
     const snapshot = getAllInitData();
     logUtils.ipc("[coreMIpc][getAllInitDataSync]", JSON.stringify(snapshot));
@@ -64,7 +82,7 @@ export function register(): void {
   registerSyncAnswer("getUiLinkConfig", () => getDeployment().uiLinks ?? {});
   registerOn("rendererDone", () => {
     logUtils.ipc("[coreMIpc][rendererDone]");
-    kelMCallback.onRendererDone();
+    kelFacts().onRendererDone();
   });
   registerHandler("getKelVersion", () => coreMData.version);
   registerHandler("getRootPath", () => coreMData.rootPath);

@@ -6,12 +6,94 @@ import { gather } from "../lib/gather.js";
 import { logUtils } from "../utils/logUtils.js";
 import { webSet } from "../utils/webUtils.js";
 import { getLauncherConfig } from "./launcherConfig.js";
-import { init as initKelMData } from "../../kel/base/kelMData.js";
-import { kelMSet } from "../../kel/base/kelMSet.js";
 import { defaultUserDataDir } from "../../platform/env.js";
-import * as hooks from "./startupHooks.js";
 import { osInfoUtils } from "../utils/osInfoUtils.js";
-import { setPatcherCallback } from "../../kel/utils/patcherMUtils.js";
+import { httpDns } from "../lib/httpDns.js";
+import { winMDrag } from "../lib/winMDrag.js";
+
+/** The request groups, in the order in which the start-up registers them. */
+export const requestGroups = ["gather", "feedback", "httpDns", "core", "kelMUpdater", "kel", "login", "window"] as const;
+export type RequestGroup = (typeof requestGroups)[number];
+
+/**
+ * What the start-up order calls beyond the core's own work, at its fixed points: the edition data, the request
+ * registrations, and the operations of the script patches, the self-update client, crash reporting and the
+ * prerequisite checker. The entry hands the table in; an operation it does not hand in has no effect.
+ */
+export interface StartupSteps {
+  /** Publishes every core component under its module path for script patches. */
+  publishRegistry(): void;
+  /** Loads the stored script patches; awaited. */
+  patchMgrInit(): Promise<void>;
+  /** Runs the stored core init patch before the settings load; its failures are logged inside. */
+  runMainInitPatch(): Promise<void>;
+  /** The edition data: developer configuration, edition folders, first-launch import, current edition. */
+  initKelMData(): Promise<void>;
+  /** Configures the self-update client; starts no check. */
+  kelMUpdaterInit(): void;
+  /** Starts native crash reporting with the upload address and the extra fields. */
+  startCrashReporter(uploadUrl: string, fields: Record<string, string>): void;
+  /** Opens the tools' report listener; afterwards the patcher driver's callback status is 1 or -1. */
+  setPatcherCallback(): Promise<void>;
+  /** Registers the request handlers of one group. */
+  registerRequests(group: RequestGroup): void;
+  /** Initialises the prerequisite checker (it registers its own requests). */
+  initEnvChecker(): void;
+  /** Checks the runtime prerequisites and installs what is missing. */
+  checkAndInstallEnvExe(): Promise<void>;
+  /** The script-patch cycle, throttled. */
+  cyclingRun(): Promise<void>;
+  /** The throttled self-update check; `manual` when the player asked for it. */
+  checkForUpdates(manual: boolean): Promise<void>;
+}
+
+/** The platform layer's hooks at the fixed points of the start-up order; kelMSet registers them. */
+export interface KelStartupHooks {
+  setBeforeAppReady(): void;
+  setAfterBoot(): Promise<void>;
+  setAfterCreateMainWindow(): void;
+  setAfterMainWindowShow(): void;
+}
+
+const noSteps: StartupSteps = {
+  publishRegistry: () => undefined,
+  patchMgrInit: async () => undefined,
+  runMainInitPatch: async () => undefined,
+  initKelMData: async () => undefined,
+  kelMUpdaterInit: () => undefined,
+  startCrashReporter: () => undefined,
+  setPatcherCallback: async () => undefined,
+  registerRequests: () => undefined,
+  initEnvChecker: () => undefined,
+  checkAndInstallEnvExe: async () => undefined,
+  cyclingRun: async () => undefined,
+  checkForUpdates: async () => undefined,
+};
+
+const noKelHooks: KelStartupHooks = {
+  setBeforeAppReady: () => undefined,
+  setAfterBoot: async () => undefined,
+  setAfterCreateMainWindow: () => undefined,
+  setAfterMainWindowShow: () => undefined,
+};
+
+let steps: StartupSteps = { ...noSteps };
+let kelHooks: KelStartupHooks = noKelHooks;
+
+/** Takes the entry's operations; those left out keep having no effect. */
+export function useStartupSteps(given: Partial<StartupSteps>): void {
+  steps = { ...steps, ...given };
+}
+
+/** The operations of the start-up table, for the callers at its fixed points. */
+export function startupSteps(): StartupSteps {
+  return steps;
+}
+
+/** Takes the platform layer's hooks. */
+export function registerKelHooks(hooks: KelStartupHooks): void {
+  kelHooks = hooks;
+}
 
 /** Appends the system directory to PATH when missing and makes China Standard Time the default time zone. */
 export function completeEnvVariables(env: NodeJS.ProcessEnv): void {
@@ -64,7 +146,7 @@ export const coreMSet = {
       }
     }
     logUtils.init(coreMData.cachePath, { appName: coreMData.productNameEn, console: consoleLog });
-    kelMSet.setBeforeAppReady();
+    kelHooks.setBeforeAppReady();
   },
 
   async setAfterBoot(): Promise<void> {
@@ -72,16 +154,16 @@ export const coreMSet = {
     if (coreMData.isDev) defaults.isInner = true;
     await appSettings.init(coreMData.cachePath, defaults);
     await initCoreMData();
-    await initKelMData();
+    await steps.initKelMData();
     gather.init();
     coreMSet.initApp();
-    hooks.kelMUpdaterInit();
+    steps.kelMUpdaterInit();
     coreMSet.initCrashReporter();
     gather.trackEvent("kelAction", "start", "", osInfoUtils.getSystemInfos());
-    hooks.httpDnsInit().catch(() => undefined);
-    hooks.winMDragInit();
-    await setPatcherCallback();
-    await kelMSet.setAfterBoot();
+    httpDns.init().catch(() => undefined);
+    winMDrag.init(coreMData.mainWinConfig.width, coreMData.mainWinConfig.height);
+    await steps.setPatcherCallback();
+    await kelHooks.setAfterBoot();
     logUtils.process("initAppAfterBoot done");
   },
 
@@ -92,20 +174,18 @@ export const coreMSet = {
 
   initCrashReporter(): void {
     const url = coreMData.crashUploadUrl.endsWith("/") ? coreMData.crashUploadUrl.slice(0, -1) : coreMData.crashUploadUrl;
-    hooks.startCrashReporter(url, crashReportFields(osInfoUtils.getSystemVersion()));
+    steps.startCrashReporter(url, crashReportFields(osInfoUtils.getSystemVersion()));
   },
 
   /** Registers every request handler before the UI page loads; a later registration replaces an earlier one. */
   setAfterCreateMainWindow(): void {
     logUtils.initIpc();
-    for (const group of ["gather", "feedback", "httpDns", "core", "kelMUpdater", "kel", "login", "window"]) {
-      hooks.registerRequests(group);
-    }
-    kelMSet.setAfterCreateMainWindow();
+    for (const group of requestGroups) steps.registerRequests(group);
+    kelHooks.setAfterCreateMainWindow();
   },
 
   setAfterMainWindowShow(): void {
-    kelMSet.setAfterMainWindowShow();
+    kelHooks.setAfterMainWindowShow();
   },
 
   /** Pending settings reach the disk before the process ends. */

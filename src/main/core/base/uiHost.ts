@@ -19,6 +19,12 @@ export function setPageWindow(page: PageKind, win: ShellWindow | undefined): voi
   pageWindows[page] = win;
 }
 
+/** The open window that shows the page of the kind, if any. */
+export function pageWindow(page: PageKind): ShellWindow | undefined {
+  const win = pageWindows[page];
+  return win && !win.isDestroyed() ? win : undefined;
+}
+
 /** Reports the page's own life to its window; false for any other tell. */
 function pageLifeTell(page: PageKind, name: string, args: unknown[]): boolean {
   const win = pageWindows[page];

@@ -1,6 +1,7 @@
 // Notifications from the core to the UI: every sender calls `notifyUi`; the main window's page connection and any
 // other subscriber receive them.
 import type { NoteName, Notes } from "../../../common/core/ipcTable.js";
+import { ShowMsgAction } from "../../../common/core/ShowMsgArgs.js";
 
 export type UiNoteListener = (name: NoteName, args: unknown[]) => void;
 
@@ -15,6 +16,11 @@ export function notifyUi<K extends NoteName>(name: K, ...args: Notes[K]): void {
       // A failing subscriber never stops the sender.
     }
   }
+}
+
+/** Asks the UI to show a message with no title, link or cancel button; `action` is what confirming it does. */
+export function showUiMessage(content: string, action: ShowMsgAction = ShowMsgAction.None): void {
+  notifyUi("showMessage", { content, title: "", url: "", buttonText: "", hasCancelBtn: false, action });
 }
 
 /** Subscribes to the notifications; answers the unsubscribe function. */

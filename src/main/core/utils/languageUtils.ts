@@ -4,7 +4,6 @@ import { kelTxt } from "../../../common/kel/kelTxt.js";
 import { copyDictionary } from "../../../common/core/comUtils.js";
 import { coreMData } from "../base/coreMData.js";
 import { coreMSettingData } from "../base/coreMSettingData.js";
-import { onTextsChanged } from "../base/startupHooks.js";
 import { exists, readFile } from "./fsUtils.js";
 import { logUtils } from "./logUtils.js";
 
@@ -14,6 +13,24 @@ export interface LanguageEntry {
   /** The language file, relative to the launcher root, with Windows separators. */
   path: string;
   alias: string[];
+}
+
+const textsChangedListeners = new Set<() => void>();
+
+/** Calls the listener after every load of a language file into the text table; answers the removal. */
+export function onTextsChanged(listener: () => void): () => void {
+  textsChangedListeners.add(listener);
+  return () => textsChangedListeners.delete(listener);
+}
+
+function announceTextsChanged(): void {
+  for (const listener of textsChangedListeners) {
+    try {
+      listener();
+    } catch (e) {
+      logUtils.error("[languageUtils][onTextsChanged]", e instanceof Error ? e.message : String(e));
+    }
+  }
 }
 
 export const builtinLanguages: LanguageEntry[] = [
@@ -80,8 +97,8 @@ export async function resetLanguage(): Promise<void> {
   }
   if (!data || typeof data !== "object" || Array.isArray(data)) return;
   copyDictionary(kelTxt, data as Record<string, unknown>);
-  onTextsChanged();
+  announceTextsChanged();
 }
 
-export const languageUtils = { getDefaultLang, getLanguageList, getLanguageJsonPath, resetLanguage };
+export const languageUtils = { getDefaultLang, getLanguageList, getLanguageJsonPath, resetLanguage, onTextsChanged };
 export default languageUtils;

@@ -6,10 +6,16 @@ import { reboot } from "../base/appLifecycle.js";
 import { logUtils } from "./logUtils.js";
 import { chooseFolderOrFile, openWithDefault, systemMessageBox } from "../../platform/desktopServices.js";
 import { localAppDataDir } from "../../platform/env.js";
-import { getBootWin } from "../../bootWin.js";
+import { pageWindow } from "../base/uiHost.js";
+import type { ShellWindow } from "../../platform/shell/types.js";
 
 const tag = "[platformUtils]";
 let autoStart = false;
+
+/** The boot window while it is open. */
+export function getBootWin(): ShellWindow | undefined {
+  return pageWindow("boot");
+}
 
 export function getCacheFolder(name?: string): string {
   return name ? path.join(coreMData.cachePath, name) : coreMData.cachePath;

@@ -1,6 +1,6 @@
 // The core's reactions to window and UI life events.
 import { kelMData } from "./kelMData.js";
-import * as hooks from "../../core/base/startupHooks.js";
+import { startupSteps } from "../../core/base/coreMSet.js";
 import { killPatcher } from "../utils/patcherMUtils.js";
 import { checkKelInThrGamePath } from "../utils/q17Utils.js";
 import { checkOldShortcut } from "../utils/oldLauncher.js";
@@ -16,11 +16,11 @@ export const kelMCallback = {
 
   /** The UI's start-up is done: background work, each started without waiting. */
   onRendererDone(): void {
-    hooks.cyclingRun().catch(ignore);
+    startupSteps().cyclingRun().catch(ignore);
     checkKelInThrGamePath().catch(ignore);
     checkKelInfo().catch(ignore);
     checkOldShortcut().catch(ignore);
-    hooks.checkForUpdates(false).catch(ignore);
+    startupSteps().checkForUpdates(false).catch(ignore);
   },
 
   /** From the second focus on, the launcher information and server lists are refreshed. */
@@ -39,8 +39,8 @@ export const kelMCallback = {
 
   /** Back from the tray or from minimised: script patches and the self-update check. */
   winRestored(): void {
-    hooks.cyclingRun().catch(ignore);
-    hooks.checkForUpdates(false).catch(ignore);
+    startupSteps().cyclingRun().catch(ignore);
+    startupSteps().checkForUpdates(false).catch(ignore);
   },
 
   /** A running install, update or repair tool is killed; a running game is left alone. */

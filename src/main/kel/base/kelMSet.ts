@@ -1,15 +1,22 @@
-// The platform layer's start-up hooks, called by the core's steps at fixed points.
+// The platform layer's start-up hooks, which the core's steps call at fixed points once they are registered.
 import { delay } from "../../../common/core/comUtils.js";
+import { ShowMsgAction } from "../../../common/core/ShowMsgArgs.js";
 import { kelTxt } from "../../../common/kel/kelTxt.js";
+import { registerKelHooks, startupSteps } from "../../core/base/coreMSet.js";
+import { showUiMessage } from "../../core/base/uiNotify.js";
 import { logUtils } from "../../core/utils/logUtils.js";
-import * as hooks from "../../core/base/startupHooks.js";
 import { patcherState } from "../utils/patcherMUtils.js";
 import { getOnlineKelAllInfo, getOnlineServers } from "../utils/kelAndServerInfoMUtils.js";
-import { trayWindowActions } from "../../systemItem.js";
 
 export interface TrayItem {
   label: string;
   click: () => void;
+}
+
+/** What the tray entries do with the main window; none before the window exists. */
+export interface TrayActions {
+  showWindow(): void;
+  notify(name: "quitRequested" | "showSendLogDialog"): void;
 }
 
 export const kelMSet = {
@@ -25,29 +32,34 @@ export const kelMSet = {
   },
 
   setAfterCreateMainWindow(): void {
-    hooks.initEnvChecker();
+    startupSteps().initEnvChecker();
   },
 
   setAfterMainWindowShow(): void {
-    hooks.checkAndInstallEnvExe().catch((e: unknown) => {
+    startupSteps().checkAndInstallEnvExe().catch((e: unknown) => {
       logUtils.error("[kelMSet][checkAndInstallEnvExe]", e instanceof Error ? e.message : String(e));
     });
-    if (patcherState.callbackStatus < 0) hooks.showMessageToUi(kelTxt.error_setCallbackFailed, true);
+    if (patcherState.callbackStatus < 0) showUiMessage(kelTxt.error_setCallbackFailed, ShowMsgAction.CloseKel);
   },
 
   /** The tray menu: the feedback dialog, and quitting, which the UI decides on. */
-  getTrayItems(): TrayItem[] {
+  getTrayItems(actions: () => TrayActions | undefined): TrayItem[] {
     return [
       {
         label: kelTxt.tray_sendLogFiles,
         click: () => {
-          trayWindowActions()?.showWindow();
-          trayWindowActions()?.notify("showSendLogDialog");
+          actions()?.showWindow();
+          actions()?.notify("showSendLogDialog");
         },
       },
-      { label: kelTxt.tray_exit, click: () => trayWindowActions()?.notify("quitRequested") },
+      { label: kelTxt.tray_exit, click: () => actions()?.notify("quitRequested") },
     ];
   },
 };
+
+/** Hands the hooks to the core's start-up steps. */
+export function registerKelMSet(): void {
+  registerKelHooks(kelMSet);
+}
 
 export default kelMSet;

@@ -2,7 +2,7 @@
 import fs from "node:fs/promises";
 import path from "node:path";
 import { coreMData } from "../../core/base/coreMData.js";
-import { showMessageToUi } from "../../core/base/startupHooks.js";
+import { showUiMessage } from "../../core/base/uiNotify.js";
 import { quitApp } from "../../core/base/appLifecycle.js";
 import { appManifest } from "../../core/base/appManifest.js";
 import { exists, readFile, writeFile } from "../../core/utils/fsUtils.js";
@@ -47,7 +47,7 @@ export async function checkOldShortcut(): Promise<void> {
       // A shortcut that cannot be read is left alone.
     }
   }
-  if (removed > 0) showMessageToUi(kelTxt.msg_oldShortcutDeleted, false);
+  if (removed > 0) showUiMessage(kelTxt.msg_oldShortcutDeleted);
   kelMSettingData.saveClearShortcut(true);
 }
 

@@ -1,22 +1,22 @@
-// Requests the core answers that the UI does not send: reachable as functions for the core's own Parts and patches.
-// Those whose serving module is not built yet answer their neutral value.
-import { GameCode } from "../../../common/kel/KelDefine.js";
-import { kelTxt } from "../../../common/kel/kelTxt.js";
-import { coreMData } from "./coreMData.js";
-import { coreMSettingData, type MediaOff } from "./coreMSettingData.js";
-import { writeToSettingsNow } from "../lib/appSettings.js";
-import { exists } from "../utils/fsUtils.js";
-import { getLanguageList, resetLanguage } from "../utils/languageUtils.js";
-import { logUtils } from "../utils/logUtils.js";
-import { platformUtils } from "../utils/platformUtils.js";
-import { gather } from "../lib/gather.js";
-import { kelMData, getDefaultInstallPath, useDevConfig } from "../../kel/base/kelMData.js";
-import { kelMSettingData } from "../../kel/base/kelMSettingData.js";
-import { kelMIpc } from "../../kel/base/kelMIpc.js";
-import { checkGameUpdate as checkUpdate, isHomePathValid as homePathValid, type UpdateCheck } from "../../kel/utils/kelMUtils.js";
-import { cleanUpRepair, resolveThrGameCode } from "../../kel/utils/q17Utils.js";
-import { mainWin } from "../../mainWin.js";
-import { systemItem } from "../../systemItem.js";
+// Requests the core answers that the UI does not send: reachable as functions for the core's own callers and patches.
+// Those without a serving module here answer their neutral value.
+import { GameCode } from "../common/kel/KelDefine.js";
+import { kelTxt } from "../common/kel/kelTxt.js";
+import { coreMData } from "./core/base/coreMData.js";
+import { coreMSettingData, type MediaOff } from "./core/base/coreMSettingData.js";
+import { writeToSettingsNow } from "./core/lib/appSettings.js";
+import { exists } from "./core/utils/fsUtils.js";
+import { getLanguageList, resetLanguage } from "./core/utils/languageUtils.js";
+import { logUtils } from "./core/utils/logUtils.js";
+import { platformUtils } from "./core/utils/platformUtils.js";
+import { gather } from "./core/lib/gather.js";
+import { kelMData, getDefaultInstallPath, useDevConfig } from "./kel/base/kelMData.js";
+import { kelMSettingData } from "./kel/base/kelMSettingData.js";
+import { kelMIpc } from "./kel/base/kelMIpc.js";
+import { checkGameUpdate as checkUpdate, isHomePathValid as homePathValid, type UpdateCheck } from "./kel/utils/kelMUtils.js";
+import { cleanUpRepair, resolveThrGameCode } from "./kel/utils/q17Utils.js";
+import { mainWin } from "./mainWin.js";
+import { systemItem } from "./systemItem.js";
 
 const editions = [GameCode.thr, GameCode.thrMini, GameCode.thrLhf, GameCode.thrBjq];
 const none = (code: GameCode): boolean => !code || code === GameCode.thrNone;
@@ -58,7 +58,7 @@ export const coreMRequests = {
     return Boolean(home) && (await exists(home));
   },
   isHomePathValid: (dir: string): boolean => homePathValid(dir),
-  // The process service counts running games once it exists.
+  // No process service counts running games here: none are counted.
   getRunningGameCount: async (): Promise<number> => 0,
   isBjqRunning: async (): Promise<boolean> => false,
   repairClean: (): void => cleanUpRepair(),

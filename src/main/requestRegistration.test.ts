@@ -3,13 +3,14 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { kelMCallback } from "../../kel/base/kelMCallback.js";
-import { appSettings } from "../lib/appSettings.js";
-import { coreMData } from "./coreMData.js";
-import { askNames, tellNames } from "../../../common/core/ipcTable.js";
-import { dispatchAsk, dispatchTell, hasAskHandler, hasTellHandler } from "./ipcRegistry.js";
-import { registerRequests } from "./startupHooks.js";
-import { logUtils } from "../utils/logUtils.js";
+import { kelMCallback } from "./kel/base/kelMCallback.js";
+import { appSettings } from "./core/lib/appSettings.js";
+import { coreMData } from "./core/base/coreMData.js";
+import { askNames, tellNames } from "../common/core/ipcTable.js";
+import { dispatchAsk, dispatchTell, hasAskHandler, hasTellHandler } from "./core/base/ipcRegistry.js";
+import { registerRequests } from "./startupSteps.js";
+import { requestGroups } from "./core/base/coreMSet.js";
+import { logUtils } from "./core/utils/logUtils.js";
 
 /** Tells served by the window of the page (its own life) and by the boot window, which registers them itself. */
 const servedElsewhere = new Set(["pageLoaded", "pageFocus", "pageResized", "pageVisible", "closeBootWin"]);
@@ -20,7 +21,7 @@ afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 beforeAll(async () => {
   await appSettings.init(dir, { language: "zhCN" });
   logUtils.initIpc();
-  for (const group of ["gather", "feedback", "httpDns", "core", "kelMUpdater", "kel", "login", "window"]) registerRequests(group);
+  for (const group of requestGroups) registerRequests(group);
 });
 
 describe("request registration at start-up", () => {

@@ -1,0 +1,73 @@
+// The start-up step table that the entry hands to the core: the windows, the request registrations per group and
+// the platform layer's operations at the fixed points of the start-up order.
+import type { NoteName, Notes } from "../common/core/ipcTable.js";
+import { isQuitting } from "./core/base/appLifecycle.js";
+import { coreMIpc } from "./core/base/coreMIpc.js";
+import { coreMSet, type RequestGroup, type StartupSteps, useStartupSteps } from "./core/base/coreMSet.js";
+import { registerNeutral } from "./core/base/neutralRequests.js";
+import { onUiNotify, setUiPresence } from "./core/base/uiNotify.js";
+import { onTextsChanged } from "./core/utils/languageUtils.js";
+import { kelMCallback } from "./kel/base/kelMCallback.js";
+import { gameInfo, init as initKelMData, kelMData } from "./kel/base/kelMData.js";
+import { kelMIpc } from "./kel/base/kelMIpc.js";
+import { kelMServiceIpc } from "./kel/base/kelMServiceIpc.js";
+import { registerKelMSet } from "./kel/base/kelMSet.js";
+import { kelMSettingData } from "./kel/base/kelMSettingData.js";
+import { setPatcherCallback } from "./kel/utils/patcherMUtils.js";
+import { closeBootWindow } from "./bootWin.js";
+import { mainWin } from "./mainWin.js";
+import { systemItem } from "./systemItem.js";
+
+/** Registers the request handlers of one group (names as in the start-up order). */
+export function registerRequests(group: RequestGroup): void {
+  registerNeutral(group);
+  if (group === "core") {
+    coreMIpc.register({
+      hasIniFile: () => kelMData.hasIniFile,
+      gameInfo,
+      downloadSpeedLimit: () => kelMSettingData.downloadSpeedLimit(),
+      onRendererDone: () => kelMCallback.onRendererDone(),
+    });
+  } else if (group === "kel") {
+    kelMIpc.register();
+    kelMServiceIpc.register();
+  } else if (group === "window") mainWin.initIpc();
+}
+
+/** The operations of this launcher's layers in the core's start-up table. */
+export const startupSteps: Partial<StartupSteps> = {
+  initKelMData,
+  setPatcherCallback,
+  registerRequests,
+};
+
+/** Hands the table and the platform layer's hooks to the core. */
+export function installStartupSteps(): void {
+  useStartupSteps(startupSteps);
+  registerKelMSet();
+}
+
+/** Creates the main window, hidden, and routes the core's notifications to its page. */
+export async function createWin(): Promise<void> {
+  mainWin.createWin(() => coreMSet.setAfterMainWindowShow());
+  onUiNotify((name, args) => mainWin.sendMsgToRenderer(name, ...(args as Notes[NoteName])));
+  setUiPresence(() => mainWin.getMainWindow() !== undefined, isQuitting);
+}
+
+/** Creates the tray icon and menu; a language change rebuilds its texts. */
+export function createTray(): void {
+  onTextsChanged(() => systemItem._resetTrayLanguage());
+  systemItem.createTray();
+}
+
+/** Closes the boot window if it is open (second start). */
+export function closeBootWin(): void {
+  closeBootWindow("[bootWin] close:");
+}
+
+/** Shows the main window and puts it back in the taskbar; false when there is no main window yet. */
+export function showMainWindow(): boolean {
+  if (!mainWin.getMainWindow()) return false;
+  mainWin.showWindow();
+  return true;
+}
