@@ -33,44 +33,63 @@ describe("page addresses in log lines", () => {
   });
 });
 
+type UiServer = Awaited<ReturnType<typeof startUiServer>>;
+
+/** Serves a pages folder holding the main page's HTML to the check; `logged` collects the server's log lines. */
+async function withMainPage(html: string, check: (server: UiServer, logged: string[]) => Promise<void>, prefix = "kel-pages-"): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  fs.writeFileSync(path.join(dir, "index.html"), html);
+  const logged: string[] = [];
+  const server = await startUiServer({ pagesDir: dir, syncAnswers: () => ({}), onAsk: async () => undefined, onTell: () => undefined, log: (line) => logged.push(line) });
+  try {
+    await check(server, logged);
+  } finally {
+    await server.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 describe("pages folder", () => {
-  it("serves pages from a folder whose path holds # % & = +", async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "kel #%&=+ pages-"));
-    fs.writeFileSync(path.join(dir, "index.html"), "<head></head><p>main</p>");
-    const server = await startUiServer({ pagesDir: dir, syncAnswers: () => ({}), onAsk: async () => undefined, onTell: () => undefined, log: () => undefined });
-    try {
+  it("serves pages from a folder whose path holds # % & = +", () =>
+    withMainPage("<head></head><p>main</p>", async (server) => {
       const res = await fetch(server.pageUrl("main"));
       expect(res.status).toBe(200);
       expect(await res.text()).toContain("<p>main</p>");
-    } finally {
-      await server.close();
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
-  });
+    }, "kel #%&=+ pages-"));
+});
+
+describe("page policy", () => {
+  it("lets the main page reach only its own server, and keeps its inline style", () =>
+    withMainPage('<head><style>body{color:red}</style><script type="module" src="./a.js"></script></head>', async (server) => {
+      const res = await fetch(server.pageUrl("main"));
+      const policy = new Map(
+        res.headers.get("content-security-policy")!.split(";").map((d) => {
+          const [name, ...values] = d.trim().split(/\s+/);
+          return [name, values] as const;
+        }),
+      );
+      const origin = new URL(server.pageUrl("main")).host;
+      expect(policy.get("default-src")).toEqual(["'self'"]);
+      expect(policy.get("connect-src")).toEqual(["'self'", `ws://${origin}`]);
+      const nonce = /<style nonce="([^"]+)">/.exec(await res.text())?.[1];
+      expect(policy.get("style-src")).toContain(`'nonce-${nonce}'`);
+    }));
 });
 
 describe("page paths", () => {
-  it.each(["%00", "assets/a%00.js", "index.html%00"])("answers 400 to a path holding a NUL byte: %s", async (tail) => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "kel-pages-"));
-    fs.writeFileSync(path.join(dir, "index.html"), "<head></head>");
-    const logged: string[] = [];
-    const server = await startUiServer({ pagesDir: dir, syncAnswers: () => ({}), onAsk: async () => undefined, onTell: () => undefined, log: (line) => logged.push(line) });
-    try {
+  it.each(["%00", "assets/a%00.js", "index.html%00"])("answers 400 to a path holding a NUL byte: %s", (tail) =>
+    withMainPage("<head></head>", async (server, logged) => {
       const res = await fetch(server.pageUrl("main").replace(/index\.html$/, tail));
       expect(res.status).toBe(400);
       expect(logged.join("\n")).toContain("refused (path)");
-    } finally {
-      await server.close();
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
-  });
+    }));
 });
 
 describe("notifications", () => {
   it("sends notes in one frame per turn and per note frame, in order, and an answer only after the notes before it", async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), "kel-pages-"));
     fs.writeFileSync(path.join(dir, "index.html"), "<head></head>");
-    const holder: { server?: Awaited<ReturnType<typeof startUiServer>> } = {};
+    const holder: { server?: UiServer } = {};
     const server = await startUiServer({
       pagesDir: dir,
       syncAnswers: () => ({}),

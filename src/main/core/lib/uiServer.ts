@@ -66,13 +66,37 @@ export function maskPageAddresses(text: string): string {
   );
 }
 
-/** Embeds the bootstrap data as the first script of the page, so it is there before any other code runs. */
+/**
+ * Embeds the bootstrap data as the first script of the page, so it is there before any other code runs, and gives
+ * the page's inline styles the nonce that the page's policy allows.
+ */
 export function injectBootstrap(html: string, data: PageBootstrap, nonce: string): string {
   const json = JSON.stringify(data).replace(/</g, "\\u003c");
   const tag = `<script nonce="${nonce}">window.${bootstrapGlobal}=${json};</script>`;
+  html = html.replace(/<style(?=[\s>])/gi, `<style nonce="${nonce}"`);
   const at = html.search(/<script\b/i);
   if (at >= 0) return html.slice(0, at) + tag + html.slice(at);
   return html.replace(/<\/head>/i, tag + "</head>");
+}
+
+/**
+ * The page's content policy: everything from the UI server itself, the page's own inline script and style by
+ * nonce, the request socket, and pictures and videos of the maker's web content over http(s). Web documents reach
+ * the page only through the core's requests.
+ */
+export function pagePolicy(nonce: string, port: number): string {
+  return [
+    "default-src 'self'",
+    `script-src 'self' 'nonce-${nonce}'`,
+    `style-src 'self' 'nonce-${nonce}'`,
+    "img-src 'self' http: https:",
+    "media-src 'self' http: https:",
+    `connect-src 'self' ws://127.0.0.1:${port}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join("; ");
 }
 
 /** The page kind whose secret the value is, compared in constant time. */
@@ -150,8 +174,7 @@ export async function startUiServer(options: UiServerOptions): Promise<UiServer>
       const nonce = randomBytes(16).toString("base64");
       const html = injectBootstrap(body.toString("utf8"), { secret: secrets[page], sync: options.syncAnswers(page) }, nonce);
       headers["Content-Type"] = "text/html; charset=utf-8";
-      headers["Content-Security-Policy"] =
-        `script-src 'self' 'nonce-${nonce}'; object-src 'none'; base-uri 'none'; frame-ancestors 'none'; connect-src 'self' ws://127.0.0.1:${port} http: https:`;
+      headers["Content-Security-Policy"] = pagePolicy(nonce, port);
       res.writeHead(200, headers).end(req.method === "HEAD" ? undefined : html);
     });
   });

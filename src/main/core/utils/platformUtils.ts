@@ -4,6 +4,7 @@ import { coreMData } from "../base/coreMData.js";
 import { registerHandler, registerOn } from "../base/ipcRegistry.js";
 import { reboot } from "../base/appLifecycle.js";
 import { logUtils } from "./logUtils.js";
+import { itemRefusal, urlRefusal } from "./externalTargets.js";
 import { chooseFolderOrFile, openWithDefault, systemMessageBox } from "../../platform/desktopServices.js";
 import { localAppDataDir } from "../../platform/env.js";
 import { pageWindow } from "../base/uiHost.js";
@@ -42,6 +43,11 @@ export function openExternalUrl(url: string): void {
     logUtils.error(`${tag}[openExternalUrl]`, "url is empty");
     return;
   }
+  const refused = urlRefusal(url);
+  if (refused) {
+    logUtils.error(`${tag}[openExternalUrl]`, "refused:", refused, url.slice(0, 200));
+    return;
+  }
   logUtils.print(`${tag}[openExternalUrl]`, "open url:", url);
   openWithDefault(url).catch((e: unknown) => logUtils.error(`${tag}[openExternalUrl]`, e instanceof Error ? e.message : String(e)));
 }
@@ -51,8 +57,13 @@ export function openExternalItem(fullPath: string): void {
     logUtils.error(`${tag}[openExternalItem]`, "fullPath is empty");
     return;
   }
-  logUtils.print(`${tag}[openExternalItem]`, "open path:", fullPath);
-  openWithDefault(fullPath).catch((e: unknown) => logUtils.error(`${tag}[openExternalItem]`, e instanceof Error ? e.message : String(e)));
+  const open = async (): Promise<void> => {
+    const refused = await itemRefusal(fullPath);
+    if (refused) throw new Error(`refused: ${refused} ${fullPath}`);
+    logUtils.print(`${tag}[openExternalItem]`, "open path:", fullPath);
+    await openWithDefault(fullPath);
+  };
+  open().catch((e: unknown) => logUtils.error(`${tag}[openExternalItem]`, e instanceof Error ? e.message : String(e)));
 }
 
 /** The system chooser for one folder (the default) or one file; "" when cancelled. */
