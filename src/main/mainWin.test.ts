@@ -5,10 +5,10 @@ import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { NoteName } from "../common/core/ipcTable.js";
 import { appSettings } from "./core/lib/appSettings.js";
-import { setNoteSink } from "./core/base/ipcRegistry.js";
+import { dispatchAsk, dispatchTell, setNoteSink } from "./core/base/ipcRegistry.js";
 import { getUiServer } from "./core/base/uiHost.js";
 import { kelMCallback } from "./kel/base/kelMCallback.js";
-import { createWin, mainWinState, showWindow } from "./mainWin.js";
+import { createWin, initIpc, mainWinState, showWindow } from "./mainWin.js";
 import { systemItem } from "./systemItem.js";
 import { kelTxt } from "../common/kel/kelTxt.js";
 import type { ShellWindow } from "./platform/shell/types.js";
@@ -21,6 +21,7 @@ const dir = fs.mkdtempSync(path.join(os.tmpdir(), "kel-mainwin-"));
 beforeAll(async () => {
   await appSettings.init(dir, { language: "zhCN", mainWindowSize: { width: 2000, height: 1200 } });
   win = createWin();
+  initIpc();
   const server = await getUiServer();
   setNoteSink((name, args) => notes.push({ name, args }));
   afterAll(async () => {
@@ -95,6 +96,18 @@ describe("main window", () => {
     } finally {
       mainWinState.closeConfirmed = false;
     }
+  });
+
+  it("hiding to the tray without a tray icon on the desktop minimises the window instead", async () => {
+    systemItem.createTray();
+    expect(await dispatchAsk("hasTrayIcon", [])).toBe(false);
+    dispatchTell("winTray", [], (e) => {
+      throw e;
+    });
+    expect(win.isMinimized()).toBe(true);
+    expect(names()).toContain("winMinimized");
+    expect(names()).not.toContain("winTray");
+    showWindow();
   });
 
   it("a second showWindow of a visible window shows it without a fade", () => {

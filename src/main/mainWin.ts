@@ -238,6 +238,18 @@ export function closeTrigger(): void {
   if (!mainWinState.closeConfirmed && live()) sendMsgToRenderer("quitRequested");
 }
 
+/** Hides the main window to the tray; without a tray icon to bring it back it is minimised instead. */
+export function hideToTray(): void {
+  const win = live();
+  if (!win) return;
+  if (systemItem.hasTrayIcon()) {
+    win.hide();
+  } else {
+    logUtils.print("[mainWin][winTray]", "no tray icon on this desktop: minimised instead");
+    win.minimize();
+  }
+}
+
 /** Maximises the main window, or gives a maximised one its normal size back. */
 export function maxOrRestore(): void {
   const win = live();
@@ -253,12 +265,13 @@ export function isWinMinimized(): boolean {
 /** Registers the window requests. */
 export function initIpc(): void {
   registerOn("winShow", () => showWindow());
-  registerOn("winTray", () => live()?.hide());
+  registerOn("winTray", () => hideToTray());
   registerOn("winMin", () => live()?.minimize());
   registerOn("winMaxOrRestore", () => maxOrRestore());
   registerOn("winClose", () => closeForGood());
   registerOn("winCloseTrigger", () => closeTrigger());
   registerHandler("isWinMinimized", () => isWinMinimized());
+  registerHandler("hasTrayIcon", () => systemItem.hasTrayIcon());
   registerOn("openDevTools", () => openDevTools());
   registerOn("showContextMenu", () => {
     if (live()) systemItem.popUpContextMenu();

@@ -21,6 +21,8 @@ export interface AppTray {
   icon: string;
   toolTip: string;
   items: TrayItem[];
+  /** Whether the desktop shows the icon; the model is shown nowhere. */
+  onScreen: boolean;
 }
 
 /** What the window module does for the tray (set by it, to keep the import graph one-way). */
@@ -50,7 +52,7 @@ export function chooseTrayEntry(label: string): boolean {
 }
 
 export function createTray(): void {
-  state.appTray = { icon: platformUtils.getResFilePath(coreMData.icon), toolTip: kelTxt.tray_toolTip, items: kelMSet.getTrayItems(trayWindowActions) };
+  state.appTray = { icon: platformUtils.getResFilePath(coreMData.icon), toolTip: kelTxt.tray_toolTip, items: kelMSet.getTrayItems(trayWindowActions), onScreen: false };
   logUtils.print("[systemItem][createTray] tool tip:", state.appTray.toolTip);
 }
 
@@ -127,6 +129,11 @@ export function getTray(): AppTray | undefined {
   return state.appTray;
 }
 
+/** Whether a tray icon is on the desktop to bring a hidden window back. */
+export function hasTrayIcon(): boolean {
+  return state.appTray?.onScreen ?? false;
+}
+
 export const systemItem = {
   createTray,
   clickTray,
@@ -137,6 +144,7 @@ export const systemItem = {
   _resetTrayLanguage,
   displayBalloon,
   getTray,
+  hasTrayIcon,
   setTrayWindowActions,
 };
 export default systemItem;

@@ -92,6 +92,8 @@ export interface Asks {
   toSelectPath: Ask<[wantFile?: boolean], string>;
   isPathExist: Ask<[path: string], boolean>;
   isWinMinimized: Ask<[], boolean>;
+  /** Whether the desktop shows the launcher's tray icon, so that a window hidden to the tray can come back. */
+  hasTrayIcon: Ask<[], boolean>;
   // Launcher-wide settings
   getLastForceUpdateTime: Ask<[], number>;
   getIgnoredAutoCheckKelVersion: Ask<[], string>;
@@ -265,7 +267,7 @@ const syncAskTable: { [K in SyncAskName]: Senders } = {
 
 const askTable: { [K in AskName]: true } = {
   getKelVersion: true, getRootPath: true, getAllSettingData: true, toSelectPath: true, isPathExist: true,
-  isWinMinimized: true, getLastForceUpdateTime: true, getIgnoredAutoCheckKelVersion: true, getNotShowFixMemory: true,
+  isWinMinimized: true, hasTrayIcon: true, getLastForceUpdateTime: true, getIgnoredAutoCheckKelVersion: true, getNotShowFixMemory: true,
   getKelQuitAfterClose: true, getKelQuitAfterLaunched: true, getHomePath: true, getHomeFullPath: true,
   saveHomePath: true, getInstallFullPath: true, getGameInstallingData: true, getAdShownDate: true,
   getGameCurrentState: true, getLocalGameVersion: true, getOnlineGameInfo: true, getGameCodeByDir: true,

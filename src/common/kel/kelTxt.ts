@@ -93,6 +93,7 @@ const builtinTexts = {
   msg_gameDirNotExist: "您游戏目录不存在，请重新下载游戏",
   msg_closeChoice: "本次退出您希望：<br/><b>（将作为您的默认选择，可在设置中修改）</b>",
   msg_minToTray: "最小化到系统托盘",
+  msg_minWindow: "最小化窗口",
   msg_quitApp: "退出程序",
   msg_quitWhileInstalling: "游戏正在安装中，关闭将中断下载进程，您确定要退出吗？",
   msg_quitWhileRepairing: "游戏正在修复中，关闭将中断修复进程，您确定要退出吗？",

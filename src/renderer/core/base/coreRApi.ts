@@ -19,6 +19,7 @@ export const coreRApi = {
   winMaxOrRestore: tellOf("winMaxOrRestore"),
   winCloseTrigger: tellOf("winCloseTrigger"),
   isWinMinimized: askOf("isWinMinimized"),
+  hasTrayIcon: askOf("hasTrayIcon"),
   winMouseInfo: tellOf("winMouseInfo"),
   showContextMenu: tellOf("showContextMenu"),
   openDevTools: tellOf("openDevTools"),

@@ -28,6 +28,8 @@ async function showKelCloseActionModalView(): Promise<boolean | undefined> {
   const saved = await coreRDataApi.getKelQuitAfterClose()
     .catch(() => undefined);
   if (typeof saved === "boolean") return saved;
+  // Without a tray icon the window is minimised instead of hidden (the core decides); the choice says so.
+  const tray = await coreRApi.hasTrayIcon().catch(() => false);
   const [confirmed, values] = await messageUtils.showPrompt({
     message: kelTxt.msg_closeChoice,
     contents: [
@@ -36,7 +38,7 @@ async function showKelCloseActionModalView(): Promise<boolean | undefined> {
         key: "userSelect",
         value: envConstants.defaultSettingQuitAfterClose ? "close" : "min",
         options: [
-          { label: kelTxt.msg_minToTray, value: "min" },
+          { label: tray ? kelTxt.msg_minToTray : kelTxt.msg_minWindow, value: "min" },
           { label: kelTxt.msg_quitApp, value: "close" },
         ],
       },
