@@ -2,6 +2,7 @@
 import { editions, editionCodes, currentVersion, type EditionCode } from "./content/editions.js";
 import type { Catalog } from "./catalog.js";
 import type { ServiceName } from "./services/faults.js";
+import { captchaScriptPath, ostlerScriptPath, type OrmetConfig } from "./services/ormet.js";
 
 export type ServiceUrls = Record<ServiceName | "control", string>;
 
@@ -19,7 +20,15 @@ export interface WorldEditionInfo {
   versionSeedUrls: Record<string, string>;
 }
 
-export function buildDeployment(urls: ServiceUrls, catalog: Catalog, extra: { caCert: string; encryptKey: string; dataDir: string }) {
+export interface DeploymentExtra {
+  caCert: string;
+  encryptKey: string;
+  dataDir: string;
+  loginKey: string;
+  ormet: OrmetConfig;
+}
+
+export function buildDeployment(urls: ServiceUrls, catalog: Catalog, extra: DeploymentExtra) {
   const seedUrls: Record<string, string> = {};
   const patchListUrls: Record<string, string> = {};
   for (const code of ["thr", "thrBjq", "thrMini", "thrLhf"] as const) {
@@ -55,6 +64,20 @@ export function buildDeployment(urls: ServiceUrls, catalog: Catalog, extra: { ca
       httpDns: { url: `${pending}/hdserver`, ip: "127.0.0.1" },
       feedback: { host: `${pending}/`, host_inner: `${pending}/` },
       crashUploadUrl: `${pending}/upload`,
+      login: {
+        vellHost: urls.account,
+        mailHost: urls.account,
+        ORMET_CONFIG: { productNumber: extra.ormet.productNumber, businessId: extra.ormet.businessId },
+        ORMET_CAPTCHA: { captchaId: extra.ormet.captchaId, key: extra.loginKey },
+        ORMET_SDK: { captcha: `${urls.ormet}${captchaScriptPath}`, ostler: `${urls.ormet}${ostlerScriptPath}` },
+        LOGIN_LINKS: {
+          privacyPolicy: `${pending}/account/privacy`,
+          childPolicy: `${pending}/account/child-policy`,
+          forgetPwd: `${pending}/account/forget-password`,
+          retrieveAccount: `${pending}/account/retrieve`,
+          registerAccount: `${pending}/account/register`,
+        },
+      },
     },
     gameConfig: {
       seedUrls,

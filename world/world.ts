@@ -10,7 +10,9 @@ import { loadContent } from "./content/store.js";
 import { buildToolSet, toolSetDigest } from "./content/toolSet.js";
 import { buildDeployment, updateHostOf, type DeploymentDocument, type ServiceUrls } from "./deployment.js";
 import { loadPersisted, savePersisted } from "./persisted.js";
+import { registerAccount } from "./services/account.js";
 import { registerCdn } from "./services/cdn.js";
+import { registerOrmet, type OrmetConfig } from "./services/ormet.js";
 import { registerControl } from "./services/control.js";
 import { registerDocuments, types, type DocTable } from "./services/documents.js";
 import type { ServiceFaultRule, ServiceName, ToolFaultRule } from "./services/faults.js";
@@ -56,7 +58,15 @@ export interface WorldHandle {
   stop(): Promise<void>;
 }
 
-const httpsServices: ServiceName[] = ["standard", "speed", "tenDay", "patcher", "resource", "serverTime", "cdn", "pending"];
+const httpsServices: ServiceName[] = ["standard", "speed", "tenDay", "patcher", "resource", "serverTime", "cdn", "account", "ormet", "pending"];
+
+/** The ids the captcha and device-token services issued to the launcher. */
+const ormetConfig: OrmetConfig = {
+  captchaId: "a41f7e09c3d258b6f7e0193a4c6d82b5",
+  productNumber: "OM52719384061729",
+  businessId: "5b8e2f14c07a93d6e1f0482b7c9a35de",
+};
+const loginProduct = "thr2";
 const plainServices: ServiceName[] = ["serverListInternal"];
 
 function json(value: unknown): () => { type: string; body: string } {
@@ -134,6 +144,8 @@ export async function startWorld(options: WorldOptions): Promise<WorldHandle> {
     for (const name of [...httpsServices, ...plainServices]) {
       urls[name] = await start(name, httpsServices.includes(name), (app) => {
         if (name === "cdn") registerCdn(app, state, () => ready().cdn);
+        else if (name === "account") registerAccount(app, state, () => ({ keyHex: persisted.loginKey, product: loginProduct }));
+        else if (name === "ormet") registerOrmet(app, state, () => ormetConfig);
         else registerDocuments(app, name, state, () => tables.get(name) ?? new Map());
       });
     }
@@ -194,7 +206,7 @@ export async function startWorld(options: WorldOptions): Promise<WorldHandle> {
   );
   tables.set("pending", new Map([["/ping", text("ok\n")]]));
 
-  const deployment = buildDeployment(urls, catalog, { caCert: tls.caCert, encryptKey: persisted.encryptKey, dataDir });
+  const deployment = buildDeployment(urls, catalog, { caCert: tls.caCert, encryptKey: persisted.encryptKey, dataDir, loginKey: persisted.loginKey, ormet: ormetConfig });
   const deploymentPath = path.join(dataDir, "deployment.json");
   fs.writeFileSync(`${deploymentPath}.tmp`, `${JSON.stringify(deployment, null, 2)}\n`);
   fs.renameSync(`${deploymentPath}.tmp`, deploymentPath);

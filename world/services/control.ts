@@ -3,7 +3,9 @@
 import type { FastifyInstance } from "fastify";
 import type { EditionCode } from "../content/editions.js";
 import type { ServiceFaultRule, ToolFaultRule } from "./faults.js";
-import type { WorldState } from "./state.js";
+import type { ScriptMode, WorldState } from "./state.js";
+
+const scriptModes: ScriptMode[] = ["ok", "setupError", "noAnswer", "noEntry"];
 
 export function registerControl(app: FastifyInstance, state: WorldState): void {
   app.get("/tool-fault/:tool", async (request) => {
@@ -51,6 +53,22 @@ export function registerControl(app: FastifyInstance, state: WorldState): void {
     } catch (e) {
       return reply.code(400).send({ ok: false, error: (e as Error).message });
     }
+  });
+  // Login services: how the captcha and device-token scripts behave, and the account gateway's clock.
+  app.post("/login/modes", async (request, reply) => {
+    const body = (request.body ?? {}) as Partial<Record<"captcha" | "ostler", ScriptMode>>;
+    for (const which of ["captcha", "ostler"] as const) {
+      const mode = body[which];
+      if (mode === undefined) continue;
+      if (!scriptModes.includes(mode)) return reply.code(400).send({ ok: false, error: `unknown mode ${String(mode)}` });
+      state.login.modes[which] = mode;
+    }
+    return { ok: true, modes: state.login.modes };
+  });
+  app.post("/login/clock", async (request) => {
+    const { offsetMs } = request.body as { offsetMs: number };
+    state.login.clockOffsetMs = Number(offsetMs) || 0;
+    return { ok: true };
   });
   app.post("/server-time", async (request) => {
     const { offsetMs } = request.body as { offsetMs: number };

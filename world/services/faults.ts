@@ -10,6 +10,8 @@ export type ServiceName =
   | "serverListInternal"
   | "serverTime"
   | "cdn"
+  | "account"
+  | "ormet"
   | "pending";
 
 export type ServiceFault =

@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { Readable, Transform, type TransformCallback } from "node:stream";
 import { once } from "node:events";
 import type { ServiceFault, ServiceName } from "./faults.js";
-import type { WorldState } from "./state.js";
+import type { RequestRecord, WorldState } from "./state.js";
 import type { TlsMaterial } from "./tls.js";
 
 export interface Host {
@@ -15,6 +15,12 @@ export interface Host {
 }
 
 const bodyFaults = new WeakMap<FastifyRequest, ServiceFault>();
+const records = new WeakMap<FastifyRequest, RequestRecord>();
+
+/** The request log's record of a request, for a service that adds what it read (form fields). */
+export function recordOf(request: FastifyRequest): RequestRecord | undefined {
+  return records.get(request);
+}
 
 /** Answers with the status and an HTML error page (a "502 Bad Gateway" page under status 200). */
 export function sendErrorPage(reply: FastifyReply, status: number): FastifyReply {
@@ -41,7 +47,9 @@ export function createApp(name: ServiceName | "control", state: WorldState, tls:
   app.addHook("onRequest", async (request, reply) => {
     const path = requestPath(request);
     const range = request.headers.range;
-    state.logRequest({ service: name, method: request.method, path, ...(range ? { range } : {}), at: Date.now() });
+    const record: RequestRecord = { service: name, method: request.method, path, ...(range ? { range } : {}), at: Date.now() };
+    records.set(request, record);
+    state.logRequest(record);
     const fault = state.faults.takeService(name, path);
     if (!fault) return;
     if (fault.kind === "timeout") {

@@ -10,7 +10,25 @@ export interface RequestRecord {
   method: string;
   path: string;
   range?: string;
+  /** The form fields of a form request, in the order sent; a password digest only as "(length N)". */
+  form?: Record<string, string>;
   at: number;
+}
+
+/** How a service script behaves once loaded: sets up, reports a set-up error, never answers, or defines no entry. */
+export type ScriptMode = "ok" | "setupError" | "noAnswer" | "noEntry";
+
+/** The account gateway's and the captcha services' memory: sessions, issued tickets and tokens, script modes. */
+export class LoginState {
+  /** Session cookie value → account. */
+  readonly sessions = new Map<string, string>();
+  /** Captcha validation texts handed out and not used yet. */
+  readonly validates = new Set<string>();
+  /** Device tokens handed out. */
+  readonly tokens = new Set<string>();
+  readonly modes: { captcha: ScriptMode; ostler: ScriptMode } = { captcha: "ok", ostler: "ok" };
+  /** Added to the gateway's clock when it checks the signature time. */
+  clockOffsetMs = 0;
 }
 
 export interface ToolEvent {
@@ -25,6 +43,7 @@ const maxRecords = 100_000;
 
 export class WorldState {
   readonly faults = new Faults();
+  readonly login = new LoginState();
   readonly bandwidth: Bandwidth;
   readonly requests: RequestRecord[] = [];
   readonly events: ToolEvent[] = [];

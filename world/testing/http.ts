@@ -10,12 +10,24 @@ export interface RawResponse {
   ending: "complete" | "broken" | "deadline";
 }
 
+export interface RawOptions {
+  headers?: Record<string, string>;
+  deadlineMs?: number;
+  method?: string;
+  body?: string;
+}
+
 /** GET `url`, giving up `deadlineMs` after the last byte received (or after the start). */
-export function rawGet(url: string, ca: string, options: { headers?: Record<string, string>; deadlineMs?: number } = {}): Promise<RawResponse> {
+export function rawGet(url: string, ca: string, options: RawOptions = {}): Promise<RawResponse> {
   const deadlineMs = options.deadlineMs ?? 5000;
   return new Promise((resolve, reject) => {
     const secure = url.startsWith("https:");
-    const req = (secure ? https : http).get(url, { headers: options.headers, ...(secure ? { ca, agent: false } : { agent: false }) });
+    const req = (secure ? https : http).request(url, {
+      method: options.method ?? "GET",
+      headers: options.headers,
+      ...(secure ? { ca, agent: false } : { agent: false }),
+    });
+    req.end(options.body);
     let status = 0;
     let headers: http.IncomingHttpHeaders = {};
     const chunks: Buffer[] = [];
