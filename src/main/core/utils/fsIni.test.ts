@@ -12,7 +12,26 @@ beforeAll(async () => {
   const file = path.join(dir, "thr_patcher.ini");
   fs.writeFileSync(
     file,
-    "\uFEFFtop=4\n; a comment\n[patch]\nlistHost=https://patch.example.invalid/list?a=1\ncount=4\nratio=-1.5\nempty=\nip=127.0.0.1\nversion=3.0\nflag=true\nname=thr4\n",
+    [
+      "\uFEFFtop=4",
+      "; a comment",
+      "[patch]",
+      "listHost=https://patch.example.invalid/list?a=1",
+      "count=4",
+      "ratio=-1.5",
+      "empty=",
+      "ip=127.0.0.1",
+      "version=3.0",
+      "flag=true",
+      "name=thr4",
+      "  # a comment too",
+      "seed=https://h/g.json#v2",
+      "pair=a;b",
+      'quoted="5"',
+      "[1.2.3.4]",
+      "host=h",
+      "",
+    ].join("\r\n"),
   );
   doc = await loadIniFile(file);
 });
@@ -21,17 +40,28 @@ afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 describe("loadIniFile", () => {
   it.each([
     ["top", 4],
-    ["patch.count", 4],
-    ["patch.ratio", -1.5],
-    ["patch.version", 3],
-    ["patch.empty", 0],
-    ["patch.listHost", "https://patch.example.invalid/list?a=1"],
-    ["patch.ip", "127.0.0.1"],
-    ["patch.flag", "true"],
-    ["patch.name", "thr4"],
+    ["patch/count", 4],
+    ["patch/ratio", -1.5],
+    ["patch/version", 3],
+    ["patch/empty", 0],
+    ["patch/listHost", "https://patch.example.invalid/list?a=1"],
+    ["patch/ip", "127.0.0.1"],
+    ["patch/flag", "true"],
+    ["patch/name", "thr4"],
+    ["patch/seed", "https://h/g.json#v2"],
+    ["patch/pair", "a;b"],
+    ["patch/quoted", 5],
+    ["1.2.3.4/host", "h"],
   ])("reads %s as %j", (key, expected) => {
-    const value = key.split(".").reduce<unknown>((v, k) => (v as Record<string, unknown> | undefined)?.[k], doc);
+    const value = key.split("/").reduce<unknown>((v, k) => (v as Record<string, unknown> | undefined)?.[k], doc);
     expect(value).toStrictEqual(expected);
+  });
+
+  it("keeps comment lines out and section names whole", () => {
+    expect(Object.keys(doc ?? {})).toEqual(["top", "patch", "1.2.3.4"]);
+    expect(Object.keys((doc?.patch ?? {}) as object)).toEqual(
+      ["listHost", "count", "ratio", "empty", "ip", "version", "flag", "name", "seed", "pair", "quoted"],
+    );
   });
 
   it("gives undefined for a missing file or a folder", async () => {

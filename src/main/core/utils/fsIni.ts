@@ -1,6 +1,6 @@
 // INI files as nested records, with decimal numbers read as numbers.
 import fsp from "node:fs/promises";
-import ini from "ini";
+import { parse } from "js-ini";
 import { logUtils } from "./logUtils.js";
 
 export type IniValue = string | number | IniValue[] | IniDocument;
@@ -18,15 +18,19 @@ function convert(value: unknown): IniValue {
     for (const [k, v] of Object.entries(value)) out[k] = convert(v);
     return out;
   }
-  // The reader turns true, false and null into values of their own; here they stay the texts they were.
   const text = typeof value === "string" ? value : String(value);
   if (text.trim() === "") return 0;
   return decimal.test(text.trim()) ? Number(text) : text;
 }
 
+/** A value without one pair of wrapping quotes, which only protect what they hold. */
+const unquote = (value: string): string => (/^(".*"|'.*')$/.test(value) ? value.slice(1, -1) : value);
+
 /**
  * The INI document at the path: sections become records of their keys, keys before any section stay at the top.
- * A missing or unreadable file gives undefined.
+ * Section names are taken whole (dots included); only lines that start with ";" or "#" are comments, so a value
+ * keeps every character after its "=" (an address keeps its "#fragment"). Lines that are neither a section, a key
+ * nor a comment are skipped. A missing or unreadable file gives undefined.
  */
 export async function loadIniFile(filePath: string): Promise<IniDocument | undefined> {
   let text: string;
@@ -37,7 +41,8 @@ export async function loadIniFile(filePath: string): Promise<IniDocument | undef
     return undefined;
   }
   try {
-    return convert(ini.parse(text)) as IniDocument;
+    const doc = parse(text, { comment: [";", "#"], autoTyping: unquote, nothrow: true, protoSymbol: true });
+    return convert(doc) as IniDocument;
   } catch (e) {
     logUtils.error("[fsUtils][loadIniFile]", filePath, e);
     return undefined;
