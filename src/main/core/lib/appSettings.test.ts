@@ -29,6 +29,7 @@ describe("loading", () => {
   it.each([
     ["valid JSON followed by one extra character", '{"language":"zhCN","thr.Home":"D:\\\\G"}x', { language: "zhCN", "thr.Home": "D:\\G" }],
     ["valid JSON", '{"language":"enUS","a":1}', { language: "enUS", a: 1 }],
+    ["valid JSON after a UTF-8 byte order mark", '\uFEFF{"language":"enUS","a":1}', { language: "enUS", a: 1 }],
     ["JSON without a language", '{"thr.Home":"D:\\\\G"}', defaults],
     ["JSON with an empty language", '{"language":"","a":1}', defaults],
     ["a JSON text", '"zhCN"', defaults],

@@ -29,8 +29,9 @@ function hasLanguage(v: unknown): v is Settings {
   return isPlainObject(v) && typeof v.language === "string" && v.language !== "";
 }
 
-/** The loaded document, or undefined when new settings are to be made. */
-function parseSettingsText(text: string): Settings | undefined {
+/** The loaded document, or undefined when new settings are to be made. A leading byte order mark is ignored. */
+function parseSettingsText(fileText: string): Settings | undefined {
+  const text = fileText.replace(/^\uFEFF/, "");
   const first = tryParse(text);
   if (first.ok) return hasLanguage(first.value) ? first.value : undefined;
   logUtils.error("[getLocalSettings] failed to parse", text, first.message);
