@@ -38,6 +38,12 @@ beforeAll(async () => {
       res.end(zlib.gzipSync("unpacked text"));
       return;
     }
+    if (route === "/bomb") {
+      // 64 MiB of zeros in 64 KiB of gzip.
+      res.setHeader("content-encoding", "gzip");
+      res.end(zlib.gzipSync(Buffer.alloc(64 << 20)));
+      return;
+    }
     if (route === "/gbk") {
       res.end(Buffer.from([0xd6, 0xd0, 0xce, 0xc4])); // "中文"
       return;
@@ -91,6 +97,15 @@ describe("downloadAndSave", () => {
     expect(fs.readFileSync(target, "utf8")).toBe("unpacked text");
   });
 
+  it("fails a body longer than the expected size and keeps the old target", async () => {
+    const target = path.join(dir, "bounded.txt");
+    fs.writeFileSync(target, "old");
+    await expect(downloadAndSave(server.origin + "/gzip", target, { maxBytes: 5 })).rejects.toMatchObject({ code: "ERR_RESPONSE_TOO_LARGE" });
+    expect(fs.readFileSync(target, "utf8")).toBe("old");
+    await downloadAndSave(server.origin + "/gzip", target, { maxBytes: 13 });
+    expect(fs.readFileSync(target, "utf8")).toBe("unpacked text");
+  });
+
   it("fails on an error status and leaves no target", async () => {
     const target = path.join(dir, "missing.txt");
     await expect(downloadAndSave(server.origin + "/missing", target)).rejects.toMatchObject({ response: { status: 404 } });
@@ -122,6 +137,12 @@ describe("getRemoteFileContent", () => {
     const file = path.join(dir, "fallthrough.txt");
     const urls = [server.origin + "/missing", server.origin + "/gbk"];
     await expect(getRemoteFileContent(urls, file, false, "gbk")).resolves.toBe("中文");
+  });
+
+  it("refuses a document that inflates beyond the bound of documents", async () => {
+    const file = path.join(dir, "bomb.txt");
+    await expect(getRemoteFileContent([server.origin + "/bomb"], file)).rejects.toThrow(/response body larger than \d+ bytes/);
+    expect(fs.existsSync(file)).toBe(false);
   });
 
   it("fails with the last URL's message when none could be downloaded", async () => {

@@ -8,12 +8,14 @@ import { envConstants } from "../../../common/kel/envConstants.js";
 import { gather } from "../lib/gather.js";
 import { ensureDir, getFileStat, readFile, removeFileRetry, rename } from "./fsUtils.js";
 import { logUtils } from "./logUtils.js";
-import { request } from "./webUtils.js";
+import { documentMaxBytes, request } from "./webUtils.js";
 import type { RequestOptions } from "./webUtils.js";
 
 export interface DownloadOptions extends Omit<RequestOptions, "responseType" | "method" | "body" | "data"> {
   /** Limit for the transfer of the body, from the moment the response arrives; `kelDownloadFileTimeout` by default. */
   downloadTimeout?: number;
+  /** The expected size in bytes, when it is known: a longer body fails the download. No bound by default. */
+  maxBytes?: number;
 }
 
 /**
@@ -104,7 +106,8 @@ async function readText(filePath: string, encoding: string): Promise<[string | u
 
 /**
  * The content of a remote file, kept at the path. A local copy whose modification time lies within
- * `fileCacheMills` of now is used without a request unless forced; otherwise the URLs are tried in order.
+ * `fileCacheMills` of now is used without a request unless forced; otherwise the URLs are tried in order. The
+ * content is read into memory, so its download is bounded by `documentMaxBytes` unless the options give a bound.
  */
 export async function getRemoteFileContent(
   urls: readonly string[],
@@ -124,7 +127,7 @@ export async function getRemoteFileContent(
   let lastMessage = "";
   for (const [i, url] of urls.entries()) {
     try {
-      await downloadAndSave(url, filePath, options);
+      await downloadAndSave(url, filePath, { ...options, maxBytes: options.maxBytes ?? documentMaxBytes });
     } catch (e) {
       lastMessage = "download " + i + "-" + url + " fail: " + errMsg(e);
       logUtils.error("[fsUtils][getRemoteFileContent]", lastMessage);

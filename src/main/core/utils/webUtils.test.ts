@@ -8,9 +8,11 @@ import { makeCa, makeServerCert } from "../../../../tests/support/testCa.js";
 import { startHttpsServer, writeTestDeployment } from "../../../../tests/support/testHttps.js";
 import type { KeyAndCert } from "../../../../tests/support/testCa.js";
 import type { TestServer } from "../../../../tests/support/testHttps.js";
-import { request, webSet } from "./webUtils.js";
+import { documentMaxBytes, request, webSet } from "./webUtils.js";
 import type { WebError } from "./webUtils.js";
 
+// 64 MiB of zeros in 64 KiB of gzip.
+const bomb = zlib.gzipSync(Buffer.alloc(64 << 20));
 let serverTls: KeyAndCert;
 let server: TestServer;
 let deployDir: string;
@@ -44,6 +46,10 @@ beforeAll(async () => {
       case "/gzip":
         res.setHeader("content-encoding", "gzip");
         res.end(zlib.gzipSync(JSON.stringify({ packed: true })));
+        return;
+      case "/bomb":
+        res.setHeader("content-encoding", "gzip");
+        res.end(bomb);
         return;
       case "/gbk":
         res.end(Buffer.from([0xd6, 0xd0, 0xce, 0xc4])); // "中文"
@@ -127,6 +133,32 @@ describe("request failures", () => {
     const closed = await startHttpsServer(serverTls, () => undefined);
     await closed.close();
     await expect(request(`https://127.0.0.1:${closed.port}/`)).rejects.toThrow(/ECONNREFUSED/);
+  });
+});
+
+describe("size bounds", () => {
+  it("fails an answer that inflates beyond the bound of documents", async () => {
+    const err = (await request(server.origin + "/bomb").catch((e: unknown) => e)) as WebError;
+    expect(err.code).toBe("ERR_RESPONSE_TOO_LARGE");
+    expect(err.message).toContain(String(documentMaxBytes));
+  });
+
+  it.each([
+    ["/text", "text", 5, "ERR_RESPONSE_TOO_LARGE"],
+    ["/text", "text", 11, "plain words"],
+    ["/gzip", "json", 5, "ERR_RESPONSE_TOO_LARGE"],
+    ["/bomb", "stream", 1 << 20, "ERR_RESPONSE_TOO_LARGE"],
+    ["/gzip", "stream", 1000, '{"packed":true}'],
+  ] as const)("%s as %s with a bound of %i bytes: %s", async (route, responseType, maxBytes, expected) => {
+    const read = async (): Promise<unknown> => {
+      if (responseType !== "stream") return request(server.origin + route, "utf8", { responseType, maxBytes });
+      const res = await request(server.origin + route, "utf8", { responseType, maxBytes });
+      const chunks: Buffer[] = [];
+      for await (const c of res.data) chunks.push(c as Buffer);
+      return Buffer.concat(chunks).toString();
+    };
+    const outcome = await read().catch((e: unknown) => (e as WebError).code);
+    expect(outcome).toBe(expected);
   });
 });
 

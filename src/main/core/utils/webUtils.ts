@@ -1,5 +1,5 @@
 // Web requests of the core: HTTPS verified against the trusted roots plus the deployment's CA, gzip, deadlines.
-import type { Readable } from "node:stream";
+import { Transform, type Readable } from "node:stream";
 import { rootCertificates } from "node:tls";
 import type { ConnectionOptions } from "node:tls";
 import zlib from "node:zlib";
@@ -30,6 +30,11 @@ export interface RequestOptions {
   signal?: AbortSignal;
   /** Buffer size of the response body stream, in bytes. */
   highWaterMark?: number;
+  /**
+   * The most bytes the body may have once decompressed; more fail the request. `documentMaxBytes` by default for
+   * answers read whole; no limit by default for "stream", whose reader gives the bound it knows (an expected size).
+   */
+  maxBytes?: number;
 }
 
 export interface WebResponse<T> {
@@ -45,6 +50,9 @@ export interface WebError extends Error {
 }
 
 const defaults = { timeout: envConstants.commonTimeout as number };
+
+/** The bound of an answer read whole into memory: documents, lists and pages are far smaller. */
+export const documentMaxBytes = 8 << 20;
 
 /** The HTTP client, loaded with the first request: start-up does not wait for it, nor keep it in memory unused. */
 let undici: Promise<typeof UndiciModule> | undefined;
@@ -103,6 +111,28 @@ function decodedBody(body: Readable, headers: Record<string, string>): Readable 
   body.on("error", (e) => out.destroy(e));
   out.on("close", () => body.destroy());
   return body.pipe(out);
+}
+
+function tooLargeError(maxBytes: number, url: string): WebError {
+  const err: WebError = new Error(`response body larger than ${maxBytes} bytes: ${url}`);
+  err.code = "ERR_RESPONSE_TOO_LARGE";
+  return err;
+}
+
+/** The body, failing as soon as more than `maxBytes` have come out of it; the source is then destroyed. */
+function boundedBody(body: Readable, maxBytes: number, url: string, highWaterMark?: number): Readable {
+  let seen = 0;
+  const limiter = new Transform({
+    ...(highWaterMark ? { highWaterMark } : {}),
+    transform(chunk: Buffer, _encoding, done) {
+      seen += chunk.length;
+      if (seen > maxBytes) done(tooLargeError(maxBytes, url));
+      else done(null, chunk);
+    },
+  });
+  body.on("error", (e) => limiter.destroy(e));
+  limiter.on("close", () => body.destroy());
+  return body.pipe(limiter);
 }
 
 async function readAll(body: Readable): Promise<Buffer> {
@@ -184,7 +214,9 @@ export async function request(url: string, encoding = "utf8", options: RequestOp
       ...(options.highWaterMark ? { highWaterMark: options.highWaterMark } : {}),
     });
     const resHeaders = flatHeaders(res.headers);
-    const stream = decodedBody(res.body, resHeaders);
+    const maxBytes = options.maxBytes ?? (responseType === "stream" ? Infinity : documentMaxBytes);
+    const decoded = decodedBody(res.body, resHeaders);
+    const stream = Number.isFinite(maxBytes) ? boundedBody(decoded, maxBytes, url, options.highWaterMark) : decoded;
     const ok = res.statusCode >= 200 && res.statusCode <= 299;
     if (ok && responseType === "stream") {
       // The deadline ends here; an abort of the caller's signal still ends the transfer.
@@ -208,5 +240,5 @@ export async function request(url: string, encoding = "utf8", options: RequestOp
   }
 }
 
-export const webUtils = { webSet, request };
+export const webUtils = { webSet, request, documentMaxBytes };
 export default webUtils;

@@ -48,9 +48,12 @@ async function withHttpDnsRetry(
   }
 }
 
+/** A seed lists every file of the game, so it may outgrow the bound of other documents. */
+const seedMaxBytes = 64 << 20;
+
 /** One pass over the address and its backup. */
 export function getOnlineVersionJson(url: string, localPath: string, options?: DownloadOptions): Promise<string> {
-  return onePass(url, localPath, false, ErrorCode.GetOnlineVersionFailed, options);
+  return onePass(url, localPath, false, ErrorCode.GetOnlineVersionFailed, { maxBytes: seedMaxBytes, ...options });
 }
 
 /** A pass, then one more through HTTP-DNS; fails with 5001 or the HTTP-DNS attempt's error. */
