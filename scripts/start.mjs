@@ -1,10 +1,42 @@
-// `npm start`: starts the stand-in world (data kept in .world/), then the built launcher against it with its root in
-// a git-ignored folder of the project; stops the world when the launcher ends.
+// `npm start`: checks what the launcher needs from the desktop (installing it when run as root), starts the stand-in
+// world (data kept in .world/), then the built launcher against it with its root in a git-ignored folder of the
+// project; stops the world when the launcher ends.
+import { execFileSync, spawnSync } from "node:child_process";
 import { spawn } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 import readline from "node:readline";
 import { coreNodeFlags } from "../dist/src/main/platform/coreNodeFlags.js";
+import { desktopFacts, installCommand, missingPrerequisites } from "../dist/src/main/platform/prerequisites.js";
+
+function cjkFonts() {
+  try {
+    return execFileSync("fc-list", [":lang=zh", "family"], { encoding: "utf8" });
+  } catch {
+    return "";
+  }
+}
+
+/** Installs what is missing as root (as .ci/run does); otherwise prints the exact command and stops. */
+function ensurePrerequisites() {
+  const missing = missingPrerequisites(desktopFacts(cjkFonts));
+  if (missing.length === 0) return;
+  console.error(`npm start: the launcher needs ${missing.map((m) => `${m.what} [${m.debianPackage}]`).join(", ")}.`);
+  const command = installCommand(missing);
+  if (process.getuid?.() !== 0) {
+    console.error(`Install it with:\n\n    sudo ${command.join(" ")}\n\nthen run npm start again.`);
+    process.exit(1);
+  }
+  console.error(`npm start: running as root, installing: ${command.join(" ")}`);
+  const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
+  const run = (args) => spawnSync(args[0], args.slice(1), { stdio: "inherit", env }).status === 0;
+  if (!run(["apt-get", "update", "-qq"]) || !run(command) || missingPrerequisites(desktopFacts(cjkFonts)).length > 0) {
+    console.error(`npm start: the installation did not succeed; install by hand with: ${command.join(" ")}`);
+    process.exit(1);
+  }
+}
+
+ensurePrerequisites();
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), "..");
 const kelRoot = process.env.KEL_ROOT ?? path.join(root, ".run", "launcher");
