@@ -12,8 +12,10 @@ const restrict = (...patterns) => ["error", { paths: [], patterns }];
 
 /**
  * The layers of src/, each area with the areas it may import besides itself ("*": any). A file belongs to the
- * longest area naming one of its folders, so the top-level windows and the entry of src/main sit in "src/main".
+ * longest area naming it or one of its folders, so the top-level windows and the entry of src/main sit in
+ * "src/main". The whitelist is not relaxed for convenience: a new need is met by passing things in from above.
  */
+const ui = "src/renderer";
 const layers = {
   "src/common": [],
   "src/main/platform": ["src/common"],
@@ -21,6 +23,29 @@ const layers = {
   "src/main/kel": ["src/main/core", "src/main/platform", "src/common"],
   // The top-level windows, the tray and the entry assemble the layers below them.
   "src/main": ["*"],
+
+  [`${ui}/core`]: ["src/common"],
+  // The boot frame player and the page helpers below the UI logic.
+  [`${ui}/kel/lib`]: ["src/common"],
+  // The request wrappers over the core's transport, the run flags and the link configuration.
+  [`${ui}/kel/base`]: [`${ui}/core`, "src/common"],
+  [`${ui}/kel/reducers`]: [`${ui}/core`, "src/common"],
+  // The hook tables that the UI logic calls at fixed points; the page entry fills them from above.
+  [`${ui}/kel/callback`]: [`${ui}/kel/reducers`, `${ui}/kel/base`, `${ui}/core`, "src/common"],
+  [`${ui}/kel/utils`]: [`${ui}/kel/reducers`, `${ui}/kel/base`, `${ui}/kel/callback`, `${ui}/core`, "src/common"],
+  [`${ui}/kel/component`]: ["*"],
+  [`${ui}/boot`]: ["src/common"],
+  [`${ui}/testSupport`]: ["*"],
+  // The page entries and the UI start-up tables run the whole page, so they assemble every layer.
+  [ui]: ["*"],
+  [`${ui}/core/base/coreRSet.ts`]: ["*"],
+  [`${ui}/kel/base/kelRSet.ts`]: ["*"],
+};
+
+/** Imports that break the whitelist today, each on its way out with the work that removes it. */
+const pendingImports = {
+  // The edition change tells the core from inside its action creator; the store's side effects move out of it.
+  [`${ui}/kel/reducers/actions.ts`]: [`${ui}/kel/base/kelRDataApi.js`],
 };
 
 /** What every UI file is refused. */
@@ -99,7 +124,7 @@ export default tseslint.config(
     files: ["src/**/*.ts", "src/**/*.tsx"],
     ignores: ["src/**/*.test.ts", "src/**/*.test.tsx"],
     plugins: { layers: layersPlugin },
-    rules: { "layers/imports": ["error", { areas: layers }] },
+    rules: { "layers/imports": ["error", { areas: layers, pending: pendingImports }] },
   },
   {
     files: ["world/**/*.ts", "world/**/*.mjs", "world/**/*.js"],

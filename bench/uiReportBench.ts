@@ -5,7 +5,7 @@ import { performance } from "node:perf_hooks";
 import { GameCode } from "../src/common/kel/KelDefine.js";
 import type { PatcherReport } from "../src/common/kel/PatcherReport.js";
 import { eventBus } from "../src/renderer/core/lib/eventBus.js";
-import { startStageRelay } from "../src/renderer/kel/base/stageRelay.js";
+import { startStageRelay } from "../src/renderer/kel/utils/stageRelay.js";
 import { setIpcTransport, type IpcTransport } from "../src/renderer/core/base/ipcTransport.js";
 import { receiveCallbackInfo, startRunPatcher } from "../src/renderer/kel/reducers/actions.js";
 import type { PatcherStage } from "../src/renderer/kel/reducers/gameStateTypes.js";
@@ -14,7 +14,7 @@ import { patcherMachine } from "../src/renderer/kel/reducers/patcherMachine.js";
 import { addSpeedSample, initialPatcherTask } from "../src/renderer/kel/reducers/patcherTask.js";
 import { getStore, initStore } from "../src/renderer/kel/reducers/store.js";
 import { clearStoreObservers } from "../src/renderer/kel/reducers/storeObservers.js";
-import { parseInfoLine } from "../src/renderer/kel/utils/patcherInfoParse.js";
+import { parseInfoLine } from "../src/renderer/kel/reducers/patcherInfoParse.js";
 import { patcherTimeoutDetect } from "../src/renderer/kel/utils/patcherTimeoutDetect.js";
 import { patcherRUtils } from "../src/renderer/kel/utils/patcherRUtils.js";
 

@@ -34,16 +34,30 @@ export const layerImports = {
   meta: {
     type: "problem",
     docs: { description: "Imports follow the whitelist of areas." },
-    schema: [{ type: "object", properties: { areas: { type: "object" } }, required: ["areas"], additionalProperties: false }],
+    schema: [
+      {
+        type: "object",
+        properties: { areas: { type: "object" }, pending: { type: "object" } },
+        required: ["areas"],
+        additionalProperties: false,
+      },
+    ],
   },
   create(context) {
-    const { areas } = context.options[0];
+    const { areas, pending = {} } = context.options[0];
     const from = toPosix(path.relative(context.cwd, context.filename));
     if (!areaOf(areas, from)) return {};
+    // Imports that break the whitelist today and are on their way out, each named exactly; one that is gone is
+    // reported, so that the list only shrinks.
+    const waiting = new Set(pending[from] ?? []);
     const check = (node) => {
       const source = node.source;
       if (!source || source.type !== "Literal" || typeof source.value !== "string" || !source.value.startsWith(".")) return;
       const to = toPosix(path.relative(context.cwd, path.resolve(path.dirname(context.filename), source.value)));
+      if ((pending[from] ?? []).includes(to)) {
+        waiting.delete(to);
+        return;
+      }
       const why = refusal(areas, from, to);
       if (why) context.report({ node: source, message: why });
     };
@@ -52,6 +66,11 @@ export const layerImports = {
       ExportNamedDeclaration: check,
       ExportAllDeclaration: check,
       ImportExpression: check,
+      "Program:exit"(node) {
+        for (const to of waiting) {
+          context.report({ node, message: `${from} no longer imports ${to}: take it off the pending list.` });
+        }
+      },
     };
   },
 };

@@ -1,6 +1,8 @@
-// The layer whitelist's decision: own area, listed areas, longest area, assets and areas allowed everything.
+// The layer whitelist: its decision per import, and the rule on real imports with its list of pending ones.
+import path from "node:path";
+import { RuleTester } from "eslint";
 import { describe, expect, it } from "vitest";
-import { refusal } from "./lintLayers.mjs";
+import { layerImports, refusal } from "./lintLayers.mjs";
 
 const areas = {
   "src/common": [],
@@ -29,5 +31,37 @@ describe("refusal", () => {
     expect(refusal(areas, "src/main/platform/a.ts", "src/main/core/x.js")).toBe(
       "src/main/platform may import only src/common; src/main/core/x.js is in src/main.",
     );
+  });
+});
+
+describe("the lint rule", () => {
+  RuleTester.describe = describe;
+  RuleTester.it = it;
+  const tester = new RuleTester({ languageOptions: { ecmaVersion: 2022, sourceType: "module" } });
+  const options = [{ areas, pending: { "src/main/platform/p.ts": ["src/main/core/old.js"] } }];
+  const file = (name) => path.join(process.cwd(), name);
+
+  tester.run("layers/imports", layerImports, {
+    valid: [
+      { code: 'import a from "../../common/x.js";', filename: file("src/main/platform/a.ts"), options },
+      { code: 'import old from "../core/old.js";', filename: file("src/main/platform/p.ts"), options },
+    ],
+    invalid: [
+      {
+        code: 'export * from "../core/x.js"; const y = import("../kel/y.js");',
+        filename: file("src/main/platform/a.ts"),
+        options,
+        errors: [
+          { message: "src/main/platform may import only src/common; src/main/core/x.js is in src/main." },
+          { message: "src/main/platform may import only src/common; src/main/kel/y.js is in src/main/kel." },
+        ],
+      },
+      {
+        code: "export const x = 1;",
+        filename: file("src/main/platform/p.ts"),
+        options,
+        errors: [{ message: "src/main/platform/p.ts no longer imports src/main/core/old.js: take it off the pending list." }],
+      },
+    ],
   });
 });

@@ -11,6 +11,7 @@ import { getStore } from "../../kel/reducers/store.js";
 import type { UiTestEnv } from "../../testSupport/uiTestEnv.js";
 import { gameState, settle, setupUi, shownMessage } from "../../testSupport/uiTestEnv.js";
 import { eventBus } from "../lib/eventBus.js";
+import { messageUtils } from "../../kel/utils/messageUtils.js";
 import { coreRData } from "./coreRData.js";
 import { coreRSet } from "./coreRSet.js";
 import { installFocusMark } from "./focusMark.js";
@@ -250,10 +251,10 @@ describe("links, focus mark and uncaught failures", () => {
 
   it("a failure caught twice is reported once; internal builds also show it", () => {
     const failure = new Error("kaput");
-    reportUncaught(failure, false);
-    reportUncaught(failure, false);
+    reportUncaught(failure, undefined);
+    reportUncaught(failure, undefined);
     expect(env.core.callsOf("trackError")).toEqual([["kaput", failure.stack]]);
-    reportUncaught(new Error("shown"), true);
+    reportUncaught(new Error("shown"), (message) => messageUtils.addAlert(message));
     expect(shownMessage()?.message).toBe("shown");
   });
 });

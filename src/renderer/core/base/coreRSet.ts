@@ -2,7 +2,7 @@
 import { getErrorMsg } from "../../../common/core/comUtils.js";
 import { kelTxt } from "../../../common/kel/kelTxt.js";
 import { kelRSet } from "../../kel/base/kelRSet.js";
-import { startStageRelay } from "../../kel/base/stageRelay.js";
+import { startStageRelay } from "../../kel/utils/stageRelay.js";
 import { ModelType } from "../../../common/core/CoreDefine.js";
 import { kelRCallback } from "../../kel/callback/kelRCallback.js";
 import { pendingHooks } from "../../kel/callback/pendingHooks.js";
@@ -87,7 +87,7 @@ function dispose(): void {
 
 async function setAfterRender(win: Window | undefined): Promise<void> {
   if (win) {
-    disposers.push(installGlobalFailureCatcher(win, coreRData.isInner));
+    disposers.push(installGlobalFailureCatcher(win, coreRData.isInner ? (message) => messageUtils.addAlert(message) : undefined));
     disposers.push(installKeyboardRules(win.document));
     if (win.document.readyState === "complete") pendingHooks.startWindowDrag();
     else win.addEventListener("load", () => pendingHooks.startWindowDrag(), { once: true });

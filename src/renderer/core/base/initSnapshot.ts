@@ -1,7 +1,6 @@
 // The start-up data snapshot the core hands the UI before anything else runs.
-import type { StartupSnapshot } from "../../../common/core/ipcTable.js";
+import type { MediaOffRecord as MediaOff, StartupSnapshot } from "../../../common/core/ipcTable.js";
 import type { GameInfoRecord as GameInfo } from "../../../common/kel/gameRecords.js";
-import type { MediaOff } from "../../kel/reducers/mediaOffReducer.js";
 import type { SubChannelType } from "./coreRData.js";
 
 /** The core's start-up snapshot, with the UI's own types for the edition, the media switches and the channel. */

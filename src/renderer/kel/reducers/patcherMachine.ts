@@ -19,7 +19,7 @@ import { codeError, type IpcError } from "../../../common/core/ipcError.js";
 import { ErrorCode } from "../../../common/kel/ErrorCode.js";
 import { envConstants } from "../../../common/kel/envConstants.js";
 import type { PatcherReport } from "../../../common/kel/PatcherReport.js";
-import { parseInfoLine } from "../utils/patcherInfoParse.js";
+import { parseInfoLine } from "./patcherInfoParse.js";
 import { actionTypes } from "./actionTypes.js";
 import type { GameStateInfo, PatcherStage, PatcherStatus, ProgressDetail } from "./gameStateTypes.js";
 import { isTaskStage, startingDetail } from "./gameStateTypes.js";

@@ -5,7 +5,7 @@ import type { PatcherReport } from "../../../common/kel/PatcherReport.js";
 import type { UiTestEnv } from "../../testSupport/uiTestEnv.js";
 import { gameState, setState, settle, setupUi } from "../../testSupport/uiTestEnv.js";
 import { kelRSet } from "../base/kelRSet.js";
-import { startStageRelay } from "../base/stageRelay.js";
+import { startStageRelay } from "./stageRelay.js";
 import { startRunPatcher } from "../reducers/actions.js";
 import { getStore } from "../reducers/store.js";
 import { startPatcherAndGameResponder } from "./patcherAndGameResponder.js";

@@ -3,7 +3,7 @@ import { bytesConversion } from "../../../common/core/comUtils.js";
 import { GameCode } from "../../../common/kel/KelDefine.js";
 import { kelTxt } from "../../../common/kel/kelTxt.js";
 import type { PatcherStage, ProgressDetail } from "../reducers/gameStateTypes.js";
-import { getTimeLeft } from "./patcherInfoParse.js";
+import { getTimeLeft } from "../reducers/patcherInfoParse.js";
 
 export interface Pair {
   title: string;

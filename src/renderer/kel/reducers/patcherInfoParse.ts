@@ -1,7 +1,7 @@
 // Turns one patcher report into its progress detail: percent, speed, counters, patch size, message and link.
 import { bytesConversion } from "../../../common/core/comUtils.js";
 import type { PatcherReport } from "../../../common/kel/PatcherReport.js";
-import type { PatcherStage, ProgressDetail } from "../reducers/gameStateTypes.js";
+import type { PatcherStage, ProgressDetail } from "./gameStateTypes.js";
 
 /** Average of download and apply, rounded up, within 0..100. */
 export function getPercent(download: number, apply: number): number {

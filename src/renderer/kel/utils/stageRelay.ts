@@ -2,7 +2,7 @@
 import type { PatcherStage } from "../reducers/gameStateTypes.js";
 import type { KelState } from "../reducers/store.js";
 import { observeStore } from "../reducers/storeObservers.js";
-import { kelRDataApi } from "./kelRDataApi.js";
+import { kelRDataApi } from "../base/kelRDataApi.js";
 
 /** Registers the relay; the first dispatch after it always sends the stage. Answers the removal. */
 export function startStageRelay(): () => void {
