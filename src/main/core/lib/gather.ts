@@ -1,4 +1,4 @@
-// Telemetry: start, action, log and error events for the telemetry endpoint. Sending is not built yet;
+// Telemetry: start, action, log and error events for the telemetry endpoint. Nothing is sent from here;
 // every operation is fire-and-forget and never fails.
 
 export function init(): void {}

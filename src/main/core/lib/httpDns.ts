@@ -1,5 +1,5 @@
 // HTTP-DNS: addresses of a host from the maker's address service, for requests whose host name does not resolve.
-// The service is not built yet: no host gets addresses.
+// This launcher asks no address service: no host gets addresses.
 
 export async function init(): Promise<void> {}
 

@@ -76,7 +76,7 @@ export async function showOpenDialog(kind: "folder" | "file" = "folder"): Promis
   }
 }
 
-/** Creates or overwrites a desktop shortcut; the OS services write them once they exist, until then none is made. */
+/** Creates or overwrites a desktop shortcut; this launcher makes none here and answers false. */
 export async function createDesktopShortcut(_linkPath: string, _target: string): Promise<boolean> {
   return false;
 }

@@ -1,5 +1,5 @@
-// The editor edition's archive installer, which is not built yet: it takes the editor's tool reports and
-// answers that no extraction runs.
+// The editor edition's archive installer's call point: it takes the editor's tool reports and answers that no
+// extraction runs.
 import type { ReportMessage } from "../../platform/gameUpdater/index.js";
 
 /** Takes a tool report of the editor edition. */

@@ -1,5 +1,5 @@
-// Operations of the launch flow, the server list, editions, self-update and script patches that are not built yet.
-// Each has the contract of its owner and no effect; the owners replace these entries when they are built.
+// Operations of the launch flow, the server list, editions, self-update and script patches, called at fixed points.
+// Each has the contract of its owner and no effect here; the page entry puts an owner's operation in its place.
 import type { GameCode } from "../../../common/kel/KelDefine.js";
 import type { ServerRecord as ServerHistoryRecord } from "../../../common/kel/serverRecords.js";
 import type { TaskStage } from "../reducers/gameStateTypes.js";

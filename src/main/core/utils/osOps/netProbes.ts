@@ -47,7 +47,7 @@ export function checkTcpAvailable(host: string, port: number): Promise<boolean> 
   return tcpAvailable(host, port);
 }
 
-/** The GET that the public check uses: answers the HTTP status. The web client replaces it once it exists. */
+/** The GET that the public check uses: answers the HTTP status. Replaceable through `setPublicNetGet`. */
 let publicNetGet = async (address: string): Promise<number> => {
   const res = await fetch(address, { method: "GET", signal: AbortSignal.timeout(envConstants.commonTimeout) });
   await res.body?.cancel();
