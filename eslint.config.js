@@ -127,6 +127,16 @@ export default tseslint.config(
     rules: { "layers/imports": ["error", { areas: layers, pending: pendingImports }] },
   },
   {
+    files: ["src/main/platform/**/*.ts"],
+    ignores: ["src/main/platform/process.ts", "src/main/**/*.test.ts"],
+    rules: {
+      "no-restricted-imports": restrict(
+        { regex: "(^|/)renderer(/|$)", message: "The core never imports the UI." },
+        { group: ["child_process", "node:child_process"], message: "Programs are started only by startProgram in src/main/platform/process.ts." },
+      ),
+    },
+  },
+  {
     files: ["world/**/*.ts", "world/**/*.mjs", "world/**/*.js"],
     rules: {
       "no-restricted-imports": restrict({ regex: "(^|/)src(/|$)", message: "The stand-in world imports nothing from src/." }),

@@ -1,21 +1,13 @@
 // The desktop's own services on Linux: open an address or a path, choose a folder or file, show a message box.
-import { spawn } from "node:child_process";
 import { findOnPath } from "./pathLookup.js";
+import { runCollect, startProgram } from "./process.js";
 
 /** Starts the program detached and forgets it; resolves false when it could not be started. */
 function launchDetached(file: string, args: string[]): Promise<boolean> {
-  return new Promise((resolve) => {
-    try {
-      const child = spawn(file, args, { detached: true, stdio: "ignore" });
-      child.once("error", () => resolve(false));
-      child.once("spawn", () => {
-        child.unref();
-        resolve(true);
-      });
-    } catch {
-      resolve(false);
-    }
-  });
+  return startProgram(file, args, { detached: true, channel: false }).started.then(
+    () => true,
+    () => false,
+  );
 }
 
 /** Opens an address or a path with the desktop's default program (xdg-open); fails when none is there. */
@@ -38,27 +30,21 @@ export function chooserCommand(wantFile: boolean, has: (name: string) => string 
 export function chooseFolderOrFile(wantFile: boolean): Promise<string> {
   const command = chooserCommand(wantFile, findOnPath);
   if (!command) return Promise.resolve("");
-  return new Promise((resolve) => {
-    let out = "";
-    const child = spawn(command[0], command[1], { stdio: ["ignore", "pipe", "ignore"] });
-    child.stdout.setEncoding("utf8").on("data", (d: string) => (out += d));
-    child.once("error", () => resolve(""));
-    child.once("close", (code) => resolve(code === 0 ? out.trim() : ""));
-  });
+  return runCollect([command[0], ...command[1]], { channel: false }).then(
+    (run) => (run.code === 0 ? run.stdout.toString("utf8").trim() : ""),
+    () => "",
+  );
 }
 
 /** Shows a system message box when a dialog program is present; false when none could show it. */
 export function systemMessageBox(title: string, text: string): boolean {
   const zenity = findOnPath("zenity");
   if (!zenity) return false;
-  const child = spawn(zenity, ["--info", `--title=${title}`, `--text=${text}`], { detached: true, stdio: "ignore" });
-  child.on("error", () => undefined);
-  child.unref();
+  startProgram(zenity, ["--info", `--title=${title}`, `--text=${text}`], { detached: true, channel: false });
   return true;
 }
 
 /** Starts this program anew with the same Node options and arguments, detached from this process. */
 export function startAgain(): void {
-  const child = spawn(process.execPath, [...process.execArgv, ...process.argv.slice(1)], { detached: true, stdio: "ignore", env: process.env });
-  child.unref();
+  startProgram(process.execPath, [...process.execArgv, ...process.argv.slice(1)], { detached: true, channel: false });
 }

@@ -1,25 +1,59 @@
-// Starting programs with an argument list and no shell; every started program learns the report channel's address.
-import { spawn } from "node:child_process";
+// The one place that starts programs: an argument list and no shell, an abort handle and a time-out; the game's
+// tools learn the report channel's address.
+import { spawn, type ChildProcess, type StdioOptions } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import type { Readable, Writable } from "node:stream";
 import { runtimeDir } from "./env.js";
-import { reportSocketAddress } from "./gameUpdater/index.js";
+import { reportSocketAddress } from "./gameUpdater/reportChannel.js";
 
 export interface StartOptions {
   cwd?: string;
   detached?: boolean;
-  /** Raw standard output chunks; ignored for a detached program. */
+  /** Raw standard output chunks; without it (and for a detached program) the output goes nowhere. */
   onStdout?: (chunk: Buffer) => void;
-  /** Raw standard error chunks; ignored for a detached program. */
+  /** Raw standard error chunks; without it (and for a detached program) the output goes nowhere. */
   onStderr?: (chunk: Buffer) => void;
   /** Variables added to the program's environment. */
   env?: Record<string, string>;
+  /**
+   * Whether the program is told the report channel's address and a file for its full exit code (the game's tools
+   * and system commands); a program that is not one of ours (browser, desktop helpers) gets our environment as is.
+   */
+  channel?: boolean;
+  /** How many further pipes the program gets, as file descriptors 3, 4, ...; they are in `pipes`. */
+  pipes?: number;
+  /** Ends the program when aborted: `exited` then fails with the signal's reason. */
+  signal?: AbortSignal;
+  /** Ends the program when it runs longer: `exited` then fails with a "TimeoutError". */
+  timeoutMs?: number;
+}
+
+/** How a program ended, as the system tells it. */
+export interface ProgramEnd {
+  code: number | null;
+  signal: NodeJS.Signals | null;
 }
 
 export interface StartedProgram {
-  /** Resolves with the exit code as an unsigned 32-bit number; rejects when the program cannot be started. */
-  exited: Promise<number>;
+  /** The process id; undefined when the program could not be started. */
+  readonly pid: number | undefined;
+  /** Resolves once the program runs; rejects when it cannot be started. */
+  readonly started: Promise<void>;
+  /**
+   * Resolves with the exit code as an unsigned 32-bit number once the program has ended and its output is read;
+   * rejects when it cannot be started, is aborted or runs out of time.
+   */
+  readonly exited: Promise<number>;
+  /** Resolves as soon as the process has ended, before its output is read; never rejects (a failed start ends it). */
+  readonly ended: Promise<ProgramEnd>;
+  /** The further pipes asked for, from file descriptor 3 on. */
+  readonly pipes: (Readable | Writable)[];
+  /** Whether the process still runs. */
+  running(): boolean;
+  /** Sends the signal to the process when it runs. */
+  kill(signal?: NodeJS.Signals): void;
 }
 
 /**
@@ -38,13 +72,14 @@ export function exitCodeOf(code: number | null, signal: NodeJS.Signals | null, r
 
 let exitFileSeq = 0;
 
-function readAndRemove(file: string): string | undefined {
+async function readAndRemove(file: string | undefined): Promise<string | undefined> {
+  if (!file) return undefined;
   try {
-    const text = fs.readFileSync(file, "utf8");
-    fs.rmSync(file, { force: true });
-    return text;
+    return await fs.promises.readFile(file, "utf8");
   } catch {
     return undefined;
+  } finally {
+    await fs.promises.rm(file, { force: true }).catch(() => undefined);
   }
 }
 
@@ -56,37 +91,113 @@ export function childEnv(extra: Record<string, string> = {}): NodeJS.ProcessEnv 
   return env;
 }
 
+function timeoutError(file: string, ms: number): Error {
+  const e = new Error(`${path.basename(file)} did not end within ${ms} ms`);
+  e.name = "TimeoutError";
+  return e;
+}
+
+function abortError(signal: AbortSignal): Error {
+  if (signal.reason instanceof Error) return signal.reason;
+  const e = new Error("The program was aborted", { cause: signal.reason });
+  e.name = "AbortError";
+  return e;
+}
+
+/** A program whose start failed at once. */
+function notStarted(e: Error): StartedProgram {
+  const failed = Promise.reject(e);
+  failed.catch(() => undefined);
+  return {
+    pid: undefined,
+    started: failed,
+    exited: failed,
+    ended: Promise.resolve({ code: null, signal: null }),
+    pipes: [],
+    running: () => false,
+    kill: () => undefined,
+  };
+}
+
 /** Starts the program directly with its arguments (never through a shell). */
 export function startProgram(file: string, args: readonly string[], options: StartOptions = {}): StartedProgram {
   const detached = options.detached ?? false;
-  exitFileSeq += 1;
-  const exitFile = path.join(runtimeDir(), `exit-${process.pid}-${exitFileSeq}`);
+  const channel = options.channel ?? true;
+  const exitFile = channel ? path.join(runtimeDir(), `exit-${process.pid}-${++exitFileSeq}`) : undefined;
+  const stream = (wanted: unknown): "pipe" | "ignore" => (wanted && !detached ? "pipe" : "ignore");
+  const stdio: StdioOptions = ["ignore", stream(options.onStdout), stream(options.onStderr), ...Array<"pipe">(options.pipes ?? 0).fill("pipe")];
+  const env = channel ? childEnv({ ...options.env, KEL_EXIT_CODE_FILE: exitFile! }) : options.env ? { ...process.env, ...options.env } : undefined;
+
+  let fail: (e: Error) => void = () => undefined;
+  let endNow: (end: ProgramEnd) => void = () => undefined;
+  const ended = new Promise<ProgramEnd>((resolve) => (endNow = resolve));
+  let child: ChildProcess;
+  try {
+    child = spawn(file, [...args], { cwd: options.cwd || undefined, detached, shell: false, windowsHide: true, stdio, env });
+  } catch (e) {
+    return notStarted(e instanceof Error ? e : new Error(String(e)));
+  }
+  let alive = child.pid !== undefined;
+
+  const started = new Promise<void>((resolve, reject) => {
+    child.once("spawn", () => resolve());
+    child.once("error", (e) => reject(e));
+  });
+  started.catch(() => undefined);
+
   const exited = new Promise<number>((resolve, reject) => {
     let settled = false;
-    const child = spawn(file, [...args], {
-      cwd: options.cwd || undefined,
-      detached,
-      shell: false,
-      windowsHide: true,
-      stdio: detached ? "ignore" : ["ignore", "pipe", "pipe"],
-      env: childEnv({ ...options.env, KEL_EXIT_CODE_FILE: exitFile }),
-    });
-    if (detached) child.unref();
-    child.stdout?.on("data", (chunk: Buffer) => options.onStdout?.(chunk));
-    child.stderr?.on("data", (chunk: Buffer) => options.onStderr?.(chunk));
-    child.on("error", (e) => {
+    const settle = (act: () => void): void => {
       if (settled) return;
       settled = true;
-      readAndRemove(exitFile);
-      reject(e);
+      clearTimeout(timer);
+      options.signal?.removeEventListener("abort", onAbort);
+      act();
+    };
+    fail = (e) => settle(() => void readAndRemove(exitFile).finally(() => reject(e)));
+    const onAbort = (): void => {
+      kill("SIGTERM");
+      fail(abortError(options.signal!));
+    };
+    const timer = options.timeoutMs === undefined ? undefined : setTimeout(() => {
+      kill("SIGTERM");
+      fail(timeoutError(file, options.timeoutMs!));
+    }, options.timeoutMs);
+    timer?.unref();
+    if (options.signal?.aborted) queueMicrotask(onAbort);
+    else options.signal?.addEventListener("abort", onAbort, { once: true });
+    child.on("error", (e) => {
+      alive = false;
+      endNow({ code: null, signal: null });
+      fail(e);
     });
     child.on("close", (code, signal) => {
-      if (settled) return;
-      settled = true;
-      resolve(exitCodeOf(code, signal, readAndRemove(exitFile)));
+      settle(() => void readAndRemove(exitFile).then((reported) => resolve(exitCodeOf(code, signal, reported))));
     });
   });
-  return { exited };
+  exited.catch(() => undefined);
+
+  child.on("exit", (code, signal) => {
+    alive = false;
+    endNow({ code, signal });
+  });
+  if (detached) child.unref();
+  child.stdout?.on("data", (chunk: Buffer) => options.onStdout?.(chunk));
+  child.stderr?.on("data", (chunk: Buffer) => options.onStderr?.(chunk));
+
+  function kill(signal: NodeJS.Signals = "SIGTERM"): void {
+    if (alive) child.kill(signal);
+  }
+
+  return {
+    pid: child.pid,
+    started,
+    exited,
+    ended,
+    pipes: child.stdio.slice(3).filter((s): s is Readable | Writable => s !== null && s !== undefined),
+    running: () => alive,
+    kill,
+  };
 }
 
 export interface CollectedRun {
@@ -96,11 +207,21 @@ export interface CollectedRun {
 }
 
 /** Runs a command line given as program and arguments, collecting its raw output; rejects on a start failure. */
-export async function runCollect(argv: readonly string[], cwd?: string, env?: Record<string, string>): Promise<CollectedRun> {
+export async function runCollect(argv: readonly string[], options: Omit<StartOptions, "onStdout" | "onStderr" | "detached"> = {}): Promise<CollectedRun> {
   const out: Buffer[] = [];
   const err: Buffer[] = [];
   const [file, ...args] = argv;
   if (!file) throw new Error("empty command");
-  const code = await startProgram(file, args, { cwd, env, onStdout: (c) => out.push(c), onStderr: (c) => err.push(c) }).exited;
+  const code = await startProgram(file, args, { ...options, onStdout: (c) => out.push(c), onStderr: (c) => err.push(c) }).exited;
   return { code, stdout: Buffer.concat(out), stderr: Buffer.concat(err) };
+}
+
+/**
+ * The standard output of a program of this machine's own (not one of the game's tools) as UTF-8 text; fails when it
+ * cannot be started, exits with a code other than 0 or runs longer than the time-out.
+ */
+export async function commandOutput(argv: readonly string[], timeoutMs: number): Promise<string> {
+  const run = await runCollect(argv, { channel: false, timeoutMs });
+  if (run.code !== 0) throw new Error(`${argv[0]} ended with exit code ${run.code}`);
+  return run.stdout.toString("utf8");
 }

@@ -29,8 +29,8 @@ export function getAllDriversInfo(rootPath = defaultRootPath()) {
 }
 
 /** The developer request "getGfxDriversInfo": the native adapter list as JSON text. */
-export function gfxDriversInfoJson(): string {
-  return JSON.stringify(getGfxDriveInfoInC(), null, 2);
+export async function gfxDriversInfoJson(): Promise<string> {
+  return JSON.stringify(await getGfxDriveInfoInC(), null, 2);
 }
 
 /** The developer request "getDriverInfo": the drive records as JSON text. */

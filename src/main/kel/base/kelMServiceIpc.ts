@@ -43,7 +43,7 @@ export async function netPingHost(host = ""): Promise<PingResult | undefined> {
 }
 
 /** The developer tests that need the system and directory services. */
-export function runServiceTest(name: string): string | undefined {
+export async function runServiceTest(name: string): Promise<string | undefined> {
   if (name === "getGfxDriversInfo") return osInfoUtils.gfxDriversInfoJson();
   if (name === "getDriverInfo") return osInfoUtils.driverInfoJson(coreMData.rootPath);
   if (name === "fallbackOldKEL") {

@@ -1,6 +1,6 @@
 // Display modes on Linux: the modes xrandr lists for the current display; none without a display.
-import { execFileSync } from "node:child_process";
 import { findOnPath } from "../pathLookup.js";
+import { commandOutput } from "../process.js";
 import type { PelsInfo } from "./types.js";
 
 /** The distinct modes ("1920x1080 ...") of xrandr's query output, in the order listed. */
@@ -16,12 +16,12 @@ export function parseXrandrModes(text: string): PelsInfo[] {
   return out;
 }
 
-export function pelsList(): PelsInfo[] {
+export async function pelsList(): Promise<PelsInfo[]> {
   if (!process.env.DISPLAY) return [];
   const xrandr = findOnPath("xrandr");
   if (!xrandr) return [];
   try {
-    return parseXrandrModes(execFileSync(xrandr, ["--query"], { encoding: "utf8", timeout: 3000, shell: false }));
+    return parseXrandrModes(await commandOutput([xrandr, "--query"], 3000));
   } catch {
     return [];
   }

@@ -1,9 +1,9 @@
 // Display adapters on Linux, from /sys/class/drm, else from lspci; named by lspci when it is installed.
-import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { findOnPath } from "../pathLookup.js";
+import { commandOutput } from "../process.js";
 import { readTrimmed } from "./readText.js";
 import type { GfxDriveInfo } from "./types.js";
 
@@ -21,11 +21,11 @@ export function kernelBuildDate(versionText: string): string {
 }
 
 /** The device name that lspci gives the PCI slot, or "". */
-function lspciName(slot: string): string {
+async function lspciName(slot: string): Promise<string> {
   const lspci = findOnPath("lspci");
   if (!lspci || !slot) return "";
   try {
-    const out = execFileSync(lspci, ["-mm", "-s", slot], { encoding: "utf8", timeout: 2000, shell: false });
+    const out = await commandOutput([lspci, "-mm", "-s", slot], 2000);
     const fields = [...out.matchAll(/"([^"]*)"/g)].map((f) => f[1]);
     return fields.length >= 4 ? `${fields[2]} ${fields[3]}` : "";
   } catch {
@@ -45,11 +45,11 @@ export function parseLspciDisplays(text: string): { desc: string; driver: string
 }
 
 /** Display controllers named by lspci, for machines without DRM devices. */
-function lspciDisplays(date: string): GfxDriveInfo[] {
+async function lspciDisplays(date: string): Promise<GfxDriveInfo[]> {
   const lspci = findOnPath("lspci");
   if (!lspci) return [];
   try {
-    const text = execFileSync(lspci, ["-vmmk"], { encoding: "utf8", timeout: 3000, shell: false });
+    const text = await commandOutput([lspci, "-vmmk"], 3000);
     return parseLspciDisplays(text).map(({ desc, driver }) => ({
       desc,
       driverVersion: driver ? readTrimmed(`/sys/module/${driver}/version`) || os.release() : "",
@@ -62,7 +62,7 @@ function lspciDisplays(date: string): GfxDriveInfo[] {
 }
 
 /** One record per graphics card (DRM devices, else lspci); an empty list when the machine shows none. */
-export function gfxDriveInfos(): GfxDriveInfo[] {
+export async function gfxDriveInfos(): Promise<GfxDriveInfo[]> {
   const date = kernelBuildDate(os.version());
   let cards: string[] = [];
   try {
@@ -71,7 +71,7 @@ export function gfxDriveInfos(): GfxDriveInfo[] {
     // no DRM devices
   }
   if (cards.length === 0) return lspciDisplays(date);
-  return cards.map((card) => {
+  return Promise.all(cards.map(async (card) => {
     const device = path.join(drmRoot, card, "device");
     let slot = "";
     let driver = "";
@@ -82,12 +82,12 @@ export function gfxDriveInfos(): GfxDriveInfo[] {
       // a device without driver
     }
     const vendor = readTrimmed(path.join(device, "vendor"));
-    const desc = lspciName(slot) || `${vendors[vendor] ?? vendor} ${readTrimmed(path.join(device, "device"))}`.trim();
+    const desc = (await lspciName(slot)) || `${vendors[vendor] ?? vendor} ${readTrimmed(path.join(device, "device"))}`.trim();
     return {
       desc,
       driverVersion: readTrimmed(`/sys/module/${driver}/version`) || (driver ? os.release() : ""),
       driverDate: driver ? date : "",
       status: readTrimmed(path.join(device, "enable")) === "0" ? "Error" : "OK",
     };
-  });
+  }));
 }

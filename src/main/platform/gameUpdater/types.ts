@@ -54,14 +54,17 @@ export type ReportMessage = PatcherReport;
 
 export type ReportListener = (message: ReportMessage) => void;
 
-/** The native helper's operations; all synchronous, only the listener is called later. */
+/**
+ * The native helper's operations; synchronous except the adapter list and the display modes, which ask programs of
+ * the system and answer later; the listener is called later too.
+ */
 export interface GameUpdater {
   SetCallback(listener: ReportListener, done: () => void): boolean;
   GetMacStr(): string;
   GetClientKey(): string;
   CheckMasterInC(): boolean;
   GetDriverInfosInC(): DriverInfo[];
-  GetGfxDriveInfoInC(): GfxDriveInfo[];
+  GetGfxDriveInfoInC(): Promise<GfxDriveInfo[]>;
   GetDllInfoInC(name: string): DllInfo;
   IsValidExeInC(path: string): boolean;
   GetAllProcessInfoInC(): ProcessInfo[];
@@ -70,6 +73,6 @@ export interface GameUpdater {
   GetPidByPathInC(path: string): number;
   IsProcessRunningByPidInC(pid: number): boolean;
   KillProcessByPidInC(pid: number): number;
-  GetPelsListInC(): PelsInfo[];
+  GetPelsListInC(): Promise<PelsInfo[]>;
   EncryptString(text: string): string;
 }

@@ -1,7 +1,7 @@
 // The shell on a Chromium of our own: app windows driven through the DevTools protocol over a pipe.
-import { spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import type { Readable, Writable } from "node:stream";
+import { startProgram, type StartedProgram } from "../process.js";
 import { CdpPipe, type CdpEvent } from "./cdpPipe.js";
 import type { Rect, Shell, ShellWindow, WindowOptions } from "./types.js";
 import { VirtualWindow, type WindowDriver } from "./virtualWindow.js";
@@ -73,7 +73,7 @@ const placeholderUrl = (): string => `data:text/html,<!--${process.pid}-${++plac
 export function createChromiumShell(options: ChromiumShellOptions): Shell {
   const set = new WindowSet();
   const targets = new Map<string, Target>();
-  let child: ChildProcess | undefined;
+  let child: StartedProgram | undefined;
   let cdp: CdpPipe | undefined;
   let starting: Promise<void> | undefined;
   let disposed = false;
@@ -123,14 +123,21 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
     fs.mkdirSync(options.profileDir, { recursive: true });
     const { width, height } = win.getBounds();
     const args = [...(options.extraArgs ?? []), ...chromiumArgs({ headless: options.headless, profileDir: options.profileDir, root: isRoot(), url, width, height, userAgent: options.userAgent })];
-    const proc = spawn(options.binary, args, { stdio: ["ignore", "ignore", "pipe", "pipe", "pipe"] });
-    child = proc;
     let stderrTail = "";
-    proc.stderr?.setEncoding("utf8").on("data", (d: string) => (stderrTail = (stderrTail + d).slice(-2000)));
-    proc.on("error", (e) => browserGone(e.message));
-    proc.on("exit", (code, signal) => browserGone(`exit ${code ?? signal}; ${stderrTail.trim().split("\n").pop() ?? ""}`));
-    if (!proc.stdio[3] || !proc.stdio[4]) throw new Error("chromium could not be started with its DevTools pipe");
-    cdp = new CdpPipe(proc.stdio[3] as Writable, proc.stdio[4] as Readable);
+    const stderr = new TextDecoder();
+    const proc = startProgram(options.binary, args, {
+      channel: false,
+      pipes: 2,
+      onStderr: (chunk) => (stderrTail = (stderrTail + stderr.decode(chunk, { stream: true })).slice(-2000)),
+    });
+    child = proc;
+    proc.started.catch((e: Error) => browserGone(e.message));
+    void proc.ended.then(({ code, signal }) => {
+      if (proc.pid !== undefined) browserGone(`exit ${code ?? signal}; ${stderrTail.trim().split("\n").pop() ?? ""}`);
+    });
+    const [toBrowser, fromBrowser] = proc.pipes;
+    if (!toBrowser || !fromBrowser) throw new Error("chromium could not be started with its DevTools pipe");
+    cdp = new CdpPipe(toBrowser as Writable, fromBrowser as Readable);
     cdp.on("event", onEvent);
     await cdp.send("Target.setDiscoverTargets", { discover: true });
     const { targetInfos } = (await cdp.send("Target.getTargets")) as { targetInfos: { targetId: string; type: string }[] };
@@ -185,12 +192,7 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
       };
       cdp?.on("event", onCreated);
     });
-    try {
-      const helper = spawn(options.binary, handOffArgs({ profileDir: options.profileDir, root: isRoot(), url }), { stdio: "ignore" });
-      helper.on("error", () => undefined);
-    } catch {
-      return undefined;
-    }
+    startProgram(options.binary, handOffArgs({ profileDir: options.profileDir, root: isRoot(), url }), { channel: false });
     return appeared;
   }
 
@@ -348,7 +350,7 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
       disposed = true;
       frames?.close();
       cdp?.close("disposed");
-      if (child && child.exitCode === null) child.kill(now ? "SIGKILL" : "SIGTERM");
+      child?.kill(now ? "SIGKILL" : "SIGTERM");
     },
   };
 }

@@ -36,13 +36,13 @@ export function adapterMap(list: readonly GfxDriveInfo[]): Record<string, Adapte
   return map;
 }
 
-export function getGfxDriveInfoInC(): GfxDriveInfo[] {
+export function getGfxDriveInfoInC(): Promise<GfxDriveInfo[]> {
   return gameUpdater().GetGfxDriveInfoInC();
 }
 
-export function getGPUNameAndDriveInfo(): Record<string, AdapterDriver> {
+export async function getGPUNameAndDriveInfo(): Promise<Record<string, AdapterDriver>> {
   try {
-    return adapterMap(getGfxDriveInfoInC());
+    return adapterMap(await getGfxDriveInfoInC());
   } catch (e) {
     logUtils.error("[osInfoUtils][getGPUNameAndDriveInfo]", e);
     return {};

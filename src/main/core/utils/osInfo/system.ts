@@ -57,9 +57,9 @@ export function sortPixels(list: readonly PelsInfo[]): PelsInfo[] {
   return [...list].sort((a, b) => a.width - b.width || a.height - b.height);
 }
 
-export function getPixelsListInC(): PelsInfo[] {
+export async function getPixelsListInC(): Promise<PelsInfo[]> {
   try {
-    return sortPixels(gameUpdater().GetPelsListInC());
+    return sortPixels(await gameUpdater().GetPelsListInC());
   } catch (e) {
     logUtils.error("[osInfoUtils][getPixelsListInC]", e);
     return [];

@@ -62,7 +62,7 @@ export async function runSimpleCmd(cmd: CmdLine, log = true, ignoreErrors = fals
   let stdout: Buffer = Buffer.alloc(0);
   let failure: string | undefined;
   try {
-    const run = await runCollect(cmd, undefined, commandEnv);
+    const run = await runCollect(cmd, { env: commandEnv });
     stdout = run.stdout;
     if (run.code !== 0) failure = decodeGbk(run.stderr).trim() || `Command failed (exit code ${run.code}): ${cmd[0]}`;
   } catch (e) {
@@ -76,7 +76,7 @@ export async function runSimpleCmd(cmd: CmdLine, log = true, ignoreErrors = fals
 export async function runCmdForCloseCode(cmd: CmdLine, log = true): Promise<number> {
   if (log) logUtils.process("[osUtils][runCmdForCloseCode]", maskArgs(cmd).join(" "));
   try {
-    return (await runCollect(cmd, undefined, commandEnv)).code;
+    return (await runCollect(cmd, { env: commandEnv })).code;
   } catch (e) {
     logUtils.error("[osUtils][runCmdForCloseCode]", cmd[0], e);
     return 1;
