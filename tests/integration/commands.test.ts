@@ -1,4 +1,4 @@
-// Starting programs and system commands: argument lists without a shell, GBK output, exit codes.
+// Starting programs and system commands: argument lists without a shell, output in the system's code page, exit codes.
 import fs from "node:fs";
 import path from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
@@ -8,12 +8,12 @@ import { programsFolder, writeProgram } from "../support/programs.js";
 
 const dir = programsFolder();
 
-// "你好" in GBK, written as octal escapes for printf.
-const gbkHello = "\\304\\343\\272\\303";
+// "你好" in UTF-8, as Linux programs write it, as octal escapes for printf.
+const hello = "\\344\\275\\240\\345\\245\\275";
 
 describe("runComplexCmd", () => {
-  it("passes arguments untouched by any shell, runs in the folder and decodes GBK output", async () => {
-    const exe = writeProgram(dir, "echo/tool.exe", `printf '%s\\n' "$@"; pwd; printf '${gbkHello}\\n'; exit 4`);
+  it("passes arguments untouched by any shell, runs in the folder and decodes its output as UTF-8", async () => {
+    const exe = writeProgram(dir, "echo/tool.exe", `printf '%s\\n' "$@"; pwd; printf '${hello}\\n'; exit 4`);
     const args = ["a b", "$HOME", "x; rm -rf /", "`id`", "__LOGIN__=secret"];
     let out = "";
     const code = await osUtils.runComplexCmd(exe, args, (t) => (out += t), false, dir);
@@ -41,12 +41,12 @@ describe("runSimpleCmd and runCmdForCloseCode", () => {
   let failing: string;
   let silent: string;
   beforeAll(() => {
-    ok = writeProgram(dir, "cmd/ok", `printf '${gbkHello} %s' "$1"`);
-    failing = writeProgram(dir, "cmd/failing", `printf 'partial'; printf '${gbkHello} failed' >&2; exit 2`);
+    ok = writeProgram(dir, "cmd/ok", `printf '${hello} %s' "$1"`);
+    failing = writeProgram(dir, "cmd/failing", `printf 'partial'; printf '${hello} failed' >&2; exit 2`);
     silent = writeProgram(dir, "cmd/silent", "exit 7");
   });
 
-  it("answers standard output decoded from GBK", async () => {
+  it("answers standard output decoded as UTF-8", async () => {
     expect(await osUtils.runSimpleCmd([ok, "a & b"])).toBe("你好 a & b");
   });
 

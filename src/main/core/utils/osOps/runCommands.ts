@@ -1,7 +1,7 @@
 // Starting programs and system commands: with an argument list, never through a shell.
 import { isWindows, type CmdLine } from "../../../platform/systemCommands.js";
 import { runCollect, startProgram } from "../../../platform/process.js";
-import { decodeGbk, gbkStreamDecoder } from "../gbk.js";
+import { decodeOutput, outputStreamDecoder } from "./outputText.js";
 import { logUtils } from "../logUtils.js";
 
 export type { CmdLine };
@@ -24,7 +24,7 @@ export function setStderrLogCheck(check: () => boolean): void {
 /**
  * Starts the program with its arguments in the working folder. Resolves with the exit code (unsigned 32-bit)
  * when it closes; rejects with the start error's message when it cannot be started. Standard output reaches the
- * callback decoded from GBK.
+ * callback decoded from the system's code page.
  */
 export function runComplexCmd(
   exe: string,
@@ -34,8 +34,8 @@ export function runComplexCmd(
   cwd?: string,
 ): Promise<number> {
   logUtils.process("[osUtils][runComplexCmd]", exe, maskArgs(args), { detached, cwd });
-  const outDecode = gbkStreamDecoder();
-  const errDecode = gbkStreamDecoder();
+  const outDecode = outputStreamDecoder();
+  const errDecode = outputStreamDecoder();
   const started = startProgram(exe, args, {
     cwd,
     detached,
@@ -53,9 +53,9 @@ export function runComplexCmd(
 const commandEnv = isWindows ? undefined : { LC_ALL: "C", LANG: "C" };
 
 /**
- * Runs a system command (program and arguments) and answers its standard output decoded from GBK. A start failure
- * or a non-zero exit fails with the error output, or the failure's own message when that is empty, unless
- * errors are ignored.
+ * Runs a system command (program and arguments) and answers its standard output decoded from the system's code
+ * page. A start failure or a non-zero exit fails with the error output, or the failure's own message when that is
+ * empty, unless errors are ignored.
  */
 export async function runSimpleCmd(cmd: CmdLine, log = true, ignoreErrors = false): Promise<string> {
   if (log) logUtils.process("[osUtils][runSimpleCmd]", maskArgs(cmd).join(" "));
@@ -64,12 +64,12 @@ export async function runSimpleCmd(cmd: CmdLine, log = true, ignoreErrors = fals
   try {
     const run = await runCollect(cmd, { env: commandEnv });
     stdout = run.stdout;
-    if (run.code !== 0) failure = decodeGbk(run.stderr).trim() || `Command failed (exit code ${run.code}): ${cmd[0]}`;
+    if (run.code !== 0) failure = decodeOutput(run.stderr).trim() || `Command failed (exit code ${run.code}): ${cmd[0]}`;
   } catch (e) {
     failure = e instanceof Error ? e.message : String(e);
   }
   if (failure !== undefined && !ignoreErrors) throw new Error(failure);
-  return decodeGbk(stdout);
+  return decodeOutput(stdout);
 }
 
 /** Runs a system command and answers its exit code (0 on success); a start failure gives 1. Never fails. */
