@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import net from "node:net";
 import path from "node:path";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { GameCode } from "../../src/common/kel/KelDefine.js";
 import { kelMData } from "../../src/main/kel/base/kelMData.js";
 import { kelMSettingData } from "../../src/main/kel/base/kelMSettingData.js";
@@ -16,10 +16,12 @@ import {
 } from "../../src/main/kel/utils/patcherMUtils.js";
 import { loadGameUpdater, gameUpdater, reportSocketAddress } from "../../src/main/platform/gameUpdater/index.js";
 import { resetCDNChannel } from "../../src/main/kel/utils/q17Utils.js";
-import { mismatches, readSeed, tempDir } from "../../world/testing/fixture.js";
+import { logUtils } from "../../src/main/core/utils/logUtils.js";
+import { mismatches, readSeed, tempDir, waitForEvent } from "../../world/testing/fixture.js";
 import { installPatcher, toolsFolder } from "../../world/testing/tools.js";
 import { currentVersion } from "../../world/content/editions.js";
 import { freshSettings } from "../support/gameFixtures.js";
+import { pollFor } from "../support/poll.js";
 import { startCoreAgainstWorld, waitForNote, type CoreWorld } from "./support/coreAgainstWorld.js";
 
 let core: CoreWorld;
@@ -107,10 +109,22 @@ describe("installs, updates, repairs and defragmentation with the real tools", (
     expect(core.world.requests().some((r) => r.service === "patcher" && r.path.endsWith(".zip"))).toBe(true);
   });
 
-  it("runs a defragmentation", async () => {
-    await installedGame();
-    await runPatcher(GameCode.thr, "defrag", true, 0);
+  it.each([
+    [0, "only the resource files that patches listed", ["ui.wdf"]],
+    [1, "every resource file", undefined],
+  ])("defragmentation of type %d rewrites %s and keeps their content", async (type, _what, listed) => {
+    const dir = await installedGame();
+    const res = path.join(dir, "artist", "res");
+    const wdfs = fs.readdirSync(res).filter((n) => n.endsWith(".wdf"));
+    expect(wdfs.length).toBeGreaterThan(1);
+    if (listed) fs.writeFileSync(path.join(res, "defrag.lst"), listed.map((n) => `${n}\n`).join(""));
+    const inode = (n: string) => fs.statSync(path.join(res, n)).ino;
+    const before = new Map(wdfs.map((n) => [n, inode(n)]));
+    await runPatcher(GameCode.thr, "defrag", true, type);
     await completed();
+    expect(wdfs.filter((n) => inode(n) !== before.get(n))).toEqual(listed ?? wdfs);
+    expect(mismatches(dir, seedFiles("thr").files)).toEqual([]);
+    expect(fs.existsSync(path.join(res, "defrag.lst"))).toBe(false);
   });
 });
 
@@ -139,9 +153,15 @@ describe("failures of the start", () => {
     [999, undefined],
   ])("a watched tool exiting later with %d sends patcher error %s", async (code, error) => {
     await installedGame();
-    core.world.faults.tool({ tool: "thr_patcher.exe", fault: { kind: "exit", code, afterMs: 1500 } });
+    core.world.faults.tool({ tool: "thr_patcher.exe", fault: { kind: "exit", code, whenSignalled: true } });
+    const logged = vi.spyOn(logUtils, "print");
     await runPatcher(GameCode.thr, "update", false);
-    await new Promise((r) => setTimeout(r, 2500));
+    const [pid] = patcherState.pidList;
+    await waitForEvent(core.world, (e) => e.pid === pid && e.event === "armed");
+    process.kill(pid, "SIGUSR2");
+    // The late-exit handler logs the code first, then tells the UI of a failure.
+    await pollFor(() => logged.mock.calls.find((args) => args[0] === "[patcherMUtils]" && args.includes(code)), 10000, () => `exit ${code} not handled`);
+    logged.mockRestore();
     expect(core.notes.filter((n) => n.name === "patcherError").map((n) => n.args)).toEqual(error ? [error] : []);
   });
 

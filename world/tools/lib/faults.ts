@@ -6,7 +6,8 @@ import { exitWith } from "./exit.js";
 import type { Reporter } from "./report.js";
 
 export type ToolFault =
-  | { kind: "exit"; code: number; afterMs?: number }
+  /** Exits with the code: at once, after `afterMs`, or when told by SIGUSR2 (`whenSignalled`, once it said "armed"). */
+  | { kind: "exit"; code: number; afterMs?: number; whenSignalled?: boolean }
   | { kind: "hidden" }
   | { kind: "silent"; afterReports?: number }
   | { kind: "reportCode"; code: number; afterReports?: number };
@@ -46,6 +47,11 @@ export async function applyStartFault(fault: ToolFault | undefined, control: str
   if (!fault) return { hangAtEnd: false };
   switch (fault.kind) {
     case "exit":
+      if (fault.whenSignalled) {
+        process.once("SIGUSR2", () => exitWith(fault.code));
+        await postEvent(control, { tool: toolName(), event: "armed" });
+        return { hangAtEnd: true };
+      }
       if (!fault.afterMs) exitWith(fault.code);
       setTimeout(() => exitWith(fault.code), fault.afterMs);
       return { hangAtEnd: true };
