@@ -52,9 +52,11 @@ describe("KEL_SHELL=headless", () => {
     await page.waitForNote("winRestored");
     await waitForLog(launcher, /main window show with opacity animation with msg/);
     await waitForLogCount(/\[shell\]\[Tharsel启动器\] window 1600x900 normal/, 2);
-    // Without a deployment the online documents cannot be fetched; the windows themselves log no error.
+    // Without a deployment the maker's hosts (under .invalid) are not found, so the server list is missing
+    // (GetServerInfoFailed); every other error line is a fault.
+    const unreachable = /ENOTFOUND [\w.-]+\.invalid$|\[getServerListInfo\] parse failed: 5004$/;
     const errors = readLog(launcher).split("\n").filter((l) => l.includes("[Error]"));
-    expect(errors.filter((l) => !/ENOTFOUND|fsUtils|gameJsonUtils|kelAndServerInfoMUtils/.test(l))).toEqual([]);
+    expect(errors.filter((l) => !unreachable.test(l))).toEqual([]);
   });
 
   it("logs the browser's end and quits when its windows are gone with it", async () => {

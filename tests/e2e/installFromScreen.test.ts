@@ -3,7 +3,6 @@
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { readLog } from "../integration/support/launcherProcess.js";
 import { processesNaming } from "../support/processes.js";
 import { toolsFolder } from "../../world/testing/tools.js";
 import { mainState, startScreenSession, type ScreenSession } from "./support/screenSession.js";
@@ -73,6 +72,7 @@ describe("installing from the main screen", () => {
     await expect.poll(() => page.getByTestId("main-button").textContent(), { timeout: 30000 }).toBe("开始游戏");
     expect(await page.getByTestId("game-version").textContent()).toContain(s.world.deployment.world.editions.thrMini.current);
     await shot("4-ready-to-play");
-    expect(readLog(s.launcher)).toContain("[runPatcher] thrMini update");
+    // The install is followed at once by an update run, which the patcher does.
+    expect(s.world.events().some((e) => e.tool === "thr_patcher.exe" && e.event === "started")).toBe(true);
   });
 });

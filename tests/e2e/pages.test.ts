@@ -58,8 +58,8 @@ describe("pages in Chromium", () => {
     await page.goto(await waitForAddress(launcher, "KEL_UI"));
     await expect.poll(() => page.getByTestId("product-name").textContent()).toBe("Tharsel启动器");
     expect(await page.title()).toBe("Tharsel启动器");
-    expect(await page.getByTestId("patcher-area").getAttribute("data-stage")).toBeTruthy();
-    expect(await page.title()).toBe("Tharsel启动器");
+    // No edition is installed in a fresh launcher folder.
+    await expect.poll(() => page.getByTestId("patcher-area").getAttribute("data-stage")).toBe("toInstall");
     await waitForLog(launcher, /main window ready-to-show/);
     await expect.poll(() => page.evaluate(() => (globalThis as never as PageGlobals).__kelNotes)).toContain("winShow");
     await waitForLog(launcher, /\[bootWin\] close after delay/);
