@@ -26,6 +26,20 @@ export function closeBootWindow(failureLine = "[bootWin] close:"): void {
   }
 }
 
+let bootRequestsRegistered = false;
+
+/** The boot page's close request, registered once however often the boot window is made. */
+function registerBootRequests(): void {
+  if (bootRequestsRegistered) return;
+  bootRequestsRegistered = true;
+  registerOn("closeBootWin", () => {
+    logUtils.process("[bootWin] closeBootWin");
+    if (!getBootWin()) return;
+    logUtils.process("[bootWin] closed");
+    closeBootWindow("[bootWin] close:");
+  });
+}
+
 /** Creates and shows the boot window and loads its page; returns at once. */
 export function showBootWin(): ShellWindow {
   const { width, height } = coreMData.bootWinConfig;
@@ -38,12 +52,7 @@ export function showBootWin(): ShellWindow {
     setPageWindow("boot", undefined);
   });
   registerSyncAnswer("getBootWindowConfig", () => coreMData.bootWinConfig);
-  registerOn("closeBootWin", () => {
-    logUtils.process("[bootWin] closeBootWin");
-    if (!getBootWin()) return;
-    logUtils.process("[bootWin] closed");
-    closeBootWindow("[bootWin] close:");
-  });
+  registerBootRequests();
   logUtils.process("[bootWin] loading...");
   getUiServer()
     .then((server) => win.loadURL(server.pageUrl("boot")))

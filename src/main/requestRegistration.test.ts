@@ -1,4 +1,5 @@
-// Tests that start-up registers a handler for every request, with neutral answers for no edition.
+// Tests that start-up registers exactly one handler for every request, that requests whose service is not available
+// fail with the known failure, and that edition requests answer at once for no edition.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -7,7 +8,7 @@ import { kelMCallback } from "./kel/base/kelMCallback.js";
 import { appSettings } from "./core/lib/appSettings.js";
 import { coreMData } from "./core/base/coreMData.js";
 import { askNames, tellNames } from "../common/core/ipcTable.js";
-import { dispatchAsk, dispatchTell, hasAskHandler, hasTellHandler } from "./core/base/ipcRegistry.js";
+import { dispatchAsk, dispatchTell, hasAskHandler, hasTellHandler, registerHandler, registerOn } from "./core/base/ipcRegistry.js";
 import { registerRequests } from "./startupSteps.js";
 import { requestGroups } from "./core/base/coreMSet.js";
 import { logUtils } from "./core/utils/logUtils.js";
@@ -40,9 +41,37 @@ describe("request registration at start-up", () => {
     ["isGameClientRunning", false],
     ["isGameFilesComplete", false],
     ["getThrGameSetting", {}],
+    ["checkGameBeforeLaunch", undefined],
+    ["launchGame", undefined],
+    ["closeGame", undefined],
   ])("%s answers the neutral value for no edition", async (name, value) => {
     const args = name === "isGameFilesComplete" ? ["/nowhere", "thrNone"] : ["thrNone"];
     expect(await dispatchAsk(name, args)).toEqual(value);
+  });
+});
+
+describe("registration", () => {
+  it("refuses a second handler for a request", () => {
+    expect(() => registerHandler("getKelVersion", () => "0")).toThrow("second registration of the request getKelVersion");
+    expect(() => registerOn("winShow", () => undefined)).toThrow("second registration of the request winShow");
+  });
+
+  const unavailable = { error: { kind: "unavailable", text: "not available yet" } };
+  it.each([
+    ["launchGame", ["thr", ""]],
+    ["isGameClientRunning", ["thrMini"]],
+    ["isMultiGameRunning", []],
+    ["checkEnvExe", []],
+    ["getAutoLoginCredential", []],
+    ["httpDnsGetWebRetry", [{ url: "https://news.example/list.json" }]],
+  ])("%s fails as not available instead of answering a neutral value", async (name, args) => {
+    await expect(dispatchAsk(name, args)).rejects.toMatchObject(unavailable);
+  });
+
+  it("keeps the failure of a tell whose service is not available in the core", () => {
+    const failures: unknown[] = [];
+    expect(dispatchTell("sendLogFiles", ["qq 1", "crash"], (e) => failures.push(e))).toBe(true);
+    expect(failures).toEqual([expect.objectContaining(unavailable)]);
   });
 });
 

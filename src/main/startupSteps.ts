@@ -4,7 +4,7 @@ import type { NoteName, Notes } from "../common/core/ipcTable.js";
 import { isQuitting } from "./core/base/appLifecycle.js";
 import { coreMIpc } from "./core/base/coreMIpc.js";
 import { coreMSet, type RequestGroup, type StartupSteps, useStartupSteps } from "./core/base/coreMSet.js";
-import { registerNeutral } from "./core/base/neutralRequests.js";
+import { registerGroupRequests } from "./core/base/groupRequests.js";
 import { onUiNotify, setUiPresence } from "./core/base/uiNotify.js";
 import { onTextsChanged } from "./core/utils/languageUtils.js";
 import { kelMCallback } from "./kel/base/kelMCallback.js";
@@ -20,7 +20,7 @@ import { systemItem } from "./systemItem.js";
 
 /** Registers the request handlers of one group (names as in the start-up order). */
 export function registerRequests(group: RequestGroup): void {
-  registerNeutral(group);
+  registerGroupRequests(group);
   if (group === "core") {
     coreMIpc.register({
       hasIniFile: () => kelMData.hasIniFile,

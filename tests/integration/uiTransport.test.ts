@@ -63,6 +63,18 @@ describe("the WebSocket", () => {
     expect(await page.ask("noSuchRequest")).toMatchObject({ ok: false, error: { kind: "unknownRequest", text: expect.stringContaining("unknown request") } });
   });
 
+  it("answers an ask whose arguments do not fit the request table with a failure, and logs it without the values", async () => {
+    expect(await page.ask("isPathExist", 5)).toMatchObject({ ok: false, error: { kind: "badArguments", text: "wrong arguments for isPathExist" } });
+    expect(await page.ask("loginMd5", { password: "hunter2" })).toMatchObject({ ok: false, error: { kind: "badArguments" } });
+    await waitForLog(launcher, /\[Error\]-\[M\] \[ipc\]\[isPathExist\] wrong arguments from the main page: \(number\)/);
+    expect(readLog(launcher)).not.toContain("hunter2");
+  });
+
+  it("fails a request whose service is not available, except for no edition", async () => {
+    expect(await page.ask("launchGame", "thr", "")).toMatchObject({ ok: false, error: { kind: "unavailable", text: "not available yet" } });
+    expect(await page.ask("launchGame", "thrNone")).toMatchObject({ ok: true });
+  });
+
   it("refuses the main page's asks to the boot page", async () => {
     const boot = await connectPage(ipcUrlOf(bootUrl));
     expect(await boot.ask("getKelVersion")).toMatchObject({ ok: false });

@@ -88,23 +88,22 @@ export function register(facts: KelFacts): void {
   registerHandler("getRootPath", () => coreMData.rootPath);
   registerHandler("getAllSettingData", () => getAllSettingData());
   registerHandler("toSelectPath", (wantFile) => platformUtils.showOpenDialog(wantFile ? "file" : "folder"));
-  registerHandler("isPathExist", (p) => exists(String(p ?? "")));
-  registerOn("openExternalUrl", (url) => platformUtils.openExternalUrl(String(url ?? "")));
-  registerOn("openExternalItem", (p) => platformUtils.openExternalItem(String(p ?? "")));
+  registerHandler("isPathExist", (p) => exists(p));
+  registerOn("openExternalUrl", (url) => platformUtils.openExternalUrl(url));
+  registerOn("openExternalItem", (p) => platformUtils.openExternalItem(p));
 
   registerHandler("getLastForceUpdateTime", () => coreMSettingData.lastForceUpdateTime());
-  registerOn("saveLastForceUpdateTime", (t) => coreMSettingData.saveLastForceUpdateTime(Number(t)));
+  registerOn("saveLastForceUpdateTime", (t) => coreMSettingData.saveLastForceUpdateTime(t));
   registerHandler("getIgnoredAutoCheckKelVersion", () => coreMSettingData.ignoredAutoCheckKelVersion());
-  registerOn("saveIgnoredAutoCheckKelVersion", (v) => coreMSettingData.saveIgnoredAutoCheckKelVersion(String(v)));
+  registerOn("saveIgnoredAutoCheckKelVersion", (v) => coreMSettingData.saveIgnoredAutoCheckKelVersion(v));
   registerHandler("getNotShowFixMemory", () => coreMSettingData.notShowFixMemory());
-  registerOn("saveNotShowFixMemory", (f) => coreMSettingData.saveNotShowFixMemory(Boolean(f)));
-  registerOn("saveMediaOffSetting", (video, audio) => coreMSettingData.saveMediaOff({ video: Boolean(video), audio: Boolean(audio) }));
+  registerOn("saveNotShowFixMemory", (f) => coreMSettingData.saveNotShowFixMemory(f));
+  registerOn("saveMediaOffSetting", (video, audio) => coreMSettingData.saveMediaOff({ video, audio }));
   registerHandler("getKelQuitAfterClose", () => coreMSettingData.quitAfterClose());
-  registerOn("saveKelQuitAfterClose", (f) => coreMSettingData.saveQuitAfterClose(Boolean(f)));
+  registerOn("saveKelQuitAfterClose", (f) => coreMSettingData.saveQuitAfterClose(f));
   registerHandler("getKelQuitAfterLaunched", () => coreMSettingData.quitAfterLaunched());
-  registerOn("saveKelQuitAfterLaunched", (f) => coreMSettingData.saveQuitAfterLaunched(Boolean(f)));
+  registerOn("saveKelQuitAfterLaunched", (f) => coreMSettingData.saveQuitAfterLaunched(f));
 
-  registerHandler("test", (name) => runTest(String(name)));
 }
 
 export const coreMIpc = { register, getAllInitData, getAllSettingData, runTest };

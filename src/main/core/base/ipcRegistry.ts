@@ -9,20 +9,25 @@ const askHandlers = new Map<string, (...args: unknown[]) => unknown>();
 const tellHandlers = new Map<string, (...args: unknown[]) => unknown>();
 let noteSink: ((name: NoteName, args: unknown[]) => void) | undefined;
 
-/** Registers the handler of an ask; an earlier handler of the same ask is replaced. */
-export function registerHandler<K extends AskName>(name: K, handler: AskHandler<K>): void {
-  askHandlers.set(name, handler as (...args: unknown[]) => unknown);
+function register(table: Map<string, (...args: unknown[]) => unknown>, name: string, handler: unknown): void {
+  if (table.has(name)) throw new Error(`second registration of the request ${name}`);
+  table.set(name, handler as (...args: unknown[]) => unknown);
 }
 
-/** Registers the handler of a tell; an earlier handler of the same tell is replaced. */
+/** Registers the handler of an ask; a second registration of the same ask is an error. */
+export function registerHandler<K extends AskName>(name: K, handler: AskHandler<K>): void {
+  register(askHandlers, name, handler);
+}
+
+/** Registers the handler of a tell; a second registration of the same tell is an error. */
 export function registerOn<K extends TellName>(name: K, handler: TellHandler<K>): void {
-  tellHandlers.set(name, handler as (...args: unknown[]) => unknown);
+  register(tellHandlers, name, handler);
 }
 
 export const hasAskHandler = (name: string): boolean => askHandlers.has(name);
 export const hasTellHandler = (name: string): boolean => tellHandlers.has(name);
 
-/** Runs the ask's handler; fails with "no handler" when the ask has none yet. */
+/** Runs the ask's handler with arguments already checked; fails with "no handler" when the ask has none yet. */
 export async function dispatchAsk(name: string, args: unknown[]): Promise<unknown> {
   const handler = askHandlers.get(name);
   if (!handler) throw new Error(`no handler for ${name}`);

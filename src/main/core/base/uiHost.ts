@@ -1,7 +1,9 @@
 // The desktop shell and the UI server of this run, made on first use and shared by the windows.
 import path from "node:path";
 import type { PageKind } from "../../../common/core/ipcTable.js";
-import { isSyncAskName, syncAskNames, syncAskPage } from "../../../common/core/ipcTable.js";
+import { isAskName, isSyncAskName, isTellName, syncAskNames, syncAskPage } from "../../../common/core/ipcTable.js";
+import { checkedAskArgs, checkedTellArgs } from "../../../common/core/ipcArgs.js";
+import { IpcFailure } from "../../../common/core/ipcError.js";
 import { createShell } from "../../platform/shell/createShell.js";
 import type { Shell, ShellWindow } from "../../platform/shell/types.js";
 import { maskPageAddresses, startUiServer, type UiServer } from "../lib/uiServer.js";
@@ -60,6 +62,16 @@ export function registerSyncAnswer(name: string, source: () => unknown): void {
 
 const logTells = new Set(["logProcess", "logPrint", "logError", "logTest"]);
 
+/**
+ * Logs a request whose arguments do not fit the request table (their kinds only: values may be secrets); answers
+ * the failure an ask gets for it.
+ */
+function wrongArguments(page: PageKind, name: string, args: unknown[]): IpcFailure {
+  const kinds = args.slice(0, 8).map((a) => (a === null ? "null" : Array.isArray(a) ? "list" : typeof a));
+  logUtils.error(`[ipc][${name}] wrong arguments from the ${page} page: (${kinds.join(", ")}${args.length > 8 ? ", …" : ""})`);
+  return new IpcFailure({ kind: "badArguments", text: `wrong arguments for ${name}` });
+}
+
 /** The synchronous answers a page reads, as the request table assigns them to it. */
 function syncAnswers(page: PageKind): Record<string, unknown> {
   const answers: Record<string, unknown> = {};
@@ -74,8 +86,17 @@ export function getUiServer(): Promise<UiServer> {
   server ??= startUiServer({
     pagesDir: pagesDir(),
     syncAnswers,
-    onAsk: (_page, name, args) => dispatchAsk(name, args),
-    onTell: (page, name, args) => {
+    onAsk: (page, name, args) => {
+      const checked = isAskName(name) ? checkedAskArgs(name, args) : args;
+      if (!checked) return Promise.reject(wrongArguments(page, name, args));
+      return dispatchAsk(name, checked);
+    },
+    onTell: (page, name, given) => {
+      let args = isTellName(name) ? checkedTellArgs(name, given) : given;
+      if (!args) {
+        wrongArguments(page, name, given);
+        return;
+      }
       if (pageLifeTell(page, name, args)) return;
       // A page may log its own address; its secret stays out of the log file.
       if (logTells.has(name)) args = args.map((a) => (typeof a === "string" ? maskPageAddresses(a) : a));

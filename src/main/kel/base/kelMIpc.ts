@@ -36,39 +36,39 @@ export function register(): void {
   registerHandler("getHomeFullPath", (code) => (none(code) ? "" : kelMSettingData.homeFullPath(code)));
   registerHandler("getInstallFullPath", (code) => getInstallFullPath(code));
   registerOn("saveInstallPath", (code, p) => {
-    if (!none(code)) kelMSettingData.saveInstallPath(code, deleteSeparatorAtTheEnd(String(p ?? "")));
+    if (!none(code)) kelMSettingData.saveInstallPath(code, deleteSeparatorAtTheEnd(p));
   });
   registerOn("saveInstallFullPath", (code, p, clearHome) => {
     if (none(code)) return;
-    kelMSettingData.saveInstallPath(code, deleteSeparatorAtTheEnd(String(p ?? "")));
+    kelMSettingData.saveInstallPath(code, deleteSeparatorAtTheEnd(p));
     if (clearHome) kelMSettingData.saveHomePath(code, "");
   });
   registerHandler("getGameInstallingData", () => kelMSettingData.gameInstalling());
-  registerOn("saveGameInstallingDataIsPaused", (paused) => kelMSettingData.saveGameInstallingDataIsPaused(Boolean(paused)));
-  registerOn("saveGameInstallingDataStage", (stage, code) => kelMSettingData.saveGameInstallingDataStage(String(stage), code));
+  registerOn("saveGameInstallingDataIsPaused", (paused) => kelMSettingData.saveGameInstallingDataIsPaused(paused));
+  registerOn("saveGameInstallingDataStage", (stage, code) => kelMSettingData.saveGameInstallingDataStage(stage, code));
   registerOn("clearGameInstallingData", () => kelMSettingData.clearGameInstalling());
   registerOn("syncGameCode", (code) => {
     kelMData.currentGameCode = code;
     logUtils.ipc("[kelMIpc][syncGameCode]", code);
   });
   registerOn("syncPatcherStage", (stage) => {
-    kelMData.currentPatcherStage = String(stage);
+    kelMData.currentPatcherStage = stage;
     logUtils.ipc("[kelMIpc][syncPatcherStage]", stage);
   });
   registerHandler("getAdShownDate", (code) => (none(code) ? "" : kelMSettingData.adShownDate(code)));
   registerOn("saveAdShownDate", (code, day) => {
-    if (!none(code)) kelMSettingData.saveAdShownDate(code, String(day));
+    if (!none(code)) kelMSettingData.saveAdShownDate(code, day);
   });
 
   registerHandler("getLocalGameVersion", (code) =>
     none(code) ? undefined : getLocalGameVersion(kelMSettingData.homeOrInstallFullPath(code) || getInstallFullPath(code), code),
   );
   registerHandler("getOnlineGameInfo", (code) => (none(code) ? undefined : getOnlineGameInfo(code)));
-  registerHandler("getGameCodeByDir", async (p) => (await getGameCodeByDir(String(p ?? ""))) ?? "");
+  registerHandler("getGameCodeByDir", async (p) => (await getGameCodeByDir(p)) ?? "");
   registerHandler("isInstalledThrGameInfo", () => isInstalledThrGameInfo());
-  registerHandler("isGameFilesComplete", (p, code) => (none(code) ? false : isAllFeatureFilesComplete(code, String(p ?? ""))));
+  registerHandler("isGameFilesComplete", (p, code) => (none(code) ? false : isAllFeatureFilesComplete(code, p)));
   registerOn("copyKelToGamePath", (p) => {
-    copyKEL(String(p ?? ""), true).catch(ignore);
+    copyKEL(p, true).catch(ignore);
   });
   registerHandler("getThrBjqSetting", () => getThrBjqSetting());
   registerHandler("saveThrBjqSetting", (setting) => saveThrBjqSetting(setting));

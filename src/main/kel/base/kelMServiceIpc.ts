@@ -11,7 +11,7 @@ import { notifyUi } from "../../core/base/uiNotify.js";
 import { osInfoUtils } from "../../core/utils/osInfoUtils.js";
 import { osUtils, type PingResult } from "../../core/utils/osUtils.js";
 import { getGameCurrentState, saveHomePath } from "../utils/kelIpcUtils.js";
-import { killPatcher, killPatcherAndConfirmedDead, runPatcher, type PatcherStage } from "../utils/patcherMUtils.js";
+import { killPatcher, killPatcherAndConfirmedDead, runPatcher } from "../utils/patcherMUtils.js";
 import { checkIniFileInGame, copyKEL } from "../utils/q17Utils.js";
 import { clearGame, clearLowerGameVersions, moveFilesFromTempDownload } from "../utils/gameMUtils.js";
 import { kelMSettingData } from "./kelMSettingData.js";
@@ -68,44 +68,44 @@ export async function runServiceTest(name: string): Promise<string | undefined> 
 
 export function register(): void {
   registerHandler("saveHomePath", (code, p, useInstallPath) =>
-    none(code) ? { home: "", lowerPathsToClean: [] } : saveHomePath(code, String(p ?? ""), Boolean(useInstallPath)),
+    none(code) ? { home: "", lowerPathsToClean: [] } : saveHomePath(code, p, useInstallPath ?? false),
   );
   registerHandler("getGameCurrentState", async (info) => {
-    const answer = await getGameCurrentState({ gameCode: info?.gameCode as GameCode, version: info?.version ?? "" });
+    const answer = await getGameCurrentState(info);
     const code = answer.gameInfo.gameCode;
     if (code !== GameCode.thrBjq && !none(code)) checkIniFileInGame(code).catch(ignore);
     return answer;
   });
 
-  registerHandler("clearGame", (code, onlyDownloaded) => (none(code) ? false : clearGame(code, Boolean(onlyDownloaded))));
+  registerHandler("clearGame", (code, onlyDownloaded) => (none(code) ? false : clearGame(code, onlyDownloaded ?? false)));
   registerHandler("moveFilesFromTempDownload", async (code) => {
     if (none(code)) return "";
     const result = await moveFilesFromTempDownload(code);
     if (result === "" && code !== GameCode.thrBjq) copyKEL(kelMSettingData.installPath(code), false).catch(ignore);
     return result;
   });
-  registerHandler("clearLowerGameVersions", (home, paths) => clearLowerGameVersions(String(home ?? ""), Array.isArray(paths) ? paths.map(String) : []));
+  registerHandler("clearLowerGameVersions", (home, paths) => clearLowerGameVersions(home, paths));
 
-  registerHandler("runPatcher", (code, stage, defragType) => runPatcher(code, stage as PatcherStage, coreMData.downloadPatcher, defragType));
+  registerHandler("runPatcher", (code, stage, defragType) => runPatcher(code, stage, coreMData.downloadPatcher, defragType));
   registerHandler("killPatcherAndConfirmedDead", () => killPatcherAndConfirmedDead());
   registerOn("killPatcher", () => killPatcher());
 
-  registerHandler("getAllServerList", (code, force) => serverInfo.getAllServersAndReserveServersInfo(String(code), Boolean(force)));
+  registerHandler("getAllServerList", (code, force) => serverInfo.getAllServersAndReserveServersInfo(code, force ?? false));
   registerHandler("getAllServerHistoryInfo", () => serverInfo.getServerHistoryInfoItems());
   registerHandler("saveServerHistory", (server) => serverInfo.saveServerHistory(server));
   registerHandler("getKelAllInfo", () => serverInfo.getRawKelAllInfo());
   registerHandler("getKelAllInfoFetchSucceeded", () => serverInfo.hasKelAllInfo());
-  registerOn("refreshKelAllInfo", (force, retry) => serverInfo.getOnlineKelAllInfo(Boolean(force), Boolean(retry)));
+  registerOn("refreshKelAllInfo", (force, retry) => serverInfo.getOnlineKelAllInfo(force ?? false, retry ?? false));
 
   registerHandler("getAllDriversInfo", () => osInfoUtils.getAllDriversInfo(coreMData.rootPath));
   registerHandler("getMemoryInfo", () => osInfoUtils.memoryInfo());
   registerHandler("isVirtualMemoryEnabled", () => osInfoUtils.isVirtualMemoryEnabled());
   registerHandler("netDiagnoseInner", () => osInfoUtils.getNetAdapterInfo());
   registerHandler("netDiagnoseDns", () => osUtils.checkDnsWorking(kelMData.diagnoseDNSHost));
-  registerHandler("netDiagnosePublic", (url, gameUrls) => netDiagnosePublic(String(url ?? ""), Boolean(gameUrls)));
-  registerHandler("netPingHost", (host) => netPingHost(String(host ?? "")));
+  registerHandler("netDiagnosePublic", (url, gameUrls) => netDiagnosePublic(url, gameUrls));
+  registerHandler("netPingHost", (host) => netPingHost(host));
 
-  registerHandler("test", (name) => runServiceTest(String(name)));
+  registerHandler("test", (name) => runServiceTest(name));
 }
 
 export const kelMServiceIpc = { register, netDiagnosePublic, netPingHost, runServiceTest };

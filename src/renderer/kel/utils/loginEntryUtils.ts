@@ -1,6 +1,7 @@
 // The head bar's account entry: signing out before the login dialog opens, and the once-per-run auto-login lookup.
 // The auto-login credential (account, ":", password digest) is a secret: it goes to the login dialog and nowhere else.
 import { getErrorMsg } from "../../../common/core/comUtils.js";
+import { IpcFailure } from "../../../common/core/ipcError.js";
 import { logR } from "../../core/base/logR.js";
 import { eventBus, eventBusEvent } from "../../core/lib/eventBus.js";
 import { setLoginInfo, toggleShowLoginModal } from "../reducers/actions.js";
@@ -38,6 +39,8 @@ async function lookUpAutoLogin(): Promise<void> {
   try {
     credential = await loginRApi.getAutoLoginCredential();
   } catch (e) {
+    // Without the account store there is no saved account to look up: no auto-login, and no failure to report.
+    if (e instanceof IpcFailure && e.error.kind === "unavailable") return;
     logR.error("[LoginEntryWidget] getAutoLoginCredential error:", getErrorMsg(e));
     return;
   }
