@@ -62,7 +62,6 @@ describe("registration", () => {
     ["isGameClientRunning", ["thrMini"]],
     ["isMultiGameRunning", []],
     ["checkEnvExe", []],
-    ["getAutoLoginCredential", []],
     ["httpDnsGetWebRetry", [{ url: "https://news.example/list.json" }]],
   ])("%s fails as not available instead of answering a neutral value", async (name, args) => {
     await expect(dispatchAsk(name, args)).rejects.toMatchObject(unavailable);

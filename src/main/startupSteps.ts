@@ -11,6 +11,7 @@ import { kelMCallback } from "./kel/base/kelMCallback.js";
 import { gameInfo, init as initKelMData, kelMData } from "./kel/base/kelMData.js";
 import { kelMIpc } from "./kel/base/kelMIpc.js";
 import { kelMServiceIpc } from "./kel/base/kelMServiceIpc.js";
+import { loginMIpc } from "./kel/base/loginMIpc.js";
 import { registerKelMSet } from "./kel/base/kelMSet.js";
 import { kelMSettingData } from "./kel/base/kelMSettingData.js";
 import { setPatcherCallback } from "./kel/utils/patcherMUtils.js";
@@ -31,7 +32,8 @@ export function registerRequests(group: RequestGroup): void {
   } else if (group === "kel") {
     kelMIpc.register();
     kelMServiceIpc.register();
-  } else if (group === "window") mainWin.initIpc();
+  } else if (group === "login") loginMIpc.register();
+  else if (group === "window") mainWin.initIpc();
 }
 
 /** The operations of this launcher's layers in the core's start-up table. */

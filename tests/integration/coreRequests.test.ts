@@ -4,11 +4,11 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestWorld, tempDir } from "../../world/testing/fixture.js";
 import type { WorldHandle } from "../../world/world.js";
-import { connectPage, ipcUrlOf, type PageSocket } from "../support/pageSocket.js";
+import type { PageSocket } from "../support/pageSocket.js";
 import { processesNaming } from "../support/processes.js";
 import { until } from "../support/programs.js";
 import { toolsFolder } from "../../world/testing/tools.js";
-import { makeLauncherRoot, readLog, startLauncher, stopLauncher, waitForAddress, type LauncherHandle } from "./support/launcherProcess.js";
+import { launchWithPage, readLog, stopLauncher, type LauncherHandle } from "./support/launcherProcess.js";
 
 let world: WorldHandle;
 let launcher: LauncherHandle;
@@ -17,10 +17,7 @@ let uiUrl: string;
 
 beforeAll(async () => {
   world = await startTestWorld();
-  launcher = startLauncher(makeLauncherRoot(), { env: { KEL_DEPLOYMENT: world.deploymentPath } });
-  const ui = (uiUrl = await waitForAddress(launcher, "KEL_UI"));
-  page = await connectPage(ipcUrlOf(ui), { Origin: new URL(ui).origin });
-  page.tell("pageLoaded");
+  ({ launcher, page, uiUrl } = await launchWithPage(world.deploymentPath));
 });
 afterAll(async () => {
   page?.close();

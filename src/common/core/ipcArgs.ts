@@ -40,6 +40,9 @@ function isLogValue(v: unknown, depth = 0): boolean {
 }
 const logValue = check<LogValue>((v) => isLogValue(v));
 
+/** One field of a form: its name and its value. */
+const formField = check<[string, string]>((v) => Array.isArray(v) && v.length === 2 && typeof v[0] === "string" && typeof v[1] === "string");
+
 const code = oneOf<GameCode>(Object.values(GameCode));
 const stage = oneOf<PatcherStage>(["init", "toInstall", "install", "toUpdate", "update", "toRepair", "repair", "toGame", "game", "defrag"]);
 const toolStage = oneOf<ToolStage>(["install", "update", "repair", "defrag"]);
@@ -118,6 +121,9 @@ export const askArgs: { [K in AskName]: Checks<Asks[K]["args"]> } = {
   removeLoginHistory: [str],
   getLoginChoices: [],
   saveLoginChoices: [record<Arg<"saveLoginChoices", 0>>({ auto: opt(str), save: opt(str), agree: opt(str) })],
+  getLoginConfig: [],
+  loginSign: [str, str],
+  vellPost: [list(formField), num],
 };
 
 export const tellArgs: { [K in TellName]: Checks<Tells[K]> } = {

@@ -17,6 +17,7 @@ import type {
 } from "../kel/gameRecords.js";
 import type { PatcherReport } from "../kel/PatcherReport.js";
 import type { KelAllInfo, ServerRecord, ServersAnswer } from "../kel/serverRecords.js";
+import type { LoginConfig } from "../kel/loginConstants.js";
 import type { MouseAction, ModelType } from "./CoreDefine.js";
 import type { ShowMsgArgs } from "./ShowMsgArgs.js";
 import type {
@@ -159,6 +160,20 @@ export interface Asks {
   removeLoginHistory: Ask<[entry: string], void>;
   getLoginChoices: Ask<[], LoginChoices>;
   saveLoginChoices: Ask<[choices: Partial<LoginChoices>], void>;
+  /** The login configuration (hosts, ids, pages, mail domains; not the signing key). */
+  getLoginConfig: Ask<[], LoginConfig>;
+  /** The login signature of an account at a signature time (decimal ms), made with the core's signing key. */
+  loginSign: Ask<[account: string, time: string], string>;
+  /** Posts the login form with the account host's cookies; the gateway's answer record. */
+  vellPost: Ask<[form: [string, string][], timeoutMs: number], VellAnswer>;
+}
+
+/** The account gateway's answer to the login form: `code` (number or text, 0 = success) and a message. */
+export interface VellAnswer {
+  code?: unknown;
+  msg?: unknown;
+  message?: unknown;
+  [key: string]: unknown;
 }
 
 /** The stored login choices, each "1" or "0". */
@@ -281,6 +296,7 @@ const askTable: { [K in AskName]: true } = {
   netDiagnosePublic: true, netPingHost: true, httpDnsGetWebRetry: true, test: true,
   loginMd5: true, loginSha1: true, setCurrentAccount: true, logout: true, getAutoLoginCredential: true,
   getLoginHistory: true, saveLoginHistory: true, removeLoginHistory: true, getLoginChoices: true, saveLoginChoices: true,
+  getLoginConfig: true, loginSign: true, vellPost: true,
 };
 
 const tellTable: { [K in TellName]: Senders[] } = {

@@ -2,6 +2,7 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
+import { connectPage, ipcUrlOf, type PageSocket } from "../../support/pageSocket.js";
 import { pollFor } from "../../support/poll.js";
 import { makeTempDir } from "../../support/tempDir.js";
 
@@ -81,4 +82,13 @@ export function waitForAddress(handle: LauncherHandle, word: "KEL_UI" | "KEL_BOO
 export async function stopLauncher(handle: LauncherHandle): Promise<void> {
   if (handle.child.exitCode === null && handle.child.signalCode === null) handle.child.kill("SIGKILL");
   await handle.exited;
+}
+
+/** A launcher on the world's deployment with a main page connected to its /ipc (loaded), as the UI drives it. */
+export async function launchWithPage(deploymentPath: string): Promise<{ launcher: LauncherHandle; page: PageSocket; uiUrl: string }> {
+  const launcher = startLauncher(makeLauncherRoot(), { env: { KEL_DEPLOYMENT: deploymentPath } });
+  const uiUrl = await waitForAddress(launcher, "KEL_UI");
+  const page = await connectPage(ipcUrlOf(uiUrl), { Origin: new URL(uiUrl).origin });
+  page.tell("pageLoaded");
+  return { launcher, page, uiUrl };
 }

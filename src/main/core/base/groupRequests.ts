@@ -1,12 +1,11 @@
-// The requests of the start-up groups that have no request module of their own: telemetry's tells and the login
-// digests, served here; and the requests whose service is not available in this build, which fail with the known
-// "not available yet" failure (an edition request given no edition still answers its neutral value at once).
+// The requests of the start-up groups that have no request module of their own: telemetry's tells, served here;
+// and the requests whose service is not available in this build, which fail with the known "not available yet"
+// failure (an edition request given no edition still answers its neutral value at once).
 import type { AskName, TellName } from "../../../common/core/ipcTable.js";
 import { GameCode } from "../../../common/kel/KelDefine.js";
 import { IpcFailure, notAvailableText } from "../../../common/core/ipcError.js";
 import { registerHandler, registerOn } from "./ipcRegistry.js";
 import { gather } from "../lib/gather.js";
-import { textMd5, textSha1 } from "../utils/digestUtils.js";
 
 /** An ask whose service is not available; `none` is its answer for no edition, where it has one. */
 interface UnavailableAsk {
@@ -19,19 +18,6 @@ export const unavailableRequests: Record<string, { asks?: UnavailableAsk[]; tell
   feedback: { tells: ["sendLogFiles"] },
   httpDns: { asks: [{ name: "httpDnsGetWebRetry" }] },
   kelMUpdater: { tells: ["kelDownloadUpdate", "kelApplyUpdate"] },
-  // The account store: current account, auto-login credential, history and choices.
-  login: {
-    asks: [
-      { name: "setCurrentAccount" },
-      { name: "logout" },
-      { name: "getAutoLoginCredential" },
-      { name: "getLoginHistory" },
-      { name: "saveLoginHistory" },
-      { name: "removeLoginHistory" },
-      { name: "getLoginChoices" },
-      { name: "saveLoginChoices" },
-    ],
-  },
   kel: {
     asks: [
       // The game launcher and its process checks.
@@ -64,8 +50,5 @@ export function registerGroupRequests(group: string): void {
     registerOn("trackEvent", (event, first = "", second = "", detail) => gather.trackEvent(event, first, second, detail));
     registerOn("trackLog", (text, detail) => gather.trackLog(text, detail));
     registerOn("trackError", (message, stack) => gather.trackError("renderer", message, stack));
-  } else if (group === "login") {
-    registerHandler("loginMd5", (text) => (text ? textMd5(text) : ""));
-    registerHandler("loginSha1", (text) => textSha1(text));
   }
 }

@@ -3,6 +3,7 @@
 import { getDeployment, mergeConfig } from "./deployment.js";
 
 import type { BootWinConfig, MainWinConfig } from "../../../common/core/winConfig.js";
+import { packagedLoginConfig } from "../../../common/kel/loginConstants.js";
 
 export type { AnimationConfig, BootWinConfig, MainWinConfig } from "../../../common/core/winConfig.js";
 
@@ -44,6 +45,8 @@ const packagedLauncherConfig = {
     animation: { open: { fps: 15 }, loop: { fps: 15 } },
   } as BootWinConfig,
   crashUploadUrl: "https://crash.tharsel.invalid/upload",
+  /** The account gateway, the captcha and device-token services, the login pages and the mail domains. */
+  login: packagedLoginConfig,
   /** The game's web site, where the old launcher can be downloaded. */
   webSite: "https://www.tharsel.invalid/",
   /** The crash service's project identifier and application key. */

@@ -10,7 +10,7 @@ import { coreMSettingData } from "../../core/base/coreMSettingData.js";
 import { notifyUi, uiAvailable } from "../../core/base/uiNotify.js";
 import { gather } from "../../core/lib/gather.js";
 import { httpDns } from "../../core/lib/httpDns.js";
-import { fileMd5 } from "../../core/utils/digestUtils.js";
+import { fileMd5 } from "../../core/utils/cryptoUtils.js";
 import { ensureDir, exists, readFile, removeFile, unzipFile, writeFile } from "../../core/utils/fsUtils.js";
 import { downloadAndSave } from "../../core/utils/fsDownload.js";
 import { logUtils } from "../../core/utils/logUtils.js";
