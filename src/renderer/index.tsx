@@ -6,7 +6,7 @@ import type { InitSnapshot } from "./core/base/initSnapshot.js";
 import { installBuiltHooks } from "./builtHooks.js";
 import { pendingHooks } from "./kel/callback/pendingHooks.js";
 import { askSync } from "./core/base/pageBootstrap.js";
-import { getUiLinkConfig, setUiLinkConfig, type UiLinkConfig } from "./kel/base/uiLinkConfig.js";
+import { getUiLinkConfig, setUiLinkConfig } from "./kel/base/uiLinkConfig.js";
 import { coreRApi } from "./core/base/coreRApi.js";
 import { connectToCore } from "./core/base/ipcTransport.js";
 import { reportPageLife } from "./core/base/pageLife.js";
@@ -33,7 +33,7 @@ const drag = createWinRDrag({
 });
 
 reportPageLife();
-setUiLinkConfig({ ...getUiLinkConfig(), ...(askSync("getUiLinkConfig") as Partial<UiLinkConfig>) });
+setUiLinkConfig({ ...getUiLinkConfig(), ...askSync("getUiLinkConfig") });
 installBuiltHooks();
 pendingHooks.startWindowDrag = () => {
   drag.init(winConfig.dragArea as DragArea);

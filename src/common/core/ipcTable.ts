@@ -16,6 +16,7 @@ import type {
   VersionRecord,
 } from "../kel/gameRecords.js";
 import type { PatcherReport } from "../kel/PatcherReport.js";
+import type { UiLinkConfig } from "../kel/uiLinkRecords.js";
 import type { KelAllInfo, ServerRecord, ServersAnswer } from "../kel/serverRecords.js";
 import type { LoginConfig } from "../kel/loginConstants.js";
 import type { MouseAction, ModelType } from "./CoreDefine.js";
@@ -67,8 +68,8 @@ export interface SettingsData {
   mediaOff: MediaOffRecord;
 }
 
-/** The deployment's addresses of the UI link configuration, by key; the page lays them over its packaged ones. */
-export type UiLinkOverrides = Record<string, string>;
+/** The deployment's entries of the UI link configuration; the page lays them over its packaged ones. */
+export type UiLinkOverrides = Partial<UiLinkConfig>;
 
 /** Any plain value a page hands to a log line. */
 export type LogValue = string | number | boolean | null | undefined | LogValue[] | { [key: string]: LogValue };

@@ -3,6 +3,7 @@
 import fs from "node:fs";
 import { deploymentPath } from "../../platform/env.js";
 import { logUtils } from "../utils/logUtils.js";
+import type { UiLinkConfig } from "../../../common/kel/uiLinkRecords.js";
 
 export interface Deployment {
   /** Overrides of the launcher configuration, nested as in it (`patch.listHost` is `{ patch: { listHost } }`). */
@@ -10,7 +11,7 @@ export interface Deployment {
   /** Overrides of the game configuration. */
   gameConfig?: Record<string, unknown>;
   /** Overrides of the UI link configuration. */
-  uiLinks?: Record<string, unknown>;
+  uiLinks?: Partial<UiLinkConfig>;
   /** PEM text of an extra certificate authority that HTTPS requests trust. */
   caCert?: string;
   /** Key of the game's login-string encryption. */

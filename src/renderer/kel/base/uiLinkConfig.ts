@@ -1,28 +1,8 @@
 // The web addresses the screens open or load; the packaged document replaces these placeholders at start-up.
 
-export interface MediaInfo {
-  name: string;
-  codeName: string;
-  hasQrCode: boolean;
-  arCodeTxt: string;
-  url: string;
-}
+import type { MediaInfo, UiLinkConfig } from "../../../common/kel/uiLinkRecords.js";
 
-export interface UiLinkConfig {
-  fixMemory: string;
-  moreThrUrls: string[];
-  adUrls: { thr: string; thrBjq: string };
-  thrUrls: string[];
-  bjqUrls: string[];
-  mirevaultUrl: string;
-  customerServiceUrl: string;
-  yunGameUrl: string;
-  networkProbe: string;
-  netCafeMasterUrl: string;
-  mediaInfos: MediaInfo[];
-  /** The game's web site; its "/download/" page offers the full client download. */
-  officialSite: string;
-}
+export type { MediaInfo, UiLinkConfig };
 
 let config: UiLinkConfig = {
   fixMemory: "",
