@@ -175,3 +175,8 @@ export const comUtils = {
   getMimeType,
 };
 export default comUtils;
+
+/** Text shown inside a message's markup as it stands: the markup characters are escaped. */
+export function escapeMarkup(text: string): string {
+  return text.replace(/[&<>"]/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;" })[c] ?? c);
+}

@@ -60,6 +60,7 @@ export const askArgs: { [K in AskName]: Checks<Asks[K]["args"]> } = {
   getAllSettingData: [],
   toSelectPath: [opt(bool)],
   isPathExist: [str],
+  listFolders: [str],
   isWinMinimized: [],
   hasTrayIcon: [],
   getLastForceUpdateTime: [],

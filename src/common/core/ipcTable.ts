@@ -85,13 +85,23 @@ export interface SyncAsks {
   getUiLinkConfig: Ask<[], UiLinkOverrides>;
 }
 
+/** A folder, its parent ("" at the root) and its sub-folders' names. */
+export interface FolderListing {
+  path: string;
+  parent: string;
+  folders: string[];
+}
+
 /** Asks: arguments out, later an answer or a failure whose message is the failure text. */
 export interface Asks {
   // Start-up, windows and files
   getKelVersion: Ask<[], string>;
   getRootPath: Ask<[], string>;
   getAllSettingData: Ask<[], SettingsData>;
-  toSelectPath: Ask<[wantFile?: boolean], string>;
+  /** The chosen path, "" when cancelled, null when the desktop has no chooser (the page then offers its own). */
+  toSelectPath: Ask<[wantFile?: boolean], string | null>;
+  /** A folder's sub-folders, for the page's own folder picker. */
+  listFolders: Ask<[path: string], FolderListing>;
   isPathExist: Ask<[path: string], boolean>;
   isWinMinimized: Ask<[], boolean>;
   /** Whether the desktop shows the launcher's tray icon, so that a window hidden to the tray can come back. */
@@ -282,7 +292,7 @@ const syncAskTable: { [K in SyncAskName]: Senders } = {
 };
 
 const askTable: { [K in AskName]: true } = {
-  getKelVersion: true, getRootPath: true, getAllSettingData: true, toSelectPath: true, isPathExist: true,
+  getKelVersion: true, getRootPath: true, getAllSettingData: true, toSelectPath: true, listFolders: true, isPathExist: true,
   isWinMinimized: true, hasTrayIcon: true, getLastForceUpdateTime: true, getIgnoredAutoCheckKelVersion: true, getNotShowFixMemory: true,
   getKelQuitAfterClose: true, getKelQuitAfterLaunched: true, getHomePath: true, getHomeFullPath: true,
   saveHomePath: true, getInstallFullPath: true, getGameInstallingData: true, getAdShownDate: true,

@@ -2,19 +2,33 @@
 import { findOnPath } from "./pathLookup.js";
 import { runCollect, startProgram } from "./process.js";
 
-/** Starts the program detached and forgets it; resolves false when it could not be started. */
-function launchDetached(file: string, args: string[]): Promise<boolean> {
-  return startProgram(file, args, { detached: true, channel: false }).started.then(
-    () => true,
-    () => false,
-  );
+/** How long the opener's own verdict is waited for; one still running then has handed the target on. */
+export const openerVerdictMs = 10000;
+
+/** The opener's exit code within the wait, undefined while it still runs; false when it could not be started. */
+async function openerExit(file: string, args: string[]): Promise<number | undefined | false> {
+  const program = startProgram(file, args, { detached: true, channel: false });
+  if (!(await program.started.then(() => true, () => false))) return false;
+  let timer: NodeJS.Timeout | undefined;
+  const stillRunning = new Promise<undefined>((resolve) => {
+    timer = setTimeout(() => resolve(undefined), openerVerdictMs);
+    timer.unref();
+  });
+  const end = await Promise.race([program.ended, stillRunning]);
+  clearTimeout(timer);
+  return end ? (end.code ?? 1) : undefined;
 }
 
-/** Opens an address or a path with the desktop's default program (xdg-open); fails when none is there. */
+/**
+ * Opens an address or a path with the desktop's default program (xdg-open); fails when none is there or the
+ * opener says that nothing could open the target.
+ */
 export async function openWithDefault(target: string): Promise<void> {
   const opener = findOnPath("xdg-open");
   if (!opener) throw new Error("xdg-open is not installed");
-  if (!(await launchDetached(opener, [target]))) throw new Error("xdg-open could not be started");
+  const exit = await openerExit(opener, [target]);
+  if (exit === false) throw new Error("xdg-open could not be started");
+  if (exit) throw new Error(`xdg-open found no program to open it (exit ${exit})`);
 }
 
 /** The arguments of the chooser programs for a folder or a file. */
@@ -26,10 +40,10 @@ export function chooserCommand(wantFile: boolean, has: (name: string) => string 
   return undefined;
 }
 
-/** Lets the user choose a folder (or a file); "" when cancelled or when no chooser program is present. */
-export function chooseFolderOrFile(wantFile: boolean): Promise<string> {
+/** Lets the user choose a folder (or a file); "" when cancelled, null when no chooser program is present. */
+export function chooseFolderOrFile(wantFile: boolean): Promise<string | null> {
   const command = chooserCommand(wantFile, findOnPath);
-  if (!command) return Promise.resolve("");
+  if (!command) return Promise.resolve(null);
   return runCollect([command[0], ...command[1]], { channel: false }).then(
     (run) => (run.code === 0 ? run.stdout.toString("utf8").trim() : ""),
     () => "",

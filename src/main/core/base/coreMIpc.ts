@@ -9,6 +9,7 @@ import { exists } from "../utils/fsUtils.js";
 import { getLanguageList } from "../utils/languageUtils.js";
 import { logUtils } from "../utils/logUtils.js";
 import { platformUtils } from "../utils/platformUtils.js";
+import { listFolders } from "../../platform/folderListing.js";
 import { GameCode } from "../../../common/kel/KelDefine.js";
 
 /** What the core's requests take from the platform layer: the edition's facts and the UI-ready reaction. */
@@ -89,6 +90,7 @@ export function register(facts: KelFacts): void {
   registerHandler("getAllSettingData", () => getAllSettingData());
   registerHandler("toSelectPath", (wantFile) => platformUtils.showOpenDialog(wantFile ? "file" : "folder"));
   registerHandler("isPathExist", (p) => exists(p));
+  registerHandler("listFolders", (p) => listFolders(p));
   registerOn("openExternalUrl", (url) => platformUtils.openExternalUrl(url));
   registerOn("openExternalItem", (p) => platformUtils.openExternalItem(p));
 

@@ -8,10 +8,14 @@ import type * as desktopServices from "../../platform/desktopServices.js";
 const opened = vi.hoisted(() => [] as string[]);
 vi.mock("../../platform/desktopServices.js", async (original) => ({
   ...(await original<typeof desktopServices>()),
-  openWithDefault: async (target: string) => void opened.push(target),
+  openWithDefault: async (target: string) => {
+    if (target.includes("no-opener")) throw new Error("xdg-open is not installed");
+    opened.push(target);
+  },
 }));
 const { platformUtils } = await import("./platformUtils.js");
 const { logUtils } = await import("./logUtils.js");
+const { setNoteSink } = await import("../base/ipcRegistry.js");
 
 beforeEach(() => {
   opened.length = 0;
@@ -50,5 +54,27 @@ describe("opening paths", () => {
     await vi.waitFor(() => expect(opened.length + errors.mock.calls.length).toBe(1));
     errors.mockRestore();
     expect(opened).toEqual(allowed ? [target] : []);
+  });
+});
+
+describe("an address or path that nothing can open", () => {
+  const dir = makeTempDir("bm-no-opener-");
+  it.each([
+    ["an address", (t: string) => platformUtils.openExternalUrl(t), "https://no-opener.example/"],
+    ["a folder", (t: string) => platformUtils.openExternalItem(t), path.join(dir, "no-opener")],
+  ])("%s: the player is told, not left with nothing", async (_what, open, target) => {
+    fs.mkdirSync(path.join(dir, "no-opener"), { recursive: true });
+    const notes: { name: string; args: unknown[] }[] = [];
+    setNoteSink((name, args) => notes.push({ name, args }));
+    const errors = vi.spyOn(logUtils, "error").mockImplementation(() => undefined);
+    try {
+      open(target);
+      await vi.waitFor(() => expect(notes).toHaveLength(1));
+    } finally {
+      errors.mockRestore();
+      setNoteSink(undefined);
+    }
+    expect(notes[0]!.name).toBe("showMessage");
+    expect((notes[0]!.args[0] as { content: string }).content).toContain(`无法打开：${target}`);
   });
 });

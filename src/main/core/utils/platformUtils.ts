@@ -1,7 +1,10 @@
 // The desktop services of the core: folders, opening addresses and paths, choosers, start at login, restart.
 import path from "node:path";
 import { coreMData } from "../base/coreMData.js";
-import { registerHandler, registerOn } from "../base/ipcRegistry.js";
+import { registerHandler, registerOn, sendMsgToRenderer } from "../base/ipcRegistry.js";
+import { ShowMsgAction } from "../../../common/core/ShowMsgArgs.js";
+import { escapeMarkup } from "../../../common/core/comUtils.js";
+import { fillTxt, kelTxt } from "../../../common/kel/kelTxt.js";
 import { reboot } from "../base/appLifecycle.js";
 import { logUtils } from "./logUtils.js";
 import { itemRefusal, urlRefusal } from "./externalTargets.js";
@@ -38,6 +41,12 @@ export function getDesktopPath(): string {
   return path.join(process.env.HOME ?? "", "Desktop");
 }
 
+/** The desktop could not open the address or path: logged, and the player is told instead of seeing nothing. */
+function cannotOpen(operation: string, target: string, e: unknown): void {
+  logUtils.error(`${tag}[${operation}]`, e instanceof Error ? e.message : String(e));
+  sendMsgToRenderer("showMessage", { content: fillTxt(kelTxt.msg_cannotOpen, { target: escapeMarkup(target) }), title: "", url: "", buttonText: "", hasCancelBtn: false, action: ShowMsgAction.None });
+}
+
 export function openExternalUrl(url: string): void {
   if (!url) {
     logUtils.error(`${tag}[openExternalUrl]`, "url is empty");
@@ -49,7 +58,7 @@ export function openExternalUrl(url: string): void {
     return;
   }
   logUtils.print(`${tag}[openExternalUrl]`, "open url:", url);
-  openWithDefault(url).catch((e: unknown) => logUtils.error(`${tag}[openExternalUrl]`, e instanceof Error ? e.message : String(e)));
+  openWithDefault(url).catch((e: unknown) => cannotOpen("openExternalUrl", url, e));
 }
 
 export function openExternalItem(fullPath: string): void {
@@ -61,13 +70,13 @@ export function openExternalItem(fullPath: string): void {
     const refused = await itemRefusal(fullPath);
     if (refused) throw new Error(`refused: ${refused} ${fullPath}`);
     logUtils.print(`${tag}[openExternalItem]`, "open path:", fullPath);
-    await openWithDefault(fullPath);
+    await openWithDefault(fullPath).catch((e: unknown) => cannotOpen("openExternalItem", fullPath, e));
   };
   open().catch((e: unknown) => logUtils.error(`${tag}[openExternalItem]`, e instanceof Error ? e.message : String(e)));
 }
 
-/** The system chooser for one folder (the default) or one file; "" when cancelled. */
-export async function showOpenDialog(kind: "folder" | "file" = "folder"): Promise<string> {
+/** The system chooser for one folder (the default) or one file; "" when cancelled, null when there is none. */
+export async function showOpenDialog(kind: "folder" | "file" = "folder"): Promise<string | null> {
   try {
     return await chooseFolderOrFile(kind === "file");
   } catch (e) {

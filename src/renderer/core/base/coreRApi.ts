@@ -9,6 +9,7 @@ export const coreRApi = {
   rendererDone: tellOf("rendererDone"),
   closeBootWin: tellOf("closeBootWin"),
   toSelectPath: askOf("toSelectPath"),
+  listFolders: askOf("listFolders"),
   isPathExist: askOf("isPathExist"),
   openExternalUrl: tellOf("openExternalUrl"),
   openExternalItem: tellOf("openExternalItem"),

@@ -14,6 +14,8 @@ export interface MsgRadio {
   key: string;
   value: string;
   options: { label: string; value: string }[];
+  /** "list": the options one under another, scrolled when many. */
+  layout?: "row" | "list";
 }
 
 export interface MsgCheckbox {

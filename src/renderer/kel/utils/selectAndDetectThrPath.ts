@@ -2,7 +2,7 @@
 import { deleteSeparatorAtTheEnd } from "../../../common/core/comUtils.js";
 import type { GameCode } from "../../../common/kel/KelDefine.js";
 import { kelTxt } from "../../../common/kel/kelTxt.js";
-import { coreRApi } from "../../core/base/coreRApi.js";
+import { chooseFolder } from "./folderPicker.js";
 import { kelRDataApi } from "../base/kelRDataApi.js";
 
 export interface DetectedDir {
@@ -20,7 +20,7 @@ async function completeEdition(dir: string): Promise<GameCode | ""> {
 
 /** The chosen folder and its edition; undefined when the player cancelled. */
 export async function selectAndDetectThrPath(): Promise<DetectedDir | undefined> {
-  const chosen = await coreRApi.toSelectPath(false);
+  const chosen = await chooseFolder();
   if (!chosen) return undefined;
   const dir = deleteSeparatorAtTheEnd(chosen);
   const here = await completeEdition(dir);

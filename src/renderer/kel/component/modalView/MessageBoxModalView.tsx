@@ -33,7 +33,7 @@ function MessageBoxBody({ record }: { record: MessageRecord }): ReactElement {
       <div className={`message-box-content ${record.contentCssClassName ?? ""}`} dangerouslySetInnerHTML={{ __html: safeMarkup(record.message ?? "") }} />
       {(record.contents ?? []).map((c) =>
         c.type === "radio" ? (
-          <div key={c.key} className="message-box-radio">
+          <div key={c.key} className={`message-box-radio${c.layout === "list" ? " message-box-list" : ""}`}>
             {c.options.map((o) => (
               <label key={o.value}>
                 <input type="radio" name={c.key} checked={values[c.key] === o.value} onChange={() => set(c.key, o.value)} />
