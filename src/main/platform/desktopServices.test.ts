@@ -2,12 +2,17 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { afterAll, afterEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
 import { chooseFolderOrFile } from "./desktopServices.js";
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), "kel-chooser-"));
-const savedPath = process.env.PATH;
-afterEach(() => (process.env.PATH = savedPath));
+const saved = { PATH: process.env.PATH, DBUS_SESSION_BUS_ADDRESS: process.env.DBUS_SESSION_BUS_ADDRESS };
+// No session bus: the portal is not asked, the chooser programs are.
+beforeEach(() => delete process.env.DBUS_SESSION_BUS_ADDRESS);
+afterEach(() => {
+  for (const [k, v] of Object.entries(saved)) if (v === undefined) delete process.env[k];
+  else process.env[k] = v;
+});
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
 /** A folder holding a zenity that answers as given, or none. */

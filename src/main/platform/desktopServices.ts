@@ -1,5 +1,6 @@
 // The desktop's own services on Linux: open an address or a path, choose a folder or file, show a message box.
 import { findOnPath } from "./pathLookup.js";
+import { chooseWithPortal } from "./portalChooser.js";
 import { runCollect, startProgram } from "./process.js";
 
 /** How long the opener's own verdict is waited for; one still running then has handed the target on. */
@@ -40,10 +41,15 @@ export function chooserCommand(wantFile: boolean, has: (name: string) => string 
   return undefined;
 }
 
-/** Lets the user choose a folder (or a file); "" when cancelled, null when no chooser program is present. */
-export function chooseFolderOrFile(wantFile: boolean): Promise<string | null> {
+/**
+ * Lets the user choose a folder (or a file): the desktop's portal first, then a chooser program; "" when
+ * cancelled, null when the desktop has no chooser at all.
+ */
+export async function chooseFolderOrFile(wantFile: boolean, title = ""): Promise<string | null> {
+  const viaPortal = await chooseWithPortal(wantFile, title);
+  if (viaPortal !== undefined) return viaPortal;
   const command = chooserCommand(wantFile, findOnPath);
-  if (!command) return Promise.resolve(null);
+  if (!command) return null;
   return runCollect([command[0], ...command[1]], { channel: false }).then(
     (run) => (run.code === 0 ? run.stdout.toString("utf8").trim() : ""),
     () => "",
