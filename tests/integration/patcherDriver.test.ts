@@ -6,6 +6,7 @@ import { GameCode } from "../../src/common/kel/KelDefine.js";
 import { kelMData } from "../../src/main/kel/base/kelMData.js";
 import { kelMSettingData } from "../../src/main/kel/base/kelMSettingData.js";
 import { isAllFeatureFilesComplete } from "../../src/main/kel/utils/kelMUtils.js";
+import { clearGame } from "../../src/main/kel/utils/gameMUtils.js";
 import { getGameCurrentState } from "../../src/main/kel/utils/kelIpcUtils.js";
 import {
   isPatcherRunning,
@@ -45,9 +46,10 @@ beforeEach(async () => {
   core.world.setBandwidth(0);
   resetCDNChannel();
   kelMData.currentGameCode = GameCode.thr;
-  patcherState.pidList = [];
+  forgetAsAtRestart();
 });
 afterEach(async () => {
+  vi.restoreAllMocks();
   await killPatcherAndConfirmedDead();
 });
 
@@ -239,5 +241,97 @@ describe("stopping and interrupted installs", () => {
     expect(gameUpdater().GetPidByPathInC(repair)).toBe(0);
     const state = await getGameCurrentState({ gameCode: GameCode.thr, version: "" });
     expect(state.patcherAndGameState).toEqual({ stage: "install", status: "running" });
+  });
+});
+
+const firstProgress = () => waitForNote(core.notes, (n) => n.name === "patcherReport" && (n.args as { errorCode: number }).errorCode === 0);
+const patcherErrors = () => core.notes.filter((n) => n.name === "patcherError").map((n) => n.args);
+const gone = (pid: number) =>
+  pollFor(() => (gameUpdater().IsProcessRunningByPidInC(pid) ? undefined : true), 10000, () => `process ${pid} still runs`);
+
+/** What a launcher that was killed forgets: the started tool and where its install writes. */
+function forgetAsAtRestart(): void {
+  patcherState.pidList = [];
+  patcherState.monitorPatcherRunning = false;
+  patcherState.isDownloadInTemp = false;
+}
+
+describe("an install interrupted by a restart", () => {
+  it("kills the orphaned repair tool of the folder before the install is resumed", async () => {
+    const dir = tempDir();
+    core.world.setBandwidth(0.2);
+    kelMSettingData.saveInstallPath(GameCode.thr, dir);
+    kelMSettingData.saveGameInstallingDataStage("install", GameCode.thr);
+    await runPatcher(GameCode.thr, "install", true);
+    const orphan = gameUpdater().GetPidByPathInC(path.join(toolsDir(dir), "ThrRepair.exe"));
+    expect(orphan).toBeGreaterThan(0);
+    forgetAsAtRestart();
+    const state = await getGameCurrentState({ gameCode: GameCode.thr, version: "" });
+    expect(state.patcherAndGameState).toEqual({ stage: "install", status: "running" });
+    expect(gameUpdater().IsProcessRunningByPidInC(orphan)).toBe(false);
+  });
+
+  it("keeps a paused upgrade over the speed edition an install, and its cancel removes only the download", async () => {
+    const dir = tempDir();
+    core.world.writeInstallation(dir, "thrMini");
+    await installPatcher(core.world, dir);
+    kelMSettingData.saveHomePath(GameCode.thrMini, dir);
+    kelMSettingData.saveInstallPath(GameCode.thrMini, dir);
+    kelMSettingData.saveInstallPath(GameCode.thr, dir);
+    kelMData.currentGameCode = GameCode.thr;
+    core.world.setBandwidth(0.2);
+    kelMSettingData.saveGameInstallingDataStage("install", GameCode.thr);
+    await runPatcher(GameCode.thr, "install", false);
+    expect(patcherState.isDownloadInTemp).toBe(true);
+    await firstProgress();
+    expect(await killPatcherAndConfirmedDead()).toBe(true);
+    kelMSettingData.saveGameInstallingDataIsPaused(true);
+    const before = fs.readdirSync(dir).filter((n) => n !== "download").sort();
+    expect(fs.existsSync(path.join(dir, "download"))).toBe(true);
+
+    forgetAsAtRestart();
+    const state = await getGameCurrentState({ gameCode: GameCode.thr, version: "" });
+    expect(state).toEqual({ gameInfo: { gameCode: GameCode.thr, version: "" }, patcherAndGameState: { stage: "install", status: "paused" } });
+    expect(kelMSettingData.gameInstalling()).toMatchObject({ gameCode: GameCode.thr, stage: "install", paused: true });
+
+    expect(await clearGame(GameCode.thr, true)).toBe(true);
+    expect(fs.existsSync(path.join(dir, "download"))).toBe(false);
+    expect(fs.readdirSync(dir).sort()).toEqual(before);
+    expect(kelMSettingData.homePath(GameCode.thrMini)).toBe(dir);
+  });
+});
+
+describe("the tools of one run", () => {
+  it("does not log the tools' completion code as an error", async () => {
+    await installedGame();
+    const errors = vi.spyOn(logUtils, "error");
+    core.world.faults.tool({ tool: "thr_patcher.exe", fault: { kind: "exit", code: 4294966295 } });
+    await runPatcher(GameCode.thr, "update", false);
+    expect(errors.mock.calls.filter((args) => args.includes(4294966295))).toEqual([]);
+  });
+
+  it("leaves no tool behind when the start fails because the tool hides its path", async () => {
+    await installedGame();
+    core.world.faults.tool({ tool: "thr_patcher.exe", fault: { kind: "hidden" } });
+    await expect(runPatcher(GameCode.thr, "update", false)).rejects.toThrow("6013");
+    const hidden = core.world.events().filter((e) => e.event === "hidden").at(-1);
+    expect(hidden?.pid).toBeGreaterThan(0);
+    await gone(Number(hidden?.pid));
+  });
+
+  it("ignores the late crash of a finished repair tool while the update after it runs", async () => {
+    await installedGame();
+    const printed = vi.spyOn(logUtils, "print");
+    core.world.faults.tool({ tool: "ThrRepair.exe", fault: { kind: "exit", code: 3221225477, whenSignalled: true } });
+    core.world.faults.tool({ tool: "thr_patcher.exe", fault: { kind: "silent" } });
+    await runPatcher(GameCode.thr, "repair", false);
+    const [repair] = patcherState.pidList;
+    await waitForEvent(core.world, (e) => e.pid === repair && e.event === "armed");
+    await completed();
+    await runPatcher(GameCode.thr, "update", false);
+    expect(patcherState.monitorPatcherRunning).toBe(true);
+    process.kill(repair, "SIGUSR2");
+    await pollFor(() => printed.mock.calls.find((args) => args[0] === "[patcherMUtils]" && args.includes(3221225477)), 10000, () => "the repair tool's exit was not handled");
+    expect(patcherErrors()).toEqual([]);
   });
 });

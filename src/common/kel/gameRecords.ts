@@ -61,6 +61,8 @@ export interface InstallingRecord {
   gameCode?: string;
   paused?: boolean;
   channel?: string;
+  /** The install writes into the game folder's "download" sub-folder and is finished only by the swap. */
+  downloadInTemp?: boolean;
 }
 
 /** The first standard-family edition whose home path is set and exists. */

@@ -35,9 +35,16 @@ export const kelMSettingData = {
   downloadSpeedLimit: (): number => (get("downloadSpeed") as number | undefined) ?? 0,
   saveDownloadSpeedLimit: (limit: number): void => save("downloadSpeed", limit),
   gameInstalling: (): GameInstalling | undefined => get(installingKey) as GameInstalling | undefined,
-  saveGameInstallingDataStage: (stage: string, code: GameCode): void => save(installingKey, { stage, gameCode: code }),
+  // A new task starts with no download target known yet.
+  saveGameInstallingDataStage: (stage: string, code: GameCode): void => save(installingKey, { stage, gameCode: code, downloadInTemp: undefined }),
   saveGameInstallingDataIsPaused: (paused: boolean): void => save(installingKey, { paused }),
   saveGameInstallingDataChannel: (channel: string): void => save(installingKey, { channel }),
+  saveGameInstallingDataInTemp: (inTemp: boolean): void => save(installingKey, { downloadInTemp: inTemp }),
+  /** Whether the edition's install under way writes into the "download" sub-folder; undefined when not known. */
+  installingInTemp(code: GameCode): boolean | undefined {
+    const installing = kelMSettingData.gameInstalling();
+    return installing?.gameCode === code ? installing.downloadInTemp : undefined;
+  },
   clearGameInstalling: (): void => save(installingKey, null),
   installedExe: (): string[] => (get("installedExe") as string[] | undefined) ?? [],
   saveInstalledExe: (list: string[]): void => save("installedExe", [...list]),

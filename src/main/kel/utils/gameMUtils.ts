@@ -43,7 +43,11 @@ export async function clearGame(gameCode: GameCode, onlyDownloaded = false): Pro
   let ok: boolean;
   const tempDir = path.join(dir, kelMData.tempDownloadFolder);
   if (onlyDownloaded) {
-    ok = patcherState.isDownloadInTemp && (await exists(tempDir)) ? await removeDir(tempDir) : await removeAllGameFiles(dir);
+    // The installing record keeps the download target across a restart, where the driver's flag is forgotten.
+    // An install into the sub-folder has fetched nothing else: the game files beside it are the installed game.
+    const inTemp = patcherState.isDownloadInTemp || kelMSettingData.installingInTemp(gameCode) === true;
+    if (inTemp) ok = (await exists(tempDir)) ? await removeDir(tempDir) : true;
+    else ok = await removeAllGameFiles(dir);
   } else {
     gather.trackEvent("uninstallGame", "StartOK", "");
     ok = await removeAllGameFiles(dir);

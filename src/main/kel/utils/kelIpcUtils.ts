@@ -1,5 +1,6 @@
 // The current state of an edition, answered from the settings and the disk, and the rule that keeps the home
 // paths of the editions consistent.
+import path from "node:path";
 import { deleteSeparatorAtTheEnd } from "../../../common/core/comUtils.js";
 import { envConstants } from "../../../common/kel/envConstants.js";
 import { GameCode } from "../../../common/kel/KelDefine.js";
@@ -7,12 +8,12 @@ import type { GameCurrentState, GameInfoRecord, SavedHome } from "../../../commo
 import { coreMData } from "../../core/base/coreMData.js";
 import { exists } from "../../core/utils/fsUtils.js";
 import { logUtils } from "../../core/utils/logUtils.js";
-import { standardGameCodes } from "../base/kelMData.js";
+import { kelMData, standardGameCodes } from "../base/kelMData.js";
 import { kelMSettingData } from "../base/kelMSettingData.js";
 import { isBjqRunning } from "./bjqArchiveHook.js";
 import { noteFormerHomes } from "./gameFolderGuard.js";
 import { getLocalGameVersion, isAllFeatureFilesComplete } from "./kelMUtils.js";
-import { isPatcherRunning, killPatcher } from "./patcherMUtils.js";
+import { killToolsInGameDir } from "./patcherMUtils.js";
 import { checkThrSetting, getGameCodeByDir } from "./q17XmlMUtils.js";
 
 export type StateStage = "toInstall" | "install" | "update" | "repair" | "toGame" | "game";
@@ -62,6 +63,14 @@ async function completeGameIn(dir: string, code: GameCode): Promise<GameCode | u
   return (await getGameCodeByDir(dir)) ?? code;
 }
 
+/**
+ * Whether an interrupted install writes into the folder's "download" sub-folder: then the files in the folder are
+ * the game it replaces, and the install is finished only by its swap. A record without the fact goes by the folder.
+ */
+async function installRunsIntoTemp(recorded: boolean | undefined, folder: string): Promise<boolean> {
+  return recorded ?? (await exists(path.join(folder, kelMData.tempDownloadFolder)));
+}
+
 const answer = (gameInfo: GameInfo, stage: StateStage, status: StateStatus): GameCurrentState => ({
   gameInfo,
   patcherAndGameState: { stage, status },
@@ -87,11 +96,13 @@ export async function getGameCurrentState(info: Partial<GameInfo> = {}): Promise
     const recordStage = installing.stage ?? "";
     const folder = recordStage === "update" || recordStage === "repair" ? kelMSettingData.homePath(code) : kelMSettingData.installPath(code);
     if (folder && (await exists(folder))) {
-      if (isPatcherRunning()) killPatcher();
+      // Every tool left running in the folder (a launcher that was killed leaves them orphaned) goes before the
+      // task is resumed, so that no two tools write into one folder.
+      await killToolsInGameDir(folder);
       stage = recordStage === "update" || recordStage === "install" || recordStage === "repair" ? recordStage : "install";
       status = installing.paused ? "paused" : "running";
       resumed = true;
-      if (stage === "install" && (await isAllFeatureFilesComplete(code, folder))) {
+      if (stage === "install" && !(await installRunsIntoTemp(installing.downloadInTemp, folder)) && (await isAllFeatureFilesComplete(code, folder))) {
         stage = "toGame";
         status = "done";
         resumed = false;

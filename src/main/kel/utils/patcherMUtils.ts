@@ -40,6 +40,8 @@ export const patcherState = {
   /** The running install writes into the game folder's "download" sub-folder. */
   isDownloadInTemp: false,
   defragType: 0,
+  /** Counts the runs; an exit handler acts only while its own run is the current one. */
+  runNo: 0,
 };
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -166,11 +168,14 @@ export async function updatePatcher(toolsDir: string, baseUrl: string, version: 
   await removeFile(localFile);
 }
 
-/** What a watched tool's later exit means: logged, and a failure becomes a patcher error for the UI. */
-function onLateExit(code: number): void {
-  logUtils.print(tag, "tool exited", code);
+/**
+ * What a watched tool's later exit means: logged, and a failure becomes a patcher error for the UI. A tool of an
+ * earlier run that lingers and ends while the next run is watched says nothing about that run.
+ */
+function onLateExit(code: number, runNo: number): void {
+  logUtils.print(tag, "tool exited", code, runNo === patcherState.runNo ? "" : "(an earlier run)");
   const error = lateExitError(code);
-  if (!patcherState.monitorPatcherRunning || !error) return;
+  if (!patcherState.monitorPatcherRunning || runNo !== patcherState.runNo || !error) return;
   gather.trackLog("patcher running error code", { code });
   if (uiAvailable()) notifyUi("patcherError", error);
 }
@@ -189,6 +194,18 @@ async function pushInstallInfo(gameCode: GameCode, fromPatchList: boolean): Prom
   }
 }
 
+/**
+ * Whether an install writes into the "download" sub-folder: over an existing game. The installing record keeps the
+ * answer of the task's first run, so that a resumed install (after a restart too) goes on where it began.
+ */
+async function installsIntoTemp(gameCode: GameCode, gameDir: string): Promise<boolean> {
+  const recorded = kelMSettingData.installingInTemp(gameCode);
+  if (recorded !== undefined) return recorded;
+  const inTemp = await exists(path.join(gameDir, kelMData.gameVersionTxt));
+  if (kelMSettingData.gameInstalling()?.gameCode === gameCode) kelMSettingData.saveGameInstallingDataInTemp(inTemp);
+  return inTemp;
+}
+
 async function run(gameCode: GameCode, stage: PatcherStage, gameDir: string): Promise<void> {
   patcherState.isDownloadInTemp = false;
   let exe: string;
@@ -205,7 +222,7 @@ async function run(gameCode: GameCode, stage: PatcherStage, gameDir: string): Pr
     await pushInstallInfo(gameCode, false);
     exe = inGameDir(gameDir, kelMData.gameRepairExe);
     let target = gameDir;
-    if (stage === "install" && gameCode !== GameCode.thrBjq && (await exists(path.join(gameDir, kelMData.gameVersionTxt)))) {
+    if (stage === "install" && gameCode !== GameCode.thrBjq && (await installsIntoTemp(gameCode, gameDir))) {
       patcherState.isDownloadInTemp = true;
       target = path.join(gameDir, kelMData.tempDownloadFolder);
     }
@@ -215,8 +232,10 @@ async function run(gameCode: GameCode, stage: PatcherStage, gameDir: string): Pr
   args.push(...getPatchParams(gameCode, stage));
 
   patcherState.monitorPatcherRunning = false;
+  const runNo = ++patcherState.runNo;
   logUtils.process(tag, "[run]", stage, exe, args);
-  const result = await osUtils.runExe(exe, args, envConstants.checkPatcherMaxTime, onLateExit);
+  // A tool that failed its start is killed, so that none is left running in the game folder unseen.
+  const result = await osUtils.runExe(exe, args, envConstants.checkPatcherMaxTime, (code) => onLateExit(code, runNo), false, 0, "", 0, true);
   if (result.pidList.length > 0) patcherState.monitorPatcherRunning = true;
   if (stage !== "defrag") await afterRunPatcher(gameCode, stage, result.closeCode === 0);
   patcherState.pidList = [...result.pidList];
@@ -254,12 +273,16 @@ export async function runPatcher(gameCode: GameCode, stage: PatcherStage, checkP
   return run(gameCode, effectiveStage, gameDir);
 }
 
-/** The tool paths of the current edition's game folder, lower-cased: patcher, repair tool, patcher updater. */
+/** The tool paths of a game folder, lower-cased: patcher, repair tool, patcher updater. */
+function toolPathsIn(dir: string): string[] {
+  return [kelMData.gamePatcherExe, kelMData.gameRepairExe, kelMData.patcherUpdaterExe].map((rel) => inGameDir(dir, rel).toLowerCase());
+}
+
+/** The tool paths of the current edition's game folder. */
 function toolPaths(): string[] {
   if (kelMData.currentGameCode === GameCode.thrNone) return [];
   const dir = gameDirOf(kelMData.currentGameCode);
-  if (!dir) return [];
-  return [kelMData.gamePatcherExe, kelMData.gameRepairExe, kelMData.patcherUpdaterExe].map((rel) => inGameDir(dir, rel).toLowerCase());
+  return dir ? toolPathsIn(dir) : [];
 }
 
 function firstProcessAt(lowerPath: string): number {
@@ -287,6 +310,29 @@ export async function killPatcherAndConfirmedDead(maxTime = 5000): Promise<boole
     logUtils.error(tag, "[killPatcherAndConfirmedDead]", e);
   }
   return true;
+}
+
+/**
+ * Kills every patcher, repair tool and patcher updater process started from the game folder, a leftover of an
+ * earlier launcher included, and waits for each; false when one survived.
+ */
+export async function killToolsInGameDir(gameDir: string, maxTime = 5000): Promise<boolean> {
+  patcherState.monitorPatcherRunning = false;
+  patcherState.pidList = [];
+  let ok = true;
+  try {
+    const paths = toolPathsIn(gameDir);
+    const leftovers = gameUpdater()
+      .GetAllProcessInfoInC()
+      .filter((p) => paths.includes(p.path.toLowerCase()));
+    for (const p of leftovers) {
+      logUtils.process(tag, "[killToolsInGameDir]", p.path, p.pid);
+      if (!(await osUtils.killProcessAndConfirmedDeadByPid(p.pid, maxTime))) ok = false;
+    }
+  } catch (e) {
+    logUtils.error(tag, "[killToolsInGameDir]", e);
+  }
+  return ok;
 }
 
 /** Kills the tools of the current edition without waiting. */
@@ -345,6 +391,7 @@ export const patcherMUtils = {
   isPatcherRunning,
   killPatcherAndConfirmedDead,
   killPatcher,
+  killToolsInGameDir,
   getExceptExe,
   setSpeedLimit,
   getPatchParams,

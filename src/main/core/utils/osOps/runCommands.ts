@@ -24,7 +24,7 @@ export function setStderrLogCheck(check: () => boolean): void {
 /**
  * Starts the program with its arguments in the working folder. Resolves with the exit code (unsigned 32-bit)
  * when it closes; rejects with the start error's message when it cannot be started. Standard output reaches the
- * callback decoded from the system's code page.
+ * callback decoded from the system's code page. Aborting `signal` ends the program.
  */
 export function runComplexCmd(
   exe: string,
@@ -32,6 +32,7 @@ export function runComplexCmd(
   onOutput?: ((text: string) => void) | null,
   detached = false,
   cwd?: string,
+  signal?: AbortSignal,
 ): Promise<number> {
   logUtils.process("[osUtils][runComplexCmd]", exe, maskArgs(args), { detached, cwd });
   const outDecode = outputStreamDecoder();
@@ -39,6 +40,7 @@ export function runComplexCmd(
   const started = startProgram(exe, args, {
     cwd,
     detached,
+    signal,
     onStdout: onOutput ? (chunk) => onOutput(outDecode(chunk)) : undefined,
     onStderr: (chunk) => {
       if (stderrLogCheck()) logUtils.error("[osUtils][runComplexCmd] stderr", exe, errDecode(chunk));

@@ -49,8 +49,10 @@ export async function runExe(
   const result: RunExeResult = { closeCode: closeCodeNotClosed, isTimeout: false, pidList: [] };
   let inside = true;
   let activeWait: Wait = { max: maxTime };
+  /** Ends the started program when its start failed and the caller wants no tool left behind. */
+  const abort = new AbortController();
 
-  runComplexCmd(exe, args, null, detached, api.dirname(exe)).then(
+  runComplexCmd(exe, args, null, detached, api.dirname(exe), abort.signal).then(
     (code) => {
       if (code === exitCodeWaitLonger) {
         activeWait.max += waitLongerExtension;
@@ -62,8 +64,9 @@ export async function runExe(
         return;
       }
       result.closeCode = code;
+      // The code is the caller's to judge (a tool's completion code is no failure): logged, not as an error.
       if (code !== 0) {
-        logUtils.error("[osUtils][runExe]", exeName, "exit code", code);
+        logUtils.print("[osUtils][runExe]", exeName, "exit code", code);
         gather.trackLog("run exe error code", { exe: exeName, code });
       }
     },
@@ -112,7 +115,11 @@ export async function runExe(
   inside = false;
   if (result.closeCode !== closeCodeNotClosed || result.isTimeout) {
     result.pidList = [];
-    if (killOnFailure) killProcessByPath(exe);
+    if (killOnFailure) {
+      killProcessByPath(exe);
+      // A program that hides its path is not found by it; the started process itself is ended too.
+      abort.abort();
+    }
   } else if (delayAfterStart > 0) {
     await delay(delayAfterStart);
   }
