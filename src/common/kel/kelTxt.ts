@@ -89,6 +89,7 @@ const builtinTexts = {
   msg_updateFailed: "更新失败",
   msg_defragFailed: "瘦身失败",
   msg_verifyFailed: "校验失败，请重新下载",
+  msg_pauseKillFailed: "暂停失败：下载进程未能结束，仍在继续下载，请重试暂停",
   msg_gameFilesMissing: "您游戏文件有缺失，请先修复游戏",
   msg_gameDirNotExist: "您游戏目录不存在，请重新下载游戏",
   msg_closeChoice: "本次退出您希望：<br/><b>（将作为您的默认选择，可在设置中修改）</b>",

@@ -14,6 +14,7 @@ beforeEach(() => {
   env = setupUi({ gameInfo: { gameCode: GameCode.thrNone, version: "" } });
   coreRData.canChooseGameDir = true;
   env.core.answer("getRootPath", "C:\\Tharsel\\KEL\\");
+  env.core.answer("getAllDriversInfo", []);
 });
 
 describe("what the panel offers", () => {
@@ -95,6 +96,22 @@ describe("starting the installation", () => {
     expect(env.core.callsOf("saveInstallFullPath")).toEqual([]);
   });
 
+  it("shows the room of the drive list a refusal for too little space was based on", async () => {
+    env.core.answer("getAllDriversInfo", [drive("D", 500)]);
+    let shown: PanelState | undefined;
+    expect(await triggerInstall(panel({ freeSpace: 76e6 }), (next) => (shown = next))).toBe(false);
+    expect(shown?.freeSpace).toBe(500);
+  });
+
+  it("offers the edition and folder of an install that started and failed again", async () => {
+    env.core.answer("getAllDriversInfo", [drive("D", 1000), drive("F", 5000)]);
+    env.core.answer("isInstalledThrGameInfo", { gameCode: undefined, homePath: "" });
+    env.core.answer("getInstallFullPath", "");
+    expect(await triggerInstall(panel({ selected: GameCode.thr, installDir: "F:\\Games\\Tharsel", online: {} }))).toBe(true);
+    const offer = await workOutOffer(GameCode.thrNone, false);
+    expect(offer).toMatchObject({ selected: GameCode.thr, installDir: "F:\\Games\\Tharsel", freeSpace: 5000 });
+  });
+
   it("skips the space check when the space or the size is unknown", async () => {
     env.core.answer("getAllDriversInfo", [drive("D", -1)]);
     expect(await triggerInstall(panel({ freeSpace: -1, online: {} }))).toBe(true);
@@ -142,6 +159,13 @@ describe("the browse button", () => {
     expect(state.installDir).toBe("D:\\Corvane\\Tharsel");
     expect(shownMessage()?.message).toBe("存储空间不足无法完成安装，请清理所选磁盘空间，或选择空间足够的路径重新安装。");
     expect(env.core.names(["getAllDriversInfo"])).toHaveLength(1);
+  });
+
+  it("reads the drives afresh, so that a disk mounted since the panel opened shows its own room", async () => {
+    choose("/mnt/disk");
+    env.core.answer("getAllDriversInfo", [drive("/", 76e6), drive("/mnt/disk", 1024)]);
+    const state = await browse(panel({ installDir: "/home/ann/Corvane/Tharsel", freeSpace: 76e6, drives: [drive("/", 76e6)] }));
+    expect(state).toMatchObject({ installDir: "/mnt/disk/Tharsel", freeSpace: 1024 });
   });
 
   it("takes a new folder with the edition's folder name appended", async () => {

@@ -66,6 +66,9 @@ function defaultDir(drives: DriveRecordWire[]): { dir: string; free: number } {
   return { dir: formatInstallDir(kelTxt.common_gameDirName, undefined, drive.deviceID, drive.homeDir ?? ""), free: drive.freeSpace };
 }
 
+/** The edition and folder of the last install the player started from the panel. */
+let lastChoice: { selected: GameCode; installDir: string } | undefined;
+
 /** Works the offer out anew for the current edition; reads the drive list. */
 export async function workOutOffer(current: GameCode, lhfOpen: boolean): Promise<PanelState> {
   const drives = await kelRDataApi.getAllDriversInfo().catch(() => []);
@@ -82,7 +85,10 @@ export async function workOutOffer(current: GameCode, lhfOpen: boolean): Promise
   const offer = offerFor(installed.gameCode, lhfOpen);
   state.offered = offer.offered;
   if (offer.selected) state.selected = offer.selected;
-  const proposed = installed.gameCode ? installed.homePath : await kelRDataApi.getInstallFullPath(state.selected);
+  // The player's last choice comes back after its install failed or was refused, while that edition is offered.
+  const kept = lastChoice && state.offered.includes(lastChoice.selected) ? lastChoice : undefined;
+  if (kept) state.selected = kept.selected;
+  const proposed = kept ? kept.installDir : installed.gameCode ? installed.homePath : await kelRDataApi.getInstallFullPath(state.selected);
   const drive = proposed ? driveOf(proposed, drives) : undefined;
   if (proposed && drive) {
     state.installDir = proposed;
@@ -125,30 +131,35 @@ export async function browse(state: PanelState): Promise<PanelState> {
     messageUtils.addAlert(kelTxt.error_kelRunningInDir);
     return state;
   }
-  let drives = state.drives;
-  let drive = driveOf(dir, drives);
+  // Drives come and go while the launcher runs (a disk mounted since the panel opened): the list is read afresh
+  // for every chosen folder, so that the folder's own drive and room are the ones checked and shown.
+  const drives = await freshDrives(state.drives);
+  const drive = driveOf(dir, drives);
   if (drive) {
     if (drive.driveType !== fixedDriveType) {
       messageUtils.addAlert(kelTxt.error_driverNotFixed);
-      return state;
+      return { ...state, drives };
     }
     const size = state.online[state.selected]?.size;
-    const tooSmall = (d: DriveRecordWire) => d.freeSpace >= 0 && size !== undefined && size > 0 && d.freeSpace <= size;
-    if (tooSmall(drive)) {
-      const fresh = await kelRDataApi.getAllDriversInfo().catch(() => []);
-      if (fresh.length) drives = fresh;
-      drive = driveOf(dir, drives);
-      if (drive && tooSmall(drive)) {
-        messageUtils.addAlert(kelTxt.error_dirFreeSizeLess);
-        return { ...state, drives, freeSpace: driveOf(state.installDir, drives)?.freeSpace ?? state.freeSpace };
-      }
+    if (drive.freeSpace >= 0 && size !== undefined && size > 0 && drive.freeSpace <= size) {
+      messageUtils.addAlert(kelTxt.error_dirFreeSizeLess);
+      return { ...state, drives, freeSpace: driveOf(state.installDir, drives)?.freeSpace ?? state.freeSpace };
     }
   }
   return { ...state, drives, installDir: dir, freeSpace: drive?.freeSpace ?? -1 };
 }
 
-/** Starts the installation with the panel's choices; answers whether it started. */
-export async function triggerInstall(state: PanelState): Promise<boolean> {
+/** The drive list read again; the known one when the new one is empty. */
+async function freshDrives(known: DriveRecordWire[]): Promise<DriveRecordWire[]> {
+  const fresh = await kelRDataApi.getAllDriversInfo().catch(() => []);
+  return fresh.length ? fresh : known;
+}
+
+/**
+ * Starts the installation with the panel's choices; answers whether it started. `onState` receives the panel
+ * with the drive list read here, so that a refusal for too little room shows the room it was refused for.
+ */
+export async function triggerInstall(state: PanelState, onState?: (next: PanelState) => void): Promise<boolean> {
   const store = getStore();
   if (state.selected === GameCode.thrBjq) {
     const home = await kelRDataApi.getHomeFullPath(GameCode.thr);
@@ -172,9 +183,9 @@ export async function triggerInstall(state: PanelState): Promise<boolean> {
     messageUtils.addAlert(kelTxt.ui_installPathTooLong);
     return false;
   }
-  const fresh = await kelRDataApi.getAllDriversInfo().catch(() => []);
-  const drives = fresh.length ? fresh : state.drives;
+  const drives = await freshDrives(state.drives);
   const free = driveOf(dir, drives)?.freeSpace ?? state.freeSpace;
+  onState?.({ ...state, drives, freeSpace: free });
   const info = state.online[state.selected];
   const size = info?.size ?? 0;
   if (free > 0 && free < size) {
@@ -188,6 +199,7 @@ export async function triggerInstall(state: PanelState): Promise<boolean> {
     messageUtils.addAlert(kelTxt.error_thisDirectoryIsNotAvailable);
     return false;
   }
+  lastChoice = { selected: state.selected, installDir: dir };
   storeBatch(() => {
     store.dispatch(changeGame(state.selected));
     store.dispatch(startRunPatcher("install"));

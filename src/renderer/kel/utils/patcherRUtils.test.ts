@@ -144,6 +144,22 @@ describe("pause, resume and stop", () => {
   });
 
   it.each([
+    ["the kill answers that a tool survived", () => Promise.resolve(false)],
+    ["the kill request fails", () => Promise.reject(new Error("closed"))],
+  ])("a pause where %s says so and keeps the task running, with its reports", async (_name, kill) => {
+    await runStage("install");
+    report();
+    env.core.calls.length = 0;
+    env.core.answer("killPatcherAndConfirmedDead", kill);
+    await patcherRUtils.pause(GameCode.thr, "install");
+    expect(gameState()).toMatchObject({ status: "running", stage: "install" });
+    expect(shownMessage()?.message).toContain("暂停失败");
+    expect(env.core.callsOf("saveGameInstallingDataIsPaused")).toEqual([[true], [false]]);
+    report({ download: 60 });
+    expect(gameState().detail?.download).toBe(60);
+  });
+
+  it.each([
     ["pause", "paused"],
     ["stop", "stopping"],
   ] as const)("a %s during the tool's start window shows no failure for the tool it ended, and the task goes its way", async (action, status) => {

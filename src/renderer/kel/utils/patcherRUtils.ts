@@ -16,6 +16,7 @@ import type { GameStateInfo, PatcherStage, PatcherStatus, ProgressDetail, TaskSt
 import { isTaskStage } from "../reducers/gameStateTypes.js";
 import { dispatch, getStore } from "../reducers/store.js";
 import { gather, getGatherEvent } from "./gatherR.js";
+import { messageUtils } from "./messageUtils.js";
 import { patcherAndGameActionState } from "./patcherAndGameActionState.js";
 import { patcherAndGameStateUtils as guard } from "./patcherAndGameStateUtils.js";
 import { patcherRErrorUtils } from "./patcherRErrorUtils.js";
@@ -54,12 +55,15 @@ function release(): void {
   patcherTimeoutDetect.stopDetect();
 }
 
-async function killAndWait(tag: string): Promise<void> {
+/** Kills the tool and waits; false when a tool survived or the kill could not be asked for. */
+async function killAndWait(tag: string): Promise<boolean> {
   try {
-    await kelRApi.killPatcherAndConfirmedDead();
+    if ((await kelRApi.killPatcherAndConfirmedDead()) !== false) return true;
+    logR.error(`[patcherRUtils][${tag}] a tool survived its kill`);
   } catch (e) {
     logR.error(`[patcherRUtils][${tag}] kill failed: ` + getErrorMsg(e));
   }
+  return false;
 }
 
 const interruptedStatuses = new Set<string>(["pausing", "paused", "stopping"]);
@@ -134,7 +138,15 @@ async function pause(gameCode: GameCode, stage: PatcherStage): Promise<void> {
   release();
   kelRDataApi.saveGameInstallingDataIsPaused(true);
   gather(getGatherEvent(stage), "Pause");
-  await killAndWait("pause");
+  if (!(await killAndWait("pause"))) {
+    // The tool runs on: no pause to show. The task goes on running and the player is told to pause again.
+    kelRDataApi.saveGameInstallingDataIsPaused(false);
+    attach();
+    patcherTimeoutDetect.startDetect();
+    dispatch(actionChangeGameState("running", stage));
+    messageUtils.addAlert(kelTxt.msg_pauseKillFailed);
+    return;
+  }
   kelRCallback.patcherStopped();
   dispatch(actionChangeGameState("paused", stage));
 }

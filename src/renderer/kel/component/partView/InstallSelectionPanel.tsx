@@ -52,7 +52,7 @@ export function InstallSelectionPanel({ gameCode, open, onToggle }: { gameCode: 
       subscribeAll(eventBus, "installPanel", {
         [eventBusEvent.triggerInstall]: () => {
           const current = stateRef.current;
-          if (current) void triggerInstall(current);
+          if (current) void triggerInstall(current, (next) => setState((s) => (s ? { ...s, drives: next.drives, freeSpace: next.freeSpace } : s)));
         },
       }),
     [],

@@ -10,14 +10,16 @@ import type { UiTestEnv } from "../../../testSupport/uiTestEnv.js";
 import { gameState, setState, settle, setupUi } from "../../../testSupport/uiTestEnv.js";
 import type { PatcherStage, PatcherStatus } from "../../reducers/gameStateTypes.js";
 import { GameCode } from "../../../../common/kel/KelDefine.js";
-import { eventBus } from "../../../core/lib/eventBus.js";
+import { eventBus, eventBusEvent } from "../../../core/lib/eventBus.js";
 import { getStore } from "../../reducers/store.js";
-import { receiveCallbackInfo, startRunPatcher, updateInstallSelection } from "../../reducers/actions.js";
+import { changeGame, receiveCallbackInfo, startRunPatcher, updateInstallSelection } from "../../reducers/actions.js";
 import { patcherAndGameStateUtils } from "../../utils/patcherAndGameStateUtils.js";
 const { PatcherAndGamePartView } = await import("./PatcherAndGamePartView.js");
 
-// The install panel has tests of its own; here it would only load drives and editions.
-vi.mock("./InstallSelectionPanel.js", () => ({ InstallSelectionPanel: () => null }));
+// The install panel has tests of its own; here it would only load drives and editions. It shows its open flag.
+vi.mock("./InstallSelectionPanel.js", () => ({
+  InstallSelectionPanel: ({ open }: { open: boolean }) => <div data-testid="install-panel-stub" data-open={String(open)} />,
+}));
 
 let env: UiTestEnv;
 beforeEach(() => {
@@ -155,5 +157,18 @@ describe("tools menu", () => {
     expect(screen.getByTestId("tool-continueInstall").className).toBe("disabled");
     act(() => (patcherAndGameStateUtils.runPatcherFinished = true));
     expect(screen.getByTestId("tool-continueInstall").className).toBe("");
+  });
+});
+
+describe("install panel", () => {
+  it("stays open when the main button asks for an install, until the install starts", () => {
+    getStore().dispatch(changeGame(GameCode.thrNone));
+    const button = show("done", "toInstall");
+    const publish = vi.spyOn(eventBus, "publish");
+    fireEvent.click(button);
+    expect(publish).toHaveBeenCalledWith(eventBusEvent.triggerInstall);
+    expect(screen.getByTestId("install-panel-stub").dataset.open).toBe("true");
+    act(() => setState("starting", "install"));
+    expect(screen.queryByTestId("install-panel-stub")?.dataset.open ?? "false").toBe("false");
   });
 });

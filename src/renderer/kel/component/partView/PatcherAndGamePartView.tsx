@@ -46,7 +46,7 @@ export function PatcherAndGamePartView() {
     logR.print("[PatcherAndGamePartView] main button", status, stage);
     eventBus.publish(eventBusEvent.playClickAudio);
     if (panelOpen || stage === "toInstall") {
-      setPanelOpen(false);
+      // The panel stays open until the install starts (a refused install keeps the player's choice in view).
       eventBus.publish(eventBusEvent.triggerInstall);
     } else if (stage !== "install") {
       void view.onMainBtnClicked(gameCode, { stage, status });
