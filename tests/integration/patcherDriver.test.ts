@@ -167,10 +167,13 @@ describe("failures of the start", () => {
     expect(core.notes.filter((n) => n.name === "patcherError").map((n) => n.args)).toEqual(error ? [error] : []);
   });
 
-  it("fails with 6013 when the tool never shows up", async () => {
+  it("fails with 6013 when the tool never shows up, and leaves no tool behind that hides its path", async () => {
     await installedGame();
     core.world.faults.tool({ tool: "thr_patcher.exe", fault: { kind: "hidden" } });
     await expect(runPatcher(GameCode.thr, "update", false)).rejects.toThrow("6013");
+    const hidden = core.world.events().filter((e) => e.event === "hidden").at(-1);
+    expect(hidden?.pid).toBeGreaterThan(0);
+    await gone(Number(hidden?.pid));
   });
 
   it("fails with 6006 on a wrong patcher digest without a patcher, and keeps an old patcher usable", async () => {
@@ -308,15 +311,6 @@ describe("the tools of one run", () => {
     core.world.faults.tool({ tool: "thr_patcher.exe", fault: { kind: "exit", code: 4294966295 } });
     await runPatcher(GameCode.thr, "update", false);
     expect(errors.mock.calls.filter((args) => args.includes(4294966295))).toEqual([]);
-  });
-
-  it("leaves no tool behind when the start fails because the tool hides its path", async () => {
-    await installedGame();
-    core.world.faults.tool({ tool: "thr_patcher.exe", fault: { kind: "hidden" } });
-    await expect(runPatcher(GameCode.thr, "update", false)).rejects.toThrow("6013");
-    const hidden = core.world.events().filter((e) => e.event === "hidden").at(-1);
-    expect(hidden?.pid).toBeGreaterThan(0);
-    await gone(Number(hidden?.pid));
   });
 
   it("ignores the late crash of a finished repair tool while the update after it runs", async () => {
