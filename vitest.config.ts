@@ -25,6 +25,9 @@ export default defineConfig({
           environment: "node",
           testTimeout: 120_000,
           hookTimeout: 120_000,
+          // The start window finds a tool that hides its command line by its name among all processes, so two
+          // files starting the game's tools at once could see each other's; the files run one after another.
+          fileParallelism: false,
         },
       },
       {
