@@ -24,10 +24,10 @@ function importedPackages(files: string[]): Set<string> {
   const specifier = /(?:^|\n)\s*import\s+(?!type\b)[^;]*?from\s+"([^"]+)"|import\("([^"]+)"\)|[rR]equire\([^)]*\)\("([^"]+)"\)/g;
   for (const file of files) {
     for (const m of fs.readFileSync(file, "utf8").matchAll(specifier)) {
-      const spec = m[1] ?? m[2] ?? m[3];
-      if (spec.startsWith(".") || spec.startsWith("node:") || builtinModules.includes(spec)) continue;
-      const parts = spec.split("/");
-      names.add(spec.startsWith("@") ? parts.slice(0, 2).join("/") : parts[0]);
+      const specifier = m[1] ?? m[2] ?? m[3];
+      if (specifier.startsWith(".") || specifier.startsWith("node:") || builtinModules.includes(specifier)) continue;
+      const parts = specifier.split("/");
+      names.add(specifier.startsWith("@") ? parts.slice(0, 2).join("/") : parts[0]);
     }
   }
   return names;
