@@ -21,9 +21,9 @@ function sourceFiles(dir: string, withTests: boolean): string[] {
 /** The packages that the files import at run time (type-only imports left out). */
 function importedPackages(files: string[]): Set<string> {
   const names = new Set<string>();
-  const specifier = /(?:^|\n)\s*import\s+(?!type\b)[^;]*?from\s+"([^"]+)"|import\("([^"]+)"\)|[rR]equire\([^)]*\)\("([^"]+)"\)/g;
+  const importPattern = /(?:^|\n)\s*import\s+(?!type\b)[^;]*?from\s+"([^"]+)"|import\("([^"]+)"\)|[rR]equire\([^)]*\)\("([^"]+)"\)/g;
   for (const file of files) {
-    for (const m of fs.readFileSync(file, "utf8").matchAll(specifier)) {
+    for (const m of fs.readFileSync(file, "utf8").matchAll(importPattern)) {
       const specifier = m[1] ?? m[2] ?? m[3];
       if (specifier.startsWith(".") || specifier.startsWith("node:") || builtinModules.includes(specifier)) continue;
       const parts = specifier.split("/");
