@@ -111,6 +111,8 @@ export function buildDeployment(urls: ServiceUrls, catalog: Catalog, extra: Depl
       netCafeMasterUrl: `${pending}/net-cafe`,
       officialSite: `${pending}/`,
     },
+    // The launcher information document, which the launcher reads in place of its base document.
+    kelAllInfoUrl: `${urls.resource}/xt/kel/kelAllInfo.json`,
     caCert: extra.caCert,
     control: urls.control,
     encryptKey: extra.encryptKey,

@@ -6,6 +6,7 @@ import { buildCatalog, writePatcherArchive, type Catalog } from "./catalog.js";
 import { cdnDefine, channelDefine, patchListText, patcherVersionText, heFuGroups, launchDefine, slimDefine } from "./content/documents.js";
 import { editions, editionCodes, currentVersion, toolsFolder, type EditionCode } from "./content/editions.js";
 import { serverListText } from "./content/serverList.js";
+import { kelAllInfoDocument, reservePicture } from "./content/kelAllInfo.js";
 import { loadContent } from "./content/store.js";
 import { buildToolSet, toolSetDigest } from "./content/toolSet.js";
 import { buildDeployment, updateHostOf, type DeploymentDocument, type ServiceUrls } from "./deployment.js";
@@ -198,7 +199,16 @@ export async function startWorld(options: WorldOptions): Promise<WorldHandle> {
   tables.set("speed", updateHostTable("speed", catalog, state));
   tables.set("tenDay", updateHostTable("tenDay", catalog, state));
   tables.set("patcher", new Map([[`/${patcher.name}`, () => ({ type: types.zip, file: patcher.file })]]));
-  tables.set("resource", new Map([["/xt/kel/thrGroups/groups.json", json(heFuGroups)], ["/ping", text("ok\n")]]));
+  const kelAllInfoLinks = { reserveUrl: `${urls.pending}/reserve/nightfall`, reserveImg: `${urls.resource}/xt/kel/reserve.svg` };
+  tables.set(
+    "resource",
+    new Map([
+      ["/xt/kel/thrGroups/groups.json", json(heFuGroups)],
+      ["/xt/kel/kelAllInfo.json", () => ({ type: types.json, body: JSON.stringify(kelAllInfoDocument(Math.floor(Date.now() / 1000), kelAllInfoLinks)) })],
+      ["/xt/kel/reserve.svg", () => ({ type: "image/svg+xml", body: reservePicture })],
+      ["/ping", text("ok\n")],
+    ]),
+  );
   tables.set("serverListInternal", new Map([["/thr/serverlist.txt", text(serverListText("internal"))]]));
   tables.set(
     "serverTime",

@@ -85,6 +85,9 @@ function signIn(state: WorldState, reply: FastifyReply, account: string): void {
   ]);
 }
 
+/** The editor key the gateway hands a signed-in account. */
+export const editorKeyOf = (account: string): string => latin1Sha1(`editor:${account}`).slice(0, 24);
+
 const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 export function registerAccount(app: FastifyInstance, state: WorldState, config: () => AccountConfig): void {
@@ -104,7 +107,7 @@ export function registerAccount(app: FastifyInstance, state: WorldState, config:
   app.get(editorKeyPath, async (request, reply) => {
     const account = state.login.sessions.get(cookies(request)[sessionCookie] ?? "");
     const body = account
-      ? { code: 0, msg: "ok", key: latin1Sha1(`editor:${account}`).slice(0, 24) }
+      ? { code: 0, msg: "ok", key: editorKeyOf(account) }
       : { code: 401, msg: "not signed in" };
     return reply.type("text/plain; charset=utf-8").send(JSON.stringify(body));
   });

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from "fastify";
 import type { EditionCode } from "../content/editions.js";
 import type { ServiceFaultRule, ToolFaultRule } from "./faults.js";
+import { checkLaunch, type LaunchLogin } from "./launchCheck.js";
 import type { ScriptMode, WorldState } from "./state.js";
 
 const scriptModes: ScriptMode[] = ["ok", "setupError", "noAnswer", "noEntry"];
@@ -13,8 +14,9 @@ export function registerControl(app: FastifyInstance, state: WorldState): void {
     return { fault: state.faults.takeTool(tool) ?? null };
   });
   app.post("/tool-event", async (request) => {
-    const body = (request.body ?? {}) as { tool?: string; event?: string };
-    state.addEvent({ ...body, tool: String(body.tool ?? "?"), event: String(body.event ?? "?") });
+    const body = (request.body ?? {}) as { tool?: string; event?: string; server?: { ip: string; name: string }; login?: LaunchLogin; editorKey?: string };
+    const checked = body.event === "launched" ? checkLaunch(state, body.server, body.login, body.editorKey) : {};
+    state.addEvent({ ...body, ...checked, tool: String(body.tool ?? "?"), event: String(body.event ?? "?") });
     return { ok: true };
   });
   app.get("/events", async () => state.events);

@@ -27,26 +27,43 @@ function encrypt(text: string, hexKey: string): string {
 }
 
 const digest = "5f4dcc3b5aa765d61d8327deb882cf99";
+const playerDigest = crypto.createHash("md5").update(Buffer.from("Tharsel#2026", "latin1")).digest("hex");
+const key = () => world.deployment.encryptKey;
 
 it.each([
-  { name: "a valid login", login: () => `__LOGIN__={10001:${encrypt(digest, world.deployment.encryptKey)}}`, ok: true },
-  { name: "no login", login: () => undefined, ok: true },
-  { name: "a login made with another key", login: () => `__LOGIN__={10001:${encrypt(digest, "11".repeat(32))}}`, ok: false },
-  { name: "a login that is not hex", login: () => "__LOGIN__={10001:zz}", ok: false },
-])("ThrRunner.exe with $name", async ({ login, ok }) => {
+  { name: "an account's login", login: () => `__LOGIN__={player@corvane.test:${encrypt(playerDigest, key())}}`, ok: true, matches: true },
+  { name: "a login no account has", login: () => `__LOGIN__={10001:${encrypt(digest, key())}}`, ok: true, matches: false },
+  { name: "no login", login: () => undefined, ok: true, matches: false },
+  { name: "a login made with another key", login: () => `__LOGIN__={10001:${encrypt(digest, "11".repeat(32))}}`, ok: false, matches: false },
+  { name: "a login that is not hex", login: () => "__LOGIN__={10001:zz}", ok: false, matches: false },
+])("ThrRunner.exe with $name", async ({ login, ok, matches }) => {
   const loginArg = login();
   const args = ["127.0.0.1:7003@0[Cinderholt]", ...(loginArg ? [loginArg] : []), "__RESERVE__={1}", "__CREATE_FACE__={0}", "__MD5__={}", "-classic", "-hjfserverid=5203", "-ProdEnv", "-kel"];
   const proc = startTool(gameDir, "ThrRunner.exe", args);
   const event = await waitForEvent(world, (e) => e.pid === proc.child.pid && e.event === "launched");
-  expect(event.server).toEqual({ ip: "127.0.0.1:7003", name: "Cinderholt" });
-  expect(event.login).toMatchObject({ present: Boolean(loginArg), ok });
-  expect(JSON.stringify(event.args)).not.toContain(loginArg ? loginArg.slice(10) : "\u0000");
+  expect(event).toMatchObject({ server: { ip: "127.0.0.1:7003", name: "Cinderholt" }, serverListed: true });
+  expect(event.login).toMatchObject({ present: Boolean(loginArg), ok, accountMatches: matches });
+  // Neither the cipher nor what it decrypts to is kept.
+  const kept = JSON.stringify(event);
+  for (const secret of [digest, playerDigest, ...(loginArg ? [loginArg.slice(-20)] : [])]) expect(kept).not.toContain(secret);
   if (ok) {
-    if (loginArg) expect(event.login).toMatchObject({ uid: "10001", secret: digest });
     expect(proc.child.exitCode).toBeNull();
     proc.child.kill("SIGTERM");
     expect(await proc.exit).toBe(0);
   } else {
     expect(await proc.exit).toBe(1);
   }
+});
+
+it("tells a server that no served list holds, and the account of an editor key", async () => {
+  const runner = startTool(gameDir, "ThrRunner.exe", ["127.0.0.1:7003@0[Nowhere]", "-kel"]);
+  const launched = await waitForEvent(world, (e) => e.pid === runner.child.pid && e.event === "launched");
+  expect(launched.serverListed).toBe(false);
+  runner.child.kill("SIGTERM");
+  const editorKey = crypto.createHash("sha1").update("editor:second@corvane.test").digest("hex").slice(0, 24);
+  const editor = startTool(gameDir, "ThrFennick.exe", [editorKey]);
+  const started = await waitForEvent(world, (e) => e.pid === editor.child.pid && e.event === "launched");
+  expect(started).toMatchObject({ args: ["***"], editorKey: { present: true, account: "second@corvane.test" } });
+  editor.child.kill("SIGTERM");
+  await Promise.all([runner.exit, editor.exit]);
 });

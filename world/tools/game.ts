@@ -24,15 +24,17 @@ const control = config?.control ?? "";
 const fault = await fetchFault(control, name);
 await applyStartFault(fault, control);
 
-// The game's first argument names the server as ip@0[name].
+// The game's first argument names the server as ip@0[name]; the editor's only argument is its start key.
+const isEditor = /fennick/i.test(name);
 const server = /^(.+)@0\[(.*)\]$/.exec(args[0] ?? "");
 const login = checkLogin(args, config?.encryptKey ?? "");
 const record = {
   tool: name,
   event: "launched",
-  args: args.map((a) => (a.startsWith("__LOGIN__=") ? "__LOGIN__=***" : a)),
+  args: isEditor ? args.map(() => "***") : args.map((a) => (a.startsWith("__LOGIN__=") ? "__LOGIN__=***" : a)),
   server: server ? { ip: server[1], name: server[2] } : undefined,
   login: { present: login.present, ok: login.ok, uid: login.uid, secret: login.ok ? login.secret : undefined },
+  editorKey: isEditor ? (args[0] ?? "") : undefined,
 };
 
 try {

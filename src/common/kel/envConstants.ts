@@ -25,5 +25,6 @@ export const envConstants = {
   newsRefreshInterval: 10800000,
   maxDXCacheFileSize: 3221225472,
   getServersInterval: 60000,
+  getKelAllInfoInterval: 60000,
   kelDownloadFileTimeout: 120000,
 } as const;

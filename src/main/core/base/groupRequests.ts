@@ -20,13 +20,6 @@ export const unavailableRequests: Record<string, { asks?: UnavailableAsk[]; tell
   kelMUpdater: { tells: ["kelDownloadUpdate", "kelApplyUpdate"] },
   kel: {
     asks: [
-      // The game launcher and its process checks.
-      { name: "isGameClientRunning", none: { answer: false } },
-      { name: "isMultiGameRunning" },
-      { name: "checkGameBeforeLaunch", none: { answer: undefined } },
-      { name: "launchGame", none: { answer: undefined } },
-      { name: "closeGame", none: { answer: undefined } },
-      { name: "launchMultiGame" },
       // The runtime prerequisites.
       { name: "checkEnvExe" },
     ],

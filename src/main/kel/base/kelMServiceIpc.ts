@@ -14,6 +14,7 @@ import { getGameCurrentState, saveHomePath } from "../utils/kelIpcUtils.js";
 import { killPatcher, killPatcherAndConfirmedDead, runPatcher } from "../utils/patcherMUtils.js";
 import { checkIniFileInGame, copyKEL } from "../utils/q17Utils.js";
 import { clearGame, clearLowerGameVersions, moveFilesFromTempDownload } from "../utils/gameMUtils.js";
+import { gameMLaunch } from "../utils/gameMLaunch.js";
 import { kelMSettingData } from "./kelMSettingData.js";
 import { fallbackOldKEL } from "../utils/oldLauncher.js";
 import { getPatcherVersionUrl, kelMData } from "./kelMData.js";
@@ -85,6 +86,15 @@ export function register(): void {
     return result;
   });
   registerHandler("clearLowerGameVersions", (home, paths) => clearLowerGameVersions(home, paths));
+
+  registerHandler("checkGameBeforeLaunch", (code) => (none(code) ? undefined : gameMLaunch.checkGameBeforeLaunch(code)));
+  registerHandler("launchGame", (code, key = "") => (none(code) ? undefined : gameMLaunch.launchGame(code, key)));
+  registerHandler("closeGame", (code) => (none(code) ? undefined : gameMLaunch.closeGame(code)));
+  registerHandler("launchMultiGame", (code) => {
+    if (!none(code)) gameMLaunch.launchMultiGame(code).catch(ignore);
+  });
+  registerHandler("isGameClientRunning", (code) => (none(code) ? false : gameMLaunch.isGameRunning(code)));
+  registerHandler("isMultiGameRunning", () => gameMLaunch.isMultiGameRunning());
 
   registerHandler("runPatcher", (code, stage, defragType) => runPatcher(code, stage, coreMData.downloadPatcher, defragType));
   registerHandler("killPatcherAndConfirmedDead", () => killPatcherAndConfirmedDead());

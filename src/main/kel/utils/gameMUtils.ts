@@ -1,5 +1,5 @@
-// Game files on disk: removing an edition's game, removing the former homes of other editions, and swapping a
-// reinstall from the "download" sub-folder into place.
+// The game launcher (its start and running checks live in gameMLaunch) and the game files on disk: removing an
+// edition's game, removing the former homes of other editions, and swapping a reinstall from "download" into place.
 import fs from "node:fs/promises";
 import path from "node:path";
 import { delay } from "../../../common/core/comUtils.js";
@@ -14,6 +14,7 @@ import { kelMData } from "../base/kelMData.js";
 import { kelMSettingData } from "../base/kelMSettingData.js";
 import { forgetFormerHome, isFormerHome, mayRemoveGameFolder, normPath } from "./gameFolderGuard.js";
 import { patcherState } from "./patcherMUtils.js";
+import { gameMLaunch } from "./gameMLaunch.js";
 
 const tag = "[gameMUtils]";
 
@@ -158,5 +159,5 @@ export async function moveFilesFromTempDownload(gameCode: GameCode): Promise<str
   }
 }
 
-export const gameMUtils = { clearGame, removeAllGameFiles, clearLowerGameVersions, moveFilesFromTempDownload, holdingFolderName };
+export const gameMUtils = { ...gameMLaunch, clearGame, removeAllGameFiles, clearLowerGameVersions, moveFilesFromTempDownload, holdingFolderName };
 export default gameMUtils;

@@ -46,6 +46,7 @@ const state = initialState();
 
 /** Forgets everything held (tests). */
 export function resetServerInfo(): void {
+  kelAllInfoFetch = holdBaseDocument;
   if (state.reverseEndTimer) clearTimeout(state.reverseEndTimer);
   if (state.thrLhfEndTimer) clearTimeout(state.thrLhfEndTimer);
   Object.assign(state, initialState());
@@ -73,9 +74,30 @@ export function hasKelAllInfo(): boolean {
   return state.rawKelAllInfo !== undefined;
 }
 
-/** Makes sure a launcher information document is held. */
-export async function getOnlineKelAllInfo(_force = false, _retry = false): Promise<void> {
+export type KelAllInfoFetch = (force: boolean, retry: boolean) => Promise<void>;
+
+/** Makes sure a document is held by installing the base document; fetching one from a host is not done here. */
+const holdBaseDocument: KelAllInfoFetch = async () => {
   if (!state.rawKelAllInfo) setBaseRawKelAllInfo();
+};
+
+let kelAllInfoFetch: KelAllInfoFetch = holdBaseDocument;
+
+/** Makes sure a launcher information document is held, by the operation in place (the base one by default). */
+export function getOnlineKelAllInfo(force = false, retry = false): Promise<void> {
+  return kelAllInfoFetch(force, retry);
+}
+
+/** Puts another operation in place of `getOnlineKelAllInfo`, as a core script patch would; none restores the base one. */
+export function replaceGetOnlineKelAllInfo(fetch?: KelAllInfoFetch): void {
+  kelAllInfoFetch = fetch ?? holdBaseDocument;
+}
+
+/** Sets the game list and server time of the document held (the base document when none is held). */
+export function setKelAllInfoGames(games: KelGameEntry[], serverTime: number): void {
+  if (!state.rawKelAllInfo) setBaseRawKelAllInfo();
+  state.rawKelAllInfo!.game = games;
+  state.rawKelAllInfo!.serverTime = serverTime;
 }
 
 /** Tells the UI when no launcher information is held. */
@@ -273,6 +295,8 @@ export function addTestServer(text: string): string {
 
 export const kelAndServerInfoMUtils = {
   getOnlineKelAllInfo,
+  replaceGetOnlineKelAllInfo,
+  setKelAllInfoGames,
   checkKelInfo,
   getOnlineServers,
   getRawServerListInfo,

@@ -1,0 +1,109 @@
+// The game launch against the world's runner: the argument list it receives, the start window's exit codes and
+// time-out, and the running check and close of a game that plays.
+import crypto from "node:crypto";
+import fs from "node:fs";
+import path from "node:path";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { ErrorCode } from "../../src/common/kel/ErrorCode.js";
+import { GameCode } from "../../src/common/kel/KelDefine.js";
+import { kelMSettingData } from "../../src/main/kel/base/kelMSettingData.js";
+import { gameLaunchState, gameMLaunch } from "../../src/main/kel/utils/gameMLaunch.js";
+import * as serverInfo from "../../src/main/kel/utils/kelAndServerInfoMUtils.js";
+import { gameUpdater, loadGameUpdater } from "../../src/main/platform/gameUpdater/index.js";
+import { tempDir, waitForEvent } from "../../world/testing/fixture.js";
+import { toolsFolder } from "../../world/testing/tools.js";
+import { freshSettings } from "../support/gameFixtures.js";
+import { pollFor } from "../support/poll.js";
+import { startCoreAgainstWorld, type CoreWorld } from "./support/coreAgainstWorld.js";
+
+let core: CoreWorld;
+let gameDir: string;
+const digest = crypto.createHash("md5").update(Buffer.from("Tharsel#2026", "latin1")).digest("hex");
+
+beforeAll(async () => {
+  core = await startCoreAgainstWorld();
+  loadGameUpdater({ encryptKey: () => core.world.deployment.encryptKey });
+  gameDir = tempDir();
+  core.world.writeInstallation(gameDir, "thr");
+});
+afterAll(async () => {
+  await core?.stop();
+});
+beforeEach(async () => {
+  await freshSettings();
+  serverInfo.resetServerInfo();
+  core.world.faults.clear();
+  kelMSettingData.saveHomePath(GameCode.thr, gameDir);
+  gameLaunchState.getLaunchLoginParam = () => `__LOGIN__={player@corvane.test:${gameUpdater().EncryptString(digest)}}`;
+  await serverInfo.getOnlineServers(true);
+  const { servers } = await serverInfo.getAllServersAndReserveServersInfo(GameCode.thr, false);
+  serverInfo.saveServerHistory(servers.find((s) => s.name === "Goldcrest")!);
+});
+afterEach(async () => {
+  gameLaunchState.getLaunchLoginParam = () => "";
+  await gameMLaunch.closeGame(GameCode.thr).catch(() => undefined);
+});
+
+const failureOf = (p: Promise<unknown>) => p.then(() => "started", (e: Error) => e.message);
+const launchedEvents = () => core.world.events().filter((e) => e.tool === "ThrRunner.exe" && e.event === "launched");
+
+describe("a launch against the world's runner", () => {
+  it("hands the runner the exact argument list and a login that is the account's, then the game runs until closed", async () => {
+    const before = launchedEvents().length;
+    await gameMLaunch.launchGame(GameCode.thr);
+    const event = await waitForEvent(core.world, (e) => e.tool === "ThrRunner.exe" && e.event === "launched" && launchedEvents().length > before);
+    expect(event.args).toEqual([
+      "127.0.0.1:7020@0[Goldcrest]",
+      "__LOGIN__=***",
+      "__RESERVE__={1}",
+      "__CREATE_FACE__={0}",
+      "__MD5__={}",
+      "-cwf",
+      "-ProdEnv",
+      "-kel",
+    ]);
+    expect(event).toMatchObject({ serverListed: true, login: { ok: true, uid: "player@corvane.test", accountMatches: true } });
+    expect(gameMLaunch.isGameRunning(GameCode.thr)).toBe(true);
+    expect(gameMLaunch.getRunningGameCount()).toBeGreaterThanOrEqual(1);
+    await gameMLaunch.closeGame(GameCode.thr);
+    expect(gameMLaunch.isGameRunning(GameCode.thr)).toBe(false);
+  });
+
+  it.each([
+    ["exits 1 within the start window", { kind: "exit", code: 1 } as const, ErrorCode.RunGameError1],
+    ["exits 0xC0000005 within the start window", { kind: "exit", code: 0xc0000005 } as const, ErrorCode.RunGameError3221225477],
+    ["hangs without showing its process", { kind: "hidden" } as const, ErrorCode.GameTimeout],
+  ])("a runner that %s fails the launch", async (_name, fault, code) => {
+    core.world.faults.tool({ tool: "ThrRunner.exe", fault, times: 1 });
+    expect(await failureOf(gameMLaunch.launchGame(GameCode.thr))).toBe(code);
+  });
+
+  it("a runner that cannot be started fails with the start failure", async () => {
+    const runner = path.join(gameDir, toolsFolder, "ThrRunner.exe");
+    fs.chmodSync(runner, 0o644);
+    try {
+      expect(await failureOf(gameMLaunch.launchGame(GameCode.thr))).toBe(ErrorCode.GameRunExeException);
+    } finally {
+      fs.chmodSync(runner, 0o755);
+    }
+  });
+
+  it("the multi-instance launcher gets the shared list without -kel and is seen running", async () => {
+    await gameMLaunch.launchMultiGame(GameCode.thr);
+    const event = await waitForEvent(core.world, (e) => e.tool === "ThrMulti.exe" && e.event === "launched");
+    expect(event.args).toEqual(["127.0.0.1:7020@0[Goldcrest]", "__LOGIN__=***", "__RESERVE__={1}", "__CREATE_FACE__={0}", "__MD5__={}", "-cwf", "-ProdEnv"]);
+    await pollFor(() => gameMLaunch.isMultiGameRunning() || undefined, 5000, () => "the multi-instance launcher is not seen");
+  });
+});
+
+describe("the check before launch", () => {
+  it.each([
+    ["no home path", () => kelMSettingData.saveHomePath(GameCode.thrMini, ""), GameCode.thrMini, ErrorCode.GameNotSetRightPath],
+    ["a home path that is gone", () => kelMSettingData.saveHomePath(GameCode.thrMini, path.join(gameDir, "gone")), GameCode.thrMini, ErrorCode.GamePathNotExist],
+    ["incomplete game files", () => kelMSettingData.saveHomePath(GameCode.thrMini, tempDir()), GameCode.thrMini, ErrorCode.GameFilesNotComplete],
+    ["a complete game", () => undefined, GameCode.thr, "started"],
+  ])("%s", async (_name, arrange, code, expected) => {
+    arrange();
+    expect(await failureOf(gameMLaunch.checkGameBeforeLaunch(code))).toBe(expected);
+  });
+});
