@@ -58,9 +58,6 @@ describe("registration", () => {
 
   const unavailable = { error: { kind: "unavailable", text: "not available yet" } };
   it.each([
-    ["launchGame", ["thr", ""]],
-    ["isGameClientRunning", ["thrMini"]],
-    ["isMultiGameRunning", []],
     ["checkEnvExe", []],
     ["httpDnsGetWebRetry", [{ url: "https://news.example/list.json" }]],
   ])("%s fails as not available instead of answering a neutral value", async (name, args) => {

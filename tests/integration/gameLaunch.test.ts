@@ -7,9 +7,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { ErrorCode } from "../../src/common/kel/ErrorCode.js";
 import { GameCode } from "../../src/common/kel/KelDefine.js";
 import { kelMSettingData } from "../../src/main/kel/base/kelMSettingData.js";
-import { gameLaunchState, gameMLaunch } from "../../src/main/kel/utils/gameMLaunch.js";
+import { accountMSettingData } from "../../src/main/kel/base/accountMSettingData.js";
+import { gameMLaunch } from "../../src/main/kel/utils/gameMLaunch.js";
 import * as serverInfo from "../../src/main/kel/utils/kelAndServerInfoMUtils.js";
-import { gameUpdater, loadGameUpdater } from "../../src/main/platform/gameUpdater/index.js";
+import { loadGameUpdater } from "../../src/main/platform/gameUpdater/index.js";
 import { tempDir, waitForEvent } from "../../world/testing/fixture.js";
 import { toolsFolder } from "../../world/testing/tools.js";
 import { freshSettings } from "../support/gameFixtures.js";
@@ -34,13 +35,13 @@ beforeEach(async () => {
   serverInfo.resetServerInfo();
   core.world.faults.clear();
   kelMSettingData.saveHomePath(GameCode.thr, gameDir);
-  gameLaunchState.getLaunchLoginParam = () => `__LOGIN__={player@corvane.test:${gameUpdater().EncryptString(digest)}}`;
+  await accountMSettingData.setCurrentAccount(`player@corvane.test:${digest}`, false);
   await serverInfo.getOnlineServers(true);
   const { servers } = await serverInfo.getAllServersAndReserveServersInfo(GameCode.thr, false);
   serverInfo.saveServerHistory(servers.find((s) => s.name === "Goldcrest")!);
 });
 afterEach(async () => {
-  gameLaunchState.getLaunchLoginParam = () => "";
+  accountMSettingData.logout();
   await gameMLaunch.closeGame(GameCode.thr).catch(() => undefined);
 });
 

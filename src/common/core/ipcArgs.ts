@@ -125,6 +125,7 @@ export const askArgs: { [K in AskName]: Checks<Asks[K]["args"]> } = {
   getLoginConfig: [],
   loginSign: [str, str],
   vellPost: [list(formField), num],
+  requestEditorKey: [num],
 };
 
 export const tellArgs: { [K in TellName]: Checks<Tells[K]> } = {

@@ -177,6 +177,8 @@ export interface Asks {
   loginSign: Ask<[account: string, time: string], string>;
   /** Posts the login form with the account host's cookies; the gateway's answer record. */
   vellPost: Ask<[form: [string, string][], timeoutMs: number], VellAnswer>;
+  /** The editor key endpoint's answer text, asked with the account cookies; fails on no answer within the time-out. */
+  requestEditorKey: Ask<[timeoutMs: number], string>;
 }
 
 /** The account gateway's answer to the login form: `code` (number or text, 0 = success) and a message. */
@@ -307,7 +309,7 @@ const askTable: { [K in AskName]: true } = {
   netDiagnosePublic: true, netPingHost: true, httpDnsGetWebRetry: true, test: true,
   loginMd5: true, loginSha1: true, setCurrentAccount: true, logout: true, getAutoLoginCredential: true,
   getLoginHistory: true, saveLoginHistory: true, removeLoginHistory: true, getLoginChoices: true, saveLoginChoices: true,
-  getLoginConfig: true, loginSign: true, vellPost: true,
+  getLoginConfig: true, loginSign: true, vellPost: true, requestEditorKey: true,
 };
 
 const tellTable: { [K in TellName]: Senders[] } = {

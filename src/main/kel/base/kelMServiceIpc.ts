@@ -15,6 +15,7 @@ import { killPatcher, killPatcherAndConfirmedDead, runPatcher } from "../utils/p
 import { checkIniFileInGame, copyKEL } from "../utils/q17Utils.js";
 import { clearGame, clearLowerGameVersions, moveFilesFromTempDownload } from "../utils/gameMUtils.js";
 import { gameMLaunch } from "../utils/gameMLaunch.js";
+import { requestEditorKey } from "../utils/vellSession.js";
 import { kelMSettingData } from "./kelMSettingData.js";
 import { fallbackOldKEL } from "../utils/oldLauncher.js";
 import { getPatcherVersionUrl, kelMData } from "./kelMData.js";
@@ -95,6 +96,7 @@ export function register(): void {
   });
   registerHandler("isGameClientRunning", (code) => (none(code) ? false : gameMLaunch.isGameRunning(code)));
   registerHandler("isMultiGameRunning", () => gameMLaunch.isMultiGameRunning());
+  registerHandler("requestEditorKey", (timeoutMs) => requestEditorKey(timeoutMs));
 
   registerHandler("runPatcher", (code, stage, defragType) => runPatcher(code, stage, coreMData.downloadPatcher, defragType));
   registerHandler("killPatcherAndConfirmedDead", () => killPatcherAndConfirmedDead());

@@ -10,6 +10,7 @@ import { exists, writeFile, ensureDir } from "../../core/utils/fsUtils.js";
 import { logUtils } from "../../core/utils/logUtils.js";
 import { osInfoUtils } from "../../core/utils/osInfoUtils.js";
 import { osUtils } from "../../core/utils/osUtils.js";
+import { accountMSettingData } from "../base/accountMSettingData.js";
 import { gameIniData } from "../base/gameIniData.js";
 import { inGameDir } from "../base/gamePaths.js";
 import { kelMCallback } from "../base/kelMCallback.js";
@@ -28,8 +29,8 @@ export const gameLaunchState = {
   onlineGameCmd: [] as string[],
   /** Milliseconds to wait after a successful start. */
   delayTime: 0,
-  /** The account's login argument ("" for none); the account store puts its own operation here. */
-  getLaunchLoginParam: (): string => "",
+  /** The account's login argument ("" for none), from the account store. */
+  getLaunchLoginParam: (): string => accountMSettingData.getLaunchLoginParam(),
   /** Extra arguments per edition; a script patch may replace it. */
   getPatchGameCmd: (_gameCode: GameCode): string[] => [],
 };
