@@ -27,7 +27,7 @@ it("prints WORLD_READY with a deployment file, restarts on the same addresses an
   const deploymentPath = path.join(dataDir, "deployment.json");
   expect(one.first).toBe(`WORLD_READY ${deploymentPath}`);
   const deployment = JSON.parse(fs.readFileSync(deploymentPath, "utf8"));
-  expect(Object.keys(deployment).sort()).toEqual(["caCert", "control", "encryptKey", "gameConfig", "launcherConfig", "uiLinks", "world"]);
+  expect(Object.keys(deployment).sort()).toEqual(["caCert", "control", "encryptKey", "gameConfig", "kelAllInfoUrl", "launcherConfig", "uiLinks", "world"]);
   expect(deployment.caCert).toMatch(/^-----BEGIN CERTIFICATE-----/);
   expect(deployment.encryptKey).toMatch(/^[0-9a-f]{64}$/);
   expect(deployment.control).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);

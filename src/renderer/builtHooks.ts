@@ -1,6 +1,8 @@
 // Puts the built UI logic in place of the no-effect hooks that the logic below it calls; the page entry calls it
 // before the start-up.
+import { gameRUtils } from "./kel/utils/gameRUtils.js";
 import { kelAllInfoUtils } from "./kel/utils/kelAllInfoUtils.js";
+import { modalViewUtils } from "./kel/utils/modalViewUtils.js";
 import { kelRUtils } from "./kel/utils/kelRUtils.js";
 import { kelRCallback } from "./kel/callback/kelRCallback.js";
 import { pendingHooks } from "./kel/callback/pendingHooks.js";
@@ -21,4 +23,21 @@ export function installBuiltHooks(): void {
   };
   pendingHooks.onKelAllInfoUpdated = () => void kelAllInfoUtils.fetchAndCompare().catch(() => undefined);
   pendingHooks.onKelAllInfoFetchFailed = () => kelAllInfoUtils.promptRetryFetch();
+  installLaunchFlow();
+}
+
+/** The main button's launch, the running-game handling and the uninstall start go to the launch flow. */
+export function installLaunchFlow(): void {
+  pendingHooks.launchGame = async (gameCode, server) => {
+    if (server) await gameRUtils.launchThr(gameCode, server);
+    else await gameRUtils.launchGame(gameCode);
+  };
+  pendingHooks.handleRunningGame = (gameCode) => gameRUtils.dealWithGameIsRunning(gameCode);
+  pendingHooks.restoreAudioAfterLaunch = () => gameRUtils.dealWithGameNotRunning();
+  pendingHooks.onGameClosed = () => gameRUtils.onGameClosed();
+  pendingHooks.clearGameFlow = (gameCode) =>
+    new Promise((resolve) => {
+      const clearFlow = () => modalViewUtils.showClearGameResourcesModalView(gameCode);
+      void gameRUtils.startClear(gameCode, clearFlow, (removed) => resolve(removed ? 1 : -1)).finally(() => resolve(0));
+    });
 }

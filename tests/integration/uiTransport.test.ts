@@ -70,8 +70,8 @@ describe("the WebSocket", () => {
     expect(readLog(launcher)).not.toContain("hunter2");
   });
 
-  it("fails a request whose service is not available, except for no edition", async () => {
-    expect(await page.ask("launchGame", "thr", "")).toMatchObject({ ok: false, error: { kind: "unavailable", text: "not available yet" } });
+  it("fails a request whose service is not available; an edition request for no edition answers at once", async () => {
+    expect(await page.ask("checkEnvExe")).toMatchObject({ ok: false, error: { kind: "unavailable", text: "not available yet" } });
     expect(await page.ask("launchGame", "thrNone")).toMatchObject({ ok: true });
   });
 

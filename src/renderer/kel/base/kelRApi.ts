@@ -9,6 +9,7 @@ export const kelRApi = {
   launchGame: askOf("launchGame"),
   closeGame: askOf("closeGame"),
   launchMultiGame: askOf("launchMultiGame"),
+  requestEditorKey: askOf("requestEditorKey"),
   clearGame: askOf("clearGame"),
   moveFilesFromTempDownload: askOf("moveFilesFromTempDownload"),
   clearLowerGameVersions: askOf("clearLowerGameVersions"),
