@@ -2,7 +2,7 @@
 // answers asks from a table, and sends notifications on demand.
 import { IpcFailure, errorOfText } from "../../common/core/ipcError.js";
 import type { AskName, NoteName, Notes, TellName } from "../../common/core/ipcTable.js";
-import type { IpcTransport } from "../core/base/ipcTransport.js";
+import { setIpcTransport, type IpcTransport } from "../core/base/ipcTransport.js";
 
 type RequestName = AskName | TellName;
 
@@ -63,4 +63,9 @@ export function createFakeCore(initial: AnswerTable = {}): FakeCore {
       for (const listener of [...(notes.get(name) ?? [])]) listener(...args);
     },
   };
+}
+
+/** Puts the stand-in under the request wrappers; none takes it away. */
+export function installFakeCore(core: FakeCore | undefined): void {
+  setIpcTransport(core?.transport);
 }

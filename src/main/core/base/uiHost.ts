@@ -6,7 +6,7 @@ import { checkedAskArgs, checkedTellArgs } from "../../../common/core/ipcArgs.js
 import { IpcFailure } from "../../../common/core/ipcError.js";
 import { createShell } from "../../platform/shell/createShell.js";
 import type { Shell, ShellWindow } from "../../platform/shell/types.js";
-import { maskPageAddresses, startUiServer, type UiServer } from "../lib/uiServer.js";
+import { maskPageAddresses, startUiServer, framePrefix, type SecretlessRoute, type UiServer } from "../lib/uiServer.js";
 import { logUtils } from "../utils/logUtils.js";
 import { coreMData } from "./coreMData.js";
 import { dispatchAsk, dispatchTell } from "./ipcRegistry.js";
@@ -82,6 +82,13 @@ function syncAnswers(page: PageKind): Record<string, unknown> {
   return answers;
 }
 
+let secretlessRoute: SecretlessRoute | undefined;
+
+/** The documents served without the page secret (the outside scripts' isolated frame); set before the pages load. */
+export function setSecretlessRoute(route: SecretlessRoute): void {
+  secretlessRoute = route;
+}
+
 export function getUiServer(): Promise<UiServer> {
   server ??= startUiServer({
     pagesDir: pagesDir(),
@@ -104,6 +111,10 @@ export function getUiServer(): Promise<UiServer> {
       if (!ran) logUtils.ipc(`[ipc] ${name} from the ${page} page has no handler`);
     },
     log: (text) => logUtils.ipc(text),
+    secretlessRoute: {
+      prefix: framePrefix,
+      serve: (pathname, query, origin) => (secretlessRoute ? secretlessRoute.serve(pathname, query, origin) : Promise.reject(new Error("none"))),
+    },
   });
   return server;
 }

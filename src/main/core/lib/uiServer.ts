@@ -32,6 +32,20 @@ export interface UiServerOptions {
   onTell: (page: PageKind, name: string, args: unknown[]) => void;
   /** Lines about refused requests and bad frames (never with a secret in them). */
   log: (text: string) => void;
+  /** Documents served without the secret under `prefix` (the isolated frames of outside scripts); none by default. */
+  secretlessRoute?: SecretlessRoute;
+}
+
+/** A document served without the page secret: never a page, never with a way to the core. */
+export interface SecretlessAnswer {
+  status: number;
+  type: string;
+  body: string;
+  headers?: Record<string, string>;
+}
+export interface SecretlessRoute {
+  prefix: string;
+  serve(pathname: string, query: URLSearchParams, origin: string): Promise<SecretlessAnswer>;
 }
 
 export interface UiServer {
@@ -84,6 +98,9 @@ export function injectBootstrap(html: string, data: PageBootstrap, nonce: string
  * nonce, the request socket, and pictures and videos of the maker's web content over http(s). Web documents reach
  * the page only through the core's requests.
  */
+/** The only documents a page may frame: the isolated frames of outside scripts, served without the secret. */
+export const framePrefix = "/ormet/";
+
 export function pagePolicy(nonce: string, port: number): string {
   return [
     "default-src 'self'",
@@ -92,6 +109,7 @@ export function pagePolicy(nonce: string, port: number): string {
     "img-src 'self' http: https:",
     "media-src 'self' http: https:",
     `connect-src 'self' ws://127.0.0.1:${port}`,
+    `frame-src http://127.0.0.1:${port}${framePrefix}`,
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",
@@ -131,14 +149,35 @@ export async function startUiServer(options: UiServerOptions): Promise<UiServer>
     res.writeHead(status, { "Content-Type": "text/plain" }).end(status === 400 ? "bad request" : "forbidden");
   };
 
+  /** The isolated frame's own requests carry the opaque origin "null"; it may fetch its documents and no more. */
+  const fromIsolatedFrame = (req: http.IncomingMessage): boolean =>
+    req.headers.origin === "null" && options.secretlessRoute !== undefined && (req.url ?? "").startsWith(options.secretlessRoute.prefix);
+
   const server = http.createServer((req, res) => {
     const bad = foreign(req);
-    if (bad) return refuse(res, bad, req.url);
+    if (bad && !(bad === "origin" && fromIsolatedFrame(req))) return refuse(res, bad, req.url);
     if (req.method !== "GET" && req.method !== "HEAD") return refuse(res, "method", req.url);
     const url = new URL(req.url ?? "/", origin());
     // Browsers ask for an icon at the root by themselves; there is none and nothing to log.
     if (url.pathname === "/favicon.ico") {
       res.writeHead(404).end();
+      return;
+    }
+    const route = options.secretlessRoute;
+    if (route && url.pathname.startsWith(route.prefix)) {
+      route.serve(url.pathname, url.searchParams, origin()).then(
+        (answer) => {
+          res.writeHead(answer.status, {
+            "Content-Type": answer.type,
+            "Cache-Control": "no-store",
+            "X-Content-Type-Options": "nosniff",
+            "Referrer-Policy": "no-referrer",
+            ...answer.headers,
+          });
+          res.end(req.method === "HEAD" ? undefined : answer.body);
+        },
+        () => res.writeHead(502, { "Content-Type": "text/plain" }).end("unavailable"),
+      );
       return;
     }
     const [, secret, ...rest] = url.pathname.split("/");

@@ -4,12 +4,15 @@ import { registerHandler } from "../../core/base/ipcRegistry.js";
 import { strMd5, strSha1 } from "../../core/utils/cryptoUtils.js";
 import { postLogin } from "../utils/vellSession.js";
 import { accountMSettingData } from "./accountMSettingData.js";
-import { getUiLoginConfig, signingKeyText } from "./loginConfig.js";
+import { getLoginConfig, getUiLoginConfig, signingKeyText } from "./loginConfig.js";
+import { setSecretlessRoute } from "../../core/base/uiHost.js";
+import { ormetFrameRoute } from "../../core/lib/ormetFrame.js";
 
 /** The login signature: SHA-1, one byte per character, of account, the signing key's characters and the time. */
 export const loginSign = (account: string, time: string): string => strSha1(account + signingKeyText() + time);
 
 export function register(): void {
+  setSecretlessRoute(ormetFrameRoute((which) => getLoginConfig().ORMET_SDK[which]));
   registerHandler("loginMd5", (text) => (text ? strMd5(text) : ""));
   registerHandler("loginSha1", (text) => strSha1(text ?? ""));
   registerHandler("setCurrentAccount", (credential, autoLogin) => accountMSettingData.setCurrentAccount(credential, autoLogin));

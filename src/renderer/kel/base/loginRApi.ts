@@ -1,4 +1,5 @@
-// The UI's login requests: digests, the current account, the auto-login credential, the history and the choices.
+// The UI's login requests: digests, the signature, the login form, the current account, the auto-login credential,
+// the history, the choices and the login configuration.
 import { askOf } from "../../core/base/ipcTransport.js";
 
 export const loginRApi = {
@@ -12,5 +13,8 @@ export const loginRApi = {
   removeLoginHistory: askOf("removeLoginHistory"),
   getLoginChoices: askOf("getLoginChoices"),
   saveLoginChoices: askOf("saveLoginChoices"),
+  getLoginConfig: askOf("getLoginConfig"),
+  loginSign: askOf("loginSign"),
+  vellPost: askOf("vellPost"),
 };
 export default loginRApi;

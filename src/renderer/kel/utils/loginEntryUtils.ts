@@ -44,7 +44,10 @@ async function lookUpAutoLogin(): Promise<void> {
     logR.error("[LoginEntryWidget] getAutoLoginCredential error:", getErrorMsg(e));
     return;
   }
-  if (!isUsableAutoLogin(credential ?? "")) return;
+  if (!isUsableAutoLogin(credential ?? "")) {
+    logR.print("[LoginEntryWidget] no auto-login account");
+    return;
+  }
   logR.print("[LoginEntryWidget] auto-login account found");
   gather("Login", "AutoLogin");
   getStore().dispatch(toggleShowLoginModal({ autoLogin: credential }));

@@ -18,6 +18,7 @@ import { kelTxt } from "../../../../common/kel/kelTxt.js";
 import { coreRData } from "../../../core/base/coreRData.js";
 import { messageUtils } from "../../utils/messageUtils.js";
 import type { KelState } from "../../reducers/store.js";
+import { LoginModalView } from "../modalView/LoginModalView.js";
 import { MessageBoxModalView } from "../modalView/MessageBoxModalView.js";
 import { PatcherAndGamePartView } from "../partView/PatcherAndGamePartView.js";
 import { DebugView } from "./DebugView.js";
@@ -57,6 +58,7 @@ export function MainScreen() {
       <div className="dialog-layer">
         <ErrorBoundary name="DialogLayer">
           <MessageBoxModalView />
+          <LoginModalView />
         </ErrorBoundary>
       </div>
       <Tips />
