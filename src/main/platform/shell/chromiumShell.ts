@@ -10,6 +10,7 @@ import { isRoot } from "../env.js";
 import { createPageGuard } from "./cdpPageGuard.js";
 import { pageRulesScript, unloadVerdict } from "./pageRules.js";
 import { createFrameRemover } from "./x11Frames.js";
+import { disableTranslateOffer } from "./profilePrefs.js";
 
 export interface ChromiumShellOptions {
   binary: string;
@@ -121,6 +122,7 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
   /** Starts the browser with its first app window; resolves with that window's target. */
   async function launch(url: string, win: VirtualWindow): Promise<Target> {
     fs.mkdirSync(options.profileDir, { recursive: true });
+    await disableTranslateOffer(options.profileDir).catch((e) => report("[shell] translate preference", e));
     const { width, height } = win.getBounds();
     const args = [...(options.extraArgs ?? []), ...chromiumArgs({ headless: options.headless, profileDir: options.profileDir, root: isRoot(), url, width, height, userAgent: options.userAgent })];
     let stderrTail = "";
