@@ -62,7 +62,7 @@ export function buildDeployment(urls: ServiceUrls, catalog: Catalog, extra: Depl
         host_inner: `${pending}/dorn/udsp/api/front-insert/v2/send`,
       },
       httpDns: { url: `${pending}/hdserver`, ip: "127.0.0.1" },
-      feedback: { host: `${pending}/`, host_inner: `${pending}/` },
+      feedback: { host: `${urls.feedback}/`, host_inner: `${urls.feedback}/` },
       crashUploadUrl: `${pending}/upload`,
       login: {
         vellHost: urls.account,
@@ -96,6 +96,8 @@ export function buildDeployment(urls: ServiceUrls, catalog: Catalog, extra: Depl
       serverTimeUrl: `${urls.serverTime}/comm-front-server/health`,
       diagnoseDNSHost: "localhost",
       diagnosePublicUrls: [`${urls.resource}/ping`, `${pending}/ping`],
+      diagnoseGameUrls: [`${urls.standard}/ping`],
+      diagnosePingHosts: ["127.0.0.1"],
     },
     // The web pages the screens open in the browser; the pages themselves come with the web-content services.
     uiLinks: {

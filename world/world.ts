@@ -14,6 +14,7 @@ import { loadPersisted, savePersisted } from "./persisted.js";
 import { registerAccount } from "./services/account.js";
 import { registerCdn } from "./services/cdn.js";
 import { registerOrmet, type OrmetConfig } from "./services/ormet.js";
+import { registerFeedback } from "./services/feedback.js";
 import { registerControl } from "./services/control.js";
 import { registerDocuments, types, type DocTable } from "./services/documents.js";
 import type { ServiceFaultRule, ServiceName, ToolFaultRule } from "./services/faults.js";
@@ -59,7 +60,7 @@ export interface WorldHandle {
   stop(): Promise<void>;
 }
 
-const httpsServices: ServiceName[] = ["standard", "speed", "tenDay", "patcher", "resource", "serverTime", "cdn", "account", "ormet", "pending"];
+const httpsServices: ServiceName[] = ["standard", "speed", "tenDay", "patcher", "resource", "serverTime", "cdn", "account", "ormet", "feedback", "pending"];
 
 /** The ids the captcha and device-token services issued to the launcher. */
 const ormetConfig: OrmetConfig = {
@@ -108,6 +109,7 @@ function updateHostTable(kind: "standard" | "speed" | "tenDay", catalog: Catalog
     table.set("/CDNDefine.json", json(cdnDefine));
     table.set("/map_version.txt", text(currentVersion("thrBjq")));
     table.set("/kellist.txt", text(serverListText("public")));
+    table.set("/ping", text("ok\n"));
   }
   return table;
 }
@@ -147,6 +149,7 @@ export async function startWorld(options: WorldOptions): Promise<WorldHandle> {
         if (name === "cdn") registerCdn(app, state, () => ready().cdn);
         else if (name === "account") registerAccount(app, state, () => ({ keyHex: persisted.loginKey, product: loginProduct }));
         else if (name === "ormet") registerOrmet(app, state, () => ormetConfig);
+        else if (name === "feedback") registerFeedback(app, state.feedback);
         else registerDocuments(app, name, state, () => tables.get(name) ?? new Map());
       });
     }

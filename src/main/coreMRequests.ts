@@ -10,6 +10,7 @@ import { getLanguageList, resetLanguage } from "./core/utils/languageUtils.js";
 import { logUtils } from "./core/utils/logUtils.js";
 import { platformUtils } from "./core/utils/platformUtils.js";
 import { gather } from "./core/lib/gather.js";
+import { feedback, recordPath } from "./core/lib/feedback.js";
 import { kelMData, getDefaultInstallPath, useDevConfig } from "./kel/base/kelMData.js";
 import { kelMSettingData } from "./kel/base/kelMSettingData.js";
 import { kelMIpc } from "./kel/base/kelMIpc.js";
@@ -87,8 +88,11 @@ export const coreMRequests = {
     platformUtils.setAutoStartAfterBoot(flag);
     return platformUtils.isAutoStartAfterBoot();
   },
-  uploadFile: async (_file: string): Promise<string> => "",
-  uploadFeedbackText: async (_text: string): Promise<boolean> => false,
+  /** Uploads one file; answers the stored file's address. */
+  uploadFile: (file: string, maxSize?: number): Promise<string> => feedback.sendFileToFP(file, maxSize),
+  /** Files a general feedback record; true when accepted. */
+  uploadFeedbackText: (title: string, content: string, contact: string, resources: readonly string[]): Promise<boolean> =>
+    feedback.uploadInfoToServer(recordPath, title, content, contact, resources),
   checkForUpdates: async (_manual: boolean): Promise<void> => undefined,
   forceCyclingRun: async (): Promise<void> => undefined,
   currentGameCode: (): GameCode => kelMData.currentGameCode,

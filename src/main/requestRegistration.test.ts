@@ -66,7 +66,7 @@ describe("registration", () => {
 
   it("keeps the failure of a tell whose service is not available in the core", () => {
     const failures: unknown[] = [];
-    expect(dispatchTell("sendLogFiles", ["qq 1", "crash"], (e) => failures.push(e))).toBe(true);
+    expect(dispatchTell("kelApplyUpdate", [], (e) => failures.push(e))).toBe(true);
     expect(failures).toEqual([expect.objectContaining(unavailable)]);
   });
 });

@@ -7,6 +7,8 @@ import { coreMSet, type RequestGroup, type StartupSteps, useStartupSteps } from 
 import { registerGroupRequests } from "./core/base/groupRequests.js";
 import { onUiNotify, setUiPresence } from "./core/base/uiNotify.js";
 import { onTextsChanged } from "./core/utils/languageUtils.js";
+import { feedback } from "./core/lib/feedback.js";
+import { GameCode } from "../common/kel/KelDefine.js";
 import { kelMCallback } from "./kel/base/kelMCallback.js";
 import { gameInfo, init as initKelMData, kelMData } from "./kel/base/kelMData.js";
 import { kelMIpc } from "./kel/base/kelMIpc.js";
@@ -19,6 +21,9 @@ import { closeBootWindow } from "./bootWin.js";
 import { mainWin } from "./mainWin.js";
 import { systemItem } from "./systemItem.js";
 
+/** The editions whose game directories the feedback archive takes, in its order. */
+const feedbackGameDirs = [GameCode.thr, GameCode.thrMini, GameCode.thrLhf, GameCode.thrBjq];
+
 /** Registers the request handlers of one group (names as in the start-up order). */
 export function registerRequests(group: RequestGroup): void {
   registerGroupRequests(group);
@@ -29,6 +34,8 @@ export function registerRequests(group: RequestGroup): void {
       downloadSpeedLimit: () => kelMSettingData.downloadSpeedLimit(),
       onRendererDone: () => kelMCallback.onRendererDone(),
     });
+  } else if (group === "feedback") {
+    feedback.initIpc(() => feedbackGameDirs.map((code) => ({ code, dir: kelMSettingData.homeOrInstallFullPath(code) })));
   } else if (group === "kel") {
     kelMIpc.register();
     kelMServiceIpc.register();

@@ -5,6 +5,7 @@ import type { EditionCode } from "../content/editions.js";
 import type { ServiceFaultRule, ToolFaultRule } from "./faults.js";
 import { checkLaunch, type LaunchLogin } from "./launchCheck.js";
 import type { ScriptMode, WorldState } from "./state.js";
+import { registerFeedbackControl } from "./feedback.js";
 
 const scriptModes: ScriptMode[] = ["ok", "setupError", "noAnswer", "noEntry"];
 
@@ -77,4 +78,5 @@ export function registerControl(app: FastifyInstance, state: WorldState): void {
     state.serverTimeOffsetMs = Number(offsetMs) || 0;
     return { ok: true };
   });
+  registerFeedbackControl(app, state.feedback);
 }

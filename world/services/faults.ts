@@ -12,6 +12,7 @@ export type ServiceName =
   | "cdn"
   | "account"
   | "ormet"
+  | "feedback"
   | "pending";
 
 export type ServiceFault =

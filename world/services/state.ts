@@ -3,6 +3,7 @@
 import { EventEmitter } from "node:events";
 import { currentVersion, editions, type EditionCode } from "../content/editions.js";
 import { Faults, type ServiceName } from "./faults.js";
+import { FeedbackState } from "./feedback.js";
 import { Bandwidth } from "./throttle.js";
 
 export interface RequestRecord {
@@ -44,6 +45,7 @@ const maxRecords = 100_000;
 export class WorldState {
   readonly faults = new Faults();
   readonly login = new LoginState();
+  readonly feedback = new FeedbackState();
   readonly bandwidth: Bandwidth;
   readonly requests: RequestRecord[] = [];
   readonly events: ToolEvent[] = [];

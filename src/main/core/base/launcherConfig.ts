@@ -29,6 +29,8 @@ const packagedLauncherConfig = {
     host: "https://feedback.tharsel.invalid/",
     host_inner: "https://feedback-inner.tharsel.invalid/",
     game: "t",
+    /** The launcher's web origin, sent with file uploads. */
+    origin: "https://kel.tharsel.invalid",
   },
   mainWin: {
     width: 1600,

@@ -74,6 +74,14 @@ export function getLogFilePath(): string {
   return fileReady ? log.transports.file.getFile().path : "";
 }
 
+/**
+ * Starts the log afresh through the writer: the file is emptied and the writer's size count reset, so later lines go
+ * on into a new "bm.log" (removing the file from under the writer would leave its count, and so its archiving, wrong).
+ */
+export function restartLogFile(): boolean {
+  return fileReady ? log.transports.file.getFile().clear() : false;
+}
+
 export const process_ = (...args: unknown[]): void => write("info", "[P]-[M]", args);
 export const print = (...args: unknown[]): void => write("verbose", "[I]-[M]", args);
 export const error = (...args: unknown[]): void => write("error", "[Error]-[M]", args);
@@ -105,6 +113,7 @@ export const logUtils = {
   init,
   initIpc,
   getLogFilePath,
+  restartLogFile,
   process: process_,
   print,
   error,
