@@ -1,5 +1,5 @@
 // The core's only way to start programs and system commands, kill processes and probe the network.
-import { checkDnsWorking, checkPublicNet, checkPublicNets, checkTcpAvailable, ping, setPublicNetGet } from "./osOps/netProbes.js";
+import { checkDnsWorking, checkPublicNet, checkPublicNets, checkTcpAvailable, ping } from "./osOps/netProbes.js";
 import {
   killAllProcessInDirAndConfirmedDead,
   killKelResidualProcessAndConfirmedDead,
@@ -38,6 +38,5 @@ export const osUtils = {
   checkPublicNet,
   checkPublicNets,
   setStderrLogCheck,
-  setPublicNetGet,
 };
 export default osUtils;

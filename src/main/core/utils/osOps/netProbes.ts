@@ -1,10 +1,10 @@
 // Network probes of the diagnosis dialog: ping, DNS, TCP and public web addresses.
-import { envConstants } from "../../../../common/kel/envConstants.js";
 import { resolveWith, tcpAvailable } from "../../../platform/netProbe.js";
 import type { PingResult } from "../../../platform/pingResult.js";
 import * as commands from "../../../platform/systemCommands.js";
 import { nslookupResolved } from "../../../platform/windows/winParsers.js";
 import { logUtils } from "../logUtils.js";
+import { request } from "../webUtils.js";
 import { runSimpleCmd } from "./runCommands.js";
 
 export type { PingResult };
@@ -47,22 +47,16 @@ export function checkTcpAvailable(host: string, port: number): Promise<boolean> 
   return tcpAvailable(host, port);
 }
 
-/** The GET that the public check uses: answers the HTTP status. Replaceable through `setPublicNetGet`. */
-let publicNetGet = async (address: string): Promise<number> => {
-  const res = await fetch(address, { method: "GET", signal: AbortSignal.timeout(envConstants.commonTimeout) });
-  await res.body?.cancel();
-  return res.status;
-};
-
-export function setPublicNetGet(get: (address: string) => Promise<number>): void {
-  publicNetGet = get;
-}
-
-/** True when a GET of the address answers with a 2xx status. */
+/**
+ * True when a GET of the address answers with a 2xx status, through the launcher's web client (its trusted roots,
+ * deadline and other rules); the body is not read.
+ */
 export async function checkPublicNet(address: string): Promise<boolean> {
   try {
-    const status = await publicNetGet(address);
-    return status >= 200 && status < 300;
+    const res = await request(address, "utf8", { responseType: "stream" });
+    // The body is dropped unread; its abort is expected.
+    res.data.on("error", () => undefined).destroy();
+    return res.status >= 200 && res.status < 300;
   } catch (e) {
     logUtils.error("[osUtils][checkPublicNet]", address, e instanceof Error ? e.message : e);
     return false;
