@@ -21,9 +21,10 @@ const pages: Record<string, string> = {
   "/stay": "<p>stay</p>",
   "/leave": "<script>addEventListener('load', () => setTimeout(() => { location.href = 'http://localhost:9/elsewhere'; }, 50))</script>",
   "/popup": "<script>addEventListener('load', () => setTimeout(() => window.open('http://localhost:9/popup-target'), 50))</script>",
-  // Reloads itself, then leaves: the leaving is reported only if the reload was held back.
+  // Once the shell has marked it as touched, reloads itself, then leaves: the leaving is reported only if the
+  // reload was held back.
   "/reload":
-    "<script>addEventListener('load', () => { setTimeout(() => location.reload(), 300); setTimeout(() => { location.href = 'http://localhost:9/after-reload'; }, 600); })</script>",
+    "<script>const go = () => { if (!navigator.userActivation.hasBeenActive) return setTimeout(go, 20); location.reload(); setTimeout(() => { location.href = 'http://localhost:9/after-reload'; }, 300); }; addEventListener('load', go)</script>",
 };
 
 beforeAll(async () => {
