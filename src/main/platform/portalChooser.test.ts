@@ -1,6 +1,6 @@
 // Tests of choosing through the desktop's portal, on a model of the session bus.
 import { describe, expect, it } from "vitest";
-import { type BusCall, portalChoose, requestPath, type SessionBus } from "./portalChooser.js";
+import { type BusCall, chooseWithPortal, connectSessionBus, portalChoose, requestPath, type SessionBus } from "./portalChooser.js";
 
 /** A bus whose portal answers the chooser with `response` on the request's path (or on `handle` when given). */
 function bus(reply: (call: BusCall) => { response?: unknown[]; handle?: string } | Error) {
@@ -52,5 +52,25 @@ describe("portalChoose", () => {
   it("answers undefined where the bus has no portal", async () => {
     const b = bus(() => new Error("org.freedesktop.DBus.Error.ServiceUnknown"));
     expect(await portalChoose(b.model, false, "")).toBeUndefined();
+  });
+});
+
+describe("the session bus", () => {
+  it("is none without an address, and one that leads nowhere fails its calls instead of keeping them waiting", async () => {
+    expect(connectSessionBus("")).toBeUndefined();
+    const bus = connectSessionBus("unix:path=/nonexistent/kel-bus");
+    await expect(bus!.call({ destination: "org.freedesktop.DBus", path: "/org/freedesktop/DBus", interface: "org.freedesktop.DBus", member: "GetId" })).rejects.toThrow();
+    bus!.close();
+  });
+
+  it("without a portal the chooser answers undefined, so that the next one is tried", async () => {
+    const saved = process.env.DBUS_SESSION_BUS_ADDRESS;
+    process.env.DBUS_SESSION_BUS_ADDRESS = "unix:path=/nonexistent/kel-bus";
+    try {
+      expect(await chooseWithPortal(false, "")).toBeUndefined();
+    } finally {
+      if (saved === undefined) delete process.env.DBUS_SESSION_BUS_ADDRESS;
+      else process.env.DBUS_SESSION_BUS_ADDRESS = saved;
+    }
   });
 });

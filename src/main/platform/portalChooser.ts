@@ -101,14 +101,26 @@ export function connectSessionBus(address: string | undefined = process.env.DBUS
     return undefined;
   }
   let broken: Error | undefined;
-  bus.connection.on("error", (e) => (broken = e));
+  /** The calls waiting for their answer: a connection that fails fails them at once. */
+  const waiting = new Set<(e: Error) => void>();
+  bus.connection.on("error", (e) => {
+    broken = e;
+    for (const fail of [...waiting]) fail(e);
+  });
   const call = (message: BusCall): Promise<unknown[]> =>
     new Promise((resolve, reject) => {
       if (broken) return reject(broken);
-      const timer = setTimeout(() => reject(new Error(`${message.member}: no answer`)), busCallTimeoutMs);
+      const fail = (e: Error): void => {
+        clearTimeout(timer);
+        waiting.delete(fail);
+        reject(e);
+      };
+      const timer = setTimeout(() => fail(new Error(`${message.member}: no answer`)), busCallTimeoutMs);
       timer.unref();
+      waiting.add(fail);
       bus.invoke(message, (e, ...body) => {
         clearTimeout(timer);
+        waiting.delete(fail);
         if (e) reject(new Error(e.message || e.name || "bus error"));
         else resolve(body);
       });
