@@ -10,6 +10,7 @@ import { worldPassword } from "../../world/content/accounts.js";
 import { startTestWorld, tempDir } from "../../world/testing/fixture.js";
 import type { WorldHandle } from "../../world/world.js";
 import { chromiumPath } from "../support/chromiumPath.js";
+import { acceptAgreement, fillAndSubmit } from "./support/loginScreen.js";
 import { makeLauncherRoot, projectRoot, startLauncher, stopLauncher, waitForAddress, waitForLog, type LauncherHandle } from "../integration/support/launcherProcess.js";
 
 let world: WorldHandle;
@@ -35,19 +36,6 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 const captcha = (page: Page) => page.frameLocator('[data-testid="ormet-frame"]');
 const loginName = (page: Page) => page.getByTestId("login-name").textContent();
-
-async function fillAndSubmit(page: Page, account: string, password = worldPassword): Promise<void> {
-  await page.getByTestId("login-uid").fill(account);
-  await page.getByTestId("login-uid").press("Escape");
-  await page.getByTestId("login-pwd").fill(password);
-  await page.getByTestId("login-submit").click();
-}
-
-/** Ticks the agreement box (the stored choices, read as the dialog opens, may tick it first). */
-async function acceptAgreement(page: Page): Promise<void> {
-  const box = page.getByTestId("login-agree");
-  await expect.poll(async () => (await box.isChecked()) || (await box.check().then(() => box.isChecked(), () => false))).toBe(true);
-}
 
 beforeAll(async () => {
   world = await startTestWorld();
