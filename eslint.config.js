@@ -67,7 +67,7 @@ const transportPattern = {
 const rendererWrappers = ["core/base/coreRApi", "core/base/coreRDataApi", "kel/base/kelRApi", "kel/base/kelRDataApi", "kel/base/loginRApi"];
 
 export default tseslint.config(
-  { ignores: ["dist/**", "node_modules/**", ".run/**", ".world/**", "cache/**"] },
+  { ignores: ["dist/**", "node_modules/**", ".run/**", ".world/**", "cache/**", "out/**"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

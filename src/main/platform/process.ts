@@ -28,6 +28,8 @@ export interface StartOptions {
   signal?: AbortSignal;
   /** Ends the program when it runs longer: `exited` then fails with a "TimeoutError". */
   timeoutMs?: number;
+  /** A detached program's output and errors are appended to this file (mode 0600) instead of going nowhere. */
+  outputFile?: string;
 }
 
 /** How a program ended, as the system tells it. */
@@ -125,7 +127,14 @@ export function startProgram(file: string, args: readonly string[], options: Sta
   const channel = options.channel ?? true;
   const exitFile = channel ? path.join(runtimeDir(), `exit-${process.pid}-${++exitFileSeq}`) : undefined;
   const stream = (wanted: unknown): "pipe" | "ignore" => (wanted && !detached ? "pipe" : "ignore");
-  const stdio: StdioOptions = ["ignore", stream(options.onStdout), stream(options.onStderr), ...Array<"pipe">(options.pipes ?? 0).fill("pipe")];
+  let output: number | undefined;
+  try {
+    output = detached && options.outputFile ? fs.openSync(options.outputFile, "a", 0o600) : undefined;
+  } catch (e) {
+    return notStarted(e instanceof Error ? e : new Error(String(e)));
+  }
+  const stdio: StdioOptions =
+    output !== undefined ? ["ignore", output, output] : ["ignore", stream(options.onStdout), stream(options.onStderr), ...Array<"pipe">(options.pipes ?? 0).fill("pipe")];
   const env = channel ? childEnv({ ...options.env, KEL_EXIT_CODE_FILE: exitFile! }) : options.env ? { ...process.env, ...options.env } : undefined;
 
   let fail: (e: Error) => void = () => undefined;
@@ -136,6 +145,8 @@ export function startProgram(file: string, args: readonly string[], options: Sta
     child = spawn(file, [...args], { cwd: options.cwd || undefined, detached, shell: false, windowsHide: true, stdio, env });
   } catch (e) {
     return notStarted(e instanceof Error ? e : new Error(String(e)));
+  } finally {
+    if (output !== undefined) fs.closeSync(output);
   }
   let alive = child.pid !== undefined;
 

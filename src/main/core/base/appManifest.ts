@@ -28,6 +28,8 @@ export const appManifest = {
     gdlHost: "https://kel-gdl.tharsel.invalid/",
     gdlHost_inner: "https://kel-gdl-inner.tharsel.invalid/",
     channel: "KEL_THR_Official_zhCN",
+    /** The maker's Ed25519 key that signs the update metadata (SPKI, PEM); a deployment may name another. */
+    publicKey: "-----BEGIN PUBLIC KEY-----\nMCowBQYDK2VwAyEAI3NPRVSE82hqtTGcaTsRfFv8GsVmmaaWjFNyIzXp4so=\n-----END PUBLIC KEY-----\n",
   },
   // Read only by packaging.
   installationPackagePrefix: "KEL_THR",

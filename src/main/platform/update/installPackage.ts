@@ -1,0 +1,85 @@
+// Installs a launcher package into an install folder: "<install>/versions/<version>/" holds each version and the
+// link "<install>/current" names the one that starts. Unpacking goes to a temporary folder that is renamed when
+// complete; the link is switched by renaming a new link over the old one, so it never dangles or half-exists.
+import fs from "node:fs";
+import path from "node:path";
+import { x as untar } from "tar";
+
+export const versionsDir = (installDir: string): string => path.join(installDir, "versions");
+export const versionDir = (installDir: string, version: string): string => path.join(versionsDir(installDir), version);
+export const currentLink = (installDir: string): string => path.join(installDir, "current");
+/** The start script inside a version folder. */
+export const startScriptName = "brackenmoor";
+
+/** The version "current" names, or undefined when there is no link. */
+export function currentVersion(installDir: string): string | undefined {
+  try {
+    return path.basename(fs.readlinkSync(currentLink(installDir)));
+  } catch {
+    return undefined;
+  }
+}
+
+/** Points "current" at the version's folder atomically. */
+export function switchCurrent(installDir: string, version: string): void {
+  if (!fs.existsSync(path.join(versionDir(installDir, version), startScriptName))) throw new Error(`version ${version} is not installed in ${installDir}`);
+  const next = path.join(installDir, `.current-${process.pid}-${Date.now()}`);
+  fs.rmSync(next, { force: true });
+  fs.symlinkSync(path.join("versions", version), next);
+  fs.renameSync(next, currentLink(installDir));
+}
+
+/** The install folder of a launcher whose code lies in `appPath`, when it runs from "<install>/versions/<v>". */
+export function installDirOf(appPath: string): string | undefined {
+  const parent = path.dirname(path.resolve(appPath));
+  return path.basename(parent) === "versions" ? path.dirname(parent) : undefined;
+}
+
+/** The version in a launcher folder's package.json. */
+export function packageVersion(dir: string): string | undefined {
+  try {
+    const doc = JSON.parse(fs.readFileSync(path.join(dir, "package.json"), "utf8")) as { version?: unknown };
+    return typeof doc.version === "string" ? doc.version : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function desktopEntry(installDir: string): string {
+  const start = path.join(installDir, "current", startScriptName);
+  return ["[Desktop Entry]", "Type=Application", "Name=Tharsel启动器", `Exec="${start}"`, "Terminal=false", "Categories=Game;", ""].join("\n");
+}
+
+/**
+ * Unpacks the package (a .tar.gz whose one top folder holds the launcher) into its version folder; a folder of
+ * that version already there is replaced. Does not switch "current".
+ */
+export async function unpackPackage(packageFile: string, installDir: string, version: string): Promise<string> {
+  fs.mkdirSync(versionsDir(installDir), { recursive: true });
+  const target = versionDir(installDir, version);
+  const temp = path.join(versionsDir(installDir), `.${version}.unpacking-${process.pid}`);
+  fs.rmSync(temp, { recursive: true, force: true });
+  fs.mkdirSync(temp);
+  try {
+    await untar({ file: packageFile, cwd: temp, strip: 1, strict: true });
+    if (!fs.existsSync(path.join(temp, startScriptName))) throw new Error(`${packageFile} holds no launcher (no ${startScriptName} start script)`);
+    const packaged = packageVersion(temp);
+    if (packaged !== version) throw new Error(`${packageFile} holds version ${packaged ?? "?"}, not ${version}`);
+    if (currentVersion(installDir) === version) throw new Error(`version ${version} is the running one and is not replaced`);
+    fs.rmSync(target, { recursive: true, force: true });
+    fs.renameSync(temp, target);
+  } catch (e) {
+    fs.rmSync(temp, { recursive: true, force: true });
+    throw e;
+  }
+  return target;
+}
+
+/** Unpacks the package and makes it the current version; writes the desktop entry that starts "current". */
+export async function installPackage(packageFile: string, installDir: string, version: string): Promise<void> {
+  await unpackPackage(packageFile, installDir, version);
+  switchCurrent(installDir, version);
+  const entry = path.join(installDir, "brackenmoor.desktop");
+  fs.writeFileSync(`${entry}.tmp`, desktopEntry(installDir));
+  fs.renameSync(`${entry}.tmp`, entry);
+}

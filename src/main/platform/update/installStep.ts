@@ -1,0 +1,164 @@
+// The installer step, a program of its own started detached by the launcher that applies an update: it waits for
+// the launcher to exit, checks and installs the package, switches "current", starts the new version and waits for
+// its page to be ready; a version that does not come up in time is stopped, "current" goes back and the previous
+// version starts again. Usage: node installStep.js <plan file>.
+import fs from "node:fs";
+import path from "node:path";
+import { pathToFileURL } from "node:url";
+import { startProgram } from "../process.js";
+import { fileSha512 } from "./updateClient.js";
+import { startScriptName, switchCurrent, unpackPackage, versionDir } from "./installPackage.js";
+
+export interface InstallPlan {
+  launcherPid: number;
+  packageFile: string;
+  sha512: string;
+  version: string;
+  previousVersion: string;
+  installDir: string;
+  /** The launcher's own arguments, handed to the version that starts. */
+  args: string[];
+  /** The Node that runs the start scripts. */
+  nodePath: string;
+  readyFile: string;
+  readyTimeoutMs: number;
+  /** Where the started launcher's output goes. */
+  outputFile: string;
+}
+
+export interface StepTiming {
+  sleep(ms: number): Promise<void>;
+  now(): number;
+}
+
+const realTiming: StepTiming = { sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)), now: () => Date.now() };
+
+/** Where the step's lines go: its standard output, which is the update cache's install log. */
+let log = (line: string): void => {
+  process.stdout.write(`${new Date().toISOString()} [installStep] ${line}\n`);
+};
+
+/** Sends the step's lines elsewhere (tests). */
+export function setStepLog(sink: (line: string) => void): void {
+  log = sink;
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === "EPERM";
+  }
+}
+
+/** Waits until the process is gone; after `limitMs` it is killed. */
+export async function waitForExit(pid: number, limitMs: number, timing: StepTiming = realTiming): Promise<void> {
+  const until = timing.now() + limitMs;
+  while (alive(pid)) {
+    if (timing.now() >= until) {
+      log(`launcher ${pid} still runs after ${limitMs} ms; killing it`);
+      try {
+        process.kill(pid, "SIGKILL");
+      } catch {
+        // gone meanwhile
+      }
+    }
+    await timing.sleep(100);
+  }
+}
+
+interface Started {
+  pid: number | undefined;
+  ended: () => boolean;
+}
+
+function startVersion(plan: InstallPlan, version: string, withReadyFile: boolean): Started {
+  const script = path.join(versionDir(plan.installDir, version), startScriptName);
+  // An empty ready file name: a version started again after a rollback reports to nobody.
+  const env: Record<string, string> = { KEL_NODE: plan.nodePath, KEL_UPDATE_READY_FILE: withReadyFile ? plan.readyFile : "" };
+  let ended = false;
+  const run = startProgram(script, plan.args, { detached: true, outputFile: plan.outputFile, env, channel: false });
+  run.exited.then(
+    (code) => {
+      ended = true;
+      log(`version ${version} ended with ${code}`);
+    },
+    (e: unknown) => {
+      ended = true;
+      log(`version ${version} did not start: ${String(e)}`);
+    },
+  );
+  log(`started version ${version} (pid ${run.pid ?? "?"})`);
+  return { pid: run.pid, ended: () => ended };
+}
+
+/** Whether the started version reported its page ready within the time; false as soon as it ended. */
+async function cameUp(plan: InstallPlan, started: Started, timing: StepTiming): Promise<boolean> {
+  const until = timing.now() + plan.readyTimeoutMs;
+  while (timing.now() < until) {
+    if (fs.existsSync(plan.readyFile)) return true;
+    if (started.ended()) return false;
+    await timing.sleep(200);
+  }
+  return fs.existsSync(plan.readyFile);
+}
+
+function stop(started: Started): void {
+  if (started.pid === undefined) return;
+  for (const target of [-started.pid, started.pid]) {
+    try {
+      process.kill(target, "SIGKILL");
+    } catch {
+      // already gone
+    }
+  }
+}
+
+/** Runs the plan; answers the version that runs at the end. */
+export async function runInstallPlan(plan: InstallPlan, timing: StepTiming = realTiming): Promise<string> {
+  await waitForExit(plan.launcherPid, 30_000, timing);
+  log(`launcher ${plan.launcherPid} exited; installing ${plan.version} over ${plan.previousVersion}`);
+  try {
+    const digest = await fileSha512(plan.packageFile);
+    if (digest !== plan.sha512) throw new Error(`${plan.packageFile} does not match its SHA-512`);
+    await unpackPackage(plan.packageFile, plan.installDir, plan.version);
+    switchCurrent(plan.installDir, plan.version);
+  } catch (e) {
+    log(`install failed: ${e instanceof Error ? e.message : String(e)}; starting ${plan.previousVersion} again`);
+    startVersion(plan, plan.previousVersion, false);
+    return plan.previousVersion;
+  }
+  fs.rmSync(plan.readyFile, { force: true });
+  const started = startVersion(plan, plan.version, true);
+  if (await cameUp(plan, started, timing)) {
+    log(`version ${plan.version} is up`);
+    return plan.version;
+  }
+  log(`version ${plan.version} did not come up within ${plan.readyTimeoutMs} ms; rolling back to ${plan.previousVersion}`);
+  stop(started);
+  switchCurrent(plan.installDir, plan.previousVersion);
+  startVersion(plan, plan.previousVersion, false);
+  return plan.previousVersion;
+}
+
+async function main(planFile: string): Promise<void> {
+  const plan = JSON.parse(fs.readFileSync(planFile, "utf8")) as InstallPlan;
+  fs.rmSync(planFile, { force: true });
+  await runInstallPlan(plan);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const planFile = process.argv[2];
+  if (!planFile) {
+    process.stderr.write("usage: installStep.js <plan file>\n");
+    process.exit(2);
+  }
+  main(planFile).then(
+    () => process.exit(0),
+    (e: unknown) => {
+      log(`failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+      process.exit(1);
+    },
+  );
+}

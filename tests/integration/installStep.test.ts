@@ -1,0 +1,113 @@
+// The installer step with small stand-in packages whose start scripts come up, fail, or are never reached: the
+// new version runs when it comes up; otherwise "current" goes back and the previous version runs again.
+import crypto from "node:crypto";
+import fs from "node:fs";
+import path from "node:path";
+import { spawn } from "node:child_process";
+import { c as tarCreate } from "tar";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { tempDir } from "../../world/testing/fixture.js";
+import { currentVersion, installPackage } from "../../src/main/platform/update/installPackage.js";
+import { runInstallPlan, setStepLog, type InstallPlan } from "../../src/main/platform/update/installStep.js";
+
+let work: string;
+const started: number[] = [];
+
+/** A package whose start script records each start (with or without the ready file) and then stays up or fails. */
+async function makePackage(version: string, comesUp: boolean): Promise<string> {
+  const stage = path.join(work, `stage-${version}-${comesUp}`);
+  const top = path.join(stage, `brackenmoor-${version}`);
+  fs.mkdirSync(top, { recursive: true });
+  fs.writeFileSync(path.join(top, "package.json"), JSON.stringify({ version }));
+  const script = [
+    "#!/bin/sh",
+    `echo "$$ \${KEL_UPDATE_READY_FILE:-none}" >> "${path.join(work, "starts")}-${version}"`,
+    comesUp ? '[ -n "$KEL_UPDATE_READY_FILE" ] && echo $$ > "$KEL_UPDATE_READY_FILE"' : "exit 1",
+    "exec sleep 60",
+    "",
+  ].join("\n");
+  fs.writeFileSync(path.join(top, "brackenmoor"), script, { mode: 0o755 });
+  const file = path.join(work, `pkg-${version}-${comesUp}.tar.gz`);
+  await tarCreate({ gzip: true, file, cwd: stage }, [`brackenmoor-${version}`]);
+  return file;
+}
+
+function startsOf(version: string): string[] {
+  try {
+    return fs.readFileSync(`${path.join(work, "starts")}-${version}`, "utf8").trim().split("\n");
+  } catch {
+    return [];
+  }
+}
+
+async function exitedPid(): Promise<number> {
+  const child = spawn("true");
+  await new Promise((resolve) => child.once("exit", resolve));
+  return child.pid ?? 0;
+}
+
+async function plan(installDir: string, file: string, version: string, previousVersion: string, sha512?: string): Promise<InstallPlan> {
+  return {
+    launcherPid: await exitedPid(),
+    packageFile: file,
+    sha512: sha512 ?? crypto.createHash("sha512").update(fs.readFileSync(file)).digest("base64"),
+    version,
+    previousVersion,
+    installDir,
+    args: [],
+    nodePath: process.execPath,
+    readyFile: path.join(work, `ready-${version}`),
+    readyTimeoutMs: 5000,
+    outputFile: path.join(work, "output.log"),
+  };
+}
+
+beforeAll(() => {
+  work = tempDir("kel-install-");
+  process.env.KEL_RUNTIME_DIR = path.join(work, "run");
+  setStepLog(() => undefined);
+});
+
+afterAll(() => {
+  for (const version of ["1.0.1", "1.0.2", "1.0.3", "1.0.4"]) {
+    for (const line of startsOf(version)) started.push(Number(line.split(" ")[0]));
+  }
+  for (const pid of started) {
+    try {
+      process.kill(pid, "SIGKILL");
+    } catch {
+      // ended already
+    }
+  }
+  fs.rmSync(work, { recursive: true, force: true });
+});
+
+describe("installer step", () => {
+  it("installs, switches current and starts the new version; a version that does not come up is rolled back", async () => {
+    const installDir = path.join(work, "install");
+    await installPackage(await makePackage("1.0.1", true), installDir, "1.0.1");
+    expect(currentVersion(installDir)).toBe("1.0.1");
+
+    expect(await runInstallPlan(await plan(installDir, await makePackage("1.0.2", true), "1.0.2", "1.0.1"))).toBe("1.0.2");
+    expect(currentVersion(installDir)).toBe("1.0.2");
+    expect(startsOf("1.0.2")).toEqual([expect.stringMatching(/ready-1\.0\.2$/)]);
+
+    expect(await runInstallPlan(await plan(installDir, await makePackage("1.0.3", false), "1.0.3", "1.0.2"))).toBe("1.0.2");
+    expect(currentVersion(installDir)).toBe("1.0.2");
+    expect(startsOf("1.0.3")).toHaveLength(1);
+    // The previous version starts again, without waiting for it.
+    await expect.poll(() => startsOf("1.0.2")).toHaveLength(2);
+    expect(startsOf("1.0.2")[1]).toMatch(/ none$/);
+  });
+
+  it("installs nothing from a package whose digest differs, and starts the previous version", async () => {
+    const installDir = path.join(work, "install-digest");
+    await installPackage(await makePackage("1.0.1", true), installDir, "1.0.1");
+    const file = await makePackage("1.0.4", true);
+    const wrong = crypto.createHash("sha512").update("other").digest("base64");
+    expect(await runInstallPlan(await plan(installDir, file, "1.0.4", "1.0.1", wrong))).toBe("1.0.1");
+    expect(currentVersion(installDir)).toBe("1.0.1");
+    expect(fs.existsSync(path.join(installDir, "versions", "1.0.4"))).toBe(false);
+    expect(startsOf("1.0.4")).toEqual([]);
+  });
+});
