@@ -26,6 +26,8 @@ export interface DeploymentExtra {
   dataDir: string;
   loginKey: string;
   ormet: OrmetConfig;
+  /** The public key (PEM) that checks the launcher update metadata's signature. */
+  updatePublicKey: string;
 }
 
 export function buildDeployment(urls: ServiceUrls, catalog: Catalog, extra: DeploymentExtra) {
@@ -115,6 +117,8 @@ export function buildDeployment(urls: ServiceUrls, catalog: Catalog, extra: Depl
     },
     // The launcher information document, which the launcher reads in place of its base document.
     kelAllInfoUrl: `${urls.resource}/xt/kel/kelAllInfo.json`,
+    // The launcher's own update host and the key its metadata is signed with.
+    kelUpdate: { url: `${urls.kelUpdate}/`, url_inner: `${urls.kelUpdate}/`, publicKey: extra.updatePublicKey },
     caCert: extra.caCert,
     control: urls.control,
     encryptKey: extra.encryptKey,

@@ -16,6 +16,7 @@ import { registerCdn } from "./services/cdn.js";
 import { registerOrmet, type OrmetConfig } from "./services/ormet.js";
 import { registerFeedback } from "./services/feedback.js";
 import { registerControl } from "./services/control.js";
+import { LauncherUpdates, loadSigningKey, type LauncherRelease } from "./services/launcherUpdates.js";
 import { registerDocuments, types, type DocTable } from "./services/documents.js";
 import type { ServiceFaultRule, ServiceName, ToolFaultRule } from "./services/faults.js";
 import { createApp, listen, type Host } from "./services/host.js";
@@ -55,12 +56,14 @@ export interface WorldHandle {
    * ones back; no version publishes the current one again.
    */
   publish(code: EditionCode, version?: string): void;
+  /** Publishes a launcher release on the launcher's update host; none withdraws it (the metadata answers 404). */
+  publishLauncher(release: LauncherRelease | undefined): void;
   /** Writes a complete installation of a version straight from the content (without the tools' downloads). */
   writeInstallation(dir: string, code: EditionCode, version?: string): void;
   stop(): Promise<void>;
 }
 
-const httpsServices: ServiceName[] = ["standard", "speed", "tenDay", "patcher", "resource", "serverTime", "cdn", "account", "ormet", "feedback", "pending"];
+const httpsServices: ServiceName[] = ["standard", "speed", "tenDay", "patcher", "resource", "serverTime", "cdn", "account", "ormet", "feedback", "kelUpdate", "pending"];
 
 /** The ids the captcha and device-token services issued to the launcher. */
 const ormetConfig: OrmetConfig = {
@@ -126,6 +129,7 @@ export async function startWorld(options: WorldOptions): Promise<WorldHandle> {
   const persisted = loadPersisted(dataDir);
   const tls = loadTls(dataDir, ["localhost", "127.0.0.1"]);
   const state = new WorldState((options.bandwidthMBps ?? 0) * 1024 * 1024);
+  const launcherUpdates = new LauncherUpdates(loadSigningKey(dataDir));
   const built: { catalog?: Catalog } = {};
   const ready = (): Catalog => {
     if (!built.catalog) throw new Error("world not ready");
@@ -150,10 +154,11 @@ export async function startWorld(options: WorldOptions): Promise<WorldHandle> {
         else if (name === "account") registerAccount(app, state, () => ({ keyHex: persisted.loginKey, product: loginProduct }));
         else if (name === "ormet") registerOrmet(app, state, () => ormetConfig);
         else if (name === "feedback") registerFeedback(app, state.feedback);
+        else if (name === "kelUpdate") launcherUpdates.register(app, state);
         else registerDocuments(app, name, state, () => tables.get(name) ?? new Map());
       });
     }
-    urls.control = await start("control", false, (app) => registerControl(app, state));
+    urls.control = await start("control", false, (app) => registerControl(app, state, (release) => launcherUpdates.publish(release)));
   } catch (e) {
     await Promise.all(hosts.map((h) => h.app.close()));
     throw e;
@@ -219,7 +224,7 @@ export async function startWorld(options: WorldOptions): Promise<WorldHandle> {
   );
   tables.set("pending", new Map([["/ping", text("ok\n")]]));
 
-  const deployment = buildDeployment(urls, catalog, { caCert: tls.caCert, encryptKey: persisted.encryptKey, dataDir, loginKey: persisted.loginKey, ormet: ormetConfig });
+  const deployment = buildDeployment(urls, catalog, { caCert: tls.caCert, encryptKey: persisted.encryptKey, dataDir, loginKey: persisted.loginKey, ormet: ormetConfig, updatePublicKey: launcherUpdates.publicKey() });
   const deploymentPath = path.join(dataDir, "deployment.json");
   fs.writeFileSync(`${deploymentPath}.tmp`, `${JSON.stringify(deployment, null, 2)}\n`);
   fs.renameSync(`${deploymentPath}.tmp`, deploymentPath);
@@ -239,6 +244,7 @@ export async function startWorld(options: WorldOptions): Promise<WorldHandle> {
     setBandwidth: (mb) => state.setBandwidth(mb),
     setDocument: (service, p, body) => state.setDocument(service, p, body),
     publish: (code, version) => state.publish(code, version),
+    publishLauncher: (release) => launcherUpdates.publish(release),
     requests: () => state.requests,
     events: () => state.events,
     writeInstallation: (dir, code, version = currentVersion(code)) => {

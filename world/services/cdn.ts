@@ -1,7 +1,7 @@
 // The CDN: the game's files of every version, the patch archives and the editor archive, with Range requests
 // and the world's bandwidth limit.
 import fs from "node:fs";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { Readable } from "node:stream";
 import { requestPath, sendErrorPage, sendBody } from "./host.js";
 import type { WorldState } from "./state.js";
@@ -33,24 +33,32 @@ export function parseRange(header: string | undefined, size: number): { start: n
   return { start, end };
 }
 
+/** Sends a body of `size` bytes, or the range the request asks for, through the world's bandwidth limit. */
+export function sendRanged(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  state: WorldState,
+  size: number,
+  type: string,
+  open: (start: number, end: number) => Readable,
+): Promise<void> | FastifyReply {
+  const range = parseRange(request.headers.range, size);
+  if (range === "invalid") return reply.code(416).header("content-range", `bytes */${size}`).send();
+  const start = range?.start ?? 0;
+  const end = range?.end ?? size - 1;
+  const headers: Record<string, string> = { "content-type": type, "accept-ranges": "bytes" };
+  if (range) headers["content-range"] = `bytes ${start}-${end}/${size}`;
+  const length = size === 0 ? 0 : end - start + 1;
+  const through = state.bandwidth.bytesPerSecond > 0 ? [state.bandwidth.stream()] : [];
+  return sendBody(request, reply, { status: range ? 206 : 200, headers, length, stream: () => (length === 0 ? Readable.from([]) : open(start, end)), through });
+}
+
 export function registerCdn(app: FastifyInstance, state: WorldState, index: () => CdnIndex): void {
   app.get("/*", async (request, reply) => {
     const object = index().get(requestPath(request));
     if (!object) return sendErrorPage(reply, 404);
-    const range = parseRange(request.headers.range, object.size);
-    if (range === "invalid") return reply.code(416).header("content-range", `bytes */${object.size}`).send();
-    const start = range?.start ?? 0;
-    const end = range?.end ?? object.size - 1;
-    const headers: Record<string, string> = { "content-type": "application/octet-stream", "accept-ranges": "bytes" };
-    if (range) headers["content-range"] = `bytes ${start}-${end}/${object.size}`;
-    const length = object.size === 0 ? 0 : end - start + 1;
-    const stream = () =>
-      object.file
-        ? length === 0
-          ? Readable.from([])
-          : fs.createReadStream(object.file, { start, end })
-        : Readable.from([(object.data ?? Buffer.alloc(0)).subarray(start, end + 1)]);
-    const through = state.bandwidth.bytesPerSecond > 0 ? [state.bandwidth.stream()] : [];
-    return sendBody(request, reply, { status: range ? 206 : 200, headers, length, stream, through });
+    return sendRanged(request, reply, state, object.size, "application/octet-stream", (start, end) =>
+      object.file ? fs.createReadStream(object.file, { start, end }) : Readable.from([(object.data ?? Buffer.alloc(0)).subarray(start, end + 1)]),
+    );
   });
 }

@@ -6,10 +6,26 @@ import type { ServiceFaultRule, ToolFaultRule } from "./faults.js";
 import { checkLaunch, type LaunchLogin } from "./launchCheck.js";
 import type { ScriptMode, WorldState } from "./state.js";
 import { registerFeedbackControl } from "./feedback.js";
+import type { LauncherRelease } from "./launcherUpdates.js";
 
 const scriptModes: ScriptMode[] = ["ok", "setupError", "noAnswer", "noEntry"];
 
-export function registerControl(app: FastifyInstance, state: WorldState): void {
+export function registerControl(app: FastifyInstance, state: WorldState, publishLauncher: (release: LauncherRelease | undefined) => void): void {
+  // A launcher release on the launcher's update host: { file, version, forceUpdate?, tamper? }; DELETE withdraws it.
+  app.post("/launcher-release", async (request, reply) => {
+    const body = (request.body ?? {}) as Partial<LauncherRelease>;
+    if (typeof body.file !== "string" || typeof body.version !== "string") return reply.code(400).send({ ok: false, error: "file and version are needed" });
+    try {
+      publishLauncher({ file: body.file, version: body.version, forceUpdate: body.forceUpdate === true, tamper: body.tamper });
+      return { ok: true };
+    } catch (e) {
+      return reply.code(400).send({ ok: false, error: (e as Error).message });
+    }
+  });
+  app.delete("/launcher-release", async () => {
+    publishLauncher(undefined);
+    return { ok: true };
+  });
   app.get("/tool-fault/:tool", async (request) => {
     const { tool } = request.params as { tool: string };
     return { fault: state.faults.takeTool(tool) ?? null };

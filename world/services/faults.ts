@@ -13,6 +13,7 @@ export type ServiceName =
   | "account"
   | "ormet"
   | "feedback"
+  | "kelUpdate"
   | "pending";
 
 export type ServiceFault =

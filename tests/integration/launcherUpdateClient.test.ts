@@ -1,0 +1,122 @@
+// The update client against the world's launcher update host: a newer release is found and downloaded, a cut
+// download resumes with a range request, and tampered or broken releases are refused before anything is kept.
+import fs from "node:fs";
+import path from "node:path";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { startTestWorld, tempDir } from "../../world/testing/fixture.js";
+import type { WorldHandle } from "../../world/world.js";
+import type { ServiceFault } from "../../world/services/faults.js";
+import {
+  checkForUpdates,
+  configureUpdateClient,
+  downloadUpdate,
+  fileSha512,
+  type UpdateClientEvents,
+} from "../../src/main/platform/update/updateClient.js";
+import { pendingDir } from "../../src/main/platform/update/updateCache.js";
+
+let world: WorldHandle;
+let packageFile: string;
+const channelYml = "/KEL_THR_Official_zhCN.yml";
+const packagePath = "/KEL_THR_3.0.1554.tar.gz";
+
+beforeAll(async () => {
+  world = await startTestWorld();
+  packageFile = path.join(tempDir("kel-pkg-"), "package.tar.gz");
+  // Not a real launcher: the client checks bytes, not what they hold.
+  fs.writeFileSync(packageFile, Buffer.from(Array.from({ length: 300_000 }, (_, i) => (i * 7919) & 0xff)));
+});
+
+afterAll(async () => {
+  await world.stop();
+});
+
+let cacheDir: string;
+let seen: string[];
+
+function setUp(stallTimeoutMs = 5000): void {
+  cacheDir = tempDir("kel-upd-");
+  seen = [];
+  const events: UpdateClientEvents = {
+    checking: () => seen.push("checking"),
+    available: (info) => seen.push(`available ${info.version}`),
+    notAvailable: () => seen.push("notAvailable"),
+    error: (message) => seen.push(`error ${message}`),
+    progress: () => undefined,
+    downloaded: (info) => seen.push(`downloaded ${info.version}`),
+  };
+  const { kelUpdate, caCert } = world.deployment;
+  configureUpdateClient(
+    { baseUrl: kelUpdate.url, channel: "KEL_THR_Official_zhCN", publicKey: kelUpdate.publicKey, caCert, cacheDir, currentVersion: "3.0.1553", stallTimeoutMs },
+    events,
+  );
+}
+
+const packageRequests = () => world.requests().filter((r) => r.service === "kelUpdate" && r.path === packagePath);
+const kept = () => (fs.existsSync(pendingDir(cacheDir)) ? fs.readdirSync(pendingDir(cacheDir)).filter((n) => !n.endsWith(".part")) : []);
+
+beforeEach(() => {
+  world.faults.clear();
+  world.state.requests.length = 0;
+  world.publishLauncher({ file: packageFile, version: "3.0.1554" });
+});
+
+describe("launcher update client against the update host", () => {
+  it("finds the newer release, downloads it and keeps it only once its digest matches", async () => {
+    setUp();
+    expect((await checkForUpdates())?.version).toBe("3.0.1554");
+    const file = await downloadUpdate();
+    expect(seen).toEqual(["checking", "available 3.0.1554", "downloaded 3.0.1554"]);
+    expect(await fileSha512(file)).toBe(await fileSha512(packageFile));
+  });
+
+  it("answers no update when the published version is the running one, and offers a lower one", async () => {
+    setUp();
+    world.publishLauncher({ file: packageFile, version: "3.0.1553" });
+    expect(await checkForUpdates()).toBeUndefined();
+    world.publishLauncher({ file: packageFile, version: "3.0.1500" });
+    expect((await checkForUpdates())?.version).toBe("3.0.1500");
+    expect(seen).toEqual(["checking", "notAvailable", "checking", "available 3.0.1500"]);
+  });
+
+  it("resumes a cut download with a range request", async () => {
+    setUp();
+    world.faults.service({ service: "kelUpdate", path: packagePath, fault: { kind: "truncate" }, times: 1 });
+    await checkForUpdates();
+    await expect(downloadUpdate()).rejects.toThrow();
+    expect(kept()).toEqual([]);
+    const file = await downloadUpdate();
+    const [first, second] = packageRequests();
+    expect(first.range).toBeUndefined();
+    expect(second.range).toBe(`bytes=${fs.statSync(packageFile).size / 2}-`);
+    expect(await fileSha512(file)).toBe(await fileSha512(packageFile));
+  });
+
+  const refusedDownloads: [string, ServiceFault | undefined, "digest" | undefined, RegExp][] = [
+    ["a changed byte in the package", { kind: "wrongMd5" }, undefined, /does not match its metadata/],
+    ["a signed digest that is not the package's", undefined, "digest", /does not match its metadata/],
+    ["a stalled download", { kind: "stall" }, undefined, /timeout|terminated|closed/i],
+  ];
+  it.each(refusedDownloads)("refuses %s and keeps nothing", async (_name, fault, tamper, error) => {
+    setUp(1000);
+    if (tamper) world.publishLauncher({ file: packageFile, version: "3.0.1554", tamper });
+    if (fault) world.faults.service({ service: "kelUpdate", path: packagePath, fault, times: 1 });
+    await checkForUpdates();
+    await expect(downloadUpdate()).rejects.toThrow(error);
+    expect(seen.at(-1)).toMatch(/^error /);
+    expect(kept()).toEqual([]);
+  });
+
+  const refusedChecks: [string, () => void, RegExp][] = [
+    ["a bad signature", () => world.publishLauncher({ file: packageFile, version: "3.0.1554", tamper: "signature" }), /signature does not match/],
+    ["missing metadata", () => world.faults.service({ service: "kelUpdate", path: channelYml, fault: { kind: "status", status: 404 } }), /answered 404/],
+  ];
+  it.each(refusedChecks)("refuses %s before anything is downloaded", async (_name, arrange, error) => {
+    setUp();
+    arrange();
+    expect(await checkForUpdates()).toBeUndefined();
+    expect(seen).toEqual(["checking", expect.stringMatching(error)]);
+    await expect(downloadUpdate()).rejects.toThrow(/no update/);
+    expect(packageRequests()).toEqual([]);
+  });
+});
