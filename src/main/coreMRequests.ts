@@ -16,6 +16,7 @@ import { kelMSettingData } from "./kel/base/kelMSettingData.js";
 import { kelMIpc } from "./kel/base/kelMIpc.js";
 import { checkGameUpdate as checkUpdate, isHomePathValid as homePathValid, type UpdateCheck } from "./kel/utils/kelMUtils.js";
 import { cleanUpRepair, resolveThrGameCode } from "./kel/utils/q17Utils.js";
+import { kelMUpdater } from "./core/lib/kelMUpdater.js";
 import { mainWin } from "./mainWin.js";
 import { systemItem } from "./systemItem.js";
 
@@ -93,7 +94,7 @@ export const coreMRequests = {
   /** Files a general feedback record; true when accepted. */
   uploadFeedbackText: (title: string, content: string, contact: string, resources: readonly string[]): Promise<boolean> =>
     feedback.uploadInfoToServer(recordPath, title, content, contact, resources),
-  checkForUpdates: async (_manual: boolean): Promise<void> => undefined,
+  checkForUpdates: (manual: boolean): Promise<void> => kelMUpdater.checkForUpdates(manual),
   forceCyclingRun: async (): Promise<void> => undefined,
   currentGameCode: (): GameCode => kelMData.currentGameCode,
 };

@@ -11,7 +11,7 @@ import { showBootWin } from "./bootWin.js";
 import { loadGameUpdater } from "./platform/gameUpdater/index.js";
 import { getDeployment } from "./core/base/deployment.js";
 import { mainWin, mainWinState } from "./mainWin.js";
-import { isQuitting, markQuitting, setQuitHandler } from "./core/base/appLifecycle.js";
+import { isQuitting, markQuitting, quitsOnAllClosed, setQuitHandler } from "./core/base/appLifecycle.js";
 import { disposeShell, getShell } from "./core/base/uiHost.js";
 
 /** The launcher runs until it quits; this handle keeps the event loop alive meanwhile. */
@@ -91,6 +91,8 @@ async function main(): Promise<void> {
   getShell().onAllClosed(() => {
     // The boot window alone closing (its page failed) leaves start-up going on.
     if (!mainWinState.mainWindow && !mainWinState.everCreated) return;
+    // An update closes the windows itself and quits once its installer step runs.
+    if (!quitsOnAllClosed()) return;
     logUtils.process("[app window-all-closed]");
     quit(0);
   });

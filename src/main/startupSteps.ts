@@ -5,6 +5,7 @@ import { isQuitting } from "./core/base/appLifecycle.js";
 import { coreMIpc } from "./core/base/coreMIpc.js";
 import { coreMSet, type RequestGroup, type StartupSteps, useStartupSteps } from "./core/base/coreMSet.js";
 import { registerGroupRequests } from "./core/base/groupRequests.js";
+import { kelMUpdater } from "./core/lib/kelMUpdater.js";
 import { onUiNotify, setUiPresence } from "./core/base/uiNotify.js";
 import { onTextsChanged } from "./core/utils/languageUtils.js";
 import { feedback } from "./core/lib/feedback.js";
@@ -16,9 +17,9 @@ import { kelMServiceIpc } from "./kel/base/kelMServiceIpc.js";
 import { loginMIpc } from "./kel/base/loginMIpc.js";
 import { registerKelMSet } from "./kel/base/kelMSet.js";
 import { kelMSettingData } from "./kel/base/kelMSettingData.js";
-import { setPatcherCallback } from "./kel/utils/patcherMUtils.js";
+import { killPatcherAndConfirmedDead, setPatcherCallback } from "./kel/utils/patcherMUtils.js";
 import { closeBootWindow } from "./bootWin.js";
-import { mainWin } from "./mainWin.js";
+import { mainWin, mainWinState } from "./mainWin.js";
 import { systemItem } from "./systemItem.js";
 
 /** The editions whose game directories the feedback archive takes, in its order. */
@@ -32,10 +33,15 @@ export function registerRequests(group: RequestGroup): void {
       hasIniFile: () => kelMData.hasIniFile,
       gameInfo,
       downloadSpeedLimit: () => kelMSettingData.downloadSpeedLimit(),
-      onRendererDone: () => kelMCallback.onRendererDone(),
+      onRendererDone: () => {
+        kelMUpdater.uiReady();
+        kelMCallback.onRendererDone();
+      },
     });
   } else if (group === "feedback") {
     feedback.initIpc(() => feedbackGameDirs.map((code) => ({ code, dir: kelMSettingData.homeOrInstallFullPath(code) })));
+  } else if (group === "kelMUpdater") {
+    kelMUpdater.initIpc();
   } else if (group === "kel") {
     kelMIpc.register();
     kelMServiceIpc.register();
@@ -48,7 +54,16 @@ export const startupSteps: Partial<StartupSteps> = {
   initKelMData,
   setPatcherCallback,
   registerRequests,
+  kelMUpdaterInit: () => kelMUpdater.init({ killPatcherAndConfirmedDead, closeWindows }),
+  checkForUpdates: (manual) => kelMUpdater.checkForUpdates(manual),
 };
+
+/** Closes the main and boot windows for good (an update quits next). */
+function closeWindows(): void {
+  mainWinState.closeConfirmed = true;
+  mainWin.getMainWindow()?.close();
+  closeBootWindow("[bootWin] close:");
+}
 
 /** Hands the table and the platform layer's hooks to the core. */
 export function installStartupSteps(): void {

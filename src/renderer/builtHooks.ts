@@ -4,6 +4,7 @@ import { gameRUtils } from "./kel/utils/gameRUtils.js";
 import { kelAllInfoUtils } from "./kel/utils/kelAllInfoUtils.js";
 import { modalViewUtils } from "./kel/utils/modalViewUtils.js";
 import { kelRUtils } from "./kel/utils/kelRUtils.js";
+import { kelRUpdater } from "./kel/utils/kelRUpdater.js";
 import { kelRCallback } from "./kel/callback/kelRCallback.js";
 import { pendingHooks } from "./kel/callback/pendingHooks.js";
 
@@ -23,6 +24,7 @@ export function installBuiltHooks(): void {
   };
   pendingHooks.onKelAllInfoUpdated = () => void kelAllInfoUtils.fetchAndCompare().catch(() => undefined);
   pendingHooks.onKelAllInfoFetchFailed = () => kelAllInfoUtils.promptRetryFetch();
+  pendingHooks.startKelUpdateClient = () => void kelRUpdater.init();
   installLaunchFlow();
 }
 

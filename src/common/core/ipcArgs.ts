@@ -168,6 +168,7 @@ export const tellArgs: { [K in TellName]: Checks<Tells[K]> } = {
   trackLog: [str, logValue],
   trackError: [str, opt(str)],
   sendLogFiles: [str, str],
+  kelCheckForUpdates: [bool],
   kelDownloadUpdate: [],
   kelApplyUpdate: [],
   pageLoaded: [],

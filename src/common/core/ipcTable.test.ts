@@ -32,7 +32,7 @@ const rows: Record<"sync" | "ask" | "tell", string[]> = {
     "clearGameInstallingData", "syncGameCode", "syncPatcherStage", "saveAdShownDate", "copyKelToGamePath",
     "killPatcher", "refreshKelAllInfo",
     "logProcess", "logPrint", "logError", "logTest", "trackEvent", "trackLog", "trackError", "sendLogFiles",
-    "kelDownloadUpdate", "kelApplyUpdate",
+    "kelCheckForUpdates", "kelDownloadUpdate", "kelApplyUpdate",
     "winMaxOrRestore", "winCloseTrigger", "openDevTools", "showTrayBalloon",
   ],
 };

@@ -237,6 +237,7 @@ export interface Tells {
   trackLog: [text: string, detail?: LogValue];
   trackError: [message: string, stack?: string];
   sendLogFiles: [contact: string, description: string];
+  kelCheckForUpdates: [manual: boolean];
   kelDownloadUpdate: [];
   kelApplyUpdate: [];
   /** The page's own life: loaded, focus gained or lost, resized (the shell's window events come from these). */
@@ -323,7 +324,7 @@ const tellTable: { [K in TellName]: Senders[] } = {
   syncGameCode: ["main"], syncPatcherStage: ["main"], saveAdShownDate: ["main"], copyKelToGamePath: ["main"],
   killPatcher: ["main"], refreshKelAllInfo: ["main"], logProcess: ["main", "boot"], logPrint: ["main", "boot"],
   logError: ["main", "boot"], logTest: ["main", "boot"], trackEvent: ["main"], trackLog: ["main"],
-  trackError: ["main"], sendLogFiles: ["main"], kelDownloadUpdate: ["main"], kelApplyUpdate: ["main"],
+  trackError: ["main"], sendLogFiles: ["main"], kelCheckForUpdates: ["main"], kelDownloadUpdate: ["main"], kelApplyUpdate: ["main"],
   pageLoaded: ["main", "boot"], pageFocus: ["main", "boot"], pageResized: ["main", "boot"],
   pageVisible: ["main", "boot"],
 };

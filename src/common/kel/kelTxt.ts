@@ -123,6 +123,8 @@ const builtinTexts = {
   msg_installOf: "的安装",
   msg_invalidHome: "不是有效的客户端路径或客户端未安装完整，请您重新选择游戏目录，或者重新安装客户端",
   msg_kelUpdateTip: "发现启动器的新版本（${version}），是否立刻后台下载",
+  msg_kelUpdateInstallNowTip: "启动器的新版本（${version}）下载已经完成，是否立刻安装（安装过程会临时关闭启动器）",
+  msg_newestVersionTip: "您的启动器已是最新版本。",
   msg_oldShortcutDeleted: "已经自动删除桌面上的老Tharsel启动器图标，请点击新图标“新Tharsel：Vantor”来启动Tharsel启动器",
 
   error_codePatcherCheckNetAndRetry: "请检查网络状况后重试。",

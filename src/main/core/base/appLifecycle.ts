@@ -27,6 +27,17 @@ export function reboot(): void {
   process.exit(0);
 }
 
+let quitOnAllClosed = true;
+
+/** Whether the closing of every window quits the launcher; an update turns it off before it closes them. */
+export function setQuitOnAllClosed(flag: boolean): void {
+  quitOnAllClosed = flag;
+}
+
+export function quitsOnAllClosed(): boolean {
+  return quitOnAllClosed;
+}
+
 let quitting = false;
 
 /** Marks that the quit steps have begun; nothing new reaches the UI from then on. */

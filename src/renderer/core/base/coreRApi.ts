@@ -34,6 +34,7 @@ export const coreRApi = {
   trackError: tellOf("trackError"),
   sendLogFiles: tellOf("sendLogFiles"),
   httpDnsGetWebRetry: askOf("httpDnsGetWebRetry"),
+  kelCheckForUpdates: tellOf("kelCheckForUpdates"),
   kelDownloadUpdate: tellOf("kelDownloadUpdate"),
   kelApplyUpdate: tellOf("kelApplyUpdate"),
   test: askOf("test"),
