@@ -27,7 +27,7 @@ it("prints WORLD_READY with a deployment file, restarts on the same addresses an
   const deploymentPath = path.join(dataDir, "deployment.json");
   expect(one.first).toBe(`WORLD_READY ${deploymentPath}`);
   const deployment = JSON.parse(fs.readFileSync(deploymentPath, "utf8"));
-  expect(Object.keys(deployment).sort()).toEqual(["caCert", "control", "encryptKey", "gameConfig", "kelAllInfoUrl", "launcherConfig", "uiLinks", "world"]);
+  expect(Object.keys(deployment).sort()).toEqual(["caCert", "control", "encryptKey", "gameConfig", "kelAllInfoUrl", "kelUpdate", "launcherConfig", "uiLinks", "world"]);
   expect(deployment.caCert).toMatch(/^-----BEGIN CERTIFICATE-----/);
   expect(deployment.encryptKey).toMatch(/^[0-9a-f]{64}$/);
   expect(deployment.control).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
@@ -39,6 +39,8 @@ it("prints WORLD_READY with a deployment file, restarts on the same addresses an
   // program took meanwhile (tests run side by side) is replaced, and the patcher then carries the new address.
   const two = await startCli();
   const again = JSON.parse(fs.readFileSync(deploymentPath, "utf8"));
+  // Launchers installed against the first start keep trusting the update host's signing key.
+  expect(again.kelUpdate.publicKey).toBe(deployment.kelUpdate.publicKey);
   const services = Object.keys(deployment.world.services);
   const reused = services.filter((name) => again.world.services[name] === deployment.world.services[name]);
   expect(reused.length).toBeGreaterThanOrEqual(services.length - 2);
