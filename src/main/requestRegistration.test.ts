@@ -12,6 +12,7 @@ import { dispatchAsk, dispatchTell, hasAskHandler, hasTellHandler, registerHandl
 import { registerRequests } from "./startupSteps.js";
 import { requestGroups } from "./core/base/coreMSet.js";
 import { logUtils } from "./core/utils/logUtils.js";
+import { onUiNotify } from "./core/base/uiNotify.js";
 
 /** Tells served by the window of the page (its own life) and by the boot window, which registers them itself. */
 const servedElsewhere = new Set(["pageLoaded", "pageFocus", "pageResized", "pageVisible", "closeBootWin"]);
@@ -64,10 +65,15 @@ describe("registration", () => {
     await expect(dispatchAsk(name, args)).rejects.toMatchObject(unavailable);
   });
 
-  it("keeps the failure of a tell whose service is not available in the core", () => {
+  it("serves the self-update's apply: with nothing downloaded it is refused and reported as an update error", async () => {
     const failures: unknown[] = [];
+    const notes: unknown[][] = [];
+    const stop = onUiNotify((name, args) => notes.push([name, ...args]));
     expect(dispatchTell("kelApplyUpdate", [], (e) => failures.push(e))).toBe(true);
-    expect(failures).toEqual([expect.objectContaining(unavailable)]);
+    await new Promise((resolve) => setImmediate(resolve));
+    stop();
+    expect(failures).toEqual([]);
+    expect(notes).toEqual([["kelUpdateError", false, "no downloaded update to apply"]]);
   });
 });
 
