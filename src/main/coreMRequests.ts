@@ -17,6 +17,9 @@ import { kelMIpc } from "./kel/base/kelMIpc.js";
 import { checkGameUpdate as checkUpdate, isHomePathValid as homePathValid, type UpdateCheck } from "./kel/utils/kelMUtils.js";
 import { cleanUpRepair, resolveThrGameCode } from "./kel/utils/q17Utils.js";
 import { kelMUpdater } from "./core/lib/kelMUpdater.js";
+import { envExeUtils } from "./kel/utils/envExeUtils.js";
+import { osInfoUtils } from "./core/utils/osInfoUtils.js";
+import type { PelsInfo } from "./platform/gameUpdater/types.js";
 import { mainWin } from "./mainWin.js";
 import { systemItem } from "./systemItem.js";
 
@@ -75,10 +78,10 @@ export const coreMRequests = {
       throw e;
     }
   },
-  checkGfxDriver: async (): Promise<boolean> => true,
+  checkGfxDriver: (): Promise<boolean> => envExeUtils.checkAndInstallGpuDriver(),
   refreshServerList: async (): Promise<void> => undefined,
-  getSystemVersion: (): string => "",
-  getDisplayModes: async (): Promise<unknown[]> => [],
+  getSystemVersion: (): string => osInfoUtils.getSystemVersion(),
+  getDisplayModes: (): Promise<PelsInfo[]> => osInfoUtils.getPixelsListInC(),
   checkTcp: async (_host: string, _port: number): Promise<boolean> => false,
   winMaxOrRestore: (): void => mainWin.maxOrRestore(),
   isWinMinimized: (): boolean => mainWin.isWinMinimized(),

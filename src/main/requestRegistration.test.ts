@@ -9,7 +9,7 @@ import { appSettings } from "./core/lib/appSettings.js";
 import { coreMData } from "./core/base/coreMData.js";
 import { askNames, tellNames } from "../common/core/ipcTable.js";
 import { dispatchAsk, dispatchTell, hasAskHandler, hasTellHandler, registerHandler, registerOn } from "./core/base/ipcRegistry.js";
-import { registerRequests } from "./startupSteps.js";
+import { registerRequests, startupSteps } from "./startupSteps.js";
 import { requestGroups } from "./core/base/coreMSet.js";
 import { logUtils } from "./core/utils/logUtils.js";
 import { onUiNotify } from "./core/base/uiNotify.js";
@@ -24,6 +24,8 @@ beforeAll(async () => {
   await appSettings.init(dir, { language: "zhCN" });
   logUtils.initIpc();
   for (const group of requestGroups) registerRequests(group);
+  // The prerequisite checker registers its own request once the groups are registered.
+  startupSteps.initEnvChecker?.();
 });
 
 describe("request registration at start-up", () => {
@@ -59,7 +61,6 @@ describe("registration", () => {
 
   const unavailable = { error: { kind: "unavailable", text: "not available yet" } };
   it.each([
-    ["checkEnvExe", []],
     ["httpDnsGetWebRetry", [{ url: "https://news.example/list.json" }]],
   ])("%s fails as not available instead of answering a neutral value", async (name, args) => {
     await expect(dispatchAsk(name, args)).rejects.toMatchObject(unavailable);

@@ -18,6 +18,7 @@ import { loginMIpc } from "./kel/base/loginMIpc.js";
 import { registerKelMSet } from "./kel/base/kelMSet.js";
 import { kelMSettingData } from "./kel/base/kelMSettingData.js";
 import { killPatcherAndConfirmedDead, setPatcherCallback } from "./kel/utils/patcherMUtils.js";
+import { envExeUtils } from "./kel/utils/envExeUtils.js";
 import { closeBootWindow } from "./bootWin.js";
 import { mainWin, mainWinState } from "./mainWin.js";
 import { systemItem } from "./systemItem.js";
@@ -56,6 +57,8 @@ export const startupSteps: Partial<StartupSteps> = {
   registerRequests,
   kelMUpdaterInit: () => kelMUpdater.init({ killPatcherAndConfirmedDead, closeWindows }),
   checkForUpdates: (manual) => kelMUpdater.checkForUpdates(manual),
+  initEnvChecker: envExeUtils.init,
+  checkAndInstallEnvExe: envExeUtils.checkAndInstallEnvExe,
 };
 
 /** Closes the main and boot windows for good (an update quits next). */

@@ -16,12 +16,6 @@ interface UnavailableAsk {
 /** The requests whose service is not available in this build, by start-up group. */
 export const unavailableRequests: Record<string, { asks?: UnavailableAsk[]; tells?: TellName[] }> = {
   httpDns: { asks: [{ name: "httpDnsGetWebRetry" }] },
-  kel: {
-    asks: [
-      // The runtime prerequisites.
-      { name: "checkEnvExe" },
-    ],
-  },
 };
 
 const unavailable = (): never => {

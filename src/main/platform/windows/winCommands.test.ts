@@ -20,3 +20,14 @@ describe("Windows command builders", () => {
     expect(cmd).toEqual(expected);
   });
 });
+
+describe("the installer's signature check", () => {
+  it("hands the path over in a variable, never inside the script", () => {
+    const file = 'C:\\Users\\a\\cache\\thr\\x"; Remove-Item C:\\ -Recurse; ".exe';
+    const { cmd, env } = win.authenticodeCheck(file);
+    expect(cmd[0]).toBe("powershell.exe");
+    expect(cmd.join(" ")).not.toContain("Remove-Item");
+    expect(cmd.at(-1)).toContain(`$env:${win.signedFileVariable}`);
+    expect(env).toEqual({ [win.signedFileVariable]: file });
+  });
+});

@@ -43,3 +43,19 @@ export function restartComputer(): CmdLine {
 export function nvidiaDriverVersion(): CmdLine {
   return ["nvidia-smi", "--query-gpu=driver_version", "--format=csv,noheader"];
 }
+
+export function processorKeyQuery(): CmdLine {
+  return ["reg", "query", "HKEY_LOCAL_MACHINE\\HARDWARE\\DESCRIPTION\\System\\CentralProcessor\\0"];
+}
+
+/** The variable that hands the signature check the file's path, so that no path is pasted into its script. */
+export const signedFileVariable = "KEL_SIGNED_FILE";
+
+/**
+ * The Authenticode check of a downloaded installer: PowerShell prints the signature's status and its signer's
+ * subject, "Valid|CN=..., O=..."; the path comes in through `signedFileVariable`.
+ */
+export function authenticodeCheck(file: string): { cmd: CmdLine; env: Record<string, string> } {
+  const script = `$s = Get-AuthenticodeSignature -LiteralPath $env:${signedFileVariable}; "$($s.Status)|$($s.SignerCertificate.Subject)"`;
+  return { cmd: ["powershell.exe", "-NoProfile", "-NonInteractive", "-ExecutionPolicy", "Bypass", "-Command", script], env: { [signedFileVariable]: file } };
+}

@@ -1,6 +1,6 @@
 // Readers of Windows command output, on samples of each format.
 import { describe, expect, it } from "vitest";
-import { nslookupResolved, pagingFilesEnabled, parseIpconfig, parseWinPing, regValueOf } from "./winParsers.js";
+import { nslookupResolved, pagingFilesEnabled, parseIpconfig, parseProcessorRegistry, parseWinPing, regValueOf, signatureTrusted } from "./winParsers.js";
 
 describe("regValueOf", () => {
   const key = "HKEY_LOCAL_MACHINE\\SOFTWARE\\Microsoft\\VisualStudio\\14.0\\VC\\Runtimes\\x64";
@@ -91,5 +91,49 @@ describe("pagingFilesEnabled", () => {
     ["path without sizes", line("C:\\pagefile.sys"), false],
   ])("%s", (_name, output, expected) => {
     expect(pagingFilesEnabled(output)).toBe(expected);
+  });
+});
+
+describe("parseProcessorRegistry", () => {
+  const output = (revision: string | undefined, name = "13th Gen Intel(R) Core(TM) i7-13700K") =>
+    [
+      "",
+      "HKEY_LOCAL_MACHINE\\HARDWARE\\DESCRIPTION\\System\\CentralProcessor\\0",
+      "    Component Information    REG_BINARY    00000000000000000000000000000000",
+      "    ~MHz    REG_DWORD    0xd98",
+      `    ProcessorNameString    REG_SZ    ${name}`,
+      revision === undefined ? "" : `    Update Revision    REG_BINARY    ${revision}`,
+      "    VendorIdentifier    REG_SZ    GenuineIntel",
+      "",
+    ].join("\r\n");
+  const name = "ProcessorNameString    REG_SZ    13th Gen Intel(R) Core(TM) i7-13700K";
+  it.each([
+    ["0000000029010000", 297],
+    ["000000002B010000", 299],
+    ["0000012900000000", 0],
+    ["29010000", 297],
+    ["0000000029010000FF", undefined],
+    ["zz00000029010000", undefined],
+  ])("revision %s gives %s", (revision, expected) => {
+    expect(parseProcessorRegistry(output(revision))).toEqual({ name, revision: expected });
+  });
+
+  it("needs both lines", () => {
+    expect(parseProcessorRegistry(output(undefined))).toBeUndefined();
+    expect(parseProcessorRegistry("ERROR: The system was unable to find the specified registry key or value.")).toBeUndefined();
+  });
+});
+
+describe("signatureTrusted", () => {
+  const subject = "CN=Microsoft Corporation, O=Microsoft Corporation, L=Redmond, S=Washington, C=US";
+  it.each([
+    [`Valid|${subject}\r\n`, true],
+    [`HashMismatch|${subject}`, false],
+    ["NotSigned|", false],
+    ["Valid|CN=Microsoft Corporation Fake, O=Someone Else, C=US", false],
+    ["Valid|CN=x, O=Microsoft Corporation Ltd", false],
+    ["", false],
+  ])("%j", (output, expected) => {
+    expect(signatureTrusted(output, "Microsoft Corporation")).toBe(expected);
   });
 });

@@ -72,3 +72,27 @@ export function pagingFilesEnabled(output: string): boolean {
   if (output.includes("?:")) return true;
   return /[A-Za-z]:\S* \d+ \d+/.test(output);
 }
+
+/**
+ * The processor of "reg query ...\CentralProcessor\0" output: the trimmed line starting "ProcessorNameString" as its
+ * name, and the microcode revision from the "Update Revision" line's last word (left-padded with "0" to 16 hex
+ * digits; bytes 5 to 8 a little-endian number whose low 16 bits are the revision; no revision for any other text).
+ * Undefined unless both lines are there.
+ */
+export function parseProcessorRegistry(output: string): { name: string; revision: number | undefined } | undefined {
+  const lines = output.split(/\r?\n/).map((l) => l.trim());
+  const name = lines.find((l) => l.startsWith("ProcessorNameString"));
+  const update = lines.find((l) => l.startsWith("Update Revision"));
+  if (name === undefined || update === undefined) return undefined;
+  const text = update.slice(update.lastIndexOf(" ") + 1).padStart(16, "0");
+  if (!/^[0-9a-fA-F]{16}$/.test(text)) return { name, revision: undefined };
+  const byte = (i: number): number => parseInt(text.slice(i * 2, i * 2 + 2), 16);
+  return { name, revision: byte(4) | (byte(5) << 8) };
+}
+
+/** Whether the signature check's output says a valid signature by the given organisation ("O=..." of the signer). */
+export function signatureTrusted(output: string, organisation: string): boolean {
+  const [status = "", subject = ""] = output.trim().split("|");
+  if (status.trim() !== "Valid") return false;
+  return subject.split(/,\s*/).some((part) => part.trim() === `O=${organisation}` || part.trim() === `O="${organisation}"`);
+}
