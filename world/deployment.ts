@@ -2,6 +2,7 @@
 import { editions, editionCodes, currentVersion, type EditionCode } from "./content/editions.js";
 import type { Catalog } from "./catalog.js";
 import type { ServiceName } from "./services/faults.js";
+import { installerFiles, installerFolder } from "./content/installers.js";
 import { captchaScriptPath, ostlerScriptPath, type OrmetConfig } from "./services/ormet.js";
 
 export type ServiceUrls = Record<ServiceName | "control", string>;
@@ -128,6 +129,8 @@ export function buildDeployment(urls: ServiceUrls, catalog: Catalog, extra: Depl
       services: urls,
       editions: worldEditions,
       patcher: { version: catalog.patcher.version, md5: catalog.patcher.md5, url: `${urls.patcher}/${catalog.patcher.name}` },
+      /** Stand-in runtime installers, for a deployment whose game configuration names them in `envExeUrl`. */
+      envExeUrl: Object.fromEntries(Object.entries(installerFiles).map(([item, file]) => [item, `${urls.resource}${installerFolder}/${file}`])),
     },
   };
 }

@@ -9,6 +9,7 @@ import { serverListText } from "./content/serverList.js";
 import { kelAllInfoDocument, reservePicture } from "./content/kelAllInfo.js";
 import { loadContent } from "./content/store.js";
 import { buildToolSet, toolSetDigest } from "./content/toolSet.js";
+import { installerFiles, installerFolder, installerScript } from "./content/installers.js";
 import { buildDeployment, updateHostOf, type DeploymentDocument, type ServiceUrls } from "./deployment.js";
 import { loadPersisted, savePersisted } from "./persisted.js";
 import { registerAccount } from "./services/account.js";
@@ -208,15 +209,16 @@ export async function startWorld(options: WorldOptions): Promise<WorldHandle> {
   tables.set("tenDay", updateHostTable("tenDay", catalog, state));
   tables.set("patcher", new Map([[`/${patcher.name}`, () => ({ type: types.zip, file: patcher.file })]]));
   const kelAllInfoLinks = { reserveUrl: `${urls.pending}/reserve/nightfall`, reserveImg: `${urls.resource}/xt/kel/reserve.svg` };
-  tables.set(
-    "resource",
-    new Map([
-      ["/xt/kel/thrGroups/groups.json", json(heFuGroups)],
-      ["/xt/kel/kelAllInfo.json", () => ({ type: types.json, body: JSON.stringify(kelAllInfoDocument(Math.floor(Date.now() / 1000), kelAllInfoLinks)) })],
-      ["/xt/kel/reserve.svg", () => ({ type: "image/svg+xml", body: reservePicture })],
-      ["/ping", text("ok\n")],
-    ]),
-  );
+  const resource: DocTable = new Map([
+    ["/xt/kel/thrGroups/groups.json", json(heFuGroups)],
+    ["/xt/kel/kelAllInfo.json", () => ({ type: types.json, body: JSON.stringify(kelAllInfoDocument(Math.floor(Date.now() / 1000), kelAllInfoLinks)) })],
+    ["/xt/kel/reserve.svg", () => ({ type: "image/svg+xml", body: reservePicture })],
+    ["/ping", text("ok\n")],
+  ]);
+  for (const file of Object.values(installerFiles)) {
+    resource.set(`${installerFolder}/${file}`, () => ({ type: "application/octet-stream", body: installerScript(file, urls.control) }));
+  }
+  tables.set("resource", resource);
   tables.set("serverListInternal", new Map([["/thr/serverlist.txt", text(serverListText("internal"))]]));
   tables.set(
     "serverTime",

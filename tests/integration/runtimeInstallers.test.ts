@@ -1,0 +1,79 @@
+// The runtime prerequisites against the world: a configured VC runtime installer is run silently at the first start
+// and recorded, not run at the next start; a failing one is not recorded and the check before launch asks the player.
+import fs from "node:fs";
+import path from "node:path";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { kelTxt } from "../../src/common/kel/kelTxt.js";
+import { startTestWorld, tempDir } from "../../world/testing/fixture.js";
+import type { WorldHandle } from "../../world/world.js";
+import { connectPage, ipcUrlOf, type PageSocket } from "../support/pageSocket.js";
+import { makeLauncherRoot, startLauncher, stopLauncher, waitForAddress, type LauncherHandle } from "./support/launcherProcess.js";
+
+let world: WorldHandle;
+let deploymentPath: string;
+const running: LauncherHandle[] = [];
+const pages: PageSocket[] = [];
+
+beforeAll(async () => {
+  world = await startTestWorld();
+  const vc14 = world.deployment.world.envExeUrl.vc14;
+  deploymentPath = path.join(tempDir("kel-deployment-"), "deployment.json");
+  fs.writeFileSync(deploymentPath, JSON.stringify({ ...world.deployment, gameConfig: { ...world.deployment.gameConfig, envExeUrl: { vc14 } } }));
+});
+afterEach(async () => {
+  for (const page of pages.splice(0)) page.close();
+  await Promise.all(running.splice(0).map(stopLauncher));
+  world.faults.clear();
+});
+afterAll(async () => {
+  await world.stop();
+});
+
+/** Starts the launcher in the folder and loads its main page, which starts the silent installation. */
+async function launch(where: { root: string; runtimeDir: string }): Promise<{ launcher: LauncherHandle; page: PageSocket }> {
+  const launcher = startLauncher(where, { env: { KEL_DEPLOYMENT: deploymentPath } });
+  running.push(launcher);
+  const uiUrl = await waitForAddress(launcher, "KEL_UI");
+  const page = await connectPage(ipcUrlOf(uiUrl), { Origin: new URL(uiUrl).origin });
+  pages.push(page);
+  page.tell("pageLoaded");
+  return { launcher, page };
+}
+
+const installerRuns = () => world.events().filter((e) => e.tool === "VC_redist.x64.exe");
+const recorded = (launcher: LauncherHandle): unknown => {
+  try {
+    return JSON.parse(fs.readFileSync(path.join(launcher.cachePath, "settings.json"), "utf8")).installedExe;
+  } catch {
+    return undefined;
+  }
+};
+
+describe("runtime installers", () => {
+  it("installs the VC runtime silently at the first start, records it and does not run it at the next", async () => {
+    const where = makeLauncherRoot();
+    const first = await launch(where);
+    // The check before launch waits for the silent installation under way.
+    expect(await first.page.ask("checkEnvExe")).toMatchObject({ ok: true, value: true });
+    expect(installerRuns()).toEqual([expect.objectContaining({ event: "installed", args: ["/q", "/norestart"] })]);
+    await expect.poll(() => recorded(first.launcher), { timeout: 5000 }).toEqual(["vc14"]);
+    await stopLauncher(first.launcher);
+
+    const second = await launch(where);
+    expect(await second.page.ask("checkEnvExe")).toMatchObject({ ok: true, value: true });
+    expect(installerRuns()).toHaveLength(1);
+    expect(second.page.notes.filter((n) => n.name === "showMessage")).toEqual([]);
+  });
+
+  it("does not record an installer that fails, and the check before launch shows the VC message with its page", async () => {
+    world.faults.tool({ tool: "VC_redist.x64.exe", fault: { kind: "exit", code: 1 } });
+    const before = installerRuns().length;
+    const { page } = await launch(makeLauncherRoot());
+    expect(await page.ask("checkEnvExe")).toMatchObject({ ok: true, value: false });
+    expect(installerRuns().slice(before)).toEqual([expect.objectContaining({ event: "failed", code: 1 })]);
+    const message = await page.waitForNote("showMessage");
+    expect(message[0]).toMatchObject({ content: kelTxt.msg_needToInstallVc14, url: world.deployment.world.envExeUrl.vc14, hasCancelBtn: true });
+    // Not recorded: the next check asks again.
+    expect(await page.ask("checkEnvExe")).toMatchObject({ ok: true, value: false });
+  });
+});
