@@ -71,7 +71,7 @@ describe("the WebSocket", () => {
   });
 
   it("fails a request whose service is not available; an edition request for no edition answers at once", async () => {
-    expect(await page.ask("checkEnvExe")).toMatchObject({ ok: false, error: { kind: "unavailable", text: "not available yet" } });
+    expect(await page.ask("httpDnsGetWebRetry", { url: "https://news.example/list.json" })).toMatchObject({ ok: false, error: { kind: "unavailable", text: "not available yet" } });
     expect(await page.ask("launchGame", "thrNone")).toMatchObject({ ok: true });
   });
 
