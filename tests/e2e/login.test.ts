@@ -59,6 +59,8 @@ describe("signing in from the screen", () => {
     await fillAndSubmit(page, "player@corvane.test");
     await captcha(page).locator(".ormet-verify").waitFor();
     await shot(page, "1-captcha");
+    // The scripts run only in the isolated frame: the main page itself is refused them.
+    expect(await page.evaluate(async () => (await fetch("/ormet/sdk/captcha.js?t=1")).status)).toBe(403);
     await captcha(page).locator(".ormet-verify").click();
     await expect.poll(() => loginName(page), { timeout: 15000 }).toBe("player@corvane.test");
     expect(await page.getByTestId("login-dialog").count()).toBe(0);

@@ -113,7 +113,7 @@ export function getUiServer(): Promise<UiServer> {
     log: (text) => logUtils.ipc(text),
     secretlessRoute: {
       prefix: framePrefix,
-      serve: (pathname, query, origin) => (secretlessRoute ? secretlessRoute.serve(pathname, query, origin) : Promise.reject(new Error("none"))),
+      serve: (pathname, query, origin, site) => (secretlessRoute ? secretlessRoute.serve(pathname, query, origin, site) : Promise.reject(new Error("none"))),
     },
   });
   return server;

@@ -53,6 +53,9 @@ describe("the isolated frame's route", () => {
     expect([res.status, await res.text()]).toEqual([200, "window.initOstler = function () {};"]);
     expect(asked).toEqual(["/sdk/ostler.js?t=123"]);
     expect((await get("/ormet/sdk/other.js")).status).toBe(404);
+    expect((await get("/ormet/sdk/ostler.js?t=1", { "sec-fetch-site": "same-origin" })).status).toBe(403);
+    expect((await get("/ormet/frame.js", { "sec-fetch-site": "same-origin" })).status).toBe(403);
+    expect(asked).toHaveLength(1);
     expect((await get("/ormet/../index.html")).status).toBe(403);
     expect((await get("/index.html", { origin: "null" })).status).toBe(403);
   });

@@ -80,15 +80,18 @@ const bridgeScript = `(function () {
 `;
 
 const notFound: SecretlessAnswer = { status: 404, type: "text/plain; charset=utf-8", body: "not found" };
+const refused: SecretlessAnswer = { status: 403, type: "text/plain; charset=utf-8", body: "forbidden" };
 
 /** The frame's route; `scriptAddress` names the configured address of each service script. */
 export function ormetFrameRoute(scriptAddress: (which: OrmetScriptName) => string): SecretlessRoute {
   return {
     prefix: framePrefix,
-    async serve(pathname, query, origin) {
+    async serve(pathname, query, origin, fetchSite) {
       if (pathname === `${framePrefix}frame.html`) {
         return { status: 200, type: "text/html; charset=utf-8", body: frameHtml(origin), headers: { "Content-Security-Policy": framePolicy(origin) } };
       }
+      // The scripts are for the frame's opaque origin only: a page of the UI's own origin cannot run them.
+      if (fetchSite === "same-origin") return refused;
       if (pathname === `${framePrefix}frame.js`) return { status: 200, type: javascript, body: bridgeScript };
       const which = /^\/ormet\/sdk\/(captcha|ostler)\.js$/.exec(pathname)?.[1] as OrmetScriptName | undefined;
       if (!which) return notFound;

@@ -45,7 +45,8 @@ export interface SecretlessAnswer {
 }
 export interface SecretlessRoute {
   prefix: string;
-  serve(pathname: string, query: URLSearchParams, origin: string): Promise<SecretlessAnswer>;
+  /** `fetchSite` is the browser's Sec-Fetch-Site of the request ("same-origin" for the pages' own). */
+  serve(pathname: string, query: URLSearchParams, origin: string, fetchSite: string | undefined): Promise<SecretlessAnswer>;
 }
 
 export interface UiServer {
@@ -165,7 +166,8 @@ export async function startUiServer(options: UiServerOptions): Promise<UiServer>
     }
     const route = options.secretlessRoute;
     if (route && url.pathname.startsWith(route.prefix)) {
-      route.serve(url.pathname, url.searchParams, origin()).then(
+      const site = req.headers["sec-fetch-site"];
+      route.serve(url.pathname, url.searchParams, origin(), typeof site === "string" ? site : undefined).then(
         (answer) => {
           res.writeHead(answer.status, {
             "Content-Type": answer.type,
