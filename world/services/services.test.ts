@@ -1,6 +1,7 @@
 // The hosts serve what the deployment file names, honour Range requests, and misbehave on demand.
 import crypto from "node:crypto";
 import fs from "node:fs";
+import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startTestWorld } from "../testing/fixture.js";
 import { rawGet } from "../testing/http.js";
@@ -181,6 +182,26 @@ describe("faults", () => {
     const again = await published();
     expect(again.target).toBe(current);
     expect(again.lastPatch).toContain(`_${current}.`);
+  });
+
+  it("publishes and withdraws a launcher release through the control endpoint, the package served in ranges", async () => {
+    const file = path.join(world.dataDir, "release.tar.gz");
+    fs.writeFileSync(file, crypto.randomBytes(4096));
+    const metadataUrl = `${world.deployment.kelUpdate.url}KEL_THR_Official_zhCN.yml`;
+    const release = (method: string, body?: unknown) =>
+      fetch(`${world.deployment.control}/launcher-release`, body ? { method, headers: { "content-type": "application/json" }, body: JSON.stringify(body) } : { method });
+    expect((await rawGet(metadataUrl, ca)).status).toBe(404);
+    expect((await release("POST", { file, version: "3.0.1554", forceUpdate: true })).status).toBe(200);
+    const yml = (await rawGet(metadataUrl, ca)).body.toString("utf8");
+    expect(yml).toMatch(/^version: "3\.0\.1554"$/m);
+    expect(yml).toMatch(/^forceUpdate: true$/m);
+    const sha512 = crypto.createHash("sha512").update(fs.readFileSync(file)).digest("base64");
+    expect(yml).toContain(`sha512: "${sha512}"`);
+    const part = await rawGet(`${world.deployment.kelUpdate.url}KEL_THR_3.0.1554.tar.gz`, ca, { headers: { range: "bytes=4000-" } });
+    expect({ status: part.status, body: part.body }).toEqual({ status: 206, body: fs.readFileSync(file).subarray(4000) });
+    expect((await release("POST", { version: "3.0.1555" })).status).toBe(400);
+    expect((await release("DELETE")).status).toBe(200);
+    expect((await rawGet(metadataUrl, ca)).status).toBe(404);
   });
 
   it("replaces a document on demand", async () => {
