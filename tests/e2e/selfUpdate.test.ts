@@ -159,7 +159,7 @@ describe("self-update of the packaged launcher", () => {
     await confirmOffer(backPage, "3.0.1555");
     const rolledBack = await relaunchedPage(3);
     await backPage.close();
-    expect(readUpdateLog()).toMatch(/version 3\.0\.1555 did not come up .*; rolling back to 3\.0\.1553/);
+    expect(readUpdateLog()).toMatch(/version 3\.0\.1555 did not come up \(it ended before its page was ready\); rolling back to 3\.0\.1553/);
     expect(currentVersion(installDir)).toBe("3.0.1553");
     expect(await versionOf(rolledBack)).toBe("3.0.1553");
   });

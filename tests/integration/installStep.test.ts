@@ -13,8 +13,11 @@ import { runInstallPlan, setStepLog, type InstallPlan } from "../../src/main/pla
 let work: string;
 const started: number[] = [];
 
-/** A package whose start script records each start (with or without the ready file) and then stays up or fails. */
-async function makePackage(version: string, comesUp: boolean): Promise<string> {
+/**
+ * A package whose start script records each start (with or without the ready file), then stays up and reports
+ * ready (true), fails at once (false), or stays up without ever reporting ready ("hangs").
+ */
+async function makePackage(version: string, comesUp: boolean | "hangs"): Promise<string> {
   const stage = path.join(work, `stage-${version}-${comesUp}`);
   const top = path.join(stage, `brackenmoor-${version}`);
   fs.mkdirSync(top, { recursive: true });
@@ -22,7 +25,7 @@ async function makePackage(version: string, comesUp: boolean): Promise<string> {
   const script = [
     "#!/bin/sh",
     `echo "$$ \${KEL_UPDATE_READY_FILE:-none}" >> "${path.join(work, "starts")}-${version}"`,
-    comesUp ? '[ -n "$KEL_UPDATE_READY_FILE" ] && echo $$ > "$KEL_UPDATE_READY_FILE"' : "exit 1",
+    comesUp === true ? '[ -n "$KEL_UPDATE_READY_FILE" ] && echo $$ > "$KEL_UPDATE_READY_FILE"' : comesUp === false ? "exit 1" : ":",
     "exec sleep 60",
     "",
   ].join("\n");
@@ -46,7 +49,7 @@ async function exitedPid(): Promise<number> {
   return child.pid ?? 0;
 }
 
-async function plan(installDir: string, file: string, version: string, previousVersion: string, sha512?: string): Promise<InstallPlan> {
+async function plan(installDir: string, file: string, version: string, previousVersion: string, sha512?: string, readyTimeoutMs = 5000): Promise<InstallPlan> {
   return {
     launcherPid: await exitedPid(),
     packageFile: file,
@@ -57,7 +60,7 @@ async function plan(installDir: string, file: string, version: string, previousV
     args: [],
     nodePath: process.execPath,
     readyFile: path.join(work, `ready-${version}`),
-    readyTimeoutMs: 5000,
+    readyTimeoutMs,
     outputFile: path.join(work, "output.log"),
   };
 }
@@ -69,7 +72,7 @@ beforeAll(() => {
 });
 
 afterAll(() => {
-  for (const version of ["1.0.1", "1.0.2", "1.0.3", "1.0.4"]) {
+  for (const version of ["1.0.1", "1.0.2", "1.0.3", "1.0.4", "1.0.5"]) {
     for (const line of startsOf(version)) started.push(Number(line.split(" ")[0]));
   }
   for (const pid of started) {
@@ -98,6 +101,25 @@ describe("installer step", () => {
     // The previous version starts again, without waiting for it.
     await expect.poll(() => startsOf("1.0.2")).toHaveLength(2);
     expect(startsOf("1.0.2")[1]).toMatch(/ none$/);
+  });
+
+  it("stops a new version that runs without ever showing its page, and starts the previous one again", async () => {
+    const installDir = path.join(work, "install-hang");
+    await installPackage(await makePackage("1.0.1", true), installDir, "1.0.1");
+    const file = await makePackage("1.0.5", "hangs");
+    expect(await runInstallPlan(await plan(installDir, file, "1.0.5", "1.0.1", undefined, 300))).toBe("1.0.1");
+    expect(currentVersion(installDir)).toBe("1.0.1");
+    const [hung] = startsOf("1.0.5").map((line) => Number(line.split(" ")[0]));
+    const alive = (pid: number) => {
+      try {
+        process.kill(pid, 0);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    await expect.poll(() => alive(hung)).toBe(false);
+    await expect.poll(() => startsOf("1.0.1")).toEqual([expect.stringMatching(/ none$/)]);
   });
 
   it("installs nothing from a package whose digest differs, and starts the previous version", async () => {

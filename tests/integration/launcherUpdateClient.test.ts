@@ -70,6 +70,23 @@ describe("launcher update client against the update host", () => {
     expect(await fileSha512(file)).toBe(await fileSha512(packageFile));
   });
 
+  it("uses a package verified by an earlier run, and downloads again over one that does not match", async () => {
+    const cached = () => path.join(pendingDir(cacheDir), "KEL_THR_3.0.1554.tar.gz");
+    const withCached = async (data: Buffer) => {
+      setUp();
+      fs.mkdirSync(pendingDir(cacheDir), { recursive: true });
+      fs.writeFileSync(cached(), data);
+      world.state.requests.length = 0;
+      await checkForUpdates();
+      return downloadUpdate();
+    };
+    expect(await withCached(fs.readFileSync(packageFile))).toBe(cached());
+    expect(packageRequests()).toEqual([]);
+    const file = await withCached(Buffer.alloc(fs.statSync(packageFile).size));
+    expect(await fileSha512(file)).toBe(await fileSha512(packageFile));
+    expect(packageRequests()).toHaveLength(1);
+  });
+
   it("answers no update when the published version is the running one, and offers a lower one", async () => {
     setUp();
     world.publishLauncher({ file: packageFile, version: "3.0.1553" });
@@ -85,10 +102,12 @@ describe("launcher update client against the update host", () => {
     await checkForUpdates();
     await expect(downloadUpdate()).rejects.toThrow();
     expect(kept()).toEqual([]);
+    const partial = fs.statSync(path.join(pendingDir(cacheDir), "KEL_THR_3.0.1554.tar.gz.part")).size;
+    expect(partial).toBeGreaterThan(0);
     const file = await downloadUpdate();
     const [first, second] = packageRequests();
     expect(first.range).toBeUndefined();
-    expect(second.range).toBe(`bytes=${fs.statSync(packageFile).size / 2}-`);
+    expect(second.range).toBe(`bytes=${partial}-`);
     expect(await fileSha512(file)).toBe(await fileSha512(packageFile));
   });
 

@@ -135,7 +135,8 @@ export async function runInstallPlan(plan: InstallPlan, timing: StepTiming = rea
     log(`version ${plan.version} is up`);
     return plan.version;
   }
-  log(`version ${plan.version} did not come up within ${plan.readyTimeoutMs} ms; rolling back to ${plan.previousVersion}`);
+  const why = started.ended() ? "it ended before its page was ready" : `no ready page within ${plan.readyTimeoutMs} ms`;
+  log(`version ${plan.version} did not come up (${why}); rolling back to ${plan.previousVersion}`);
   stop(started);
   switchCurrent(plan.installDir, plan.previousVersion);
   startVersion(plan, plan.previousVersion, false);

@@ -157,6 +157,12 @@ export async function downloadUpdate(): Promise<string> {
   const part = `${target}.part`;
   try {
     fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+    // A package of this release verified by an earlier run of the launcher is used as it is.
+    if (fs.existsSync(target) && fs.statSync(target).size === file.size && (await fileSha512(target)) === file.sha512) {
+      state.downloadedFile = target;
+      events.downloaded(info, target);
+      return target;
+    }
     await downloadTo(new URL(file.url, config.baseUrl).href, part, file.size, httpOptions(config), progressReporter(events, file.size));
     const size = fs.statSync(part).size;
     const digest = await fileSha512(part);
