@@ -1,10 +1,30 @@
 // The core's self-update rules: skip reasons and the 3 h spacing of automatic checks, seen through the UI's
-// notifications.
-import { afterEach, describe, expect, it } from "vitest";
+// notifications, and the order in which a downloaded update is applied.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { envConstants } from "../../../common/kel/envConstants.js";
 import { coreMData } from "../base/coreMData.js";
 import { onUiNotify } from "../base/uiNotify.js";
 import { isCheckDue, kelMUpdater, shouldSkipUpdater, type SkipContext } from "./kelMUpdater.js";
+
+/** What applying an update did, in order. */
+const steps: string[] = [];
+const update = vi.hoisted(() => ({ downloaded: undefined as { file: string; info: { version: string; sha512: string } } | undefined }));
+vi.mock("../../platform/update/updateClient.js", async (original) => ({
+  ...(await original<Record<string, unknown>>()),
+  downloadedUpdate: () => update.downloaded,
+}));
+vi.mock("../../platform/update/installHandover.js", async (original) => ({
+  ...(await original<Record<string, unknown>>()),
+  handOverToInstaller: (_cache: string, plan: { version: string; previousVersion: string; installDir: string }) =>
+    steps.push(`installer ${plan.previousVersion} → ${plan.version} in ${plan.installDir}`),
+}));
+vi.mock("../base/appLifecycle.js", async (original) => ({
+  ...(await original<Record<string, unknown>>()),
+  quitApp: () => steps.push("quit"),
+}));
 
 const plain: SkipContext = { noUpdate: false, subChannelType: "normal", isDev: false };
 
@@ -55,5 +75,60 @@ describe("check spacing", () => {
       ["kelUpdateNotAvailable", false, true],
       ["kelUpdateNotAvailable", false, true],
     ]);
+  });
+});
+
+describe("applying a downloaded update", () => {
+  const saved = { XDG_CACHE_HOME: process.env.XDG_CACHE_HOME, KEL_HOME: process.env.KEL_HOME, appPath: coreMData.appPath };
+  // init() moves a leftover installer in the user's cache folder: a temporary one here.
+  beforeAll(() => {
+    process.env.XDG_CACHE_HOME = fs.mkdtempSync(path.join(os.tmpdir(), "kel-updcache-"));
+  });
+  afterAll(() => {
+    fs.rmSync(process.env.XDG_CACHE_HOME!, { recursive: true, force: true });
+    for (const name of ["XDG_CACHE_HOME", "KEL_HOME"] as const) {
+      if (saved[name] === undefined) delete process.env[name];
+      else process.env[name] = saved[name];
+    }
+    coreMData.appPath = saved.appPath;
+  });
+  afterEach(() => {
+    update.downloaded = undefined;
+    steps.length = 0;
+    kelMUpdater.resetForTest();
+  });
+
+  it("kills the patcher and waits for it, closes the windows, hands over to the installer step and quits, once", async () => {
+    let confirmDead: () => void = () => undefined;
+    kelMUpdater.init({
+      killPatcherAndConfirmedDead: () => {
+        steps.push("kill patcher");
+        return new Promise<void>((resolve) => (confirmDead = resolve));
+      },
+      closeWindows: () => steps.push("close windows"),
+    });
+    coreMData.appPath = "/opt/Tharsel/versions/3.0.1553";
+    update.downloaded = { file: "/cache/pending/KEL_THR_3.0.1554.tar.gz", info: { version: "3.0.1554", sha512: "x" } };
+    const first = kelMUpdater._applyUpdate();
+    await kelMUpdater._applyUpdate();
+    expect(steps).toEqual(["kill patcher"]);
+    confirmDead();
+    await first;
+    expect(steps).toEqual(["kill patcher", "close windows", `installer ${coreMData.version} → 3.0.1554 in /opt/Tharsel`, "quit"]);
+  });
+
+  it.each<[string, string, boolean, string]>([
+    ["nothing is downloaded", "/opt/Tharsel/versions/3.0.1553", false, "no downloaded update to apply"],
+    ["the launcher is not an installed package", "/home/dev/brackenmoor", true, "is not an installed package"],
+  ])("is refused and reported when %s", async (_name, appPath, downloaded, error) => {
+    kelMUpdater.init({ killPatcherAndConfirmedDead: async () => steps.push("kill patcher"), closeWindows: () => steps.push("close windows") });
+    coreMData.appPath = appPath;
+    if (downloaded) update.downloaded = { file: "/cache/p.tar.gz", info: { version: "3.0.1554", sha512: "x" } };
+    const notes: unknown[][] = [];
+    const stop = onUiNotify((name, args) => notes.push([name, ...args]));
+    await kelMUpdater._applyUpdate();
+    stop();
+    expect(steps).toEqual([]);
+    expect(notes).toEqual([["kelUpdateError", false, expect.stringContaining(error)]]);
   });
 });

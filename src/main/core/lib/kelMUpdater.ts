@@ -47,9 +47,10 @@ export function isCheckDue(manual: boolean, lastCheckTime: number, now: number, 
   return manual || lastCheckTime === 0 || now - lastCheckTime >= interval;
 }
 
-const state: { lastCheckTime: number; manualCheck: boolean; deps?: KelMUpdaterDeps; now: () => number } = {
+const state: { lastCheckTime: number; manualCheck: boolean; applying: boolean; deps?: KelMUpdaterDeps; now: () => number } = {
   lastCheckTime: 0,
   manualCheck: false,
+  applying: false,
   now: () => Date.now(),
 };
 
@@ -132,11 +133,14 @@ function failApply(message: string): void {
 
 /** Kills the patcher, closes the windows and hands the downloaded package to the installer step; the launcher quits. */
 async function _applyUpdate(): Promise<void> {
+  // The forced count and the player's 确定 may both ask; one installer step runs.
+  if (state.applying) return;
   logUtils.process("[kelMUpdater][_applyUpdate] start");
   const downloaded = downloadedUpdate();
   if (!downloaded) return failApply("no downloaded update to apply");
   const installDir = installDirOf(coreMData.appPath);
   if (!installDir) return failApply(`the launcher in ${coreMData.appPath} is not an installed package; it cannot replace itself`);
+  state.applying = true;
   await state.deps?.killPatcherAndConfirmedDead();
   await new Promise((resolve) => setImmediate(resolve));
   setQuitOnAllClosed(false);
@@ -154,6 +158,7 @@ async function _applyUpdate(): Promise<void> {
     });
   } catch (e) {
     setQuitOnAllClosed(true);
+    state.applying = false;
     return failApply(e instanceof Error ? e.message : String(e));
   }
   logUtils.process("[kelMUpdater][_applyUpdate] installer started; quitting");
@@ -196,6 +201,7 @@ export const kelMUpdater = {
     state.now = now;
     state.lastCheckTime = 0;
     state.manualCheck = false;
+    state.applying = false;
   },
 };
 
