@@ -9,7 +9,7 @@ import { serverListText } from "./content/serverList.js";
 import { kelAllInfoDocument, reservePicture } from "./content/kelAllInfo.js";
 import { loadContent } from "./content/store.js";
 import { buildToolSet, toolSetDigest } from "./content/toolSet.js";
-import { installerFiles, installerFolder, installerScript } from "./content/installers.js";
+import { installerFiles, installerFolder, installerScript, writeDxArchive } from "./content/installers.js";
 import { buildDeployment, updateHostOf, type DeploymentDocument, type ServiceUrls } from "./deployment.js";
 import { loadPersisted, savePersisted } from "./persisted.js";
 import { registerAccount } from "./services/account.js";
@@ -215,9 +215,11 @@ export async function startWorld(options: WorldOptions): Promise<WorldHandle> {
     ["/xt/kel/reserve.svg", () => ({ type: "image/svg+xml", body: reservePicture })],
     ["/ping", text("ok\n")],
   ]);
-  for (const file of Object.values(installerFiles)) {
-    resource.set(`${installerFolder}/${file}`, () => ({ type: "application/octet-stream", body: installerScript(file, urls.control) }));
+  for (const [item, file] of Object.entries(installerFiles)) {
+    if (item !== "dx11") resource.set(`${installerFolder}/${file}`, () => ({ type: "application/octet-stream", body: installerScript(file, urls.control) }));
   }
+  const dxArchive = await writeDxArchive(dataDir, urls.control);
+  resource.set(`${installerFolder}/${installerFiles.dx11}`, () => ({ type: types.zip, file: dxArchive }));
   tables.set("resource", resource);
   tables.set("serverListInternal", new Map([["/thr/serverlist.txt", text(serverListText("internal"))]]));
   tables.set(

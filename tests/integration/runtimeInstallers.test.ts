@@ -1,5 +1,6 @@
 // The runtime prerequisites against the world: a configured VC runtime installer is run silently at the first start
-// and recorded, not run at the next start; a failing one is not recorded and the check before launch asks the player.
+// and recorded, not run at the next start; a failing one is not recorded and the check before launch asks the player;
+// the DirectX archive's setup runs from where it was extracted.
 import fs from "node:fs";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
@@ -10,16 +11,21 @@ import { connectPage, ipcUrlOf, type PageSocket } from "../support/pageSocket.js
 import { makeLauncherRoot, startLauncher, stopLauncher, waitForAddress, type LauncherHandle } from "./support/launcherProcess.js";
 
 let world: WorldHandle;
-let deploymentPath: string;
+let vcDeployment: string;
 const running: LauncherHandle[] = [];
 const pages: PageSocket[] = [];
 
 beforeAll(async () => {
   world = await startTestWorld();
-  const vc14 = world.deployment.world.envExeUrl.vc14;
-  deploymentPath = path.join(tempDir("kel-deployment-"), "deployment.json");
-  fs.writeFileSync(deploymentPath, JSON.stringify({ ...world.deployment, gameConfig: { ...world.deployment.gameConfig, envExeUrl: { vc14 } } }));
+  vcDeployment = deploymentWith({ envExeUrl: { vc14: world.deployment.world.envExeUrl.vc14 } });
 });
+
+/** A deployment file of the world whose game configuration also holds the given values. */
+function deploymentWith(gameConfig: Record<string, unknown>): string {
+  const file = path.join(tempDir("kel-deployment-"), "deployment.json");
+  fs.writeFileSync(file, JSON.stringify({ ...world.deployment, gameConfig: { ...world.deployment.gameConfig, ...gameConfig } }));
+  return file;
+}
 afterEach(async () => {
   for (const page of pages.splice(0)) page.close();
   await Promise.all(running.splice(0).map(stopLauncher));
@@ -30,8 +36,8 @@ afterAll(async () => {
 });
 
 /** Starts the launcher in the folder and loads its main page, which starts the silent installation. */
-async function launch(where: { root: string; runtimeDir: string }): Promise<{ launcher: LauncherHandle; page: PageSocket }> {
-  const launcher = startLauncher(where, { env: { KEL_DEPLOYMENT: deploymentPath } });
+async function launch(where: { root: string; runtimeDir: string }, deployment = vcDeployment): Promise<{ launcher: LauncherHandle; page: PageSocket }> {
+  const launcher = startLauncher(where, { env: { KEL_DEPLOYMENT: deployment } });
   running.push(launcher);
   const uiUrl = await waitForAddress(launcher, "KEL_UI");
   const page = await connectPage(ipcUrlOf(uiUrl), { Origin: new URL(uiUrl).origin });
@@ -40,7 +46,7 @@ async function launch(where: { root: string; runtimeDir: string }): Promise<{ la
   return { launcher, page };
 }
 
-const installerRuns = () => world.events().filter((e) => e.tool === "VC_redist.x64.exe");
+const installerRuns = (tool = "VC_redist.x64.exe") => world.events().filter((e) => e.tool === tool);
 const recorded = (launcher: LauncherHandle): unknown => {
   try {
     return JSON.parse(fs.readFileSync(path.join(launcher.cachePath, "settings.json"), "utf8")).installedExe;
@@ -75,5 +81,13 @@ describe("runtime installers", () => {
     expect(message[0]).toMatchObject({ content: kelTxt.msg_needToInstallVc14, url: world.deployment.world.envExeUrl.vc14, hasCancelBtn: true });
     // Not recorded: the next check asks again.
     expect(await page.ask("checkEnvExe")).toMatchObject({ ok: true, value: false });
+  });
+
+  it("runs the DirectX setup silently from the extracted archive when a DirectX file is missing", async () => {
+    const deployment = deploymentWith({ envExeUrl: { dx11: world.deployment.world.envExeUrl.dx11 }, dxDlls: ["d3dx11_43"] });
+    const { launcher, page } = await launch(makeLauncherRoot(), deployment);
+    expect(await page.ask("checkEnvExe")).toMatchObject({ ok: true, value: true });
+    expect(installerRuns("DXSETUP.exe")).toEqual([expect.objectContaining({ event: "installed", args: ["/silent"] })]);
+    await expect.poll(() => recorded(launcher), { timeout: 5000 }).toEqual(["dx11"]);
   });
 });

@@ -1,11 +1,19 @@
 // Stand-ins for the runtime installers that the game configuration can name: scripts that tell the control endpoint
-// how they were started and then end with 0, or with the exit code of a tool fault set for their file name.
+// how they were started and then end with 0, or with the exit code of a tool fault set for their file name; the
+// DirectX one comes as an archive holding its setup.
+import fs from "node:fs";
+import path from "node:path";
+import { writeZip } from "./zipWrite.js";
 
 /** Item of the game configuration's installer map → the installer's file name on the resource host. */
 export const installerFiles: Record<string, string> = {
   dotNet4: "ndp48-x86-x64-allos-enu.exe",
   vc14: "VC_redist.x64.exe",
+  dx11: "directx_Jun2010_redist.zip",
 };
+
+/** The DirectX archive's setup program. */
+export const dxSetupEntry = "DirectXRedist/DXSETUP.exe";
 
 export const installerFolder = "/runtime";
 
@@ -38,4 +46,14 @@ export function installerScript(file: string, control: string): string {
     "})();",
     "",
   ].join("\n");
+}
+
+/** Writes the DirectX archive into the data folder and answers its path. */
+export async function writeDxArchive(dataDir: string, control: string): Promise<string> {
+  const folder = path.join(dataDir, "runtime");
+  fs.mkdirSync(folder, { recursive: true });
+  const file = path.join(folder, installerFiles.dx11);
+  const setup = installerScript(path.posix.basename(dxSetupEntry), control);
+  await writeZip(file, [{ name: dxSetupEntry, data: Buffer.from(setup, "utf8"), mode: 0o100755, compress: true }]);
+  return file;
 }
