@@ -14,6 +14,7 @@ let world: WorldHandle;
 let vcDeployment: string;
 const running: LauncherHandle[] = [];
 const pages: PageSocket[] = [];
+const folders: string[] = [];
 
 beforeAll(async () => {
   world = await startTestWorld();
@@ -22,7 +23,9 @@ beforeAll(async () => {
 
 /** A deployment file of the world whose game configuration also holds the given values. */
 function deploymentWith(gameConfig: Record<string, unknown>): string {
-  const file = path.join(tempDir("kel-deployment-"), "deployment.json");
+  const folder = tempDir("kel-deployment-");
+  folders.push(folder);
+  const file = path.join(folder, "deployment.json");
   fs.writeFileSync(file, JSON.stringify({ ...world.deployment, gameConfig: { ...world.deployment.gameConfig, ...gameConfig } }));
   return file;
 }
@@ -33,10 +36,12 @@ afterEach(async () => {
 });
 afterAll(async () => {
   await world.stop();
+  for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true });
 });
 
 /** Starts the launcher in the folder and loads its main page, which starts the silent installation. */
 async function launch(where: { root: string; runtimeDir: string }, deployment = vcDeployment): Promise<{ launcher: LauncherHandle; page: PageSocket }> {
+  folders.push(where.root);
   const launcher = startLauncher(where, { env: { KEL_DEPLOYMENT: deployment } });
   running.push(launcher);
   const uiUrl = await waitForAddress(launcher, "KEL_UI");
