@@ -3,6 +3,7 @@ import { editions, editionCodes, currentVersion, type EditionCode } from "./cont
 import type { Catalog } from "./catalog.js";
 import type { ServiceName } from "./services/faults.js";
 import { installerFiles, installerFolder } from "./content/installers.js";
+import { telemetryPath } from "./services/telemetry.js";
 import { captchaScriptPath, ostlerScriptPath, type OrmetConfig } from "./services/ormet.js";
 
 export type ServiceUrls = Record<ServiceName | "control", string>;
@@ -29,6 +30,8 @@ export interface DeploymentExtra {
   ormet: OrmetConfig;
   /** The public key (PEM) that checks the launcher update metadata's signature. */
   updatePublicKey: string;
+  /** The HTTP-DNS service's address, the name its certificate carries, its token and project id. */
+  httpDns: { ip: string; certName: string; token: string; project: string };
 }
 
 export function buildDeployment(urls: ServiceUrls, catalog: Catalog, extra: DeploymentExtra) {
@@ -61,12 +64,12 @@ export function buildDeployment(urls: ServiceUrls, catalog: Catalog, extra: Depl
         host_inner: `${pending}/kel_q17/`,
       },
       gather: {
-        host: `${pending}/dorn/udsp/api/front-insert/v2/send`,
-        host_inner: `${pending}/dorn/udsp/api/front-insert/v2/send`,
+        host: `${urls.gather}${telemetryPath}`,
+        host_inner: `${urls.gather}${telemetryPath}`,
       },
-      httpDns: { url: `${pending}/hdserver`, ip: "127.0.0.1" },
+      httpDns: { url: `${urls.httpDns}/hdserver`, ...extra.httpDns },
       feedback: { host: `${urls.feedback}/`, host_inner: `${urls.feedback}/` },
-      crashUploadUrl: `${pending}/upload`,
+      crashUploadUrl: `${urls.crash}/upload`,
       login: {
         vellHost: urls.account,
         mailHost: urls.account,

@@ -23,6 +23,9 @@ import type { ServiceFaultRule, ServiceName, ToolFaultRule } from "./services/fa
 import { createApp, listen, type Host } from "./services/host.js";
 import { WorldState, type RequestRecord, type ToolEvent } from "./services/state.js";
 import { loadTls } from "./services/tls.js";
+import { registerTelemetry } from "./services/telemetry.js";
+import { registerHttpDns, type HttpDnsConfig } from "./services/httpDns.js";
+import { registerCrashUpload } from "./services/crashUpload.js";
 import type { ToolConfig } from "./tools/lib/config.js";
 
 export interface WorldOptions {
@@ -33,7 +36,21 @@ export interface WorldOptions {
   bandwidthMBps?: number;
   /** How long the tools wait on a silent download before they retry. */
   toolStallTimeoutMs?: number;
+  /**
+   * Hosts that the deployment names under ".invalid" (`worldName`): no resolver knows them, only the HTTP-DNS
+   * service answers their addresses. The world's certificate covers these names for every host.
+   */
+  namedByHttpDnsOnly?: ServiceName[];
 }
+
+/** The name under ".invalid" of a host, which only the HTTP-DNS service resolves. */
+export const worldName = (service: ServiceName): string => `${service.toLowerCase()}.world.invalid`;
+
+/** A name the HTTP-DNS service resolves to the standard update host, whose certificate does not carry it. */
+export const uncertifiedName = "uncertified.world.invalid";
+
+/** The HTTP-DNS service's token and project id, as the launcher's configuration carries them. */
+const httpDnsAuth = { token: "Wq7mZr3t", project: "thr204" };
 
 export interface WorldHandle {
   dataDir: string;
@@ -64,7 +81,7 @@ export interface WorldHandle {
   stop(): Promise<void>;
 }
 
-const httpsServices: ServiceName[] = ["standard", "speed", "tenDay", "patcher", "resource", "serverTime", "cdn", "account", "ormet", "feedback", "kelUpdate", "pending"];
+const httpsServices: ServiceName[] = ["standard", "speed", "tenDay", "patcher", "resource", "serverTime", "cdn", "account", "ormet", "feedback", "kelUpdate", "gather", "httpDns", "crash", "pending"];
 
 /** The ids the captcha and device-token services issued to the launcher. */
 const ormetConfig: OrmetConfig = {
@@ -128,7 +145,7 @@ export async function startWorld(options: WorldOptions): Promise<WorldHandle> {
   fs.mkdirSync(dataDir, { recursive: true });
   const content = await loadContent(dataDir, options.gameSizeMB ?? 4);
   const persisted = loadPersisted(dataDir);
-  const tls = loadTls(dataDir, ["localhost", "127.0.0.1"]);
+  const tls = loadTls(dataDir, ["localhost", "127.0.0.1", ...httpsServices.map(worldName)]);
   const state = new WorldState((options.bandwidthMBps ?? 0) * 1024 * 1024);
   const launcherUpdates = new LauncherUpdates(loadSigningKey(dataDir));
   const built: { catalog?: Catalog } = {};
@@ -156,6 +173,9 @@ export async function startWorld(options: WorldOptions): Promise<WorldHandle> {
         else if (name === "ormet") registerOrmet(app, state, () => ormetConfig);
         else if (name === "feedback") registerFeedback(app, state.feedback);
         else if (name === "kelUpdate") launcherUpdates.register(app, state);
+        else if (name === "gather") registerTelemetry(app);
+        else if (name === "httpDns") registerHttpDns(app, state, () => httpDnsConfig);
+        else if (name === "crash") registerCrashUpload(app);
         else registerDocuments(app, name, state, () => tables.get(name) ?? new Map());
       });
     }
@@ -228,7 +248,30 @@ export async function startWorld(options: WorldOptions): Promise<WorldHandle> {
   );
   tables.set("pending", new Map([["/ping", text("ok\n")]]));
 
-  const deployment = buildDeployment(urls, catalog, { caCert: tls.caCert, encryptKey: persisted.encryptKey, dataDir, loginKey: persisted.loginKey, ormet: ormetConfig, updatePublicKey: launcherUpdates.publicKey() });
+  const hostPort = (url: string): string => new URL(url).host;
+  const httpDnsConfig: HttpDnsConfig = {
+    ...httpDnsAuth,
+    self: hostPort(urls.httpDns),
+    names: {
+      ...Object.fromEntries(httpsServices.map((name) => [worldName(name), hostPort(urls[name])])),
+      [uncertifiedName]: hostPort(urls.standard),
+    },
+    ttl: 60,
+  };
+  // The launcher's side sees the hosts named by HTTP-DNS only under their names; the world's own record keeps
+  // the addresses.
+  const launcherUrls: ServiceUrls = { ...urls };
+  for (const name of options.namedByHttpDnsOnly ?? []) launcherUrls[name] = `https://${worldName(name)}:${new URL(urls[name]).port}`;
+  const deployment = buildDeployment(launcherUrls, catalog, {
+    caCert: tls.caCert,
+    encryptKey: persisted.encryptKey,
+    dataDir,
+    loginKey: persisted.loginKey,
+    ormet: ormetConfig,
+    httpDns: { ...httpDnsAuth, ip: httpDnsConfig.self, certName: worldName("httpDns") },
+    updatePublicKey: launcherUpdates.publicKey(),
+  });
+  deployment.world.services = urls;
   const deploymentPath = path.join(dataDir, "deployment.json");
   fs.writeFileSync(`${deploymentPath}.tmp`, `${JSON.stringify(deployment, null, 2)}\n`);
   fs.renameSync(`${deploymentPath}.tmp`, deploymentPath);

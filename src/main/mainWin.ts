@@ -17,6 +17,7 @@ import { kelMCallback } from "./kel/base/kelMCallback.js";
 import { closeBootWindow, getBootWin } from "./bootWin.js";
 import { systemItem } from "./systemItem.js";
 import type { ShellWindow } from "./platform/shell/types.js";
+import { watchPageCrashes } from "./pageCrashWatch.js";
 
 export const mainWinState = {
   mainWindow: undefined as ShellWindow | undefined,
@@ -178,6 +179,7 @@ export function createWin(onShown: () => void = () => undefined): ShellWindow {
   });
   registerSyncAnswer("getMainWindowConfig", () => coreMData.mainWinConfig);
   connectEvents(win);
+  watchPageCrashes(win, "mainWin", loadHtml);
   // Notes reach the sink only through sendMsgToRenderer, which drops them without a live window.
   void getUiServer().then((server) => setNoteSink((name, args) => server.notify("main", name, args)));
   if (coreMData.isDev || coreMSettingData.openDevToolsOnStart()) {

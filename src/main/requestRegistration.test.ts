@@ -59,13 +59,6 @@ describe("registration", () => {
     expect(() => registerOn("winShow", () => undefined)).toThrow("second registration of the request winShow");
   });
 
-  const unavailable = { error: { kind: "unavailable", text: "not available yet" } };
-  it.each([
-    ["httpDnsGetWebRetry", [{ url: "https://news.example/list.json" }]],
-  ])("%s fails as not available instead of answering a neutral value", async (name, args) => {
-    await expect(dispatchAsk(name, args)).rejects.toMatchObject(unavailable);
-  });
-
   it("serves the self-update's apply: with nothing downloaded it is refused and reported as an update error", async () => {
     const failures: unknown[] = [];
     const notes: unknown[][] = [];

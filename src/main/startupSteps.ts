@@ -3,6 +3,13 @@
 import type { NoteName, Notes } from "../common/core/ipcTable.js";
 import { isQuitting } from "./core/base/appLifecycle.js";
 import { coreMIpc } from "./core/base/coreMIpc.js";
+import path from "node:path";
+import { coreMData } from "./core/base/coreMData.js";
+import { gather } from "./core/lib/gather.js";
+import { logUtils } from "./core/utils/logUtils.js";
+import { request } from "./core/utils/webUtils.js";
+import { startCrashReporter } from "./platform/crashReports.js";
+import { httpDns } from "./core/lib/httpDns.js";
 import { coreMSet, type RequestGroup, type StartupSteps, useStartupSteps } from "./core/base/coreMSet.js";
 import { registerGroupRequests } from "./core/base/groupRequests.js";
 import { kelMUpdater } from "./core/lib/kelMUpdater.js";
@@ -26,10 +33,15 @@ import { systemItem } from "./systemItem.js";
 /** The editions whose game directories the feedback archive takes, in its order. */
 const feedbackGameDirs = [GameCode.thr, GameCode.thrMini, GameCode.thrLhf, GameCode.thrBjq];
 
+/** How long one crash report's upload may take. */
+const crashUploadTimeoutMs = 30_000;
+
 /** Registers the request handlers of one group (names as in the start-up order). */
 export function registerRequests(group: RequestGroup): void {
   registerGroupRequests(group);
-  if (group === "core") {
+  if (group === "gather") gather.initIpc();
+  else if (group === "httpDns") httpDns.initIpc();
+  else if (group === "core") {
     coreMIpc.register({
       hasIniFile: () => kelMData.hasIniFile,
       gameInfo,
@@ -50,9 +62,29 @@ export function registerRequests(group: RequestGroup): void {
   else if (group === "window") mainWin.initIpc();
 }
 
+/** Posts a crash report's form; a status outside 200-299 fails it. */
+async function postForm(url: string, body: Uint8Array, contentType: string): Promise<void> {
+  await request(url, "utf8", { method: "POST", body, headers: { "content-type": contentType }, timeout: crashUploadTimeoutMs, responseType: "text" });
+}
+
+/** Crash reports wait in the cache folder until the crash service has taken them. */
+function startCrashReporting(uploadUrl: string, fields: Record<string, string>): void {
+  startCrashReporter({
+    dir: path.join(coreMData.cachePath, "crash"),
+    uploadUrl,
+    companyName: "Corvane",
+    fields,
+    post: postForm,
+    onInfo: (m) => logUtils.print(m),
+    onError: (m) => logUtils.error(m),
+  });
+}
+
 /** The operations of this launcher's layers in the core's start-up table. */
 export const startupSteps: Partial<StartupSteps> = {
   initKelMData,
+  startCrashReporter: startCrashReporting,
+  currentProject: () => kelMData.currentGameCode,
   setPatcherCallback,
   registerRequests,
   kelMUpdaterInit: () => kelMUpdater.init({ killPatcherAndConfirmedDead, closeWindows }),

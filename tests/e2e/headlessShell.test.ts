@@ -54,7 +54,8 @@ describe("KEL_SHELL=headless", () => {
     await waitForLogCount(/\[shell\]\[Tharsel启动器\] window 1600x900 normal/, 2);
     // Without a deployment the maker's hosts (under .invalid) are not found, so the server list is missing
     // (GetServerInfoFailed); every other error line is a fault.
-    const unreachable = /ENOTFOUND [\w.-]+\.invalid$|\[getServerListInfo\] parse failed: 5004$/;
+    // The HTTP-DNS service's fixed address does not answer either.
+    const unreachable = /ENOTFOUND [\w.-]+\.invalid$|\[getServerListInfo\] parse failed: 5004$|timeout of \d+ms exceeded: https:\/\/httpdns\.tharsel\.invalid\//;
     const errors = readLog(launcher).split("\n").filter((l) => l.includes("[Error]"));
     expect(errors.filter((l) => !unreachable.test(l))).toEqual([]);
   });

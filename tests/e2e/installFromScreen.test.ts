@@ -75,4 +75,18 @@ describe("installing from the main screen", () => {
     // The install is followed at once by an update run, which the patcher does.
     expect(s.world.events().some((e) => e.tool === "thr_patcher.exe" && e.event === "started")).toBe(true);
   });
+
+  it("recorded the install's stage events at the telemetry endpoint in order, with the launcher version and the edition", () => {
+    const bodies = s.world
+      .requests()
+      .filter((r) => r.service === "gather")
+      .map((r) => r.body as { event: string; project: string; tag1: string; tag2: string });
+    const install = bodies.filter((b) => b.event === "InstallGame");
+    const firsts = install.map((b) => b.tag2);
+    expect(firsts[0]).toBe("Start");
+    expect(firsts.indexOf("StartOK")).toBeGreaterThan(0);
+    expect(firsts).toEqual(expect.arrayContaining(["Pause", "Resume"]));
+    expect(firsts.indexOf("Done")).toBeGreaterThan(firsts.indexOf("StartOK"));
+    expect(install.every((b) => b.project === "thrMini" && b.tag1 === "3.0.1553")).toBe(true);
+  });
 });

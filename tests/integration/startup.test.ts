@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { startTestWorld } from "../../world/testing/fixture.js";
+import { startTestWorld, waitForRequest } from "../../world/testing/fixture.js";
 import { makeLauncherRoot, readLog, startLauncher, stopLauncher, waitForLog, type LauncherHandle } from "./support/launcherProcess.js";
 
 const running: LauncherHandle[] = [];
@@ -27,12 +27,15 @@ describe("start-up and quit of the core", () => {
     expect(JSON.parse(fs.readFileSync(settingsFile, "utf8")).language).toBe("zhCN");
   });
 
-  it("writes its log when started from the root folder against the world", async () => {
+  it("writes its log when started from the root folder against the world and sends its start event", async () => {
     const world = await startTestWorld();
     try {
       const launcher = start(makeLauncherRoot(), { cwd: "/", env: { KEL_DEPLOYMENT: world.deploymentPath } });
       await waitForLog(launcher, /initAppAfterBoot done/);
       expect(readLog(launcher)).toMatch(/app loading\.\.\./);
+      const started = await waitForRequest(world, (r) => r.service === "gather" && (r.body as { tag2?: string } | undefined)?.tag2 === "Start");
+      expect(started.body).toMatchObject({ event: "KelAction", project: expect.any(String), tag1: "3.0.1553", tag3: "" });
+      expect(JSON.parse((started.body as { result: string }).result)).toEqual(expect.any(Object));
     } finally {
       await world.stop();
     }

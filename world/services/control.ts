@@ -7,8 +7,10 @@ import { checkLaunch, type LaunchLogin } from "./launchCheck.js";
 import type { ScriptMode, WorldState } from "./state.js";
 import { registerFeedbackControl } from "./feedback.js";
 import type { LauncherRelease } from "./launcherUpdates.js";
+import type { HttpDnsMode } from "./httpDns.js";
 
 const scriptModes: ScriptMode[] = ["ok", "setupError", "noAnswer", "noEntry"];
+const httpDnsModes: HttpDnsMode[] = ["ok", "noResult", "ttl0"];
 
 export function registerControl(app: FastifyInstance, state: WorldState, publishLauncher: (release: LauncherRelease | undefined) => void): void {
   // A launcher release on the launcher's update host: { file, version, forceUpdate?, tamper? }; DELETE withdraws it.
@@ -87,6 +89,12 @@ export function registerControl(app: FastifyInstance, state: WorldState, publish
   app.post("/login/clock", async (request) => {
     const { offsetMs } = request.body as { offsetMs: number };
     state.login.clockOffsetMs = Number(offsetMs) || 0;
+    return { ok: true };
+  });
+  app.post("/httpdns/mode", async (request, reply) => {
+    const { mode } = (request.body ?? {}) as { mode?: HttpDnsMode };
+    if (!mode || !httpDnsModes.includes(mode)) return reply.code(400).send({ ok: false, error: `unknown mode ${String(mode)}` });
+    state.httpDnsMode = mode;
     return { ok: true };
   });
   app.post("/server-time", async (request) => {

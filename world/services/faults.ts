@@ -14,6 +14,9 @@ export type ServiceName =
   | "ormet"
   | "feedback"
   | "kelUpdate"
+  | "gather"
+  | "httpDns"
+  | "crash"
   | "pending";
 
 export type ServiceFault =

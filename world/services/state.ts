@@ -5,6 +5,7 @@ import { currentVersion, editions, type EditionCode } from "../content/editions.
 import { Faults, type ServiceName } from "./faults.js";
 import { FeedbackState } from "./feedback.js";
 import { Bandwidth } from "./throttle.js";
+import type { HttpDnsMode } from "./httpDns.js";
 
 export interface RequestRecord {
   service: ServiceName;
@@ -13,6 +14,10 @@ export interface RequestRecord {
   range?: string;
   /** The form fields of a form request, in the order sent; a password digest only as "(length N)". */
   form?: Record<string, string>;
+  /** The files of a form request: field name, file name and size. */
+  files?: { name: string; filename: string; size: number }[];
+  /** The JSON body of a request that posts one (telemetry events). */
+  body?: unknown;
   at: number;
 }
 
@@ -53,6 +58,8 @@ export class WorldState {
   readonly emitter = new EventEmitter();
   /** "service path" → replacement body; tests and the control endpoint put documents here. */
   readonly documents = new Map<string, string>();
+  /** How the HTTP-DNS service answers its queries. */
+  httpDnsMode: HttpDnsMode = "ok";
   /** Added to the clock of the server-time service. */
   serverTimeOffsetMs = 0;
   /** edition → the newest version its hosts publish, while one is held back; the current version otherwise. */

@@ -5,11 +5,11 @@ import os from "node:os";
 import path from "node:path";
 import { XMLParser } from "fast-xml-parser";
 import type { RequestRecord, ToolEvent } from "../services/state.js";
-import { startWorld, type WorldHandle } from "../world.js";
+import { startWorld, type WorldHandle, type WorldOptions } from "../world.js";
 
-export async function startTestWorld(): Promise<WorldHandle> {
+export async function startTestWorld(options: Omit<WorldOptions, "dataDir"> = {}): Promise<WorldHandle> {
   const dataDir = tempDir("kel-world-");
-  const world = await startWorld({ dataDir, gameSizeMB: 2, bandwidthMBps: 0, toolStallTimeoutMs: 1500 });
+  const world = await startWorld({ dataDir, gameSizeMB: 2, bandwidthMBps: 0, toolStallTimeoutMs: 1500, ...options });
   const stop = world.stop;
   world.stop = async () => {
     await stop();

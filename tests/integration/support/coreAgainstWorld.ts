@@ -22,8 +22,8 @@ export interface CoreWorld {
 }
 
 /** Starts a small world and makes the core's configuration read its deployment file. */
-export async function startCoreAgainstWorld(): Promise<CoreWorld> {
-  const world = await startTestWorld();
+export async function startCoreAgainstWorld(options: Parameters<typeof startTestWorld>[0] = {}): Promise<CoreWorld> {
+  const world = await startTestWorld(options);
   process.env.KEL_DEPLOYMENT = world.deploymentPath;
   process.env.KEL_RUNTIME_DIR = makeTempDir("kel-run-");
   resetDeployment();

@@ -3,6 +3,7 @@ import fs from "node:fs";
 import { coreMData, init as initCoreMData, initEnvData } from "./coreMData.js";
 import { appSettings } from "../lib/appSettings.js";
 import { gather } from "../lib/gather.js";
+import { gatherEvent, gatherParam } from "../../../common/kel/GatherKey.js";
 import { logUtils } from "../utils/logUtils.js";
 import { webSet } from "../utils/webUtils.js";
 import { getLauncherConfig } from "./launcherConfig.js";
@@ -31,6 +32,8 @@ export interface StartupSteps {
   initKelMData(): Promise<void>;
   /** Configures the self-update client; starts no check. */
   kelMUpdaterInit(): void;
+  /** The current edition's code, the telemetry events' project. */
+  currentProject(): string;
   /** Starts native crash reporting with the upload address and the extra fields. */
   startCrashReporter(uploadUrl: string, fields: Record<string, string>): void;
   /** Opens the tools' report listener; afterwards the patcher driver's callback status is 1 or -1. */
@@ -61,6 +64,7 @@ const noSteps: StartupSteps = {
   runMainInitPatch: async () => undefined,
   initKelMData: async () => undefined,
   kelMUpdaterInit: () => undefined,
+  currentProject: () => "thrNone",
   startCrashReporter: () => undefined,
   setPatcherCallback: async () => undefined,
   registerRequests: () => undefined,
@@ -155,11 +159,19 @@ export const coreMSet = {
     await appSettings.init(coreMData.cachePath, defaults);
     await initCoreMData();
     await steps.initKelMData();
-    gather.init();
+    gather.init({
+      endpoint: coreMData.gatherHost,
+      activity: coreMData.gatherActivity,
+      deviceId: coreMData.macAddress,
+      channel: coreMData.subChannel,
+      os: coreMData.clientKey,
+      version: coreMData.version,
+      project: () => steps.currentProject(),
+    });
     coreMSet.initApp();
     steps.kelMUpdaterInit();
     coreMSet.initCrashReporter();
-    gather.trackEvent("kelAction", "start", "", osInfoUtils.getSystemInfos());
+    gather.trackEvent(gatherEvent.kelAction, gatherParam.start, "", osInfoUtils.getSystemInfos());
     httpDns.init().catch(() => undefined);
     winMDrag.init(coreMData.mainWinConfig.width, coreMData.mainWinConfig.height);
     await steps.setPatcherCallback();

@@ -1,11 +1,9 @@
-// The requests of the start-up groups that have no request module of their own: telemetry's tells, served here;
-// and the requests whose service is not available in this build, which fail with the known "not available yet"
-// failure (an edition request given no edition still answers its neutral value at once).
+// The requests of the start-up groups whose service is not available in this build: they fail with the known
+// "not available yet" failure (an edition request given no edition still answers its neutral value at once).
 import type { AskName, TellName } from "../../../common/core/ipcTable.js";
 import { GameCode } from "../../../common/kel/KelDefine.js";
 import { IpcFailure, notAvailableText } from "../../../common/core/ipcError.js";
 import { registerHandler, registerOn } from "./ipcRegistry.js";
-import { gather } from "../lib/gather.js";
 
 /** An ask whose service is not available; `none` is its answer for no edition, where it has one. */
 interface UnavailableAsk {
@@ -13,10 +11,8 @@ interface UnavailableAsk {
   none?: { answer: unknown };
 }
 
-/** The requests whose service is not available in this build, by start-up group. */
-export const unavailableRequests: Record<string, { asks?: UnavailableAsk[]; tells?: TellName[] }> = {
-  httpDns: { asks: [{ name: "httpDnsGetWebRetry" }] },
-};
+/** The requests whose service is not available in this build, by start-up group: none are left. */
+export const unavailableRequests: Record<string, { asks?: UnavailableAsk[]; tells?: TellName[] }> = {};
 
 const unavailable = (): never => {
   throw new IpcFailure({ kind: "unavailable", text: notAvailableText });
@@ -31,9 +27,4 @@ export function registerGroupRequests(group: string): void {
     registerHandler(name, handler as never);
   }
   for (const name of entry?.tells ?? []) registerOn(name, unavailable);
-  if (group === "gather") {
-    registerOn("trackEvent", (event, first = "", second = "", detail) => gather.trackEvent(event, first, second, detail));
-    registerOn("trackLog", (text, detail) => gather.trackLog(text, detail));
-    registerOn("trackError", (message, stack) => gather.trackError("renderer", message, stack));
-  }
 }

@@ -24,6 +24,11 @@ const packagedLauncherConfig = {
   httpDns: {
     url: "https://httpdns.tharsel.invalid/hdserver",
     ip: "192.0.2.1",
+    /** The name the service's certificate carries; its addresses are checked against it. */
+    certName: "httpdns.tharsel.invalid",
+    /** The AUTH-TOKEN and AUTH-PROJECT headers of every query. */
+    token: "Hd2kPv9n",
+    project: "kom418",
   },
   feedback: {
     host: "https://feedback.tharsel.invalid/",

@@ -10,33 +10,34 @@ import { getUrlAndBackupUrl } from "../base/kelMData.js";
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-async function onePass(url: string, localPath: string, force: boolean, code: ErrorCode, options?: DownloadOptions): Promise<string> {
+/** One pass over the address and, unless `withBackup` is off (a retry through HTTP-DNS), its backup address. */
+async function onePass(url: string, localPath: string, force: boolean, code: ErrorCode, options?: DownloadOptions, withBackup = true): Promise<string> {
   try {
-    return await getRemoteFileContent(getUrlAndBackupUrl(url), localPath, force, "utf8", options);
+    return await getRemoteFileContent(withBackup ? getUrlAndBackupUrl(url) : [url], localPath, force, "utf8", options);
   } catch (e) {
     logUtils.error("[gameJsonUtils] fetch failed", url, messageOf(e));
     throw new IpcFailure(codeError(code), { cause: e });
   }
 }
 
-/** The same request sent to an address from HTTP-DNS, the host name kept for TLS and the Host header. */
-async function viaHttpDns(url: string, pass: (options: DownloadOptions) => Promise<string>, code: ErrorCode): Promise<string> {
-  const host = new URL(url).hostname;
-  const ips = await httpDns.getIpsByHost(host);
-  if (ips.length === 0) failWith(code);
-  return pass({ connectIp: ips[0] });
+/** The same request sent to the first address from HTTP-DNS, the host part kept for TLS and the Host header. */
+async function viaHttpDns(url: string, pass: (url: string, options: DownloadOptions) => Promise<string>, code: ErrorCode): Promise<string> {
+  const ips = await httpDns.requestIP(httpDns.getHost(url));
+  const target = ips.length > 0 ? httpDns.retryTarget(url, ips[0]) : undefined;
+  if (!target) failWith(code);
+  return pass(target.url, httpDns.retryOptions({}, target));
 }
 
 /** A pass, then the same pass once more through HTTP-DNS; each failure is tracked under the event. */
 async function withHttpDnsRetry(
   url: string,
-  pass: (options?: DownloadOptions) => Promise<string>,
+  pass: (url: string, options?: DownloadOptions) => Promise<string>,
   code: ErrorCode,
   event: string,
   detail: Record<string, unknown> = {},
 ): Promise<string> {
   try {
-    return await pass();
+    return await pass(url);
   } catch (e) {
     gather.trackLog(event, { msg: "use main", error: messageOf(e), ...detail });
   }
@@ -58,7 +59,8 @@ export function getOnlineVersionJson(url: string, localPath: string, options?: D
 
 /** A pass, then one more through HTTP-DNS; fails with 5001 or the HTTP-DNS attempt's error. */
 export function getOnlineVersionJsonWithRetry(url: string, localPath: string): Promise<string> {
-  const pass = (options?: DownloadOptions) => getOnlineVersionJson(url, localPath, options);
+  const pass = (address: string, options?: DownloadOptions) =>
+    address === url ? getOnlineVersionJson(url, localPath, options) : onePass(address, localPath, false, ErrorCode.GetOnlineVersionFailed, { maxBytes: seedMaxBytes, ...options }, false);
   return withHttpDnsRetry(url, pass, ErrorCode.GetOnlineVersionFailed, "get version json");
 }
 
@@ -68,7 +70,8 @@ export function getServersInfo(url: string, localPath: string, skipCache: boolea
 }
 
 export function getServersInfoWithRetry(url: string, localPath: string, skipCache: boolean): Promise<string> {
-  const pass = (options?: DownloadOptions) => getServersInfo(url, localPath, skipCache, options);
+  const pass = (address: string, options?: DownloadOptions) =>
+    address === url ? getServersInfo(url, localPath, skipCache, options) : onePass(address, localPath, skipCache, ErrorCode.GetServerInfoFailed, options, false);
   return withHttpDnsRetry(url, pass, ErrorCode.GetServerInfoFailed, "get kel and server info", { url });
 }
 

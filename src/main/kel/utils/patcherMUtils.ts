@@ -126,14 +126,15 @@ async function downloadPatcherZip(archiveUrl: string, localFile: string): Promis
     }
   }
   gather.trackLog("get patcher zip", { msg: "use main", error: messageOf(lastError) });
-  const host = new URL(archiveUrl).hostname;
-  const ips = await httpDns.getIpsByHost(host);
-  if (ips.length === 0) {
+  const host = httpDns.getHost(archiveUrl);
+  const ips = await httpDns.requestIP(host);
+  const target = ips.length > 0 ? httpDns.retryTarget(archiveUrl, ips[0]) : undefined;
+  if (!target) {
     gather.trackLog("get patcher zip", { msg: "not get ips", host });
-    fail(ErrorCode.DownloadPatcher);
+    return fail(ErrorCode.DownloadPatcher);
   }
   try {
-    await downloadAndSave(archiveUrl, localFile, { connectIp: ips[0] });
+    await downloadAndSave(target.url, localFile, httpDns.retryOptions({}, target));
   } catch (e) {
     gather.trackLog("get patcher zip", { msg: "use httpDNS", error: messageOf(e) });
     fail(ErrorCode.DownloadPatcher);

@@ -67,6 +67,15 @@ const handOffTimeoutMs = 5000;
 /** How long after a state change of the core's own the browser's report of the state is not taken in. */
 const stateSettleMs = 500;
 
+/** The file name of a page's address: the address itself carries the page's secret. */
+const pageFile = (url: string): string => {
+  try {
+    return new URL(url).pathname.split("/").pop() || url.split(":")[0];
+  } catch {
+    return "";
+  }
+};
+
 let placeholders = 0;
 /** A blank page address that tells the windows apart and holds nothing secret. */
 const placeholderUrl = (): string => `data:text/html,<!--${process.pid}-${++placeholders}-->`;
@@ -104,7 +113,7 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
       const t = targets.get(id);
       targets.delete(id);
       t?.win.closedByShell();
-    } else if (event.sessionId && event.method.startsWith("Page.")) {
+    } else if (event.sessionId && (event.method.startsWith("Page.") || event.method.startsWith("Inspector."))) {
       sessions.get(event.sessionId)?.(event);
     } else {
       guard.onEvent(event);
@@ -245,6 +254,8 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
         });
     };
     let session: Promise<string> | undefined;
+    /** The page's last address (only its file name is reported with a crash). */
+    let lastUrl = "";
     const pageSend = (method: string, params: Record<string, unknown> = {}): Promise<unknown> => {
       if (!cdp || !target) return Promise.resolve(undefined);
       const t = target;
@@ -266,9 +277,18 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
         ownNavigations -= 1;
       }
     };
+    /** A crash is reported once, until the page is loaded again. */
+    let crashReported = false;
+    const crashed = (details: Record<string, unknown>): void => {
+      if (crashReported) return;
+      crashReported = true;
+      win.pageCrashed({ ...details, page: pageFile(lastUrl) });
+    };
     function onPageEvent(event: CdpEvent): void {
       const params = event.params as { frameId?: string; reason?: string; type?: string };
-      if (event.method === "Page.frameRequestedNavigation" && params.frameId === target?.targetId) {
+      if (event.method === "Inspector.targetCrashed") {
+        crashed({ event: event.method });
+      } else if (event.method === "Page.frameRequestedNavigation" && params.frameId === target?.targetId) {
         requestedNavigation = params.reason;
       } else if (event.method === "Page.javascriptDialogOpening" && params.type === "beforeunload") {
         const verdict = unloadVerdict(ownNavigations > 0, requestedNavigation);
@@ -285,16 +305,21 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
       async load(url: string) {
         printAddressLine(title, url);
         if (target && cdp) {
+          lastUrl = url;
+          crashReported = false;
           void navigate(url).catch((e) => report(`[${title}] Page.navigate`, e));
           return;
         }
         target = await openWindow(win);
+        lastUrl = url;
         // The main frame stays on the page's origin: documents elsewhere are refused and handed to the owner.
         guard.allowOrigin(target.targetId, new URL(url).origin);
         const guarded = pageSend("Fetch.enable", { patterns: [{ urlPattern: "*", resourceType: "Document", requestStage: "Request" }] });
         const windowFound = cdp!.send("Browser.getWindowForTarget", { targetId: target.targetId });
         await guarded;
         await pageSend("Page.enable");
+        // Tells of a crashed renderer; the session outlives it.
+        await pageSend("Inspector.enable");
         await pageSend("Page.addScriptToEvaluateOnNewDocument", { source: pageRulesScript({ devTools: Boolean(winOptions.devTools), guardClose: Boolean(winOptions.guardClose) }) });
         const navigation = await navigate(url);
         if (navigation?.errorText) throw new Error(`page did not load: ${navigation.errorText}`);

@@ -20,6 +20,8 @@ export type WinEventName =
   /** The user asked the window to close (its close button, a key); it stays open, the owner decides. */
   | "close"
   | "new-window"
+  /** The page's renderer crashed; the window stays, with what the browser told of the crash. */
+  | "crashed"
   | "will-navigate";
 
 export interface WindowOptions {

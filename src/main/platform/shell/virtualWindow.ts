@@ -133,6 +133,11 @@ export class VirtualWindow extends EventEmitter implements ShellWindow {
     if (!this.destroyed) this.fire("close");
   }
 
+  /** The browser reports that the page's renderer crashed. */
+  pageCrashed(details: Record<string, unknown>): void {
+    this.fire("crashed", details);
+  }
+
   /** The browser closed the window by itself (user, crash). */
   closedByShell(): void {
     if (this.destroyed) return;

@@ -1,0 +1,80 @@
+// The HTTP-DNS fallback against the world: its standard update host is named under ".invalid", which only the
+// world's HTTP-DNS service resolves, so every fetch from it goes through the retry.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { GameCode } from "../../src/common/kel/KelDefine.js";
+import { coreMData } from "../../src/main/core/base/coreMData.js";
+import { getWebRetry, init as initHttpDns, resetForTests } from "../../src/main/core/lib/httpDns.js";
+import { getOnlineGameInfo } from "../../src/main/kel/utils/kelMUtils.js";
+import { getOnlineVersionJsonWithRetry } from "../../src/main/kel/utils/gameJsonUtils.js";
+import { currentVersion } from "../../world/content/editions.js";
+import { uncertifiedName, worldName } from "../../world/world.js";
+import { freshSettings } from "../support/gameFixtures.js";
+import { makeTempDir } from "../support/tempDir.js";
+import { startCoreAgainstWorld, type CoreWorld } from "./support/coreAgainstWorld.js";
+
+let core: CoreWorld;
+beforeAll(async () => {
+  core = await startCoreAgainstWorld({ namedByHttpDnsOnly: ["standard"] });
+  const { httpDns } = core.world.deployment.launcherConfig;
+  coreMData.httpDnsUrl = httpDns.url;
+  coreMData.httpDnsIp = "192.0.2.1";
+});
+afterAll(async () => {
+  await core?.stop();
+});
+beforeEach(async () => {
+  await freshSettings();
+  core.world.faults.clear();
+  core.world.state.httpDnsMode = "ok";
+  core.world.requests().length = 0;
+  resetForTests();
+  // The configured address does not answer; the address list at start names the service's real one.
+  await initHttpDns();
+});
+
+const requestsOf = (service: string, path: string) => core.world.requests().filter((r) => r.service === service && r.path.startsWith(path));
+const standardPort = () => new URL(core.world.urls.standard).port;
+
+describe("the HTTP-DNS fallback against the world", () => {
+  it("fetches the seed of a host whose name no resolver knows through the service's address", async () => {
+    const info = await getOnlineGameInfo(GameCode.thr);
+    expect(info.base).toBe(currentVersion("thr"));
+    expect(requestsOf("httpDns", "/hdserver")).toHaveLength(1);
+    expect(requestsOf("httpDns", "/v2/").length).toBeGreaterThan(0);
+    expect(requestsOf("standard", "/").some((r) => r.path.endsWith(".xml"))).toBe(true);
+  });
+
+  it("still fails when the address's certificate does not carry the host's name", async () => {
+    const url = `https://${uncertifiedName}:${standardPort()}/thr_patcher_version.ver`;
+    await expect(getOnlineVersionJsonWithRetry(url, `${makeTempDir("kel-dns-")}/v.txt`)).rejects.toThrow("5001");
+    expect(requestsOf("httpDns", "/v2/").length).toBeGreaterThan(0);
+    expect(requestsOf("standard", "/thr_patcher_version.ver")).toHaveLength(0);
+  });
+
+  it("fails as before when the service has no address for the host", async () => {
+    core.world.state.httpDnsMode = "noResult";
+    const url = `https://${worldName("standard")}:${standardPort()}/thr_patcher_version.ver`;
+    await expect(getOnlineVersionJsonWithRetry(url, `${makeTempDir("kel-dns-")}/v.txt`)).rejects.toThrow("5001");
+    expect(requestsOf("standard", "/thr_patcher_version.ver")).toHaveLength(0);
+  });
+
+  it.each([
+    [true, "", 0],
+    [false, "error", 1],
+  ])("a 404 with the 404 flag %s gives %j after %d queries", async (flag, outcome, queries) => {
+    const url = `${core.world.urls.resource}/no/such/document.json`;
+    const result = await getWebRetry({ url }, flag).then(
+      (body) => body,
+      () => "error",
+    );
+    expect(result).toBe(outcome);
+    expect(requestsOf("httpDns", "/v2/")).toHaveLength(queries);
+  });
+
+  it("answers the UI's request with retry from the host named by HTTP-DNS only", async () => {
+    const url = `https://${worldName("standard")}:${standardPort()}/map_version.txt`;
+    expect((await getWebRetry({ url }, false)).trim()).toBe(currentVersion("thrBjq"));
+    const [query] = requestsOf("httpDns", "/v2/");
+    expect(query).toBeDefined();
+  });
+});
