@@ -31,7 +31,7 @@ it("prints WORLD_READY with a deployment file, restarts on the same addresses an
   expect(deployment.caCert).toMatch(/^-----BEGIN CERTIFICATE-----/);
   expect(deployment.encryptKey).toMatch(/^[0-9a-f]{64}$/);
   expect(deployment.control).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
-  expect(deployment.launcherConfig.httpDns.ip).toBe("127.0.0.1");
+  expect(deployment.launcherConfig.httpDns.ip).toMatch(/^127\.0\.0\.1:\d+$/);
   one.child.kill("SIGTERM");
   expect(await one.exit).toBe(0);
 

@@ -55,7 +55,7 @@ describe("KEL_SHELL=headless", () => {
     // Without a deployment the maker's hosts (under .invalid) are not found, so the server list is missing
     // (GetServerInfoFailed); every other error line is a fault.
     // The HTTP-DNS service's fixed address does not answer either.
-    const unreachable = /ENOTFOUND [\w.-]+\.invalid$|\[getServerListInfo\] parse failed: 5004$|timeout of \d+ms exceeded: https:\/\/httpdns\.tharsel\.invalid\//;
+    const unreachable = /ENOTFOUND [\w.-]+\.invalid$|\[getServerListInfo\] parse failed: 5004$|\[httpDns\]\[requestIP\] [\w.-]+\.invalid /;
     const errors = readLog(launcher).split("\n").filter((l) => l.includes("[Error]"));
     expect(errors.filter((l) => !unreachable.test(l))).toEqual([]);
   });

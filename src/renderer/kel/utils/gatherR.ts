@@ -12,7 +12,8 @@ export function getGatherEvent(stage: PatcherStage | string): GatherEvent {
 /** Sends a telemetry event through the core; never fails its caller. */
 export function gather(event: GatherEvent, first: GatherParam | "" = "", second = "", extra?: LogValue): void {
   try {
-    coreRApi.trackEvent(event, first, second, extra);
+    if (extra === undefined) coreRApi.trackEvent(event, first, second);
+    else coreRApi.trackEvent(event, first, second, extra);
   } catch {
     // Telemetry never fails its caller.
   }
@@ -21,7 +22,8 @@ export function gather(event: GatherEvent, first: GatherParam | "" = "", second 
 /** Sends a telemetry log (the launcher's action event with the log's name) through the core. */
 export function gatherLog(name: string, extra?: LogValue): void {
   try {
-    coreRApi.trackLog(name, extra);
+    if (extra === undefined) coreRApi.trackLog(name);
+    else coreRApi.trackLog(name, extra);
   } catch {
     // Telemetry never fails its caller.
   }
