@@ -42,6 +42,8 @@ async function main(): Promise<void> {
       sockets.delete(socket);
     });
     socket.on("error", () => undefined);
+    // Reads and drops what comes, so that a client's close is seen.
+    socket.resume();
   });
   await new Promise<void>((r) => silent.listen(0, "127.0.0.1", () => r()));
   const port = (silent.address() as net.AddressInfo).port;

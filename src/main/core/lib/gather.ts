@@ -126,7 +126,8 @@ export function trackEvent(event: string, first = "", second = "", extra?: unkno
     return;
   }
   state.inFlight += 1;
-  request(context.endpoint, "utf8", { method: "POST", data: body, timeout: sendTimeoutMs, responseType: "text", maxBytes: 64 << 10 })
+  const options = { method: "POST", data: body, timeout: sendTimeoutMs, connectTimeout: sendTimeoutMs, responseType: "text", maxBytes: 64 << 10 } as const;
+  request(context.endpoint, "utf8", options)
     .catch((e: unknown) => logUtils.error(`upload event ${event}: ${e instanceof Error ? e.message : String(e)}`))
     .finally(sendDone);
 }

@@ -1,5 +1,6 @@
 // Web requests against loopback HTTPS servers whose CA the deployment file trusts.
 import fs from "node:fs";
+import net from "node:net";
 import zlib from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { to } from "../../../common/core/comUtils.js";
@@ -159,6 +160,19 @@ describe("size bounds", () => {
     };
     const outcome = await read().catch((e: unknown) => (e as WebError).code);
     expect(outcome).toBe(expected);
+  });
+});
+
+describe("connection set-up", () => {
+  it("gives up a connection that is never set up after the connect time-out", async () => {
+    const silent = net.createServer((socket) => socket.resume());
+    await new Promise<void>((r) => silent.listen(0, "127.0.0.1", () => r()));
+    const { port } = silent.address() as net.AddressInfo;
+    try {
+      await expect(request(`https://127.0.0.1:${port}/`, "utf8", { timeout: 0, connectTimeout: 100 })).rejects.toMatchObject({ code: "UND_ERR_CONNECT_TIMEOUT" });
+    } finally {
+      silent.close();
+    }
   });
 });
 

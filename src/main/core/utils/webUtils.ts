@@ -27,6 +27,11 @@ export interface RequestOptions {
   timeout?: number;
   /** Connect to this IP address in place of the host; TLS server name, certificate check and Host stay the host's. */
   connectIp?: string;
+  /**
+   * Limit for setting up the connection (TCP and TLS), the HTTP client's 10 s by default. A request still
+   * connecting is let go only when its connection attempt ends, whatever its deadline.
+   */
+  connectTimeout?: number;
   signal?: AbortSignal;
   /** Buffer size of the response body stream, in bytes. */
   highWaterMark?: number;
@@ -75,10 +80,10 @@ function fixedLookup(ip: string): NonNullable<ConnectionOptions["lookup"]> {
   }) as NonNullable<ConnectionOptions["lookup"]>;
 }
 
-/** The connection pool for the trusted CA set and the connect address; built once per combination. */
-function agentFor(AgentClass: typeof Agent, connectIp: string | undefined): Agent {
+/** The connection pool for the trusted CA set, the connect address and time-out; built once per combination. */
+function agentFor(AgentClass: typeof Agent, connectIp: string | undefined, connectTimeout: number | undefined): Agent {
   const caCert = getDeployment().caCert;
-  const key = `${connectIp ?? ""}\n${caCert ?? ""}`;
+  const key = `${connectIp ?? ""}\n${connectTimeout ?? ""}\n${caCert ?? ""}`;
   let agent = agents.get(key);
   if (!agent) {
     agent = new AgentClass({
@@ -86,6 +91,7 @@ function agentFor(AgentClass: typeof Agent, connectIp: string | undefined): Agen
         ca: caCert ? [...rootCertificates, caCert] : [...rootCertificates],
         rejectUnauthorized: true,
         ...(connectIp ? { lookup: fixedLookup(connectIp) } : {}),
+        ...(connectTimeout ? { timeout: connectTimeout } : {}),
       },
     });
     agents.set(key, agent);
@@ -210,7 +216,7 @@ export async function request(url: string, encoding = "utf8", options: RequestOp
       headers,
       body,
       signal: controller.signal,
-      dispatcher: agentFor(AgentClass, options.connectIp),
+      dispatcher: agentFor(AgentClass, options.connectIp, options.connectTimeout),
       ...(options.highWaterMark ? { highWaterMark: options.highWaterMark } : {}),
     });
     const resHeaders = flatHeaders(res.headers);
