@@ -70,8 +70,11 @@ describe("the WebSocket", () => {
     expect(readLog(launcher)).not.toContain("hunter2");
   });
 
-  it("fails a request whose service is not available; an edition request for no edition answers at once", async () => {
-    expect(await page.ask("httpDnsGetWebRetry", { url: "https://news.example/list.json" })).toMatchObject({ ok: false, error: { kind: "unavailable", text: "not available yet" } });
+  it("fails a web request to a host that no resolver knows with its message; an edition request for no edition answers at once", async () => {
+    expect(await page.ask("httpDnsGetWebRetry", { url: "https://news.example/list.json" })).toMatchObject({
+      ok: false,
+      error: { kind: "message", text: expect.stringMatching(/^https:\/\/news\.example\/list\.json error: .*ENOTFOUND/) },
+    });
     expect(await page.ask("launchGame", "thrNone")).toMatchObject({ ok: true });
   });
 

@@ -75,7 +75,8 @@ describe("sending", () => {
     });
   });
   afterAll(() => server.close());
-  afterEach(() => {
+  afterEach(async () => {
+    await pollFor(() => (sendsInFlight() === 0 ? true : undefined), 5000, () => "sends still in flight");
     bodies.length = 0;
     vi.restoreAllMocks();
   });

@@ -87,10 +87,9 @@ export function gatherBody(context: GatherContext, event: string, first: string,
   };
 }
 
-/** Starts telemetry with what every body carries. */
+/** Starts telemetry with what every body carries; sends already in flight keep their places. */
 export function init(context: GatherContext): void {
   state.context = context;
-  state.inFlight = 0;
   state.dropped = 0;
 }
 
