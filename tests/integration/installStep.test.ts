@@ -90,9 +90,12 @@ describe("installer step", () => {
     const installDir = path.join(work, "install");
     await installPackage(await makePackage("1.0.1", true), installDir, "1.0.1");
     expect(currentVersion(installDir)).toBe("1.0.1");
+    fs.mkdirSync(path.join(installDir, "versions", "1.0.0"));
 
     expect(await runInstallPlan(await plan(installDir, await makePackage("1.0.2", true), "1.0.2", "1.0.1"))).toBe("1.0.2");
     expect(currentVersion(installDir)).toBe("1.0.2");
+    // The version a rollback would go back to stays; older ones go.
+    expect(fs.readdirSync(path.join(installDir, "versions")).sort()).toEqual(["1.0.1", "1.0.2"]);
     expect(startsOf("1.0.2")).toEqual([expect.stringMatching(/ready-1\.0\.2$/)]);
 
     expect(await runInstallPlan(await plan(installDir, await makePackage("1.0.3", false), "1.0.3", "1.0.2"))).toBe("1.0.2");

@@ -75,6 +75,23 @@ export async function unpackPackage(packageFile: string, installDir: string, ver
   return target;
 }
 
+/** Removes the version folders other than those kept (the running one and the one a rollback would go back to). */
+export function pruneVersions(installDir: string, keep: readonly string[]): string[] {
+  const removed: string[] = [];
+  let names: string[];
+  try {
+    names = fs.readdirSync(versionsDir(installDir));
+  } catch {
+    return removed;
+  }
+  for (const name of names) {
+    if (name.startsWith(".") || keep.includes(name)) continue;
+    fs.rmSync(path.join(versionsDir(installDir), name), { recursive: true, force: true });
+    removed.push(name);
+  }
+  return removed;
+}
+
 /** Unpacks the package and makes it the current version; writes the desktop entry that starts "current". */
 export async function installPackage(packageFile: string, installDir: string, version: string): Promise<void> {
   await unpackPackage(packageFile, installDir, version);

@@ -7,7 +7,7 @@ import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { startProgram } from "../process.js";
 import { fileSha512 } from "./updateClient.js";
-import { startScriptName, switchCurrent, unpackPackage, versionDir } from "./installPackage.js";
+import { pruneVersions, startScriptName, switchCurrent, unpackPackage, versionDir } from "./installPackage.js";
 
 export interface InstallPlan {
   launcherPid: number;
@@ -133,6 +133,8 @@ export async function runInstallPlan(plan: InstallPlan, timing: StepTiming = rea
   const started = startVersion(plan, plan.version, true);
   if (await cameUp(plan, started, timing)) {
     log(`version ${plan.version} is up`);
+    const removed = pruneVersions(plan.installDir, [plan.version, plan.previousVersion]);
+    if (removed.length) log(`removed the older versions ${removed.join(", ")}`);
     return plan.version;
   }
   const why = started.ended() ? "it ended before its page was ready" : `no ready page within ${plan.readyTimeoutMs} ms`;
