@@ -20,6 +20,7 @@ import { kelMUpdater } from "./core/lib/kelMUpdater.js";
 import { envExeUtils } from "./kel/utils/envExeUtils.js";
 import { osInfoUtils } from "./core/utils/osInfoUtils.js";
 import type { PelsInfo } from "./platform/gameUpdater/types.js";
+import { isBjqRunning } from "./kel/utils/q17BjqUtils.js";
 import { mainWin } from "./mainWin.js";
 import { systemItem } from "./systemItem.js";
 
@@ -65,7 +66,7 @@ export const coreMRequests = {
   isHomePathValid: (dir: string): boolean => homePathValid(dir),
   // No process service counts running games here: none are counted.
   getRunningGameCount: async (): Promise<number> => 0,
-  isBjqRunning: async (): Promise<boolean> => false,
+  isBjqRunning: async (): Promise<boolean> => isBjqRunning(),
   repairClean: (): void => cleanUpRepair(),
   reloadDevIni: (): Promise<void> => useDevConfig(coreMData.rootPath),
   /** The game update check; a failure is also sent as a telemetry log. */

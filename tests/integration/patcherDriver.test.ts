@@ -167,6 +167,21 @@ describe("failures of the start", () => {
     expect(core.notes.filter((n) => n.name === "patcherError").map((n) => n.args)).toEqual(error ? [error] : []);
   });
 
+  it.each([
+    ["exits with 0 in the middle of its work", 0],
+    ["exits with its completion code without reporting completion", 4294966295],
+  ])("tells the UI at once (6012) when the tool %s", async (_name, code) => {
+    const fault = { kind: "exit" as const, code, afterMs: 1500 };
+    const dir = tempDir();
+    kelMSettingData.saveInstallPath(GameCode.thr, dir);
+    core.world.setBandwidth(0.2);
+    core.world.faults.tool({ tool: "ThrRepair.exe", fault });
+    await runPatcher(GameCode.thr, "install", true);
+    await waitForNote(core.notes, (n) => n.name === "patcherError");
+    expect(patcherErrors()).toEqual(["6012"]);
+    expect(reports().filter((r) => r.errorCode !== 0)).toEqual([]);
+  });
+
   it("fails with 6013 when the tool never shows up, and leaves no tool behind that hides its path", async () => {
     await installedGame();
     core.world.faults.tool({ tool: "thr_patcher.exe", fault: { kind: "hidden" } });
@@ -223,11 +238,12 @@ describe("report filter on the real channel", () => {
     expect(reports().map((r) => r.info)).toEqual(["a", "c", "e", "last"]);
   });
 
-  it("drops the standard edition's products while the editor edition is current", async () => {
+  it("drops the standard edition's products while the editor edition is current, and passes the editor's on", async () => {
     kelMData.currentGameCode = GameCode.thrBjq;
     await send([record(9, 0, "a"), record(12, 0, "b")]);
+    await waitForNote(core.notes, (n) => n.name === "patcherReport");
     await new Promise((r) => setTimeout(r, 300));
-    expect(reports()).toEqual([]);
+    expect(reports().map((r) => r.productId)).toEqual([12]);
   });
 });
 

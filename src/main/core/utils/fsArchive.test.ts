@@ -8,6 +8,7 @@ import yazl from "yazl";
 import { rawZip } from "../../../../tests/support/rawZip.js";
 import { makeTempDir } from "../../../../tests/support/tempDir.js";
 import { unzipFile, unzipFileSync, zipFiles } from "./fsUtils.js";
+import { unzipParallel } from "./fsUnzipParallel.js";
 
 let dir: string;
 beforeAll(() => {
@@ -18,6 +19,7 @@ afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 const extractors: [string, (zip: string, folder: string) => Promise<void>][] = [
   ["unzipFile", unzipFile],
   ["unzipFileSync", async (zip, folder) => unzipFileSync(zip, folder)],
+  ["unzipParallel", async (zip, folder) => void (await unzipParallel(zip, folder))],
 ];
 
 describe.each(extractors)("%s", (name, extract) => {
@@ -94,7 +96,7 @@ describe.each(extractors)("%s", (name, extract) => {
     expect(fs.readFileSync(path.join(out, "b", "b.txt"), "utf8")).toBe("second ".repeat(50));
   });
 
-  it.each(["../escape.txt", "sub/../../escape.txt", "..\\escape.txt", "/tmp/kel-abs-escape.txt", "C:/escape.txt"])(
+  it.each(["../escape.txt", "sub/../../escape.txt", "..\\escape.txt", "sub\\..\\..\\escape.txt", "/tmp/kel-abs-escape.txt", "C:/escape.txt", "C:\\escape.txt"])(
     "refuses the entry %s and writes nothing outside",
     async (entryName) => {
       const base = path.join(dir, `${name}-evil-${entryName.replace(/\W/g, "_")}`);
@@ -115,9 +117,12 @@ describe.each(extractors)("%s", (name, extract) => {
   });
 });
 
-describe("unzipFileSync on an entry that inflates beyond its declared size", () => {
-  it("stops inflating at the declared size and fails", () => {
-    const zipPath = path.join(dir, "bomb.zip");
+describe.each([
+  ["unzipFileSync", async (zip: string, folder: string) => unzipFileSync(zip, folder)],
+  ["unzipParallel", async (zip: string, folder: string) => void (await unzipParallel(zip, folder))],
+])("%s on an entry that inflates beyond its declared size", (name, extract) => {
+  it("stops inflating at the declared size and fails", async () => {
+    const zipPath = path.join(dir, `${name}-bomb.zip`);
     fs.writeFileSync(zipPath, rawZip([{ name: "bomb.bin", data: Buffer.alloc(16 << 20), deflate: true, declaredSize: 1000 }]));
     const inflate = zlib.inflateRawSync;
     let largest = 0;
@@ -127,11 +132,11 @@ describe("unzipFileSync on an entry that inflates beyond its declared size", () 
       return out;
     });
     try {
-      expect(() => unzipFileSync(zipPath, path.join(dir, "bomb"))).toThrow(/bomb\.bin/);
+      await expect(extract(zipPath, path.join(dir, `${name}-bomb`))).rejects.toThrow(/bomb\.bin/);
     } finally {
       spy.mockRestore();
     }
     expect(largest).toBeLessThanOrEqual(1000);
-    expect(fs.existsSync(path.join(dir, "bomb", "bomb.bin"))).toBe(false);
+    expect(fs.readdirSync(path.join(dir, `${name}-bomb`))).toEqual([]);
   });
 });

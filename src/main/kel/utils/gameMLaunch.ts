@@ -16,7 +16,7 @@ import { inGameDir } from "../base/gamePaths.js";
 import { kelMCallback } from "../base/kelMCallback.js";
 import { kelMData } from "../base/kelMData.js";
 import { kelMSettingData } from "../base/kelMSettingData.js";
-import { isBjqRunning, getValidBjqExePath } from "./bjqArchiveHook.js";
+import { isBjqRunning, getValidExePath } from "./q17BjqUtils.js";
 import { launchErrorOf } from "./gameExitCodes.js";
 import { buildRunGameParams, maskLoginArgs } from "./gameRunArgs.js";
 import { getServerHistoryInfoItems } from "./kelAndServerInfoMUtils.js";
@@ -81,7 +81,7 @@ export async function launchGame(gameCode: GameCode, editorKey = ""): Promise<vo
   let secondExe: string;
   let args: string[];
   if (gameCode === GameCode.thrBjq) {
-    exe = await getValidBjqExePath();
+    exe = await getValidExePath();
     secondExe = exe;
     args = editorKey ? [editorKey] : [];
     logUtils.print(tag, "[launchGame] editor key:", editorKey ? "***" : "(empty)");

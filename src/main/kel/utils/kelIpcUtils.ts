@@ -10,7 +10,7 @@ import { exists } from "../../core/utils/fsUtils.js";
 import { logUtils } from "../../core/utils/logUtils.js";
 import { kelMData, standardGameCodes } from "../base/kelMData.js";
 import { kelMSettingData } from "../base/kelMSettingData.js";
-import { isBjqRunning } from "./bjqArchiveHook.js";
+import { isBjqRunning } from "./q17BjqUtils.js";
 import { noteFormerHomes } from "./gameFolderGuard.js";
 import { getLocalGameVersion, isAllFeatureFilesComplete } from "./kelMUtils.js";
 import { killToolsInGameDir } from "./patcherMUtils.js";

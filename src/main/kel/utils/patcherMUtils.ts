@@ -20,11 +20,11 @@ import { inGameDir } from "../base/gamePaths.js";
 import { getGameId, getPatcherVersionUrl, getUrlAndBackupUrl, kelMData } from "../base/kelMData.js";
 import { kelMSettingData } from "../base/kelMSettingData.js";
 import { patcherRpcMsg } from "../patcherRpcMsg.js";
-import { cancelBjqUnzip, isBjqUnzipping, onBjqReport } from "./bjqArchiveHook.js";
 import { getOnlineGameInfo, getOnlinePatcherInfo, pushInstallSelection } from "./kelMUtils.js";
 import { getDefragExeParams, getPatcherExeParams, getRepairExeParams } from "./paramsMUtils.js";
-import { lateExitError, startWindowError } from "./patcherExitCodes.js";
+import { lateExitError, notClosed, startWindowError } from "./patcherExitCodes.js";
 import { cleanPathTracingAndMeshShader } from "./patcherModClean.js";
+import { dealWithBjqReport, isUnzipRunning, setInstallCancelled } from "./q17BjqUtils.js";
 import { afterRunPatcher, beforeRunPatcher } from "./q17Utils.js";
 
 export type PatcherStage = "install" | "update" | "repair" | "defrag";
@@ -42,7 +42,15 @@ export const patcherState = {
   defragType: 0,
   /** Counts the runs; an exit handler acts only while its own run is the current one. */
   runNo: 0,
+  /** The current run's tool has not yet reported its end (completion or failure) to the UI. */
+  awaitingEnd: false,
 };
+
+/**
+ * How long a tool's exit may run ahead of its last reports: they travel on another channel, so they are given this
+ * time to arrive before an exit without an end report counts as one.
+ */
+export const endReportGraceMs = 1000;
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const fail = (code: ErrorCode): never => failWith(code);
@@ -65,11 +73,12 @@ export function onReport(message: ReportMessage): void {
       }
       if (id === message.productId) {
         if (kelMData.currentGameCode === GameCode.thrBjq) {
-          onBjqReport(message);
+          dealWithBjqReport(message);
         } else {
           if (coreMSettingData.isInner()) logUtils.print(tag, "report", message);
           notifyUi("patcherReport", { ...message });
         }
+        if (message.errorCode === 1 || message.errorCode < 0) patcherState.awaitingEnd = false;
         return;
       }
     }
@@ -176,9 +185,29 @@ export async function updatePatcher(toolsDir: string, baseUrl: string, version: 
 function onLateExit(code: number, runNo: number): void {
   logUtils.print(tag, "tool exited", code, runNo === patcherState.runNo ? "" : "(an earlier run)");
   const error = lateExitError(code);
-  if (!patcherState.monitorPatcherRunning || runNo !== patcherState.runNo || !error) return;
+  if (!patcherState.monitorPatcherRunning || runNo !== patcherState.runNo) return;
+  if (!error) {
+    failWhenEndUnreported(code, runNo);
+    return;
+  }
+  patcherState.awaitingEnd = false;
   gather.trackLog("patcher running error code", { code });
   if (uiAvailable()) notifyUi("patcherError", error);
+}
+
+/**
+ * A tool that ended with a normal code, in its start window or later, while the UI still waits for its end: once its
+ * last reports have had time to arrive, the UI is told that the tool stopped, instead of waiting for the silence
+ * watchdog. An extraction of the editor's archive that the run started reports for itself.
+ */
+function failWhenEndUnreported(code: number, runNo: number): void {
+  setTimeout(() => {
+    if (runNo !== patcherState.runNo || !patcherState.awaitingEnd || isUnzipRunning()) return;
+    patcherState.awaitingEnd = false;
+    logUtils.error(tag, "tool ended without reporting its end", code);
+    gather.trackLog("patcher running error code", { code });
+    if (uiAvailable()) notifyUi("patcherError", ErrorCode.StartPatcherStoppedError);
+  }, endReportGraceMs).unref();
 }
 
 /** Extra tool arguments; none. */
@@ -233,6 +262,7 @@ async function run(gameCode: GameCode, stage: PatcherStage, gameDir: string): Pr
   args.push(...getPatchParams(gameCode, stage));
 
   patcherState.monitorPatcherRunning = false;
+  patcherState.awaitingEnd = true;
   const runNo = ++patcherState.runNo;
   logUtils.process(tag, "[run]", stage, exe, args);
   // A tool that failed its start is killed, so that none is left running in the game folder unseen.
@@ -242,9 +272,11 @@ async function run(gameCode: GameCode, stage: PatcherStage, gameDir: string): Pr
   patcherState.pidList = [...result.pidList];
   const error = startWindowError(gameCode, { closeCode: result.closeCode, found: result.pidList.length > 0 });
   if (error) {
+    patcherState.awaitingEnd = false;
     logUtils.error(tag, "[run] start failed", stage, result.closeCode, error);
     fail(error);
   }
+  if (result.closeCode !== notClosed) failWhenEndUnreported(result.closeCode, runNo);
 }
 
 /** Starts the tool for the stage; resolves once it runs, fails with an `ErrorCode`. */
@@ -296,8 +328,9 @@ function firstProcessAt(lowerPath: string): number {
 /** Kills the tools of the current edition and waits for each; false when one survived. */
 export async function killPatcherAndConfirmedDead(maxTime = 5000): Promise<boolean> {
   try {
-    cancelBjqUnzip();
+    setInstallCancelled();
     patcherState.monitorPatcherRunning = false;
+    patcherState.awaitingEnd = false;
     const pid = patcherState.pidList[0];
     if (pid && (await osUtils.killProcessAndConfirmedDeadByPid(pid, maxTime))) patcherState.pidList = [];
     for (const toolPath of toolPaths()) {
@@ -319,6 +352,7 @@ export async function killPatcherAndConfirmedDead(maxTime = 5000): Promise<boole
  */
 export async function killToolsInGameDir(gameDir: string, maxTime = 5000): Promise<boolean> {
   patcherState.monitorPatcherRunning = false;
+  patcherState.awaitingEnd = false;
   patcherState.pidList = [];
   let ok = true;
   try {
@@ -339,7 +373,9 @@ export async function killToolsInGameDir(gameDir: string, maxTime = 5000): Promi
 /** Kills the tools of the current edition without waiting. */
 export function killPatcher(): void {
   try {
+    setInstallCancelled();
     patcherState.monitorPatcherRunning = false;
+    patcherState.awaitingEnd = false;
     const pid = patcherState.pidList[0];
     if (pid && osUtils.killProcessByPid(pid) === 1) patcherState.pidList = [];
     for (const toolPath of toolPaths()) {
@@ -370,7 +406,7 @@ export function isPatcherRunning(): boolean {
   } catch (e) {
     logUtils.error(tag, "[isPatcherRunning]", e);
   }
-  return isBjqUnzipping();
+  return isUnzipRunning();
 }
 
 /** File names spared when clearing processes from a game folder. */
