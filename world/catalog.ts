@@ -6,6 +6,7 @@ import { seedXml, type SeedEntry } from "./content/documents.js";
 import type { Content } from "./content/store.js";
 import type { ToolFile } from "./content/toolSet.js";
 import { writeZip } from "./content/zipWrite.js";
+import type { EditorArchiveFault } from "./content/editorArchive.js";
 import type { CdnIndex } from "./services/cdn.js";
 import { md5File } from "./tools/lib/md5.js";
 
@@ -39,10 +40,6 @@ export async function writePatcherArchive(dataDir: string, version: string, tool
 
 /** Seed entries of a version: its files and, for the game editions, the tools in the tools folder. */
 export function seedEntries(content: Content, tools: ToolFile[], code: EditionCode, version: string): SeedEntry[] {
-  if (code === "thrBjq") {
-    const a = content.editorArchive;
-    return [{ path: editorArchiveName, size: a.size, md5: a.md5 }];
-  }
   const toolEntries = tools.map((t) => ({ path: `${toolsFolder}/${t.name}`, size: t.data.length, md5: t.md5 }));
   const files = content.versions[code][version];
   const versionFile = editions[code].versionFile;
@@ -68,9 +65,15 @@ export function buildCatalog(content: Content, tools: ToolFile[], patcher: Patch
       seeds[code][version] = seedXml(code, version, seedEntries(content, tools, code, version));
     }
   }
+  const catalog = { content, tools, patcher, seeds, cdn };
+  useEditorArchive(catalog);
+  return catalog;
+}
+
+/** Serves the editor archive whole, or its variant with the fault, with a seed that names its size and digest. */
+export function useEditorArchive(catalog: Catalog, fault?: EditorArchiveFault): void {
   const editorVersion = currentVersion("thrBjq");
-  const a = content.editorArchive;
-  cdn.set(`/files/thrBjq/${editorVersion}/${editorArchiveName}`, { size: a.size, file: path.join(content.dir, a.file) });
-  seeds.thrBjq[editorVersion] = seedXml("thrBjq", editorVersion, seedEntries(content, tools, "thrBjq", editorVersion));
-  return { content, tools, patcher, seeds, cdn };
+  const a = fault ? catalog.content.editorArchiveFaults[fault] : catalog.content.editorArchive;
+  catalog.cdn.set(`/files/thrBjq/${editorVersion}/${editorArchiveName}`, { size: a.size, file: path.join(catalog.content.dir, a.file) });
+  catalog.seeds.thrBjq[editorVersion] = seedXml("thrBjq", editorVersion, [{ path: editorArchiveName, size: a.size, md5: a.md5 }]);
 }

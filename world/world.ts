@@ -2,7 +2,8 @@
 // archive for the hosts' addresses and writes the deployment file.
 import fs from "node:fs";
 import path from "node:path";
-import { buildCatalog, writePatcherArchive, type Catalog } from "./catalog.js";
+import { buildCatalog, useEditorArchive, writePatcherArchive, type Catalog } from "./catalog.js";
+import type { EditorArchiveFault } from "./content/editorArchive.js";
 import { cdnDefine, channelDefine, patchListText, patcherVersionText, heFuGroups, launchDefine, slimDefine } from "./content/documents.js";
 import { editions, editionCodes, currentVersion, toolsFolder, type EditionCode } from "./content/editions.js";
 import { serverListText } from "./content/serverList.js";
@@ -65,6 +66,8 @@ export interface WorldHandle {
     clear(): void;
   };
   setBandwidth(mbPerSecond: number): void;
+  /** Serves the editor archive with an entry escaping its folder, a damaged entry or a cut-off end; none: whole. */
+  setEditorArchiveFault(fault: EditorArchiveFault | undefined): void;
   /** Replaces the document at a path of a service (undefined restores it). */
   setDocument(service: ServiceName, path: string, body: string | undefined): void;
   requests(): RequestRecord[];
@@ -221,6 +224,7 @@ export async function startWorld(options: WorldOptions): Promise<WorldHandle> {
   const patcher = await writePatcherArchive(dataDir, `2.${Number.parseInt(digest.slice(0, 6), 16)}.${persisted.patcherBuild}`, tools);
   const catalog = buildCatalog(content, tools, patcher);
   built.catalog = catalog;
+  state.onEditorArchive = (fault) => useEditorArchive(catalog, fault);
   savePersisted(dataDir, persisted);
 
   const tables = new Map<ServiceName, DocTable>();
@@ -286,9 +290,13 @@ export async function startWorld(options: WorldOptions): Promise<WorldHandle> {
     faults: {
       service: (rule) => state.faults.service(rule),
       tool: (rule) => state.faults.tool(rule),
-      clear: () => state.faults.clear(),
+      clear: () => {
+        state.faults.clear();
+        state.setEditorArchiveFault(undefined);
+      },
     },
     setBandwidth: (mb) => state.setBandwidth(mb),
+    setEditorArchiveFault: (fault) => state.setEditorArchiveFault(fault),
     setDocument: (service, p, body) => state.setDocument(service, p, body),
     publish: (code, version) => state.publish(code, version),
     publishLauncher: (release) => launcherUpdates.publish(release),

@@ -8,9 +8,10 @@ import { md5File } from "../tools/lib/md5.js";
 import { versionLayout } from "./layout.js";
 import { randomStream } from "./random.js";
 import { writeZip, type ZipEntry } from "./zipWrite.js";
+import { editorArchiveFaults, writeEditorArchive, type EditorArchiveFault } from "./editorArchive.js";
 
 /** Bump when the generated content changes shape, so that older data folders are generated anew. */
-const generatorRevision = 3;
+const generatorRevision = 4;
 
 export interface StoredFile {
   path: string;
@@ -42,6 +43,8 @@ export interface Content {
   /** edition → patch archives in order, oldest first. */
   patches: Record<EditionCode, StoredArchive[]>;
   editorArchive: StoredArchive;
+  /** The editor archive's damaged variants, served on demand. */
+  editorArchiveFaults: Record<EditorArchiveFault, StoredArchive>;
   /** Path on disk of a stored file's bytes. */
   objectPath(md5: string): string;
 }
@@ -52,6 +55,7 @@ interface Manifest {
   versions: Content["versions"];
   patches: Content["patches"];
   editorArchive: StoredArchive;
+  editorArchiveFaults: Record<EditorArchiveFault, StoredArchive>;
 }
 
 class Generator {
@@ -127,14 +131,11 @@ class Generator {
     return { name, file: path.relative(this.dir, file), size: fs.statSync(file).size, md5: await md5File(file) };
   }
 
-  async editorArchive(files: StoredFile[], version: string): Promise<StoredArchive> {
-    const folder = path.join(this.dir, "editor", version);
-    fs.mkdirSync(folder, { recursive: true });
+  async editorArchive(files: StoredFile[], version: string, fault?: EditorArchiveFault): Promise<StoredArchive> {
+    const folder = path.join(this.dir, "editor", version, fault ?? "");
     const file = path.join(folder, editorArchiveName);
-    await writeZip(
-      file,
-      files.map((f) => ({ name: f.path, file: this.objectPath(f.md5), compress: f.path.endsWith(".xml") || f.path.endsWith(".txt") })),
-    );
+    const entries = files.map((f) => ({ path: f.path, file: this.objectPath(f.md5) }));
+    writeEditorArchive(file, entries, editions.thrBjq.versionFile, fault);
     return { name: editorArchiveName, file: path.relative(this.dir, file), size: fs.statSync(file).size, md5: await md5File(file) };
   }
 }
@@ -146,6 +147,7 @@ function contentFrom(dir: string, manifest: Manifest): Content {
     versions: manifest.versions,
     patches: manifest.patches,
     editorArchive: manifest.editorArchive,
+    editorArchiveFaults: manifest.editorArchiveFaults,
     objectPath: (md5) => path.join(dir, "objects", md5),
   };
 }
@@ -175,7 +177,9 @@ export async function loadContent(dataDir: string, gameSizeMB: number): Promise<
   }
   const editorVersion = currentVersion("thrBjq");
   const editorArchive = await gen.editorArchive(versions.thrBjq[editorVersion], editorVersion);
-  const manifest: Manifest = { generatorRevision, gameSizeMB, versions, patches, editorArchive };
+  const editorFaults = {} as Record<EditorArchiveFault, StoredArchive>;
+  for (const fault of editorArchiveFaults) editorFaults[fault] = await gen.editorArchive(versions.thrBjq[editorVersion], editorVersion, fault);
+  const manifest: Manifest = { generatorRevision, gameSizeMB, versions, patches, editorArchive, editorArchiveFaults: editorFaults };
   fs.writeFileSync(`${manifestFile}.tmp`, JSON.stringify(manifest));
   fs.renameSync(`${manifestFile}.tmp`, manifestFile);
   return contentFrom(dir, manifest);

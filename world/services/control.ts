@@ -3,6 +3,7 @@
 import type { FastifyInstance } from "fastify";
 import type { EditionCode } from "../content/editions.js";
 import type { ServiceFaultRule, ToolFaultRule } from "./faults.js";
+import { editorArchiveFaults, type EditorArchiveFault } from "../content/editorArchive.js";
 import { checkLaunch, type LaunchLogin } from "./launchCheck.js";
 import type { ScriptMode, WorldState } from "./state.js";
 import { registerFeedbackControl } from "./feedback.js";
@@ -54,6 +55,13 @@ export function registerControl(app: FastifyInstance, state: WorldState, publish
   });
   app.delete("/faults", async () => {
     state.faults.clear();
+    state.setEditorArchiveFault(undefined);
+    return { ok: true };
+  });
+  app.post("/editor-archive", async (request, reply) => {
+    const { fault } = (request.body ?? {}) as { fault?: EditorArchiveFault | null };
+    if (fault && !editorArchiveFaults.includes(fault)) return reply.code(400).send({ ok: false, error: `unknown fault ${String(fault)}` });
+    state.setEditorArchiveFault(fault ?? undefined);
     return { ok: true };
   });
   app.post("/bandwidth", async (request) => {

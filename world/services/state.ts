@@ -3,6 +3,7 @@
 import { EventEmitter } from "node:events";
 import { currentVersion, editions, type EditionCode } from "../content/editions.js";
 import { Faults, type ServiceName } from "./faults.js";
+import type { EditorArchiveFault } from "../content/editorArchive.js";
 import { FeedbackState } from "./feedback.js";
 import { Bandwidth } from "./throttle.js";
 import type { HttpDnsMode } from "./httpDns.js";
@@ -62,6 +63,14 @@ export class WorldState {
   httpDnsMode: HttpDnsMode = "ok";
   /** Added to the clock of the server-time service. */
   serverTimeOffsetMs = 0;
+  /** The damaged variant of the editor archive being served, if any; `onEditorArchive` swaps what the hosts serve. */
+  editorArchiveFault: EditorArchiveFault | undefined;
+  onEditorArchive: (fault: EditorArchiveFault | undefined) => void = () => undefined;
+
+  setEditorArchiveFault(fault: EditorArchiveFault | undefined): void {
+    this.editorArchiveFault = fault;
+    this.onEditorArchive(fault);
+  }
   /** edition → the newest version its hosts publish, while one is held back; the current version otherwise. */
   readonly published = new Map<EditionCode, string>();
 
