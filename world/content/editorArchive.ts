@@ -19,6 +19,8 @@ interface Entry {
   utf8: boolean;
   data: Buffer;
   deflate: boolean;
+  /** The bytes as stored in the archive. */
+  body: Buffer;
 }
 
 const isAscii = (text: string): boolean => Buffer.byteLength(text, "utf8") === text.length;
@@ -57,7 +59,7 @@ function entriesOf(files: EditorArchiveFile[], versionFile: string): Entry[] {
 /** Every second non-ASCII name is written in GBK without the UTF-8 flag, the others in flagged UTF-8. */
 function nameEntry(name: string, data: Buffer, deflate: boolean, index: number): Entry {
   const asGbk = !isAscii(name) && index % 2 === 0 ? gbk(name) : undefined;
-  return { name: asGbk ?? Buffer.from(name, "utf8"), utf8: !asGbk, data, deflate };
+  return { name: asGbk ?? Buffer.from(name, "utf8"), utf8: !asGbk, data, deflate, body: deflate ? zlib.deflateRawSync(data) : data };
 }
 
 function zipBytes(entries: Entry[]): Buffer {
@@ -65,7 +67,7 @@ function zipBytes(entries: Entry[]): Buffer {
   const central: Buffer[] = [];
   let offset = 0;
   for (const e of entries) {
-    const body = e.deflate ? zlib.deflateRawSync(e.data) : e.data;
+    const body = e.body;
     const fields = Buffer.alloc(26);
     fields.writeUInt16LE(20, 0);
     fields.writeUInt16LE(e.utf8 ? 0x0800 : 0, 2);
@@ -97,23 +99,34 @@ function zipBytes(entries: Entry[]): Buffer {
 }
 
 /** The archive's bytes, whole or with the fault: an entry escaping the folder, a damaged entry, a cut-off end. */
-export function editorArchiveBytes(files: EditorArchiveFile[], versionFile: string, fault?: EditorArchiveFault): Buffer {
-  const entries = entriesOf(files, versionFile);
-  if (fault === "escape") entries.splice(Math.floor(entries.length / 3), 0, nameEntry("../escaped.txt", Buffer.from("outside"), true, 1));
-  if (fault === "corrupt") {
-    const victim = entries.slice(Math.floor(entries.length / 3)).find((e) => e.data.length > 64);
-    const bytes = zipBytes(entries);
-    // One byte of the victim's stored or packed data is changed after the checksum was written.
-    const at = victim ? bytes.indexOf(victim.name) + victim.name.length + 8 : bytes.length >> 1;
-    bytes[at] ^= 0xff;
-    return bytes;
+function variantBytes(entries: Entry[], fault?: EditorArchiveFault): Buffer {
+  if (fault === "escape") {
+    const escaping = [...entries];
+    escaping.splice(Math.floor(entries.length / 3), 0, nameEntry("../escaped.txt", Buffer.from("outside"), true, 1));
+    return zipBytes(escaping);
   }
   const bytes = zipBytes(entries);
+  if (fault === "corrupt") {
+    // One byte of an entry's stored or packed data is changed after its checksum was written.
+    const victim = entries.slice(Math.floor(entries.length / 3)).find((e) => e.data.length > 64);
+    const at = victim ? bytes.indexOf(victim.name) + victim.name.length + 8 : bytes.length >> 1;
+    bytes[at] ^= 0xff;
+  }
   return fault === "truncated" ? bytes.subarray(0, Math.floor(bytes.length * 0.8)) : bytes;
 }
 
-export function writeEditorArchive(target: string, files: EditorArchiveFile[], versionFile: string, fault?: EditorArchiveFault): void {
-  fs.mkdirSync(path.dirname(target), { recursive: true });
-  fs.writeFileSync(`${target}.tmp`, editorArchiveBytes(files, versionFile, fault));
-  fs.renameSync(`${target}.tmp`, target);
+/** Writes the whole archive to `target` and each damaged variant to `targets[fault]`, reading the files once. */
+export function writeEditorArchives(
+  target: string,
+  targets: Record<EditorArchiveFault, string>,
+  files: EditorArchiveFile[],
+  versionFile: string,
+): void {
+  const entries = entriesOf(files, versionFile);
+  const variants: [string, EditorArchiveFault | undefined][] = [[target, undefined], ...editorArchiveFaults.map((f) => [targets[f], f] as [string, EditorArchiveFault])];
+  for (const [file, fault] of variants) {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(`${file}.tmp`, variantBytes(entries, fault));
+    fs.renameSync(`${file}.tmp`, file);
+  }
 }

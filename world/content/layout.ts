@@ -68,7 +68,7 @@ export function versionLayout(code: EditionCode, versionIndex: number, gameSizeM
   }
   if (code === "thrBjq") {
     files.push({ path: "program/bin/EditorData/default_setting.xml", text: editorSettingXml() });
-    files.push(...editorSmallFiles(versionIndex));
+    files.push(...editorSmallFiles());
   } else {
     files.push({ path: "program/settingTemplate.xml", text: settingTemplateXml(edition) });
     files.push({ path: "program/data/config.ini", text: `[Game]\r\nEdition=${edition.module}\r\nVersion=${version}\r\n` });
@@ -81,14 +81,14 @@ export function versionLayout(code: EditionCode, versionIndex: number, gameSizeM
 }
 
 /** The editor's thousands of small files: brushes, tiles in many folders, maps and notes with Chinese names. */
-function editorSmallFiles(versionIndex: number): LayoutFile[] {
+function editorSmallFiles(): LayoutFile[] {
   const files: LayoutFile[] = [];
   const text = (line: string, times: number) => line.repeat(times);
   for (let n = 0; n < 1200; n++) files.push({ path: `program/bin/EditorData/brushes/b${n}.brush`, text: text(`brush ${n} radius=${n % 17}\n`, 1 + (n % 9)) });
   for (let n = 0; n < 900; n++) {
     files.push({ path: `program/bin/EditorData/tiles/t${n % 30}/${n}.tile`, text: text(`tile ${n} height=${(n * 37) % 101}\n`, 2 + (n % 5)) });
   }
-  for (let n = 0; n < 300; n++) files.push({ path: `program/bin/EditorData/maps/示例地图/区域${n}.map`, text: text(`区域 ${n} v${versionIndex}\n`, 4) });
+  for (let n = 0; n < 300; n++) files.push({ path: `program/bin/EditorData/maps/示例地图/区域${n}.map`, text: text(`区域 ${n}\n`, 4) });
   for (let n = 0; n < 20; n++) files.push({ path: `program/bin/EditorData/说明/地形${n}.txt`, text: `地形 ${n}\r\n` });
   return files;
 }

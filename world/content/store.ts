@@ -8,7 +8,7 @@ import { md5File } from "../tools/lib/md5.js";
 import { versionLayout } from "./layout.js";
 import { randomStream } from "./random.js";
 import { writeZip, type ZipEntry } from "./zipWrite.js";
-import { editorArchiveFaults, writeEditorArchive, type EditorArchiveFault } from "./editorArchive.js";
+import { editorArchiveFaults, writeEditorArchives, type EditorArchiveFault } from "./editorArchive.js";
 
 /** Bump when the generated content changes shape, so that older data folders are generated anew. */
 const generatorRevision = 4;
@@ -85,11 +85,12 @@ class Generator {
     return md5;
   }
 
-  private async storeText(text: string): Promise<{ md5: string; size: number }> {
+  /** Small texts are written at once: the editor edition has thousands of them, and each wait would add up. */
+  private storeText(text: string): { md5: string; size: number } {
     const data = Buffer.from(text, "utf8");
     const md5 = crypto.createHash("md5").update(data).digest("hex");
     const target = this.objectPath(md5);
-    if (!fs.existsSync(target)) await fs.promises.writeFile(target, data);
+    if (!fs.existsSync(target)) fs.writeFileSync(target, data);
     return { md5, size: data.length };
   }
 
@@ -100,7 +101,7 @@ class Generator {
         const md5 = await this.storeRandom(item.random.name, item.random.size);
         files.push({ path: item.path, size: item.random.size, md5, ...(item.slim ? { slim: true } : {}) });
       } else {
-        const { md5, size } = await this.storeText(item.text ?? "");
+        const { md5, size } = this.storeText(item.text ?? "");
         files.push({ path: item.path, size, md5 });
       }
     }
@@ -131,12 +132,21 @@ class Generator {
     return { name, file: path.relative(this.dir, file), size: fs.statSync(file).size, md5: await md5File(file) };
   }
 
-  async editorArchive(files: StoredFile[], version: string, fault?: EditorArchiveFault): Promise<StoredArchive> {
-    const folder = path.join(this.dir, "editor", version, fault ?? "");
-    const file = path.join(folder, editorArchiveName);
+  /** The editor archive of a version and its damaged variants. */
+  async editorArchives(files: StoredFile[], version: string): Promise<{ whole: StoredArchive; faults: Record<EditorArchiveFault, StoredArchive> }> {
+    const fileOf = (fault?: EditorArchiveFault) => path.join(this.dir, "editor", version, fault ?? "", editorArchiveName);
+    const faultFiles = Object.fromEntries(editorArchiveFaults.map((f) => [f, fileOf(f)])) as Record<EditorArchiveFault, string>;
     const entries = files.map((f) => ({ path: f.path, file: this.objectPath(f.md5) }));
-    writeEditorArchive(file, entries, editions.thrBjq.versionFile, fault);
-    return { name: editorArchiveName, file: path.relative(this.dir, file), size: fs.statSync(file).size, md5: await md5File(file) };
+    writeEditorArchives(fileOf(), faultFiles, entries, editions.thrBjq.versionFile);
+    const stored = async (file: string): Promise<StoredArchive> => ({
+      name: editorArchiveName,
+      file: path.relative(this.dir, file),
+      size: fs.statSync(file).size,
+      md5: await md5File(file),
+    });
+    const faults = {} as Record<EditorArchiveFault, StoredArchive>;
+    for (const f of editorArchiveFaults) faults[f] = await stored(faultFiles[f]);
+    return { whole: await stored(fileOf()), faults };
   }
 }
 
@@ -176,10 +186,8 @@ export async function loadContent(dataDir: string, gameSizeMB: number): Promise<
     }
   }
   const editorVersion = currentVersion("thrBjq");
-  const editorArchive = await gen.editorArchive(versions.thrBjq[editorVersion], editorVersion);
-  const editorFaults = {} as Record<EditorArchiveFault, StoredArchive>;
-  for (const fault of editorArchiveFaults) editorFaults[fault] = await gen.editorArchive(versions.thrBjq[editorVersion], editorVersion, fault);
-  const manifest: Manifest = { generatorRevision, gameSizeMB, versions, patches, editorArchive, editorArchiveFaults: editorFaults };
+  const editor = await gen.editorArchives(versions.thrBjq[editorVersion], editorVersion);
+  const manifest: Manifest = { generatorRevision, gameSizeMB, versions, patches, editorArchive: editor.whole, editorArchiveFaults: editor.faults };
   fs.writeFileSync(`${manifestFile}.tmp`, JSON.stringify(manifest));
   fs.renameSync(`${manifestFile}.tmp`, manifestFile);
   return contentFrom(dir, manifest);
