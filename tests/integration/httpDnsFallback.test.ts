@@ -1,8 +1,11 @@
-// The HTTP-DNS fallback against the world: its standard update host is named under ".invalid", which only the
-// world's HTTP-DNS service resolves, so every fetch from it goes through the retry.
+// The HTTP-DNS fallback against the world: its standard update host and its feedback service are named under
+// ".invalid", which only the world's HTTP-DNS service resolves, so every request to them goes through the retry.
+import fs from "node:fs";
+import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { GameCode } from "../../src/common/kel/KelDefine.js";
-import { coreMData } from "../../src/main/core/base/coreMData.js";
+import { coreMData, init as initCoreMData } from "../../src/main/core/base/coreMData.js";
+import { feedback } from "../../src/main/core/lib/feedback.js";
 import { getWebRetry, init as initHttpDns, resetForTests } from "../../src/main/core/lib/httpDns.js";
 import { getOnlineGameInfo } from "../../src/main/kel/utils/kelMUtils.js";
 import { getOnlineVersionJsonWithRetry } from "../../src/main/kel/utils/gameJsonUtils.js";
@@ -14,9 +17,7 @@ import { startCoreAgainstWorld, type CoreWorld } from "./support/coreAgainstWorl
 
 let core: CoreWorld;
 beforeAll(async () => {
-  core = await startCoreAgainstWorld({ namedByHttpDnsOnly: ["standard"] });
-  const { httpDns } = core.world.deployment.launcherConfig;
-  coreMData.httpDnsUrl = httpDns.url;
+  core = await startCoreAgainstWorld({ namedByHttpDnsOnly: ["standard", "feedback"] });
   coreMData.httpDnsIp = "192.0.2.1";
 });
 afterAll(async () => {
@@ -69,6 +70,15 @@ describe("the HTTP-DNS fallback against the world", () => {
     );
     expect(result).toBe(outcome);
     expect(requestsOf("httpDns", "/v2/")).toHaveLength(queries);
+  });
+
+  it("uploads a file to a feedback service named by HTTP-DNS only, the form sent afresh on the retry", async () => {
+    await initCoreMData();
+    const file = path.join(makeTempDir("kel-dns-"), "shot.png");
+    fs.writeFileSync(file, Buffer.alloc(1024, 7));
+    const url = await feedback.sendFileToFP(file, 4096);
+    expect(url).toMatch(new RegExp(`^https://${worldName("feedback").replace(/\./g, "\\.")}:\\d+/fp/files/`));
+    expect(core.world.state.feedback.uploads).toMatchObject([{ fileName: "shot.png", size: 1024 }]);
   });
 
   it("answers the UI's request with retry from the host named by HTTP-DNS only", async () => {

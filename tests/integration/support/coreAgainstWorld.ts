@@ -1,6 +1,7 @@
 // Points the core's modules, running inside the test process, at a stand-in world, with fresh settings.
 import { resetDeployment } from "../../../src/main/core/base/deployment.js";
 import { resetLauncherConfig } from "../../../src/main/core/base/launcherConfig.js";
+import { coreMData } from "../../../src/main/core/base/coreMData.js";
 import { resetGameConfig } from "../../../src/main/kel/base/gameConfig.js";
 import { reloadKelMData } from "../../../src/main/kel/base/kelMData.js";
 import { onUiNotify } from "../../../src/main/core/base/uiNotify.js";
@@ -28,6 +29,9 @@ export async function startCoreAgainstWorld(options: Parameters<typeof startTest
   process.env.KEL_RUNTIME_DIR = makeTempDir("kel-run-");
   resetDeployment();
   resetLauncherConfig();
+  // The environment record took the packaged HTTP-DNS addresses when it was loaded.
+  coreMData.httpDnsUrl = world.deployment.launcherConfig.httpDns.url;
+  coreMData.httpDnsIp = world.deployment.launcherConfig.httpDns.ip;
   resetGameConfig();
   reloadKelMData();
   await freshSettings();

@@ -11,7 +11,8 @@ import { registerOn } from "../base/ipcRegistry.js";
 import { exists, removeFile, zipFiles, type ZipEntry } from "../utils/fsUtils.js";
 import { logUtils } from "../utils/logUtils.js";
 import { platformUtils } from "../utils/platformUtils.js";
-import { request, type RequestOptions } from "../utils/webUtils.js";
+import type { RequestOptions } from "../utils/webUtils.js";
+import { requestWithRetry } from "./httpDns.js";
 import { getGameFileEntries, getZipEntries, mimeOf, type GameDir } from "./feedbackEntries.js";
 
 export { getZipEntries, mimeOf };
@@ -23,9 +24,9 @@ const tokenPath = "dorn/feedback/upload/batch/token";
 export const logRecordPath = "dorn/feedback/feed-back/add-kel-log-feedback";
 export const recordPath = "dorn/feedback/feed-back/add-kel-feedback";
 
-/** Every request of the feedback service goes through here. */
-function feedbackRequest<T>(url: string, options: RequestOptions): Promise<T> {
-  return request<T>(url, "utf8", options);
+/** Every request of the feedback service goes through here: a failed one is sent once more through HTTP-DNS. */
+function feedbackRequest<T>(url: string, options: RequestOptions | (() => RequestOptions)): Promise<T> {
+  return requestWithRetry<T>(url, typeof options === "function" ? options : () => options);
 }
 
 interface ServiceAnswer<T = unknown> {
@@ -68,12 +69,13 @@ export async function uploadFile(token: string, uploadUrl: string, file: string)
     form.set("Authorization", token);
     form.set("fpfile", await fs.openAsBlob(file, { type: mimeOf(file) }), path.basename(file));
     const encoder = new FormDataEncoder(form);
-    const answer = await feedbackRequest<{ url?: unknown } | string>(uploadUrl, {
+    // A retry sends the form afresh from the file.
+    const answer = await feedbackRequest<{ url?: unknown } | string>(uploadUrl, () => ({
       method: "POST",
       headers: { ...encoder.headers, "Content-Length": String(encoder.contentLength), origin: getLauncherConfig().feedback.origin },
       body: Readable.from(encoder.encode()),
       timeout: 0,
-    });
+    }));
     if (answer && typeof answer === "object" && typeof answer.url === "string" && answer.url) return answer.url;
     logUtils.error("[feedback][uploadFile] empty answer", file);
   } catch (e) {

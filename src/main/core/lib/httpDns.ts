@@ -154,6 +154,39 @@ async function sendOnce(url: string, options: RequestOptions, notFoundEmpty: boo
 }
 
 /**
+ * The one retry of a failed request: through the first address HTTP-DNS gives for the address's host part, with
+ * what `send` makes of it; undefined (logged) when the service gives no address.
+ */
+async function throughHttpDns<R>(url: string, track: boolean, send: (target: RetryTarget) => Promise<R>): Promise<{ sent: R } | undefined> {
+  logUtils.print("[httpDns][getWebRetry] retry use http dns ip:", url);
+  const host = getHost(url);
+  const addrs = await requestIP(host, track);
+  const target = addrs.length > 0 ? retryTarget(url, addrs[0]) : undefined;
+  if (!target) {
+    logUtils.print("[httpDns][getWebRetry] not get ips: " + host);
+    if (track) gather.trackLog("retry use httpDns", "not get ips: " + host);
+    return undefined;
+  }
+  if (track) gather.trackLog("retry use httpDns", target.shown);
+  return { sent: await send(target) };
+}
+
+/**
+ * A request of the core, and once more through an address from HTTP-DNS when it fails; the options are made anew
+ * for each send, so that a body stream is sent afresh. Answers as the web client does; fails with the retry's
+ * failure, or with the first one when the service gives no address.
+ */
+export async function requestWithRetry<T>(url: string, options: () => RequestOptions, track = true): Promise<T> {
+  try {
+    return await request<T>(url, "utf8", options());
+  } catch (first) {
+    const retried = await throughHttpDns(url, track, (target) => request<T>(target.url, "utf8", retryOptions(options(), target)));
+    if (!retried) throw first;
+    return retried.sent;
+  }
+}
+
+/**
  * A request, and once more through an address from HTTP-DNS when it fails: the body of a 200 answer, or "" (no
  * address, a 404 while `notFoundEmpty`, no usable answer); fails with the last failure's text.
  */
@@ -170,19 +203,12 @@ export async function getWebRetry(options: WebRequestOptions, notFoundEmpty: boo
   if ("body" in first) return first.body;
   if ("notFound" in first) return "";
   let failure = first.failure;
-  logUtils.print("[httpDns][getWebRetry] retry use http dns ip:", url);
-  const host = getHost(url);
-  const addrs = await requestIP(host, track);
-  const target = addrs.length > 0 ? retryTarget(url, addrs[0]) : undefined;
-  if (target) {
-    if (track) gather.trackLog("retry use httpDns", target.shown);
-    const second = await sendOnce(target.url, retryOptions(sendOptions, target), notFoundEmpty, target.shown);
+  const retried = await throughHttpDns(url, track, (target) => sendOnce(target.url, retryOptions(sendOptions, target), notFoundEmpty, target.shown));
+  if (retried) {
+    const second = retried.sent;
     if ("body" in second) return second.body;
     if ("notFound" in second) return "";
     failure = second.failure ?? failure;
-  } else {
-    logUtils.print("[httpDns][getWebRetry] not get ips: " + host);
-    if (track) gather.trackLog("retry use httpDns", "not get ips: " + host);
   }
   if (failure) throw new Error(failure);
   return "";
@@ -203,5 +229,5 @@ export function resetForTests(now: () => number = Date.now): void {
   state.now = now;
 }
 
-export const httpDns = { init, initIpc, getHost, requestIP, getWebRetry, retryTarget, retryOptions };
+export const httpDns = { init, initIpc, getHost, requestIP, getWebRetry, requestWithRetry, retryTarget, retryOptions };
 export default httpDns;
