@@ -13,7 +13,7 @@ function folderWithReports(count: number): string {
   const dir = makeTempDir("kel-crash-");
   for (let i = 0; i < count; i++) {
     const file = path.join(dir, `report.2026010${i}.000000.${100 + i}.0.001.json`);
-    fs.writeFileSync(file, JSON.stringify({ n: i }));
+    fs.writeFileSync(file, JSON.stringify({ n: i, environmentVariables: { HOME: "/home/p", API_TOKEN: "s3cret" } }));
     fs.utimesSync(file, 1_700_000_000 + i, 1_700_000_000 + i);
   }
   fs.writeFileSync(path.join(dir, "unrelated.txt"), "x");
@@ -60,6 +60,8 @@ describe("crash reports waiting in the crash folder", () => {
     startCrashReporter(working.options);
     await pollFor(() => (names(dir).length === 0 ? true : undefined), 5000, () => `left: ${names(dir)}`);
     expect(working.posted.map((p) => JSON.parse(p.file.text).n)).toEqual([2, 3, 4, 5, 6]);
+    // The process's environment stays on the machine.
+    expect(working.posted.some((p) => p.file.text.includes("s3cret"))).toBe(false);
     expect(working.posted[0].fields).toEqual({ companyName: "Corvane", project: "q17-kel", os_type: "windesktop", conditions: '{"game":["Q17"]}' });
     expect(Object.keys(working.posted[0].fields)).toEqual(["companyName", "project", "os_type", "conditions"]);
     expect(working.posted[0].file).toMatchObject({ name: "upload_file_minidump", filename: "report.20260102.000000.102.0.001.json" });

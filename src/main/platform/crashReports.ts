@@ -69,11 +69,26 @@ function prune(dir: string): void {
   for (const file of reports.slice(0, Math.max(0, reports.length - maxKeptReports))) fs.rmSync(file, { force: true });
 }
 
+/**
+ * What leaves the machine of a report: a diagnostic report without the process's environment variables, which
+ * may hold the player's secrets; other reports as they are.
+ */
+export function uploadedReport(data: Buffer): Buffer {
+  try {
+    const report = JSON.parse(data.toString("utf8")) as Record<string, unknown>;
+    if (!report || typeof report !== "object" || !("environmentVariables" in report)) return data;
+    delete report.environmentVariables;
+    return Buffer.from(JSON.stringify(report, null, 2), "utf8");
+  } catch {
+    return data;
+  }
+}
+
 async function uploadOne(o: CrashReporterOptions, file: string): Promise<boolean> {
   if (uploading.has(file)) return true;
   uploading.add(file);
   try {
-    const data = fs.readFileSync(file);
+    const data = uploadedReport(fs.readFileSync(file));
     const boundary = `----crash${crypto.randomBytes(12).toString("hex")}`;
     const body = crashForm({ companyName: o.companyName, ...o.fields }, { field: "upload_file_minidump", filename: path.basename(file), data }, boundary);
     await o.post(o.uploadUrl, body, `multipart/form-data; boundary=${boundary}`);
