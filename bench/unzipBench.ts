@@ -12,22 +12,18 @@ const MiB = 1 << 20;
 const rounds = Number(process.env.BENCH_ROUNDS) || 3;
 const targetBytes = (Number(process.env.BENCH_ARCHIVE_MB) || 200) * MiB;
 
-/** Bytes that compress about as well as game data does: text-like runs mixed with noise. */
+/** Bytes that pack to about half their size, as game data does: runs of words between runs of noise. */
 function content(seed: number, size: number): Buffer {
-  const random = crypto.createHash("sha256").update(String(seed)).digest();
-  const out = Buffer.allocUnsafe(size);
+  const noise = crypto.randomBytes(size);
   const words = ["map", "tile", "brush", "layer", "height", "0.125", "texture", "npc", "spawn", "quest", "\n", "\t", "=", "1"];
   let at = 0;
-  let i = 0;
+  let i = seed;
   while (at < size) {
-    const r = random[i++ % random.length] ^ (i * 131);
-    if (r % 5 === 0) out[at++] = r & 0xff;
-    else {
-      const w = words[r % words.length];
-      at += out.write(w, at, "latin1");
-    }
+    const run = 16 + (noise[at] % 48);
+    if ((i++ & 1) === 0) at += run;
+    else for (const end = Math.min(size, at + run); at < end; ) at += noise.write(words[noise[at] % words.length], at, "latin1");
   }
-  return out;
+  return noise;
 }
 
 /** The size of the n-th entry: most small, some medium, a few large (total about `targetBytes`). */

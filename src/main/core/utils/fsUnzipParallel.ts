@@ -40,8 +40,8 @@ const wholeLimit = 1 << 20;
 /** Entries up to this unpacked size are inflated at once on the loop (a few dozen microseconds each). */
 const inlineInflateLimit = 32 << 10;
 /** Neighbouring small entries are read together, in one read of at most this many bytes. */
-const windowLimit = 4 << 20;
-const chunkSize = 1 << 20;
+const windowLimit = 1 << 20;
+const chunkSize = 256 << 10;
 const defaultInFlight = 16;
 /** Suffix of the temporary name a file is written under until it is complete. */
 const partSuffix = ".unzip-part";
