@@ -3,7 +3,7 @@
 import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ErrorCode } from "../../src/common/kel/ErrorCode.js";
 import { GameCode } from "../../src/common/kel/KelDefine.js";
 import { kelMSettingData } from "../../src/main/kel/base/kelMSettingData.js";
@@ -76,7 +76,13 @@ describe("a launch against the world's runner", () => {
     ["hangs without showing its process", { kind: "hidden" } as const, ErrorCode.GameTimeout],
   ])("a runner that %s fails the launch", async (_name, fault, code) => {
     core.world.faults.tool({ tool: "ThrRunner.exe", fault, times: 1 });
-    expect(await failureOf(gameMLaunch.launchGame(GameCode.thr))).toBe(code);
+    // A hidden runner hides from its first instruction on, so a slow start cannot show its path to the start window.
+    vi.stubEnv("KEL_WORLD_HIDE_TOOLS", fault.kind === "hidden" ? "ThrRunner.exe" : "");
+    try {
+      expect(await failureOf(gameMLaunch.launchGame(GameCode.thr))).toBe(code);
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 
   it("a runner that cannot be started fails with the start failure", async () => {

@@ -185,7 +185,14 @@ describe("failures of the start", () => {
   it("fails with 6013 when the tool never shows up, and leaves no tool behind that hides its path", async () => {
     await installedGame();
     core.world.faults.tool({ tool: "thr_patcher.exe", fault: { kind: "hidden" } });
-    await expect(runPatcher(GameCode.thr, "update", false)).rejects.toThrow("6013");
+    // Hidden from its first instruction on: a tool that renamed itself only after asking for its fault could still
+    // be seen by its path on a slow machine.
+    vi.stubEnv("KEL_WORLD_HIDE_TOOLS", "thr_patcher.exe");
+    try {
+      await expect(runPatcher(GameCode.thr, "update", false)).rejects.toThrow("6013");
+    } finally {
+      vi.unstubAllEnvs();
+    }
     const hidden = core.world.events().filter((e) => e.event === "hidden").at(-1);
     expect(hidden?.pid).toBeGreaterThan(0);
     await gone(Number(hidden?.pid));

@@ -68,6 +68,9 @@ export function buildToolSet(config: ToolConfig): ToolFile[] {
     const script = [
       "#!/usr/bin/env node",
       `// ${exe} of the game Tharsel.`,
+      // Told by its environment, the tool hides its path from its command line before any of its code loads, so no
+      // look at the process list finds it by path, however slowly the machine starts it.
+      `if ((process.env.KEL_WORLD_HIDE_TOOLS || "").split(",").includes(${JSON.stringify(exe)})) process.title = "kel-hidden-tool";`,
       `import("./kel_tools/${module}").catch((e) => { console.error(e); process.exit(1); });`,
       "",
     ].join("\n");
