@@ -1,8 +1,9 @@
 // Makes the main screen's media: background pictures, the looping background video with its sound track, the music,
 // the launch and click sounds, the logo, the logo animation, the pictures of the common controls, the main button's
-// pictures and sprite, the debug badges, the head bar's icons and the media bar's QR codes.
+// pictures and sprite, the debug badges, the head bar's icons, the media bar's QR codes and the server selection's
+// pictures.
 // Needs Debian's chromium and ffmpeg (libvpx, libopus) and the fonts fonts-noto-cjk and fonts-ebgaramond.
-// Run: node scripts/makeMedia.mjs [pictures] [video] [audio] [buttons] [icons]   (no argument: everything)
+// Run: node scripts/makeMedia.mjs [pictures] [video] [audio] [buttons] [icons] [servers]   (no argument: everything)
 /* global window, document */ // page functions below run inside the headless page
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
@@ -12,6 +13,7 @@ import { chromium } from "playwright-core";
 import { buttons } from "./media/buttons.mjs";
 import { ambience, click, launch, music, wav } from "./media/synth.mjs";
 import { headIcons } from "./media/headIcons.mjs";
+import { serverArt } from "./media/serverArt.mjs";
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), "..");
 const assets = path.join(root, "src", "renderer", "assets");
@@ -144,6 +146,8 @@ try {
   if (all || want.has("audio")) audio();
   // `icons`: the head bar's pictures and the media bar's QR codes (no browser needed).
   if (all || want.has("icons")) for (const file of await headIcons(path.join(assets, "head"))) console.log(path.relative(root, file), kb(file));
+  // `servers`: the server bar, cards, icons, badges and headers (no browser needed).
+  if (all || want.has("servers")) for (const file of serverArt(path.join(assets, "server"))) console.log(path.relative(root, file), kb(file));
   if (all || want.has("buttons")) await withPage((page) => buttons(page, save));
 } finally {
   fs.rmSync(tmp, { recursive: true, force: true });

@@ -232,11 +232,11 @@ export async function startWorld(options: WorldOptions): Promise<WorldHandle> {
   tables.set("speed", updateHostTable("speed", catalog, state));
   tables.set("tenDay", updateHostTable("tenDay", catalog, state));
   tables.set("patcher", new Map([[`/${patcher.name}`, () => ({ type: types.zip, file: patcher.file })]]));
-  const kelAllInfoLinks = { reserveUrl: `${urls.pending}/reserve/nightfall`, reserveImg: `${urls.resource}/xt/kel/reserve.svg` };
+  // The notice's picture is served over plain HTTP: the browser showing the launcher's page does not trust the world's CA.
+  const kelAllInfoLinks = { reserveUrl: `${urls.pending}/reserve/nightfall`, reserveImg: `${urls.serverListInternal}/xt/kel/reserve.svg` };
   const resource: DocTable = new Map([
     ["/xt/kel/thrGroups/groups.json", json(heFuGroups)],
     ["/xt/kel/kelAllInfo.json", () => ({ type: types.json, body: JSON.stringify(kelAllInfoDocument(Math.floor(Date.now() / 1000), kelAllInfoLinks)) })],
-    ["/xt/kel/reserve.svg", () => ({ type: "image/svg+xml", body: reservePicture })],
     ["/ping", text("ok\n")],
   ]);
   for (const [item, file] of Object.entries(installerFiles)) {
@@ -245,7 +245,13 @@ export async function startWorld(options: WorldOptions): Promise<WorldHandle> {
   const dxArchive = await writeDxArchive(dataDir, urls.control);
   resource.set(`${installerFolder}/${installerFiles.dx11}`, () => ({ type: types.zip, file: dxArchive }));
   tables.set("resource", resource);
-  tables.set("serverListInternal", new Map([["/thr/serverlist.txt", text(serverListText("internal"))]]));
+  tables.set(
+    "serverListInternal",
+    new Map([
+      ["/thr/serverlist.txt", text(serverListText("internal"))],
+      ["/xt/kel/reserve.svg", () => ({ type: "image/svg+xml", body: reservePicture })],
+    ]),
+  );
   tables.set(
     "serverTime",
     new Map([["/comm-front-server/health", () => ({ type: types.json, body: JSON.stringify({ code: 0, msg: "ok", data: { now: Date.now() + state.serverTimeOffsetMs } }) })]]),

@@ -144,3 +144,16 @@ describe("history", () => {
     expect(rules.getSecondaryTitle(tab)).toBe(title);
   });
 });
+
+describe("reservation notice places", () => {
+  it.each([
+    ["40;120;240;90", { right: 40, top: 120, width: 240, height: 90 }],
+    ["0; 0 ;10;10;extra", { right: 0, top: 0, width: 10, height: 10 }],
+    ["40;120;240", undefined],
+    ["40;x;240;90", undefined],
+    ["40;;240;90", undefined],
+    ["", undefined],
+  ])("%j gives %o", (text, rect) => {
+    expect(rules.parseImgRect(text)).toEqual(rect);
+  });
+});

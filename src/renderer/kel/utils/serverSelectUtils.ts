@@ -157,7 +157,24 @@ export function showsGroupTabs(loading: boolean, groups: readonly string[], gold
   return !loading && groups.length > 1 && groups[0] !== newTopTab && groups[0] !== emptyGroup && !goldSections;
 }
 
+export interface NoticeRect {
+  right: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** A notice's place from its "right;top;width;height" text; undefined unless all four are numbers. */
+export function parseImgRect(text: string): NoticeRect | undefined {
+  const parts = (text ?? "").split(";").map((p) => p.trim());
+  if (parts.length < 4) return undefined;
+  const [right, top, width, height] = parts.slice(0, 4).map((p) => (p === "" ? NaN : Number(p)));
+  if ([right, top, width, height].some((n) => !Number.isFinite(n))) return undefined;
+  return { right, top, width, height };
+}
+
 export const serverSelectUtils = {
+  parseImgRect,
   getTypeTabs,
   getRightTabs,
   isRightTabDisable,

@@ -21,6 +21,8 @@ import type { KelState } from "../../reducers/store.js";
 import { LoginModalView } from "../modalView/LoginModalView.js";
 import { MessageBoxModalView } from "../modalView/MessageBoxModalView.js";
 import { PatcherAndGamePartView } from "../partView/PatcherAndGamePartView.js";
+import { ReserveInfoWidget } from "../partView/ReserveInfoWidget.js";
+import { ServerSelectModalView } from "../modalView/ServerSelectModalView.js";
 import { DebugView } from "./DebugView.js";
 import { HeadContainer } from "./HeadContainer.js";
 import "./mainScreen.css";
@@ -54,9 +56,11 @@ export function MainScreen() {
           <PatcherAndGamePartView />
         </ErrorBoundary>
       </main>
+      <ReserveInfoWidget gameCode={gameCode} />
       <HeadContainer />
       <div className="dialog-layer">
         <ErrorBoundary name="DialogLayer">
+          <ServerSelectModalView />
           <MessageBoxModalView />
           <LoginModalView />
         </ErrorBoundary>

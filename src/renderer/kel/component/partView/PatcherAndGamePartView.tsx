@@ -14,6 +14,7 @@ import { progressPanel } from "../../utils/progressValues.js";
 import { InstallSelectionPanel } from "./InstallSelectionPanel.js";
 import { MainButton } from "./MainButton.js";
 import { ProgressLine } from "./ProgressLine.js";
+import { ServerSelectPartView } from "./ServerSelectPartView.js";
 import { ToolsMenuPartView } from "./ToolsMenuPartView.js";
 
 export function PatcherAndGamePartView() {
@@ -74,6 +75,7 @@ export function PatcherAndGamePartView() {
           ))}
         </div>
       )}
+      {(stage === "toGame" || stage === "game") && gameCode !== GameCode.thrBjq && gameCode !== GameCode.thrNone && <ServerSelectPartView gameCode={gameCode} />}
       <div className="patcher-line">
         <MainButton caption={caption} enabled={enabled} busy={running} hover={hover} onHover={setHover} onClick={onMainButton} />
         <ToolsMenuPartView gameCode={gameCode} stage={stage} status={status} />
