@@ -6,6 +6,7 @@ import path from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ErrorCode } from "../../src/common/kel/ErrorCode.js";
 import { GameCode } from "../../src/common/kel/KelDefine.js";
+import { coreMData } from "../../src/main/core/base/coreMData.js";
 import { kelMSettingData } from "../../src/main/kel/base/kelMSettingData.js";
 import { accountMSettingData } from "../../src/main/kel/base/accountMSettingData.js";
 import { gameMLaunch } from "../../src/main/kel/utils/gameMLaunch.js";
@@ -101,6 +102,18 @@ describe("a launch against the world's runner", () => {
     expect(event.args).toEqual(["127.0.0.1:7020@0[Goldcrest]", "__LOGIN__=***", "__RESERVE__={1}", "__CREATE_FACE__={0}", "__MD5__={}", "-cwf", "-ProdEnv"]);
     await pollFor(() => gameMLaunch.isMultiGameRunning() || undefined, 5000, () => "the multi-instance launcher is not seen");
   });
+});
+
+it("a launch with a net-café manager seen at start leaves the empty net-café file in the game folder", async () => {
+  const file = path.join(gameDir, "artist", "res", "InternetCafe.txt");
+  fs.rmSync(file, { force: true });
+  coreMData.hasNetCafeMaster = true;
+  try {
+    await gameMLaunch.launchGame(GameCode.thr);
+  } finally {
+    coreMData.hasNetCafeMaster = false;
+  }
+  expect(fs.readFileSync(file, "utf8")).toBe("");
 });
 
 describe("the check before launch", () => {
