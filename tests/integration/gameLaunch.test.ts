@@ -46,6 +46,13 @@ afterEach(async () => {
   await gameMLaunch.closeGame(GameCode.thr).catch(() => undefined);
 });
 
+const killQuietly = (pid: number | undefined) => {
+  try {
+    if (pid) process.kill(pid, "SIGTERM");
+  } catch {
+    // already gone
+  }
+};
 const failureOf = (p: Promise<unknown>) => p.then(() => "started", (e: Error) => e.message);
 const launchedEvents = () => core.world.events().filter((e) => e.tool === "ThrRunner.exe" && e.event === "launched");
 
@@ -84,6 +91,8 @@ describe("a launch against the world's runner", () => {
     } finally {
       vi.unstubAllEnvs();
     }
+    // A runner that hides its path is not found by the close; it ends by its pid.
+    for (const e of core.world.events().filter((x) => x.tool === "ThrRunner.exe" && x.event === "hidden")) killQuietly(e.pid);
   });
 
   it("a runner that cannot be started fails with the start failure", async () => {
