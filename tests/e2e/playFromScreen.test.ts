@@ -1,7 +1,6 @@
 // Playing from the screen against the world: the server bar and its history, the server selection dialog's tabs,
 // a gold server chosen and started with the signed-in account, a maintenance server's question, quitting after a
 // launch; and the ten-day edition refusing a regular server.
-import crypto from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { kelAllInfoDocument } from "../../world/content/kelAllInfo.js";
@@ -9,9 +8,9 @@ import { tempDir } from "../../world/testing/fixture.js";
 import type { ToolEvent } from "../../world/services/state.js";
 import { connectPage, ipcUrlOf, type PageSocket } from "../support/pageSocket.js";
 import { waitForAddress, waitForLog } from "../integration/support/launcherProcess.js";
+import { acceptAgreement, fillAndSubmit } from "./support/loginScreen.js";
 import { mainState, startScreenSession, type ScreenSession } from "./support/screenSession.js";
 
-const digest = crypto.createHash("md5").update(Buffer.from("Tharsel#2026", "latin1")).digest("hex");
 const gamePids = new Set<number>();
 const launches = (s: ScreenSession) => s.world.events().filter((e) => e.tool === "ThrRunner.exe" && e.event === "launched");
 const endGames = () => {
@@ -24,11 +23,15 @@ const endGames = () => {
   }
 };
 
-/** The account step: the signed-in account handed to the core as the login dialog does after a sign-in. */
-async function signIn(s: ScreenSession): Promise<PageSocket> {
-  const socket = await connectPage(ipcUrlOf(await waitForAddress(s.launcher, "KEL_UI")));
-  expect((await socket.ask("setCurrentAccount", `player@corvane.test:${digest}`, false)).ok).toBe(true);
-  return socket;
+/** Signs the player in from the login dialog, the captcha solved in its frame. */
+async function signIn(page: Page): Promise<void> {
+  await page.getByTestId("login-button").click();
+  await page.getByTestId("login-dialog").waitFor();
+  await acceptAgreement(page);
+  await fillAndSubmit(page, "player@corvane.test");
+  const captcha = page.frameLocator('[data-testid="ormet-frame"]');
+  await captcha.locator(".ormet-verify").click();
+  await expect.poll(() => page.getByTestId("login-name").textContent(), { timeout: 15000 }).toBe("player@corvane.test");
 }
 
 async function nextLaunch(s: ScreenSession, before: number): Promise<ToolEvent> {
@@ -50,7 +53,7 @@ describe("a player with an installed game and a signed-in account", () => {
       return { serverHistory: "", "thr.Home": gameDir, "thr.installPath": gameDir, quitAfterLaunched: false };
     });
     page = await s.openMain();
-    socket = await signIn(s);
+    socket = await connectPage(ipcUrlOf(await waitForAddress(s.launcher, "KEL_UI")));
   });
   afterAll(async () => {
     socket?.close();
@@ -63,8 +66,9 @@ describe("a player with an installed game and a signed-in account", () => {
   const card = (name: string) => page.locator(`[data-testid="server-card"][data-name="${name}"]`);
   const bar = () => page.getByTestId("server-bar-label");
 
-  it("opens the dialog from the empty bar and shows each tab", async () => {
+  it("signs in, opens the dialog from the empty bar and shows each tab", async () => {
     await expect.poll(() => mainState(page), { timeout: 60000 }).toBe("toGame/done");
+    await signIn(page);
     await expect.poll(() => bar().textContent()).toBe("大区-选择服务器");
     // The reservation notice stands 40 px from the right and 120 px from the top, 240 × 90.
     const notice = page.getByTestId("reserve-notice");
