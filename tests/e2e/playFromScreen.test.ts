@@ -1,6 +1,6 @@
 // Playing from the screen against the world: the server bar and its history, the server selection dialog's tabs,
 // a gold server chosen and started with the signed-in account, a maintenance server's question, quitting after a
-// launch; and the ten-day edition refusing a regular server.
+// launch; the ten-day edition refusing a regular server; the editor edition running until its process ends.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { kelAllInfoDocument } from "../../world/content/kelAllInfo.js";
@@ -166,5 +166,42 @@ describe("the ten-day edition", () => {
     await expect.poll(() => page.getByRole("dialog").textContent()).toContain("您当前安装游戏的版本为十日服版本，如想畅玩其他服，请安装极速版或标准版");
     await s.shot(page, "ten-day-refusal");
     expect(launches(s)).toEqual([]);
+  });
+});
+
+describe("the editor edition", () => {
+  let s: ScreenSession;
+  const gameDir = tempDir();
+  beforeAll(async () => {
+    s = await startScreenSession("play-editor", (world) => {
+      world.writeInstallation(gameDir, "thr");
+      return { serverHistory: "", "thr.Home": gameDir, "thr.installPath": gameDir, quitAfterLaunched: false };
+    });
+  });
+  afterAll(async () => {
+    endGames();
+    await s?.stop();
+  });
+
+  it("has no server bar, starts the editor with the account's key and stays running until the editor's process ends", async () => {
+    const page = await s.openMain();
+    await expect.poll(() => mainState(page), { timeout: 60000 }).toBe("toGame/done");
+    await signIn(page);
+    await page.getByTestId("edition-switch").click();
+    await expect.poll(() => mainState(page), { timeout: 30000 }).toBe("toInstall/done");
+    await page.getByTestId("main-button").click();
+    await expect.poll(() => page.getByTestId("main-button").textContent(), { timeout: 90000 }).toBe("打开Fennick");
+    expect(await page.getByTestId("server-bar").count()).toBe(0);
+    await page.getByTestId("main-button").click();
+    const editorStarts = () => s.world.events().filter((e) => /Fennick/.test(e.tool) && e.event === "launched");
+    await expect.poll(() => editorStarts().length, { timeout: 20000 }).toBe(1);
+    const editor = editorStarts()[0];
+    if (editor.pid) gamePids.add(editor.pid);
+    expect(editor).toMatchObject({ args: ["***"], editorKey: { present: true, account: "player@corvane.test" } });
+    await expect.poll(() => mainState(page), { timeout: 20000 }).toBe("game/running");
+    await s.shot(page, "editor-running");
+    process.kill(editor.pid!, "SIGTERM");
+    await expect.poll(() => mainState(page), { timeout: 20000 }).not.toBe("game/running");
+    await expect.poll(() => page.getByTestId("main-button").textContent(), { timeout: 30000 }).toBe("打开Fennick");
   });
 });
