@@ -7,7 +7,7 @@ import { emptyDir, loadIniFile } from "../../core/utils/fsUtils.js";
 import { logUtils } from "../../core/utils/logUtils.js";
 import { devIniUrlKeys, getGameConfig, type GameConfig } from "./gameConfig.js";
 import { kelMSettingData } from "./kelMSettingData.js";
-import { runLegacyImport } from "./legacyImportHook.js";
+import { legacyStoreUtils } from "../utils/legacyStoreUtils.js";
 import { gameIniData, urlSectionValues } from "./gameIniData.js";
 
 export const allGameCodes: GameCode[] = [GameCode.thr, GameCode.thrMini, GameCode.thrLhf, GameCode.thrBjq, GameCode.thrNone];
@@ -133,7 +133,8 @@ export async function init(): Promise<void> {
   }
   if (kelMSettingData.isFirstLaunch()) {
     try {
-      await runLegacyImport();
+      await legacyStoreUtils.init().catch((e: unknown) => logUtils.error("[kelMData][init] legacy store", e));
+      await legacyStoreUtils.transferData();
     } catch (e) {
       logUtils.error("[kelMData][init] legacy import", e);
     }
