@@ -13,6 +13,8 @@ import { httpDns } from "./core/lib/httpDns.js";
 import { coreMSet, type RequestGroup, type StartupSteps, useStartupSteps } from "./core/base/coreMSet.js";
 import { registerGroupRequests } from "./core/base/groupRequests.js";
 import { kelMUpdater } from "./core/lib/kelMUpdater.js";
+import { patchMgr } from "./core/lib/patchMgr.js";
+import { publishRegistry } from "./moduleTable.js";
 import { onUiNotify, setUiPresence } from "./core/base/uiNotify.js";
 import { onTextsChanged } from "./core/utils/languageUtils.js";
 import { feedback } from "./core/lib/feedback.js";
@@ -82,6 +84,10 @@ function startCrashReporting(uploadUrl: string, fields: Record<string, string>):
 
 /** The operations of this launcher's layers in the core's start-up table. */
 export const startupSteps: Partial<StartupSteps> = {
+  publishRegistry,
+  patchMgrInit: () => patchMgr.init(),
+  runMainInitPatch: () => patchMgr.runMainInitPatch(),
+  cyclingRun: () => patchMgr.cyclingRun(false),
   initKelMData,
   startCrashReporter: startCrashReporting,
   currentProject: () => kelMData.currentGameCode,

@@ -62,6 +62,7 @@ export const askArgs: { [K in AskName]: Checks<Asks[K]["args"]> } = {
   isPathExist: [str],
   listFolders: [str],
   isWinMinimized: [],
+  patchCyclingRun: [],
   hasTrayIcon: [],
   getLastForceUpdateTime: [],
   getIgnoredAutoCheckKelVersion: [],

@@ -132,6 +132,8 @@ export interface Asks {
   moveFilesFromTempDownload: Ask<[gameCode: GameCode], string>;
   clearLowerGameVersions: Ask<[homePath: string, lowerPathsToClean: string[]], void>;
   checkEnvExe: Ask<[], boolean>;
+  /** Runs the script-patch cycle at once (the test dialog). */
+  patchCyclingRun: Ask<[], void>;
   // Patcher and game
   runPatcher: Ask<[gameCode: GameCode, stage: ToolStage, defragType?: number], void>;
   killPatcherAndConfirmedDead: Ask<[], boolean>;
@@ -301,7 +303,7 @@ const askTable: { [K in AskName]: true } = {
   saveHomePath: true, getInstallFullPath: true, getGameInstallingData: true, getAdShownDate: true,
   getGameCurrentState: true, getLocalGameVersion: true, getOnlineGameInfo: true, getGameCodeByDir: true,
   isInstalledThrGameInfo: true, isGameFilesComplete: true, isGameClientRunning: true, isMultiGameRunning: true,
-  clearGame: true, moveFilesFromTempDownload: true, clearLowerGameVersions: true, checkEnvExe: true,
+  clearGame: true, moveFilesFromTempDownload: true, clearLowerGameVersions: true, checkEnvExe: true, patchCyclingRun: true,
   runPatcher: true, killPatcherAndConfirmedDead: true, checkGameBeforeLaunch: true, launchGame: true,
   closeGame: true, launchMultiGame: true, getAllServerList: true, getAllServerHistoryInfo: true,
   saveServerHistory: true, getKelAllInfo: true, getKelAllInfoFetchSucceeded: true, getThrBjqSetting: true,

@@ -10,6 +10,7 @@ import { getLanguageList } from "../utils/languageUtils.js";
 import { logUtils } from "../utils/logUtils.js";
 import { platformUtils } from "../utils/platformUtils.js";
 import { listFolders } from "../../platform/folderListing.js";
+import { patchMgr, rendererInitPatch } from "../lib/patchMgr.js";
 import { GameCode } from "../../../common/kel/KelDefine.js";
 
 /** What the core's requests take from the platform layer: the edition's facts and the UI-ready reaction. */
@@ -43,8 +44,7 @@ export function getAllInitData(): StartupSnapshot {
     canChooseGameDir: coreMData.canChooseGameDir,
     mediaOff: coreMSettingData.getMediaOff(),
     gameInfo: { gameCode: info.gameCode, version: info.version ?? "" },
-    // The stored UI init patch is the script-patch manager's; none is stored here.
-    rendererInitPatch: "",
+    rendererInitPatch: rendererInitPatch(),
     hasNetCafeMaster: coreMData.hasNetCafeMaster,
     subChannel: coreMData.subChannel,
     subChannelType: coreMData.subChannelType,
@@ -86,6 +86,7 @@ export function register(facts: KelFacts): void {
     kelFacts().onRendererDone();
   });
   registerHandler("getKelVersion", () => coreMData.version);
+  registerHandler("patchCyclingRun", () => patchMgr.cyclingRun(true));
   registerHandler("getRootPath", () => coreMData.rootPath);
   registerHandler("getAllSettingData", () => getAllSettingData());
   registerHandler("toSelectPath", (wantFile) => platformUtils.showOpenDialog(wantFile ? "file" : "folder"));

@@ -15,6 +15,8 @@ const packagedLauncherConfig = {
     listHost_inner: "https://kel-patch-inner.tharsel.invalid/kel_q17/",
     host: "https://kel-patch.tharsel.invalid/xt/kel/",
     host_inner: "https://kel-patch-inner.tharsel.invalid/kel_q17/",
+    /** The maker's Ed25519 public key (PEM) that script patches are signed with; none verifies without it. */
+    publicKey: "",
   },
   gather: {
     activity: "thr_kelclient_20260101",

@@ -4,7 +4,7 @@ import { startupSteps } from "../../core/base/coreMSet.js";
 import { killPatcher } from "../utils/patcherMUtils.js";
 import { checkKelInThrGamePath } from "../utils/q17Utils.js";
 import { checkOldShortcut } from "../utils/oldLauncher.js";
-import { checkKelInfo, getOnlineKelAllInfo, getOnlineServers } from "../utils/kelAndServerInfoMUtils.js";
+import { kelAndServerInfoMUtils } from "../utils/kelAndServerInfoMUtils.js";
 
 const ignore = (): undefined => undefined;
 
@@ -18,7 +18,7 @@ export const kelMCallback = {
   onRendererDone(): void {
     startupSteps().cyclingRun().catch(ignore);
     checkKelInThrGamePath().catch(ignore);
-    checkKelInfo().catch(ignore);
+    kelAndServerInfoMUtils.checkKelInfo().catch(ignore);
     checkOldShortcut().catch(ignore);
     startupSteps().checkForUpdates(false).catch(ignore);
   },
@@ -26,8 +26,8 @@ export const kelMCallback = {
   /** From the second focus on, the launcher information and server lists are refreshed. */
   winFocus(): void {
     if (kelMCallback.winFocusTimes > 0) {
-      getOnlineKelAllInfo().catch(ignore);
-      getOnlineServers().catch(ignore);
+      kelAndServerInfoMUtils.getOnlineKelAllInfo().catch(ignore);
+      kelAndServerInfoMUtils.getOnlineServers().catch(ignore);
     }
     kelMCallback.winFocusTimes += 1;
   },

@@ -19,7 +19,7 @@ import { requestEditorKey } from "../utils/vellSession.js";
 import { kelMSettingData } from "./kelMSettingData.js";
 import { fallbackOldKEL } from "../utils/oldLauncher.js";
 import { getPatcherVersionUrl, kelMData } from "./kelMData.js";
-import * as serverInfo from "../utils/kelAndServerInfoMUtils.js";
+import { kelAndServerInfoMUtils as serverInfo } from "../utils/kelAndServerInfoMUtils.js";
 
 const none = (code: unknown): boolean => !code || code === GameCode.thrNone;
 const ignore = (): undefined => undefined;

@@ -6,7 +6,7 @@ import { registerKelHooks, startupSteps } from "../../core/base/coreMSet.js";
 import { showUiMessage } from "../../core/base/uiNotify.js";
 import { logUtils } from "../../core/utils/logUtils.js";
 import { patcherState } from "../utils/patcherMUtils.js";
-import { getOnlineKelAllInfo, getOnlineServers } from "../utils/kelAndServerInfoMUtils.js";
+import { kelAndServerInfoMUtils } from "../utils/kelAndServerInfoMUtils.js";
 import { installKelAllInfoFromDeployment } from "../utils/kelAllInfoFromHost.js";
 
 export interface TrayItem {
@@ -28,8 +28,8 @@ export const kelMSet = {
   /** Starts the first launcher-information and server-list fetches, then gives them a second. */
   async setAfterBoot(): Promise<void> {
     installKelAllInfoFromDeployment();
-    getOnlineKelAllInfo(false, false).catch(() => undefined);
-    getOnlineServers(false).catch(() => undefined);
+    kelAndServerInfoMUtils.getOnlineKelAllInfo(false, false).catch(() => undefined);
+    kelAndServerInfoMUtils.getOnlineServers(false).catch(() => undefined);
     await delay(1000);
   },
 

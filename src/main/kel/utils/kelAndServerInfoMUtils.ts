@@ -138,7 +138,7 @@ export async function getRawServerListInfo(force = false): Promise<void> {
 export type { ServersAnswer };
 
 export async function getAllServersAndReserveServersInfo(_gameCode: string, force = false): Promise<ServersAnswer> {
-  await Promise.all([getOnlineKelAllInfo(force), getOnlineServers(force)]);
+  await Promise.all([kelAndServerInfoMUtils.getOnlineKelAllInfo(force), kelAndServerInfoMUtils.getOnlineServers(force)]);
   const notice = state.rawKelAllInfo?.info[0];
   const rid = notice?.rid ?? 0;
   const listed = new Set((state.rawServers ?? []).map((s) => s.name));
@@ -264,7 +264,7 @@ export function scheduleThrLhfEndRefresh(): void {
   const delay = (lhf.end_time - state.timeDeviation) * 1000 + 2000 - Date.now();
   if (delay <= 0) return;
   const capped = Math.min(delay, 2147000000);
-  state.thrLhfEndTimer = setTimeout(() => void getOnlineKelAllInfo(true), capped);
+  state.thrLhfEndTimer = setTimeout(() => void kelAndServerInfoMUtils.getOnlineKelAllInfo(true), capped);
   logUtils.print(tag + "[scheduleThrLhfEndRefresh]", formatDate(Date.now() + capped), capped);
 }
 

@@ -35,6 +35,7 @@ export const coreRApi = {
   sendLogFiles: tellOf("sendLogFiles"),
   httpDnsGetWebRetry: askOf("httpDnsGetWebRetry"),
   kelCheckForUpdates: tellOf("kelCheckForUpdates"),
+  patchCyclingRun: askOf("patchCyclingRun"),
   kelDownloadUpdate: tellOf("kelDownloadUpdate"),
   kelApplyUpdate: tellOf("kelApplyUpdate"),
   test: askOf("test"),
