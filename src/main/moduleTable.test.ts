@@ -18,7 +18,7 @@ function sources(dir: string): string[] {
 }
 
 describe("core module registry", () => {
-  it("holds every module of the core but the entry and its step table", () => {
+  it("holds every module of the core but the entry and its step table (scripts/writeModuleTable.mjs writes it)", () => {
     publishRegistry();
     const expected = sources(root).filter((p) => !["index", "startupSteps", "moduleTable"].includes(p));
     expect(modulePaths().sort()).toEqual(expected.sort());

@@ -1,5 +1,5 @@
 // The core's modules for the script-patch registry, each under its source path; the entry publishes them.
-// Every module of the core is listed but the entry and its start-up table; a test keeps the list complete.
+// Written by scripts/writeModuleTable.mjs: every module of the core but the entry and its start-up table.
 import { registerModules, tableOf } from "./core/lib/moduleRegistry.js";
 import * as m0 from "./bootWin.js";
 import * as m1 from "./core/base/appLifecycle.js";
