@@ -99,61 +99,63 @@ import * as m94 from "./kel/utils/vellSession.js";
 import * as m95 from "./kel/utils/xmlMUtils.js";
 import * as m96 from "./kel/utils/xmlText.js";
 import * as m97 from "./mainWin.js";
-import * as m98 from "./platform/coreNodeFlags.js";
-import * as m99 from "./platform/desktop.js";
-import * as m100 from "./platform/desktopServices.js";
-import * as m101 from "./platform/deviceIdentity.js";
-import * as m102 from "./platform/env.js";
-import * as m103 from "./platform/folderListing.js";
-import * as m104 from "./platform/gameUpdater/displayModes.js";
-import * as m105 from "./platform/gameUpdater/drives.js";
-import * as m106 from "./platform/gameUpdater/encrypt.js";
-import * as m107 from "./platform/gameUpdater/gfx.js";
-import * as m108 from "./platform/gameUpdater/identity.js";
-import * as m109 from "./platform/gameUpdater/index.js";
-import * as m110 from "./platform/gameUpdater/linuxGameUpdater.js";
-import * as m111 from "./platform/gameUpdater/procfs.js";
-import * as m112 from "./platform/gameUpdater/readText.js";
-import * as m113 from "./platform/gameUpdater/reportChannel.js";
-import * as m114 from "./platform/gameUpdater/reportRecord.js";
-import * as m115 from "./platform/gameUpdater/types.js";
-import * as m116 from "./platform/installerRun.js";
-import * as m117 from "./platform/linux/cpuinfo.js";
-import * as m118 from "./platform/linux/linuxPing.js";
-import * as m119 from "./platform/netProbe.js";
-import * as m120 from "./platform/pathLookup.js";
-import * as m121 from "./platform/pingResult.js";
-import * as m122 from "./platform/platformLog.js";
-import * as m123 from "./platform/portalChooser.js";
-import * as m124 from "./platform/prerequisites.js";
-import * as m125 from "./platform/privateDir.js";
-import * as m126 from "./platform/process.js";
-import * as m127 from "./platform/processorInfo.js";
-import * as m128 from "./platform/protectText.js";
-import * as m129 from "./platform/shell/cdpPageGuard.js";
-import * as m130 from "./platform/shell/cdpPipe.js";
-import * as m131 from "./platform/shell/chromiumShell.js";
-import * as m132 from "./platform/shell/createShell.js";
-import * as m133 from "./platform/shell/pageRules.js";
-import * as m134 from "./platform/shell/profilePrefs.js";
-import * as m135 from "./platform/shell/types.js";
-import * as m136 from "./platform/shell/virtualShell.js";
-import * as m137 from "./platform/shell/virtualWindow.js";
-import * as m138 from "./platform/shell/x11Frames.js";
-import * as m139 from "./platform/singleInstance.js";
-import * as m140 from "./platform/systemCommands.js";
-import * as m141 from "./platform/systemFolder.js";
-import * as m142 from "./platform/systemInfo.js";
-import * as m143 from "./platform/update/installHandover.js";
-import * as m144 from "./platform/update/installPackage.js";
-import * as m145 from "./platform/update/installStep.js";
-import * as m146 from "./platform/update/updateCache.js";
-import * as m147 from "./platform/update/updateClient.js";
-import * as m148 from "./platform/update/updateHttp.js";
-import * as m149 from "./platform/update/updateMetadata.js";
-import * as m150 from "./platform/windows/winCommands.js";
-import * as m151 from "./platform/windows/winParsers.js";
-import * as m152 from "./systemItem.js";
+import * as m98 from "./pageCrashWatch.js";
+import * as m99 from "./platform/coreNodeFlags.js";
+import * as m100 from "./platform/crashReports.js";
+import * as m101 from "./platform/desktop.js";
+import * as m102 from "./platform/desktopServices.js";
+import * as m103 from "./platform/deviceIdentity.js";
+import * as m104 from "./platform/env.js";
+import * as m105 from "./platform/folderListing.js";
+import * as m106 from "./platform/gameUpdater/displayModes.js";
+import * as m107 from "./platform/gameUpdater/drives.js";
+import * as m108 from "./platform/gameUpdater/encrypt.js";
+import * as m109 from "./platform/gameUpdater/gfx.js";
+import * as m110 from "./platform/gameUpdater/identity.js";
+import * as m111 from "./platform/gameUpdater/index.js";
+import * as m112 from "./platform/gameUpdater/linuxGameUpdater.js";
+import * as m113 from "./platform/gameUpdater/procfs.js";
+import * as m114 from "./platform/gameUpdater/readText.js";
+import * as m115 from "./platform/gameUpdater/reportChannel.js";
+import * as m116 from "./platform/gameUpdater/reportRecord.js";
+import * as m117 from "./platform/gameUpdater/types.js";
+import * as m118 from "./platform/installerRun.js";
+import * as m119 from "./platform/linux/cpuinfo.js";
+import * as m120 from "./platform/linux/linuxPing.js";
+import * as m121 from "./platform/netProbe.js";
+import * as m122 from "./platform/pathLookup.js";
+import * as m123 from "./platform/pingResult.js";
+import * as m124 from "./platform/platformLog.js";
+import * as m125 from "./platform/portalChooser.js";
+import * as m126 from "./platform/prerequisites.js";
+import * as m127 from "./platform/privateDir.js";
+import * as m128 from "./platform/process.js";
+import * as m129 from "./platform/processorInfo.js";
+import * as m130 from "./platform/protectText.js";
+import * as m131 from "./platform/shell/cdpPageGuard.js";
+import * as m132 from "./platform/shell/cdpPipe.js";
+import * as m133 from "./platform/shell/chromiumShell.js";
+import * as m134 from "./platform/shell/createShell.js";
+import * as m135 from "./platform/shell/pageRules.js";
+import * as m136 from "./platform/shell/profilePrefs.js";
+import * as m137 from "./platform/shell/types.js";
+import * as m138 from "./platform/shell/virtualShell.js";
+import * as m139 from "./platform/shell/virtualWindow.js";
+import * as m140 from "./platform/shell/x11Frames.js";
+import * as m141 from "./platform/singleInstance.js";
+import * as m142 from "./platform/systemCommands.js";
+import * as m143 from "./platform/systemFolder.js";
+import * as m144 from "./platform/systemInfo.js";
+import * as m145 from "./platform/update/installHandover.js";
+import * as m146 from "./platform/update/installPackage.js";
+import * as m147 from "./platform/update/installStep.js";
+import * as m148 from "./platform/update/updateCache.js";
+import * as m149 from "./platform/update/updateClient.js";
+import * as m150 from "./platform/update/updateHttp.js";
+import * as m151 from "./platform/update/updateMetadata.js";
+import * as m152 from "./platform/windows/winCommands.js";
+import * as m153 from "./platform/windows/winParsers.js";
+import * as m154 from "./systemItem.js";
 
 const modules: [string, Record<string, unknown>][] = [
   ["bootWin", m0],
@@ -254,61 +256,63 @@ const modules: [string, Record<string, unknown>][] = [
   ["kel/utils/xmlMUtils", m95],
   ["kel/utils/xmlText", m96],
   ["mainWin", m97],
-  ["platform/coreNodeFlags", m98],
-  ["platform/desktop", m99],
-  ["platform/desktopServices", m100],
-  ["platform/deviceIdentity", m101],
-  ["platform/env", m102],
-  ["platform/folderListing", m103],
-  ["platform/gameUpdater/displayModes", m104],
-  ["platform/gameUpdater/drives", m105],
-  ["platform/gameUpdater/encrypt", m106],
-  ["platform/gameUpdater/gfx", m107],
-  ["platform/gameUpdater/identity", m108],
-  ["platform/gameUpdater/index", m109],
-  ["platform/gameUpdater/linuxGameUpdater", m110],
-  ["platform/gameUpdater/procfs", m111],
-  ["platform/gameUpdater/readText", m112],
-  ["platform/gameUpdater/reportChannel", m113],
-  ["platform/gameUpdater/reportRecord", m114],
-  ["platform/gameUpdater/types", m115],
-  ["platform/installerRun", m116],
-  ["platform/linux/cpuinfo", m117],
-  ["platform/linux/linuxPing", m118],
-  ["platform/netProbe", m119],
-  ["platform/pathLookup", m120],
-  ["platform/pingResult", m121],
-  ["platform/platformLog", m122],
-  ["platform/portalChooser", m123],
-  ["platform/prerequisites", m124],
-  ["platform/privateDir", m125],
-  ["platform/process", m126],
-  ["platform/processorInfo", m127],
-  ["platform/protectText", m128],
-  ["platform/shell/cdpPageGuard", m129],
-  ["platform/shell/cdpPipe", m130],
-  ["platform/shell/chromiumShell", m131],
-  ["platform/shell/createShell", m132],
-  ["platform/shell/pageRules", m133],
-  ["platform/shell/profilePrefs", m134],
-  ["platform/shell/types", m135],
-  ["platform/shell/virtualShell", m136],
-  ["platform/shell/virtualWindow", m137],
-  ["platform/shell/x11Frames", m138],
-  ["platform/singleInstance", m139],
-  ["platform/systemCommands", m140],
-  ["platform/systemFolder", m141],
-  ["platform/systemInfo", m142],
-  ["platform/update/installHandover", m143],
-  ["platform/update/installPackage", m144],
-  ["platform/update/installStep", m145],
-  ["platform/update/updateCache", m146],
-  ["platform/update/updateClient", m147],
-  ["platform/update/updateHttp", m148],
-  ["platform/update/updateMetadata", m149],
-  ["platform/windows/winCommands", m150],
-  ["platform/windows/winParsers", m151],
-  ["systemItem", m152],
+  ["pageCrashWatch", m98],
+  ["platform/coreNodeFlags", m99],
+  ["platform/crashReports", m100],
+  ["platform/desktop", m101],
+  ["platform/desktopServices", m102],
+  ["platform/deviceIdentity", m103],
+  ["platform/env", m104],
+  ["platform/folderListing", m105],
+  ["platform/gameUpdater/displayModes", m106],
+  ["platform/gameUpdater/drives", m107],
+  ["platform/gameUpdater/encrypt", m108],
+  ["platform/gameUpdater/gfx", m109],
+  ["platform/gameUpdater/identity", m110],
+  ["platform/gameUpdater/index", m111],
+  ["platform/gameUpdater/linuxGameUpdater", m112],
+  ["platform/gameUpdater/procfs", m113],
+  ["platform/gameUpdater/readText", m114],
+  ["platform/gameUpdater/reportChannel", m115],
+  ["platform/gameUpdater/reportRecord", m116],
+  ["platform/gameUpdater/types", m117],
+  ["platform/installerRun", m118],
+  ["platform/linux/cpuinfo", m119],
+  ["platform/linux/linuxPing", m120],
+  ["platform/netProbe", m121],
+  ["platform/pathLookup", m122],
+  ["platform/pingResult", m123],
+  ["platform/platformLog", m124],
+  ["platform/portalChooser", m125],
+  ["platform/prerequisites", m126],
+  ["platform/privateDir", m127],
+  ["platform/process", m128],
+  ["platform/processorInfo", m129],
+  ["platform/protectText", m130],
+  ["platform/shell/cdpPageGuard", m131],
+  ["platform/shell/cdpPipe", m132],
+  ["platform/shell/chromiumShell", m133],
+  ["platform/shell/createShell", m134],
+  ["platform/shell/pageRules", m135],
+  ["platform/shell/profilePrefs", m136],
+  ["platform/shell/types", m137],
+  ["platform/shell/virtualShell", m138],
+  ["platform/shell/virtualWindow", m139],
+  ["platform/shell/x11Frames", m140],
+  ["platform/singleInstance", m141],
+  ["platform/systemCommands", m142],
+  ["platform/systemFolder", m143],
+  ["platform/systemInfo", m144],
+  ["platform/update/installHandover", m145],
+  ["platform/update/installPackage", m146],
+  ["platform/update/installStep", m147],
+  ["platform/update/updateCache", m148],
+  ["platform/update/updateClient", m149],
+  ["platform/update/updateHttp", m150],
+  ["platform/update/updateMetadata", m151],
+  ["platform/windows/winCommands", m152],
+  ["platform/windows/winParsers", m153],
+  ["systemItem", m154],
 ];
 
 /** Registers every core module's table under its source path. */
