@@ -35,22 +35,10 @@ export function withTimeSlot(url: string, now: number): string {
 
 const isNotFound = (e: unknown): boolean => (e as WebError).response?.status === 404;
 
-/** The list document: directly, then once through HTTP-DNS; a 404 gives undefined (an empty list). */
+/** The list document, retried once through HTTP-DNS; a 404 gives undefined (an empty list). */
 export async function fetchPatchList(url: string, now: number): Promise<unknown> {
-  const address = withTimeSlot(url, now);
-  try {
-    return await request<unknown>(address, "utf8", { responseType: "json" });
-  } catch (e) {
-    if (isNotFound(e)) return undefined;
-    const ips = await httpDns.getIpsByHost(new URL(url).hostname).catch(() => []);
-    if (ips.length === 0) throw e;
-    try {
-      return await request<unknown>(address, "utf8", { responseType: "json", connectIp: ips[0] });
-    } catch (again) {
-      if (isNotFound(again)) return undefined;
-      throw again;
-    }
-  }
+  const text = await httpDns.getWebRetry({ url: withTimeSlot(url, now) }, true, false);
+  return text.trim() === "" ? undefined : (JSON.parse(text) as unknown);
 }
 
 /** A text file tried at most twice; a 404 gives "". */

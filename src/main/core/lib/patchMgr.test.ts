@@ -1,5 +1,6 @@
 // Script patches: list entry choice, the version comment, the handlers' change detection, signatures, the stored
-// init patches and the cycle's spacing and failures, against a patch host played by a stubbed web client.
+// init patches and the cycle's spacing and failures, against a patch host played by a stubbed web client (and
+// HTTP-DNS retry, which answers "" for a 404).
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -14,6 +15,16 @@ vi.mock("../utils/webUtils.js", () => ({
     const answer = web.answers.get(base);
     if (!answer) throw Object.assign(new Error("404"), { response: { status: 404, headers: {}, data: "" } });
     return answer();
+  },
+}));
+vi.mock("./httpDns.js", () => ({
+  httpDns: {
+    getWebRetry: async ({ url }: { url: string }) => {
+      const base = url.replace(/[?&]t=\d+$/, "");
+      web.calls.push(base);
+      const answer = web.answers.get(base);
+      return answer ? JSON.stringify(answer()) : "";
+    },
   },
 }));
 
