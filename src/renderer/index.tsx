@@ -14,6 +14,9 @@ import { createWinRDrag, type DragArea } from "./core/lib/winRDrag.js";
 import { MainScreen } from "./kel/component/container/MainScreen.js";
 import { mainButtonPictures } from "./kel/component/partView/MainButton.js";
 import { preloadPictures } from "./kel/lib/preloadPictures.js";
+import { rendererPatch } from "./core/lib/rendererPatch.js";
+import { getStore } from "./kel/reducers/store.js";
+import { uiModules } from "./uiModules.js";
 
 connectToCore();
 const snapshot = coreRApi.getAllInitDataSync();
@@ -35,6 +38,8 @@ const drag = createWinRDrag({
 reportPageLife();
 setUiLinkConfig({ ...getUiLinkConfig(), ...askSync("getUiLinkConfig") });
 installBuiltHooks();
+rendererPatch.init(uiModules(), getStore);
+pendingHooks.runScriptPatch = async (script, initial) => rendererPatch.runPatch(script, initial);
 pendingHooks.startWindowDrag = () => {
   drag.init(winConfig.dragArea as DragArea);
   drag.attach(document, window);
