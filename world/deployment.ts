@@ -5,6 +5,7 @@ import type { ServiceName } from "./services/faults.js";
 import { installerFiles, installerFolder } from "./content/installers.js";
 import { telemetryPath } from "./services/telemetry.js";
 import { captchaScriptPath, ostlerScriptPath, type OrmetConfig } from "./services/ormet.js";
+import { patchFileFolder, patchListFolder } from "./services/scriptPatches.js";
 
 export type ServiceUrls = Record<ServiceName | "control", string>;
 
@@ -32,6 +33,8 @@ export interface DeploymentExtra {
   updatePublicKey: string;
   /** The HTTP-DNS service's address, the name its certificate carries, its token and project id. */
   httpDns: { ip: string; certName: string; token: string; project: string };
+  /** The public key (PEM) that checks the script patches' signatures. */
+  patchPublicKey: string;
 }
 
 export function buildDeployment(urls: ServiceUrls, catalog: Catalog, extra: DeploymentExtra) {
@@ -58,10 +61,11 @@ export function buildDeployment(urls: ServiceUrls, catalog: Catalog, extra: Depl
   return {
     launcherConfig: {
       patch: {
-        listHost: `${pending}/xt/kel/`,
-        listHost_inner: `${pending}/kel_q17/`,
-        host: `${pending}/xt/kel/`,
-        host_inner: `${pending}/kel_q17/`,
+        listHost: `${urls.resource}${patchListFolder}`,
+        listHost_inner: `${urls.resource}${patchListFolder}`,
+        host: `${urls.resource}${patchFileFolder}`,
+        host_inner: `${urls.resource}${patchFileFolder}`,
+        publicKey: extra.patchPublicKey,
       },
       gather: {
         host: `${urls.gather}${telemetryPath}`,

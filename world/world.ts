@@ -19,6 +19,7 @@ import { registerOrmet, type OrmetConfig } from "./services/ormet.js";
 import { registerFeedback } from "./services/feedback.js";
 import { registerControl } from "./services/control.js";
 import { LauncherUpdates, loadSigningKey, type LauncherRelease } from "./services/launcherUpdates.js";
+import { loadPatchKey, ScriptPatches, type PatchSetRelease } from "./services/scriptPatches.js";
 import { registerDocuments, types, type DocTable } from "./services/documents.js";
 import type { ServiceFaultRule, ServiceName, ToolFaultRule } from "./services/faults.js";
 import { createApp, listen, type Host } from "./services/host.js";
@@ -79,6 +80,10 @@ export interface WorldHandle {
   publish(code: EditionCode, version?: string): void;
   /** Publishes a launcher release on the launcher's update host; none withdraws it (the metadata answers 404). */
   publishLauncher(release: LauncherRelease | undefined): void;
+  /** Publishes a script-patch set for a launcher version and sub-channel, in the list and as single files. */
+  publishPatches(release: PatchSetRelease): void;
+  /** Withdraws every script-patch set of a launcher version (404). */
+  withdrawPatches(version: string): void;
   /** Writes a complete installation of a version straight from the content (without the tools' downloads). */
   writeInstallation(dir: string, code: EditionCode, version?: string): void;
   stop(): Promise<void>;
@@ -151,6 +156,8 @@ export async function startWorld(options: WorldOptions): Promise<WorldHandle> {
   const tls = loadTls(dataDir, ["localhost", "127.0.0.1", ...httpsServices.map(worldName)]);
   const state = new WorldState((options.bandwidthMBps ?? 0) * 1024 * 1024);
   const launcherUpdates = new LauncherUpdates(loadSigningKey(dataDir));
+  const resource: DocTable = new Map();
+  const scriptPatches = new ScriptPatches(loadPatchKey(dataDir), resource);
   const built: { catalog?: Catalog } = {};
   const ready = (): Catalog => {
     if (!built.catalog) throw new Error("world not ready");
@@ -182,7 +189,7 @@ export async function startWorld(options: WorldOptions): Promise<WorldHandle> {
         else registerDocuments(app, name, state, () => tables.get(name) ?? new Map());
       });
     }
-    urls.control = await start("control", false, (app) => registerControl(app, state, (release) => launcherUpdates.publish(release)));
+    urls.control = await start("control", false, (app) => registerControl(app, state, (release) => launcherUpdates.publish(release), scriptPatches));
   } catch (e) {
     await Promise.all(hosts.map((h) => h.app.close()));
     throw e;
@@ -234,11 +241,11 @@ export async function startWorld(options: WorldOptions): Promise<WorldHandle> {
   tables.set("patcher", new Map([[`/${patcher.name}`, () => ({ type: types.zip, file: patcher.file })]]));
   // The notice's picture is served over plain HTTP: the browser showing the launcher's page does not trust the world's CA.
   const kelAllInfoLinks = { reserveUrl: `${urls.pending}/reserve/nightfall`, reserveImg: `${urls.serverListInternal}/xt/kel/reserve.svg` };
-  const resource: DocTable = new Map([
+  for (const [p, doc] of [
     ["/xt/kel/thrGroups/groups.json", json(heFuGroups)],
     ["/xt/kel/kelAllInfo.json", () => ({ type: types.json, body: JSON.stringify(kelAllInfoDocument(Math.floor(Date.now() / 1000), kelAllInfoLinks)) })],
     ["/ping", text("ok\n")],
-  ]);
+  ] as const) resource.set(p, doc);
   for (const [item, file] of Object.entries(installerFiles)) {
     if (item !== "dx11") resource.set(`${installerFolder}/${file}`, () => ({ type: "application/octet-stream", body: installerScript(file, urls.control) }));
   }
@@ -280,6 +287,7 @@ export async function startWorld(options: WorldOptions): Promise<WorldHandle> {
     ormet: ormetConfig,
     httpDns: { ...httpDnsAuth, ip: httpDnsConfig.self, certName: worldName("httpDns") },
     updatePublicKey: launcherUpdates.publicKey(),
+    patchPublicKey: scriptPatches.publicKey(),
   });
   deployment.world.services = urls;
   const deploymentPath = path.join(dataDir, "deployment.json");
@@ -306,6 +314,8 @@ export async function startWorld(options: WorldOptions): Promise<WorldHandle> {
     setDocument: (service, p, body) => state.setDocument(service, p, body),
     publish: (code, version) => state.publish(code, version),
     publishLauncher: (release) => launcherUpdates.publish(release),
+    publishPatches: (release) => scriptPatches.publish(release),
+    withdrawPatches: (version) => scriptPatches.withdraw(version),
     requests: () => state.requests,
     events: () => state.events,
     writeInstallation: (dir, code, version = currentVersion(code)) => {

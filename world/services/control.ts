@@ -9,11 +9,28 @@ import type { ScriptMode, WorldState } from "./state.js";
 import { registerFeedbackControl } from "./feedback.js";
 import type { LauncherRelease } from "./launcherUpdates.js";
 import type { HttpDnsMode } from "./httpDns.js";
+import type { PatchSetRelease, ScriptPatches } from "./scriptPatches.js";
 
 const scriptModes: ScriptMode[] = ["ok", "setupError", "noAnswer", "noEntry"];
 const httpDnsModes: HttpDnsMode[] = ["ok", "noResult", "ttl0"];
 
-export function registerControl(app: FastifyInstance, state: WorldState, publishLauncher: (release: LauncherRelease | undefined) => void): void {
+export function registerControl(
+  app: FastifyInstance,
+  state: WorldState,
+  publishLauncher: (release: LauncherRelease | undefined) => void,
+  scriptPatches?: Pick<ScriptPatches, "publish" | "withdraw">,
+): void {
+  // A script-patch set: { version, subChannel?, main?, renderer?, mainInit?, rendererInit?, badSignature? }.
+  app.post("/script-patches", async (request, reply) => {
+    const body = (request.body ?? {}) as Partial<PatchSetRelease>;
+    if (!scriptPatches || typeof body.version !== "string") return reply.code(400).send({ ok: false, error: "version is needed" });
+    scriptPatches.publish(body as PatchSetRelease);
+    return { ok: true };
+  });
+  app.delete("/script-patches/:version", async (request) => {
+    scriptPatches?.withdraw((request.params as { version: string }).version);
+    return { ok: true };
+  });
   // A launcher release on the launcher's update host: { file, version, forceUpdate?, tamper? }; DELETE withdraws it.
   app.post("/launcher-release", async (request, reply) => {
     const body = (request.body ?? {}) as Partial<LauncherRelease>;
