@@ -15,14 +15,16 @@ function sources(dir) {
 }
 
 const paths = sources(root).filter((p) => !left.has(p)).sort();
+// Each import is named after its path, so that adding a module changes only its own two lines.
+const nameOf = (p) => p.replace(/[^A-Za-z0-9]/g, "_");
 const lines = [
   "// The core's modules for the script-patch registry, each under its source path; the entry publishes them.",
   "// Written by scripts/writeModuleTable.mjs: every module of the core but the entry and its start-up table.",
   'import { registerModules, tableOf } from "./core/lib/moduleRegistry.js";',
-  ...paths.map((p, i) => `import * as m${i} from "./${p}.js";`),
+  ...paths.map((p) => `import * as ${nameOf(p)} from "./${p}.js";`),
   "",
   "const modules: [string, Record<string, unknown>][] = [",
-  ...paths.map((p, i) => `  ["${p}", m${i}],`),
+  ...paths.map((p) => `  ["${p}", ${nameOf(p)}],`),
   "];",
   "",
   "/** Registers every core module's table under its source path. */",

@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { GameCode } from "../../../common/kel/KelDefine.js";
 import { freshSettings } from "../../../../tests/support/gameFixtures.js";
 import { getGameConfig, resetGameConfig } from "./gameConfig.js";
@@ -14,6 +14,8 @@ import {
   reloadKelMData,
   useDevConfig,
 } from "./kelMData.js";
+import { kelMSettingData } from "./kelMSettingData.js";
+import { legacyStoreUtils } from "../utils/legacyStoreUtils.js";
 
 let cache: string;
 beforeEach(async () => {
@@ -93,6 +95,19 @@ describe("start-up of the game data", () => {
     await init();
     for (const code of Object.values(GameCode)) expect(fs.readdirSync(path.join(cache, code))).toEqual([]);
     expect(fs.existsSync(path.join(cache, "settings.json"))).toBe(true);
+  });
+
+  it("reads the old launcher's store on the first start only, even when it found nothing", async () => {
+    await freshSettings({});
+    const read = vi.spyOn(legacyStoreUtils, "init");
+    try {
+      await init();
+      expect(kelMSettingData.serverHistory()).toBe("");
+      await init();
+      expect(read).toHaveBeenCalledTimes(1);
+    } finally {
+      read.mockRestore();
+    }
   });
 
   it("lists the runner once as a feature file while start and run executables are equal", () => {
