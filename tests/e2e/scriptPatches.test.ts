@@ -1,6 +1,6 @@
 // Script patches from the world's patch host: a core patch that replaces the launcher information fetch acts at
-// once, a UI patch restyles the page, a stored init patch runs at the next start before the main window, and a set
-// whose signatures do not hold is neither run nor stored.
+// once, a UI patch restyles the page, the stored init patches run at the next start (the core's before the main
+// window, the UI's with the state store set up), and a set whose signatures do not hold is neither run nor stored.
 import fs from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -19,18 +19,18 @@ let launcher: LauncherHandle | undefined;
 const where = makeLauncherRoot();
 const shots = path.join(projectRoot, "test-results", "script-patches");
 
-async function start(): Promise<Page> {
-  launcher = startLauncher(where, { env: { KEL_DEPLOYMENT: world.deploymentPath, HOME: tempDir("kel-home-") } });
+async function start(deploymentPath = world.deploymentPath): Promise<Page> {
+  launcher = startLauncher(where, { env: { KEL_DEPLOYMENT: deploymentPath, HOME: tempDir("kel-home-") } });
   const page = await browser.newPage({ viewport: { width: 1600, height: 900 } });
   await page.goto(await waitForAddress(launcher, "KEL_UI"));
   return page;
 }
 
-async function restart(): Promise<Page> {
+async function restart(deploymentPath?: string): Promise<Page> {
   await browser.contexts().at(0)?.close();
   if (launcher) await stopLauncher(launcher);
   fs.rmSync(path.join(where.root, "cache", "bm.log"), { force: true });
-  return start();
+  return start(deploymentPath);
 }
 
 const initFile = () => path.join(where.root, "cache", "patch", `main-init-${version}`);
@@ -54,6 +54,7 @@ describe("script patches", () => {
         rendererPatchUtils.rendererIpcTest("ui patch ran");
         modules["kel/base/kelRApi"].refreshKelAllInfo(true, false);`,
       mainInit: `/*${version}*/modules["core/utils/logUtils"].test("init patch ran");`,
+      rendererInit: `/*${version}*/rendererPatchUtils.rendererIpcTest("ui init patch ran, store " + typeof rendererPatchUtils.store().getState);`,
     });
     const page = await start();
     await waitForLog(launcher!, /ui patch ran/, 30000);
@@ -70,6 +71,8 @@ describe("script patches", () => {
     const initAt = log.indexOf("init patch ran");
     expect(initAt).toBeGreaterThan(-1);
     expect(initAt).toBeLessThan(log.indexOf("[mainWin]"));
+    // The UI init patch comes with the page's start-up data and finds the state store set up.
+    await waitForLog(launcher!, /ui init patch ran, store function/, 15000);
   });
 
   it("neither runs nor stores a set whose signatures do not hold, and a 404 list removes the stored init patch", async () => {
@@ -88,5 +91,16 @@ describe("script patches", () => {
     await restart();
     await waitForLog(launcher!, /\[patchMgr\]\[dealWithPatchKel\] end/, 30000);
     expect(fs.existsSync(initFile())).toBe(false);
+  });
+
+  it("reads the four single files when the deployment names no list host", async () => {
+    world.publishPatches({ version, renderer: `rendererPatchUtils.rendererIpcTest("four-file ui patch ran");` });
+    const doc = JSON.parse(fs.readFileSync(world.deploymentPath, "utf8")) as { launcherConfig: { patch: Record<string, string> } };
+    doc.launcherConfig.patch.listHost = "";
+    const fourFiles = path.join(tempDir("kel-deploy-"), "deployment.json");
+    fs.writeFileSync(fourFiles, JSON.stringify(doc));
+    await restart(fourFiles);
+    await waitForLog(launcher!, /four-file ui patch ran/, 30000);
+    expect(readLog(launcher!)).toContain("[patchMgr][dealWithFourPatches] end");
   });
 });
