@@ -174,6 +174,7 @@ export function createWin(onShown: () => void = () => undefined): ShellWindow {
   systemItem.setTrayWindowActions({
     showWindow,
     notify: (name, model) => (name === "showMenuDialog" ? sendMsgToRenderer(name, model ?? 0) : sendMsgToRenderer(name)),
+    openDialog: (name) => sendMsgToRenderer("showDevDialog", name),
     closeForGood,
     openDevTools,
   });
@@ -275,9 +276,13 @@ export function initIpc(): void {
   registerHandler("isWinMinimized", () => isWinMinimized());
   registerHandler("hasTrayIcon", () => systemItem.hasTrayIcon());
   registerOn("openDevTools", () => openDevTools());
+  // Without native menus the page draws the developer menu and hands back the chosen label.
   registerOn("showContextMenu", () => {
-    if (live()) systemItem.popUpContextMenu();
+    if (!live()) return;
+    const items = systemItem.popUpContextMenu().map((m) => ({ label: m.label, ...(m.type === "separator" ? { separator: true } : {}), ...(m.type === "checkbox" ? { checked: Boolean(m.checked) } : {}) }));
+    sendMsgToRenderer("showDevMenu", items);
   });
+  registerOn("chooseDevMenuEntry", (label) => void systemItem.chooseMenuEntry(label));
   registerOn("winMouseInfo", (action, x, y) => {
     const win = live();
     if (!win) return;

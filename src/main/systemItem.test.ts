@@ -8,7 +8,7 @@ import { systemItem, type TrayWindowActions } from "./systemItem.js";
 let actions: { [K in keyof TrayWindowActions]: ReturnType<typeof vi.fn> };
 
 beforeEach(() => {
-  actions = { showWindow: vi.fn(), notify: vi.fn(), closeForGood: vi.fn(), openDevTools: vi.fn() };
+  actions = { showWindow: vi.fn(), notify: vi.fn(), openDialog: vi.fn(), closeForGood: vi.fn(), openDevTools: vi.fn() };
   systemItem.setTrayWindowActions(actions as unknown as TrayWindowActions);
 });
 
@@ -16,7 +16,7 @@ describe("developer menu", () => {
   it("holds its entries in order, with a separator before the cache folder", () => {
     expect(systemItem.createContextMenu().map((m) => (m.type === "separator" ? "-" : m.label))).toEqual([
       "Toggle IsInner", "Download Patcher", "Show Dev Tool", "加载本地服务器列表", "Show Test Dialog", "Show Test View Dialog",
-      "-", "Show Cache Folder", "Force Shutdown", "About Us",
+      "Show Net Diagnose Dialog", "Show Force Update Progress Dialog", "-", "Show Cache Folder", "Force Shutdown", "About Us",
     ]);
   });
 
@@ -24,6 +24,8 @@ describe("developer menu", () => {
     ["Show Dev Tool", () => expect(actions.openDevTools).toHaveBeenCalled()],
     ["Show Test Dialog", () => expect(actions.notify).toHaveBeenCalledWith("showMenuDialog", ModelType.testModal)],
     ["Show Test View Dialog", () => expect(actions.notify).toHaveBeenCalledWith("showMenuDialog", ModelType.testViewModal)],
+    ["Show Net Diagnose Dialog", () => expect(actions.openDialog).toHaveBeenCalledWith("NetDiagnoseModal")],
+    ["Show Force Update Progress Dialog", () => expect(actions.openDialog).toHaveBeenCalledWith("ForceUpdateProgressModal")],
     ["About Us", () => expect(actions.notify).toHaveBeenCalledWith("showMenuDialog", ModelType.versionModal)],
     ["Force Shutdown", () => expect(actions.closeForGood).toHaveBeenCalled()],
   ])("%s", (label, check) => {

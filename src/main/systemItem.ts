@@ -1,5 +1,6 @@
 // The tray: icon, tool tip, the two user entries, balloons and the developer menu, kept as a model of the core.
 import { ModelType } from "../common/core/CoreDefine.js";
+import type { DevDialogName } from "../common/core/ipcTable.js";
 import { kelTxt } from "../common/kel/kelTxt.js";
 import { coreMData } from "./core/base/coreMData.js";
 import { coreMSettingData } from "./core/base/coreMSettingData.js";
@@ -29,6 +30,7 @@ export interface AppTray {
 export interface TrayWindowActions {
   showWindow(): void;
   notify(name: "quitRequested" | "showSendLogDialog" | "showMenuDialog", model?: ModelType): void;
+  openDialog(name: DevDialogName): void;
   closeForGood(): void;
   openDevTools(): void;
 }
@@ -104,6 +106,9 @@ export function createContextMenu(): MenuItem[] {
     },
     { label: kelTxt.menu_devShowTestDialog, click: () => a?.notify("showMenuDialog", ModelType.testModal) },
     { label: kelTxt.menu_devShowTestViewDialog, click: () => a?.notify("showMenuDialog", ModelType.testViewModal) },
+    // Until the test dialogs open them, these two dialogs are reached from here.
+    { label: kelTxt.menu_devShowNetDiagnoseDialog, click: () => a?.openDialog("NetDiagnoseModal") },
+    { label: kelTxt.menu_devShowForceUpdateProgressDialog, click: () => a?.openDialog("ForceUpdateProgressModal") },
     { label: "", type: "separator" },
     { label: kelTxt.menu_devShowCacheFolder, click: () => platformUtils.openExternalItem(platformUtils.getCacheFolder()) },
     { label: kelTxt.menu_devForceShutdown, click: () => a?.closeForGood() },

@@ -142,6 +142,7 @@ export const tellArgs: { [K in TellName]: Checks<Tells[K]> } = {
   winCloseTrigger: [],
   winMouseInfo: [mouseAction, num, num],
   showContextMenu: [],
+  chooseDevMenuEntry: [str],
   openDevTools: [],
   showTrayBalloon: [str, str, opt(bool)],
   saveLastForceUpdateTime: [num],

@@ -212,6 +212,8 @@ export interface Tells {
   winCloseTrigger: [];
   winMouseInfo: [action: MouseAction, screenX: number, screenY: number];
   showContextMenu: [];
+  /** Chooses an entry of the developer menu the page drew, by its label. */
+  chooseDevMenuEntry: [label: string];
   openDevTools: [];
   showTrayBalloon: [title: string, content: string, onlyWhenMinimized?: boolean];
   saveLastForceUpdateTime: [time: number];
@@ -249,6 +251,16 @@ export interface Tells {
   pageVisible: [visible: boolean];
 }
 
+/** An entry of the developer menu as the page draws it. */
+export interface DevMenuItem {
+  label: string;
+  separator?: boolean;
+  checked?: boolean;
+}
+
+/** The dialogs the developer menu opens by name. */
+export type DevDialogName = "NetDiagnoseModal" | "ForceUpdateProgressModal";
+
 /** Notifications of the core to the main page. */
 export interface Notes {
   winFocus: [];
@@ -262,6 +274,10 @@ export interface Notes {
   showSendLogDialog: [];
   showMessage: [message: ShowMsgArgs];
   showMenuDialog: [model: ModelType];
+  /** Opens one of the dialogs the developer menu reaches by name. */
+  showDevDialog: [name: DevDialogName];
+  /** The developer menu for the page to draw (this shell has no native menus). */
+  showDevMenu: [items: DevMenuItem[]];
   patcherReport: [report: PatcherReport];
   patcherError: [code: ErrorCode];
   kelInfoUpdated: [];
@@ -318,7 +334,7 @@ const askTable: { [K in AskName]: true } = {
 const tellTable: { [K in TellName]: Senders[] } = {
   rendererDone: ["main"], closeBootWin: ["main", "boot"], openExternalUrl: ["main"], openExternalItem: ["main"],
   winShow: ["main"], winTray: ["main"], winMin: ["main"], winClose: ["main"], winMaxOrRestore: ["main"],
-  winCloseTrigger: ["main"], winMouseInfo: ["main"], showContextMenu: ["main"], openDevTools: ["main"],
+  winCloseTrigger: ["main"], winMouseInfo: ["main"], showContextMenu: ["main"], chooseDevMenuEntry: ["main"], openDevTools: ["main"],
   showTrayBalloon: ["main"], saveLastForceUpdateTime: ["main"], saveIgnoredAutoCheckKelVersion: ["main"],
   saveNotShowFixMemory: ["main"], saveMediaOffSetting: ["main"], saveKelQuitAfterClose: ["main"],
   saveKelQuitAfterLaunched: ["main"], saveInstallPath: ["main"], saveInstallFullPath: ["main"],
@@ -333,7 +349,7 @@ const tellTable: { [K in TellName]: Senders[] } = {
 
 const noteTable: { [K in NoteName]: true } = {
   winFocus: true, winBlur: true, winMinimized: true, winTray: true, winRestored: true, winShow: true,
-  quitRequested: true, runScriptPatch: true, showSendLogDialog: true, showMessage: true, showMenuDialog: true,
+  quitRequested: true, runScriptPatch: true, showSendLogDialog: true, showMessage: true, showMenuDialog: true, showDevDialog: true, showDevMenu: true,
   patcherReport: true, patcherError: true, kelInfoUpdated: true, kelInfoFetchFailed: true, serverListUpdated: true,
   serverHistoryChanged: true, installSelectionUpdated: true, kelUpdateChecking: true, kelUpdateAvailable: true,
   kelUpdateNotAvailable: true, kelUpdateProgress: true, kelUpdateError: true, kelUpdateDownloaded: true,

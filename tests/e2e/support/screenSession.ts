@@ -20,8 +20,15 @@ export interface ScreenSession {
   stop(): Promise<void>;
 }
 
-/** Starts the session; `settings` are written as the launcher's settings file before it starts. */
-export async function startScreenSession(name: string, settings?: (world: WorldHandle) => Record<string, unknown>): Promise<ScreenSession> {
+/**
+ * Starts the session; `settings` are written as the launcher's settings file before it starts, and `deployment`
+ * may change the launcher's copy of the world's deployment file.
+ */
+export async function startScreenSession(
+  name: string,
+  settings?: (world: WorldHandle) => Record<string, unknown>,
+  deployment?: (doc: WorldHandle["deployment"]) => void,
+): Promise<ScreenSession> {
   const world = await startTestWorld();
   const home = tempDir("kel-home-");
   const where = makeLauncherRoot();
@@ -29,7 +36,14 @@ export async function startScreenSession(name: string, settings?: (world: WorldH
     fs.mkdirSync(path.join(where.root, "cache"), { recursive: true });
     fs.writeFileSync(path.join(where.root, "cache", "settings.json"), JSON.stringify({ language: "zhCN", ...settings(world) }));
   }
-  const launcher = startLauncher(where, { env: { KEL_DEPLOYMENT: world.deploymentPath, HOME: home } });
+  let deploymentPath = world.deploymentPath;
+  if (deployment) {
+    const doc = structuredClone(world.deployment);
+    deployment(doc);
+    deploymentPath = path.join(where.root, "deployment.json");
+    fs.writeFileSync(deploymentPath, JSON.stringify(doc));
+  }
+  const launcher = startLauncher(where, { env: { KEL_DEPLOYMENT: deploymentPath, HOME: home } });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const shots = path.join(projectRoot, "test-results", name);
   return {

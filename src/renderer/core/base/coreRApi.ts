@@ -23,6 +23,7 @@ export const coreRApi = {
   hasTrayIcon: askOf("hasTrayIcon"),
   winMouseInfo: tellOf("winMouseInfo"),
   showContextMenu: tellOf("showContextMenu"),
+  chooseDevMenuEntry: tellOf("chooseDevMenuEntry"),
   openDevTools: tellOf("openDevTools"),
   showTrayBalloon: tellOf("showTrayBalloon"),
   logProcess: tellOf("logProcess"),

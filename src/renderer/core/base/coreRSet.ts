@@ -69,6 +69,7 @@ function registerNotifications(): void {
     if (text) logR.test(text);
   });
   onNote("showSendLogDialog", () => getStore().dispatch(toggleShowModalView(modalName.sendLogModal)));
+  onNote("showDevDialog", (name) => getStore().dispatch(toggleShowModalView(name)));
   onNote("restartInitCheck", () => getStore().dispatch(actionChangeGameState("checking", "init")));
   onNote("showMessage", (args) => messageUtils.showMultifunctionAlert(args));
   onNote("showMenuDialog", (type) => {

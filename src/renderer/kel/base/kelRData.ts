@@ -18,6 +18,9 @@ export const kelRData = {
   mirevaultUrl: (): string => getUiLinkConfig().mirevaultUrl,
   yunGameUrl: (): string => getUiLinkConfig().yunGameUrl,
   networkProbe: (): string => getUiLinkConfig().networkProbe,
+  /** The network-probe site's page on download problems. */
+  networkProbeDownloadUrl: (): string => getUiLinkConfig().networkProbe.replace(/\/+$/, "") + "/download-problem",
+  officialSite: (): string => getUiLinkConfig().officialSite,
   netCafeMasterUrl: (): string => getUiLinkConfig().netCafeMasterUrl,
   mediaInfos: (): MediaInfo[] => getUiLinkConfig().mediaInfos,
   officialDownloadUrl: (): string => getUiLinkConfig().officialSite.replace(/\/+$/, "") + "/download/",

@@ -13,6 +13,8 @@ export interface ModalProps {
   title?: ReactNode;
   /** The dialog's close action, called by the close control. */
   onClose?: () => void;
+  /** False draws no close control (a dialog that closes only by itself). */
+  closable?: boolean;
   /** Clicks on the dim layer outside the panel. */
   onMaskClick?: () => void;
   /** Each change of this number (after the first drawing) shakes the panel once. */
@@ -24,7 +26,7 @@ export interface ModalProps {
   children?: ReactNode;
 }
 
-export function Modal({ title, onClose, onMaskClick, shakeCount = 0, width, height, className, children }: ModalProps) {
+export function Modal({ title, onClose, closable = true, onMaskClick, shakeCount = 0, width, height, className, children }: ModalProps) {
   const [shaking, setShaking] = useState(false);
   const [lastShake, setLastShake] = useState(shakeCount);
   if (shakeCount !== lastShake) {
@@ -58,13 +60,15 @@ export function Modal({ title, onClose, onMaskClick, shakeCount = 0, width, heig
           {hasTitle && <span className="kel-modal-title-text">{title}</span>}
           {hasTitle && <span className="kel-modal-deco kel-modal-deco-right" style={decoStyle} />}
         </div>
-        <button
-          type="button"
-          className="kel-modal-close"
-          aria-label="close"
-          style={{ ["--close" as string]: `url(${closeImg})`, ["--close-hover" as string]: `url(${closeHoverImg})` }}
-          onClick={() => onClose?.()}
-        />
+        {closable && (
+          <button
+            type="button"
+            className="kel-modal-close"
+            aria-label="close"
+            style={{ ["--close" as string]: `url(${closeImg})`, ["--close-hover" as string]: `url(${closeHoverImg})` }}
+            onClick={() => onClose?.()}
+          />
+        )}
         <div className="kel-modal-content">{children}</div>
       </div>
     </div>

@@ -20,10 +20,14 @@ import { messageUtils } from "../../utils/messageUtils.js";
 import type { KelState } from "../../reducers/store.js";
 import { LoginModalView } from "../modalView/LoginModalView.js";
 import { MessageBoxModalView } from "../modalView/MessageBoxModalView.js";
+import { ForceUpdateProgressModalView } from "../modalView/ForceUpdateProgressModalView.js";
+import { NetDiagnoseModalView } from "../modalView/NetDiagnoseModalView.js";
+import { SendLogModalView } from "../modalView/SendLogModalView.js";
 import { PatcherAndGamePartView } from "../partView/PatcherAndGamePartView.js";
 import { ReserveInfoWidget } from "../partView/ReserveInfoWidget.js";
 import { ServerSelectModalView } from "../modalView/ServerSelectModalView.js";
 import { DebugView } from "./DebugView.js";
+import { DevMenuView } from "./DevMenuView.js";
 import { HeadContainer } from "./HeadContainer.js";
 import "./mainScreen.css";
 
@@ -60,6 +64,9 @@ export function MainScreen() {
       <HeadContainer />
       <div className="dialog-layer">
         <ErrorBoundary name="DialogLayer">
+          <NetDiagnoseModalView />
+          <SendLogModalView />
+          <ForceUpdateProgressModalView />
           <ServerSelectModalView />
           <MessageBoxModalView />
           <LoginModalView />
@@ -67,6 +74,7 @@ export function MainScreen() {
       </div>
       <Tips />
       <DebugView />
+      <DevMenuView />
     </div>
   );
 }
