@@ -2,10 +2,11 @@
 // a refused record, and single-file uploads.
 import fs from "node:fs";
 import path from "node:path";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { init as initCoreMData } from "../../src/main/core/base/coreMData.js";
 import { feedback } from "../../src/main/core/lib/feedback.js";
 import { logUtils } from "../../src/main/core/utils/logUtils.js";
+import { platformUtils } from "../../src/main/core/utils/platformUtils.js";
 import { tempDir } from "../../world/testing/fixture.js";
 import { startCoreAgainstWorld, type CoreWorld } from "./support/coreAgainstWorld.js";
 import { freshSettings } from "../support/gameFixtures.js";
@@ -93,6 +94,19 @@ describe("log upload against the world", () => {
     expect(fs.readFileSync(log(), "utf8")).toContain("kept line");
     expect(fs.existsSync(oldLog())).toBe(true);
     expect(fs.existsSync(path.join(cache, "feedback.zip"))).toBe(true);
+  });
+});
+
+describe("the send-log request", () => {
+  it.each([
+    ["accepted", 0, "发送成功，感谢您的反馈"],
+    ["refused", 1, "发送失败，请重试"],
+  ])("ends with a system message box when the record is %s", async (_name, code, text) => {
+    const box = vi.spyOn(platformUtils, "showSystemMessageBox").mockImplementation(() => undefined);
+    received().codes.record = code;
+    await feedback.sendLogFiles("QQ:1", "d");
+    expect(box).toHaveBeenCalledWith(expect.any(String), text);
+    box.mockRestore();
   });
 });
 
