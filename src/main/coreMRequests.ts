@@ -8,6 +8,7 @@ import { writeToSettingsNow } from "./core/lib/appSettings.js";
 import { exists } from "./core/utils/fsUtils.js";
 import { getLanguageList, resetLanguage } from "./core/utils/languageUtils.js";
 import { logUtils } from "./core/utils/logUtils.js";
+import { osUtils } from "./core/utils/osUtils.js";
 import { platformUtils } from "./core/utils/platformUtils.js";
 import { gather } from "./core/lib/gather.js";
 import { feedback, recordPath } from "./core/lib/feedback.js";
@@ -83,7 +84,8 @@ export const coreMRequests = {
   refreshServerList: async (): Promise<void> => undefined,
   getSystemVersion: (): string => osInfoUtils.getSystemVersion(),
   getDisplayModes: (): Promise<PelsInfo[]> => osInfoUtils.getPixelsListInC(),
-  checkTcp: async (_host: string, _port: number): Promise<boolean> => false,
+  /** True when a TCP connection to the host and port opens. */
+  checkTcp: (host: string, port: number): Promise<boolean> => osUtils.checkTcpAvailable(host, port),
   winMaxOrRestore: (): void => mainWin.maxOrRestore(),
   isWinMinimized: (): boolean => mainWin.isWinMinimized(),
   openDevTools: (): void => mainWin.openDevTools(),

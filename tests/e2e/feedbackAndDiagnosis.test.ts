@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startScreenSession, type ScreenSession } from "./support/screenSession.js";
+import { findOnPath } from "../../src/main/platform/pathLookup.js";
 
 /** The one field of the page's elements read below (its code runs in the page). */
 type Animated = { getAnimations(): { finished: Promise<unknown> }[] };
@@ -73,6 +74,7 @@ describe("network diagnosis against the world", () => {
   });
 
   it("passes all four steps and shows 检测完毕", async () => {
+    expect(findOnPath("ping"), "the diagnosis pings the world's host: install Debian's iputils-ping").toBeTruthy();
     await openDiagnosis(page, () => s.shot(page, "developer-menu"));
     await page.getByRole("button", { name: "开始检测" }).click();
     const body = page.getByTestId("net-diagnose");

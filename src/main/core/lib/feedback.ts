@@ -24,6 +24,11 @@ const tokenPath = "dorn/feedback/upload/batch/token";
 export const logRecordPath = "dorn/feedback/feed-back/add-kel-log-feedback";
 export const recordPath = "dorn/feedback/feed-back/add-kel-feedback";
 
+/** An upload's deadline: a minute, and a second more for every 256 KiB of the form. */
+export function uploadTimeout(bytes: number): number {
+  return 60_000 + Math.ceil(bytes / (256 * 1024)) * 1000;
+}
+
 /** Every request of the feedback service goes through here: a failed one is sent once more through HTTP-DNS. */
 function feedbackRequest<T>(url: string, options: RequestOptions | (() => RequestOptions)): Promise<T> {
   return requestWithRetry<T>(url, typeof options === "function" ? options : () => options);
@@ -74,7 +79,7 @@ export async function uploadFile(token: string, uploadUrl: string, file: string)
       method: "POST",
       headers: { ...encoder.headers, "Content-Length": String(encoder.contentLength), origin: getLauncherConfig().feedback.origin },
       body: Readable.from(encoder.encode()),
-      timeout: 0,
+      timeout: uploadTimeout(Number(encoder.contentLength)),
     }));
     if (answer && typeof answer === "object" && typeof answer.url === "string" && answer.url) return answer.url;
     logUtils.error("[feedback][uploadFile] empty answer", file);
