@@ -10,6 +10,8 @@ import { logUtils } from "./logUtils.js";
 import { itemRefusal, urlRefusal } from "./externalTargets.js";
 import { chooseFolderOrFile, openWithDefault, systemMessageBox } from "../../platform/desktopServices.js";
 import { localAppDataDir } from "../../platform/env.js";
+import { autostartDesktopEntry, autostartEntryPath, readAutostartEntry, windowsAutostartCommand, writeAutostartEntry } from "../../platform/autostart.js";
+import { startProgram } from "../../platform/process.js";
 import { pageWindow } from "../base/uiHost.js";
 import type { ShellWindow } from "../../platform/shell/types.js";
 
@@ -95,13 +97,30 @@ export function showSystemMessageBox(title: string, text: string): void {
   if (!systemMessageBox(title, text)) logUtils.print(`${tag}[showSystemMessageBox]`, title, text);
 }
 
-/** Start at login: kept for this run only until the desktop's autostart entry is written by the OS services. */
+/** The program and arguments that start this launcher again, with the entry script as an absolute path. */
+function launcherCommand(): { program: string; args: string[] } {
+  const [script, ...rest] = process.argv.slice(1);
+  return { program: process.execPath, args: [...process.execArgv, ...(script ? [path.resolve(script)] : []), ...rest] };
+}
+
+/** Start at login: the desktop's autostart entry on Linux, the user's Run key on Windows. */
 export function setAutoStartAfterBoot(flag = false): void {
-  autoStart = flag;
+  const { program, args } = launcherCommand();
+  try {
+    if (process.platform === "win32") {
+      const [file, ...cmdArgs] = windowsAutostartCommand(flag ? program : "", args);
+      startProgram(file, cmdArgs, { channel: false });
+      autoStart = flag;
+      return;
+    }
+    writeAutostartEntry(autostartEntryPath(), flag ? autostartDesktopEntry(program, args, kelTxt.common_productName) : undefined);
+  } catch (e) {
+    logUtils.error(`${tag}[setAutoStartAfterBoot]`, e instanceof Error ? e.message : String(e));
+  }
 }
 
 export function isAutoStartAfterBoot(): boolean {
-  return autoStart;
+  return process.platform === "win32" ? autoStart : readAutostartEntry(autostartEntryPath());
 }
 
 export const platformUtils = {

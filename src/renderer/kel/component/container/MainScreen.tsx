@@ -23,6 +23,9 @@ import { MessageBoxModalView } from "../modalView/MessageBoxModalView.js";
 import { ForceUpdateProgressModalView } from "../modalView/ForceUpdateProgressModalView.js";
 import { NetDiagnoseModalView } from "../modalView/NetDiagnoseModalView.js";
 import { SendLogModalView } from "../modalView/SendLogModalView.js";
+import { BjqPreferenceModalView } from "../modalView/BjqPreferenceModalView.js";
+import { GamePreferenceModalView } from "../modalView/GamePreferenceModalView.js";
+import { PreferenceModalView } from "../modalView/PreferenceModalView.js";
 import { PatcherAndGamePartView } from "../partView/PatcherAndGamePartView.js";
 import { ReserveInfoWidget } from "../partView/ReserveInfoWidget.js";
 import { ServerSelectModalView } from "../modalView/ServerSelectModalView.js";
@@ -67,6 +70,9 @@ export function MainScreen() {
           <NetDiagnoseModalView />
           <SendLogModalView />
           <ForceUpdateProgressModalView />
+          <PreferenceModalView />
+          <GamePreferenceModalView />
+          <BjqPreferenceModalView />
           <ServerSelectModalView />
           <MessageBoxModalView />
           <LoginModalView />
