@@ -122,6 +122,7 @@ export function buildDeployment(urls: ServiceUrls, catalog: Catalog, extra: Depl
       networkProbe: `${pending}/probe`,
       netCafeMasterUrl: `${pending}/net-cafe`,
       officialSite: `${pending}/`,
+      agreementUrls: [`${pending}/agreement/licence`, `${pending}/agreement/privacy`, `${pending}/agreement/children`, `${pending}/agreement/shared`],
     },
     // The launcher information document, which the launcher reads in place of its base document.
     kelAllInfoUrl: `${urls.resource}/xt/kel/kelAllInfo.json`,

@@ -7,6 +7,7 @@ import { kelRUtils } from "./kel/utils/kelRUtils.js";
 import { kelRUpdater } from "./kel/utils/kelRUpdater.js";
 import { kelRCallback } from "./kel/callback/kelRCallback.js";
 import { pendingHooks } from "./kel/callback/pendingHooks.js";
+import { webUtils } from "./core/utils/webUtils.js";
 
 /** The core's quit request runs the close flow with quitting already chosen. */
 export function installCloseFlow(): void {
@@ -26,6 +27,8 @@ export function installBuiltHooks(): void {
   pendingHooks.onKelAllInfoFetchFailed = () => kelAllInfoUtils.promptRetryFetch();
   pendingHooks.startKelUpdateClient = () => void kelRUpdater.init();
   installLaunchFlow();
+  pendingHooks.readBannerList = (url) => webUtils.getBannerList(url);
+  pendingHooks.readNewsList = (url, count) => webUtils.getNewsList(url, count);
 }
 
 /** The main button's launch, the running-game handling and the uninstall start go to the launch flow. */

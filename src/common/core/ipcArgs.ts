@@ -161,6 +161,7 @@ export const tellArgs: { [K in TellName]: Checks<Tells[K]> } = {
   saveAdShownDate: [code, str],
   copyKelToGamePath: [str],
   killPatcher: [],
+  runScriptPatchCycle: [],
   refreshKelAllInfo: [opt(bool), opt(bool)],
   logProcess: { rest: logValue },
   logPrint: { rest: logValue },

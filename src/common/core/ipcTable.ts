@@ -232,6 +232,8 @@ export interface Tells {
   saveAdShownDate: [gameCode: GameCode, day: string];
   copyKelToGamePath: [path: string];
   killPatcher: [];
+  /** Runs the script-patch cycle now, outside its spacing (the developer test dialog). */
+  runScriptPatchCycle: [];
   refreshKelAllInfo: [force?: boolean, retry?: boolean];
   logProcess: LogValue[];
   logPrint: LogValue[];
@@ -340,7 +342,7 @@ const tellTable: { [K in TellName]: Senders[] } = {
   saveKelQuitAfterLaunched: ["main"], saveInstallPath: ["main"], saveInstallFullPath: ["main"],
   saveGameInstallingDataIsPaused: ["main"], saveGameInstallingDataStage: ["main"], clearGameInstallingData: ["main"],
   syncGameCode: ["main"], syncPatcherStage: ["main"], saveAdShownDate: ["main"], copyKelToGamePath: ["main"],
-  killPatcher: ["main"], refreshKelAllInfo: ["main"], logProcess: ["main", "boot"], logPrint: ["main", "boot"],
+  killPatcher: ["main"], runScriptPatchCycle: ["main"], refreshKelAllInfo: ["main"], logProcess: ["main", "boot"], logPrint: ["main", "boot"],
   logError: ["main", "boot"], logTest: ["main", "boot"], trackEvent: ["main"], trackLog: ["main"],
   trackError: ["main"], sendLogFiles: ["main"], kelCheckForUpdates: ["main"], kelDownloadUpdate: ["main"], kelApplyUpdate: ["main"],
   pageLoaded: ["main", "boot"], pageFocus: ["main", "boot"], pageResized: ["main", "boot"],

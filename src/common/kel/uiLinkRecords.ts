@@ -22,4 +22,6 @@ export interface UiLinkConfig {
   mediaInfos: MediaInfo[];
   /** The game's web site; its "/download/" page offers the full client download. */
   officialSite: string;
+  /** The agreement documents: licence and service agreement, privacy policy, children's information rules, shared information list. */
+  agreementUrls: string[];
 }

@@ -7,6 +7,7 @@ import { coreMData } from "../../core/base/coreMData.js";
 import { getLauncherConfig } from "../../core/base/launcherConfig.js";
 import { registerHandler, registerOn } from "../../core/base/ipcRegistry.js";
 import { runTest } from "../../core/base/coreMIpc.js";
+import { startupSteps } from "../../core/base/coreMSet.js";
 import { notifyUi } from "../../core/base/uiNotify.js";
 import { osInfoUtils } from "../../core/utils/osInfoUtils.js";
 import { osUtils, type PingResult } from "../../core/utils/osUtils.js";
@@ -101,6 +102,7 @@ export function register(): void {
   registerHandler("runPatcher", (code, stage, defragType) => runPatcher(code, stage, coreMData.downloadPatcher, defragType));
   registerHandler("killPatcherAndConfirmedDead", () => killPatcherAndConfirmedDead());
   registerOn("killPatcher", () => killPatcher());
+  registerOn("runScriptPatchCycle", () => void startupSteps().cyclingRun().catch(ignore));
 
   registerHandler("getAllServerList", (code, force) => serverInfo.getAllServersAndReserveServersInfo(code, force ?? false));
   registerHandler("getAllServerHistoryInfo", () => serverInfo.getServerHistoryInfoItems());

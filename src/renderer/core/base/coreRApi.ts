@@ -40,6 +40,7 @@ export const coreRApi = {
   kelDownloadUpdate: tellOf("kelDownloadUpdate"),
   kelApplyUpdate: tellOf("kelApplyUpdate"),
   test: askOf("test"),
+  runScriptPatchCycle: tellOf("runScriptPatchCycle"),
   pageLoaded: tellOf("pageLoaded"),
   pageFocus: tellOf("pageFocus"),
   pageResized: tellOf("pageResized"),

@@ -21,6 +21,7 @@ let config: UiLinkConfig = {
     { name: "微博", codeName: "weibo", hasQrCode: true, arCodeTxt: "", url: "" },
   ],
   officialSite: "",
+  agreementUrls: ["", "", "", ""],
 };
 
 export function getUiLinkConfig(): UiLinkConfig {

@@ -37,6 +37,8 @@ export interface MessageRecord {
   showRememberNotice?: boolean;
   /** Preset of that check box: checked unless false. */
   notNoticeDefaultChecked?: boolean;
+  /** The no-reminder check box given in full (its key, value and label), in place of the two fields above. */
+  notNotice?: MsgCheckbox;
   closeAction?: () => unknown;
   boxCssClassName?: string;
   contentCssClassName?: string;

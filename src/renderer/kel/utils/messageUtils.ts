@@ -6,7 +6,7 @@ import { kelTxt } from "../../../common/kel/kelTxt.js";
 import { toggleCloseModalView, toggleShowMessageModal } from "../reducers/actions.js";
 import { modalName } from "../reducers/modalName.js";
 import { getStore } from "../reducers/store.js";
-import type { MessageRecord, MsgButton, MsgValues } from "./messageTypes.js";
+import type { MessageRecord, MsgButton, MsgCheckbox, MsgValues } from "./messageTypes.js";
 import { notNoticeAgainKey } from "./messageTypes.js";
 import { coreRApi } from "../../core/base/coreRApi.js";
 
@@ -145,8 +145,22 @@ async function onMessageClose(record: MessageRecord): Promise<void> {
 function initialValues(record: MessageRecord): MsgValues {
   const values: MsgValues = {};
   for (const c of record.contents ?? []) values[c.key] = c.value;
-  if (record.showRememberNotice) values[notNoticeAgainKey] = record.notNoticeDefaultChecked !== false;
+  const noReminder = noReminderBox(record);
+  if (noReminder) values[noReminder.key] = noReminder.value;
   return values;
+}
+
+/** The box's no-reminder check box, from `notNotice` or from `showRememberNotice`; none when neither is given. */
+function noReminderBox(record: MessageRecord): MsgCheckbox | undefined {
+  if (record.notNotice) return record.notNotice;
+  if (!record.showRememberNotice) return undefined;
+  return { type: "checkbox", key: notNoticeAgainKey, value: record.notNoticeDefaultChecked !== false, label: kelTxt.common_notNoticeAgain };
+}
+
+/** The buttons the box shows: the first of each type, confirm at the left and cancel at the right. */
+function shownButtons(record: MessageRecord): MsgButton[] {
+  const first = (type: MsgButton["type"]) => (record.buttons ?? []).find((b) => b.type === type);
+  return [first("confirm"), first("cancel")].filter((b): b is MsgButton => b !== undefined);
 }
 
 /** The queued messages, head first (read-only view for the box and tests). */
@@ -174,6 +188,8 @@ export const messageUtils = {
   onMessageButton,
   onMessageClose,
   initialValues,
+  noReminderBox,
+  shownButtons,
   queue,
   clearQueue,
 };

@@ -127,8 +127,8 @@ async function showCancelDefragModalView(): Promise<boolean> {
   return confirmed === true;
 }
 
-/** Counts down from 5 in the box and applies the downloaded launcher update at 1 (4000 ms in). */
-function showForceUpdateModal(): void {
+/** Counts down from 5 in the box and at 1 (4000 ms in) applies the downloaded launcher update, or runs `atEnd`. */
+function showForceUpdateModal(atEnd: () => void = () => coreRApi.kelApplyUpdate()): void {
   const clock = uiClock();
   coreRDataApi.saveLastForceUpdateTime(clock.now());
   let count = 5;
@@ -143,7 +143,7 @@ function showForceUpdateModal(): void {
     rootElement.setElementText("forceUpdateCount", String(count));
     if (count <= 1) {
       clock.clearInterval(timer);
-      coreRApi.kelApplyUpdate();
+      atEnd();
     }
   }, 1000);
 }

@@ -1,6 +1,7 @@
-// A text or picture link that opens its address in the system's default browser, never inside the launcher.
+// A text or picture link that opens its http(s) address in the system's default browser, never inside the launcher.
 import type { MouseEvent, ReactNode } from "react";
 import { coreRApi } from "../../../core/base/coreRApi.js";
+import { isWebAddress } from "../../lib/webAddress.js";
 import "./BrowserLink.css";
 
 export interface BrowserLinkProps {
@@ -17,7 +18,7 @@ export interface BrowserLinkProps {
 export function BrowserLink({ url, children, img, imgAlt = "", className, onOpened }: BrowserLinkProps) {
   const open = (e: MouseEvent) => {
     e.preventDefault();
-    if (!url) return;
+    if (!isWebAddress(url)) return;
     coreRApi.openExternalUrl(url);
     onOpened?.(url);
   };

@@ -26,6 +26,9 @@ import { SendLogModalView } from "../modalView/SendLogModalView.js";
 import { BjqPreferenceModalView } from "../modalView/BjqPreferenceModalView.js";
 import { GamePreferenceModalView } from "../modalView/GamePreferenceModalView.js";
 import { PreferenceModalView } from "../modalView/PreferenceModalView.js";
+import { ProtocolModalView } from "../modalView/ProtocolModalView.js";
+import { RemoveGameDirModal } from "../modalView/RemoveGameDirModal.js";
+import { TestModalView, TestViewModalView } from "../modalView/TestModalView.js";
 import { PatcherAndGamePartView } from "../partView/PatcherAndGamePartView.js";
 import { ReserveInfoWidget } from "../partView/ReserveInfoWidget.js";
 import { ServerSelectModalView } from "../modalView/ServerSelectModalView.js";
@@ -73,6 +76,10 @@ export function MainScreen() {
           <PreferenceModalView />
           <GamePreferenceModalView />
           <BjqPreferenceModalView />
+          <ProtocolModalView />
+          <RemoveGameDirModal />
+          <TestModalView />
+          <TestViewModalView />
           <ServerSelectModalView />
           <MessageBoxModalView />
           <LoginModalView />

@@ -1,15 +1,14 @@
-// A plain message box showing the head of the message queue; the dialogs screen gives it its real drawing.
-import { useState } from "react";
+// The message box: the queue's first message with its title, text, extra choices, no-reminder box and buttons.
+import { useEffect, useRef, useState } from "react";
 import type { ReactElement } from "react";
 import { useSelector } from "react-redux";
 import { kelTxt } from "../../../../common/kel/kelTxt.js";
 import { modalName } from "../../reducers/modalName.js";
 import type { KelState } from "../../reducers/store.js";
-import type { MessageRecord, MsgButton, MsgValues } from "../../utils/messageTypes.js";
-import { notNoticeAgainKey } from "../../utils/messageTypes.js";
+import type { MessageRecord, MsgCheckbox, MsgValues } from "../../utils/messageTypes.js";
 import { messageUtils } from "../../utils/messageUtils.js";
 import { safeMarkup } from "../../lib/tipMarkup.js";
-import { Modal } from "../common/Modal.js";
+import { Modal, modalShakeMs } from "../common/Modal.js";
 import "./messageBox.css";
 
 const ids = new WeakMap<object, number>();
@@ -23,13 +22,46 @@ function idOf(record: object): number {
   return id;
 }
 
+function CheckBox({ box, values, set }: { box: MsgCheckbox; values: MsgValues; set: (key: string, value: unknown) => void }) {
+  return (
+    <label className="message-box-checkbox">
+      <input type="checkbox" data-key={box.key} checked={Boolean(values[box.key])} onChange={(e) => set(box.key, e.target.checked)} />
+      {box.label}
+    </label>
+  );
+}
+
+/** Clicks outside the box shake it; clicks during a shake are ignored. */
+function useShake(): [number, () => void] {
+  const [count, setCount] = useState(0);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const shaking = useRef(false);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const shake = () => {
+    if (shaking.current) return;
+    shaking.current = true;
+    setCount((n) => n + 1);
+    timer.current = setTimeout(() => {
+      shaking.current = false;
+    }, modalShakeMs);
+  };
+  return [count, shake];
+}
+
 function MessageBoxBody({ record }: { record: MessageRecord }): ReactElement {
   const [values, setValues] = useState<MsgValues>(() => messageUtils.initialValues(record));
+  const [shakeCount, shake] = useShake();
   const set = (key: string, value: unknown) => setValues((v) => ({ ...v, [key]: value }));
   const title = record.modalTitle ?? kelTxt.common_remind;
-  const buttons: MsgButton[] = [...(record.buttons ?? [])].sort((a, b) => (a.type === b.type ? 0 : a.type === "cancel" ? -1 : 1));
+  const noReminder = messageUtils.noReminderBox(record);
   return (
-    <Modal title={title} onClose={() => void messageUtils.onMessageClose(record)} className={`message-box ${record.boxCssClassName ?? ""}`}>
+    <Modal
+      title={title}
+      onClose={() => void messageUtils.onMessageClose(record)}
+      onMaskClick={shake}
+      shakeCount={shakeCount}
+      className={`message-box ${record.boxCssClassName ?? ""}`}
+    >
       <div className={`message-box-content ${record.contentCssClassName ?? ""}`} dangerouslySetInnerHTML={{ __html: safeMarkup(record.message ?? "") }} />
       {(record.contents ?? []).map((c) =>
         c.type === "radio" ? (
@@ -42,20 +74,12 @@ function MessageBoxBody({ record }: { record: MessageRecord }): ReactElement {
             ))}
           </div>
         ) : (
-          <label key={c.key} className="message-box-checkbox">
-            <input type="checkbox" checked={Boolean(values[c.key])} onChange={(e) => set(c.key, e.target.checked)} />
-            {c.label}
-          </label>
+          <CheckBox key={c.key} box={c} values={values} set={set} />
         ),
       )}
-      {record.showRememberNotice ? (
-        <label className="message-box-checkbox">
-          <input type="checkbox" checked={Boolean(values[notNoticeAgainKey])} onChange={(e) => set(notNoticeAgainKey, e.target.checked)} />
-          {kelTxt.common_notNoticeAgain}
-        </label>
-      ) : null}
+      {noReminder ? <CheckBox box={noReminder} values={values} set={set} /> : null}
       <div className="message-box-buttons">
-        {buttons.map((b) => (
+        {messageUtils.shownButtons(record).map((b) => (
           <button key={b.type} type="button" className={`message-box-${b.type}`} onClick={() => void messageUtils.onMessageButton(b, values)}>
             {b.text}
           </button>
