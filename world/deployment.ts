@@ -2,6 +2,7 @@
 import { editions, editionCodes, currentVersion, type EditionCode } from "./content/editions.js";
 import type { Catalog } from "./catalog.js";
 import type { ServiceName } from "./services/faults.js";
+import { webPositions } from "./content/webContent.js";
 import { installerFiles, installerFolder } from "./content/installers.js";
 import { telemetryPath } from "./services/telemetry.js";
 import { captchaScriptPath, ostlerScriptPath, type OrmetConfig } from "./services/ormet.js";
@@ -35,6 +36,8 @@ export interface DeploymentExtra {
   httpDns: { ip: string; certName: string; token: string; project: string };
   /** The public key (PEM) that checks the script patches' signatures. */
   patchPublicKey: string;
+  /** Whether the UI link configuration names the daily advertisement's addresses. */
+  adverts?: boolean;
 }
 
 export function buildDeployment(urls: ServiceUrls, catalog: Catalog, extra: DeploymentExtra) {
@@ -47,6 +50,7 @@ export function buildDeployment(urls: ServiceUrls, catalog: Catalog, extra: Depl
   }
   for (const code of editionCodes) patchListUrls[code] = `${updateHostOf(code, urls)}${editions[code].patchListPath}`;
   const pending = urls.pending;
+  const web = urls.web;
   const worldEditions = {} as Record<EditionCode, WorldEditionInfo>;
   for (const code of editionCodes) {
     const e = editions[code];
@@ -113,9 +117,9 @@ export function buildDeployment(urls: ServiceUrls, catalog: Catalog, extra: Depl
     uiLinks: {
       fixMemory: `${pending}/help/virtual-memory`,
       moreThrUrls: [`${pending}/news/latest`, `${pending}/news/all`, `${pending}/news/notices`],
-      adUrls: { thr: "", thrBjq: "" },
-      thrUrls: ["", `${pending}/news/latest`, `${pending}/news/all`, `${pending}/news/notices`],
-      bjqUrls: ["", `${pending}/fennick/news`],
+      adUrls: extra.adverts ? { thr: `${web}/fz.do?pos=${webPositions.ad.thr}`, thrBjq: `${web}/fz.do?pos=${webPositions.ad.thrBjq}` } : { thr: "", thrBjq: "" },
+      thrUrls: [`${web}/fz.do?pos=${webPositions.banner.thr}`, `${web}/news/latest`, `${web}/news/all`, `${web}/news/notices`],
+      bjqUrls: [`${web}/fz.do?pos=${webPositions.banner.thrBjq}`, `${web}/fennick/news`],
       mirevaultUrl: `${pending}/mirevault/servers`,
       customerServiceUrl: `${pending}/service`,
       yunGameUrl: `${pending}/cloud-game`,

@@ -21,6 +21,7 @@ import { registerControl } from "./services/control.js";
 import { LauncherUpdates, loadSigningKey, type LauncherRelease } from "./services/launcherUpdates.js";
 import { loadPatchKey, ScriptPatches, type PatchSetRelease } from "./services/scriptPatches.js";
 import { registerDocuments, types, type DocTable } from "./services/documents.js";
+import { webContentTable } from "./content/webContent.js";
 import type { ServiceFaultRule, ServiceName, ToolFaultRule } from "./services/faults.js";
 import { createApp, listen, type Host } from "./services/host.js";
 import { WorldState, type RequestRecord, type ToolEvent } from "./services/state.js";
@@ -43,6 +44,8 @@ export interface WorldOptions {
    * service answers their addresses. The world's certificate covers these names for every host.
    */
   namedByHttpDnsOnly?: ServiceName[];
+  /** Whether the deployment names the daily advertisement's addresses (off: no advertisement covers the window). */
+  adverts?: boolean;
 }
 
 /** The name under ".invalid" of a host, which only the HTTP-DNS service resolves. */
@@ -98,7 +101,7 @@ const ormetConfig: OrmetConfig = {
   businessId: "5b8e2f14c07a93d6e1f0482b7c9a35de",
 };
 const loginProduct = "thr2";
-const plainServices: ServiceName[] = ["serverListInternal"];
+const plainServices: ServiceName[] = ["serverListInternal", "web"];
 
 function json(value: unknown): () => { type: string; body: string } {
   const body = `${JSON.stringify(value, null, 2)}\n`;
@@ -264,6 +267,7 @@ export async function startWorld(options: WorldOptions): Promise<WorldHandle> {
     new Map([["/comm-front-server/health", () => ({ type: types.json, body: JSON.stringify({ code: 0, msg: "ok", data: { now: Date.now() + state.serverTimeOffsetMs } }) })]]),
   );
   tables.set("pending", new Map([["/ping", text("ok\n")]]));
+  tables.set("web", webContentTable(urls.web));
 
   const hostPort = (url: string): string => new URL(url).host;
   const httpDnsConfig: HttpDnsConfig = {
@@ -288,6 +292,7 @@ export async function startWorld(options: WorldOptions): Promise<WorldHandle> {
     httpDns: { ...httpDnsAuth, ip: httpDnsConfig.self, certName: worldName("httpDns") },
     updatePublicKey: launcherUpdates.publicKey(),
     patchPublicKey: scriptPatches.publicKey(),
+    adverts: options.adverts ?? false,
   });
   deployment.world.services = urls;
   const deploymentPath = path.join(dataDir, "deployment.json");

@@ -17,7 +17,8 @@ export type ServiceName =
   | "gather"
   | "httpDns"
   | "crash"
-  | "pending";
+  | "pending"
+  | "web";
 
 export type ServiceFault =
   /** No answer at all; the connection stays open until the client gives up. */

@@ -76,6 +76,35 @@ describe("documents", () => {
   });
 });
 
+describe("web content", () => {
+  const get = async (url: string) => (await rawGet(url, ca)).body.toString("utf8");
+  const entries = (page: string) => [...page.matchAll(/<a [^>]*href="([^"]+)"><img src="([^"]+)"[^>]*><span class="title">([^<]+)<\/span><span class="date">([^<]+)<\/span><\/a>/g)];
+
+  it("the standard sources are the banner position and three news pages, the editor's the banner position and one", async () => {
+    const { thrUrls, bjqUrls, adUrls } = world.deployment.uiLinks;
+    expect([thrUrls.length, bjqUrls.length, adUrls]).toEqual([4, 2, { thr: "", thrBjq: "" }]);
+    for (const [url, count] of [[thrUrls[1], 3], [thrUrls[2], 3], [thrUrls[3], 3], [bjqUrls[1], 5]] as const) {
+      expect(entries(await get(url)).length).toBe(count);
+    }
+    for (const url of [thrUrls[0], bjqUrls[0]]) {
+      const answer = JSON.parse(await get(url));
+      expect(answer.result.msg).toBe("");
+      expect(answer.result.content[url.split("fz.do?pos=")[1]].length).toBeGreaterThan(1);
+    }
+  });
+
+  it("serves every picture a page or banner names, over plain http", async () => {
+    const { thrUrls } = world.deployment.uiLinks;
+    const banner = JSON.parse(await get(thrUrls[0])).result.content.kel_banner_thr as { src: string }[];
+    const pictures = [...banner.map((b) => b.src), ...entries(await get(thrUrls[1])).map((m) => m[2])];
+    for (const src of pictures) {
+      expect(src.startsWith("http://")).toBe(true);
+      const answer = await rawGet(src, ca);
+      expect([answer.status, String(answer.headers["content-type"])]).toEqual([200, "image/svg+xml"]);
+    }
+  });
+});
+
 describe("CDN ranges", () => {
   const object = () => {
     const current = world.deployment.world.editions.thr.current;

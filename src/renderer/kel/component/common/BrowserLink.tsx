@@ -1,7 +1,7 @@
 // A text or picture link that opens its http(s) address in the system's default browser, never inside the launcher.
 import type { MouseEvent, ReactNode } from "react";
 import { coreRApi } from "../../../core/base/coreRApi.js";
-import { isWebAddress } from "../../lib/webAddress.js";
+import { isWebAddress } from "../../../core/utils/webAddress.js";
 import "./BrowserLink.css";
 
 export interface BrowserLinkProps {

@@ -30,6 +30,10 @@ import { ProtocolModalView } from "../modalView/ProtocolModalView.js";
 import { RemoveGameDirModal } from "../modalView/RemoveGameDirModal.js";
 import { TestModalView, TestViewModalView } from "../modalView/TestModalView.js";
 import { PatcherAndGamePartView } from "../partView/PatcherAndGamePartView.js";
+import { ShutdownGamePartView } from "../partView/ShutdownGamePartView.js";
+import { AdView } from "../news/AdView.js";
+import { NewsView } from "../news/NewsView.js";
+import { viewUtils } from "../../utils/viewUtils.js";
 import { ReserveInfoWidget } from "../partView/ReserveInfoWidget.js";
 import { ServerSelectModalView } from "../modalView/ServerSelectModalView.js";
 import { DebugView } from "./DebugView.js";
@@ -61,13 +65,17 @@ export function MainScreen() {
           {kelTxt.common_productName}
         </span>
       </div>
+      <ErrorBoundary name="NewsView">
+        <NewsView gameCode={gameCode} />
+      </ErrorBoundary>
       <main className="main-container">
-        <ErrorBoundary name="MainContainer">
-          <PatcherAndGamePartView />
-        </ErrorBoundary>
+        <ErrorBoundary name="MainContainer">{viewUtils.isShutDown() ? <ShutdownGamePartView /> : <PatcherAndGamePartView />}</ErrorBoundary>
       </main>
       <ReserveInfoWidget gameCode={gameCode} />
       <HeadContainer />
+      <ErrorBoundary name="AdView">
+        <AdView gameCode={gameCode} />
+      </ErrorBoundary>
       <div className="dialog-layer">
         <ErrorBoundary name="DialogLayer">
           <NetDiagnoseModalView />
