@@ -17,6 +17,8 @@ export interface ScreenSession {
   openMain(withClock?: boolean): Promise<Page>;
   /** Keeps a screenshot of the page in test-results/<session name>/. */
   shot(page: Page, name: string): Promise<void>;
+  /** Stops the launcher and starts it again on the same folders (its settings kept). */
+  restart(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -30,6 +32,16 @@ export async function startScreenSession(
   deployment?: (doc: WorldHandle["deployment"]) => void,
 ): Promise<ScreenSession> {
   const world = await startTestWorld();
+export interface SessionOptions {
+  /** The world names the daily advertisement's addresses. */
+  adverts?: boolean;
+  /** More environment for the launcher (for example a PATH with a stand-in opener). */
+  env?: Record<string, string>;
+}
+
+/** Starts the session; `settings` are written as the launcher's settings file before it starts. */
+export async function startScreenSession(name: string, settings?: (world: WorldHandle) => Record<string, unknown>, options: SessionOptions = {}): Promise<ScreenSession> {
+  const world = await startTestWorld({ adverts: options.adverts });
   const home = tempDir("kel-home-");
   const where = makeLauncherRoot();
   if (settings) {
@@ -44,11 +56,15 @@ export async function startScreenSession(
     fs.writeFileSync(deploymentPath, JSON.stringify(doc));
   }
   const launcher = startLauncher(where, { env: { KEL_DEPLOYMENT: deploymentPath, HOME: home } });
+  const start = () => startLauncher(where, { env: { KEL_DEPLOYMENT: world.deploymentPath, HOME: home, ...options.env } });
+  let launcher = start();
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const shots = path.join(projectRoot, "test-results", name);
   return {
     world,
-    launcher,
+    get launcher() {
+      return launcher;
+    },
     browser,
     home,
     async openMain(withClock = false) {
@@ -60,6 +76,10 @@ export async function startScreenSession(
     async shot(page, shotName) {
       fs.mkdirSync(shots, { recursive: true });
       await page.screenshot({ path: path.join(shots, `${shotName}.png`) });
+    },
+    async restart() {
+      await stopLauncher(launcher);
+      launcher = start();
     },
     async stop() {
       await browser.close();
