@@ -18,13 +18,14 @@ type LoadState = "loading" | "loaded" | "failed";
 const tabNames = () => [kelTxt.news_newest, kelTxt.news_news, kelTxt.news_notice];
 
 /** The lists of the edition's sources, and a load operation that drops answers of an older load or a gone panel. */
-function useNewsLists(gameCode: GameCode) {
+function useNewsLists(gameCode: GameCode, hasSources: boolean) {
   const [state, setState] = useState<LoadState>("loading");
   const [banners, setBanners] = useState<NewsEntry[]>([]);
   const [lists, setLists] = useState<NewsEntry[][]>([]);
   const lastLoad = useRef(0);
   const loadId = useRef(0);
   const load = useCallback(() => {
+    if (!hasSources) return;
     const id = ++loadId.current;
     setState("loading");
     viewUtils.getNewsList(gameCode).then(
@@ -46,7 +47,7 @@ function useNewsLists(gameCode: GameCode) {
       lastLoad.current = 0;
       setState("failed");
     });
-  }, [gameCode]);
+  }, [gameCode, hasSources]);
   useEffect(() => {
     load();
     return () => {
@@ -81,10 +82,13 @@ function useRotation(count: number): [number, (i: number) => void, (paused: bool
 export function NewsView({ gameCode }: { gameCode: GameCode }) {
   const [open, setOpen] = useState(true);
   const [tab, setTab] = useState(0);
-  const { state, banners, lists, load } = useNewsLists(gameCode);
+  // A launcher configured without web content has no panel (and asks for nothing).
+  const hasSources = Boolean(kelRData.newsUrl(gameCode)[0]);
+  const { state, banners, lists, load } = useNewsLists(gameCode, hasSources);
   const [active, setActive, setPaused] = useRotation(banners.length);
   useEffect(() => setTab(0), [gameCode]);
 
+  if (!hasSources) return null;
   if (!open) {
     return <button type="button" className="news-handle news-handle-open" data-testid="news-open" aria-label="open news" onClick={() => setOpen(true)} />;
   }

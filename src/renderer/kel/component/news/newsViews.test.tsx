@@ -120,6 +120,15 @@ describe("news panel", () => {
     expect(loads()).toBe(3);
   });
 
+  it("without configured sources there is no panel and nothing is asked", async () => {
+    setUiLinkConfig({ ...getUiLinkConfig(), thrUrls: ["", "", "", ""] });
+    await showNews();
+    await act(async () => eventBus.publish(eventBusEvent.renewMediaInfo));
+    expect(screen.queryByTestId("news-view")).toBeNull();
+    expect(env.hooks.readBannerList).not.toHaveBeenCalled();
+    expect(env.core.callsOf("logError")).toEqual([]);
+  });
+
   it("collapses to a handle and opens again with the lists it holds", async () => {
     serve([banners, ...news(3)]);
     await showNews();
