@@ -44,11 +44,14 @@ it("prints WORLD_READY with a deployment file, restarts on the same addresses an
   const services = Object.keys(deployment.world.services);
   const reused = services.filter((name) => again.world.services[name] === deployment.world.services[name]);
   expect(reused.length).toBeGreaterThanOrEqual(services.length - 2);
-  if (reused.length === services.length) {
-    expect(again.gameConfig).toEqual(deployment.gameConfig);
-    expect(again.world.patcher).toEqual(deployment.world.patcher);
-  } else {
+  // The tools are built with the update, patcher, CDN and control addresses; only a move of one of these makes a new
+  // patcher (a moved web or telemetry host does not).
+  const carried = ["standard", "speed", "tenDay", "patcher", "cdn", "control"];
+  if (reused.length === services.length) expect(again.gameConfig).toEqual(deployment.gameConfig);
+  if (services.some((name) => carried.includes(name) && !reused.includes(name))) {
     expect(again.world.patcher.version).not.toBe(deployment.world.patcher.version);
+  } else {
+    expect(again.world.patcher).toEqual(deployment.world.patcher);
   }
   expect(again.encryptKey).toBe(deployment.encryptKey);
   two.child.kill("SIGTERM");
