@@ -103,6 +103,7 @@ import * as kel_utils_xmlMUtils from "./kel/utils/xmlMUtils.js";
 import * as kel_utils_xmlText from "./kel/utils/xmlText.js";
 import * as mainWin from "./mainWin.js";
 import * as pageCrashWatch from "./pageCrashWatch.js";
+import * as platform_autostart from "./platform/autostart.js";
 import * as platform_coreNodeFlags from "./platform/coreNodeFlags.js";
 import * as platform_crashReports from "./platform/crashReports.js";
 import * as platform_desktop from "./platform/desktop.js";
@@ -263,6 +264,7 @@ const modules: [string, Record<string, unknown>][] = [
   ["kel/utils/xmlText", kel_utils_xmlText],
   ["mainWin", mainWin],
   ["pageCrashWatch", pageCrashWatch],
+  ["platform/autostart", platform_autostart],
   ["platform/coreNodeFlags", platform_coreNodeFlags],
   ["platform/crashReports", platform_crashReports],
   ["platform/desktop", platform_desktop],
