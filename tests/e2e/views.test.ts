@@ -25,6 +25,7 @@ beforeAll(async () => {
       world.writeInstallation(gameDir, "thr");
       return { serverHistory: "", "thr.Home": gameDir, "thr.installPath": gameDir };
     },
+    undefined,
     { adverts: true, env: { PATH: `${bin}:${process.env.PATH ?? ""}` } },
   );
   page = await s.openMain();

@@ -22,6 +22,13 @@ export interface ScreenSession {
   stop(): Promise<void>;
 }
 
+export interface SessionOptions {
+  /** The world names the daily advertisement's addresses. */
+  adverts?: boolean;
+  /** More environment for the launcher (for example a PATH with a stand-in opener). */
+  env?: Record<string, string>;
+}
+
 /**
  * Starts the session; `settings` are written as the launcher's settings file before it starts, and `deployment`
  * may change the launcher's copy of the world's deployment file.
@@ -30,17 +37,8 @@ export async function startScreenSession(
   name: string,
   settings?: (world: WorldHandle) => Record<string, unknown>,
   deployment?: (doc: WorldHandle["deployment"]) => void,
+  options: SessionOptions = {},
 ): Promise<ScreenSession> {
-  const world = await startTestWorld();
-export interface SessionOptions {
-  /** The world names the daily advertisement's addresses. */
-  adverts?: boolean;
-  /** More environment for the launcher (for example a PATH with a stand-in opener). */
-  env?: Record<string, string>;
-}
-
-/** Starts the session; `settings` are written as the launcher's settings file before it starts. */
-export async function startScreenSession(name: string, settings?: (world: WorldHandle) => Record<string, unknown>, options: SessionOptions = {}): Promise<ScreenSession> {
   const world = await startTestWorld({ adverts: options.adverts });
   const home = tempDir("kel-home-");
   const where = makeLauncherRoot();
@@ -55,8 +53,7 @@ export async function startScreenSession(name: string, settings?: (world: WorldH
     deploymentPath = path.join(where.root, "deployment.json");
     fs.writeFileSync(deploymentPath, JSON.stringify(doc));
   }
-  const launcher = startLauncher(where, { env: { KEL_DEPLOYMENT: deploymentPath, HOME: home } });
-  const start = () => startLauncher(where, { env: { KEL_DEPLOYMENT: world.deploymentPath, HOME: home, ...options.env } });
+  const start = () => startLauncher(where, { env: { KEL_DEPLOYMENT: deploymentPath, HOME: home, ...options.env } });
   let launcher = start();
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const shots = path.join(projectRoot, "test-results", name);
