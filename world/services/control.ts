@@ -5,10 +5,9 @@ import type { EditionCode } from "../content/editions.js";
 import type { ServiceFaultRule, ToolFaultRule } from "./faults.js";
 import { editorArchiveFaults, type EditorArchiveFault } from "../content/editorArchive.js";
 import { checkLaunch, type LaunchLogin } from "./launchCheck.js";
-import type { ScriptMode, WorldState } from "./state.js";
+import type { HttpDnsMode, ScriptMode, WorldState } from "./state.js";
 import { registerFeedbackControl } from "./feedback.js";
 import type { LauncherRelease } from "./launcherUpdates.js";
-import type { HttpDnsMode } from "./httpDns.js";
 import type { PatchSetRelease, ScriptPatches } from "./scriptPatches.js";
 
 const scriptModes: ScriptMode[] = ["ok", "setupError", "noAnswer", "noEntry"];

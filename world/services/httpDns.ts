@@ -3,9 +3,6 @@
 import type { FastifyInstance } from "fastify";
 import type { WorldState } from "./state.js";
 
-/** How the queries are answered: normally, with no address, or with a time-to-live of 0. */
-export type HttpDnsMode = "ok" | "noResult" | "ttl0";
-
 export interface HttpDnsConfig {
   token: string;
   project: string;

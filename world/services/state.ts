@@ -4,9 +4,8 @@ import { EventEmitter } from "node:events";
 import { currentVersion, editions, type EditionCode } from "../content/editions.js";
 import { Faults, type ServiceName } from "./faults.js";
 import type { EditorArchiveFault } from "../content/editorArchive.js";
-import { FeedbackState } from "./feedback.js";
+import { FeedbackState } from "./feedbackState.js";
 import { Bandwidth } from "./throttle.js";
-import type { HttpDnsMode } from "./httpDns.js";
 
 export interface RequestRecord {
   service: ServiceName;
@@ -47,6 +46,9 @@ export interface ToolEvent {
 }
 
 const maxRecords = 100_000;
+
+/** How the HTTP-DNS queries are answered: normally, with no address, or with a time-to-live of 0. */
+export type HttpDnsMode = "ok" | "noResult" | "ttl0";
 
 export class WorldState {
   readonly faults = new Faults();
