@@ -23,10 +23,12 @@ export interface ModalProps {
   width?: number;
   height?: number;
   className?: string;
+  /** A class of the dim layer (its place among the dialogs). */
+  maskClassName?: string;
   children?: ReactNode;
 }
 
-export function Modal({ title, onClose, closable = true, onMaskClick, shakeCount = 0, width, height, className, children }: ModalProps) {
+export function Modal({ title, onClose, closable = true, onMaskClick, shakeCount = 0, width, height, className, maskClassName, children }: ModalProps) {
   const [shaking, setShaking] = useState(false);
   const [lastShake, setLastShake] = useState(shakeCount);
   if (shakeCount !== lastShake) {
@@ -49,7 +51,7 @@ export function Modal({ title, onClose, closable = true, onMaskClick, shakeCount
   const decoStyle = { backgroundImage: `url(${decoImg})` };
 
   return (
-    <div className="kel-modal-mask" data-testid="modal-mask" onClick={onMask}>
+    <div className={`kel-modal-mask${maskClassName ? ` ${maskClassName}` : ""}`} data-testid="modal-mask" onClick={onMask}>
       <div
         className={`kel-modal-panel${shaking ? " kel-modal-shake" : ""}${className ? ` ${className}` : ""}`}
         role="dialog"

@@ -61,6 +61,7 @@ function MessageBoxBody({ record }: { record: MessageRecord }): ReactElement {
       onMaskClick={shake}
       shakeCount={shakeCount}
       className={`message-box ${record.boxCssClassName ?? ""}`}
+      maskClassName="message-box-mask"
     >
       <div className={`message-box-content ${record.contentCssClassName ?? ""}`} dangerouslySetInnerHTML={{ __html: safeMarkup(record.message ?? "") }} />
       {(record.contents ?? []).map((c) =>
