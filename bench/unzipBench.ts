@@ -1,4 +1,4 @@
-// Extraction benchmark: unzipParallel against the system's `unzip -q -o` for one archive of about 200 MB and 10,000
+// Extraction benchmark: unzipOffLoop against the system's `unzip -q -o` for one archive of about 200 MB and 10,000
 // entries (mixed sizes, mostly deflated), measured in the same run, with the extraction's memory peak.
 import { execFile, fork } from "node:child_process";
 import crypto from "node:crypto";
@@ -69,10 +69,10 @@ function ourUnzip(archive: string, folder: string): Promise<{ seconds: number; p
 const highWater = (): number => Number(/VmHWM:\s+(\d+)/.exec(fs.readFileSync("/proc/self/status", "utf8"))?.[1] ?? 0) / 1024;
 
 async function extractInChild(archive: string, folder: string): Promise<void> {
-  const { unzipParallel } = await import("../src/main/core/utils/fsUnzipParallel.js");
+  const { unzipOffLoop } = await import("../src/main/core/utils/fsUnzipOffLoop.js");
   const idle = highWater();
   const start = process.hrtime.bigint();
-  await unzipParallel(archive, folder);
+  await unzipOffLoop(archive, folder);
   const seconds = Number(process.hrtime.bigint() - start) / 1e9;
   process.send?.({ seconds, peakMiB: highWater() - idle });
 }
@@ -121,13 +121,13 @@ async function main(): Promise<void> {
       theirs.push(unzipSeconds);
       ours.push(run.seconds);
       peak = Math.max(peak, run.peakMiB);
-      console.log(`round ${round + 1}: unzip -q -o ${unzipSeconds.toFixed(2)} s, unzipParallel ${run.seconds.toFixed(2)} s, memory peak +${run.peakMiB.toFixed(1)} MiB`);
+      console.log(`round ${round + 1}: unzip -q -o ${unzipSeconds.toFixed(2)} s, unzipOffLoop ${run.seconds.toFixed(2)} s, memory peak +${run.peakMiB.toFixed(1)} MiB`);
       fs.rmSync(a, { recursive: true, force: true });
       fs.rmSync(b, { recursive: true, force: true });
     }
     const mb = made.bytes / MiB;
-    console.log(`extraction of ${mb.toFixed(0)} MiB: unzipParallel ${(mb / median(ours)).toFixed(0)} MiB/s, unzip -q -o ${(mb / median(theirs)).toFixed(0)} MiB/s (medians of ${rounds})`);
-    console.log(`throughput ratio unzipParallel/unzip: ${(median(theirs) / median(ours)).toFixed(2)} (target >= 1.0)`);
+    console.log(`extraction of ${mb.toFixed(0)} MiB: unzipOffLoop ${(mb / median(ours)).toFixed(0)} MiB/s, unzip -q -o ${(mb / median(theirs)).toFixed(0)} MiB/s (medians of ${rounds})`);
+    console.log(`throughput ratio unzipOffLoop/unzip: ${(median(theirs) / median(ours)).toFixed(2)} (target >= 1.0)`);
     // The same extraction of an archive a quarter of the size: the peak stays where it was.
     const quarter = await writeArchive(small, targetBytes / 4, 2_500);
     const smallRun = await ourUnzip(small, path.join(dir, "ours-small"));

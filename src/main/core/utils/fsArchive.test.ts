@@ -9,6 +9,7 @@ import { rawZip } from "../../../../tests/support/rawZip.js";
 import { makeTempDir } from "../../../../tests/support/tempDir.js";
 import { unzipFile, unzipFileSync, zipFiles } from "./fsUtils.js";
 import { unzipParallel } from "./fsUnzipParallel.js";
+import { unzipOffLoop } from "./fsUnzipOffLoop.js";
 
 let dir: string;
 beforeAll(() => {
@@ -20,6 +21,7 @@ const extractors: [string, (zip: string, folder: string) => Promise<void>][] = [
   ["unzipFile", unzipFile],
   ["unzipFileSync", async (zip, folder) => unzipFileSync(zip, folder)],
   ["unzipParallel", async (zip, folder) => void (await unzipParallel(zip, folder))],
+  ["unzipOffLoop", async (zip, folder) => void (await unzipOffLoop(zip, folder))],
 ];
 
 describe.each(extractors)("%s", (name, extract) => {

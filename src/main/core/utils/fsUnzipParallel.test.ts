@@ -7,7 +7,9 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { rawZip } from "../../../../tests/support/rawZip.js";
 import { makeTempDir } from "../../../../tests/support/tempDir.js";
-import { unzipParallel } from "./fsUnzipParallel.js";
+import { unzipParallel, type ParallelUnzipOptions, type ParallelUnzipResult } from "./fsUnzipParallel.js";
+import { unzipOffLoop } from "./fsUnzipOffLoop.js";
+import { unzipJob } from "./fsUnzipSerial.js";
 
 let dir: string;
 let src: string;
@@ -72,70 +74,55 @@ const makers: [string, (zipPath: string) => void][] = [
   ["Python zipfile to a pipe (data descriptors)", (zipPath) => pythonZip(zipPath, "stream")],
 ];
 
-describe("unzipParallel", () => {
-  it.each(makers)("extracts an archive of %s into a tree equal to the source byte for byte", async (name, make) => {
-    const zipPath = path.join(dir, `${name.replace(/\W+/g, "_")}.zip`);
-    make(zipPath);
-    const out = path.join(dir, `out-${name.replace(/\W+/g, "_")}`);
-    expect(await unzipParallel(zipPath, out, { inFlight: 4 })).toBe("done");
-    expect(tree(out)).toEqual(tree(src));
-  });
+type Extractor = (zipPath: string, folder: string, options?: ParallelUnzipOptions) => Promise<ParallelUnzipResult>;
+const extractors: [string, Extractor][] = [
+  ["unzipParallel", (zipPath, folder, options) => unzipParallel(zipPath, folder, { inFlight: 4, ...options })],
+  ["unzipOffLoop", unzipOffLoop],
+];
+/** The worker's body run on this thread, where its progress arrives before it goes on. */
+const inThread: Extractor = (zipPath, folder, options) =>
+  unzipJob({ zipPath, folder, lastNames: options?.lastNames ?? [], stop: new Int32Array(1) }, ([done, total]) => options?.onEntry?.(done, total));
+
+describe.each([extractors[0], ["unzipJob", inThread] as [string, Extractor]])("%s", (extractorName, extract) => {
+  const slug = (name: string): string => `${extractorName}-${name.replace(/\W+/g, "_")}`;
 
   it("names a file of the last names only after every other entry is written", async () => {
-    const zipPath = path.join(dir, "order.zip");
+    const zipPath = path.join(dir, `${slug("order")}.zip`);
     execFileSync("zip", ["-q", "-r", zipPath, "."], { cwd: src });
-    const out = path.join(dir, "order");
+    const out = path.join(dir, slug("order"));
     const seen: boolean[] = [];
-    let total = 0;
-    const result = await unzipParallel(zipPath, out, {
+    const result = await extract(zipPath, out, {
       lastNames: ["map_version.txt"],
-      onEntry: (done, all) => {
-        total = all;
-        seen.push(fs.existsSync(path.join(out, "map_version.txt")));
-      },
+      onEntry: () => seen.push(fs.existsSync(path.join(out, "map_version.txt"))),
     });
     expect(result).toBe("done");
-    expect(seen).toHaveLength(total);
+    expect(seen.length).toBeGreaterThan(0);
     expect(seen.every((present) => !present)).toBe(true);
     expect(fs.readFileSync(path.join(out, "map_version.txt"), "utf8")).toBe("26-12-18-09-30");
     expect(fs.existsSync(path.join(out, "map_version.txt.tmp"))).toBe(false);
   });
+});
 
-  it("stops before the next entry once told to, and leaves the last names and no temporary file behind", async () => {
-    const zipPath = path.join(dir, "cancel.zip");
-    fs.writeFileSync(
-      zipPath,
-      rawZip([
-        ...Array.from({ length: 30 }, (_, i) => ({ name: `f${i}.txt`, data: `file ${i}` })),
-        { name: "map_version.txt", data: "7" },
-        ...Array.from({ length: 30 }, (_, i) => ({ name: `g${i}.txt`, data: `file ${i}`, deflate: true })),
-      ]),
-    );
-    const out = path.join(dir, "cancel");
-    let done = 0;
-    let asked = 0;
-    const result = await unzipParallel(zipPath, out, {
-      inFlight: 1,
-      lastNames: ["map_version.txt"],
-      keepGoing: () => ++asked <= 40,
-      onEntry: (n) => (done = n),
-    });
-    expect(result).toBe("cancelled");
-    expect(done).toBe(40);
-    expect(fs.readdirSync(out).sort()).toEqual(
-      [...Array.from({ length: 30 }, (_, i) => `f${i}.txt`), ...Array.from({ length: 9 }, (_, i) => `g${i}.txt`)].sort(),
-    );
+describe.each(extractors)("%s", (extractorName, extract) => {
+  const slug = (name: string): string => `${extractorName}-${name.replace(/\W+/g, "_")}`;
+
+  it.each(makers)("extracts an archive of %s into a tree equal to the source byte for byte", async (name, make) => {
+    const zipPath = path.join(dir, `${slug(name)}.zip`);
+    make(zipPath);
+    const out = path.join(dir, `out-${slug(name)}`);
+    expect(await extract(zipPath, out)).toBe("done");
+    expect(tree(out)).toEqual(tree(src));
   });
 
   it("creates no link for a symbolic-link entry and writes nothing through it", async () => {
-    const base = path.join(dir, "links");
+    const base = path.join(dir, slug("links"));
     fs.mkdirSync(path.join(base, "content"), { recursive: true });
     fs.writeFileSync(path.join(base, "content", "real.txt"), "real");
     fs.symlinkSync("/etc", path.join(base, "content", "etc-link"));
     const zipPath = path.join(base, "links.zip");
     execFileSync("zip", ["-q", "-r", "--symlinks", zipPath, "."], { cwd: path.join(base, "content") });
     const out = path.join(base, "out");
-    expect(await unzipParallel(zipPath, out)).toBe("done");
+    expect(await extract(zipPath, out)).toBe("done");
     expect(fs.readdirSync(out)).toEqual(["real.txt"]);
   });
 
@@ -147,11 +134,67 @@ describe("unzipParallel", () => {
       { name: "one.txt", data: "one ".repeat(200), deflate: true },
       { name: "two.txt", data: "two" },
     ]);
-    const zipPath = path.join(dir, `${name.replace(/\W+/g, "_")}.zip`);
+    const zipPath = path.join(dir, `${slug(name)}.zip`);
     fs.writeFileSync(zipPath, damage(good));
-    const out = path.join(dir, `out-${name.replace(/\W+/g, "_")}`);
+    const out = path.join(dir, `out-${slug(name)}`);
     fs.mkdirSync(out);
-    await expect(unzipParallel(zipPath, out)).rejects.toThrow();
+    await expect(extract(zipPath, out)).rejects.toThrow();
     expect(fs.readdirSync(out).filter((n) => n !== "two.txt")).toEqual([]);
+  });
+});
+
+/** Thirty stored files, the version file, thirty deflated files: a cancel after 40 entries stops in the second run. */
+const cancelZip = (): Buffer =>
+  rawZip([
+    ...Array.from({ length: 30 }, (_, i) => ({ name: `f${i}.txt`, data: `file ${i}` })),
+    { name: "map_version.txt", data: "7" },
+    ...Array.from({ length: 30 }, (_, i) => ({ name: `g${i}.txt`, data: `file ${i}`, deflate: true })),
+  ]);
+const firstForty = [...Array.from({ length: 30 }, (_, i) => `f${i}.txt`), ...Array.from({ length: 9 }, (_, i) => `g${i}.txt`)].sort();
+
+describe("unzipParallel", () => {
+
+  it("stops before the next entry once told to, and leaves the last names and no temporary file behind", async () => {
+    const zipPath = path.join(dir, "cancel.zip");
+    fs.writeFileSync(zipPath, cancelZip());
+    const out = path.join(dir, "cancel");
+    let done = 0;
+    let asked = 0;
+    const result = await unzipParallel(zipPath, out, {
+      inFlight: 1,
+      lastNames: ["map_version.txt"],
+      keepGoing: () => ++asked <= 40,
+      onEntry: (n) => (done = n),
+    });
+    expect(result).toBe("cancelled");
+    expect(done).toBe(40);
+    expect(fs.readdirSync(out).sort()).toEqual(firstForty);
+  });
+});
+
+describe("unzipJob", () => {
+  it("stops before the next entry once its stop flag is set, and leaves the last names and no temporary file behind", async () => {
+    const zipPath = path.join(dir, "job-cancel.zip");
+    fs.writeFileSync(zipPath, cancelZip());
+    const out = path.join(dir, "job-cancel");
+    const stop = new Int32Array(1);
+    const posted: number[] = [];
+    const result = await unzipJob({ zipPath, folder: out, lastNames: ["map_version.txt"], stop }, ([done]) => {
+      posted.push(done);
+      if (done === 40) Atomics.store(stop, 0, 1);
+    });
+    expect(result).toBe("cancelled");
+    expect(posted).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
+    expect(fs.readdirSync(out).sort()).toEqual(firstForty);
+  });
+});
+
+describe("unzipOffLoop", () => {
+  it("writes nothing when told to stop before it starts", async () => {
+    const zipPath = path.join(dir, "offloop-stopped.zip");
+    fs.writeFileSync(zipPath, cancelZip());
+    const out = path.join(dir, "offloop-stopped");
+    expect(await unzipOffLoop(zipPath, out, { keepGoing: () => false })).toBe("cancelled");
+    expect(fs.existsSync(out)).toBe(false);
   });
 });

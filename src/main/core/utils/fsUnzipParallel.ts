@@ -36,7 +36,7 @@ export interface ParallelUnzipOptions {
 export type ParallelUnzipResult = "done" | "cancelled";
 
 /** Entries up to this size (packed and unpacked) are read and inflated whole; larger ones are streamed. */
-const wholeLimit = 1 << 20;
+export const wholeLimit = 1 << 20;
 /** Entries up to this unpacked size are inflated at once on the loop (a few dozen microseconds each). */
 const inlineInflateLimit = 32 << 10;
 /** Neighbouring small entries are read together, in one read of at most this many bytes. */
@@ -44,11 +44,11 @@ const windowLimit = 1 << 20;
 const chunkSize = 256 << 10;
 const defaultInFlight = 16;
 /** Suffix of the temporary name a file is written under until it is complete. */
-const partSuffix = ".unzip-part";
+export const partSuffix = ".unzip-part";
 /** Never follow a link planted where a file is to be written. */
-const writeFlags = fs.constants.O_WRONLY | fs.constants.O_CREAT | fs.constants.O_TRUNC | (fs.constants.O_NOFOLLOW ?? 0);
+export const writeFlags = fs.constants.O_WRONLY | fs.constants.O_CREAT | fs.constants.O_TRUNC | (fs.constants.O_NOFOLLOW ?? 0);
 
-class Cancelled extends Error {}
+export class Cancelled extends Error {}
 
 async function readExactly(fh: fsp.FileHandle, position: number, length: number): Promise<Buffer> {
   const buf = Buffer.allocUnsafe(length);
@@ -85,13 +85,13 @@ function inflateInline(raw: Buffer, entry: CentralEntry): Buffer {
   }
 }
 
-function checkContent(entry: CentralEntry, length: number, crc: number): void {
+export function checkContent(entry: CentralEntry, length: number, crc: number): void {
   if (length !== entry.size) throw new Error(`wrong size of entry ${entry.fileName}`);
   if (crc >>> 0 !== entry.crc >>> 0) throw new Error(`wrong CRC-32 of entry ${entry.fileName}`);
 }
 
 /** Passes data on while it counts it against the declared size, sums its CRC-32 and stops on a cancel. */
-class EntryCheck extends Transform {
+export class EntryCheck extends Transform {
   length = 0;
   crc = 0;
   constructor(
@@ -109,7 +109,7 @@ class EntryCheck extends Transform {
   }
 }
 
-const isSmall = (entry: CentralEntry): boolean => entry.compressedSize <= wholeLimit && entry.size <= wholeLimit;
+export const isSmall = (entry: CentralEntry): boolean => entry.compressedSize <= wholeLimit && entry.size <= wholeLimit;
 
 /** A run of entries one worker extracts in order; small neighbours share one read of `span` bytes at `at`. */
 interface ReadJob {

@@ -14,7 +14,7 @@ import {
   type CentralEntry,
 } from "./fsZipCentral.js";
 
-function readAt(fd: number, position: number, length: number): Buffer {
+export function readAt(fd: number, position: number, length: number): Buffer {
   const buf = Buffer.alloc(length);
   let done = 0;
   while (done < length) {
@@ -25,14 +25,14 @@ function readAt(fd: number, position: number, length: number): Buffer {
   return buf;
 }
 
-function readCentralEntries(fd: number, fileSize: number): CentralEntry[] {
+export function readCentralEntries(fd: number, fileSize: number): CentralEntry[] {
   let dir = centralDirectoryOf(readAt(fd, fileSize - tailLength(fileSize), tailLength(fileSize)));
   if (dir.zip64EndAt !== undefined) dir = zip64Directory(readAt(fd, dir.zip64EndAt, ZIP64_END_SIZE));
   return centralEntries(readAt(fd, dir.offset, dir.size), dir.count);
 }
 
 /** Inflates an entry, never beyond the size its header declares (an archive could otherwise fill the memory). */
-function inflateBounded(raw: Buffer, entry: CentralEntry): Buffer {
+export function inflateBounded(raw: Buffer, entry: CentralEntry): Buffer {
   try {
     return zlib.inflateRawSync(raw, { maxOutputLength: Math.max(1, entry.size) });
   } catch (e) {

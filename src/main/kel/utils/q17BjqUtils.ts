@@ -9,7 +9,7 @@ import { coreMSettingData } from "../../core/base/coreMSettingData.js";
 import { notifyUi, uiAvailable } from "../../core/base/uiNotify.js";
 import { removeFileRetry } from "../../core/utils/fsUtils.js";
 import { exists } from "../../core/utils/fsExists.js";
-import { unzipParallel } from "../../core/utils/fsUnzipParallel.js";
+import { unzipOffLoop } from "../../core/utils/fsUnzipOffLoop.js";
 import { logUtils } from "../../core/utils/logUtils.js";
 import { getAllProcessInfoInC, isValidExe } from "../../core/utils/osInfo/processes.js";
 import { inGameDir } from "../base/gamePaths.js";
@@ -83,7 +83,7 @@ export async function unzipMapEditorInstall(
   const archive = inGameDir(folder, await getInstallFileName());
   let shown = 0;
   try {
-    const result = await unzipParallel(archive, folder, {
+    const result = await unzipOffLoop(archive, folder, {
       keepGoing,
       lastNames: [kelMData.bjqExeVersionTxt.toLowerCase()],
       onEntry: (done, total) => {
