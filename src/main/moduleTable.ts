@@ -36,7 +36,9 @@ import * as core_utils_fsArchive from "./core/utils/fsArchive.js";
 import * as core_utils_fsDownload from "./core/utils/fsDownload.js";
 import * as core_utils_fsExists from "./core/utils/fsExists.js";
 import * as core_utils_fsIni from "./core/utils/fsIni.js";
+import * as core_utils_fsUnzipOffLoop from "./core/utils/fsUnzipOffLoop.js";
 import * as core_utils_fsUnzipParallel from "./core/utils/fsUnzipParallel.js";
+import * as core_utils_fsUnzipSerial from "./core/utils/fsUnzipSerial.js";
 import * as core_utils_fsUnzipSync from "./core/utils/fsUnzipSync.js";
 import * as core_utils_fsUtils from "./core/utils/fsUtils.js";
 import * as core_utils_fsZipCentral from "./core/utils/fsZipCentral.js";
@@ -126,6 +128,7 @@ import * as platform_gameUpdater_types from "./platform/gameUpdater/types.js";
 import * as platform_installerRun from "./platform/installerRun.js";
 import * as platform_linux_cpuinfo from "./platform/linux/cpuinfo.js";
 import * as platform_linux_linuxPing from "./platform/linux/linuxPing.js";
+import * as platform_moduleWorker from "./platform/moduleWorker.js";
 import * as platform_netProbe from "./platform/netProbe.js";
 import * as platform_pathLookup from "./platform/pathLookup.js";
 import * as platform_pingResult from "./platform/pingResult.js";
@@ -159,6 +162,7 @@ import * as platform_update_updateHttp from "./platform/update/updateHttp.js";
 import * as platform_update_updateMetadata from "./platform/update/updateMetadata.js";
 import * as platform_windows_winCommands from "./platform/windows/winCommands.js";
 import * as platform_windows_winParsers from "./platform/windows/winParsers.js";
+import * as platform_workerHost from "./platform/workerHost.js";
 import * as systemItem from "./systemItem.js";
 
 const modules: [string, Record<string, unknown>][] = [
@@ -197,7 +201,9 @@ const modules: [string, Record<string, unknown>][] = [
   ["core/utils/fsDownload", core_utils_fsDownload],
   ["core/utils/fsExists", core_utils_fsExists],
   ["core/utils/fsIni", core_utils_fsIni],
+  ["core/utils/fsUnzipOffLoop", core_utils_fsUnzipOffLoop],
   ["core/utils/fsUnzipParallel", core_utils_fsUnzipParallel],
+  ["core/utils/fsUnzipSerial", core_utils_fsUnzipSerial],
   ["core/utils/fsUnzipSync", core_utils_fsUnzipSync],
   ["core/utils/fsUtils", core_utils_fsUtils],
   ["core/utils/fsZipCentral", core_utils_fsZipCentral],
@@ -287,6 +293,7 @@ const modules: [string, Record<string, unknown>][] = [
   ["platform/installerRun", platform_installerRun],
   ["platform/linux/cpuinfo", platform_linux_cpuinfo],
   ["platform/linux/linuxPing", platform_linux_linuxPing],
+  ["platform/moduleWorker", platform_moduleWorker],
   ["platform/netProbe", platform_netProbe],
   ["platform/pathLookup", platform_pathLookup],
   ["platform/pingResult", platform_pingResult],
@@ -320,6 +327,7 @@ const modules: [string, Record<string, unknown>][] = [
   ["platform/update/updateMetadata", platform_update_updateMetadata],
   ["platform/windows/winCommands", platform_windows_winCommands],
   ["platform/windows/winParsers", platform_windows_winParsers],
+  ["platform/workerHost", platform_workerHost],
   ["systemItem", systemItem],
 ];
 

@@ -13,12 +13,15 @@ export type HostMessage = { kind: "post"; value: unknown } | { kind: "done"; val
  */
 export function builtModule(moduleUrl: string): string | undefined {
   const file = fileURLToPath(moduleUrl);
-  if (file.endsWith(".js")) return file;
+  if (file.endsWith(".js")) return fs.existsSync(file) ? file : undefined;
   const at = file.lastIndexOf(`${path.sep}src${path.sep}`);
   if (at < 0) return undefined;
   const built = path.join(file.slice(0, at), "dist", file.slice(at + 1)).replace(/\.ts$/, ".js");
   return fs.existsSync(built) ? built : undefined;
 }
+
+/** The mark in a worker's data that tells the host it was started by runInWorker. */
+export const hostMark = "kel-worker-host";
 
 /** Whether a worker can run compiled modules here: the host's own build is found. */
 export const workerHostFile = (): string | undefined =>
@@ -33,7 +36,7 @@ export function runInWorker(file: string, exportName: string, data: unknown, onP
   if (!host) return Promise.reject(new Error("the worker host is not built"));
   return new Promise((resolve, reject) => {
     let settled = false;
-    const worker = new Worker(host, { workerData: { file: pathToFileURL(file).href, exportName, data } });
+    const worker = new Worker(host, { workerData: { workerHost: hostMark, file: pathToFileURL(file).href, exportName, data } });
     worker.on("message", (m: HostMessage) => {
       if (m.kind === "post") onPost(m.value);
       else if (!settled) {
