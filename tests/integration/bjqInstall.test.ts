@@ -9,16 +9,13 @@ import { onUiNotify } from "../../src/main/core/base/uiNotify.js";
 import { kelMData } from "../../src/main/kel/base/kelMData.js";
 import { kelMSettingData } from "../../src/main/kel/base/kelMSettingData.js";
 import { isAllFeatureFilesComplete } from "../../src/main/kel/utils/kelMUtils.js";
-import { killPatcherAndConfirmedDead, runPatcher, setPatcherCallback } from "../../src/main/kel/utils/patcherMUtils.js";
+import { killPatcherAndConfirmedDead, runPatcher } from "../../src/main/kel/utils/patcherMUtils.js";
 import { getValidExePath, isUnzipRunning } from "../../src/main/kel/utils/q17BjqUtils.js";
-import { resetCDNChannel } from "../../src/main/kel/utils/q17Utils.js";
-import { loadGameUpdater } from "../../src/main/platform/gameUpdater/index.js";
 import { tempDir } from "../../world/testing/fixture.js";
 import { installPatcher, toolsFolder } from "../../world/testing/tools.js";
 import { currentVersion } from "../../world/content/editions.js";
-import { freshSettings } from "../support/gameFixtures.js";
 import { pollFor } from "../support/poll.js";
-import { startCoreAgainstWorld, waitForNote, type CoreWorld } from "./support/coreAgainstWorld.js";
+import { resetPatcherCase, startPatcherCore, waitForNote, type CoreWorld } from "./support/coreAgainstWorld.js";
 
 let core: CoreWorld;
 let home: string;
@@ -27,19 +24,13 @@ const errors = () => core.notes.filter((n) => n.name === "patcherError").map((n)
 const unzipping = (r: PatcherReport) => r.info.includes("正在解压文件");
 
 beforeAll(async () => {
-  core = await startCoreAgainstWorld();
-  loadGameUpdater();
-  await setPatcherCallback();
+  core = await startPatcherCore();
 });
 afterAll(async () => {
   await core?.stop();
 });
 beforeEach(async () => {
-  await freshSettings();
-  core.notes.length = 0;
-  core.world.faults.clear();
-  core.world.setBandwidth(0);
-  resetCDNChannel();
+  await resetPatcherCase(core);
   // The standard edition is installed; the player installs the editor edition into its folder.
   home = tempDir("kel-editor-");
   core.world.writeInstallation(home, "thr");

@@ -13,17 +13,14 @@ import {
   killPatcherAndConfirmedDead,
   patcherState,
   runPatcher,
-  setPatcherCallback,
 } from "../../src/main/kel/utils/patcherMUtils.js";
-import { loadGameUpdater, gameUpdater, reportSocketAddress } from "../../src/main/platform/gameUpdater/index.js";
-import { resetCDNChannel } from "../../src/main/kel/utils/q17Utils.js";
+import { gameUpdater, reportSocketAddress } from "../../src/main/platform/gameUpdater/index.js";
 import { logUtils } from "../../src/main/core/utils/logUtils.js";
 import { mismatches, readSeed, tempDir, waitForEvent } from "../../world/testing/fixture.js";
 import { installPatcher, toolsFolder } from "../../world/testing/tools.js";
 import { currentVersion } from "../../world/content/editions.js";
-import { freshSettings } from "../support/gameFixtures.js";
 import { pollFor } from "../support/poll.js";
-import { startCoreAgainstWorld, waitForNote, type CoreWorld } from "./support/coreAgainstWorld.js";
+import { resetPatcherCase, startPatcherCore, waitForNote, type CoreWorld } from "./support/coreAgainstWorld.js";
 
 let core: CoreWorld;
 const reports = () => core.notes.filter((n) => n.name === "patcherReport").map((n) => n.args as { errorCode: number; productId: number; info: string });
@@ -31,20 +28,14 @@ const completed = () => waitForNote(core.notes, (n) => n.name === "patcherReport
 const toolsDir = (dir: string) => path.join(dir, toolsFolder);
 
 beforeAll(async () => {
-  core = await startCoreAgainstWorld();
-  loadGameUpdater();
-  await setPatcherCallback();
+  core = await startPatcherCore();
   expect(patcherState.callbackStatus).toBe(1);
 });
 afterAll(async () => {
   await core?.stop();
 });
 beforeEach(async () => {
-  await freshSettings();
-  core.notes.length = 0;
-  core.world.faults.clear();
-  core.world.setBandwidth(0);
-  resetCDNChannel();
+  await resetPatcherCase(core);
   kelMData.currentGameCode = GameCode.thr;
   forgetAsAtRestart();
 });

@@ -5,6 +5,9 @@ import { coreMData } from "../../../src/main/core/base/coreMData.js";
 import { resetGameConfig } from "../../../src/main/kel/base/gameConfig.js";
 import { reloadKelMData } from "../../../src/main/kel/base/kelMData.js";
 import { onUiNotify } from "../../../src/main/core/base/uiNotify.js";
+import { setPatcherCallback } from "../../../src/main/kel/utils/patcherMUtils.js";
+import { resetCDNChannel } from "../../../src/main/kel/utils/q17Utils.js";
+import { loadGameUpdater } from "../../../src/main/platform/gameUpdater/index.js";
 import { startTestWorld } from "../../../world/testing/fixture.js";
 import type { WorldHandle } from "../../../world/world.js";
 import { freshSettings } from "../../support/gameFixtures.js";
@@ -50,4 +53,21 @@ export async function startCoreAgainstWorld(options: Parameters<typeof startTest
 /** Resolves with the first note (already received ones included) that satisfies the test. */
 export function waitForNote(notes: Note[], test: (n: Note) => boolean, timeoutMs = 60000): Promise<Note> {
   return pollFor(() => notes.find(test), timeoutMs, () => `no matching note within ${timeoutMs} ms; notes: ${JSON.stringify(notes.slice(-5))}`);
+}
+
+/** A core against the world with the native helper loaded and the tools' report listener registered. */
+export async function startPatcherCore(): Promise<CoreWorld> {
+  const core = await startCoreAgainstWorld();
+  loadGameUpdater();
+  await setPatcherCallback();
+  return core;
+}
+
+/** What every tool-run case starts from: fresh settings, no notes, no faults, no bandwidth limit, a new CDN pick. */
+export async function resetPatcherCase(core: CoreWorld): Promise<void> {
+  await freshSettings();
+  core.notes.length = 0;
+  core.world.faults.clear();
+  core.world.setBandwidth(0);
+  resetCDNChannel();
 }
