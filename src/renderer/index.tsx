@@ -12,7 +12,7 @@ import { connectToCore } from "./core/base/ipcTransport.js";
 import { reportPageLife } from "./core/base/pageLife.js";
 import { createWinRDrag, type DragArea } from "./core/lib/winRDrag.js";
 import { MainScreen } from "./kel/component/container/MainScreen.js";
-import { mainButtonPictures } from "./kel/component/partView/MainButton.js";
+import { picturesAhead } from "./kel/component/picturesAhead.js";
 import { preloadPictures } from "./kel/lib/preloadPictures.js";
 import { rendererPatch } from "./core/lib/rendererPatch.js";
 import { getStore } from "./kel/reducers/store.js";
@@ -45,7 +45,7 @@ pendingHooks.startWindowDrag = () => {
   drag.attach(document, window);
 };
 void coreRSet.start(snapshot as InitSnapshot, {
-  preloadPictures: () => preloadPictures(Object.values(mainButtonPictures)),
+  preloadPictures: () => preloadPictures(picturesAhead),
   drawRoot: (store) =>
     createRoot(document.getElementById("root")!).render(
       <Provider store={store}>

@@ -1,4 +1,5 @@
-// The core's own headless Chromium: both windows open at their sizes; the main window minimises and comes back.
+// The core's own headless Chromium: both windows open at their sizes; the main window minimises and comes back, also
+// after it was hidden to the tray (none on this desktop) and the player started the launcher again.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chromiumPath } from "../support/chromiumPath.js";
 import { pollFor } from "../support/poll.js";
@@ -6,6 +7,7 @@ import { processesNaming } from "../support/processes.js";
 import { connectPage, ipcUrlOf, type PageSocket } from "../support/pageSocket.js";
 import { makeLauncherRoot, readLog, startLauncher, stopLauncher, waitForAddress, waitForLog, type LauncherHandle } from "../integration/support/launcherProcess.js";
 
+const where = makeLauncherRoot();
 let launcher: LauncherHandle;
 let page: PageSocket;
 let uiUrl: string;
@@ -17,8 +19,12 @@ async function waitForLogCount(pattern: RegExp, times: number, timeoutMs = 20000
   await pollFor(seen, timeoutMs, () => `${pattern} not seen ${times} times; log:\n${readLog(launcher)}`, 25);
 }
 
+/** How many lines of the log hold the pattern. */
+const countInLog = (pattern: RegExp) => readLog(launcher).match(new RegExp(pattern.source, "g"))?.length ?? 0;
+const headlessEnv = { KEL_SHELL: "headless", KEL_CHROMIUM: chromiumPath() };
+
 beforeAll(async () => {
-  launcher = startLauncher(makeLauncherRoot(), { env: { KEL_SHELL: "headless", KEL_CHROMIUM: chromiumPath() } });
+  launcher = startLauncher(where, { env: headlessEnv });
   uiUrl = await waitForAddress(launcher, "KEL_UI", 30000);
   page = await connectPage(ipcUrlOf(uiUrl), { Origin: new URL(uiUrl).origin });
 });
@@ -58,6 +64,21 @@ describe("KEL_SHELL=headless", () => {
     const unreachable = /ENOTFOUND [\w.-]+\.invalid$|\[getServerListInfo\] parse failed: 5004$|\[httpDns\]\[requestIP\] [\w.-]+\.invalid /;
     const errors = readLog(launcher).split("\n").filter((l) => l.includes("[Error]"));
     expect(errors.filter((l) => !unreachable.test(l))).toEqual([]);
+  });
+
+  it("hiding to the tray minimises where no tray can bring the window back; starting the launcher again shows it", async () => {
+    const minimized = /\[shell\]\[Tharsel启动器\] window 1600x900 minimized/;
+    const normal = /\[shell\]\[Tharsel启动器\] window 1600x900 normal/;
+    const [minimizedBefore, normalBefore] = [countInLog(minimized), countInLog(normal)];
+    // What the page's close flow asks for when the stored choice is to keep the launcher.
+    page.tell("winTray");
+    await waitForLog(launcher, /\[mainWin\]\[winTray\] no tray icon on this desktop: minimised instead/);
+    await waitForLogCount(minimized, minimizedBefore + 1);
+    const second = startLauncher(where, { env: headlessEnv });
+    expect(await second.exited).toEqual({ code: 0, signal: null });
+    await waitForLog(launcher, /\[app second-instance\]/);
+    await waitForLogCount(normal, normalBefore + 1);
+    expect(launcher.child.exitCode).toBeNull();
   });
 
   it("logs the browser's end and quits when its windows are gone with it", async () => {

@@ -15,6 +15,8 @@ type PageGlobals = {
 let launcher: LauncherHandle;
 let browser: Browser;
 let mainPage: Page;
+/** The paths the main page loaded. */
+const loaded: string[] = [];
 
 beforeAll(async () => {
   browser = await chromium.launch({ executablePath: chromiumPath() });
@@ -55,6 +57,7 @@ describe("pages in Chromium", () => {
 
   it("the main page reads its snapshot, connects and is shown; the boot window then closes", async () => {
     const page = (mainPage = await browser.newPage({ viewport: { width: 1600, height: 900 } }));
+    page.on("requestfinished", (request) => loaded.push(new URL(request.url()).pathname));
     await page.goto(await waitForAddress(launcher, "KEL_UI"));
     await expect.poll(() => page.getByTestId("product-name").textContent()).toBe("Tharsel启动器");
     expect(await page.title()).toBe("Tharsel启动器");
@@ -63,6 +66,13 @@ describe("pages in Chromium", () => {
     await waitForLog(launcher, /main window ready-to-show/);
     await expect.poll(() => page.evaluate(() => (globalThis as never as PageGlobals).__kelNotes)).toContain("winShow");
     await waitForLog(launcher, /\[bootWin\] close after delay/);
+  });
+
+  it("loads ahead the pictures of hover and other states, the other edition and the server dialog", async () => {
+    // Built file names keep the source name before the content hash.
+    const named = (name: string) => loaded.some((p) => new RegExp(`/assets/${name}-[\\w-]+\\.\\w+$`).test(p));
+    const ahead = ["hover", "barHover", "disabled", "modalCloseHover", "modalTitleDeco", "mainBg", "bjqBg", "logo", "bjqLogo", "side", "busySprite"];
+    await expect.poll(() => ahead.filter((name) => !named(name))).toEqual([]);
   });
 
   it("the drag strip moves the window by the pointer's travel, keeping its size; its buttons start no drag", async () => {

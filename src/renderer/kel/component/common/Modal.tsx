@@ -3,6 +3,9 @@ import { useEffect, useState, type CSSProperties, type MouseEvent, type ReactNod
 import closeImg from "../../../assets/common/modalClose.png";
 import closeHoverImg from "../../../assets/common/modalCloseHover.png";
 import decoImg from "../../../assets/common/modalTitleDeco.png";
+
+/** The dialog frame's pictures (also loaded ahead at start). */
+export const modalPictures = { close: closeImg, closeHover: closeHoverImg, deco: decoImg } as const;
 import "./Modal.css";
 
 /** How long one shake lasts, in milliseconds (the CSS animation's length). */

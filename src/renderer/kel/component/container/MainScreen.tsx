@@ -41,6 +41,9 @@ import { DevMenuView } from "./DevMenuView.js";
 import { HeadContainer } from "./HeadContainer.js";
 import "./mainScreen.css";
 
+/** Each edition's background and logo (also loaded ahead at start). */
+export const editionPictures = { thrBg: mainBg, bjqBg, thrLogo: mainLogo, bjqLogo } as const;
+
 let iniNoticeShown = false;
 
 export function MainScreen() {
@@ -56,11 +59,11 @@ export function MainScreen() {
   const bjq = gameCode === GameCode.thrBjq;
   return (
     <div className={`main-screen ${bjq ? "edition-bjq" : "edition-thr"}`} data-testid="main-screen">
-      <div className="bg-picture" style={{ backgroundImage: `url(${bjq ? bjqBg : mainBg})` }} />
+      <div className="bg-picture" style={{ backgroundImage: `url(${bjq ? editionPictures.bjqBg : editionPictures.thrBg})` }} />
       {!bjq && <BgVideo bus={eventBus} gameCode={gameCode} mediaOff={mediaOff} getSrc={(code) => getBgVideo(code, GAME_RES.bgVideo)} />}
       <Audio bus={eventBus} gameCode={gameCode} audioOff={mediaOff.audio} getBgm={(code) => getBgm(code, GAME_RES.bgm)} />
       <div className="logo" data-testid="logo">
-        <img src={bjq ? bjqLogo : mainLogo} alt="" draggable={false} />
+        <img src={bjq ? editionPictures.bjqLogo : editionPictures.thrLogo} alt="" draggable={false} />
         <span className="logo-sub" data-testid="product-name">
           {kelTxt.common_productName}
         </span>
