@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { tempDir } from "../../world/testing/fixture.js";
 import { newsLink } from "../../world/content/webContent.js";
-import { mainState, startScreenSession, type ScreenSession } from "./support/screenSession.js";
+import { dialogsFaded, mainState, startScreenSession, type ScreenSession } from "./support/screenSession.js";
 
 let s: ScreenSession;
 let page: Page;
@@ -80,6 +80,7 @@ describe("the preference dialogs", () => {
     await page.getByTestId("settings").click();
     const dialog = page.getByTestId("preference-modal");
     await expect.poll(() => dialog.textContent()).toContain("当前启动器版本:");
+    await dialogsFaded(page);
     await s.shot(page, "launcher-preferences");
     await page.getByTestId("pref-audio-off").check();
     await page.getByTestId("pref-launch-min").check();
@@ -105,6 +106,7 @@ describe("the preference dialogs", () => {
     await page.getByTestId("tool-gameSettings").click();
     const dialog = page.getByTestId("game-preference-modal");
     await expect.poll(() => page.getByTestId("pref-dx11").isChecked()).toBe(true);
+    await dialogsFaded(page);
     await s.shot(page, "game-preferences");
     await page.getByTestId("pref-dx12").check();
     await page.getByTestId("pref-confirm").click();

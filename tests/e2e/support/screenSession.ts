@@ -92,6 +92,13 @@ export async function mainState(page: Page): Promise<string> {
   return `${await area.getAttribute("data-stage")}/${await area.getAttribute("data-status")}`;
 }
 
+type Animated = { getAnimations(): { finished: Promise<unknown> }[] };
+
+/** Waits until the dialogs' dim layers have faded in, so that a screenshot shows them as the player sees them. */
+export async function dialogsFaded(page: Page): Promise<void> {
+  await page.locator(".kel-modal-mask").evaluateAll((els) => Promise.all(els.flatMap((el) => (el as unknown as Animated).getAnimations().map((a) => a.finished))));
+}
+
 /** The few page globals the recorder below uses (its code runs in the page). */
 type Attributes = { getAttribute(name: string): string | null };
 type RecorderGlobals = {
