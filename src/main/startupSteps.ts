@@ -87,7 +87,7 @@ export const startupSteps: Partial<StartupSteps> = {
   publishRegistry,
   patchMgrInit: () => patchMgr.init(),
   runMainInitPatch: () => patchMgr.runMainInitPatch(),
-  cyclingRun: () => patchMgr.cyclingRun(false),
+  cyclingRun: (force = false) => patchMgr.cyclingRun(force),
   initKelMData,
   startCrashReporter: startCrashReporting,
   currentProject: () => kelMData.currentGameCode,

@@ -44,8 +44,8 @@ export interface StartupSteps {
   initEnvChecker(): void;
   /** Checks the runtime prerequisites and installs what is missing. */
   checkAndInstallEnvExe(): Promise<void>;
-  /** The script-patch cycle, throttled. */
-  cyclingRun(): Promise<void>;
+  /** The script-patch cycle, throttled unless `force`. */
+  cyclingRun(force?: boolean): Promise<void>;
   /** The throttled self-update check; `manual` when the player asked for it. */
   checkForUpdates(manual: boolean): Promise<void>;
 }

@@ -102,7 +102,7 @@ export function register(): void {
   registerHandler("runPatcher", (code, stage, defragType) => runPatcher(code, stage, coreMData.downloadPatcher, defragType));
   registerHandler("killPatcherAndConfirmedDead", () => killPatcherAndConfirmedDead());
   registerOn("killPatcher", () => killPatcher());
-  registerOn("runScriptPatchCycle", () => void startupSteps().cyclingRun().catch(ignore));
+  registerOn("runScriptPatchCycle", () => void startupSteps().cyclingRun(true).catch(ignore));
 
   registerHandler("getAllServerList", (code, force) => serverInfo.getAllServersAndReserveServersInfo(code, force ?? false));
   registerHandler("getAllServerHistoryInfo", () => serverInfo.getServerHistoryInfoItems());
