@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { readLog } from "../integration/support/launcherProcess.js";
-import { startScreenSession, type ScreenSession } from "./support/screenSession.js";
+import { dialogsFaded, startScreenSession, type ScreenSession } from "./support/screenSession.js";
 
 let s: ScreenSession;
 let page: Page;
@@ -26,10 +26,7 @@ async function openFromDevMenu(label: string, grid: string): Promise<void> {
   await page.getByTestId(grid).waitFor();
 }
 const box = () => page.locator(".message-box");
-/** The one field of the page's elements read below (its code runs in the page). */
-type Animated = { getAnimations(): { finished: Promise<unknown> }[] };
-/** Waits until the dim layers have faded in, so that a screenshot shows the dialogs whole. */
-const faded = () => page.locator(".kel-modal-mask").evaluateAll((els) => Promise.all(els.flatMap((el) => (el as unknown as Animated).getAnimations().map((a) => a.finished))));
+const faded = () => dialogsFaded(page);
 /** The page's style reader (its code runs in the page). */
 type Styled = { getComputedStyle(el: unknown): { fontSize: string; width: string; height: string } };
 const styleOf = (el: unknown) => {
