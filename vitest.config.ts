@@ -9,6 +9,8 @@ export default defineConfig({
           include: ["src/**/*.test.ts", "world/**/*.test.ts", "scripts/**/*.test.mjs"],
           environment: "node",
           testTimeout: 20_000,
+          // No module under test reaches the session bus of the desktop the tests run on.
+          env: { DBUS_SESSION_BUS_ADDRESS: "" },
         },
       },
       {

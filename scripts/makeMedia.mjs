@@ -1,7 +1,7 @@
 // Makes the main screen's media: background pictures, the looping background video with its sound track, the music,
 // the launch and click sounds, the logo, the logo animation, the pictures of the common controls, the main button's
-// pictures and sprite, the debug badges, the head bar's icons, the media bar's QR codes and the server selection's
-// pictures.
+// pictures and sprite, the debug badges, the head bar's icons, the media bar's QR codes, the server selection's
+// pictures and the launcher icon of the desktop's tray (res/bm.png).
 // Needs Debian's chromium and ffmpeg (libvpx, libopus) and the fonts fonts-noto-cjk and fonts-ebgaramond.
 // Run: node scripts/makeMedia.mjs [pictures] [video] [audio] [buttons] [icons] [servers]   (no argument: everything)
 /* global window, document */ // page functions below run inside the headless page
@@ -13,6 +13,7 @@ import { chromium } from "playwright-core";
 import { buttons } from "./media/buttons.mjs";
 import { ambience, click, launch, music, wav } from "./media/synth.mjs";
 import { headIcons } from "./media/headIcons.mjs";
+import { appIcon } from "./media/appIcon.mjs";
 import { serverArt } from "./media/serverArt.mjs";
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), "..");
@@ -146,6 +147,8 @@ try {
   if (all || want.has("audio")) audio();
   // `icons`: the head bar's pictures and the media bar's QR codes (no browser needed).
   if (all || want.has("icons")) for (const file of await headIcons(path.join(assets, "head"))) console.log(path.relative(root, file), kb(file));
+  // The launcher icon of the desktop's tray and notifications, cut from the logo (no browser needed).
+  if (all || want.has("icons")) console.log(path.relative(root, appIcon(path.join(assets, "logo", "logo.png"), path.join(root, "res", "bm.png"))));
   // `servers`: the server bar, cards, icons, badges and headers (no browser needed).
   if (all || want.has("servers")) for (const file of serverArt(path.join(assets, "server"))) console.log(path.relative(root, file), kb(file));
   if (all || want.has("buttons")) await withPage((page) => buttons(page, save));

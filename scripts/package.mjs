@@ -82,6 +82,8 @@ export async function makePackage({ version, outDir }) {
       filter: (source) => !/\.test\.js$|\.map$/.test(source),
     });
     fs.cpSync(path.join(root, "dist", "renderer"), path.join(stage, "dist", "renderer"), { recursive: true });
+    // The launcher's resource folder: the icon of the desktop's tray and notifications.
+    fs.cpSync(path.join(root, "res"), path.join(stage, "res"), { recursive: true });
     for (const rel of productionPackages()) copyPackage(rel, stage);
     const { name, productName, description, type, engines, dependencies } = pkg;
     fs.writeFileSync(path.join(stage, "package.json"), `${JSON.stringify({ name, productName, version: v, description, private: true, type, engines, dependencies }, null, 2)}\n`);

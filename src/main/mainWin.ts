@@ -177,6 +177,7 @@ export function createWin(onShown: () => void = () => undefined): ShellWindow {
     openDialog: (name) => sendMsgToRenderer("showDevDialog", name),
     closeForGood,
     openDevTools,
+    trayGone: unhideMinimized,
   });
   registerSyncAnswer("getMainWindowConfig", () => coreMData.mainWinConfig);
   connectEvents(win);
@@ -251,6 +252,14 @@ export function hideToTray(): void {
     logUtils.print("[mainWin][winTray]", "no tray icon on this desktop: minimised instead");
     win.minimize();
   }
+}
+
+/** Puts a window hidden to a tray that is gone back in the taskbar, minimised, so that the player can find it. */
+export function unhideMinimized(): void {
+  const win = live();
+  if (!win || win.isVisible()) return;
+  logUtils.print("[mainWin][winTray]", "the tray is gone: the hidden window is minimised instead");
+  win.minimize();
 }
 
 /** Maximises the main window, or gives a maximised one its normal size back. */

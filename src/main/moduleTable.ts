@@ -110,6 +110,7 @@ import * as platform_coreNodeFlags from "./platform/coreNodeFlags.js";
 import * as platform_crashReports from "./platform/crashReports.js";
 import * as platform_desktop from "./platform/desktop.js";
 import * as platform_desktopServices from "./platform/desktopServices.js";
+import * as platform_desktopTray from "./platform/desktopTray.js";
 import * as platform_deviceIdentity from "./platform/deviceIdentity.js";
 import * as platform_env from "./platform/env.js";
 import * as platform_folderListing from "./platform/folderListing.js";
@@ -127,7 +128,10 @@ import * as platform_gameUpdater_reportRecord from "./platform/gameUpdater/repor
 import * as platform_gameUpdater_types from "./platform/gameUpdater/types.js";
 import * as platform_installerRun from "./platform/installerRun.js";
 import * as platform_linux_cpuinfo from "./platform/linux/cpuinfo.js";
+import * as platform_linux_dbusMenu from "./platform/linux/dbusMenu.js";
+import * as platform_linux_desktopNotification from "./platform/linux/desktopNotification.js";
 import * as platform_linux_linuxPing from "./platform/linux/linuxPing.js";
+import * as platform_linux_statusNotifierTray from "./platform/linux/statusNotifierTray.js";
 import * as platform_moduleWorker from "./platform/moduleWorker.js";
 import * as platform_netProbe from "./platform/netProbe.js";
 import * as platform_pathLookup from "./platform/pathLookup.js";
@@ -139,6 +143,7 @@ import * as platform_privateDir from "./platform/privateDir.js";
 import * as platform_process from "./platform/process.js";
 import * as platform_processorInfo from "./platform/processorInfo.js";
 import * as platform_protectText from "./platform/protectText.js";
+import * as platform_sessionBus from "./platform/sessionBus.js";
 import * as platform_shell_cdpPageGuard from "./platform/shell/cdpPageGuard.js";
 import * as platform_shell_cdpPipe from "./platform/shell/cdpPipe.js";
 import * as platform_shell_chromiumShell from "./platform/shell/chromiumShell.js";
@@ -275,6 +280,7 @@ const modules: [string, Record<string, unknown>][] = [
   ["platform/crashReports", platform_crashReports],
   ["platform/desktop", platform_desktop],
   ["platform/desktopServices", platform_desktopServices],
+  ["platform/desktopTray", platform_desktopTray],
   ["platform/deviceIdentity", platform_deviceIdentity],
   ["platform/env", platform_env],
   ["platform/folderListing", platform_folderListing],
@@ -292,7 +298,10 @@ const modules: [string, Record<string, unknown>][] = [
   ["platform/gameUpdater/types", platform_gameUpdater_types],
   ["platform/installerRun", platform_installerRun],
   ["platform/linux/cpuinfo", platform_linux_cpuinfo],
+  ["platform/linux/dbusMenu", platform_linux_dbusMenu],
+  ["platform/linux/desktopNotification", platform_linux_desktopNotification],
   ["platform/linux/linuxPing", platform_linux_linuxPing],
+  ["platform/linux/statusNotifierTray", platform_linux_statusNotifierTray],
   ["platform/moduleWorker", platform_moduleWorker],
   ["platform/netProbe", platform_netProbe],
   ["platform/pathLookup", platform_pathLookup],
@@ -304,6 +313,7 @@ const modules: [string, Record<string, unknown>][] = [
   ["platform/process", platform_process],
   ["platform/processorInfo", platform_processorInfo],
   ["platform/protectText", platform_protectText],
+  ["platform/sessionBus", platform_sessionBus],
   ["platform/shell/cdpPageGuard", platform_shell_cdpPageGuard],
   ["platform/shell/cdpPipe", platform_shell_cdpPipe],
   ["platform/shell/chromiumShell", platform_shell_chromiumShell],

@@ -8,7 +8,7 @@ import { systemItem, type TrayWindowActions } from "./systemItem.js";
 let actions: { [K in keyof TrayWindowActions]: ReturnType<typeof vi.fn> };
 
 beforeEach(() => {
-  actions = { showWindow: vi.fn(), notify: vi.fn(), openDialog: vi.fn(), closeForGood: vi.fn(), openDevTools: vi.fn() };
+  actions = { showWindow: vi.fn(), notify: vi.fn(), openDialog: vi.fn(), closeForGood: vi.fn(), openDevTools: vi.fn(), trayGone: vi.fn() };
   systemItem.setTrayWindowActions(actions as unknown as TrayWindowActions);
 });
 

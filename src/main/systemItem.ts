@@ -1,4 +1,5 @@
-// The tray: icon, tool tip, the two user entries, balloons and the developer menu, kept as a model of the core.
+// The tray: icon, tool tip, the two user entries, balloons and the developer menu, kept as a model of the core and
+// shown on the desktop's own tray where it has one.
 import { ModelType } from "../common/core/CoreDefine.js";
 import type { DevDialogName } from "../common/core/ipcTable.js";
 import { kelTxt } from "../common/kel/kelTxt.js";
@@ -6,6 +7,7 @@ import { coreMData } from "./core/base/coreMData.js";
 import { coreMSettingData } from "./core/base/coreMSettingData.js";
 import { writeToSettingsNow } from "./core/lib/appSettings.js";
 import { logUtils } from "./core/utils/logUtils.js";
+import { openDesktopTray, type DesktopTray, type TrayContent } from "./platform/desktopTray.js";
 import { platformUtils } from "./core/utils/platformUtils.js";
 import { kelMSet, type TrayItem } from "./kel/base/kelMSet.js";
 import { loadLocalServersTxt } from "./kel/utils/kelAndServerInfoMUtils.js";
@@ -17,12 +19,12 @@ export interface MenuItem {
   click?: () => void;
 }
 
-/** The tray icon as this platform has it: no Linux library serves one without downloads, so it is a model. */
+/** The tray icon: a model of the core, shown on the desktop's StatusNotifier tray where the session bus has one. */
 export interface AppTray {
   icon: string;
   toolTip: string;
   items: TrayItem[];
-  /** Whether the desktop shows the icon; the model is shown nowhere. */
+  /** Whether the desktop shows the icon, and so can bring a hidden window back. */
   onScreen: boolean;
 }
 
@@ -33,9 +35,16 @@ export interface TrayWindowActions {
   openDialog(name: DevDialogName): void;
   closeForGood(): void;
   openDevTools(): void;
+  /** The desktop's tray has gone: a window hidden to it comes back to the taskbar, minimised. */
+  trayGone(): void;
 }
 
-const state = { appTray: undefined as AppTray | undefined, lastMenu: [] as MenuItem[], actions: undefined as TrayWindowActions | undefined };
+const state = {
+  appTray: undefined as AppTray | undefined,
+  lastMenu: [] as MenuItem[],
+  actions: undefined as TrayWindowActions | undefined,
+  desktop: undefined as DesktopTray | undefined,
+};
 
 export function setTrayWindowActions(actions: TrayWindowActions): void {
   state.actions = actions;
@@ -53,9 +62,28 @@ export function chooseTrayEntry(label: string): boolean {
   return Boolean(item);
 }
 
+/** The icon file the desktop's tray shows: the launcher icon as a picture it reads. */
+export const desktopIconName = "bm.png";
+
+function desktopContent(tray: AppTray): TrayContent {
+  return { id: coreMData.productNameEn.toLowerCase(), title: kelTxt.common_productName, toolTip: tray.toolTip, iconFile: platformUtils.getResFilePath(desktopIconName), entries: tray.items };
+}
+
+/** The desktop's tray came or went. */
+function onScreen(shown: boolean, why: string): void {
+  if (!state.appTray) return;
+  const was = state.appTray.onScreen;
+  state.appTray.onScreen = shown;
+  logUtils.print("[systemItem][desktopTray]", shown ? "icon on the desktop's tray:" : "no icon on the desktop's tray:", why);
+  // Only a tray that was there can have a window hidden to it (the main window is still hidden at start).
+  if (was && !shown) state.actions?.trayGone();
+}
+
 export function createTray(): void {
   state.appTray = { icon: platformUtils.getResFilePath(coreMData.icon), toolTip: kelTxt.tray_toolTip, items: kelMSet.getTrayItems(trayWindowActions), onScreen: false };
   logUtils.print("[systemItem][createTray] tool tip:", state.appTray.toolTip);
+  state.desktop = openDesktopTray(desktopContent(state.appTray), { activate: clickTray, onScreen });
+  if (!state.desktop) logUtils.print("[systemItem][desktopTray]", "no session bus: the tray is not on the desktop");
 }
 
 /** A click on the icon (each click of a double click counts). */
@@ -68,10 +96,15 @@ export function _resetTrayLanguage(): void {
   if (!state.appTray) return;
   state.appTray.toolTip = kelTxt.tray_toolTip;
   state.appTray.items = kelMSet.getTrayItems(trayWindowActions);
+  state.desktop?.update(desktopContent(state.appTray));
 }
 
+/** A balloon: a desktop notification where the desktop has a notification service; always logged. */
 export function displayBalloon(title: string, content: string): void {
   logUtils.print("[systemItem][displayBalloon]", title, content);
+  state.desktop
+    ?.balloon({ appName: kelTxt.common_productName, title, body: content, iconFile: platformUtils.getResFilePath(desktopIconName) })
+    .catch((e: unknown) => logUtils.print("[systemItem][displayBalloon]", "no desktop notification:", e instanceof Error ? e.message : String(e)));
 }
 
 /** The developer menu, built anew each time. */

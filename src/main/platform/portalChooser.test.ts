@@ -1,6 +1,7 @@
 // Tests of choosing through the desktop's portal, on a model of the session bus.
 import { describe, expect, it } from "vitest";
-import { type BusCall, chooseWithPortal, connectSessionBus, portalChoose, requestPath, type SessionBus } from "./portalChooser.js";
+import { chooseWithPortal, portalChoose, requestPath } from "./portalChooser.js";
+import { type BusCall, connectSessionBus, type SessionBus } from "./sessionBus.js";
 
 /** A bus whose portal answers the chooser with `response` on the request's path (or on `handle` when given). */
 function bus(reply: (call: BusCall) => { response?: unknown[]; handle?: string } | Error) {

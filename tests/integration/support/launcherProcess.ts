@@ -35,6 +35,8 @@ export function startLauncher(
     KEL_RUNTIME_DIR: where.runtimeDir,
     KEL_SHELL: "none",
     KEL_LOG_CONSOLE: "0",
+    // No launcher under test puts its icon on the tray of the desktop the tests run on.
+    DBUS_SESSION_BUS_ADDRESS: "",
     ...options.env,
   };
   delete env.TZ;
