@@ -12,7 +12,6 @@ export interface DesktopTray {
   update(content: TrayContent): void;
   /** Shows a notification; fails where the desktop has no notification service. */
   balloon(balloon: Balloon): Promise<void>;
-  close(): void;
 }
 
 /**
@@ -24,5 +23,5 @@ export function openDesktopTray(content: TrayContent, hooks: TrayHooks, address 
   const bus = connectSessionBus(address, trayCallTimeoutMs);
   if (!bus) return undefined;
   const tray = startStatusNotifierTray(bus, content, hooks);
-  return { update: (next) => tray.update(next), balloon: (b) => notifyDesktop(bus, b), close: () => bus.close() };
+  return { update: (next) => tray.update(next), balloon: (b) => notifyDesktop(bus, b) };
 }
