@@ -1,9 +1,10 @@
 // The main action's fields of the patcher task record (automatic-update time, update-error flags, pending
 // defragmentation type), read from the store; the automatic update is decided by the store's task machine.
 import { uiClock } from "../../core/base/uiClock.js";
-import { runAutoUpdateAt, setPatcherTask } from "../reducers/actions.js";
+import { actionChangeGameState, runAutoUpdateAt, setPatcherTask } from "../reducers/actions.js";
 import type { PatcherTask, PatcherTaskFields } from "../reducers/patcherTask.js";
 import { getStore } from "../reducers/store.js";
+import { viewUtils } from "./viewUtils.js";
 
 const task = (): PatcherTask => getStore().getState().patcherTask;
 
@@ -51,6 +52,8 @@ export const patcherAndGameActionState = {
 
   /** An update run when forced or when the last automatic one is more than an hour old; else at rest in toGame. */
   runAutoUpdate(force = false): void {
-    getStore().dispatch(runAutoUpdateAt(uiClock().now(), force));
+    // A shut-down game is not updated: its view stopped the patcher, and the check rests.
+    if (viewUtils.isShutDown()) getStore().dispatch(actionChangeGameState("done", "toGame"));
+    else getStore().dispatch(runAutoUpdateAt(uiClock().now(), force));
   },
 };

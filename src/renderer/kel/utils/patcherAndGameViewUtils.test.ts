@@ -11,6 +11,7 @@ import { getStore } from "../reducers/store.js";
 import { patcherAndGameActionState } from "./patcherAndGameActionState.js";
 import { startPatcherAndGameResponder } from "./patcherAndGameResponder.js";
 import { patcherAndGameViewUtils as view } from "./patcherAndGameViewUtils.js";
+import { viewUtils } from "./viewUtils.js";
 
 let env: UiTestEnv;
 let stop: () => void;
@@ -181,6 +182,30 @@ describe("window focus", () => {
     expect(gameState()).toMatchObject({ status: "done", stage: "toGame" });
     eventBus.publish("WinFocus", true);
     expect(gameState()).toMatchObject({ status: "starting", stage: "update" });
+  });
+});
+
+describe("a shut-down game", () => {
+  afterEach(() => {
+    viewUtils.isShutDown = () => false;
+  });
+
+  // The shut-down view may come up while a check that ends in the automatic update is under way.
+  it.each<[string, () => Promise<void>]>([
+    ["the game status check", async () => {
+      setState("checking", "toGame");
+      await settle(40);
+    }],
+    ["the window focus", async () => {
+      setState("done", "toGame");
+      eventBus.publish("WinFocus", true);
+      await settle(40);
+    }],
+  ])("%s runs no update: the state rests in done, toGame", async (_name, trigger) => {
+    viewUtils.isShutDown = () => true;
+    await trigger();
+    expect(gameState()).toMatchObject({ status: "done", stage: "toGame" });
+    expect(env.core.callsOf("runPatcher")).toEqual([]);
   });
 });
 
