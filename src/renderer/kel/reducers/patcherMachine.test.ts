@@ -83,6 +83,10 @@ const table: [string, From, KelAction, To | "same"][] = [
   ["a patcher error fails the task and keeps the detail", { status: "running", stage: "install", detail: { percent: 40 } }, actions.patcherError(ErrorCode.NoPatcherMsgTooLongTime), { status: "error", stage: "install", detail: { percent: 40, tipStr: "6031" } }],
   ["a paused task ignores a late failure", { status: "paused", stage: "install" }, actions.patcherError(ErrorCode.StartPatcherStoppedError), "same"],
   ["the silence warning keeps the detail", { status: "starting", stage: "update", detail: { percent: 3 } }, actions.timeoutWarm(), { status: "noReportWarming", stage: "update", detail: { percent: 3 } }],
+  // A task ended from outside (the shut-down view kills it and rests in done, toGame): its late failures change nothing.
+  ["a failure outside a task stage is dropped", { status: "done", stage: "toGame" }, actions.patcherError(ErrorCode.StartPatcherStoppedError), "same"],
+  ["the silence warning outside a task stage is dropped", { status: "done", stage: "toGame" }, actions.timeoutWarm(), "same"],
+  ["the watchdog's silence outside a task stage keeps the state", { status: "done", stage: "toGame", task: { watch: watching } }, tick(4 * minute + 1), { status: "done", stage: "toGame" }],
   // Status changes chosen by the caller; the record's rules on entering a state.
   ["a status change with an empty stage keeps the stage", { status: "running", stage: "install", detail: { percent: 9 } }, actions.actionChangeGameState("checking", ""), { status: "checking", stage: "install", detail: { percent: 9 } }],
   ["a start resets the detail and clears the samples", { status: "error", stage: "repair", detail: { percent: 9 }, task: { speedSamples: [5, 6] } }, actions.startRunPatcher("repair"), { status: "starting", stage: "repair", detail: { percent: 0 }, task: { speedSamples: [] } }],
