@@ -7,18 +7,17 @@ import type { Page } from "playwright-core";
 import { tempDir } from "../../world/testing/fixture.js";
 import { newsLink } from "../../world/content/webContent.js";
 import { dialogsFaded, mainState, startScreenSession, type ScreenSession } from "./support/screenSession.js";
+import { standInOpener } from "./support/standInOpener.js";
 
 let s: ScreenSession;
 let page: Page;
 const gameDir = tempDir();
-const bin = tempDir("kel-bin-");
-const opened = path.join(bin, "opened.txt");
-const openedUrls = () => (fs.existsSync(opened) ? fs.readFileSync(opened, "utf8").trim().split("\n") : []);
+const opener = standInOpener();
+const openedUrls = opener.openedUrls;
 const settingsFile = () => path.join(s.launcher.cachePath, "settings.json");
 const gameSettingFile = path.join(gameDir, "program", "thr_setting.xml");
 
 beforeAll(async () => {
-  fs.writeFileSync(path.join(bin, "xdg-open"), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${opened}'\n`, { mode: 0o755 });
   s = await startScreenSession(
     "views",
     (world) => {
@@ -26,7 +25,7 @@ beforeAll(async () => {
       return { serverHistory: "", "thr.Home": gameDir, "thr.installPath": gameDir };
     },
     undefined,
-    { adverts: true, env: { PATH: `${bin}:${process.env.PATH ?? ""}` } },
+    { adverts: true, env: opener.env },
   );
   page = await s.openMain();
 });

@@ -1,5 +1,5 @@
 // The whole main window: edition background, logo, patcher-and-game area, head bar and the dialog layer.
-import { useEffect } from "react";
+import { useEffect, useReducer } from "react";
 import mainBg from "../../../assets/bg/mainBg.jpg";
 import bjqBg from "../../../assets/bg/bjqBg.jpg";
 import mainLogo from "../../../assets/logo/logo.png";
@@ -55,6 +55,13 @@ export function MainScreen() {
       messageUtils.addAlert(kelTxt.msg_loadIniFile);
     }
     return watchClicks(document, () => eventBus.publish(eventBusEvent.playClickAudio));
+  }, []);
+  // A script patch that replaces what the screen draws from (the shut-down switch, for one) asks for a redraw.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const key = `${eventBusEvent.forceUpdateUI}.mainScreen`;
+    eventBus.subscribe(key, redraw);
+    return () => eventBus.unsubscribe(key);
   }, []);
   const bjq = gameCode === GameCode.thrBjq;
   return (
