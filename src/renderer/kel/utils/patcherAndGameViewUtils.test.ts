@@ -190,8 +190,12 @@ describe("a shut-down game", () => {
     viewUtils.isShutDown = () => false;
   });
 
-  // The shut-down view may come up while a check that ends in the automatic update is under way.
+  // The shut-down view may come up before the start's check ends in a task, or an automatic update.
   it.each<[string, () => Promise<void>]>([
+    ["the initial check of an interrupted update", async () => {
+      answerState("running", "update");
+      await initialCheck();
+    }],
     ["the game status check", async () => {
       setState("checking", "toGame");
       await settle(40);
@@ -201,7 +205,7 @@ describe("a shut-down game", () => {
       eventBus.publish("WinFocus", true);
       await settle(40);
     }],
-  ])("%s runs no update: the state rests in done, toGame", async (_name, trigger) => {
+  ])("%s starts no patcher: the state rests in done, toGame", async (_name, trigger) => {
     viewUtils.isShutDown = () => true;
     await trigger();
     expect(gameState()).toMatchObject({ status: "done", stage: "toGame" });

@@ -16,6 +16,7 @@ import {
   toggleShowModalView,
 } from "../reducers/actions.js";
 import type { GameStateInfo } from "../reducers/gameStateTypes.js";
+import { isTaskStage } from "../reducers/gameStateTypes.js";
 import { modalName } from "../reducers/modalName.js";
 import { dispatch, getStore, storeBatch } from "../reducers/store.js";
 import { messageUtils } from "./messageUtils.js";
@@ -55,7 +56,10 @@ async function mainContainerInit(gameInfo: GameInfo): Promise<void> {
     if (answer.gameInfo.version !== getStore().getState().gameInfo.version) {
       dispatch(changeLocalVersion(answer.gameInfo.version));
     }
-    if (stage === "repair" || stage === "update") {
+    if (isTaskStage(stage) && viewUtils.isShutDown()) {
+      // A shut-down game takes up no interrupted task: the check rests where the shut-down view put it.
+      dispatch(actionChangeGameState("done", "toGame"));
+    } else if (stage === "repair" || stage === "update") {
       dispatch(startRunPatcher(stage));
     } else if (stage === "install" && status === "running") {
       dispatch(startRunPatcher("install"));
