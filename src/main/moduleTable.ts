@@ -130,6 +130,7 @@ import * as platform_installerRun from "./platform/installerRun.js";
 import * as platform_linux_cpuinfo from "./platform/linux/cpuinfo.js";
 import * as platform_linux_dbusMenu from "./platform/linux/dbusMenu.js";
 import * as platform_linux_desktopNotification from "./platform/linux/desktopNotification.js";
+import * as platform_linux_iconPixmap from "./platform/linux/iconPixmap.js";
 import * as platform_linux_linuxPing from "./platform/linux/linuxPing.js";
 import * as platform_linux_statusNotifierTray from "./platform/linux/statusNotifierTray.js";
 import * as platform_moduleWorker from "./platform/moduleWorker.js";
@@ -300,6 +301,7 @@ const modules: [string, Record<string, unknown>][] = [
   ["platform/linux/cpuinfo", platform_linux_cpuinfo],
   ["platform/linux/dbusMenu", platform_linux_dbusMenu],
   ["platform/linux/desktopNotification", platform_linux_desktopNotification],
+  ["platform/linux/iconPixmap", platform_linux_iconPixmap],
   ["platform/linux/linuxPing", platform_linux_linuxPing],
   ["platform/linux/statusNotifierTray", platform_linux_statusNotifierTray],
   ["platform/moduleWorker", platform_moduleWorker],

@@ -2,6 +2,7 @@
 // the notification service, and checks what the launcher put on the bus and what the bus makes it do.
 import fs from "node:fs";
 import path from "node:path";
+import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { kelTxt } from "../../src/common/kel/kelTxt.js";
 import type { ServingBus } from "../../src/main/platform/sessionBus.js";
@@ -87,8 +88,13 @@ describe("the tray on a desktop's session bus", () => {
       IconName: "bm",
       IconThemePath: path.join(projectRoot, "res"),
     });
-    // The host finds the icon by its name in the theme path.
+    // The host finds the icon by its name in the theme path, or draws the item's own pixels (ARGB, alpha first).
     expect(fs.existsSync(path.join(props.IconThemePath as string, `${props.IconName as string}.png`))).toBe(true);
+    const icon = PNG.sync.read(fs.readFileSync(path.join(projectRoot, "res", "bm.png")));
+    const [[width, height, argb]] = props.IconPixmap as [number, number, Buffer][];
+    expect([width, height, argb.length]).toEqual([icon.width, icon.height, icon.width * icon.height * 4]);
+    const middle = ((icon.height / 2) * icon.width + icon.width / 2) * 4;
+    expect([...argb.subarray(middle, middle + 4)]).toEqual([icon.data[middle + 3], ...icon.data.subarray(middle, middle + 3)]);
     expect((await item.menu(menuPath)).map((e) => e.label)).toEqual([kelTxt.tray_sendLogFiles, kelTxt.tray_exit]);
   });
 

@@ -3,6 +3,7 @@
 import path from "node:path";
 import { variantValue, type BusCall, type ServedInterface, type ServingBus } from "../sessionBus.js";
 import { serveMenu, type BusMenuEntry } from "./dbusMenu.js";
+import { readIconPixmap, type IconPixmap } from "./iconPixmap.js";
 
 /** What the icon shows. */
 export interface TrayContent {
@@ -64,6 +65,8 @@ export const itemName = (pid: number): string => `org.kde.StatusNotifierItem-${p
 /** The item object: its properties read the current content. */
 function itemObject(current: () => TrayContent, activate: () => void): object {
   const click = (): void => void setImmediate(activate);
+  // Decoded once per icon file, when a host first asks for it.
+  let pixmap: { file: string; pictures: IconPixmap[] } | undefined;
   return {
     Activate: click,
     SecondaryActivate: click,
@@ -85,7 +88,11 @@ function itemObject(current: () => TrayContent, activate: () => void): object {
     get IconThemePath() {
       return path.dirname(current().iconFile);
     },
-    IconPixmap: [],
+    get IconPixmap() {
+      const file = current().iconFile;
+      if (pixmap?.file !== file) pixmap = { file, pictures: readIconPixmap(file) };
+      return pixmap.pictures;
+    },
     OverlayIconName: "",
     OverlayIconPixmap: [],
     AttentionIconName: "",
