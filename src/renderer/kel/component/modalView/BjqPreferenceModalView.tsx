@@ -1,7 +1,5 @@
 // The editor preferences: graphics interface and, with DirectX 12 only, ray tracing.
-import { useEffect, useState } from "react";
 import { useSelector } from "react-redux";
-import type { ThrBjqSetting } from "../../../../common/kel/gameRecords.js";
 import { kelTxt } from "../../../../common/kel/kelTxt.js";
 import { getErrorMsg } from "../../../../common/core/comUtils.js";
 import { logR } from "../../../core/base/logR.js";
@@ -10,57 +8,45 @@ import { modalName } from "../../reducers/modalName.js";
 import { getStore, type KelState } from "../../reducers/store.js";
 import { messageUtils } from "../../utils/messageUtils.js";
 import { preferenceUtils } from "../../utils/preferenceUtils.js";
-import { Modal } from "../common/Modal.js";
-import { PrefButtons, PrefSection, RadioPair } from "./PreferenceParts.js";
+import { PrefDialog, PrefSection, RadioPair, useReadOnOpen } from "./PreferenceParts.js";
 
 const close = () => getStore().dispatch(toggleCloseModalView(modalName.bjqPreferenceModal));
 
 function BjqPreferenceBody() {
-  const [setting, setSetting] = useState<ThrBjqSetting | undefined>();
-  useEffect(() => {
-    let live = true;
-    void preferenceUtils.readBjqPrefs().then(
-      (s) => live && setSetting(s),
-      (e: unknown) => logR.error("[BjqPreferenceModalView] read", getErrorMsg(e)),
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
+  const [setting, setSetting] = useReadOnOpen(() => preferenceUtils.readBjqPrefs(), [], (e) =>
+    logR.error("[BjqPreferenceModalView] read", getErrorMsg(e)),
+  );
   const confirm = () => {
     if (setting) void preferenceUtils.saveBjqPrefs(setting).catch((e: unknown) => messageUtils.addErrorAlert(e));
   };
   return (
-    <Modal title={kelTxt.menu_bjqSettings} onClose={close} className="preference-modal">
-      <div data-testid="bjq-preference-modal">
-        {setting && (
-          <>
-            <PrefSection title={kelTxt.ui_settingTitleGraphicsApi}>
+    <PrefDialog title={kelTxt.menu_bjqSettings} testId="bjq-preference-modal" onClose={close} onConfirm={confirm}>
+      {setting && (
+        <>
+          <PrefSection title={kelTxt.ui_settingTitleGraphicsApi}>
+            <RadioPair
+              name="bjqUseDX12"
+              value={setting.useDX12}
+              onChange={(dx12) => setSetting(preferenceUtils.chooseBjqGraphics(setting, dx12))}
+              no={{ label: kelTxt.ui_settingGraphicsApiDX11, testId: "pref-dx11" }}
+              yes={{ label: kelTxt.ui_settingGraphicsApiDX12, testId: "pref-dx12", hint: kelTxt.thrBjqDx12Tip }}
+              yesLast
+            />
+          </PrefSection>
+          {setting.useDX12 && (
+            <PrefSection title={kelTxt.ui_settingTitleRayTracing}>
               <RadioPair
-                name="bjqUseDX12"
-                value={setting.useDX12}
-                onChange={(dx12) => setSetting(preferenceUtils.chooseBjqGraphics(setting, dx12))}
-                no={{ label: kelTxt.ui_settingGraphicsApiDX11, testId: "pref-dx11" }}
-                yes={{ label: kelTxt.ui_settingGraphicsApiDX12, testId: "pref-dx12", hint: kelTxt.thrBjqDx12Tip }}
-                yesLast
+                name="openRayTracing"
+                value={setting.openRayTracing}
+                onChange={(openRayTracing) => setSetting({ ...setting, openRayTracing })}
+                yes={{ label: kelTxt.ui_settingRayTracingOn, testId: "pref-ray-on" }}
+                no={{ label: kelTxt.ui_settingRayTracingOff, testId: "pref-ray-off" }}
               />
             </PrefSection>
-            {setting.useDX12 && (
-              <PrefSection title={kelTxt.ui_settingTitleRayTracing}>
-                <RadioPair
-                  name="openRayTracing"
-                  value={setting.openRayTracing}
-                  onChange={(openRayTracing) => setSetting({ ...setting, openRayTracing })}
-                  yes={{ label: kelTxt.ui_settingRayTracingOn, testId: "pref-ray-on" }}
-                  no={{ label: kelTxt.ui_settingRayTracingOff, testId: "pref-ray-off" }}
-                />
-              </PrefSection>
-            )}
-          </>
-        )}
-        <PrefButtons onConfirm={confirm} onCancel={close} />
-      </div>
-    </Modal>
+          )}
+        </>
+      )}
+    </PrefDialog>
   );
 }
 

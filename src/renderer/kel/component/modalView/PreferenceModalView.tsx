@@ -1,5 +1,4 @@
 // The launcher preferences: interface sound, what follows a game start and a window close, and the versions.
-import { useEffect, useState } from "react";
 import { useSelector } from "react-redux";
 import { kelTxt } from "../../../../common/kel/kelTxt.js";
 import { coreRDataApi } from "../../../core/base/coreRDataApi.js";
@@ -7,78 +6,59 @@ import { toggleCloseModalView } from "../../reducers/actions.js";
 import { modalName } from "../../reducers/modalName.js";
 import { getStore, type KelState } from "../../reducers/store.js";
 import { preferenceUtils, type LauncherPrefs } from "../../utils/preferenceUtils.js";
-import { Modal } from "../common/Modal.js";
-import { PrefButtons, PrefSection, RadioPair } from "./PreferenceParts.js";
+import { PrefDialog, PrefSection, RadioPair, useReadOnOpen } from "./PreferenceParts.js";
 
 const close = () => getStore().dispatch(toggleCloseModalView(modalName.preferenceModal));
 
 function PreferenceBody() {
   const gameCode = useSelector((s: KelState) => s.gameInfo.gameCode);
   const stage = useSelector((s: KelState) => s.gameStateInfo.stage);
-  const [prefs, setPrefs] = useState<LauncherPrefs | undefined>();
-  const [kelVersion, setKelVersion] = useState("");
-  const [gameLine, setGameLine] = useState("");
   const notInstalled = preferenceUtils.isNotInstalledStage(stage);
-  useEffect(() => {
-    let live = true;
-    void preferenceUtils.readLauncherPrefs().then((p) => live && setPrefs(p));
-    void coreRDataApi.getKelVersion().then((v) => live && setKelVersion(v), () => undefined);
-    return () => {
-      live = false;
-    };
-  }, []);
-  useEffect(() => {
-    let live = true;
-    void preferenceUtils.installedVersionLine(gameCode, notInstalled).then((line) => live && setGameLine(line));
-    return () => {
-      live = false;
-    };
-  }, [gameCode, notInstalled]);
+  const [prefs, setPrefs] = useReadOnOpen(() => preferenceUtils.readLauncherPrefs());
+  const [kelVersion] = useReadOnOpen(() => coreRDataApi.getKelVersion());
+  const [gameLine] = useReadOnOpen(() => preferenceUtils.installedVersionLine(gameCode, notInstalled), [gameCode, notInstalled]);
   const set = (change: Partial<LauncherPrefs>) => setPrefs((p) => p && { ...p, ...change });
   return (
-    <Modal title={kelTxt.tip_settings} onClose={close} className="preference-modal">
-      <div data-testid="preference-modal">
-        {prefs && (
-          <>
-            <PrefSection title={kelTxt.ui_settingMediaSettings}>
-              <label className="pref-check">
-                <input type="checkbox" data-testid="pref-audio-off" checked={prefs.audioOff} onChange={(e) => set({ audioOff: e.target.checked })} />
-                {kelTxt.ui_settingOffAudio}
-              </label>
-            </PrefSection>
-            <PrefSection title={kelTxt.ui_settingStartGameSettings}>
-              <RadioPair
-                name="quitAfterLaunched"
-                value={prefs.quitAfterLaunched}
-                onChange={(v) => set({ quitAfterLaunched: v })}
-                yes={{ label: kelTxt.ui_settingQuitLaunch, testId: "pref-launch-quit" }}
-                no={{ label: kelTxt.ui_settingMiniKel, testId: "pref-launch-min" }}
-              />
-            </PrefSection>
-            <PrefSection title={kelTxt.ui_settingQuitSettings}>
-              <RadioPair
-                name="quitAfterClose"
-                value={prefs.quitAfterClose}
-                onChange={(v) => set({ quitAfterClose: v })}
-                yes={{ label: kelTxt.ui_settingQuitLaunch, testId: "pref-close-quit" }}
-                no={{ label: kelTxt.ui_settingMiniKelToTray, testId: "pref-close-tray" }}
-              />
-            </PrefSection>
-          </>
-        )}
-        <PrefSection title={kelTxt.ui_settingTitleVersionInfo}>
-          <span className="pref-version" data-testid="pref-kel-version">
-            {kelTxt.ui_settingCurrentVersion}:{kelVersion}
+    <PrefDialog title={kelTxt.tip_settings} testId="preference-modal" onClose={close} onConfirm={() => prefs && preferenceUtils.saveLauncherPrefs(prefs)}>
+      {prefs && (
+        <>
+          <PrefSection title={kelTxt.ui_settingMediaSettings}>
+            <label className="pref-check">
+              <input type="checkbox" data-testid="pref-audio-off" checked={prefs.audioOff} onChange={(e) => set({ audioOff: e.target.checked })} />
+              {kelTxt.ui_settingOffAudio}
+            </label>
+          </PrefSection>
+          <PrefSection title={kelTxt.ui_settingStartGameSettings}>
+            <RadioPair
+              name="quitAfterLaunched"
+              value={prefs.quitAfterLaunched}
+              onChange={(v) => set({ quitAfterLaunched: v })}
+              yes={{ label: kelTxt.ui_settingQuitLaunch, testId: "pref-launch-quit" }}
+              no={{ label: kelTxt.ui_settingMiniKel, testId: "pref-launch-min" }}
+            />
+          </PrefSection>
+          <PrefSection title={kelTxt.ui_settingQuitSettings}>
+            <RadioPair
+              name="quitAfterClose"
+              value={prefs.quitAfterClose}
+              onChange={(v) => set({ quitAfterClose: v })}
+              yes={{ label: kelTxt.ui_settingQuitLaunch, testId: "pref-close-quit" }}
+              no={{ label: kelTxt.ui_settingMiniKelToTray, testId: "pref-close-tray" }}
+            />
+          </PrefSection>
+        </>
+      )}
+      <PrefSection title={kelTxt.ui_settingTitleVersionInfo}>
+        <span className="pref-version" data-testid="pref-kel-version">
+          {kelTxt.ui_settingCurrentVersion}:{kelVersion}
+        </span>
+        {gameLine && (
+          <span className="pref-version" data-testid="pref-game-version">
+            {gameLine}
           </span>
-          {gameLine && (
-            <span className="pref-version" data-testid="pref-game-version">
-              {gameLine}
-            </span>
-          )}
-        </PrefSection>
-        <PrefButtons onConfirm={() => prefs && preferenceUtils.saveLauncherPrefs(prefs)} onCancel={close} />
-      </div>
-    </Modal>
+        )}
+      </PrefSection>
+    </PrefDialog>
   );
 }
 

@@ -1,9 +1,48 @@
-// The pieces the preference dialogs share: a titled section, a pair of radio buttons and the confirm/cancel line.
-import type { ReactNode } from "react";
+// The pieces the preference dialogs share: the values read on opening, the dialog's frame, a titled section, a pair
+// of radio buttons and the confirm/cancel line.
+import { useEffect, useRef, useState, type Dispatch, type ReactNode, type SetStateAction } from "react";
 import { kelTxt } from "../../../../common/kel/kelTxt.js";
+import { Modal } from "../common/Modal.js";
 import { tipTxtAttr } from "../common/Tips.js";
 import "./messageBox.css";
 import "./preference.css";
+
+/**
+ * What `read` answers, asked when the dialog opens and again whenever one of `deps` changes; an answer that arrives
+ * after the dialog closed or the deps changed again is dropped. A failed read goes to `onError` and leaves the value.
+ */
+export function useReadOnOpen<T>(
+  read: () => Promise<T>,
+  deps: readonly unknown[] = [],
+  onError: (e: unknown) => void = () => undefined,
+): [T | undefined, Dispatch<SetStateAction<T | undefined>>] {
+  const [value, setValue] = useState<T>();
+  const latest = useRef({ read, onError });
+  latest.current = { read, onError };
+  useEffect(() => {
+    let live = true;
+    latest.current.read().then(
+      (v) => live && setValue(v),
+      (e: unknown) => latest.current.onError(e),
+    );
+    return () => {
+      live = false;
+    };
+  }, deps);
+  return [value, setValue];
+}
+
+/** The frame of a preference dialog: its title, the sections and the confirm/cancel line; cancel closes it. */
+export function PrefDialog(props: { title: string; testId: string; onClose: () => void; onConfirm: () => void; children: ReactNode }) {
+  return (
+    <Modal title={props.title} onClose={props.onClose} className="preference-modal">
+      <div data-testid={props.testId}>
+        {props.children}
+        <PrefButtons onConfirm={props.onConfirm} onCancel={props.onClose} />
+      </div>
+    </Modal>
+  );
+}
 
 export function PrefSection({ title, children }: { title: string; children: ReactNode }) {
   return (
