@@ -8,7 +8,7 @@ import { modalName } from "../../reducers/modalName.js";
 import { getStore, type KelState } from "../../reducers/store.js";
 import { messageUtils } from "../../utils/messageUtils.js";
 import { preferenceUtils } from "../../utils/preferenceUtils.js";
-import { PrefDialog, PrefSection, RadioPair, useReadOnOpen } from "./PreferenceParts.js";
+import { GraphicsApiSection, PrefDialog, PrefSection, RadioPair, useReadOnOpen } from "./PreferenceParts.js";
 
 const close = () => getStore().dispatch(toggleCloseModalView(modalName.bjqPreferenceModal));
 
@@ -23,16 +23,7 @@ function BjqPreferenceBody() {
     <PrefDialog title={kelTxt.menu_bjqSettings} testId="bjq-preference-modal" onClose={close} onConfirm={confirm}>
       {setting && (
         <>
-          <PrefSection title={kelTxt.ui_settingTitleGraphicsApi}>
-            <RadioPair
-              name="bjqUseDX12"
-              value={setting.useDX12}
-              onChange={(dx12) => setSetting(preferenceUtils.chooseBjqGraphics(setting, dx12))}
-              no={{ label: kelTxt.ui_settingGraphicsApiDX11, testId: "pref-dx11" }}
-              yes={{ label: kelTxt.ui_settingGraphicsApiDX12, testId: "pref-dx12", hint: kelTxt.thrBjqDx12Tip }}
-              yesLast
-            />
-          </PrefSection>
+          <GraphicsApiSection name="bjqUseDX12" useDX12={setting.useDX12} hint={kelTxt.thrBjqDx12Tip} onChange={(dx12) => setSetting(preferenceUtils.chooseBjqGraphics(setting, dx12))} />
           {setting.useDX12 && (
             <PrefSection title={kelTxt.ui_settingTitleRayTracing}>
               <RadioPair

@@ -8,7 +8,7 @@ import { modalName } from "../../reducers/modalName.js";
 import { getStore, type KelState } from "../../reducers/store.js";
 import { messageUtils } from "../../utils/messageUtils.js";
 import { preferenceUtils } from "../../utils/preferenceUtils.js";
-import { PrefDialog, PrefSection, RadioPair, useReadOnOpen } from "./PreferenceParts.js";
+import { GraphicsApiSection, PrefDialog, PrefSection, RadioPair, useReadOnOpen } from "./PreferenceParts.js";
 
 const close = () => getStore().dispatch(toggleCloseModalView(modalName.gamePreferenceModal));
 
@@ -24,16 +24,7 @@ function GamePreferenceBody() {
     <PrefDialog title={kelTxt.menu_gameSettings} testId="game-preference-modal" onClose={close} onConfirm={confirm}>
       {setting && (
         <>
-          <PrefSection title={kelTxt.ui_settingTitleGraphicsApi}>
-            <RadioPair
-              name="useDX12"
-              value={setting.useDX12}
-              onChange={(useDX12) => setSetting({ ...setting, useDX12 })}
-              no={{ label: kelTxt.ui_settingGraphicsApiDX11, testId: "pref-dx11" }}
-              yes={{ label: kelTxt.ui_settingGraphicsApiDX12, testId: "pref-dx12", hint: kelTxt.thrGameDx12Tip }}
-              yesLast
-            />
-          </PrefSection>
+          <GraphicsApiSection name="useDX12" useDX12={setting.useDX12} hint={kelTxt.thrGameDx12Tip} onChange={(useDX12) => setSetting({ ...setting, useDX12 })} />
           <PrefSection title={kelTxt.ui_settingTitleNetworkProtocol}>
             <RadioPair
               name="useTCP"

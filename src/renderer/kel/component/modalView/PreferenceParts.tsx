@@ -78,6 +78,22 @@ export function RadioPair(props: { name: string; value: boolean; onChange: (v: b
   );
 }
 
+/** The graphics interface of the game or the editor: DirectX 11, or DirectX 12 with its hint. */
+export function GraphicsApiSection(props: { name: string; useDX12: boolean; hint: string; onChange: (useDX12: boolean) => void }) {
+  return (
+    <PrefSection title={kelTxt.ui_settingTitleGraphicsApi}>
+      <RadioPair
+        name={props.name}
+        value={props.useDX12}
+        onChange={props.onChange}
+        no={{ label: kelTxt.ui_settingGraphicsApiDX11, testId: "pref-dx11" }}
+        yes={{ label: kelTxt.ui_settingGraphicsApiDX12, testId: "pref-dx12", hint: props.hint }}
+        yesLast
+      />
+    </PrefSection>
+  );
+}
+
 export function PrefButtons({ onConfirm, onCancel }: { onConfirm: () => void; onCancel: () => void }) {
   return (
     <div className="message-box-buttons pref-buttons">
