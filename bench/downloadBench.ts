@@ -8,6 +8,7 @@ import { fileURLToPath } from "node:url";
 import { makeCa, makeServerCert } from "../tests/support/testCa.js";
 import type { KeyAndCert } from "../tests/support/testCa.js";
 import { makeTempDir } from "../tests/support/tempDir.js";
+import { runToExit } from "./runToExit.js";
 
 const fileBytes = 1 << 30;
 const warmUpBytes = 64 << 20;
@@ -151,11 +152,5 @@ async function main(): Promise<void> {
 if (process.argv[2] === "--serve") {
   serve(process.argv[3], JSON.parse(process.env.BENCH_TLS ?? "{}") as KeyAndCert);
 } else {
-  main().then(
-    () => process.exit(0),
-    (e: unknown) => {
-      console.error(e);
-      process.exit(1);
-    },
-  );
+  runToExit(main);
 }

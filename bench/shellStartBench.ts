@@ -11,6 +11,7 @@ import { coreNodeFlags } from "../src/main/platform/coreNodeFlags.js";
 import { findChromium, isRoot } from "../src/main/platform/env.js";
 import { waitForNoProcessIn } from "../tests/support/processes.js";
 import { makeTempDir } from "../tests/support/tempDir.js";
+import { runToExit } from "./runToExit.js";
 
 const rounds = Number(process.env.BENCH_ROUNDS) || 3;
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
@@ -100,7 +101,4 @@ async function main(): Promise<void> {
   console.log(`core resident memory idle with the main window: ${(rss / 1048576).toFixed(1)} MB (target under 80 MB)`);
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+runToExit(main);

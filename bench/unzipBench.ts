@@ -7,6 +7,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import yazl from "yazl";
 import { makeTempDir } from "../tests/support/tempDir.js";
+import { runToExit } from "./runToExit.js";
 
 const MiB = 1 << 20;
 const rounds = Number(process.env.BENCH_ROUNDS) || 3;
@@ -138,19 +139,7 @@ async function main(): Promise<void> {
 }
 
 if (process.argv[2] === "--extract") {
-  extractInChild(process.argv[3], process.argv[4]).then(
-    () => process.exit(0),
-    (e: unknown) => {
-      console.error(e);
-      process.exit(1);
-    },
-  );
+  runToExit(() => extractInChild(process.argv[3], process.argv[4]));
 } else {
-  main().then(
-    () => process.exit(0),
-    (e: unknown) => {
-      console.error(e);
-      process.exit(1);
-    },
-  );
+  runToExit(main);
 }
