@@ -125,14 +125,24 @@ describe("signing in", () => {
     else expect(outcome.fail?.map(([c, r]) => [c, r.msg])).toEqual([[code, text]]);
   });
 
-  it("reports a cancelled captcha with no text and sends nothing", async () => {
+  it.each([
+    ["closed", () => captchaOptions?.onClose(), "OM_CANCELED", ""],
+    ["expired (an error without data)", () => captchaOptions?.onVerify(new Error("expired"), undefined), "OM_INIT_FAIL", "网络异常，请稍后重试"],
+  ])("ends the sign-in when the captcha is %s, sends nothing, and lets the player try again", async (_name, answer, code, msg) => {
     await open(1);
-    const { outcome, done } = signIn();
+    const first = signIn();
     await vi.advanceTimersByTimeAsync(300);
-    captchaOptions?.onClose();
-    await done;
-    expect(outcome.fail).toEqual([["OM_CANCELED", { uid: "p@x.test", msg: "", res: "" }]]);
+    answer();
+    await first.done;
+    expect(first.outcome.fail).toEqual([[code, { uid: "p@x.test", msg, res: "" }]]);
     expect(core.callsOf("vellPost")).toEqual([]);
+
+    const again = signIn();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(verifies).toBe(2);
+    captchaOptions?.onVerify(null, { validate: "cv_2" });
+    await again.done;
+    expect(again.outcome.ok).toEqual(["p@x.test", "digest"]);
   });
 
   it.each([

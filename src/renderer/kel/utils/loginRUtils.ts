@@ -150,7 +150,10 @@ async function initCaptcha(): Promise<CaptchaInstance> {
     onVerify(_error, data) {
       logR.print("[loginRUtils][captcha] onVerify", data ? "token received" : "no data");
       gather("Login", "OrmetVerify", data ? "ok" : "noData");
+      // Any answer ends the pending check: a captcha that expired or failed answers without data, and the player
+      // is told to try again instead of waiting on a check that will not complete.
       if (data) pendingVerify?.resolve(data.validate);
+      else pendingVerify?.reject(initFail());
     },
     onClose() {
       logR.print("[loginRUtils][captcha] onClose");
