@@ -1,5 +1,5 @@
 // The message queue: one box at a time, duplicates, answers in order, and the multifunction alert.
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ShowMsgAction } from "../../../common/core/ShowMsgArgs.js";
 import type { UiTestEnv } from "../../testSupport/uiTestEnv.js";
 import { press, settle, setupUi, shownMessage } from "../../testSupport/uiTestEnv.js";
@@ -49,6 +49,27 @@ describe("queue", () => {
     messageUtils.addCustomAlert({ modalTitle: "a" });
     messageUtils.addCustomAlert({ modalTitle: "b" });
     expect(messageUtils.queue()).toHaveLength(2);
+  });
+
+  it.each([
+    ["the button twice", () => [press("确定"), press("确定")]],
+    ["the button and the close control", () => [press("确定"), messageUtils.onMessageClose(shownMessage()!)]],
+  ])("pressing %s while the action runs acts once and moves past this box only", async (_name, presses) => {
+    let release = () => undefined as void;
+    const running = new Promise<void>((resolve) => (release = resolve));
+    const action = vi.fn(() => running);
+    const closeAction = vi.fn();
+    messageUtils.addAlert("一", [messageUtils.getConfirmButton(action)], false, closeAction);
+    const second = messageUtils.showAlertWithTwoButtons("二？");
+    messageUtils.addAlert("三");
+    const pressed = presses();
+    release();
+    await Promise.all(pressed);
+    expect([action.mock.calls.length, closeAction.mock.calls.length]).toEqual([1, 0]);
+    expect(queued()).toEqual(["二？", "三"]);
+    expect(shownMessage()?.message).toBe("二？");
+    await press("取消");
+    expect(await second).toEqual([false, {}]);
   });
 
   it("a button's action is awaited before the next message shows, so its follow-up comes right after", async () => {

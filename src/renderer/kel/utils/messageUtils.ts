@@ -123,22 +123,32 @@ function showNextMessageBox(): void {
   else getStore().dispatch(toggleCloseModalView(modalName.messageBox));
 }
 
-/** The message box's button press: the action with the control values, awaited, then the next message. */
-async function onMessageButton(button: MsgButton, values: MsgValues): Promise<void> {
+/** The queued messages already answered (a button or the close control), each answered once. */
+const answered = new WeakSet<MessageRecord>();
+
+/**
+ * Answers the shown message once: a second press while its action runs does nothing, and when the action ends the
+ * queue moves past this message only (not past one that something else already moved to).
+ */
+async function answerShown(answer: () => unknown): Promise<void> {
+  const head = _msgInfoStore[0];
+  if (!head || answered.has(head)) return;
+  answered.add(head);
   try {
-    await button.action?.(values);
+    await answer();
   } finally {
-    showNextMessageBox();
+    if (_msgInfoStore[0] === head) showNextMessageBox();
   }
 }
 
+/** The message box's button press: the action with the control values, awaited, then the next message. */
+function onMessageButton(button: MsgButton, values: MsgValues): Promise<void> {
+  return answerShown(() => button.action?.(values));
+}
+
 /** The message box's close control. */
-async function onMessageClose(record: MessageRecord): Promise<void> {
-  try {
-    await record.closeAction?.();
-  } finally {
-    showNextMessageBox();
-  }
+function onMessageClose(record: MessageRecord): Promise<void> {
+  return answerShown(() => record.closeAction?.());
 }
 
 /** The control values a record starts with. */

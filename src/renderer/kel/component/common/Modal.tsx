@@ -14,8 +14,8 @@ export const modalShakeMs = 800;
 export interface ModalProps {
   /** The title line; without one the line shows no decorations. */
   title?: ReactNode;
-  /** The dialog's close action, called by the close control. */
-  onClose?: () => void;
+  /** The dialog's close action, called by the close control with its click. */
+  onClose?: (click: { detail: number }) => void;
   /** False draws no close control (a dialog that closes only by itself). */
   closable?: boolean;
   /** Clicks on the dim layer outside the panel. */
@@ -71,7 +71,7 @@ export function Modal({ title, onClose, closable = true, onMaskClick, shakeCount
             className="kel-modal-close"
             aria-label="close"
             style={{ ["--close" as string]: `url(${closeImg})`, ["--close-hover" as string]: `url(${closeHoverImg})` }}
-            onClick={() => onClose?.()}
+            onClick={(e) => onClose?.(e)}
           />
         )}
         <div className="kel-modal-content">{children}</div>

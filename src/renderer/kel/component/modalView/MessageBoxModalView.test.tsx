@@ -88,6 +88,24 @@ describe("closing and shaking", () => {
     expect(document.querySelector(".message-box-content")?.textContent).toBe("second");
   });
 
+  it.each([
+    ["its confirm button", () => screen.getByText("确定")],
+    ["its close control", () => screen.getByLabelText("close")],
+  ])("a double click on %s answers this box only; the next box stays for its own answer", async (_name, target) => {
+    const confirm = vi.fn();
+    const closeAction = vi.fn();
+    showBox({ message: "first", buttons: [messageUtils.getConfirmButton(confirm)], closeAction });
+    const second = vi.fn();
+    const secondClose = vi.fn();
+    act(() => messageUtils.addCustomAlert({ message: "second", buttons: [messageUtils.getConfirmButton(second)], closeAction: secondClose }));
+    await act(async () => void fireEvent.click(target(), { detail: 1 }));
+    // The second click of the double click lands where the next box now stands.
+    await act(async () => void fireEvent.click(target(), { detail: 2 }));
+    expect(confirm.mock.calls.length + closeAction.mock.calls.length).toBe(1);
+    expect([second.mock.calls.length, secondClose.mock.calls.length]).toEqual([0, 0]);
+    expect(document.querySelector(".message-box-content")?.textContent).toBe("second");
+  });
+
   it("a click outside shakes the box once and leaves it open; a click during the shake changes nothing", () => {
     vi.useFakeTimers();
     showBox({ message: "m" });

@@ -48,6 +48,12 @@ function useShake(): [number, () => void] {
   return [count, shake];
 }
 
+/**
+ * Whether a click answers the box: the second click of a double click (a click count above one) is left out, since
+ * the box it meant has gone and the next one may stand in its place. Keys give a count of 0 and answer.
+ */
+const answers = (click: { detail: number }): boolean => click.detail <= 1;
+
 function MessageBoxBody({ record }: { record: MessageRecord }): ReactElement {
   const [values, setValues] = useState<MsgValues>(() => messageUtils.initialValues(record));
   const [shakeCount, shake] = useShake();
@@ -57,7 +63,7 @@ function MessageBoxBody({ record }: { record: MessageRecord }): ReactElement {
   return (
     <Modal
       title={title}
-      onClose={() => void messageUtils.onMessageClose(record)}
+      onClose={(click) => answers(click) && void messageUtils.onMessageClose(record)}
       onMaskClick={shake}
       shakeCount={shakeCount}
       className={`message-box ${record.boxCssClassName ?? ""}`}
@@ -81,7 +87,7 @@ function MessageBoxBody({ record }: { record: MessageRecord }): ReactElement {
       {noReminder ? <CheckBox box={noReminder} values={values} set={set} /> : null}
       <div className="message-box-buttons">
         {messageUtils.shownButtons(record).map((b) => (
-          <button key={b.type} type="button" className={`message-box-${b.type}`} onClick={() => void messageUtils.onMessageButton(b, values)}>
+          <button key={b.type} type="button" className={`message-box-${b.type}`} onClick={(click) => answers(click) && void messageUtils.onMessageButton(b, values)}>
             {b.text}
           </button>
         ))}
