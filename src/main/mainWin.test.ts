@@ -65,6 +65,32 @@ describe("main window", () => {
     expect(restored).toHaveBeenCalledTimes(1);
   });
 
+  it("hidden to the tray and shown by the desktop from the taskbar: the UI is told it was restored, and it hides again", () => {
+    const restored = vi.spyOn(kelMCallback, "winRestored").mockImplementation(() => undefined);
+    showWindow();
+    notes.length = 0;
+    win.hide();
+    (win as VirtualWindow).stateFromShell("normal");
+    expect(win.isVisible()).toBe(true);
+    expect(restored).toHaveBeenCalledTimes(1);
+    win.hide();
+    expect(names()).toEqual(["winBlur", "winTray", "winRestored", "winTray"]);
+    showWindow();
+  });
+
+  it.each([
+    ["hidden to the tray", () => win.hide()],
+    ["minimised", () => win.minimize()],
+  ])("while %s, the page's focus notes reach neither the UI nor the online refresh", (_name, away) => {
+    const focus = vi.spyOn(kelMCallback, "winFocus");
+    away();
+    notes.length = 0;
+    for (const focused of [true, false, true, false]) (win as VirtualWindow).pageFocus(focused);
+    expect(names()).toEqual([]);
+    expect(focus).not.toHaveBeenCalled();
+    showWindow();
+  });
+
   it.each([
     [1400, 800, { width: 1400, height: 800 }],
     [1000, 500, { width: 1280, height: 720 }],

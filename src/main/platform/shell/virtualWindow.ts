@@ -73,12 +73,17 @@ export class VirtualWindow extends EventEmitter implements ShellWindow {
     this.focus();
   }
 
+  /**
+   * Hides the window. The request reaches the browser also when the model already holds the window hidden: the
+   * desktop may have shown it again before the browser's report of that came in. Only a change is announced.
+   */
   hide(): void {
-    if (this.destroyed || !this.visible) return;
+    if (this.destroyed) return;
+    const wasVisible = this.visible;
     this.visible = false;
     this.driver.setState("hidden");
     this.setFocused(false);
-    this.fire("hide");
+    if (wasVisible) this.fire("hide");
   }
 
   minimize(): void {
@@ -197,7 +202,12 @@ export class VirtualWindow extends EventEmitter implements ShellWindow {
     this.fire("ready-to-show");
   }
 
+  /**
+   * The page gained or lost focus. A hidden or minimised window is not the active one, whatever its page says
+   * (a browser that hides by minimising lets the page note focus on the way): those notes are left out.
+   */
   pageFocus(focused: boolean): void {
+    if (focused && !this.isVisible()) return;
     this.setFocused(focused);
   }
 
@@ -220,14 +230,18 @@ export class VirtualWindow extends EventEmitter implements ShellWindow {
     if (resized && !this.minimized) this.fire("resize");
   }
 
-  /** The browser reports the window's state: a minimise or restore by the user is taken in and announced. */
+  /**
+   * The browser reports the window's state: a minimise or restore by the user is taken in and announced. A window
+   * the desktop shows is shown, whatever the model held: one hidden to the tray that the player brings back from
+   * the taskbar (the browser hides by minimising, so the window keeps its taskbar button) is restored.
+   */
   stateFromShell(state: string): void {
     if (this.destroyed) return;
     if (state === "minimized" && !this.minimized && this.visible) {
       this.minimized = true;
       this.setFocused(false);
       this.fire("minimize");
-    } else if (state !== "minimized" && this.minimized) {
+    } else if (state !== "minimized" && (this.minimized || !this.visible)) {
       this.minimized = false;
       this.visible = true;
       this.fire("restore");
