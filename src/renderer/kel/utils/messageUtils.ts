@@ -164,7 +164,7 @@ function initialValues(record: MessageRecord): MsgValues {
 function noReminderBox(record: MessageRecord): MsgCheckbox | undefined {
   if (record.notNotice) return record.notNotice;
   if (!record.showRememberNotice) return undefined;
-  return { type: "checkbox", key: notNoticeAgainKey, value: record.notNoticeDefaultChecked !== false, label: kelTxt.common_notNoticeAgain };
+  return { type: "checkbox", key: notNoticeAgainKey, value: record.notNoticeDefaultChecked !== false, label: kelTxt.msg_modelOptionNotNoticeAgain };
 }
 
 /** The buttons the box shows: the first of each type, confirm at the left and cancel at the right. */

@@ -80,7 +80,7 @@ async function showStopPatcherModalView(): Promise<"clear" | ""> {
 
 /** 1 removed, −1 removal failed, 0 declined. */
 async function showClearGameResourcesModalView(gameCode: GameCode): Promise<1 | -1 | 0> {
-  const [confirmed] = await messageUtils.showAlertWithTwoButtons(kelTxt.msg_clearGameAsk);
+  const [confirmed] = await messageUtils.showAlertWithTwoButtons(kelTxt.msg_clearGameResourcesTitle);
   if (!confirmed) return 0;
   getStore().dispatch(toggleShowModalView(modalName.removeGameDirModal));
   let removed = false;
@@ -90,7 +90,7 @@ async function showClearGameResourcesModalView(gameCode: GameCode): Promise<1 | 
     logR.error("[modalViewUtils][showClearGameResourcesModalView] " + getErrorMsg(e));
   }
   getStore().dispatch(toggleCloseModalView(modalName.removeGameDirModal));
-  messageUtils.addAlert(removed ? kelTxt.msg_clearGameDone : kelTxt.msg_clearGameFailed);
+  messageUtils.addAlert(removed ? kelTxt.msg_clearGameResourcesDone : kelTxt.error_failedToDeleteGame);
   return removed ? 1 : -1;
 }
 
@@ -150,7 +150,7 @@ function showForceUpdateModal(atEnd: () => void = () => coreRApi.kelApplyUpdate(
 
 function showAutoKelUpdateModal(version: string): void {
   messageUtils.addCustomAlert({
-    message: fillTxt(kelTxt.msg_autoKelUpdate, { version }),
+    message: fillTxt(kelTxt.msg_kelAutoUpdateTip, { version }),
     showRememberNotice: true,
     notNoticeDefaultChecked: false,
     buttons: [

@@ -89,8 +89,8 @@ export async function runNetDiagnose(probes: DiagnoseProbes, view: DiagnoseView,
   add(kelTxt.ui_netDiagnoseGameConnectChecking);
   const gameOk = await answer(() => probes.gameNet(), false);
   if (view.closed()) return;
-  if (!gameOk) return fail(fillTxt(kelTxt.ui_netDiagnoseGameConnectError, { serviceUrl: links.customerService }));
-  settle(fillTxt(kelTxt.ui_netDiagnoseGameConnectOk, { serviceUrl: links.customerService, probeUrl: links.networkProbe }), "ok");
+  if (!gameOk) return fail(fillTxt(kelTxt.ui_netDiagnoseGameConnectError, { customerServiceUrl: links.customerService }));
+  settle(fillTxt(kelTxt.ui_netDiagnoseGameConnectOk, { customerServiceUrl: links.customerService, probeUrl: links.networkProbe }), "ok");
   view.setState(diagnoseState.finished);
 }
 

@@ -32,9 +32,9 @@ export function getMainButtonTxt(g: GameCode, s: PatcherStatus, t: PatcherStage,
     case "toGame":
       return bjq ? kelTxt.bjqStartGame : kelTxt.common_startGame;
     case "game":
-      if (s === "starting") return kelTxt.common_starting;
+      if (s === "starting") return kelTxt.common_gameStarting;
       if (s === "stopping") return kelTxt.common_stopping;
-      return bjq ? kelTxt.bjqPlaying : kelTxt.common_playing;
+      return bjq ? kelTxt.bjqPlaying : kelTxt.common_gamePlaying;
     case "toUpdate":
       return bjq ? kelTxt.bjqUpdateGame : kelTxt.common_updateGame;
     case "update":
@@ -72,11 +72,11 @@ export function getBottomLeftMsg(text: string, s: PatcherStatus, _t: PatcherStag
     case "resuming":
       return kelTxt.common_resuming;
     case "noReportWarming":
-      return kelTxt.ui_noReportWarming;
+      return kelTxt.error_notReceiveMsgLongTime;
     case "error":
       return "";
     case "running":
-      return patcherTimeoutDetect.isSameProgressTimeout() ? kelTxt.ui_progressSlow : text;
+      return patcherTimeoutDetect.isSameProgressTimeout() ? kelTxt.error_tooSlowToDownloadAndInstall : text;
     default:
       return text;
   }

@@ -37,14 +37,14 @@ async function trySwitchGame(gameCode: GameCode): Promise<void> {
   const { gameStateInfo, gameInfo } = getStore().getState();
   const word = taskWord[gameStateInfo.stage];
   if (word) {
-    messageUtils.addAlert(GameName[gameInfo.gameCode] + kelTxt.msg_gameIsBusy + word() + kelTxt.msg_pleaseWait);
+    messageUtils.addAlert(GameName[gameInfo.gameCode] + kelTxt.msg_switchGameBusyInfix + word() + kelTxt.msg_switchGameBusySuffix);
     return;
   }
   if (gameCode === GameCode.thrBjq) {
     const thrHome = await kelRDataApi.getHomeFullPath(GameCode.thr)
       .catch(() => "");
     if (!thrHome) {
-      messageUtils.addAlert(GameName.thrBjq + kelTxt.msg_needThrFirst + GameName.thr + kelTxt.msg_installOf);
+      messageUtils.addAlert(GameName.thrBjq + kelTxt.msg_bjqThrRequiredSuffix + GameName.thr + kelTxt.msg_bjqThrRequiredInstall);
       return;
     }
   }

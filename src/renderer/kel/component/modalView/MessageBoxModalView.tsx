@@ -58,7 +58,7 @@ function MessageBoxBody({ record }: { record: MessageRecord }): ReactElement {
   const [values, setValues] = useState<MsgValues>(() => messageUtils.initialValues(record));
   const [shakeCount, shake] = useShake();
   const set = (key: string, value: unknown) => setValues((v) => ({ ...v, [key]: value }));
-  const title = record.modalTitle ?? kelTxt.common_remind;
+  const title = record.modalTitle ?? kelTxt.common_msgBoxTitleReminder;
   const noReminder = messageUtils.noReminderBox(record);
   return (
     <Modal

@@ -1,6 +1,5 @@
 // The licence agreement dialog: the agreement text with its four documents, and "确定".
 import { useSelector } from "react-redux";
-import { GameName } from "../../../../common/kel/KelDefine.js";
 import { kelTxt } from "../../../../common/kel/kelTxt.js";
 import { getUiLinkConfig } from "../../base/uiLinkConfig.js";
 import { toggleCloseModalView } from "../../reducers/actions.js";
@@ -41,7 +40,7 @@ export function ProtocolModalView() {
   if (!open) return null;
   return (
     <Modal onClose={close} width={740} height={486} className="protocol-modal">
-      <BetaProtocal gameName={GameName.thrNone} website={getUiLinkConfig().officialSite} />
+      <BetaProtocal gameName={kelTxt.common_gameName} website={getUiLinkConfig().officialSite} />
       <div className="message-box-buttons">
         <button type="button" className="message-box-confirm" data-testid="protocol-confirm" onClick={close}>
           {kelTxt.common_confirm}

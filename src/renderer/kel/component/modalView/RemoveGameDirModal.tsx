@@ -10,7 +10,7 @@ export function RemoveGameDirModal() {
   const open = useSelector((s: KelState) => modalName.removeGameDirModal in s.modalView);
   if (!open) return null;
   return (
-    <Modal title={kelTxt.common_remind} onClose={() => undefined} className="message-box remove-game-dir-modal">
+    <Modal title={kelTxt.common_msgBoxTitleReminder} onClose={() => undefined} className="message-box remove-game-dir-modal">
       <div className="message-box-content" data-testid="remove-game-dir">
         {kelTxt.msg_uninstallHint}
       </div>
