@@ -3,13 +3,12 @@
 // launch; the ten-day edition refusing a regular server; the editor edition running until its process ends.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { kelAllInfoDocument } from "../../world/content/kelAllInfo.js";
 import { tempDir } from "../../world/testing/fixture.js";
 import type { ToolEvent } from "../../world/services/state.js";
 import { connectPage, ipcUrlOf, type PageSocket } from "../support/pageSocket.js";
 import { waitForAddress, waitForLog } from "../integration/support/launcherProcess.js";
 import { acceptAgreement, fillAndSubmit } from "./support/loginScreen.js";
-import { mainState, startScreenSession, type ScreenSession } from "./support/screenSession.js";
+import { mainState, openTenDayEdition, startScreenSession, type ScreenSession } from "./support/screenSession.js";
 
 const gamePids = new Set<number>();
 const launches = (s: ScreenSession) => s.world.events().filter((e) => e.tool === "ThrRunner.exe" && e.event === "launched");
@@ -146,11 +145,7 @@ describe("the ten-day edition", () => {
   beforeAll(async () => {
     s = await startScreenSession("play-ten-day", (world) => {
       world.writeInstallation(gameDir, "thrLhf");
-      // The ten-day edition is open while the launcher information lists it.
-      const now = Math.floor(Date.now() / 1000);
-      const doc = kelAllInfoDocument(now, { reserveUrl: "", reserveImg: "" });
-      doc.game.push({ gid: 10003, start_time: now - 3600, end_time: now + 30 * 24 * 3600, bgVideo: "", bgMusic: "", name: "十日版" });
-      world.setDocument("resource", "/xt/kel/kelAllInfo.json", JSON.stringify(doc));
+      openTenDayEdition(world);
       return { serverHistory: "127.0.0.1:7010,Vantor", "thrLhf.Home": gameDir, "thrLhf.installPath": gameDir };
     });
   });

@@ -2,9 +2,8 @@
 // retry question of an empty server list, and the ten-day edition's refusal of a regular server tab.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { kelAllInfoDocument } from "../../world/content/kelAllInfo.js";
 import { tempDir } from "../../world/testing/fixture.js";
-import { mainState, startScreenSession, type ScreenSession } from "./support/screenSession.js";
+import { mainState, openTenDayEdition, startScreenSession, type ScreenSession } from "./support/screenSession.js";
 
 const box = (page: Page) => page.locator(".message-box");
 const dialog = (page: Page) => page.getByTestId("server-dialog");
@@ -52,11 +51,7 @@ describe("the ten-day edition in the server dialog", () => {
   beforeAll(async () => {
     s = await startScreenSession("questions-ten-day", (world) => {
       world.writeInstallation(gameDir, "thrLhf");
-      // The ten-day edition is open while the launcher information lists it.
-      const now = Math.floor(Date.now() / 1000);
-      const doc = kelAllInfoDocument(now, { reserveUrl: "", reserveImg: "" });
-      doc.game.push({ gid: 10003, start_time: now - 3600, end_time: now + 30 * 24 * 3600, bgVideo: "", bgMusic: "", name: "十日版" });
-      world.setDocument("resource", "/xt/kel/kelAllInfo.json", JSON.stringify(doc));
+      openTenDayEdition(world);
       return { serverHistory: "", "thrLhf.Home": gameDir, "thrLhf.installPath": gameDir };
     });
   });

@@ -3,6 +3,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { chromiumPath } from "../../support/chromiumPath.js";
+import { kelAllInfoDocument } from "../../../world/content/kelAllInfo.js";
 import { startTestWorld, tempDir } from "../../../world/testing/fixture.js";
 import type { WorldHandle } from "../../../world/world.js";
 import { makeLauncherRoot, projectRoot, startLauncher, stopLauncher, waitForAddress, type LauncherHandle } from "../../integration/support/launcherProcess.js";
@@ -84,6 +85,14 @@ export async function startScreenSession(
       await world.stop();
     },
   };
+}
+
+/** Opens the ten-day edition: the launcher information lists it, open for the next thirty days. */
+export function openTenDayEdition(world: WorldHandle): void {
+  const now = Math.floor(Date.now() / 1000);
+  const doc = kelAllInfoDocument(now, { reserveUrl: "", reserveImg: "" });
+  doc.game.push({ gid: 10003, start_time: now - 3600, end_time: now + 30 * 24 * 3600, bgVideo: "", bgMusic: "", name: "十日版" });
+  world.setDocument("resource", "/xt/kel/kelAllInfo.json", JSON.stringify(doc));
 }
 
 /** The main action's stage and status as the patcher-and-game area shows them. */
