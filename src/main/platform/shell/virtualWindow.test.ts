@@ -23,6 +23,7 @@ describe("virtual window events", () => {
     ["the browser reports a minimise and a restore by the user", (w: VirtualWindow) => (w.show(), w.stateFromShell("minimized"), w.stateFromShell("minimized"), w.stateFromShell("normal")), ["show", "focus", "blur", "minimize", "restore"]],
     ["hidden to the tray, then shown by the desktop: restored, and hidden again", (w: VirtualWindow) => (w.show(), w.hide(), w.stateFromShell("minimized"), w.stateFromShell("normal"), w.hide()), ["show", "focus", "blur", "hide", "restore", "hide"]],
     ["a hidden or minimised window's page notes no focus", (w: VirtualWindow) => (w.show(), w.hide(), w.pageFocus(true), w.pageFocus(false), w.show(), w.minimize(), w.pageFocus(true), w.pageFocus(false)), ["show", "focus", "blur", "hide", "show", "focus", "blur", "minimize"]],
+    ["shown by the desktop after its page noted focus: restored, then focused", (w: VirtualWindow) => (w.show(), w.hide(), w.pageFocus(false), w.pageFocus(true), w.stateFromShell("normal")), ["show", "focus", "blur", "hide", "restore", "focus"]],
     ["a shown window's page notes its focus", (w: VirtualWindow) => (w.show(), w.pageFocus(false), w.pageFocus(true)), ["show", "focus", "blur", "focus"]],
     ["the browser reports a new size", (w: VirtualWindow) => (w.boundsFromShell({ x: 5, y: 5, width: 1400, height: 800 }), w.boundsFromShell({ x: 9, y: 9, width: 1400, height: 800 })), ["resize"]],
     ["nothing after close", (w: VirtualWindow) => (w.close(), w.show(), w.pageLoaded()), ["closed"]],

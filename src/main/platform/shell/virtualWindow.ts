@@ -31,6 +31,8 @@ export class VirtualWindow extends EventEmitter implements ShellWindow {
   private destroyed = false;
   private readyShown = false;
   private focused = false;
+  /** What the page last said of its focus, also while the window was hidden or minimised. */
+  private pageFocused = false;
   private opacity = 1;
   private bounds: Rect;
 
@@ -207,6 +209,7 @@ export class VirtualWindow extends EventEmitter implements ShellWindow {
    * (a browser that hides by minimising lets the page note focus on the way): those notes are left out.
    */
   pageFocus(focused: boolean): void {
+    this.pageFocused = focused;
     if (focused && !this.isVisible()) return;
     this.setFocused(focused);
   }
@@ -245,6 +248,8 @@ export class VirtualWindow extends EventEmitter implements ShellWindow {
       this.minimized = false;
       this.visible = true;
       this.fire("restore");
+      // The page may have noted its focus before this report came in.
+      if (this.pageFocused) this.setFocused(true);
     }
   }
 
