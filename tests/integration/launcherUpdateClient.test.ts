@@ -2,7 +2,7 @@
 // download resumes with a range request, and tampered or broken releases are refused before anything is kept.
 import fs from "node:fs";
 import path from "node:path";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestWorld, tempDir } from "../../world/testing/fixture.js";
 import type { WorldHandle } from "../../world/world.js";
 import type { ServiceFault } from "../../world/services/faults.js";
@@ -109,6 +109,24 @@ describe("launcher update client against the update host", () => {
     expect(first.range).toBeUndefined();
     expect(second.range).toBe(`bytes=${partial}-`);
     expect(await fileSha512(file)).toBe(await fileSha512(packageFile));
+  });
+
+  it("fails a download onto a full disk with the update error and removes its partial file", async () => {
+    setUp();
+    await checkForUpdates();
+    const realCreate = fs.createWriteStream;
+    // The partial file is begun on disk; every byte written after it meets a full device.
+    const spy = vi.spyOn(fs, "createWriteStream").mockImplementation(((file: fs.PathLike, options?: object) => {
+      fs.writeFileSync(file, "begun");
+      return realCreate("/dev/full", options);
+    }) as typeof fs.createWriteStream);
+    try {
+      await expect(downloadUpdate()).rejects.toMatchObject({ code: "ENOSPC" });
+    } finally {
+      spy.mockRestore();
+    }
+    expect(seen.at(-1)).toMatch(/^error .*ENOSPC/);
+    expect(fs.readdirSync(pendingDir(cacheDir))).toEqual([]);
   });
 
   const refusedDownloads: [string, ServiceFault | undefined, "digest" | undefined, RegExp][] = [

@@ -1,6 +1,8 @@
 // The update client's web requests: the metadata document, and the package download into a partial file that a
 // later download resumes with a range request. TLS is verified against the system roots plus a configured CA.
 import fs from "node:fs";
+import { Transform } from "node:stream";
+import { pipeline } from "node:stream/promises";
 import { rootCertificates } from "node:tls";
 import { Agent, request } from "undici";
 
@@ -89,26 +91,25 @@ export async function downloadTo(url: string, partFile: string, size: number, op
     throw new Error(`${url} answered ${res.statusCode}`);
   }
   if (!resumed) have = 0;
-  const out = fs.createWriteStream(partFile, { flags: resumed ? "a" : "w", mode: 0o600 });
-  const closed = new Promise<void>((resolve, reject) => {
-    out.once("close", resolve);
-    out.once("error", reject);
-  });
   let transferred = have;
-  try {
-    for await (const chunk of res.body as AsyncIterable<Buffer>) {
+  const counter = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
       transferred += chunk.length;
-      if (transferred > size) throw new Error(`${url} sent more than the ${size} bytes of the update`);
-      if (!out.write(chunk)) await new Promise<void>((resolve) => out.once("drain", () => resolve()));
+      if (transferred > size) {
+        done(new Error(`${url} sent more than the ${size} bytes of the update`));
+        return;
+      }
       onProgress({ transferred, total: size });
-    }
+      done(null, chunk);
+    },
+  });
+  // The pipeline ends with the first failure of any side (a cut body, a full disk) and closes the others.
+  try {
+    await pipeline(res.body, counter, fs.createWriteStream(partFile, { flags: resumed ? "a" : "w", mode: 0o600 }));
   } catch (e) {
-    res.body.destroy();
-    out.end();
-    await closed.catch(() => undefined);
+    // A partial file on a full disk is not worth resuming: it only keeps the disk full.
+    if ((e as NodeJS.ErrnoException).code === "ENOSPC") fs.rmSync(partFile, { force: true });
     throw e;
   }
-  out.end();
-  await closed;
   if (transferred < size) throw new Error(`${url} ended after ${transferred} of ${size} bytes`);
 }
