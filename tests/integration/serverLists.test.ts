@@ -1,7 +1,11 @@
 // The world's server lists and launcher information as the core reads them: every reading rule of the public list,
 // the internal list a game INI imposes, and the host's document in place of the base one with its reserve servers.
-import { afterAll, beforeAll, beforeEach, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { envConstants } from "../../src/common/kel/envConstants.js";
 import { GameCode } from "../../src/common/kel/KelDefine.js";
+import { getWebRetry } from "../../src/main/core/lib/httpDns.js";
+import { webSet } from "../../src/main/core/utils/webUtils.js";
+import type { ServiceFault } from "../../world/services/faults.js";
 import { gameIniData } from "../../src/main/kel/base/gameIniData.js";
 import { installKelAllInfoFromDeployment } from "../../src/main/kel/utils/kelAllInfoFromHost.js";
 import * as serverInfo from "../../src/main/kel/utils/kelAndServerInfoMUtils.js";
@@ -9,6 +13,12 @@ import { freshSettings } from "../support/gameFixtures.js";
 import { startCoreAgainstWorld, type CoreWorld } from "./support/coreAgainstWorld.js";
 
 let core: CoreWorld;
+const defaultTimeout = envConstants.commonTimeout;
+/** Every request's deadline, short for the silent hosts (a table that start-up code otherwise never changes). */
+function setCommonTimeout(ms: number): void {
+  (envConstants as { commonTimeout: number }).commonTimeout = ms;
+  webSet();
+}
 beforeAll(async () => {
   core = await startCoreAgainstWorld();
 });
@@ -54,4 +64,25 @@ it("takes the host's launcher information in place of the base document, with th
   expect(answer.reserveServers.map((s) => [s.name, s.id, s.ip])).toEqual([["Nightfall", 7101, ""], ["Starfall", 7102, ""]]);
   expect(serverInfo.getRawKelAllInfo()?.info[0]).toMatchObject({ img_rect: "40;120;240;90" });
   expect(core.notes.some((n) => n.name === "kelInfoUpdated")).toBe(true);
+});
+
+describe("a host that falls silent", () => {
+  const silences: [string, ServiceFault][] = [
+    ["before its headers", { kind: "timeout" }],
+    ["after its headers", { kind: "stallAfterHeaders" }],
+    ["half-way through its body", { kind: "stall" }],
+  ];
+  afterEach(() => {
+    core.world.faults.clear();
+    setCommonTimeout(defaultTimeout);
+  });
+
+  it.each(silences)("ends the forced server-list fetch and the news request by their deadlines when it falls silent %s", async (_when, fault) => {
+    setCommonTimeout(300);
+    core.world.faults.service({ service: "standard", path: "/kellist.txt", fault });
+    core.world.faults.service({ service: "web", path: "/news/latest", fault });
+    const { servers } = await serverInfo.getAllServersAndReserveServersInfo(GameCode.thr, true);
+    expect(servers).toEqual([]);
+    await expect(getWebRetry({ url: `${core.world.urls.web}/news/latest`, timeout: 300 }, false, false)).rejects.toThrow(/timeout/);
+  });
 });

@@ -32,7 +32,9 @@ export type ServiceFault =
   /** The full length announced, half the body sent, then the connection closed. */
   | { kind: "truncate" }
   /** Half the body sent, then nothing more while the connection stays open. */
-  | { kind: "stall" };
+  | { kind: "stall" }
+  /** The headers sent, then not one byte of the body while the connection stays open. */
+  | { kind: "stallAfterHeaders" };
 
 export interface ServiceFaultRule {
   service: ServiceName | "*";

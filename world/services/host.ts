@@ -116,6 +116,11 @@ export async function sendBody(request: FastifyRequest, reply: FastifyReply, bod
   reply.hijack();
   const res = reply.raw;
   res.writeHead(body.status, { ...body.headers, "content-length": body.length });
+  if (fault.kind === "stallAfterHeaders") {
+    res.flushHeaders();
+    source.destroy();
+    return;
+  }
   const limit = Math.floor(body.length / 2);
   let sent = 0;
   try {

@@ -142,6 +142,7 @@ describe("faults", () => {
     { name: "an HTML page", fault: { kind: "html" }, status: 200, ending: "complete" },
     { name: "a truncated body", fault: { kind: "truncate" }, status: 200, ending: "broken" },
     { name: "a stalled body", fault: { kind: "stall" }, status: 200, ending: "deadline" },
+    { name: "silence after the headers", fault: { kind: "stallAfterHeaders" }, status: 200, ending: "deadline" },
     { name: "no answer", fault: { kind: "timeout" }, status: 0, ending: "deadline" },
   ] as { name: string; fault: ServiceFault; status: number; ending: string }[])("$name is what the client sees", async ({ fault, status, ending }) => {
     const good = (await rawGet(seedUrl(), ca)).body;

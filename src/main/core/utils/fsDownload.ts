@@ -50,7 +50,7 @@ async function downloadAndSaveInner(url: string, filePath: string, options: Down
     const tempPath = filePath + ".tmp";
     if (!(await removeFileRetry(tempPath, 3))) throw new Error("remove temp file failed");
 
-    const res = await request(fullUrl, "utf8", { highWaterMark: chunkBytes, ...requestOptions, method: "GET", responseType: "stream" });
+    const res = await request(fullUrl, "utf8", { highWaterMark: chunkBytes, ...requestOptions, deadlineEndsAtHeaders: options.deadlineEndsAtHeaders ?? true, method: "GET", responseType: "stream" });
     const abort = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
@@ -107,7 +107,8 @@ async function readText(filePath: string, encoding: string): Promise<[string | u
 /**
  * The content of a remote file, kept at the path. A local copy whose modification time lies within
  * `fileCacheMills` of now is used without a request unless forced; otherwise the URLs are tried in order. The
- * content is read into memory, so its download is bounded by `documentMaxBytes` unless the options give a bound.
+ * content is read into memory, so its download is bounded by `documentMaxBytes` unless the options give a bound,
+ * and it ends by the request's deadline (`commonTimeout` unless the options say otherwise) whatever phase it is in.
  */
 export async function getRemoteFileContent(
   urls: readonly string[],
@@ -127,7 +128,8 @@ export async function getRemoteFileContent(
   let lastMessage = "";
   for (const [i, url] of urls.entries()) {
     try {
-      await downloadAndSave(url, filePath, { ...options, maxBytes: options.maxBytes ?? documentMaxBytes });
+      // A document read whole ends by the request's deadline, its body included.
+      await downloadAndSave(url, filePath, { ...options, deadlineEndsAtHeaders: false, maxBytes: options.maxBytes ?? documentMaxBytes });
     } catch (e) {
       lastMessage = "download " + i + "-" + url + " fail: " + errMsg(e);
       logUtils.error("[fsUtils][getRemoteFileContent]", lastMessage);

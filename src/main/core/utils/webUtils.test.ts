@@ -10,7 +10,7 @@ import { startHttpsServer, writeTestDeployment } from "../../../../tests/support
 import type { KeyAndCert } from "../../../../tests/support/testCa.js";
 import type { TestServer } from "../../../../tests/support/testHttps.js";
 import { documentMaxBytes, request, webSet } from "./webUtils.js";
-import type { WebError } from "./webUtils.js";
+import type { RequestOptions, WebError } from "./webUtils.js";
 
 // 64 MiB of zeros in 64 KiB of gzip.
 const bomb = zlib.gzipSync(Buffer.alloc(64 << 20));
@@ -65,6 +65,14 @@ beforeAll(async () => {
         return;
       case "/stall":
         return; // never answers
+      case "/silentBody":
+        res.writeHead(200, { "content-length": "100" });
+        res.flushHeaders();
+        return; // headers, then nothing
+      case "/halfBody":
+        res.writeHead(200, { "content-length": "100" });
+        res.write("x".repeat(50));
+        return; // half the body, then nothing
       default:
         res.end("?");
     }
@@ -124,8 +132,21 @@ describe("request failures", () => {
     expect(missing.response).toMatchObject({ status: 404, data: "not here" });
   });
 
-  it("fails at the deadline", async () => {
-    const err = (await request(server.origin + "/stall", "utf8", { timeout: 150 }).catch((e: unknown) => e)) as WebError;
+  /** The answer read whole, or for "stream" the body read to its end. */
+  const readWhole = async (url: string, options: RequestOptions): Promise<unknown> => {
+    if (options.responseType !== "stream") return request(url, "utf8", options);
+    const res = await request(url, "utf8", { ...options, responseType: "stream" });
+    for await (const _ of res.data) void _;
+    return res.status;
+  };
+  it.each([
+    ["waiting for the headers", "/stall", "json"],
+    ["waiting for the body", "/silentBody", "json"],
+    ["reading the body", "/halfBody", "text"],
+    ["waiting for a streamed body", "/silentBody", "stream"],
+    ["reading a streamed body", "/halfBody", "stream"],
+  ] as const)("fails at the deadline %s", async (_phase, route, responseType) => {
+    const err = (await readWhole(server.origin + route, { timeout: 150, responseType }).catch((e: unknown) => e)) as WebError;
     expect(err.code).toBe("ETIMEDOUT");
     expect(err.response).toBeUndefined();
   });
@@ -164,6 +185,18 @@ describe("size bounds", () => {
 });
 
 describe("connection set-up", () => {
+  it("ends a request still connecting at its deadline", async () => {
+    const silent = net.createServer((socket) => socket.resume());
+    await new Promise<void>((r) => silent.listen(0, "127.0.0.1", () => r()));
+    const { port } = silent.address() as net.AddressInfo;
+    try {
+      await expect(request(`https://127.0.0.1:${port}/`, "utf8", { timeout: 150 })).rejects.toMatchObject({ code: "ETIMEDOUT" });
+    } finally {
+      silent.close();
+    }
+  });
+
+
   it("gives up a connection that is never set up after the connect time-out", async () => {
     const silent = net.createServer((socket) => socket.resume());
     await new Promise<void>((r) => silent.listen(0, "127.0.0.1", () => r()));

@@ -21,16 +21,15 @@ export interface RequestOptions {
   /** A record is sent as JSON; any other value as `body`. */
   data?: unknown;
   /**
-   * Deadline in ms, `commonTimeout` by default; 0 for none. It covers the whole exchange, for "stream" until the
-   * response headers have arrived.
+   * Deadline in ms, `commonTimeout` by default; 0 for none. It covers the whole exchange whatever phase it is in
+   * (connecting, waiting for the headers, reading the body, for "stream" too), unless `deadlineEndsAtHeaders`.
    */
   timeout?: number;
+  /** For "stream": the deadline ends when the headers have arrived; the reader times the transfer itself. */
+  deadlineEndsAtHeaders?: boolean;
   /** Connect to this IP address in place of the host; TLS server name, certificate check and Host stay the host's. */
   connectIp?: string;
-  /**
-   * Limit for setting up the connection (TCP and TLS), the HTTP client's 10 s by default. A request still
-   * connecting is let go only when its connection attempt ends, whatever its deadline.
-   */
+  /** Limit for setting up the connection (TCP and TLS), the HTTP client's 10 s by default; the deadline still holds. */
   connectTimeout?: number;
   signal?: AbortSignal;
   /** Buffer size of the response body stream, in bytes. */
@@ -141,6 +140,28 @@ function boundedBody(body: Readable, maxBytes: number, url: string, highWaterMar
   return body.pipe(limiter);
 }
 
+/**
+ * The outcome of `work`, or the signal's reason as soon as it is aborted: the HTTP client lets go of a request
+ * still connecting only when its attempt ends. What the work gives after that is dropped (`drop`).
+ */
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal, drop: (late: T) => void): Promise<T> {
+  if (signal.aborted) {
+    work.then(drop, () => undefined);
+    return Promise.reject(signal.reason as Error);
+  }
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = (): void => {
+      work.then(drop, () => undefined);
+      reject(signal.reason as Error);
+    };
+    signal.addEventListener("abort", onAbort, { once: true });
+    work.then(
+      (value) => (signal.removeEventListener("abort", onAbort), resolve(value)),
+      (e: unknown) => (signal.removeEventListener("abort", onAbort), reject(e as Error)),
+    );
+  });
+}
+
 async function readAll(body: Readable): Promise<Buffer> {
   const chunks: Buffer[] = [];
   for await (const chunk of body) chunks.push(chunk as Buffer);
@@ -198,7 +219,14 @@ export async function request(url: string, encoding = "utf8", options: RequestOp
 
   const controller = new AbortController();
   let timedOut = false;
-  const timer = timeout > 0 ? setTimeout(() => ((timedOut = true), controller.abort(timeoutError(timeout, url))), timeout) : undefined;
+  /** The body handed to the caller, ended with the time-out error when the deadline passes while it is read. */
+  let handedBody: Readable | undefined;
+  const onDeadline = (): void => {
+    timedOut = true;
+    handedBody?.destroy(timeoutError(timeout, url));
+    controller.abort(timeoutError(timeout, url));
+  };
+  const timer = timeout > 0 ? setTimeout(onDeadline, timeout) : undefined;
   const outer = options.signal;
   const onOuterAbort = (): void => controller.abort(outer?.reason);
   if (outer?.aborted) onOuterAbort();
@@ -211,7 +239,7 @@ export async function request(url: string, encoding = "utf8", options: RequestOp
   let streamed = false;
   try {
     const { Agent: AgentClass, request: undiciRequest } = await loadUndici();
-    const res = await undiciRequest(url, {
+    const sent = undiciRequest(url, {
       method: (options.method ?? "GET").toUpperCase() as Dispatcher.HttpMethod,
       headers,
       body,
@@ -219,18 +247,24 @@ export async function request(url: string, encoding = "utf8", options: RequestOp
       dispatcher: agentFor(AgentClass, options.connectIp, options.connectTimeout),
       ...(options.highWaterMark ? { highWaterMark: options.highWaterMark } : {}),
     });
+    const res = await untilAborted(sent, controller.signal, (late) => late.body.destroy());
     const resHeaders = flatHeaders(res.headers);
     const maxBytes = options.maxBytes ?? (responseType === "stream" ? Infinity : documentMaxBytes);
     const decoded = decodedBody(res.body, resHeaders);
     const stream = Number.isFinite(maxBytes) ? boundedBody(decoded, maxBytes, url, options.highWaterMark) : decoded;
     const ok = res.statusCode >= 200 && res.statusCode <= 299;
     if (ok && responseType === "stream") {
-      // The deadline ends here; an abort of the caller's signal still ends the transfer.
-      finish(true);
       streamed = true;
+      // An abort of the caller's signal still ends the transfer; the deadline too, unless it ends here.
+      if (options.deadlineEndsAtHeaders) {
+        finish(true);
+      } else {
+        handedBody = stream;
+        stream.once("close", () => finish(true));
+      }
       return { status: res.statusCode, headers: resHeaders, data: stream } satisfies WebResponse<Readable>;
     }
-    const bytes = await readAll(stream);
+    const bytes = await untilAborted(readAll(stream), controller.signal, () => undefined);
     if (!ok) {
       const text = utf8 || responseType === "stream" ? bytes.toString("utf8") : decodeText(bytes, encoding);
       throw statusError({ status: res.statusCode, headers: resHeaders, data: jsonOrText(text) });
