@@ -12,6 +12,8 @@ import { resetLauncherConfig } from "../../src/main/core/base/launcherConfig.js"
 import { strMd5 } from "../../src/main/core/utils/cryptoUtils.js";
 import { loginSign } from "../../src/main/kel/base/loginMIpc.js";
 import { forgetCookies, postLogin, requestEditorKey } from "../../src/main/kel/utils/vellSession.js";
+import { accountMSettingData } from "../../src/main/kel/base/accountMSettingData.js";
+import { freshSettings } from "../support/gameFixtures.js";
 import type { PageSocket } from "../support/pageSocket.js";
 import { launchWithPage, readLog, stopLauncher, type LauncherHandle } from "./support/launcherProcess.js";
 
@@ -54,23 +56,46 @@ async function signedForm(account: string): Promise<[string, string][]> {
 }
 
 describe("the core's session with the account host", () => {
-  it("asks the editor key with the cookies of the sign-in, and gets none without them", async () => {
-    process.env.KEL_DEPLOYMENT = world.deploymentPath;
-    resetDeployment();
-    resetLauncherConfig();
-    forgetCookies();
-    expect(JSON.parse(await requestEditorKey(3000))).toMatchObject({ code: 401 });
+  /** The login form of the core itself (not of the launcher under test), with the password given. */
+  const coreForm = async (account: string, password = worldPassword): Promise<[string, string][]> => {
     const time = String(Date.now());
-    const form: [string, string][] = [
-      ["username", "second@corvane.test"],
-      ["password", strMd5(worldPassword)],
+    return [
+      ["username", account],
+      ["password", strMd5(password)],
       ["ormToken", await deviceToken()],
-      ["skey", loginSign("second@corvane.test", time)],
+      ["skey", loginSign(account, time)],
       ["time", time],
       ["product", "thr2"],
     ];
-    expect(await postLogin(form, 5000)).toEqual({ code: 0, msg: "ok" });
-    expect(JSON.parse(await requestEditorKey(3000))).toMatchObject({ code: 0, key: expect.stringMatching(/^[0-9a-f]{24}$/) });
+  };
+  const editorKey = async (): Promise<unknown> => JSON.parse(await requestEditorKey(3000));
+
+  beforeAll(async () => {
+    process.env.KEL_DEPLOYMENT = world.deploymentPath;
+    resetDeployment();
+    resetLauncherConfig();
+    await freshSettings();
+  });
+
+  it("asks the editor key with the cookies of the sign-in, and gets none without them", async () => {
+    forgetCookies();
+    expect(await editorKey()).toMatchObject({ code: 401 });
+    expect(await postLogin(await coreForm("second@corvane.test"), 5000)).toEqual({ code: 0, msg: "ok" });
+    expect(await editorKey()).toMatchObject({ code: 0, key: expect.stringMatching(/^[0-9a-f]{24}$/) });
+  });
+
+  it.each([
+    ["logging out", async () => accountMSettingData.logout()],
+    ["a refused sign-in", async () => expect(await postLogin(await coreForm("second@corvane.test", "wrong"), 5000)).not.toMatchObject({ code: 0 })],
+    ["a sign-in of another account that gets no answer", async () => {
+      world.faults.service({ service: "account", path: "/md/users/login", fault: { kind: "html" }, times: 1 });
+      await expect(postLogin(await coreForm("player@corvane.test"), 5000)).rejects.toThrow();
+    }],
+  ])("drops the account's cookies on %s", async (_when, act) => {
+    expect(await postLogin(await coreForm("second@corvane.test"), 5000)).toEqual({ code: 0, msg: "ok" });
+    expect(await editorKey()).toMatchObject({ code: 0 });
+    await act();
+    expect(await editorKey()).toMatchObject({ code: 401 });
   });
 });
 

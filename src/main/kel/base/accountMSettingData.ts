@@ -8,6 +8,7 @@ import { coreMData } from "../../core/base/coreMData.js";
 import { encryptForGame } from "../../core/utils/cryptoUtils.js";
 import { logUtils } from "../../core/utils/logUtils.js";
 import { isProtectedText, protectText, unprotectText } from "../../platform/protectText.js";
+import { forgetCookies } from "../utils/vellSession.js";
 
 const autoLoginKey = "kel.autoLoginAccount2";
 const historyKey = "kel.accountHistory";
@@ -52,6 +53,7 @@ const getCurrentAccount = (): string => currentAccount;
 function logout(): void {
   logUtils.print(`${tag}[logout]`);
   currentAccount = "";
+  forgetCookies();
   saveSettings({ [autoLoginKey]: null });
 }
 

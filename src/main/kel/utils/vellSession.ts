@@ -22,8 +22,15 @@ export function storeCookies(header: string | undefined): void {
   }
 }
 
+/** The account whose sign-in set the cookies of the jar, or empty. */
+let sessionAccount = "";
+
 export const cookieHeader = (): string => [...jar].map(([k, v]) => `${k}=${v}`).join("; ");
-export const forgetCookies = (): void => jar.clear();
+/** Drops the session: logging out, a failed sign-in and a sign-in of another account leave none behind. */
+export function forgetCookies(): void {
+  jar.clear();
+  sessionAccount = "";
+}
 
 async function readText(stream: Readable): Promise<string> {
   const chunks: Buffer[] = [];
@@ -41,15 +48,31 @@ async function send(url: string, method: string, timeoutMs: number, body?: strin
   return readText(res.data);
 }
 
-/**
- * Posts the login form (fields in the order given) and answers the gateway's record. Fails on no answer within the
- * time-out, a status outside 200-299 or an answer that is not a JSON record.
- */
-export async function postLogin(form: [string, string][], timeoutMs: number): Promise<Record<string, unknown>> {
+async function postForm(form: [string, string][], timeoutMs: number): Promise<Record<string, unknown>> {
   const text = await send(`${getLoginConfig().vellHost}${VELL_API}`, "POST", timeoutMs, new URLSearchParams(form).toString());
   const record: unknown = JSON.parse(text);
   if (!record || typeof record !== "object" || Array.isArray(record)) throw new Error("the answer is not a record");
   return record as Record<string, unknown>;
+}
+
+/**
+ * Posts the login form (fields in the order given) and answers the gateway's record. Fails on no answer within the
+ * time-out, a status outside 200-299 or an answer that is not a JSON record. The cookies of another account's
+ * sign-in are not sent with it, and a sign-in that does not succeed keeps no cookies.
+ */
+export async function postLogin(form: [string, string][], timeoutMs: number): Promise<Record<string, unknown>> {
+  const account = form.find(([name]) => name === "username")?.[1] ?? "";
+  if (account !== sessionAccount) forgetCookies();
+  let answer: Record<string, unknown>;
+  try {
+    answer = await postForm(form, timeoutMs);
+  } catch (e) {
+    forgetCookies();
+    throw e;
+  }
+  if (String(answer.code ?? "").trim() === "0") sessionAccount = account;
+  else forgetCookies();
+  return answer;
 }
 
 /** The editor key endpoint's answer text, asked with the account cookies. */
