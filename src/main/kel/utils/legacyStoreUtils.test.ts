@@ -5,6 +5,7 @@ import os from "node:os";
 import path from "node:path";
 import initSqlJs from "sql.js";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { GameCode } from "../../../common/kel/KelDefine.js";
 import { appSettings } from "../../core/lib/appSettings.js";
 import { coreMData } from "../../core/base/coreMData.js";
 import { logUtils } from "../../core/utils/logUtils.js";
@@ -167,5 +168,27 @@ describe("carrying over", () => {
     expect(accountMSettingData.getHistory()).toEqual(["old@x.test:", "b@x.test:"]);
     expect(lines.join("\n")).not.toContain("5f4dcc3b");
     expect(lines.join("\n")).toContain("old@x.test:****");
+  });
+
+  it.each([
+    ["a path that cannot become a text", { path: { toString: 1, valueOf: 1 }, type: "install" }, "its path is not a string"],
+    ["a paused mark that is a text", { path: "games/thr", type: "install", paused: "yes" }, "its paused is not a boolean"],
+    ["a list in place of the record", ["install"], "not a record"],
+  ])("skips a standard config with %s in one line and imports the rest, once", async (_name, config, fault) => {
+    await importFrom({ "zr.installConfig": JSON.stringify(config), "zrlhf.localInstallDir": "lhf", "zr.serverHistory": "s|h", "kel.loginType": "101" });
+    expect(lines.filter((l) => l.includes("zr.installConfig skipped"))).toEqual([`[legacyStoreUtils][transferData] zr.installConfig skipped: ${fault}`]);
+    expect(kelMSettingData.installPath(GameCode.thr)).toBe("");
+    expect(kelMSettingData.installPath(GameCode.thrLhf)).toBe(path.resolve(cwd, "lhf"));
+    expect(kelMSettingData.serverHistory()).toBe("s|h");
+    expect(accountMSettingData.getLoginType()).toEqual({ auto: "1", save: "0", agree: "1" });
+    expect(kelMSettingData.isFirstLaunch()).toBe(false);
+  });
+
+  it("logs a long old value shortened", async () => {
+    await importFrom({ "zr.serverHistory": "x".repeat(100_000) });
+    expect(kelMSettingData.serverHistory()).toHaveLength(100_000);
+    const items = lines.find((l) => l.includes("[init] items:")) ?? "";
+    expect(items).toContain("(100000 characters)");
+    expect(items.length).toBeLessThan(1000);
   });
 });

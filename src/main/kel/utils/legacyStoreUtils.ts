@@ -77,10 +77,16 @@ export async function readStore(file: string): Promise<Map<string, string>> {
   }
 }
 
-/** The items for the log line, the old auto-login credential masked. */
+/** The most characters of one old value that a log line shows. */
+const shownChars = 200;
+
+/** An old value as a log line shows it: its beginning and its length when it is long. */
+const shortened = (v: string): string => (v.length > shownChars ? `${v.slice(0, shownChars)}…(${v.length} characters)` : v);
+
+/** The items for the log line, each shortened, the old auto-login credential masked. */
 function shownItems(items: Map<string, string>): string {
   const shown: Record<string, string> = {};
-  for (const [k, v] of items) shown[k] = k === credentialKey ? maskCredential(v) : v;
+  for (const [k, v] of items) shown[shortened(k)] = k === credentialKey ? shortened(maskCredential(v)) : shortened(v);
   return JSON.stringify(shown);
 }
 
@@ -98,24 +104,39 @@ export async function init(cwd = process.cwd()): Promise<void> {
 }
 
 interface InstallConfig {
-  type?: unknown;
-  path?: unknown;
-  paused?: unknown;
+  type?: string;
+  path?: string;
+  paused?: boolean;
 }
 
-/** The parsed install config, or undefined (an error line) when it does not parse. */
+const fieldTypes = { type: "string", path: "string", paused: "boolean" } as const;
+
+/** Why a parsed install config is not one: not a record, or a field of the wrong type; undefined when it is. */
+function configFault(value: unknown): string | undefined {
+  if (!value || typeof value !== "object" || Array.isArray(value)) return "not a record";
+  for (const [field, type] of Object.entries(fieldTypes)) {
+    const v = (value as Record<string, unknown>)[field];
+    if (v !== undefined && typeof v !== type) return `its ${field} is not a ${type}`;
+  }
+  return undefined;
+}
+
+/** The parsed install config, or undefined (one error line) when it does not parse or holds a value of the wrong type. */
 function parseConfig(key: string, text: string): InstallConfig | undefined {
+  let value: unknown;
   try {
-    const value = JSON.parse(text) as unknown;
-    return value && typeof value === "object" ? (value as InstallConfig) : {};
+    value = JSON.parse(text);
   } catch (e) {
-    logUtils.error(`${tag}[transferData] parse ${key} error:`, e instanceof Error ? e.message : String(e));
+    logUtils.error(`${tag}[transferData] parse ${key} error:`, shortened(e instanceof Error ? e.message : String(e)));
     return undefined;
   }
+  const fault = configFault(value);
+  if (fault) logUtils.error(`${tag}[transferData] ${key} skipped: ${fault}`);
+  return fault ? undefined : (value as InstallConfig);
 }
 
 function importInstall(code: GameCode, config: InstallConfig, cwd: string): void {
-  kelMSettingData.saveInstallPath(code, path.resolve(cwd, String(config.path ?? "")));
+  kelMSettingData.saveInstallPath(code, path.resolve(cwd, config.path ?? ""));
   kelMSettingData.saveGameInstallingDataStage("install", code);
   if (config.paused === true) kelMSettingData.saveGameInstallingDataIsPaused(true);
 }
@@ -159,14 +180,30 @@ function transferPreferences(): void {
   else if (preference.includes("exitOnLaunch<0>")) coreMSettingData.saveQuitAfterLaunched(false);
 }
 
-/** Writes the settings from `keyValue`: install paths, server history, preferences, sound, login data. */
+/** One step of the carrying over; its failure is logged once and the next step goes on. */
+async function step(name: string, run: () => void | Promise<void>): Promise<void> {
+  try {
+    await run();
+  } catch (e) {
+    logUtils.error(`${tag}[transferData] ${name} skipped:`, shortened(e instanceof Error ? e.message : String(e)));
+  }
+}
+
+/**
+ * Writes the settings from `keyValue`: install paths, server history, preferences, sound, login data. The server
+ * history is written whatever the other steps meet, so that the import runs once.
+ */
 export async function transferData(cwd = process.cwd()): Promise<void> {
-  transferInstallPaths(cwd);
+  await step("install paths", () => transferInstallPaths(cwd));
   const history = ["zr.serverHistory", "zrmini.serverHistory", "zrlhf.serverHistory"].map((k) => keyValue.get(k)).find((v) => v);
   kelMSettingData.saveServerHistory(history ?? "");
-  transferPreferences();
-  if (keyValue.get("kel.disableMedia") === "01") coreMSettingData.saveAudioOff(true);
-  await accountMSettingData.importOldData(keyValue.get(credentialKey) ?? "", keyValue.get("kel.accountHistory") ?? "", keyValue.get("kel.loginType") ?? "");
+  await step("preferences", transferPreferences);
+  await step("sound", () => {
+    if (keyValue.get("kel.disableMedia") === "01") coreMSettingData.saveAudioOff(true);
+  });
+  await step("login data", () =>
+    accountMSettingData.importOldData(keyValue.get(credentialKey) ?? "", keyValue.get("kel.accountHistory") ?? "", keyValue.get("kel.loginType") ?? ""),
+  );
 }
 
 export const legacyStoreUtils = { init, transferData, findStore, readStore };
