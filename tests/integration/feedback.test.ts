@@ -2,7 +2,7 @@
 // a refused record, and single-file uploads.
 import fs from "node:fs";
 import path from "node:path";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { init as initCoreMData } from "../../src/main/core/base/coreMData.js";
 import { feedback } from "../../src/main/core/lib/feedback.js";
 import { logUtils } from "../../src/main/core/utils/logUtils.js";
@@ -14,6 +14,11 @@ import { freshSettings } from "../support/gameFixtures.js";
 let core: CoreWorld;
 let cache: string;
 const game = tempDir();
+const standardDirs = [
+  { code: "thr", dir: game },
+  { code: "thrBjq", dir: game },
+];
+let gameDirs = standardDirs;
 
 function write(dir: string, files: string[]): void {
   for (const f of files) {
@@ -26,10 +31,7 @@ beforeAll(async () => {
   core = await startCoreAgainstWorld();
   await initCoreMData();
   write(game, ["patch/repair_1.log", "patch/repair_2.log", "patch/repair_3.log", "patch/repair_4.log", "patch/log/patch.1.log", "program/thr_setting.xml"]);
-  feedback.initIpc(() => [
-    { code: "thr", dir: game },
-    { code: "thrBjq", dir: game },
-  ]);
+  feedback.initIpc(() => gameDirs);
 });
 afterAll(async () => {
   await core?.stop();
@@ -107,6 +109,41 @@ describe("the send-log request", () => {
     await feedback.sendLogFiles("QQ:1", "d");
     expect(box).toHaveBeenCalledWith(expect.any(String), text);
     box.mockRestore();
+  });
+});
+
+describe("a log upload that meets what it cannot pack, or another upload", () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    gameDirs = standardDirs;
+  });
+
+  it("leaves out links and folders, logs them, and ends in its message box", async () => {
+    const hostile = tempDir();
+    const secret = path.join(tempDir(), "id_ed25519");
+    fs.writeFileSync(secret, "PRIVATE KEY OF THE PLAYER");
+    write(hostile, ["patch/repair_1.log"]);
+    fs.mkdirSync(path.join(hostile, "program"));
+    fs.symlinkSync(secret, path.join(hostile, "program", "thr_setting.xml"));
+    fs.symlinkSync(secret, path.join(hostile, "patch", "repair_8.log"));
+    fs.mkdirSync(path.join(hostile, "patch", "repair_9.log"));
+    gameDirs = [{ code: "thr", dir: hostile }];
+    const box = vi.spyOn(platformUtils, "showSystemMessageBox").mockImplementation(() => undefined);
+    const errors = vi.spyOn(logUtils, "error");
+    await feedback.sendLogFiles("", "");
+    expect(box).toHaveBeenCalledWith(expect.any(String), "发送成功，感谢您的反馈");
+    const [upload] = received().uploads;
+    expect([...upload.entries].sort()).toEqual(["settings.json", "thr/repair_1.log"]);
+    expect(JSON.stringify(upload.texts)).not.toContain("PRIVATE KEY");
+    expect(errors.mock.calls.filter(([line]) => String(line).includes("left out of the archive"))).toHaveLength(3);
+  });
+
+  it("runs one upload at a time: a second request is refused in its own message box", async () => {
+    const box = vi.spyOn(platformUtils, "showSystemMessageBox").mockImplementation(() => undefined);
+    await Promise.all([feedback.sendLogFiles("QQ:1", "first"), feedback.sendLogFiles("QQ:2", "second")]);
+    expect(box.mock.calls.map(([, text]) => text)).toEqual(["正在发送日志，请等这次发送结束后再试", "发送成功，感谢您的反馈"]);
+    expect(received().uploads).toHaveLength(1);
+    expect(received().records.map((r) => (r.body as { content: string }).content)).toEqual(["[KEL]3.0.1553 first"]);
   });
 });
 

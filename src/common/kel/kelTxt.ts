@@ -43,6 +43,7 @@ const builtinTexts = {
   tray_sendLogFiles: "反馈启动器问题",
   tray_sendSuccess: "发送成功，感谢您的反馈",
   tray_sendFailed: "发送失败，请重试",
+  tray_sendBusy: "正在发送日志，请等这次发送结束后再试",
 
   menu_devToggleInner: "Toggle IsInner",
   menu_devDownloadPatcher: "Download Patcher",

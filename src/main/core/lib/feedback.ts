@@ -140,7 +140,9 @@ export async function sendLogAndSettings(contact: string, description: string): 
     const rootEntries = getZipEntries(folder);
     const zipPath = path.join(folder, zipName);
     try {
-      await zipFiles([...rootEntries, ...(await gameFileEntries())], zipPath);
+      await zipFiles([...rootEntries, ...(await gameFileEntries())], zipPath, (file, why) =>
+        logUtils.error("[feedback][sendLogAndSettings] left out of the archive:", file, why),
+      );
     } catch (e) {
       logUtils.error("[feedback][sendLogAndSettings] failed to compress file", errText(e));
       return false;
@@ -161,10 +163,27 @@ export async function sendLogAndSettings(contact: string, description: string): 
   }
 }
 
-/** The log upload the UI and the tray start: the player learns the outcome from a system message box. */
+/** The log upload under way, if any: one runs at a time, as they share the archive. */
+let sending: Promise<boolean> | undefined;
+
+/**
+ * The log upload the UI and the tray start: the player learns the outcome from a system message box. A request
+ * while another upload runs is refused with its own message box; that upload goes on.
+ */
 export async function sendLogFiles(contact: string, description: string): Promise<void> {
-  const ok = await sendLogAndSettings(contact, description);
-  platformUtils.showSystemMessageBox(kelTxt.common_productName, ok ? kelTxt.tray_sendSuccess : kelTxt.tray_sendFailed);
+  if (sending) {
+    logUtils.print("[feedback][sendLogFiles] an upload is under way, this one is refused");
+    platformUtils.showSystemMessageBox(kelTxt.common_productName, kelTxt.tray_sendBusy);
+    return;
+  }
+  let ok = false;
+  try {
+    sending = sendLogAndSettings(contact, description);
+    ok = await sending;
+  } finally {
+    sending = undefined;
+    platformUtils.showSystemMessageBox(kelTxt.common_productName, ok ? kelTxt.tray_sendSuccess : kelTxt.tray_sendFailed);
+  }
 }
 
 /** Registers the send-log request; `dirs` names each edition's game directory (home path, else install path). */

@@ -1,4 +1,5 @@
 // ZIP round trips through both extractors, and entries whose names would escape the target folder.
+import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import { pipeline } from "node:stream/promises";
@@ -140,5 +141,61 @@ describe.each([
     }
     expect(largest).toBeLessThanOrEqual(1000);
     expect(fs.readdirSync(path.join(dir, `${name}-bomb`))).toEqual([]);
+  });
+});
+
+describe("what zipFiles packs", () => {
+  const entriesOf = async (zipPath: string): Promise<Record<string, string>> => {
+    const out = makeTempDir("kel-zip-out-");
+    await unzipFile(zipPath, out);
+    const found: Record<string, string> = {};
+    const walk = (d: string): void => {
+      for (const e of fs.readdirSync(d, { withFileTypes: true })) {
+        const p = path.join(d, e.name);
+        if (e.isDirectory()) walk(p);
+        else found[path.relative(out, p).split(path.sep).join("/")] = fs.readFileSync(p, "utf8");
+      }
+    };
+    walk(out);
+    return found;
+  };
+
+  it("packs only regular files and tells what it leaves out, following no link", async () => {
+    const src = makeTempDir("kel-zip-kinds-");
+    fs.writeFileSync(path.join(src, "secret"), "the player's key");
+    fs.writeFileSync(path.join(src, "bm.log"), "a log line\n");
+    fs.symlinkSync(path.join(src, "secret"), path.join(src, "thr_setting.xml"));
+    fs.mkdirSync(path.join(src, "repair_9.log"));
+    execFileSync("mkfifo", [path.join(src, "repair_8.log")]);
+    const skipped: string[] = [];
+    const zipPath = path.join(src, "out.zip");
+    const names = ["bm.log", "thr_setting.xml", "repair_9.log", "repair_8.log", "missing.log"];
+    await zipFiles(names.map((n) => ({ filePath: path.join(src, n), zipDir: "thr" })), zipPath, (file, why) => skipped.push(`${path.basename(file)}: ${why}`));
+    expect(await entriesOf(zipPath)).toEqual({ "thr/bm.log": "a log line\n" });
+    expect(skipped).toEqual(["thr_setting.xml: a link", "repair_9.log: not a regular file", "repair_8.log: not a regular file"]);
+  });
+
+  it("packs a file that grows while it is packed as it was when listed, and fails on one that shrank", async () => {
+    const src = makeTempDir("kel-zip-grow-");
+    const log = path.join(src, "bm.log");
+    fs.writeFileSync(log, "listed line\nwritten while packing\n");
+    const realLstat = fs.promises.lstat;
+    // The listing saw the file before its second line; then it shrinks below what was listed.
+    const listedAs = (size: number) =>
+      vi.spyOn(fs.promises, "lstat").mockImplementation((async (p: fs.PathLike) => Object.assign(await realLstat(p), { size })) as typeof fs.promises.lstat);
+    const grown = listedAs("listed line\n".length);
+    try {
+      await zipFiles([{ filePath: log }], path.join(src, "grown.zip"));
+    } finally {
+      grown.mockRestore();
+    }
+    expect(await entriesOf(path.join(src, "grown.zip"))).toEqual({ "bm.log": "listed line\n" });
+    const shrunk = listedAs(1000);
+    try {
+      await expect(zipFiles([{ filePath: log }], path.join(src, "shrunk.zip"))).rejects.toThrow(/unexpected number of bytes/);
+    } finally {
+      shrunk.mockRestore();
+    }
+    expect(fs.readdirSync(src).sort()).toEqual(["bm.log", "grown.zip"]);
   });
 });

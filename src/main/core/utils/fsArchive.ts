@@ -2,10 +2,10 @@
 import fs from "node:fs";
 import fsp from "node:fs/promises";
 import path from "node:path";
+import type { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import yauzl from "yauzl";
 import yazl from "yazl";
-import { exists } from "./fsExists.js";
 import { entryName, entryTarget, executableMode, isDirEntry } from "./fsZipNames.js";
 
 export { entryTarget, executableMode };
@@ -70,17 +70,62 @@ function zipName(filePath: string, zipDir: string | undefined): string {
   return dir ? `${dir}/${base}` : base;
 }
 
+/** Opened without following a link and without waiting on a pipe; only for reading. */
+const snapshotFlags = fs.constants.O_RDONLY | (fs.constants.O_NOFOLLOW ?? 0) | (fs.constants.O_NONBLOCK ?? 0);
+
 /**
- * Writes a new archive of the entries whose files exist (missing ones are skipped), each under its own name in its
- * `zipDir`. The archive goes to a temporary name and replaces the archive path when complete.
+ * The file's first `size` bytes, the length it had when it was listed: a log that grows while it is packed gives
+ * the lines it held then. Fails when the path is no longer that regular file.
  */
-export async function zipFiles(entries: readonly ZipEntry[], zipPath: string): Promise<boolean> {
+async function openSnapshot(filePath: string, size: number): Promise<NodeJS.ReadableStream> {
+  const handle = await fsp.open(filePath, snapshotFlags);
+  try {
+    if (!(await handle.stat()).isFile()) throw new Error(`${filePath} is no longer a regular file`);
+  } catch (e) {
+    await handle.close();
+    throw e;
+  }
+  return handle.createReadStream({ start: 0, end: size - 1 });
+}
+
+/** Why a file is left out of an archive: a file type other than a regular file (a link is not followed). */
+export type ZipSkip = (filePath: string, why: string) => void;
+
+/**
+ * Writes a new archive of the entries, each under its own name in its `zipDir`: only regular files, read to the
+ * length they had when listed; missing files are left out silently, anything else (a link, a folder, a pipe) is left
+ * out and told to `onSkip`. The archive goes to a temporary name and replaces the archive path when complete; a file
+ * that cannot be packed fails the whole archive.
+ */
+export async function zipFiles(entries: readonly ZipEntry[], zipPath: string, onSkip: ZipSkip = () => undefined): Promise<boolean> {
   const zip = new yazl.ZipFile();
   for (const entry of entries) {
-    if (await exists(entry.filePath)) zip.addFile(entry.filePath, zipName(entry.filePath, entry.zipDir));
+    const stat = await fsp.lstat(entry.filePath).catch(() => undefined);
+    if (!stat) continue;
+    if (!stat.isFile()) {
+      onSkip(entry.filePath, stat.isSymbolicLink() ? "a link" : "not a regular file");
+      continue;
+    }
+    const name = zipName(entry.filePath, entry.zipDir);
+    const meta = { mtime: stat.mtime, mode: stat.mode };
+    if (stat.size === 0) zip.addBuffer(Buffer.alloc(0), name, meta);
+    else {
+      zip.addReadStreamLazy(name, { ...meta, size: stat.size }, (cb) => {
+        openSnapshot(entry.filePath, stat.size).then(
+          (stream) => {
+            // The archive writer does not watch the stream it is given: a read failure ends the archive.
+            stream.on("error", (e: Error) => zip.emit("error", e));
+            cb(null, stream);
+          },
+          (e: unknown) => cb(e, undefined as never),
+        );
+      });
+    }
   }
   const temp = `${zipPath}.tmp`;
   try {
+    // A file that cannot be read, or that gives another length than it had, ends the archive with that error.
+    zip.on("error", (e: Error) => (zip.outputStream as Readable).destroy(e));
     const written = pipeline(zip.outputStream, fs.createWriteStream(temp));
     zip.end();
     await written;

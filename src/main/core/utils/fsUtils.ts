@@ -7,7 +7,7 @@ import path from "node:path";
 import { logUtils } from "./logUtils.js";
 import { gather } from "../lib/gather.js";
 import { delay } from "../../../common/core/comUtils.js";
-import type { ZipEntry } from "./fsArchive.js";
+import type { ZipEntry, ZipSkip } from "./fsArchive.js";
 import { errCode, errMsg, exists, isNotFound } from "./fsExists.js";
 
 /** A result pair: an error text or none, then the value. */
@@ -210,8 +210,8 @@ export async function unzipFile(zipPath: string, folder: string): Promise<void> 
 }
 
 /** Writes a ZIP archive of the entries; the archive code is loaded on first use. */
-export async function zipFiles(entries: readonly ZipEntry[], zipPath: string): Promise<boolean> {
-  return (await import("./fsArchive.js")).zipFiles(entries, zipPath);
+export async function zipFiles(entries: readonly ZipEntry[], zipPath: string, onSkip?: ZipSkip): Promise<boolean> {
+  return (await import("./fsArchive.js")).zipFiles(entries, zipPath, onSkip);
 }
 export { unzipFileSync } from "./fsUnzipSync.js";
 export { loadIniFile } from "./fsIni.js";
