@@ -30,6 +30,7 @@ import * as core_lib_patchMgr from "./core/lib/patchMgr.js";
 import * as core_lib_patchSignature from "./core/lib/patchSignature.js";
 import * as core_lib_uiServer from "./core/lib/uiServer.js";
 import * as core_lib_winMDrag from "./core/lib/winMDrag.js";
+import * as core_utils_confinedPath from "./core/utils/confinedPath.js";
 import * as core_utils_cryptoUtils from "./core/utils/cryptoUtils.js";
 import * as core_utils_externalTargets from "./core/utils/externalTargets.js";
 import * as core_utils_fsArchive from "./core/utils/fsArchive.js";
@@ -201,6 +202,7 @@ const modules: [string, Record<string, unknown>][] = [
   ["core/lib/patchSignature", core_lib_patchSignature],
   ["core/lib/uiServer", core_lib_uiServer],
   ["core/lib/winMDrag", core_lib_winMDrag],
+  ["core/utils/confinedPath", core_utils_confinedPath],
   ["core/utils/cryptoUtils", core_utils_cryptoUtils],
   ["core/utils/externalTargets", core_utils_externalTargets],
   ["core/utils/fsArchive", core_utils_fsArchive],

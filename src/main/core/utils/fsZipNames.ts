@@ -1,5 +1,5 @@
 // A ZIP entry's name, where the entry may be extracted to, and the executable bits it carries.
-import path from "node:path";
+import { confinedPath } from "./confinedPath.js";
 
 /**
  * The text of an entry's name: UTF-8 when the entry says so (flag 0x800), else GBK, the code page of the Windows
@@ -14,13 +14,8 @@ export function entryName(flags: number, nameBytes: Uint8Array): string {
  * write outside the folder.
  */
 export function entryTarget(folder: string, entryName: string): string {
-  const name = entryName.replace(/\\/g, "/");
-  if (name.includes("\0") || name.startsWith("/") || /^[a-zA-Z]:/.test(name) || name.split("/").includes("..")) {
-    throw new Error(`unsafe entry name in archive: ${entryName}`);
-  }
-  const root = path.resolve(folder);
-  const target = path.resolve(root, name);
-  if (target !== root && !target.startsWith(root + path.sep)) throw new Error(`unsafe entry name in archive: ${entryName}`);
+  const target = confinedPath(folder, entryName);
+  if (target === undefined) throw new Error(`unsafe entry name in archive: ${entryName}`);
   return target;
 }
 

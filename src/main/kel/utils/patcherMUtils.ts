@@ -12,6 +12,7 @@ import { gather } from "../../core/lib/gather.js";
 import { httpDns } from "../../core/lib/httpDns.js";
 import { fileMd5 } from "../../core/utils/cryptoUtils.js";
 import { ensureDir, exists, readFile, removeFile, unzipFile, writeFile } from "../../core/utils/fsUtils.js";
+import { confinedPath } from "../../core/utils/confinedPath.js";
 import { downloadAndSave } from "../../core/utils/fsDownload.js";
 import { logUtils } from "../../core/utils/logUtils.js";
 import { osUtils } from "../../core/utils/osUtils.js";
@@ -153,7 +154,12 @@ async function downloadPatcherZip(archiveUrl: string, localFile: string): Promis
 /** Downloads the patcher archive of the version, checks its MD5, unpacks it over the tools folder. */
 export async function updatePatcher(toolsDir: string, baseUrl: string, version: string, md5: string): Promise<void> {
   const archiveUrl = baseUrl + (baseUrl.endsWith("/") ? "" : "/") + kelMData.patcherZipPrefix + version + ".zip";
-  const localFile = path.join(toolsDir, kelMData.localSaveFilePrefix + version + ".zip");
+  // The version comes from the host's document: a name that would lead out of the tools folder is refused.
+  const localFile = confinedPath(toolsDir, kelMData.localSaveFilePrefix + version + ".zip");
+  if (!localFile) {
+    logUtils.error(tag, "[updatePatcher] refused a patcher version that leads out of the tools folder:", version);
+    return fail(ErrorCode.DownloadPatcher);
+  }
   await downloadPatcherZip(archiveUrl, localFile);
   if (!(await exists(localFile))) fail(ErrorCode.DownloadPatcher);
   let digest: string;

@@ -19,7 +19,7 @@ vi.mock("./gameJsonUtils.js", () => ({
 }));
 vi.mock("./q17Utils.js", async (importOriginal) => ({ ...(await importOriginal<object>()), getCDNChannel: async () => "com" }));
 
-const { bjqState, getInstallFileName, setInstallCancelled, startBjqUnzip } = await import("./q17BjqUtils.js");
+const { bjqState, getInstallFileName, removeMapEditorInstallFile, setInstallCancelled, startBjqUnzip } = await import("./q17BjqUtils.js");
 
 const done: PatcherReport = { msg: "MSG_CB_REPORT", productId: 12, download: 100, apply: 100, miniClient: 0, errorCode: 1, info: "编辑器安装包下载完成" };
 let notes: { name: string; args: unknown[] }[];
@@ -73,6 +73,26 @@ describe("the editor archive's extraction", () => {
     expect(ends()).toEqual([]);
     expect(fs.existsSync(path.join(home, "map_version.txt"))).toBe(false);
     expect(fs.existsSync(path.join(home, "mapeditor.install"))).toBe(true);
+  });
+
+  it.each<[string, (outside: string) => string]>([
+    ["a parent part", () => "../outside.zip"],
+    ["a parent part with Windows separators", () => "..\\outside.zip"],
+    ["an absolute path", (outside) => outside],
+  ])("refuses a seed's archive name with %s: reads and deletes nothing outside the game folder", async (_kind, nameOf) => {
+    const absolute = path.resolve(home, "..", "outside.zip");
+    const name = nameOf(absolute);
+    fs.writeFileSync(absolute, rawZip([{ name: "map_version.txt", data: "from outside" }]));
+    seed.text = `<?xml version="1.0"?><Root><file><item path="${name}" size="1" md5="a"/></file></Root>`;
+    try {
+      await startBjqUnzip(done);
+      expect(ends()).toEqual([{ name: "patcherError", args: ["6045"] }]);
+      expect(await removeMapEditorInstallFile()).toBe(false);
+      expect(fs.existsSync(absolute)).toBe(true);
+      expect(fs.existsSync(path.join(home, "map_version.txt"))).toBe(false);
+    } finally {
+      fs.rmSync(absolute, { force: true });
+    }
   });
 
   it("forwards the download-complete report unchanged when the standard edition has no home", async () => {

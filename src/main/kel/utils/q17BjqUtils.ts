@@ -7,6 +7,7 @@ import { GameCode } from "../../../common/kel/KelDefine.js";
 import type { PatcherReport } from "../../../common/kel/PatcherReport.js";
 import { coreMSettingData } from "../../core/base/coreMSettingData.js";
 import { notifyUi, uiAvailable } from "../../core/base/uiNotify.js";
+import { confinedPath } from "../../core/utils/confinedPath.js";
 import { removeFileRetry } from "../../core/utils/fsUtils.js";
 import { exists } from "../../core/utils/fsExists.js";
 import { unzipOffLoop } from "../../core/utils/fsUnzipOffLoop.js";
@@ -80,7 +81,8 @@ export async function unzipMapEditorInstall(
   onProgress: (progress: number) => void,
   keepGoing: () => boolean = () => bjqState.isUnzipRunning,
 ): Promise<boolean> {
-  const archive = inGameDir(folder, await getInstallFileName());
+  const archive = await installFilePath(folder);
+  if (!archive) return false;
   let shown = 0;
   try {
     const result = await unzipOffLoop(archive, folder, {
@@ -121,6 +123,14 @@ export async function getInstallFileName(): Promise<string> {
   return defaultInstallFileName;
 }
 
+/** The archive's path in the folder; undefined (logged) when the seed's name would lead out of the folder. */
+async function installFilePath(folder: string): Promise<string | undefined> {
+  const name = await getInstallFileName();
+  const file = confinedPath(folder, name);
+  if (!file) logUtils.error(tag, "[installFilePath] refused an archive name outside the game folder:", name);
+  return file;
+}
+
 /** Cancels a running extraction; it stops before its next entry and reports nothing. */
 export function setInstallCancelled(): void {
   if (bjqState.isUnzipRunning) logUtils.print(tag, "[setInstallCancelled]");
@@ -156,7 +166,8 @@ export function isBjqRunning(): boolean {
 export async function removeMapEditorInstallFile(): Promise<boolean> {
   const dir = kelMSettingData.homeOrInstallFullPath(GameCode.thr);
   if (!dir) return true;
-  return removeFileRetry(inGameDir(dir, await getInstallFileName()), 3);
+  const file = await installFilePath(dir);
+  return file ? removeFileRetry(file, 3) : false;
 }
 
 export const q17BjqUtils = {
