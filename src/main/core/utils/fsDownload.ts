@@ -16,6 +16,8 @@ export interface DownloadOptions extends Omit<RequestOptions, "responseType" | "
   downloadTimeout?: number;
   /** The expected size in bytes, when it is known: a longer body fails the download. No bound by default. */
   maxBytes?: number;
+  /** The longest silence of the body, in ms: a host that sends nothing for so long fails the download. None by default. */
+  stallTimeout?: number;
 }
 
 /**
@@ -41,7 +43,7 @@ function closeWriter(writer: fs.WriteStream | undefined): Promise<void> {
 }
 
 async function downloadAndSaveInner(url: string, filePath: string, options: DownloadOptions): Promise<void> {
-  const { downloadTimeout = envConstants.kelDownloadFileTimeout, ...requestOptions } = options;
+  const { downloadTimeout = envConstants.kelDownloadFileTimeout, stallTimeout = 0, ...requestOptions } = options;
   const fullUrl = randomizeUrl(url);
   logUtils.print("[fsUtils][downloadAndSaveInner]", "start " + fullUrl);
   let writer: fs.WriteStream | undefined;
@@ -50,22 +52,36 @@ async function downloadAndSaveInner(url: string, filePath: string, options: Down
     const tempPath = filePath + ".tmp";
     if (!(await removeFileRetry(tempPath, 3))) throw new Error("remove temp file failed");
 
-    const res = await request(fullUrl, "utf8", { highWaterMark: chunkBytes, ...requestOptions, deadlineEndsAtHeaders: options.deadlineEndsAtHeaders ?? true, method: "GET", responseType: "stream" });
+    const res = await request(fullUrl, "utf8", { highWaterMark: chunkBytes, ...requestOptions, deadlineEndsAtHeaders: true, method: "GET", responseType: "stream" });
     const abort = new AbortController();
     let timedOut = false;
+    let stalled = false;
     const timer = setTimeout(() => {
       timedOut = true;
       abort.abort();
     }, downloadTimeout);
+    let silence: NodeJS.Timeout | undefined;
+    const heard = (): void => {
+      if (!stallTimeout) return;
+      clearTimeout(silence);
+      silence = setTimeout(() => {
+        stalled = true;
+        abort.abort();
+      }, stallTimeout);
+    };
     try {
       writer = fs.createWriteStream(tempPath, { highWaterMark: chunkBytes });
+      res.data.on("data", heard);
+      heard();
       await pipeline(res.data, writer, { signal: abort.signal });
     } catch (e) {
       res.data.destroy();
       if (timedOut) throw new Error("download timeout (" + downloadTimeout + "ms): " + fullUrl, { cause: e });
+      if (stalled) throw new Error("download stalled (" + stallTimeout + "ms without data): " + fullUrl, { cause: e });
       throw e;
     } finally {
       clearTimeout(timer);
+      clearTimeout(silence);
     }
     await closeWriter(writer);
 
@@ -107,8 +123,8 @@ async function readText(filePath: string, encoding: string): Promise<[string | u
 /**
  * The content of a remote file, kept at the path. A local copy whose modification time lies within
  * `fileCacheMills` of now is used without a request unless forced; otherwise the URLs are tried in order. The
- * content is read into memory, so its download is bounded by `documentMaxBytes` unless the options give a bound,
- * and it ends by the request's deadline (`commonTimeout` unless the options say otherwise) whatever phase it is in.
+ * content is read into memory, so its download is bounded by `documentMaxBytes` unless the options give a bound.
+ * A body that stays silent for the request's deadline (`commonTimeout` unless the options give one) fails it.
  */
 export async function getRemoteFileContent(
   urls: readonly string[],
@@ -128,8 +144,8 @@ export async function getRemoteFileContent(
   let lastMessage = "";
   for (const [i, url] of urls.entries()) {
     try {
-      // A document read whole ends by the request's deadline, its body included.
-      await downloadAndSave(url, filePath, { ...options, deadlineEndsAtHeaders: false, maxBytes: options.maxBytes ?? documentMaxBytes });
+      // A host that falls silent after its headers fails a document as soon as one that never answers.
+      await downloadAndSave(url, filePath, { stallTimeout: options.timeout ?? envConstants.commonTimeout, ...options, maxBytes: options.maxBytes ?? documentMaxBytes });
     } catch (e) {
       lastMessage = "download " + i + "-" + url + " fail: " + errMsg(e);
       logUtils.error("[fsUtils][getRemoteFileContent]", lastMessage);
