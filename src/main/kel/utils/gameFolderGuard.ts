@@ -1,12 +1,15 @@
-// Which folders the removal requests may delete: game folders the core holds for an edition, or former homes it
-// handed out, and never a folder that also holds the user's or the launcher's own files.
+// Which folders the removal and close requests may act in: game folders the core holds for an edition, or former
+// homes it handed out, never a folder that holds the user's home or the launcher's own folders; and which entries of
+// a game folder are the game's, the only ones removed from a folder that also holds the player's files.
 import fs from "node:fs/promises";
 import { userHomeDir } from "../../platform/env.js";
 import path from "node:path";
 import { coreMData } from "../../core/base/coreMData.js";
 import { logUtils } from "../../core/utils/logUtils.js";
-import { allGameCodes, gameBjqFeatureFiles, gameGameFeatureFiles, kelMData } from "../base/kelMData.js";
+import { osUtils } from "../../core/utils/osUtils.js";
+import { allGameCodes, gameBjqFeatureFiles, gameCacheFileInCacheDir, gameGameFeatureFiles, kelMData } from "../base/kelMData.js";
 import { kelMSettingData } from "../base/kelMSettingData.js";
+import { defaultInstallFileName } from "./q17BjqUtils.js";
 
 const tag = "[gameFolderGuard]";
 
@@ -45,6 +48,53 @@ function gameEntryNames(): Set<string> {
   return new Set([...names, kelMData.tempDownloadFolder, "artist", "patch"].map((n) => n.toLowerCase()));
 }
 
+/** The top-level names of the files that the seeds fetched in this run list (kept in the editions' cache folders). */
+async function seedEntryNames(): Promise<string[]> {
+  const names: string[] = [];
+  for (const code of allGameCodes) {
+    const seed = path.join(gameCacheFileInCacheDir(code), `${kelMData.localSaveFilePrefix}SeedData.xml`);
+    const text = await fs.readFile(seed, "utf8").catch(() => "");
+    for (const [, item] of text.matchAll(/<item\b[^>]*?\bpath="([^"]*)"/g)) names.push(item.split(/[\\/]/)[0]);
+  }
+  return names;
+}
+
+/**
+ * The test of a top-level entry of a game folder for being the game's or the launcher's own: a name of the editions'
+ * files (those the configuration names and those the seeds of this run list), the download sub-folder, a holding
+ * folder of a swap ("delete", "delete(1)", …) or the editor's archive.
+ */
+async function gameEntryTest(): Promise<(name: string) => boolean> {
+  const known = gameEntryNames();
+  for (const name of await seedEntryNames()) if (name) known.add(name.toLowerCase());
+  const holding = new RegExp(`^${kelMData.tempDeleteFolder}(\\(\\d+\\))?$`, "i");
+  const archives = [defaultInstallFileName, `${defaultInstallFileName}.tmp`];
+  return (name) => known.has(name.toLowerCase()) || holding.test(name) || archives.includes(name.toLowerCase());
+}
+
+/** The folder's top-level entries, the game's own and the others (the player's, the launcher's install). */
+export async function gameFolderEntries(dir: string): Promise<{ game: string[]; others: string[] }> {
+  const names = await fs.readdir(dir).catch(() => [] as string[]);
+  const isGameEntry = await gameEntryTest();
+  return { game: names.filter(isGameEntry), others: names.filter((n) => !isGameEntry(n)) };
+}
+
+/**
+ * Kills every process inside the game folder but the launcher, and waits until they are gone; in a folder that also
+ * holds other entries, only inside the game's own. False (logged, nothing killed) when the guard refuses the folder.
+ */
+export async function killInsideGameFolder(dir: string, what: string): Promise<boolean> {
+  const reason = await notRemovableReason(dir);
+  if (reason) {
+    logUtils.error(tag, `refused to end the processes in the folder for ${what}:`, dir, reason);
+    return false;
+  }
+  const { game, others } = await gameFolderEntries(dir);
+  const targets = others.length === 0 ? [dir] : game.map((n) => path.join(dir, n));
+  for (const target of targets) await osUtils.killAllProcessInDirAndConfirmedDead(target, [coreMData.launcherExe]);
+  return true;
+}
+
 /**
  * Why the folder must not be removed as a game folder, or undefined when it may. A game folder is a real directory
  * that is empty or holds some of the game's own entries, and holds neither the user's home folder nor the
@@ -69,8 +119,8 @@ export async function notRemovableReason(dir: string): Promise<string | undefine
   } catch (e) {
     return (e as Error).message;
   }
-  const game = gameEntryNames();
-  if (names.length > 0 && !names.some((n) => game.has(n.toLowerCase()))) return "it holds no game files";
+  const isGameEntry = await gameEntryTest();
+  if (names.length > 0 && !names.some(isGameEntry)) return "it holds no game files";
   return undefined;
 }
 
@@ -81,4 +131,12 @@ export async function mayRemoveGameFolder(dir: string, what: string): Promise<bo
   return reason === undefined;
 }
 
-export const gameFolderGuard = { noteFormerHomes, isFormerHome, forgetFormerHome, notRemovableReason, mayRemoveGameFolder };
+export const gameFolderGuard = {
+  noteFormerHomes,
+  isFormerHome,
+  forgetFormerHome,
+  notRemovableReason,
+  mayRemoveGameFolder,
+  gameFolderEntries,
+  killInsideGameFolder,
+};

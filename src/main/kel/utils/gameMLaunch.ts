@@ -18,6 +18,7 @@ import { kelMData } from "../base/kelMData.js";
 import { kelMSettingData } from "../base/kelMSettingData.js";
 import { isBjqRunning, getValidExePath } from "./q17BjqUtils.js";
 import { launchErrorOf } from "./gameExitCodes.js";
+import { killInsideGameFolder } from "./gameFolderGuard.js";
 import { buildRunGameParams, maskLoginArgs } from "./gameRunArgs.js";
 import { getServerHistoryInfoItems } from "./kelAndServerInfoMUtils.js";
 import { isAllFeatureFilesComplete } from "./kelMUtils.js";
@@ -151,11 +152,14 @@ export function getRunningGameCount(): number {
   return processPaths().filter((p) => p.includes(name)).length;
 }
 
-/** Ends every process of the edition's folder but the launcher; fails when the game still runs afterwards. */
+/**
+ * Ends every process of the edition's folder but the launcher (none in a folder the guard refuses, only those of
+ * the game's own entries in a folder that also holds others); fails when the game still runs afterwards.
+ */
 export async function closeGame(gameCode: GameCode): Promise<void> {
   const dir = home(gameCode);
   if (!dir || gameCode === GameCode.thrNone) return;
-  await osUtils.killAllProcessInDirAndConfirmedDead(dir, [coreMData.launcherExe]);
+  await killInsideGameFolder(dir, "closing the game");
   if (isGameRunning(gameCode)) failWith(ErrorCode.GameCloseFailed);
 }
 

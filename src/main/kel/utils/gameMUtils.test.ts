@@ -1,14 +1,15 @@
 import fs from "node:fs";
 import path from "node:path";
 import fsp from "node:fs/promises";
-import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { GameCode } from "../../../common/kel/KelDefine.js";
 import { coreMData } from "../../core/base/coreMData.js";
 import { freshSettings, makeGameDir, readGameFile, tempDir, writeGameFile } from "../../../../tests/support/gameFixtures.js";
 import { loadGameUpdater } from "../../platform/gameUpdater/index.js";
 import { kelMSettingData } from "../base/kelMSettingData.js";
-import { reloadKelMData } from "../base/kelMData.js";
-import { clearGame, clearLowerGameVersions, moveFilesFromTempDownload, removeAllGameFiles } from "./gameMUtils.js";
+import { gameCacheFileInCacheDir, reloadKelMData } from "../base/kelMData.js";
+import { osUtils } from "../../core/utils/osUtils.js";
+import { clearGame, clearLowerGameVersions, gameMUtils, moveFilesFromTempDownload, removeAllGameFiles } from "./gameMUtils.js";
 import { saveHomePath } from "./kelIpcUtils.js";
 import { patcherState } from "./patcherMUtils.js";
 
@@ -20,6 +21,9 @@ beforeEach(async () => {
   await freshSettings();
   coreMData.kelInstalledPath = tempDir("kel-installed-");
   patcherState.isDownloadInTemp = false;
+});
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 describe("removing game files", () => {
@@ -94,6 +98,50 @@ describe("what the removal requests leave alone", () => {
     expect(await clearGame(GameCode.thr, true)).toBe(false);
     expect(fs.existsSync(dir)).toBe(true);
     expect(kelMSettingData.installPath(GameCode.thr)).toBe(dir);
+  });
+});
+
+describe("a game folder that also holds the player's files", () => {
+  it.each([
+    ["the patch folder beside a thesis", { "patch/repair_1.log": "r", "thesis.txt": "mine" }, ["thesis.txt"]],
+    ["the program folder beside photos", { "program/bin/Release64/ThrRunner.exe": "x", "version.txt": "1", "photos/cat.jpg": "cat" }, ["photos"]],
+  ])("keeps them and itself when the game is removed: %s", async (_name, files, kept) => {
+    const dir = makeGameDir(undefined, files);
+    kelMSettingData.saveHomePath(GameCode.thr, dir);
+    const kill = vi.spyOn(osUtils, "killAllProcessInDirAndConfirmedDead").mockResolvedValue(undefined);
+    expect(await clearGame(GameCode.thr)).toBe(true);
+    expect(fs.readdirSync(dir).sort()).toEqual(kept);
+    for (const [file, text] of Object.entries(files)) if (kept.includes(file.split("/")[0])) expect(readGameFile(dir, file)).toBe(text);
+    // Only the game's own entries are searched for processes to end.
+    const searched = kill.mock.calls.map(([folder]) => path.relative(dir, folder)).sort();
+    expect(searched).toEqual(Object.keys(files).map((f) => f.split("/")[0]).filter((n) => !kept.includes(n)).sort());
+  });
+
+  it("removes a folder that holds only the game's and the launcher's own entries whole, those of this run's seed too", async () => {
+    const seed = path.join(gameCacheFileInCacheDir(GameCode.thr), "SeedData.xml");
+    fs.mkdirSync(path.dirname(seed), { recursive: true });
+    fs.writeFileSync(seed, `<Root><file><item path="movie\\intro.webm" size="1" md5="a"/></file></Root>`);
+    const dir = makeGameDir(undefined, { "version.txt": "1", "movie/intro.webm": "", "delete(2)/old": "", "mapeditor.install": "zip", "download/x": "" });
+    kelMSettingData.saveHomePath(GameCode.thr, dir);
+    vi.spyOn(osUtils, "killAllProcessInDirAndConfirmedDead").mockResolvedValue(undefined);
+    expect(await clearGame(GameCode.thr)).toBe(true);
+    expect(fs.existsSync(dir)).toBe(false);
+  });
+
+  it.each([
+    ["clearing the game", () => clearGame(GameCode.thr)],
+    ["closing the game", () => gameMUtils.closeGame(GameCode.thr)],
+    ["swapping a reinstall in", () => ((patcherState.isDownloadInTemp = true), moveFilesFromTempDownload(GameCode.thr))],
+  ])("ends no process in a folder the guard refuses when %s", async (_name, act) => {
+    // A game folder with the launcher's own root inside: the launcher and the player's programs run from there.
+    const dir = makeGameDir(undefined, { "version.txt": "1", "download/version.txt": "2", "launcher/cache/settings.json": "{}" });
+    coreMData.rootPath = path.join(dir, "launcher") + path.sep;
+    kelMSettingData.saveHomePath(GameCode.thr, dir);
+    kelMSettingData.saveInstallPath(GameCode.thr, dir);
+    const kill = vi.spyOn(osUtils, "killAllProcessInDirAndConfirmedDead").mockResolvedValue(undefined);
+    await act().catch(() => undefined);
+    expect(kill).not.toHaveBeenCalled();
+    expect(fs.readdirSync(dir).sort()).toEqual(["download", "launcher", "version.txt"]);
   });
 });
 

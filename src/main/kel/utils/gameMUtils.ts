@@ -5,42 +5,42 @@ import path from "node:path";
 import { delay } from "../../../common/core/comUtils.js";
 import { fillTxt, kelTxt } from "../../../common/kel/kelTxt.js";
 import { GameCode } from "../../../common/kel/KelDefine.js";
-import { coreMData } from "../../core/base/coreMData.js";
 import { gather } from "../../core/lib/gather.js";
 import { exists, removeDir, removePath } from "../../core/utils/fsUtils.js";
 import { logUtils } from "../../core/utils/logUtils.js";
-import { osUtils } from "../../core/utils/osUtils.js";
 import { kelMData } from "../base/kelMData.js";
 import { kelMSettingData } from "../base/kelMSettingData.js";
-import { forgetFormerHome, isFormerHome, mayRemoveGameFolder, normPath } from "./gameFolderGuard.js";
+import { forgetFormerHome, gameFolderEntries, isFormerHome, killInsideGameFolder, mayRemoveGameFolder } from "./gameFolderGuard.js";
 import { patcherState } from "./patcherMUtils.js";
 import { gameMLaunch } from "./gameMLaunch.js";
 
 const tag = "[gameMUtils]";
 
-/** Kills every process inside the folder but the launcher itself, and waits until they are gone. */
-async function killInside(dir: string): Promise<void> {
-  await osUtils.killAllProcessInDirAndConfirmedDead(dir, [coreMData.launcherExe]);
-}
-
-/** Removes a game folder; in the launcher's install folder everything but the launcher's own sub-folder. */
+/**
+ * Removes a game folder whole when it holds only the game's own entries; a folder that also holds others (the
+ * player's files, the launcher's install sub-folder) keeps them and itself, and loses only the game's entries.
+ */
 export async function removeAllGameFiles(dir: string): Promise<boolean> {
   if (!(await mayRemoveGameFolder(dir, "game files"))) return false;
-  if (normPath(dir) !== normPath(coreMData.kelInstalledPath)) return removeDir(dir);
+  const { game, others } = await gameFolderEntries(dir);
+  if (others.length === 0) return removeDir(dir);
+  logUtils.print(tag, "[removeAllGameFiles] the folder and what is not the game's stay:", dir, others);
   let ok = true;
-  for (const name of await fs.readdir(dir).catch(() => [] as string[])) {
-    if (name.toLowerCase() === coreMData.installSubDirName.toLowerCase()) continue;
+  for (const name of game) {
     if (!(await removePath(path.join(dir, name)))) ok = false;
   }
   return ok;
 }
 
-/** Removes an edition's game, or only what a stopped install downloaded. */
+/** Removes an edition's game, or only what a stopped install downloaded; a folder the guard refuses is not touched. */
 export async function clearGame(gameCode: GameCode, onlyDownloaded = false): Promise<boolean> {
   if (gameCode === GameCode.thrBjq) return true;
   const dir = kelMSettingData.homeOrInstallFullPath(gameCode);
   if (!dir) return true;
-  await killInside(dir);
+  if (!(await killInsideGameFolder(dir, "clearing the game"))) {
+    logUtils.process(tag, "[clearGame]", gameCode, onlyDownloaded, false);
+    return false;
+  }
   let ok: boolean;
   const tempDir = path.join(dir, kelMData.tempDownloadFolder);
   if (onlyDownloaded) {
@@ -108,7 +108,7 @@ export async function moveFilesFromTempDownload(gameCode: GameCode): Promise<str
     for (let waited = 0; waited < 2000 && !(await exists(path.join(temp, kelMData.gameVersionTxt))); waited += 100) await delay(100);
     if (await exists(path.join(temp, kelMData.gameVersionTxt))) await delay(300);
     else logUtils.error(tag, "[moveFilesFromTempDownload] no version file in", temp);
-    await killInside(dir);
+    if (!(await killInsideGameFolder(dir, "the swap of a reinstall"))) return failure;
     let names: string[];
     try {
       names = await fs.readdir(temp);
