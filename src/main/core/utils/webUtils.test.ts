@@ -90,6 +90,15 @@ afterAll(async () => {
   resetDeployment();
 });
 
+/** The answer read whole, or for "stream" the body read to its end as text. */
+async function readWhole(url: string, options: RequestOptions): Promise<unknown> {
+  if (options.responseType !== "stream") return request(url, "utf8", options);
+  const res = await request(url, "utf8", { ...options, responseType: "stream" });
+  const chunks: Buffer[] = [];
+  for await (const c of res.data) chunks.push(c as Buffer);
+  return Buffer.concat(chunks).toString();
+}
+
 describe("request bodies", () => {
   it.each([
     ["/json", "utf8", { a: 1 }],
@@ -132,13 +141,6 @@ describe("request failures", () => {
     expect(missing.response).toMatchObject({ status: 404, data: "not here" });
   });
 
-  /** The answer read whole, or for "stream" the body read to its end. */
-  const readWhole = async (url: string, options: RequestOptions): Promise<unknown> => {
-    if (options.responseType !== "stream") return request(url, "utf8", options);
-    const res = await request(url, "utf8", { ...options, responseType: "stream" });
-    for await (const _ of res.data) void _;
-    return res.status;
-  };
   it.each([
     ["waiting for the headers", "/stall", "json"],
     ["waiting for the body", "/silentBody", "json"],
@@ -172,14 +174,7 @@ describe("size bounds", () => {
     ["/bomb", "stream", 1 << 20, "ERR_RESPONSE_TOO_LARGE"],
     ["/gzip", "stream", 1000, '{"packed":true}'],
   ] as const)("%s as %s with a bound of %i bytes: %s", async (route, responseType, maxBytes, expected) => {
-    const read = async (): Promise<unknown> => {
-      if (responseType !== "stream") return request(server.origin + route, "utf8", { responseType, maxBytes });
-      const res = await request(server.origin + route, "utf8", { responseType, maxBytes });
-      const chunks: Buffer[] = [];
-      for await (const c of res.data) chunks.push(c as Buffer);
-      return Buffer.concat(chunks).toString();
-    };
-    const outcome = await read().catch((e: unknown) => (e as WebError).code);
+    const outcome = await readWhole(server.origin + route, { responseType, maxBytes }).catch((e: unknown) => (e as WebError).code);
     expect(outcome).toBe(expected);
   });
 });
