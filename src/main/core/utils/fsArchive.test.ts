@@ -146,7 +146,7 @@ describe.each([
 
 describe("what zipFiles packs", () => {
   const entriesOf = async (zipPath: string): Promise<Record<string, string>> => {
-    const out = makeTempDir("kel-zip-out-");
+    const out = path.join(dir, `out-${path.basename(zipPath)}`);
     await unzipFile(zipPath, out);
     const found: Record<string, string> = {};
     const walk = (d: string): void => {
@@ -161,7 +161,8 @@ describe("what zipFiles packs", () => {
   };
 
   it("packs only regular files and tells what it leaves out, following no link", async () => {
-    const src = makeTempDir("kel-zip-kinds-");
+    const src = path.join(dir, "kinds");
+    fs.mkdirSync(src);
     fs.writeFileSync(path.join(src, "secret"), "the player's key");
     fs.writeFileSync(path.join(src, "bm.log"), "a log line\n");
     fs.symlinkSync(path.join(src, "secret"), path.join(src, "thr_setting.xml"));
@@ -176,7 +177,8 @@ describe("what zipFiles packs", () => {
   });
 
   it("packs a file that grows while it is packed as it was when listed, and fails on one that shrank", async () => {
-    const src = makeTempDir("kel-zip-grow-");
+    const src = path.join(dir, "grow");
+    fs.mkdirSync(src);
     const log = path.join(src, "bm.log");
     fs.writeFileSync(log, "listed line\nwritten while packing\n");
     const realLstat = fs.promises.lstat;
