@@ -21,6 +21,10 @@ export const envConstants = {
   sameProgressTime: 180000,
   noReportStepTime_1: 120000,
   noReportStepTime_2: 240000,
+  /** After this long without a report the shown speed falls to 0 (the time left becomes unknown). */
+  noReportStaleTime: 5000,
+  /** How long after a start the launcher, when it stays up, watches the game for a crash exit. */
+  gameCrashWatchTime: 60000,
   checkCanShowKelUpdateDialogInterval: 5000,
   newsRefreshInterval: 10800000,
   maxDXCacheFileSize: 3221225472,

@@ -49,6 +49,8 @@ const table: [string, From, KelAction, To | "same"][] = [
   ["code 1 completes", { status: "running", stage: "install" }, report({ errorCode: 1 }), { status: "done", stage: "install" }],
   ["code 1 completes a resumed run", { status: "resuming", stage: "install" }, report({ errorCode: 1 }), { status: "done", stage: "install" }],
   ["negative fails", { status: "running", stage: "repair" }, report({ errorCode: -302 }), { status: "error", stage: "repair", detail: { errorCode: -302 } }],
+  ["a failure with a reason of its own keeps it", { status: "running", stage: "install", detail: { tipStr: "下载中" } }, report({ errorCode: -501, info: "[3/10][0 KB]:文件下载失败 a.pak" }), { status: "error", stage: "install", detail: { tipStr: "文件下载失败 a.pak" } }],
+  ["a failure that repeats the progress line has no reason of its own", { status: "running", stage: "install", detail: { tipStr: "下载中" } }, report({ errorCode: -501 }), { status: "error", stage: "install", detail: { tipStr: "" } }],
   ["silence warning ends with a report", { status: "noReportWarming", stage: "install" }, report(), { status: "running", stage: "install" }],
   ["resuming runs at the first report", { status: "resuming", stage: "install" }, report(), { status: "running", stage: "install" }],
   ["update check without progress stays starting", { status: "starting", stage: "update" }, report({ download: 0 }), { status: "starting", stage: "update" }],
@@ -110,8 +112,12 @@ const table: [string, From, KelAction, To | "same"][] = [
   ["2 minutes of silence warn", { status: "running", stage: "install", task: { watch: watching } }, tick(2 * minute + 1), { status: "noReportWarming", stage: "install", task: { watch: { ...watching, hasShowNoReportMsg1: true } } }],
   ["4 minutes of silence fail with 6031", { status: "noReportWarming", stage: "install", detail: {}, task: { watch: { ...watching, hasShowNoReportMsg1: true } } }, tick(4 * minute + 1), { status: "error", stage: "install", detail: { tipStr: "6031" }, task: { watch: { ...watching, hasShowNoReportMsg1: true, hasShowNoReportMsg2: true } } }],
   ["the failure of one silence is raised once", { status: "error", stage: "install", task: { watch: { ...watching, hasShowNoReportMsg2: true } } }, tick(9 * minute), "same"],
+  ["a few silent seconds drop the shown speed to 0", { status: "running", stage: "install", detail: { speed: 48, showSpeedStr: "48KB/s", percent: 48 }, task: { watch: watching, speedSamples: [48] } }, tick(5001), { status: "running", stage: "install", detail: { speed: 0, showSpeedStr: "0KB/s", percent: 48 }, task: { speedSamples: [], watch: { ...watching, speedDropped: true } } }],
+  ["the speed of one silence is dropped once", { status: "running", stage: "install", detail: { speed: 0 }, task: { watch: { ...watching, speedDropped: true } } }, tick(9000), "same"],
+  ["the speed stays until the silence is a few seconds long", { status: "running", stage: "install", detail: { speed: 48 }, task: { watch: watching } }, tick(5000), "same"],
+  ["a report after the drop shows its speed again", { status: "running", stage: "install", detail: { speed: 0 }, task: { watch: { ...watching, speedDropped: true } } }, actions.patcherWatch({ op: "report", now: 9000, download: 50 }), { status: "running", stage: "install", task: { watch: { ...watching, lastReceiveMsgTime: 9000, lastProgress: 50, sameProgressStartTime: 9000, speedDropped: false } } }],
   ["a stopped watch raises nothing", { status: "running", stage: "install" }, tick(9 * minute), "same"],
-  ["a report clears the silence flags", { status: "noReportWarming", stage: "install", task: { watch: { ...watching, hasShowNoReportMsg1: true } } }, actions.patcherWatch({ op: "report", now: 3 * minute, download: 12 }), { status: "noReportWarming", stage: "install", task: { watch: { ...watching, lastReceiveMsgTime: 3 * minute, lastProgress: 12, sameProgressStartTime: 3 * minute } } }],
+  ["a report clears the silence flags", { status: "noReportWarming", stage: "install", task: { watch: { ...watching, hasShowNoReportMsg1: true } } }, actions.patcherWatch({ op: "report", now: 3 * minute, download: 12 }), { status: "noReportWarming", stage: "install", task: { watch: { ...watching, lastReceiveMsgTime: 3 * minute, lastProgress: 12, sameProgressStartTime: 3 * minute, speedDropped: false } } }],
   // The run guard.
   ["the run guard closes", { status: "starting", stage: "install" }, actions.setRunGuard(false), { status: "starting", stage: "install", task: { runPatcherFinished: false } }],
 ];

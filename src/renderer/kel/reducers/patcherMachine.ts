@@ -15,6 +15,7 @@
 // "set" is a status change chosen by the task's operations (patcherRUtils) or the main action; the table holds the
 // events that the machine itself resolves. What the UI does on entering a status is patcherRUtils' effect table.
 import type { UnknownAction } from "@reduxjs/toolkit";
+import { bytesConversion } from "../../../common/core/comUtils.js";
 import { codeError, type IpcError } from "../../../common/core/ipcError.js";
 import { ErrorCode } from "../../../common/kel/ErrorCode.js";
 import { envConstants } from "../../../common/kel/envConstants.js";
@@ -157,12 +158,23 @@ function applyReport(m: MachineState, report: PatcherReport): MachineState {
   if (to === "=") return m;
   if (event === "complete" && detail.tipStr.startsWith("ErrorCode:")) detail.tipStr = "";
   if (event === "fail" && status === "starting" && stage === "update") detail.isErrorInChecking = true;
-  const floor = m.patcherTask.resumeFloor;
+  // A failure that only repeats the last progress line ("正在下载文件") gives no reason of its own: the dialog
+  // then says what the code stands for.
   const shown = state.detail;
+  if (event === "fail" && shown && shown.errorCode >= 0 && detail.tipStr === shown.tipStr) detail.tipStr = "";
+  const floor = m.patcherTask.resumeFloor;
   if (floor !== undefined && shown && (event === "progress" || event === "idle") && detail.percent <= floor) {
     return commit(m, { status: to, stage, detail: heldDetail(detail, shown) }, m.patcherTask, false);
   }
   return commit(m, { status: to, stage, detail }, { ...m.patcherTask, speedSamples: samples, resumeFloor: undefined }, false);
+}
+
+/** A tool silent for a few seconds downloads nothing: the shown speed falls to 0 and the averaged samples go. */
+function dropSpeed(m: MachineState, task: PatcherTask): MachineState {
+  const state = m.gameStateInfo;
+  if (!isTaskStage(state.stage) || !state.detail || state.detail.speed === 0) return commit(m, state, task, false);
+  const detail = { ...state.detail, speed: 0, showSpeedStr: bytesConversion(0) + "/s" };
+  return commit(m, { ...state, detail }, { ...task, speedSamples: [] }, false);
 }
 
 function watchStep(m: MachineState, op: WatchOp): MachineState {
@@ -170,6 +182,7 @@ function watchStep(m: MachineState, op: WatchOp): MachineState {
   const task = watch === m.patcherTask.watch ? m.patcherTask : { ...m.patcherTask, watch };
   if (raised === "fail") return alarm(m, "fail", codeError(ErrorCode.NoPatcherMsgTooLongTime), task);
   if (raised === "warn") return alarm(m, "warn", undefined, task);
+  if (raised === "stale") return dropSpeed(m, task);
   return commit(m, m.gameStateInfo, task, false);
 }
 

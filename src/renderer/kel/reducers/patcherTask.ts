@@ -17,6 +17,8 @@ export interface PatcherWatch {
   hasShowNoReportMsg1: boolean;
   /** The failure of the current silence was raised. */
   hasShowNoReportMsg2: boolean;
+  /** The shown speed of the current silence was set to 0. */
+  speedDropped?: boolean;
 }
 
 export interface PatcherTask {
@@ -77,8 +79,11 @@ export type WatchOp =
   | { op: "report"; now: number; download: number }
   | { op: "tick"; now: number };
 
-/** What one tick of the watchdog raises: nothing, the silence warning, or the silence failure. */
-export type WatchAlarm = "none" | "warn" | "fail";
+/**
+ * What one tick of the watchdog raises: nothing, the drop of the shown speed after a few silent seconds, the
+ * silence warning, or the silence failure.
+ */
+export type WatchAlarm = "none" | "stale" | "warn" | "fail";
 
 /** The watchdog after one operation, and the alarm a tick raises. */
 export function stepWatch(watch: PatcherWatch, op: WatchOp): { watch: PatcherWatch; alarm: WatchAlarm } {
@@ -99,6 +104,7 @@ export function stepWatch(watch: PatcherWatch, op: WatchOp): { watch: PatcherWat
           lastReceiveMsgTime: now,
           hasShowNoReportMsg1: false,
           hasShowNoReportMsg2: false,
+          speedDropped: false,
           lastProgress: moved ? op.download : watch.lastProgress,
           sameProgressStartTime: moved ? now : watch.sameProgressStartTime,
         },
@@ -114,6 +120,9 @@ export function stepWatch(watch: PatcherWatch, op: WatchOp): { watch: PatcherWat
       }
       if (silent > envConstants.noReportStepTime_1 && !watch.hasShowNoReportMsg1) {
         return { watch: { ...watch, hasShowNoReportMsg1: true }, alarm: "warn" };
+      }
+      if (silent > envConstants.noReportStaleTime && !watch.speedDropped) {
+        return { watch: { ...watch, speedDropped: true }, alarm: "stale" };
       }
       return { watch, alarm: "none" };
     }

@@ -10,6 +10,7 @@ import { startingDetail } from "../reducers/gameStateTypes.js";
 import { makeLinks, parsePatcherExeErrorInfo } from "./errorTextUtils.js";
 import { gameRErrorUtils } from "./gameRErrorUtils.js";
 import { patcherRErrorUtils } from "./patcherRErrorUtils.js";
+import { getStore } from "../reducers/store.js";
 
 let env: UiTestEnv;
 beforeEach(() => {
@@ -72,7 +73,7 @@ describe("update report failures by code group", () => {
     [-250, { jsonUrl: "https://h/d", jsonUrlText: "去官网" }, "msg", ["去官网", "重 试"]],
     [-302, {}, "msg", ["重 试", "关闭游戏"]],
     [-350, {}, "msg", ["重 试", "取消"]],
-    [-550, {}, "文件下载过慢，请点击Corvane探针按钮进行网络检测。", ["Corvane探针", "取消"]],
+    [-550, {}, "文件下载过慢，请点击“网络检测”检查网络，或使用Corvane探针。", ["网络检测", "Corvane探针"]],
     [-50, {}, "msg", ["确定", "取消"]],
     [-650, { jsonUrlText: "说明" }, "msg", ["说明", "取消"]],
   ])("code %d", (code, extra, message, buttons) => {
@@ -87,10 +88,12 @@ describe("update report failures by code group", () => {
     [-250, "手动下载", "url", "https://h/x"],
     [-250, "重 试", "starting", ["starting", "update"]],
     [-550, "Corvane探针", "url", "https://probe.example/"],
+    [-550, "网络检测", "dialog", "NetDiagnoseModal"],
   ])("code %d, button %s", async (code, button, kind, expected) => {
     fromPatcher("update", "msg", { errorCode: code, jsonUrl: "https://h/x" });
     await press(button);
     if (kind === "url") expect(env.core.callsOf("openExternalUrl")).toEqual([[expected]]);
+    else if (kind === "dialog") expect(getStore().getState().modalView).toHaveProperty(expected as string);
     else expect(gameState()).toMatchObject({ status: expected[0], stage: expected[1] });
   });
 
@@ -109,26 +112,20 @@ describe("update report failures by code group", () => {
 });
 
 describe("other report failures", () => {
-  it("an install failure links the official download page and restarts the install at −302", async () => {
-    fromPatcher("install", "下载失败", { errorCode: -302 });
-    expect(shownMessage()).toMatchObject({
-      modalTitle: "下载失败提醒",
-      message: '下载失败或尝试到<a class="browserLink" href="https://thr.example/download/">官网使用迅雷下载</a>',
-    });
-    expect(shownMessage()?.buttons?.map((b) => b.text)).toEqual(["重新开始", "取消"]);
-    expect(gameState()).toMatchObject({ status: "done", stage: "toInstall" });
-    await press("重新开始");
-    expect(gameState()).toMatchObject({ status: "starting", stage: "install" });
-  });
-
-  it("a repair failure at −302 restarts the repair; other codes only confirm", async () => {
-    fromPatcher("repair", "文件被占用", { errorCode: -302 });
-    expect(shownMessage()?.message).toBe("文件被占用");
-    await press("重新开始");
-    expect(gameState()).toMatchObject({ status: "starting", stage: "repair" });
-    fromPatcher("defrag", "x", { errorCode: -1 });
-    expect(shownMessage()?.buttons?.map((b) => b.text)).toEqual(["确定", "取消"]);
-    expect(gameState()).toMatchObject({ status: "done", stage: "toGame" });
+  const officialLink = '或尝试到<a class="browserLink" href="https://thr.example/download/">官网使用迅雷下载</a>';
+  it.each<[string, PatcherStage, string, number, string, string, [string, string]]>([
+    ["an install failure shows the tool's reason, its code and the official download page", "install", "文件下载失败 a.pak", -501, "文件下载失败 a.pak(Code: -501)" + officialLink, "重 试", ["starting", "install"]],
+    ["an install failure without a reason of its own says what the code stands for", "install", "", -501, "文件下载失败，请检查网络状况后重试。(Code: -501)" + officialLink, "重 试", ["starting", "install"]],
+    ["an install failure at −302 restarts the install", "install", "下载失败", -302, "下载失败(Code: -302)" + officialLink, "重新开始", ["starting", "install"]],
+    ["a repair failure at −302 restarts the repair", "repair", "文件被占用", -302, "文件被占用(Code: -302)", "重新开始", ["starting", "repair"]],
+    ["a defragmentation failure is retried", "defrag", "", -1, common + "(Code: -1)", "重 试", ["starting", "defrag"]],
+  ])("%s", async (_name, stage, message, code, shown, retry, started) => {
+    fromPatcher(stage, message, { errorCode: code });
+    expect(shownMessage()).toMatchObject({ message: shown });
+    expect(shownMessage()?.buttons?.map((b) => b.text)).toEqual([retry, "取消"]);
+    expect(gameState().status).toBe("done");
+    await press(retry);
+    expect(gameState()).toMatchObject({ status: started[0], stage: started[1] });
   });
 });
 

@@ -169,21 +169,21 @@ describe("tools menu", () => {
     getToolsMenus({ status: s, stage: t }, g).map((i) => (i.disabled ? `-${i.name}` : i.name));
 
   it.each<[PatcherStatus, PatcherStage, GameCode, string[]]>([
-    ["done", "toInstall", GameCode.thr, ["chooseGame", "sendLogFiles"]],
-    ["done", "toInstall", GameCode.thrBjq, ["-bjqSettings", "sendLogFiles"]],
-    ["running", "install", GameCode.thr, ["pauseInstall", "cancelInstall", "sep", "openGameDir", "sendLogFiles"]],
-    ["paused", "install", GameCode.thrMini, ["continueInstall", "cancelInstall", "sep", "openGameDir", "sendLogFiles"]],
-    ["starting", "install", GameCode.thr, ["-pauseInstall", "-cancelInstall", "sep", "openGameDir", "sendLogFiles"]],
-    ["resuming", "install", GameCode.thr, ["-pauseInstall", "-cancelInstall", "sep", "openGameDir", "sendLogFiles"]],
-    ["pausing", "install", GameCode.thr, ["-pauseInstall", "-cancelInstall", "sep", "openGameDir", "sendLogFiles"]],
-    ["done", "toGame", GameCode.thr, ["gameSettings", "repairGame", "defragGame", "openGameDir", "chooseGame", "clearGame", "sendLogFiles"]],
-    ["checking", "toGame", GameCode.thr, ["-gameSettings", "repairGame", "-defragGame", "openGameDir", "chooseGame", "clearGame", "sendLogFiles"]],
-    ["running", "update", GameCode.thrLhf, ["-gameSettings", "-repairGame", "-defragGame", "openGameDir", "-chooseGame", "-clearGame", "sendLogFiles"]],
-    ["checking", "init", GameCode.thr, ["-gameSettings", "-repairGame", "-defragGame", "-openGameDir", "-chooseGame", "-clearGame", "sendLogFiles"]],
-    ["done", "toGame", GameCode.thrBjq, ["bjqSettings", "repairBjq", "openGameDir", "sendLogFiles"]],
-    ["done", "toRepair", GameCode.thrBjq, ["-bjqSettings", "repairBjq", "openGameDir", "sendLogFiles"]],
-    ["running", "defrag", GameCode.thr, ["cancelDefrag", "sep", "-openGameDir", "sendLogFiles"]],
-    ["running", "defrag", GameCode.thrBjq, ["cancelDefrag", "sep", "-openGameDir", "sendLogFiles"]],
+    ["done", "toInstall", GameCode.thr, ["chooseGame", "netDiagnose", "sendLogFiles"]],
+    ["done", "toInstall", GameCode.thrBjq, ["-bjqSettings", "netDiagnose", "sendLogFiles"]],
+    ["running", "install", GameCode.thr, ["pauseInstall", "cancelInstall", "sep", "openGameDir", "netDiagnose", "sendLogFiles"]],
+    ["paused", "install", GameCode.thrMini, ["continueInstall", "cancelInstall", "sep", "openGameDir", "netDiagnose", "sendLogFiles"]],
+    ["starting", "install", GameCode.thr, ["-pauseInstall", "-cancelInstall", "sep", "openGameDir", "netDiagnose", "sendLogFiles"]],
+    ["resuming", "install", GameCode.thr, ["-pauseInstall", "-cancelInstall", "sep", "openGameDir", "netDiagnose", "sendLogFiles"]],
+    ["pausing", "install", GameCode.thr, ["-pauseInstall", "-cancelInstall", "sep", "openGameDir", "netDiagnose", "sendLogFiles"]],
+    ["done", "toGame", GameCode.thr, ["gameSettings", "repairGame", "defragGame", "openGameDir", "chooseGame", "clearGame", "netDiagnose", "sendLogFiles"]],
+    ["checking", "toGame", GameCode.thr, ["-gameSettings", "repairGame", "-defragGame", "openGameDir", "chooseGame", "clearGame", "netDiagnose", "sendLogFiles"]],
+    ["running", "update", GameCode.thrLhf, ["-gameSettings", "-repairGame", "-defragGame", "openGameDir", "-chooseGame", "-clearGame", "netDiagnose", "sendLogFiles"]],
+    ["checking", "init", GameCode.thr, ["-gameSettings", "-repairGame", "-defragGame", "-openGameDir", "-chooseGame", "-clearGame", "netDiagnose", "sendLogFiles"]],
+    ["done", "toGame", GameCode.thrBjq, ["bjqSettings", "repairBjq", "openGameDir", "netDiagnose", "sendLogFiles"]],
+    ["done", "toRepair", GameCode.thrBjq, ["-bjqSettings", "repairBjq", "openGameDir", "netDiagnose", "sendLogFiles"]],
+    ["running", "defrag", GameCode.thr, ["cancelDefrag", "sep", "-openGameDir", "netDiagnose", "sendLogFiles"]],
+    ["running", "defrag", GameCode.thrBjq, ["cancelDefrag", "sep", "-openGameDir", "netDiagnose", "sendLogFiles"]],
   ])("%s, %s, %s", (s, t, g, expected) => {
     expect(menu(s, t, g)).toEqual(expected);
   });

@@ -209,6 +209,9 @@ async function toolsFunctions(name: ToolsMenuName, gameCode: GameCode, state: St
     case "bjqSettings":
       dispatch(toggleShowBjqPreferenceModal());
       return;
+    case "netDiagnose":
+      viewUtils.onNetDiagnoseClicked();
+      return;
     case "sendLogFiles":
       dispatch(toggleShowModalView(modalName.sendLogModal));
       return;

@@ -14,6 +14,7 @@ import { errorOfText, type IpcError } from "../../../common/core/ipcError.js";
 import type { MsgButton } from "./messageTypes.js";
 import { messageUtils } from "./messageUtils.js";
 import { patcherAndGameStateUtils } from "./patcherAndGameStateUtils.js";
+import { viewUtils } from "./viewUtils.js";
 import { coreRApi } from "../../core/base/coreRApi.js";
 import { kelRApi } from "../base/kelRApi.js";
 
@@ -73,7 +74,7 @@ function dealWithUpdateMsg(message: string, detail: ProgressDetail | undefined, 
   const urlText = detail?.jsonUrlText || "";
   const { getConfirmButton: confirm, getCancelButton: cancel } = messageUtils;
   const update = (): void => dispatch(startRunPatcher("update"));
-  let text = message;
+  let text = message || reportFailureText(code);
   let buttons: MsgButton[];
   if (group === -1) {
     buttons = [
@@ -87,29 +88,38 @@ function dealWithUpdateMsg(message: string, detail: ProgressDetail | undefined, 
   } else if (group === -3) {
     buttons = [confirm(update, kelTxt.common_retry), cancel()];
   } else if (group === -5) {
-    text = kelTxt.error_downloadTooSlow;
-    buttons = [confirm(() => openUrl(kelRData.networkProbe()), kelTxt.common_netProbe), cancel()];
+    text = kelTxt.error_downloadTooSlowCheck;
+    buttons = [confirm(() => viewUtils.onNetDiagnoseClicked(), kelTxt.menu_netDiagnose), cancel(() => openUrl(kelRData.networkProbe()), kelTxt.common_netProbe)];
   } else {
     buttons = [confirm(() => openUrl(url), urlText || kelTxt.common_confirm), cancel()];
   }
   messageUtils.addCustomAlert({ modalTitle: getPatcherTitleString("update"), message: text, buttons });
 }
 
-/** The failure dialog of install, repair and defragmentation reports. */
+/** What a failed report's code stands for, when the tool gave no reason of its own. */
+function reportFailureText(code: number | undefined): string {
+  return Math.ceil((code ?? 0) / 100) === -5 ? kelTxt.error_reportDownloadFailed : kelTxt.error_codeContentCommon;
+}
+
+/**
+ * The failure dialog of install, repair and defragmentation reports: the tool's reason (or the code's), the code,
+ * and a button that starts the task again ("重新开始" for −302, which restarts a repair or an install).
+ */
 function dealWithOtherMsg(detail: ProgressDetail | undefined, stage: PatcherStage, message: string): void {
-  let text = message;
+  const code = detail?.errorCode;
+  let text = (message || reportFailureText(code)) + codeSuffix(code !== undefined && code < 0 ? code : undefined);
   if (stage === "install") {
     text += fillTxt(kelTxt.error_tryOfficialDownload, {
       link: browserLink(kelRData.officialDownloadUrl(), kelTxt.error_officialDownloadLink),
     });
   }
   const confirm =
-    detail?.errorCode === -302
+    code === -302
       ? messageUtils.getConfirmButton(
           () => dispatch(startRunPatcher(stage === "repair" ? "repair" : "install")),
           kelTxt.common_restart,
         )
-      : messageUtils.getConfirmButton();
+      : messageUtils.getConfirmButton(() => dispatch(startRunPatcher(stage)), kelTxt.common_retry);
   messageUtils.addCustomAlert({
     modalTitle: getPatcherTitleString(stage),
     message: text,

@@ -18,6 +18,7 @@ export type ToolsMenuName =
   | "pauseInstall"
   | "continueInstall"
   | "cancelInstall"
+  | "netDiagnose"
   | "sendLogFiles"
   | "sep";
 
@@ -61,7 +62,7 @@ export function getToolsMenus(state: Pick<GameStateInfo, "status" | "stage">, g:
       item("clearGame", p.isUninstallButtonDisabled(s, t)),
     ];
   }
-  list.push(item("sendLogFiles"));
+  list.push(item("netDiagnose"), item("sendLogFiles"));
   return list;
 }
 

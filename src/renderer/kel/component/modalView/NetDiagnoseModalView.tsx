@@ -1,4 +1,4 @@
-// The network diagnosis dialog: the start button, the server drop-down with the run's end mark, a line per step.
+// The network diagnosis dialog: the server drop-down, the start button and the run's end mark, a line per step.
 import { useEffect, useRef, useState, type ReactElement } from "react";
 import { useDispatch, useSelector } from "react-redux";
 import { kelTxt } from "../../../../common/kel/kelTxt.js";
@@ -35,12 +35,13 @@ function NetDiagnoseBody(): ReactElement {
   return (
     <Modal title={kelTxt.common_modalTitleNetDiagnose} width={600} height={300} className="net-diagnose" onClose={() => dispatch(toggleCloseModalView(modalName.netDiagnoseModal))}>
       <div className="net-diagnose-body" data-testid="net-diagnose" data-state={state}>
-        <button type="button" className="net-diagnose-start" disabled={running} onClick={start}>
-          {running ? kelTxt.common_diagnosing : kelTxt.common_diagnoseStart}
-        </button>
+        {/* The server the check is for comes first, then the button that starts it. */}
         <div className="net-diagnose-server">
           <span>{kelTxt.common_server}</span>
           <Select options={servers} value={server} onChange={(o) => setServer(o.value)} />
+          <button type="button" className="net-diagnose-start" disabled={running} onClick={start}>
+            {running ? kelTxt.common_diagnosing : kelTxt.common_diagnoseStart}
+          </button>
           <EndMark state={state} />
         </div>
         <ul className="net-diagnose-lines">

@@ -82,6 +82,14 @@ describe("network diagnosis dialog", () => {
     expect(screen.getByText(kelTxt.common_diagnoseStart)).toHaveProperty("disabled", false);
   });
 
+  it("puts the server choice before the start button, in reading order", async () => {
+    renderDialogs();
+    await open(modalName.netDiagnoseModal);
+    const server = screen.getByTestId("net-diagnose").querySelector(".kel-select")!;
+    const start = screen.getByText(kelTxt.common_diagnoseStart);
+    expect(server.compareDocumentPosition(start) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
   it("links the end lines to the configured pages", async () => {
     const env = renderDialogs();
     passingCore(env);

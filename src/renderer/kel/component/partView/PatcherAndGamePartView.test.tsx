@@ -14,6 +14,8 @@ import { eventBus, eventBusEvent } from "../../../core/lib/eventBus.js";
 import { getStore } from "../../reducers/store.js";
 import { changeGame, receiveCallbackInfo, startRunPatcher, updateInstallSelection } from "../../reducers/actions.js";
 import { patcherAndGameStateUtils } from "../../utils/patcherAndGameStateUtils.js";
+import { modalName } from "../../reducers/modalName.js";
+import { patcherTimeoutDetect } from "../../utils/patcherTimeoutDetect.js";
 const { PatcherAndGamePartView } = await import("./PatcherAndGamePartView.js");
 
 // The install panel has tests of its own; here it would only load drives and editions. It shows its open flag.
@@ -27,6 +29,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
+  patcherTimeoutDetect.stopDetect();
+  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
@@ -68,7 +72,6 @@ describe("main button pictures", () => {
   ])("%s/%s shows %s", (stage, status, expected) => {
     const button = show(status, stage);
     expect(picture(button)).toBe(expected);
-    expect(screen.queryByTestId("progress") !== null).toBe(expected === "busy");
   });
 
   it("shows the hover picture while the pointer rests on an enabled button, and only then", () => {
@@ -130,6 +133,75 @@ describe("progress info panel", () => {
     expect(rows()).toEqual(expected);
     fireEvent.mouseLeave(button);
     expect(screen.queryByTestId("progress-panel")).toBeNull();
+  });
+});
+
+describe("progress bar", () => {
+  const reportAt = (download: number, info: string) =>
+    act(() => {
+      getStore().dispatch(receiveCallbackInfo({ msg: "MSG_CB_REPORT", productId: 1, download, apply: download, miniClient: 0, errorCode: 0, info }));
+    });
+  const bar = () => screen.queryByTestId("progress");
+  const bottom = () => screen.queryByTestId("bottom-message")?.textContent ?? null;
+
+  it.each<[PatcherStatus, string | null, boolean]>([
+    ["running", "下载中", true],
+    ["noReportWarming", "长时间未获取进度信息，建议检查网络网络检测", false],
+    ["pausing", "暂停中", false],
+    ["paused", "已暂停", false],
+    ["resuming", "恢复中", false],
+    ["starting", null, false],
+    ["done", null, false],
+  ])("in install/%s the bar keeps the shown percent, with the caption %s", (status, caption, glint) => {
+    show("done", "toGame");
+    act(() => getStore().dispatch(startRunPatcher("install")));
+    reportAt(48, "[7/10][5 KB]:下载中");
+    act(() => setState(status, "install"));
+    expect(bottom()).toBe(caption);
+    if (caption === null) return expect(bar()).toBeNull();
+    expect(bar()?.dataset.percent).toBe("48");
+    expect(bar()?.querySelector(".kel-progress-glint") !== null).toBe(glint);
+  });
+
+  it("a silent tool's speed falls to 0 and its time left becomes unknown, the bar staying through the warning", () => {
+    vi.useFakeTimers();
+    const button = show("done", "toGame");
+    act(() => {
+      getStore().dispatch(updateInstallSelection(GameCode.thr, "2.0", 2048));
+      getStore().dispatch(startRunPatcher("install"));
+      patcherTimeoutDetect.startDetect();
+      patcherTimeoutDetect.progressReport(48);
+    });
+    reportAt(48, "[7/10][5 KB]:下载中");
+    fireEvent.mouseEnter(button);
+    const rows = () => [...screen.getByTestId("progress-panel").querySelectorAll(".progress-panel-row")].map((row) => row.textContent);
+    expect(rows().slice(0, 2)).toEqual(["时间估计00:03:33", "下载速度5KB/s"]);
+    act(() => void vi.advanceTimersByTime(6000));
+    // The watchdog's ticks reach the screen with the next animation frame (they are batched); the panel opened
+    // again reads the state as it is.
+    fireEvent.mouseLeave(button);
+    fireEvent.mouseEnter(button);
+    expect(rows().slice(0, 2)).toEqual(["时间估计未知", "下载速度0KB/s"]);
+    act(() => void vi.advanceTimersByTime(120_000));
+    expect(gameState().status).toBe("noReportWarming");
+    expect(bar()?.dataset.percent).toBe("48");
+  });
+});
+
+describe("network check", () => {
+  it.each([
+    ["the tools menu", () => {
+      show("done", "toGame");
+      fireEvent.click(screen.getByTestId("tools-button"));
+      fireEvent.click(screen.getByTestId("tool-netDiagnose"));
+    }],
+    ["the silence warning's line", () => {
+      show("noReportWarming", "install");
+      fireEvent.click(screen.getByTestId("bottom-net-diagnose"));
+    }],
+  ])("opens from %s", (_name, open) => {
+    open();
+    expect(getStore().getState().modalView).toHaveProperty(modalName.netDiagnoseModal);
   });
 });
 

@@ -11,11 +11,18 @@ import type { KelState } from "../../reducers/store.js";
 import { panelApplies } from "../../utils/installSelectionUtils.js";
 import { patcherAndGameViewUtils as view } from "../../utils/patcherAndGameViewUtils.js";
 import { progressPanel } from "../../utils/progressValues.js";
+import { viewUtils } from "../../utils/viewUtils.js";
 import { InstallSelectionPanel } from "./InstallSelectionPanel.js";
 import { MainButton } from "./MainButton.js";
 import { ProgressLine } from "./ProgressLine.js";
 import { ServerSelectPartView } from "./ServerSelectPartView.js";
 import { ToolsMenuPartView } from "./ToolsMenuPartView.js";
+
+/** The statuses of a task whose progress stays on screen. */
+const progressStatuses = new Set<string>(["running", "noReportWarming", "pausing", "paused", "resuming"]);
+
+/** The bottom lines that tell of a slow or silent download offer the network check. */
+const offersNetCheck = (message: string): boolean => message === kelTxt.ui_progressSlow || message === kelTxt.ui_noReportWarming;
 
 export function PatcherAndGamePartView() {
   const { stage, status, detail } = useSelector((s: KelState) => s.gameStateInfo);
@@ -34,6 +41,8 @@ export function PatcherAndGamePartView() {
   }, [stage, gameCode]);
 
   const running = isTaskStage(stage) && status === "running";
+  // The bar stays (frozen while the tool is away) through the silence warning and a pause.
+  const barShown = isTaskStage(stage) && progressStatuses.has(status);
   const starting = isTaskStage(stage) && status === "starting";
   const message = view.getBottomLeftMsg(detail?.tipStr ?? "", status, stage);
   const caption = stage === "install" && hover ? view.getInstallMainButtonTxt(status) : view.getMainButtonTxt(gameCode, status, stage, panelOpen);
@@ -102,12 +111,17 @@ export function PatcherAndGamePartView() {
           {message}
         </div>
       )}
-      {(running || (isTaskStage(stage) && status === "noReportWarming")) && (
+      {barShown && (
         <div className="bottom-message" data-testid="bottom-message">
           {message}
+          {offersNetCheck(message) && (
+            <a className="bottom-message-action" data-testid="bottom-net-diagnose" onClick={() => viewUtils.onNetDiagnoseClicked()}>
+              {kelTxt.menu_netDiagnose}
+            </a>
+          )}
         </div>
       )}
-      {running && <ProgressLine percent={detail?.percent ?? 0} />}
+      {barShown && <ProgressLine percent={detail?.percent ?? 0} frozen={!running} />}
     </div>
   );
 }
