@@ -95,7 +95,7 @@ describe("signing in from the screen", () => {
     await page.close();
   });
 
-  it("shows the failure text of the gateway's answer, the risky login's link, and nothing for a cancelled captcha", async () => {
+  it("shows the failure text of the gateway's answer, the risky login's link, and nothing for a cancelled captcha, which keeps the password", async () => {
     const page = await startAndOpen();
     await page.getByTestId("login-button").click();
     await acceptAgreement(page);
@@ -115,7 +115,8 @@ describe("signing in from the screen", () => {
     await fillAndSubmit(page, "player@corvane.test", "wrong");
     await captcha(page).locator(".ormet-close").click();
     await expect.poll(() => page.getByTestId("login-busy").count(), { timeout: 15000 }).toBe(0);
-    expect(await error.count()).toBe(0);
+    expect(await error.textContent()).toBe("");
+    expect(await page.getByTestId("login-pwd").inputValue()).toBe("wrong");
     expect(await loginName(page)).toBe("您尚未登录");
     await page.close();
   });

@@ -163,6 +163,50 @@ describe("sign-in", () => {
   });
 });
 
+describe("error line", () => {
+  const errorText = () => screen.getByTestId("login-error").textContent;
+  const submit = () => act(async () => void fireEvent.click(screen.getByTestId("login-submit")));
+
+  it.each<[string, string, () => Promise<unknown>]>([
+    ["typing an account", kelTxt.login_errEmptyInput, () => type(uid(), "me@x.test")],
+    ["typing a password", kelTxt.login_errEmptyInput, () => type(pwd(), "pw")],
+    ["checking the agreement", kelTxt.login_errPrivacyUnchecked, () => act(async () => void fireEvent.click(box("login-agree")))],
+  ])("keeps its place while empty, and an input check's text goes on %s", async (_name, shown, fix) => {
+    await openDialog();
+    expect(errorText()).toBe("");
+    if (shown === kelTxt.login_errPrivacyUnchecked) {
+      await type(uid(), "me@x.test");
+      await type(pwd(), "pw");
+    }
+    await submit();
+    expect(errorText()).toBe(shown);
+    await fix();
+    expect(errorText()).toBe("");
+  });
+
+  it("a failed request's text stays while the player types again", async () => {
+    login.outcome = { code: 460, msg: kelTxt.login_err460 };
+    await openDialog({ choices: { agree: "1" } });
+    await type(uid(), "me@x.test");
+    await type(pwd(), "secret");
+    await submit();
+    await type(pwd(), "secret2");
+    expect(errorText()).toBe(kelTxt.login_err460);
+  });
+
+  it("a closed captcha keeps the typed password and shows no text", async () => {
+    login.outcome = { code: "OM_CANCELED", msg: "" };
+    await openDialog({ choices: { agree: "1" } });
+    await type(uid(), "me@x.test");
+    await type(pwd(), "secret");
+    await submit();
+    expect([pwd().value, errorText()]).toEqual(["secret", ""]);
+    login.outcome = { ok: true };
+    await submit();
+    expect(login.calls.at(-1)?.slice(0, 2)).toEqual(["me@x.test", digest]);
+  });
+});
+
 describe("history list", () => {
   it("picking an entry clears the password even for the same account; × removes every entry of it", async () => {
     await openDialog({ history: ["a@x.test:", "b@x.test:"] });

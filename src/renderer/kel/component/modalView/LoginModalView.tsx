@@ -34,6 +34,8 @@ function LoginDialog({ autoLogin }: { autoLogin?: string }): ReactElement {
   const [save, setSave] = useState(true);
   const [agree, setAgree] = useState(false);
   const [error, setError] = useState("");
+  /** The error line tells of an input check, which the player's next change to the form answers. */
+  const [inputError, setInputError] = useState(false);
   const [slow, setSlow] = useState(false);
   const [busy, setBusy] = useState(false);
   const [historyOpen, setHistoryOpen] = useState(false);
@@ -50,6 +52,15 @@ function LoginDialog({ autoLogin }: { autoLogin?: string }): ReactElement {
   const current = useRef({ auto, save });
   current.current = { auto, save };
 
+  /** A request's failure text (or none); it stays until the next sign-in. */
+  const showError = (text: string) => {
+    setError(text);
+    setInputError(false);
+  };
+  /** A change to the form answers an input check's error. */
+  const edited = () => {
+    if (inputError) showError("");
+  };
   const suggestions = suggestOpen ? getMailSuggestions(uid, config.mailDomains) : [];
   const close = () => dispatch(toggleCloseModalView(modalName.loginModal));
   const readHistory = async () => setHistory(await loginRApi.getLoginHistory());
@@ -64,12 +75,15 @@ function LoginDialog({ autoLogin }: { autoLogin?: string }): ReactElement {
       password = autoLogin.slice(colon + 1);
     } else {
       account = uid.trim();
-      if (!account || !pwd) return setError(kelTxt.login_errEmptyInput);
-      if (!agree) return setError(kelTxt.login_errPrivacyUnchecked);
-      if (!isValidUid(account)) return setError(kelTxt.login_errInvalidUid);
+      const refused = !account || !pwd ? kelTxt.login_errEmptyInput : !agree ? kelTxt.login_errPrivacyUnchecked : !isValidUid(account) ? kelTxt.login_errInvalidUid : "";
+      if (refused) {
+        setError(refused);
+        setInputError(true);
+        return;
+      }
       password = pwdIsDigest ? pwd : await loginRApi.md5(pwd);
     }
-    setError("");
+    showError("");
     setBusy(true);
     const onSuccess = async (name: string, digest: string) => {
       const { auto: autoBox, save: saveBox } = current.current;
@@ -89,9 +103,12 @@ function LoginDialog({ autoLogin }: { autoLogin?: string }): ReactElement {
         close();
         return;
       }
-      setPwd("");
-      setPwdIsDigest(false);
-      setError(result.msg);
+      // A closed captcha is the player's own step back: what they typed stays for the next try.
+      if (code !== "OM_CANCELED") {
+        setPwd("");
+        setPwdIsDigest(false);
+      }
+      showError(result.msg);
       if (n === 420) uidRef.current?.focus();
     };
     try {
@@ -151,6 +168,7 @@ function LoginDialog({ autoLogin }: { autoLogin?: string }): ReactElement {
 
   const onUidChange = (text: string) => {
     setUid(text);
+    edited();
     const list = getMailSuggestions(text, config.mailDomains);
     setSuggestOpen(list.length > 0);
     setActive(list.length > 0 ? 0 : -1);
@@ -210,6 +228,7 @@ function LoginDialog({ autoLogin }: { autoLogin?: string }): ReactElement {
   };
   const onAgree = (on: boolean) => {
     setAgree(on);
+    edited();
     void loginRApi.saveLoginChoices({ agree: flag(on) });
   };
   const keepFocus = (e: { preventDefault(): void }) => e.preventDefault();
@@ -305,6 +324,7 @@ function LoginDialog({ autoLogin }: { autoLogin?: string }): ReactElement {
             onChange={(e) => {
               setPwd(e.target.value);
               setPwdIsDigest(false);
+              edited();
             }}
             onKeyDown={(e) => e.key === "Enter" && void signIn(false)}
           />
@@ -347,7 +367,8 @@ function LoginDialog({ autoLogin }: { autoLogin?: string }): ReactElement {
           </a>
         </div>
         <div id="captcha" className="login-captcha" />
-        {error !== "" && <div className="login-error" data-testid="login-error" dangerouslySetInnerHTML={{ __html: safeMarkup(error) }} />}
+        {/* The error line keeps its place when empty, so that an error never moves the button under the pointer. */}
+        <div className="login-error" data-testid="login-error" role="alert" dangerouslySetInnerHTML={{ __html: safeMarkup(error) }} />
         <button type="button" className="login-submit" data-testid="login-submit" disabled={busy} onClick={() => void signIn(false)}>
           {kelTxt.login_btnSignIn}
         </button>
