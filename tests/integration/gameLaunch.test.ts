@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { ErrorCode } from "../../src/common/kel/ErrorCode.js";
 import { GameCode } from "../../src/common/kel/KelDefine.js";
 import { coreMData } from "../../src/main/core/base/coreMData.js";
+import { onUiNotify } from "../../src/main/core/base/uiNotify.js";
 import { kelMSettingData } from "../../src/main/kel/base/kelMSettingData.js";
 import { accountMSettingData } from "../../src/main/kel/base/accountMSettingData.js";
 import { gameMLaunch } from "../../src/main/kel/utils/gameMLaunch.js";
@@ -93,6 +94,21 @@ describe("a launch against the world's runner", () => {
     }
     // A runner that hides its path is not found by the close; it ends by its pid.
     for (const e of core.world.events().filter((x) => x.tool === "ThrRunner.exe" && x.event === "hidden")) killQuietly(e.pid);
+  });
+
+  it("a game that crashes after its start window is told to the UI with its exit code", async () => {
+    core.world.faults.tool({ tool: "ThrRunner.exe", fault: { kind: "exit", code: 0xc0000005, whenSignalled: true }, times: 1 });
+    const ended: unknown[][] = [];
+    const unsubscribe = onUiNotify((name, args) => name === "gameExited" && ended.push(args));
+    try {
+      await gameMLaunch.launchGame(GameCode.thr);
+      const armed = await waitForEvent(core.world, (e) => e.tool === "ThrRunner.exe" && e.event === "armed");
+      process.kill(armed.pid!, "SIGUSR2");
+      await pollFor(() => ended[0], 10000, () => "no end of the game was told");
+      expect(ended).toEqual([[GameCode.thr, 3221225477]]);
+    } finally {
+      unsubscribe();
+    }
   });
 
   it("a runner that cannot be started fails with the start failure", async () => {

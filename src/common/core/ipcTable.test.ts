@@ -40,7 +40,7 @@ const rows: Record<"sync" | "ask" | "tell", string[]> = {
 /** One notification per row of the notification table. */
 const notifications = [
   "winFocus", "winBlur", "winMinimized", "winTray", "winRestored", "winShow", "quitRequested", "runScriptPatch",
-  "showSendLogDialog", "showMessage", "showMenuDialog", "patcherReport", "patcherError", "kelInfoUpdated",
+  "showSendLogDialog", "showMessage", "showMenuDialog", "patcherReport", "patcherError", "gameExited", "kelInfoUpdated",
   "kelInfoFetchFailed", "serverListUpdated", "serverHistoryChanged", "installSelectionUpdated", "kelUpdateChecking",
   "kelUpdateAvailable", "kelUpdateNotAvailable", "kelUpdateProgress", "kelUpdateError", "kelUpdateDownloaded",
   "test", "restartInitCheck",

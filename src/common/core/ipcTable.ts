@@ -282,6 +282,8 @@ export interface Notes {
   showDevMenu: [items: DevMenuItem[]];
   patcherReport: [report: PatcherReport];
   patcherError: [code: ErrorCode];
+  /** A game the core started has ended after its start window, with its exit code (unsigned 32-bit). */
+  gameExited: [gameCode: GameCode, exitCode: number];
   kelInfoUpdated: [];
   kelInfoFetchFailed: [];
   serverListUpdated: [];
@@ -352,7 +354,7 @@ const tellTable: { [K in TellName]: Senders[] } = {
 const noteTable: { [K in NoteName]: true } = {
   winFocus: true, winBlur: true, winMinimized: true, winTray: true, winRestored: true, winShow: true,
   quitRequested: true, runScriptPatch: true, showSendLogDialog: true, showMessage: true, showMenuDialog: true, showDevDialog: true, showDevMenu: true,
-  patcherReport: true, patcherError: true, kelInfoUpdated: true, kelInfoFetchFailed: true, serverListUpdated: true,
+  patcherReport: true, patcherError: true, gameExited: true, kelInfoUpdated: true, kelInfoFetchFailed: true, serverListUpdated: true,
   serverHistoryChanged: true, installSelectionUpdated: true, kelUpdateChecking: true, kelUpdateAvailable: true,
   kelUpdateNotAvailable: true, kelUpdateProgress: true, kelUpdateError: true, kelUpdateDownloaded: true,
   test: true, restartInitCheck: true, winOpacity: true,

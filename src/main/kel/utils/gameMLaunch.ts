@@ -10,6 +10,7 @@ import { exists, writeFile, ensureDir } from "../../core/utils/fsUtils.js";
 import { logUtils } from "../../core/utils/logUtils.js";
 import { osInfoUtils } from "../../core/utils/osInfoUtils.js";
 import { osUtils } from "../../core/utils/osUtils.js";
+import { notifyUi } from "../../core/base/uiNotify.js";
 import { accountMSettingData } from "../base/accountMSettingData.js";
 import { gameIniData } from "../base/gameIniData.js";
 import { inGameDir } from "../base/gamePaths.js";
@@ -95,11 +96,16 @@ export async function launchGame(gameCode: GameCode, editorKey = ""): Promise<vo
   }
   args.push(...gameLaunchState.getPatchGameCmd(gameCode));
   logUtils.print(tag, "[launchGame]", gameCode, "arguments:", args.length);
+  // The end of a game that started is the UI's to judge (a crash soon after the start is shown to the player).
+  const onEnded = (code: number): void => {
+    logUtils.print(tag, "[launchGame] game ended", gameCode, "exit code", code);
+    notifyUi("gameExited", gameCode, code);
+  };
   const result = await osUtils.runExe(
     exe,
     args,
     envConstants.checkStartGameMaxTime,
-    null,
+    onEnded,
     true,
     gameLaunchState.delayTime,
     secondExe,

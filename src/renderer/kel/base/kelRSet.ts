@@ -5,6 +5,7 @@ import { pendingHooks } from "../callback/pendingHooks.js";
 import { updateInstallSelection } from "../reducers/actions.js";
 import { getStore } from "../reducers/store.js";
 import { startPatcherAndGameResponder } from "../utils/patcherAndGameResponder.js";
+import { gameCrashWatch } from "../utils/gameCrashWatch.js";
 import { patcherAndGameViewUtils } from "../utils/patcherAndGameViewUtils.js";
 
 /** Starts responding to the patcher-and-game state and runs the initial check of the store's edition. */
@@ -19,6 +20,7 @@ function registerNotifications(): void {
   const { onNote } = coreRApi;
   onNote("patcherReport", (report) => eventBus.publish(eventBusEvent.ipcMsgReport, report));
   onNote("patcherError", (code) => eventBus.publish(eventBusEvent.patcherError, code));
+  onNote("gameExited", (gameCode, exitCode) => gameCrashWatch.onGameExited(gameCode, exitCode));
   onNote("serverListUpdated", () => eventBus.publish(eventBusEvent.serversUpdated));
   onNote("serverHistoryChanged", () => eventBus.publish(eventBusEvent.serverHistoryChanged));
   onNote("installSelectionUpdated", (sel) =>

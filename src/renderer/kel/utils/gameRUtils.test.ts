@@ -8,6 +8,8 @@ import { pendingHooks } from "../callback/pendingHooks.js";
 import { setPatcherTask, toggleAudioOff } from "../reducers/actions.js";
 import { getStore } from "../reducers/store.js";
 import { gameRUtils, keyOfAnswer, resetGameRUtils } from "./gameRUtils.js";
+import { kelRSet } from "../base/kelRSet.js";
+import { modalName } from "../reducers/modalName.js";
 
 const server = (type: number, status = 2, name = "Vantor"): ServerRecord => ({
   isHf: 0, type, ip: "10.0.0.1:7000", status, name, group: "g", id: 1, isNew: false, rtIcon: 0, bgImg: 0, lbTxt: "", rbTxt: "",
@@ -38,6 +40,34 @@ beforeEach(() => {
 afterEach(() => {
   resetGameRUtils();
   vi.useRealTimers();
+});
+
+describe("a crash soon after the start", () => {
+  const minute = 60_000;
+  it.each<[string, { quit?: boolean; exitCode: number; after: number; shown: boolean }]>([
+    ["a crash exit within the first minute is shown with its code", { exitCode: 3221225477, after: 1000, shown: true }],
+    ["a crash at the minute's end is still shown", { exitCode: 1, after: minute, shown: true }],
+    ["a game that ends normally shows nothing", { exitCode: 0, after: 1000, shown: false }],
+    ["a crash after the first minute shows nothing", { exitCode: 3221225477, after: minute + 1, shown: false }],
+    ["a launcher that quit after the launch watches nothing", { quit: true, exitCode: 3221225477, after: 1000, shown: false }],
+  ])("%s", async (_name, { quit = false, exitCode, after, shown }) => {
+    kelRSet.registerNotifications();
+    env.core.answer("getKelQuitAfterLaunched", quit);
+    await finish(pendingHooks.launchGame(GameCode.thr, server(2)));
+    await vi.advanceTimersByTimeAsync(after);
+    env.core.emit("gameExited", GameCode.thr, exitCode);
+    if (!shown) {
+      expect(shownMessage()).toBeUndefined();
+      return;
+    }
+    expect(shownMessage()).toMatchObject({ modalTitle: "游戏启动异常提醒", message: `游戏异常退出（退出码：${exitCode}）。若反复出现，请点击“反馈问题”上传日志。` });
+    expect(env.core.names(["winShow"])).toEqual(["winShow"]);
+    await press("反馈问题");
+    expect(getStore().getState().modalView).toHaveProperty(modalName.sendLogModal);
+    // One crash is told once.
+    env.core.emit("gameExited", GameCode.thr, exitCode);
+    expect(getStore().getState().modalView).not.toHaveProperty(modalName.messageBox);
+  });
 });
 
 describe("launching with a server", () => {

@@ -15,6 +15,7 @@ import { kelRDataApi } from "../base/kelRDataApi.js";
 import { kelRCallback } from "../callback/kelRCallback.js";
 import { actionChangeGameState, startRunPatcher, toggleAudioOff } from "../reducers/actions.js";
 import { dispatch, getStore } from "../reducers/store.js";
+import { gameCrashWatch } from "./gameCrashWatch.js";
 import { gameRErrorUtils } from "./gameRErrorUtils.js";
 import { gather } from "./gatherR.js";
 import { messageUtils } from "./messageUtils.js";
@@ -134,8 +135,12 @@ async function launchGame(gameCode: GameCode): Promise<void> {
     dispatch(gameCode === GameCode.thrBjq ? actionChangeGameState("running", "game") : actionChangeGameState("done", "toGame"));
     dealWithGameIsRunning(gameCode);
     const quit = await coreRDataApi.getKelQuitAfterLaunched().catch(() => true);
-    if (quit) coreRApi.winClose();
-    else coreRApi.winMin();
+    if (quit) {
+      coreRApi.winClose();
+    } else {
+      gameCrashWatch.watch(gameCode);
+      coreRApi.winMin();
+    }
   } catch (e) {
     logR.error("start game error", messageOf(e));
     onGameClosed();
@@ -231,6 +236,7 @@ async function startClear(gameCode: GameCode, clearFlow: () => Promise<1 | -1 | 
 /** Forgets the run's counters and stops the watch (tests). */
 export function resetGameRUtils(): void {
   stopBjqGameDetectTimer();
+  gameCrashWatch.stop();
   flow.showCheckTipTimes = 0;
 }
 
