@@ -11,6 +11,7 @@ import { createPageGuard } from "./cdpPageGuard.js";
 import { pageRulesScript, unloadVerdict } from "./pageRules.js";
 import { createFrameRemover } from "./x11Frames.js";
 import { disableTranslateOffer } from "./profilePrefs.js";
+import { centredIn, darkToolkitEnv, openingPageUrl } from "./windowPlacement.js";
 
 export interface ChromiumShellOptions {
   binary: string;
@@ -28,7 +29,17 @@ export interface ChromiumShellOptions {
 }
 
 /** The switches every launch gets: no background traffic, no first-run screens, no update of components. */
-export function chromiumArgs(options: { headless: boolean; profileDir: string; root: boolean; url: string; width: number; height: number; userAgent?: string }): string[] {
+export function chromiumArgs(options: {
+  headless: boolean;
+  profileDir: string;
+  root: boolean;
+  url: string;
+  width: number;
+  height: number;
+  userAgent?: string;
+  /** Where the first window opens (its top-left corner). */
+  position?: { left: number; top: number };
+}): string[] {
   return [
     "--remote-debugging-pipe",
     `--user-data-dir=${options.profileDir}`,
@@ -47,6 +58,7 @@ export function chromiumArgs(options: { headless: boolean; profileDir: string; r
     ...(options.headless ? ["--headless"] : []),
     ...(options.userAgent ? [`--user-agent=${options.userAgent}`] : []),
     `--window-size=${options.width},${options.height}`,
+    ...(options.position ? [`--window-position=${options.position.left},${options.position.top}`] : []),
     `--app=${options.url}`,
   ];
 }
@@ -59,7 +71,7 @@ export function handOffArgs(options: { profileDir: string; root: boolean; url: s
   return [`--user-data-dir=${options.profileDir}`, "--test-type", ...(options.root ? ["--no-sandbox"] : []), `--app=${options.url}`];
 }
 
-type Target = { targetId: string; windowId?: number; win: VirtualWindow };
+type Target = { targetId: string; windowId?: number; win: VirtualWindow; place?: { left: number; top: number } };
 
 /** How long a further app window may take to appear before a plain new window is opened instead. */
 const handOffTimeoutMs = 5000;
@@ -77,8 +89,8 @@ const pageFile = (url: string): string => {
 };
 
 let placeholders = 0;
-/** A blank page address that tells the windows apart and holds nothing secret. */
-const placeholderUrl = (): string => `data:text/html,<!--${process.pid}-${++placeholders}-->`;
+/** The opening page of a window: its title on the dark background, with a tag that tells the windows apart. */
+const placeholderUrl = (title: string): string => openingPageUrl(title, `${process.pid}-${++placeholders}`);
 
 export function createChromiumShell(options: ChromiumShellOptions): Shell {
   const set = new WindowSet();
@@ -129,15 +141,16 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
   }
 
   /** Starts the browser with its first app window; resolves with that window's target. */
-  async function launch(url: string, win: VirtualWindow): Promise<Target> {
+  async function launch(url: string, win: VirtualWindow, place: Target["place"]): Promise<Target> {
     fs.mkdirSync(options.profileDir, { recursive: true });
     await disableTranslateOffer(options.profileDir).catch((e) => report("[shell] translate preference", e));
     const { width, height } = win.getBounds();
-    const args = [...(options.extraArgs ?? []), ...chromiumArgs({ headless: options.headless, profileDir: options.profileDir, root: isRoot(), url, width, height, userAgent: options.userAgent })];
+    const args = [...(options.extraArgs ?? []), ...chromiumArgs({ headless: options.headless, profileDir: options.profileDir, root: isRoot(), url, width, height, userAgent: options.userAgent, position: place })];
     let stderrTail = "";
     const stderr = new TextDecoder();
     const proc = startProgram(options.binary, args, {
       channel: false,
+      env: darkToolkitEnv,
       pipes: 2,
       onStderr: (chunk) => (stderrTail = (stderrTail + stderr.decode(chunk, { stream: true })).slice(-2000)),
     });
@@ -154,7 +167,17 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
     const { targetInfos } = (await cdp.send("Target.getTargets")) as { targetInfos: { targetId: string; type: string }[] };
     const page = targetInfos.find((t) => t.type === "page");
     if (!page) throw new Error("chromium opened no page");
-    return { targetId: page.targetId, win };
+    return { targetId: page.targetId, win, place };
+  }
+
+  /**
+   * The top-left corner that centres the window on the screen under the pointer (the last one known when the
+   * display does not tell now); none where that was never known.
+   */
+  let lastScreen: Rect | undefined;
+  async function placeOf(win: VirtualWindow): Promise<Target["place"]> {
+    lastScreen = (await frames?.pointerScreen()) ?? lastScreen;
+    return lastScreen ? centredIn(lastScreen, win.getBounds()) : undefined;
   }
 
   /**
@@ -162,17 +185,18 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
    * address with its secret must not be on one; and the page's rules must be in place before it loads.
    */
   async function openWindow(win: VirtualWindow): Promise<Target> {
+    const place = await placeOf(win);
     if (!cdp) {
-      starting ??= launch(placeholderUrl(), win).then((t) => {
+      starting ??= launch(placeholderUrl(win.title), win, place).then((t) => {
         targets.set(t.targetId, t);
       });
       await starting;
       const first = [...targets.values()].find((t) => t.win === win);
       if (first) return first;
     }
-    const handedOff = options.headless ? undefined : await openAppWindow(placeholderUrl());
-    const targetId = handedOff ?? (await newWindowTarget(placeholderUrl(), win));
-    const t: Target = { targetId, win };
+    const handedOff = options.headless ? undefined : await openAppWindow(placeholderUrl(win.title));
+    const targetId = handedOff ?? (await newWindowTarget(placeholderUrl(win.title), win));
+    const t: Target = { targetId, win, place };
     targets.set(targetId, t);
     return t;
   }
@@ -311,6 +335,8 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
           return;
         }
         target = await openWindow(win);
+        // The decorations go as soon as the window exists, not only once its page is there.
+        frames?.apply();
         lastUrl = url;
         // The main frame stays on the page's origin: documents elsewhere are refused and handed to the owner.
         guard.allowOrigin(target.targetId, new URL(url).origin);
@@ -328,7 +354,7 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
         const { windowId } = (await windowFound) as { windowId: number };
         target.windowId = windowId;
         const { width, height } = win.getBounds();
-        const pending: Record<string, unknown> = { width, height, ...queued };
+        const pending: Record<string, unknown> = { width, height, ...target.place, ...queued };
         queued = undefined;
         const state = pending.windowState;
         delete pending.windowState;

@@ -1,6 +1,9 @@
 // Takes the window manager's title bar and borders off the browser's windows on X11 (the Motif hints), so that the
-// launcher's windows are frameless as the pages draw their own head bar; elsewhere the decorations stay.
+// launcher's windows are frameless as the pages draw their own head bar; elsewhere the decorations stay. The same
+// connection tells the screen under the pointer, where new windows open.
 import { createRequire } from "node:module";
+import type { Rect } from "./types.js";
+import { screenAt } from "./windowPlacement.js";
 
 /** The few X requests the frames need, as promises; the real one speaks to the display, tests give a model. */
 export interface XConnection {
@@ -11,6 +14,8 @@ export interface XConnection {
   cardinals(window: number, property: number, type: number): Promise<number[] | undefined>;
   text(window: number, property: number, type: number): Promise<string>;
   setCardinals(window: number, property: number, type: number, values: number[]): void;
+  /** The screen (monitor) under the pointer; none when the display cannot tell. */
+  pointerScreen?(): Promise<Rect | undefined>;
   close(): void;
 }
 
@@ -50,6 +55,8 @@ interface XClientLike {
   QueryTree(window: number, cb: (e: Error | null, tree: { children: number[] }) => void): void;
   GetProperty(del: number, window: number, prop: number, type: number, offset: number, length: number, cb: (e: Error | null, p: { type: number; data: Buffer }) => void): void;
   ChangeProperty(mode: number, window: number, prop: number, type: number, format: number, data: Buffer): void;
+  QueryPointer(window: number, cb: (e: Error | null, p: { rootX: number; rootY: number }) => void): void;
+  require(name: "xinerama", cb: (e: Error | null, ext: { QueryScreens(cb: (e: Error | null, screens: Rect[]) => void): void }) => void): void;
   on(event: "error", listener: (e: Error) => void): void;
   terminate(): void;
 }
@@ -60,7 +67,10 @@ const call = <T>(f: (cb: (e: Error | null, v: T) => void) => void): Promise<T> =
 export function connectX(display: string | undefined = process.env.DISPLAY): Promise<XConnection> {
   if (!display) return Promise.reject(new Error("no X display"));
   const x11 = createRequire(import.meta.url)("x11") as {
-    createClient(options: { display: string }, cb: (e: Error | null, d: { client: XClientLike; screen: { root: number }[] }) => void): { on(event: "error", l: (e: Error) => void): void };
+    createClient(
+      options: { display: string },
+      cb: (e: Error | null, d: { client: XClientLike; screen: { root: number; pixel_width: number; pixel_height: number }[] }) => void,
+    ): { on(event: "error", l: (e: Error) => void): void };
   };
   return new Promise((resolve, reject) => {
     const pending = x11.createClient({ display }, (e, d) => {
@@ -69,8 +79,19 @@ export function connectX(display: string | undefined = process.env.DISPLAY): Pro
       // A window that went away between two requests answers with an error; the request's promise takes it.
       X.on("error", () => undefined);
       const atoms = new Map<string, Promise<number>>();
+      const screen = d.screen[0]!;
+      const wholeScreen: Rect = { x: 0, y: 0, width: screen.pixel_width, height: screen.pixel_height };
+      /** The monitors of the display; the whole screen where the display has no Xinerama. */
+      const monitors = (): Promise<Rect[]> =>
+        call<{ QueryScreens(cb: (e: Error | null, screens: Rect[]) => void): void }>((cb) => X.require("xinerama", cb))
+          .then((ext) => call<Rect[]>((cb) => ext.QueryScreens(cb)))
+          .then((list) => (list.length > 0 ? list : [wholeScreen]), () => [wholeScreen]);
       resolve({
-        root: d.screen[0]!.root,
+        root: screen.root,
+        pointerScreen: async () => {
+          const pointer = await call<{ rootX: number; rootY: number }>((cb) => X.QueryPointer(screen.root, cb)).catch(() => undefined);
+          return screenAt(await monitors(), pointer && { x: pointer.rootX, y: pointer.rootY });
+        },
         atom(name) {
           if (!atoms.has(name)) atoms.set(name, call<number>((cb) => X.InternAtom(false, name, cb)));
           return atoms.get(name)!;
@@ -117,6 +138,11 @@ export function createFrameRemover(pid: () => number | undefined, onError: (mess
     await removeFrames(x, id).catch((e: unknown) => onError(`[shell] window decorations: ${e instanceof Error ? e.message : String(e)}`));
   };
   return {
+    /** The screen under the pointer, or none (no display, or one that cannot tell). */
+    async pointerScreen(): Promise<Rect | undefined> {
+      const x = await connected();
+      return x && !closed ? x.pointerScreen?.().catch(() => undefined) : undefined;
+    },
     apply(): void {
       for (const delay of frameRetryDelaysMs) {
         const timer = setTimeout(() => {

@@ -163,6 +163,11 @@ describe("progress bar", () => {
     expect(bar()?.querySelector(".kel-progress-glint") !== null).toBe(glint);
   });
 
+  it("a paused install taken up by a reopened page shows its caption but no percent it does not know", () => {
+    show("paused", "install");
+    expect([bottom(), bar()]).toEqual(["已暂停", null]);
+  });
+
   it("a silent tool's speed falls to 0 and its time left becomes unknown, the bar staying through the warning", () => {
     vi.useFakeTimers();
     const button = show("done", "toGame");

@@ -41,8 +41,10 @@ export function PatcherAndGamePartView() {
   }, [stage, gameCode]);
 
   const running = isTaskStage(stage) && status === "running";
-  // The bar stays (frozen while the tool is away) through the silence warning and a pause.
-  const barShown = isTaskStage(stage) && progressStatuses.has(status);
+  // The bar stays (frozen while the tool is away) through the silence warning and a pause; a task taken up by a
+  // reopened page has no percent to show until its tool reports.
+  const taskShown = isTaskStage(stage) && progressStatuses.has(status);
+  const barShown = taskShown && detail !== undefined;
   const starting = isTaskStage(stage) && status === "starting";
   const message = view.getBottomLeftMsg(detail?.tipStr ?? "", status, stage);
   const caption = stage === "install" && hover ? view.getInstallMainButtonTxt(status) : view.getMainButtonTxt(gameCode, status, stage, panelOpen);
@@ -111,7 +113,7 @@ export function PatcherAndGamePartView() {
           {message}
         </div>
       )}
-      {barShown && (
+      {taskShown && (
         <div className="bottom-message" data-testid="bottom-message">
           {message}
           {offersNetCheck(message) && (
