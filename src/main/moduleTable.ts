@@ -155,6 +155,7 @@ import * as platform_shell_profilePrefs from "./platform/shell/profilePrefs.js";
 import * as platform_shell_types from "./platform/shell/types.js";
 import * as platform_shell_virtualShell from "./platform/shell/virtualShell.js";
 import * as platform_shell_virtualWindow from "./platform/shell/virtualWindow.js";
+import * as platform_shell_windowPlacement from "./platform/shell/windowPlacement.js";
 import * as platform_shell_x11Frames from "./platform/shell/x11Frames.js";
 import * as platform_singleInstance from "./platform/singleInstance.js";
 import * as platform_systemCommands from "./platform/systemCommands.js";
@@ -327,6 +328,7 @@ const modules: [string, Record<string, unknown>][] = [
   ["platform/shell/types", platform_shell_types],
   ["platform/shell/virtualShell", platform_shell_virtualShell],
   ["platform/shell/virtualWindow", platform_shell_virtualWindow],
+  ["platform/shell/windowPlacement", platform_shell_windowPlacement],
   ["platform/shell/x11Frames", platform_shell_x11Frames],
   ["platform/singleInstance", platform_singleInstance],
   ["platform/systemCommands", platform_systemCommands],
