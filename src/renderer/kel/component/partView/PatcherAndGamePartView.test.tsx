@@ -146,7 +146,7 @@ describe("progress bar", () => {
 
   it.each<[PatcherStatus, string | null, boolean]>([
     ["running", "下载中", true],
-    ["noReportWarming", "长时间未获取进度信息，建议检查网络网络检测", false],
+    ["noReportWarming", "长时间未获取进度信息，建议检查网络", false],
     ["pausing", "暂停中", false],
     ["paused", "已暂停", false],
     ["resuming", "恢复中", false],

@@ -114,8 +114,8 @@ export function PatcherAndGamePartView() {
         </div>
       )}
       {taskShown && (
-        <div className="bottom-message" data-testid="bottom-message">
-          {message}
+        <div className="bottom-message">
+          <span data-testid="bottom-message">{message}</span>
           {offersNetCheck(message) && (
             <a className="bottom-message-action" data-testid="bottom-net-diagnose" onClick={() => viewUtils.onNetDiagnoseClicked()}>
               {kelTxt.menu_netDiagnose}
