@@ -22,7 +22,7 @@ import { ToolsMenuPartView } from "./ToolsMenuPartView.js";
 const progressStatuses = new Set<string>(["running", "noReportWarming", "pausing", "paused", "resuming"]);
 
 /** The bottom lines that tell of a slow or silent download offer the network check. */
-const offersNetCheck = (message: string): boolean => message === kelTxt.ui_progressSlow || message === kelTxt.ui_noReportWarming;
+const offersNetCheck = (message: string): boolean => message === kelTxt.error_tooSlowToDownloadAndInstall || message === kelTxt.error_notReceiveMsgLongTime;
 
 export function PatcherAndGamePartView() {
   const { stage, status, detail } = useSelector((s: KelState) => s.gameStateInfo);
