@@ -1,6 +1,6 @@
 // What a player sees of a running task and of the sign-in, from the screen: a paused install keeps its bar and
-// percent, the network check opens from the tools menu with the server choice before its start button, and a sign-in
-// error leaves 登录 where it was. Screenshots go to test-results/feedback-on-screen/.
+// percent, the network check opens from the tools menu with the server choice before its start button, a failed
+// install names its code and can be retried, and a sign-in error leaves 登录 where it was. Screenshots go to test-results/feedback-on-screen/.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { dialogsFaded, startScreenSession, type ScreenSession } from "./support/screenSession.js";
 
@@ -59,5 +59,29 @@ describe("feedback on screen", () => {
     await page.getByTestId("login-uid").fill("player@corvane.test");
     await expect.poll(() => error.textContent()).toBe("");
     await page.close();
+  });
+
+  it("an install failure that only repeats the progress line says what its code stands for, with the code and 重 试", async () => {
+    // A launcher of its own: the one above holds a paused install.
+    const t = await startScreenSession("feedback-on-screen");
+    try {
+      const page = await t.openMain();
+      await expect.poll(() => page.getByTestId("install-size-thrMini").textContent(), { timeout: 20000 }).toMatch(/MB|KB/);
+      t.world.setBandwidth(0.2);
+      t.world.faults.tool({ tool: "ThrRepair.exe", fault: { kind: "reportCode", code: -501, afterReports: 3 }, times: 1 });
+      await page.getByTestId("main-button").click();
+      const box = page.getByRole("dialog");
+      await expect.poll(() => box.textContent(), { timeout: 30000 }).toContain("(Code: -501)");
+      const text = await box.textContent();
+      expect(text).toContain("文件下载失败，请检查网络状况后重试。(Code: -501)或尝试到官网使用迅雷下载");
+      expect(text).not.toContain("正在");
+      await dialogsFaded(page);
+      await t.shot(page, "install-failure");
+      await box.getByRole("button", { name: "重 试" }).click();
+      await expect.poll(() => page.getByTestId("patcher-area").getAttribute("data-stage"), { timeout: 30000 }).toBe("install");
+      await page.close();
+    } finally {
+      await t.stop();
+    }
   });
 });
