@@ -41,6 +41,11 @@ describe("Chromium switches", () => {
     expect(args.some((a) => a.startsWith("--remote-debugging-port"))).toBe(false);
   });
 
+  it("open the first window where it is placed, and nowhere in particular without a place", () => {
+    expect(chromiumArgs({ ...base, headless: false, root: false, position: { left: 716, top: 333 } })).toContain("--window-position=716,333");
+    expect(chromiumArgs({ ...base, headless: false, root: false }).some((a) => a.startsWith("--window-position"))).toBe(false);
+  });
+
   it("offer no translation of the pages", () => {
     expect(chromiumArgs({ ...base, headless: false, root: false })).toContain("--disable-features=Translate");
   });
