@@ -3,6 +3,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { CmdLine } from "./windows/winCommands.js";
+import { writeFileWholeSync } from "./tempFile.js";
 
 /** The file name of the launcher's autostart entry and the value name of its Run-key entry. */
 export const autostartName = "brackenmoor";
@@ -41,9 +42,7 @@ export function writeAutostartEntry(file: string, text: string | undefined): voi
     return;
   }
   fs.mkdirSync(path.dirname(file), { recursive: true });
-  const temp = `${file}.${process.pid}.tmp`;
-  fs.writeFileSync(temp, text, { mode: 0o644 });
-  fs.renameSync(temp, file);
+  writeFileWholeSync(file, text, { mode: 0o644 });
 }
 
 /** Whether the autostart entry exists and is not switched off by `Hidden=true` or `X-GNOME-Autostart-enabled=false`. */

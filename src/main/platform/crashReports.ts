@@ -3,6 +3,7 @@
 import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
+import { writeFileWholeSync } from "./tempFile.js";
 
 export interface CrashReporterOptions {
   /** The crash folder (inside the cache folder). */
@@ -139,8 +140,7 @@ export function reportPageCrash(details: Record<string, unknown>): void {
   try {
     fs.mkdirSync(o.dir, { recursive: true });
     const text = `${JSON.stringify({ kind: "renderer", time: new Date().toISOString(), ...details }, null, 2)}\n`;
-    fs.writeFileSync(`${file}.tmp`, text);
-    fs.renameSync(`${file}.tmp`, file);
+    writeFileWholeSync(file, text);
     prune(o.dir);
   } catch (e) {
     o.onError(`[crashReporter] page crash report: ${e instanceof Error ? e.message : String(e)}`);

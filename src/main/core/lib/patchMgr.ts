@@ -22,6 +22,7 @@ import {
   type PatchKind, type PatchSet, type SignedText,
 } from "./patchFetch.js";
 import { signatureHolds } from "./patchSignature.js";
+import { writeFileWhole } from "../../platform/tempFile.js";
 
 const tag = "[patchMgr]";
 
@@ -171,11 +172,7 @@ async function dealWithInitPatch(kind: "mainInit" | "rendererInit", patch: Signe
   state[held] = text;
 }
 
-async function writeAtomically(file: string, text: string): Promise<void> {
-  const temp = `${file}.${process.pid}.tmp`;
-  await fs.promises.writeFile(temp, text, "utf8");
-  await fs.promises.rename(temp, file);
-}
+const writeAtomically = (file: string, text: string): Promise<void> => writeFileWhole(file, text);
 
 export const _dealWithMainInitPatch = (patch: SignedText): Promise<void> => dealWithInitPatch("mainInit", patch);
 export const _dealWithRendererInitPatch = (patch: SignedText): Promise<void> => dealWithInitPatch("rendererInit", patch);

@@ -6,6 +6,7 @@ import type { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import yauzl from "yauzl";
 import yazl from "yazl";
+import { createTempWriteStream } from "../../platform/tempFile.js";
 import { entryName, entryTarget, executableMode, isDirEntry } from "./fsZipNames.js";
 
 export { entryTarget, executableMode };
@@ -122,11 +123,11 @@ export async function zipFiles(entries: readonly ZipEntry[], zipPath: string, on
       });
     }
   }
-  const temp = `${zipPath}.tmp`;
+  const { path: temp, stream } = createTempWriteStream(zipPath, { mode: 0o666 });
   try {
     // A file that cannot be read, or that gives another length than it had, ends the archive with that error.
     zip.on("error", (e: Error) => (zip.outputStream as Readable).destroy(e));
-    const written = pipeline(zip.outputStream, fs.createWriteStream(temp));
+    const written = pipeline(zip.outputStream, stream);
     zip.end();
     await written;
     await fsp.rename(temp, zipPath);

@@ -85,10 +85,15 @@ describe("downloadAndSave", () => {
     expect(err.message).toMatch(/^download timeout \(200ms\): https:\/\/localhost:\d+\/stall\?t=\d+$/);
     expect(track).toHaveBeenCalledWith("download file error", { url: expect.stringContaining("/stall?t="), error: err.message });
     expect(fs.readFileSync(target, "utf8")).toBe("old");
+    const namesOfTarget = () => fs.readdirSync(dir).filter((n) => n.includes("stalled")).sort();
+    expect(namesOfTarget()).toEqual(["stalled.txt"]);
 
+    // A download cut by a crash leaves its temporary file; the next one into the path removes it.
+    const left = path.join(dir, ".stalled.txt.0123456789abcdef01234567.tmp");
+    fs.writeFileSync(left, "part");
     await downloadAndSave(server.origin + "/fresh", target);
     expect(fs.readFileSync(target, "utf8")).toBe("content of /fresh");
-    expect(fs.existsSync(target + ".tmp")).toBe(false);
+    expect(namesOfTarget()).toEqual(["stalled.txt"]);
   });
 
   it("saves a gzip-encoded body decoded", async () => {

@@ -1,5 +1,6 @@
-// Downloads to files: streamed to "<path>.tmp" and renamed when complete, one download per target path at a time.
-import fs from "node:fs";
+// Downloads to files: streamed to a new temporary file beside the target (unpredictable name, created exclusively)
+// and renamed when complete, one download per target path at a time.
+import type fs from "node:fs";
 import fsp from "node:fs/promises";
 import path from "node:path";
 import { pipeline } from "node:stream/promises";
@@ -9,6 +10,7 @@ import { gather } from "../lib/gather.js";
 import { ensureDir, getFileStat, readFile, removeFileRetry, rename } from "./fsUtils.js";
 import { logUtils } from "./logUtils.js";
 import { documentMaxBytes, request } from "./webUtils.js";
+import { createTempWriteStream, removeLeftTemps } from "../../platform/tempFile.js";
 import type { RequestOptions } from "./webUtils.js";
 
 export interface DownloadOptions extends Omit<RequestOptions, "responseType" | "method" | "body" | "data"> {
@@ -47,10 +49,11 @@ async function downloadAndSaveInner(url: string, filePath: string, options: Down
   const fullUrl = randomizeUrl(url);
   logUtils.print("[fsUtils][downloadAndSaveInner]", "start " + fullUrl);
   let writer: fs.WriteStream | undefined;
+  let tempPath: string | undefined;
   try {
     if (!(await ensureDir(path.dirname(filePath)))) throw new Error("ensure dir failed");
-    const tempPath = filePath + ".tmp";
-    if (!(await removeFileRetry(tempPath, 3))) throw new Error("remove temp file failed");
+    // What an earlier download into this path left when it did not end goes first.
+    await removeLeftTemps(filePath);
 
     const res = await request(fullUrl, "utf8", { highWaterMark: chunkBytes, ...requestOptions, deadlineEndsAtHeaders: true, method: "GET", responseType: "stream" });
     const abort = new AbortController();
@@ -70,7 +73,7 @@ async function downloadAndSaveInner(url: string, filePath: string, options: Down
       }, stallTimeout);
     };
     try {
-      writer = fs.createWriteStream(tempPath, { highWaterMark: chunkBytes });
+      ({ path: tempPath, stream: writer } = createTempWriteStream(filePath, { mode: 0o666, highWaterMark: chunkBytes }));
       res.data.on("data", heard);
       heard();
       await pipeline(res.data, writer, { signal: abort.signal });
@@ -87,11 +90,13 @@ async function downloadAndSaveInner(url: string, filePath: string, options: Down
 
     if (!(await removeFileRetry(filePath, 3))) throw new Error("remove old file failed");
     if (!(await rename(tempPath, filePath))) throw new Error("rename file failed");
+    tempPath = undefined;
   } catch (e) {
     gather.trackLog("download file error", { url: fullUrl, error: errMsg(e) });
     throw e;
   } finally {
     await closeWriter(writer);
+    if (tempPath) await removeFileRetry(tempPath, 3);
   }
 }
 

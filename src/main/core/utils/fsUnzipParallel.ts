@@ -7,6 +7,7 @@ import { Transform, type TransformCallback } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import zlib from "node:zlib";
 import { entryTarget, executableMode, isDirEntry } from "./fsZipNames.js";
+import { exclusiveWriteFlags, tempPathFor } from "../../platform/tempFile.js";
 import {
   centralDirectoryOf,
   centralEntries,
@@ -25,7 +26,7 @@ export interface ParallelUnzipOptions {
   /** Called after each entry with the number of entries done and the archive's entry count. */
   onEntry?: (done: number, total: number) => void;
   /**
-   * Lower-case file names written to their name + ".tmp" and renamed only after every other entry is written, so
+   * Lower-case file names kept under their temporary names and renamed only after every other entry is written, so
    * that they never exist while the extraction is incomplete.
    */
   lastNames?: readonly string[];
@@ -43,10 +44,8 @@ const inlineInflateLimit = 32 << 10;
 const windowLimit = 1 << 20;
 const chunkSize = 256 << 10;
 const defaultInFlight = 16;
-/** Suffix of the temporary name a file is written under until it is complete. */
-export const partSuffix = ".unzip-part";
-/** Never follow a link planted where a file is to be written. */
-export const writeFlags = fs.constants.O_WRONLY | fs.constants.O_CREAT | fs.constants.O_TRUNC | (fs.constants.O_NOFOLLOW ?? 0);
+/** A file is written under a new temporary name (created exclusively, never through a planted link) until whole. */
+export const writeFlags = exclusiveWriteFlags;
 
 export class Cancelled extends Error {}
 
@@ -210,7 +209,7 @@ export async function unzipParallel(zipPath: string, folder: string, options: Pa
     if (entry.method !== 0 && entry.method !== 8) throw new Error(`unsupported compression method ${entry.method}: ${entry.fileName}`);
     await ensureDir(path.dirname(target));
     const last = lastNames.has(path.basename(target).toLowerCase());
-    const temp = target + (last ? ".tmp" : partSuffix);
+    const temp = tempPathFor(target);
     try {
       if (window && isSmall(entry)) await writeWhole(entry, fileSize, temp, await window.data(), window.at);
       else await writeStreamed(entry, fileSize, temp);

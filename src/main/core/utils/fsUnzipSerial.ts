@@ -6,14 +6,15 @@ import path from "node:path";
 import { pipeline } from "node:stream/promises";
 import zlib from "node:zlib";
 import { entryTarget, executableMode, isDirEntry } from "./fsZipNames.js";
+import { tempPathFor } from "../../platform/tempFile.js";
 import { dataStartOf, isSymlinkEntry, LOCAL_HEADER_SIZE, type CentralEntry } from "./fsZipCentral.js";
 import { inflateBounded, readAt, readCentralEntries } from "./fsUnzipSync.js";
-import { Cancelled, checkContent, EntryCheck, isSmall, partSuffix, wholeLimit, writeFlags, type ParallelUnzipResult } from "./fsUnzipParallel.js";
+import { Cancelled, checkContent, EntryCheck, isSmall, wholeLimit, writeFlags, type ParallelUnzipResult } from "./fsUnzipParallel.js";
 
 export interface UnzipJob {
   zipPath: string;
   folder: string;
-  /** Lower-case file names written as name + ".tmp" and renamed only after every other entry is written. */
+  /** Lower-case file names kept under their temporary names and renamed only after every other entry is written. */
   lastNames: readonly string[];
   /** Set to non-zero by the thread that started the job to stop it before its next entry. */
   stop: Int32Array;
@@ -91,7 +92,7 @@ export async function unzipJob(job: UnzipJob, post: (progress: UnzipProgress) =>
     if (entry.method !== 0 && entry.method !== 8) throw new Error(`unsupported compression method ${entry.method}: ${entry.fileName}`);
     ensureDir(path.dirname(target));
     const last = lastNames.has(path.basename(target).toLowerCase());
-    const temp = target + (last ? ".tmp" : partSuffix);
+    const temp = tempPathFor(target);
     try {
       if (isSmall(entry)) writeSmall(entry, fileSize, temp);
       else await writeLarge(entry, fileSize, temp);

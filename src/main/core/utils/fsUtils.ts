@@ -1,6 +1,6 @@
 // File and folder operations for every core Part. Failures are answered by the result and logged, not thrown,
-// unless an operation says otherwise. Files are written to a temporary name in the same folder and then renamed,
-// so a reader never finds a half-written file.
+// unless an operation says otherwise. Files are written to a new temporary file in the same folder (unpredictable
+// name, created exclusively) and then renamed, so a reader never finds a half-written file.
 import fs from "node:fs";
 import fsp from "node:fs/promises";
 import path from "node:path";
@@ -9,18 +9,15 @@ import { gather } from "../lib/gather.js";
 import { delay } from "../../../common/core/comUtils.js";
 import type { ZipEntry, ZipSkip } from "./fsArchive.js";
 import { errCode, errMsg, exists, isNotFound } from "./fsExists.js";
+import { writeFileWhole, writeFileWholeSync } from "../../platform/tempFile.js";
 
 /** A result pair: an error text or none, then the value. */
 export type Result<T> = [string | undefined, T];
 
 export { exists };
 
-let tempSeq = 0;
-/** A temporary name beside the target, unique within this process. */
-function tempNameFor(filePath: string): string {
-  tempSeq = (tempSeq + 1) % 1e9;
-  return path.join(path.dirname(filePath), `.${path.basename(filePath)}.${process.pid}.${tempSeq}.part`);
-}
+/** A new file's mode before the umask: what a plain write would give, so game files keep their usual modes. */
+const plainFileMode = 0o666;
 
 export async function getFileStat(p: string): Promise<Result<fs.Stats | undefined>> {
   try {
@@ -49,14 +46,7 @@ export async function writeFile(p: string, text: string, encoding: BufferEncodin
       await fsp.writeFile(p, text, { encoding, flag: mode });
       return true;
     }
-    const temp = tempNameFor(p);
-    try {
-      await fsp.writeFile(temp, text, { encoding });
-      await fsp.rename(temp, p);
-    } catch (e) {
-      await fsp.rm(temp, { force: true }).catch(() => undefined);
-      throw e;
-    }
+    await writeFileWhole(p, text, { encoding, mode: plainFileMode });
     return true;
   } catch (e) {
     logUtils.error("[fsUtils][writeFile]", p, text, errMsg(e));
@@ -70,14 +60,7 @@ export function writeFileSync(p: string, text: string, encoding: BufferEncoding 
     fs.writeFileSync(p, text, { encoding, flag: mode });
     return;
   }
-  const temp = tempNameFor(p);
-  try {
-    fs.writeFileSync(temp, text, { encoding });
-    fs.renameSync(temp, p);
-  } catch (e) {
-    fs.rmSync(temp, { force: true });
-    throw e;
-  }
+  writeFileWholeSync(p, text, { encoding, mode: plainFileMode });
 }
 
 export async function rename(from: string, to: string): Promise<boolean> {

@@ -1,6 +1,7 @@
 // The browser profile's own preferences that the launcher's windows need: no offer to translate the pages.
 import fs from "node:fs/promises";
 import path from "node:path";
+import { writeFileWhole } from "../tempFile.js";
 
 /** The preferences file of the profile's default user. */
 export const preferencesFile = (profileDir: string): string => path.join(profileDir, "Default", "Preferences");
@@ -22,7 +23,5 @@ export async function disableTranslateOffer(profileDir: string): Promise<void> {
   if (translate.enabled === false) return;
   prefs.translate = { ...translate, enabled: false };
   await fs.mkdir(path.dirname(file), { recursive: true });
-  const temp = `${file}.kel-${process.pid}`;
-  await fs.writeFile(temp, JSON.stringify(prefs));
-  await fs.rename(temp, file);
+  await writeFileWhole(file, JSON.stringify(prefs));
 }

@@ -4,6 +4,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { startProgram } from "../process.js";
+import { writeFileWholeSync } from "../tempFile.js";
 import type { InstallPlan } from "./installStep.js";
 
 /** The installer step's program, next to this file. */
@@ -25,8 +26,7 @@ export function handOverToInstaller(cacheDir: string, plan: Omit<InstallPlan, "r
     outputFile: path.join(cacheDir, "install.log"),
   };
   const planFile = path.join(cacheDir, `install-plan-${process.pid}.json`);
-  fs.writeFileSync(`${planFile}.tmp`, JSON.stringify(full), { mode: 0o600 });
-  fs.renameSync(`${planFile}.tmp`, planFile);
+  writeFileWholeSync(planFile, JSON.stringify(full));
   startProgram(plan.nodePath, [installStepProgram(), planFile], { detached: true, outputFile: full.outputFile, channel: false }).exited.catch(() => undefined);
 }
 

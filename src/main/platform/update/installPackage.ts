@@ -4,6 +4,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { x as untar } from "tar";
+import { tempPathFor, writeFileWholeSync } from "../tempFile.js";
 
 export const versionsDir = (installDir: string): string => path.join(installDir, "versions");
 export const versionDir = (installDir: string, version: string): string => path.join(versionsDir(installDir), version);
@@ -23,8 +24,8 @@ export function currentVersion(installDir: string): string | undefined {
 /** Points "current" at the version's folder atomically. */
 export function switchCurrent(installDir: string, version: string): void {
   if (!fs.existsSync(path.join(versionDir(installDir, version), startScriptName))) throw new Error(`version ${version} is not installed in ${installDir}`);
-  const next = path.join(installDir, `.current-${process.pid}-${Date.now()}`);
-  fs.rmSync(next, { force: true });
+  // symlink() makes a new name only (never follows or replaces anything there).
+  const next = tempPathFor(currentLink(installDir));
   fs.symlinkSync(path.join("versions", version), next);
   fs.renameSync(next, currentLink(installDir));
 }
@@ -57,8 +58,7 @@ function desktopEntry(installDir: string): string {
 export async function unpackPackage(packageFile: string, installDir: string, version: string): Promise<string> {
   fs.mkdirSync(versionsDir(installDir), { recursive: true });
   const target = versionDir(installDir, version);
-  const temp = path.join(versionsDir(installDir), `.${version}.unpacking-${process.pid}`);
-  fs.rmSync(temp, { recursive: true, force: true });
+  const temp = tempPathFor(target);
   fs.mkdirSync(temp);
   try {
     await untar({ file: packageFile, cwd: temp, strip: 1, strict: true });
@@ -97,6 +97,5 @@ export async function installPackage(packageFile: string, installDir: string, ve
   await unpackPackage(packageFile, installDir, version);
   switchCurrent(installDir, version);
   const entry = path.join(installDir, "brackenmoor.desktop");
-  fs.writeFileSync(`${entry}.tmp`, desktopEntry(installDir));
-  fs.renameSync(`${entry}.tmp`, entry);
+  writeFileWholeSync(entry, desktopEntry(installDir), { mode: 0o644 });
 }
