@@ -23,6 +23,27 @@ describe.runIf(process.platform !== "win32")("protectText", () => {
     expect(await unprotectText(value, keyFile())).toBe(secret);
   });
 
+  it("replaces a key file that a crash left without a whole key", async () => {
+    fs.mkdirSync(path.dirname(keyFile()), { recursive: true });
+    fs.writeFileSync(keyFile(), "");
+    const value = await protectText("a:b", keyFile());
+    forgetProtectionKeys();
+    expect(await unprotectText(value, keyFile())).toBe("a:b");
+    expect(fs.readdirSync(path.dirname(keyFile()))).toEqual(["credential.key"]);
+  });
+
+  it("makes a new key file whole even when makers race", async () => {
+    const values = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => {
+        forgetProtectionKeys();
+        return protectText(`p${i}:x`, keyFile());
+      }),
+    );
+    forgetProtectionKeys();
+    expect(await Promise.all(values.map((v) => unprotectText(v, keyFile())))).toEqual(values.map((_, i) => `p${i}:x`));
+    expect(fs.readdirSync(path.dirname(keyFile()))).toEqual(["credential.key"]);
+  });
+
   it.each([
     ["a text in the clear", async () => "a:b"],
     ["a changed byte", async () => {

@@ -1,9 +1,11 @@
 // Per-user protection of a secret text kept in the settings. Linux: AES-256-GCM with a random key in a key file of
-// mode 0600 that only this user can read, created on first use. Windows would use the OS's per-user data protection;
+// mode 0600 that only this user can read, created whole on first use. Windows would use the OS's per-user data protection;
 // it is not built, so there protection fails and the caller keeps nothing.
 import crypto from "node:crypto";
 import fs from "node:fs/promises";
 import path from "node:path";
+import { platformError } from "./platformLog.js";
+import { openTempFile } from "./tempFile.js";
 
 /** Marks a protected value; anything else is a text kept in the clear by an earlier version. */
 const prefix = "enc1:";
@@ -12,40 +14,58 @@ const keyBytes = 32;
 export const isProtectedText = (value: string): boolean => value.startsWith(prefix);
 
 const keys = new Map<string, Promise<Buffer>>();
+const tag = "[protectText]";
 
-async function readKey(file: string): Promise<Buffer | undefined> {
+/** The key in the file; "damaged" when the file holds no whole key; undefined when there is no file. */
+async function readKey(file: string): Promise<Buffer | "damaged" | undefined> {
+  let data: Buffer;
   try {
-    const data = await fs.readFile(file);
-    if (data.length !== keyBytes) throw new Error(`key file ${file} is damaged`);
-    const { mode } = await fs.stat(file);
-    if (mode & 0o077) await fs.chmod(file, 0o600);
-    return data;
+    data = await fs.readFile(file);
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code === "ENOENT") return undefined;
     throw e;
   }
+  if (data.length !== keyBytes) return "damaged";
+  const { mode } = await fs.stat(file);
+  if (mode & 0o077) await fs.chmod(file, 0o600);
+  return data;
 }
 
-/** The key of the file, made when there is none (two racing makers agree: the second reads the first's). */
+/**
+ * The key of the file, made when there is none. A new key is written whole to a temporary file first and only
+ * then given the key file's name, so a crash leaves either no key file or a whole one. Two racing makers agree:
+ * the name is taken by a link, which fails when it exists, and the second reads the first's key. A damaged key
+ * file (left by a version that wrote the key in place) can read no credential, so a new key replaces it.
+ */
 async function loadKey(file: string): Promise<Buffer> {
   const found = await readKey(file);
-  if (found) return found;
+  if (found instanceof Buffer) return found;
   await fs.mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
   const key = crypto.randomBytes(keyBytes);
+  const temp = await openTempFile(file, 0o600);
   try {
-    const handle = await fs.open(file, "wx", 0o600);
     try {
-      await handle.writeFile(key);
-      await handle.sync();
+      await temp.handle.writeFile(key);
+      await temp.handle.sync();
     } finally {
-      await handle.close();
+      await temp.handle.close();
     }
-    return key;
-  } catch (e) {
-    if ((e as NodeJS.ErrnoException).code !== "EEXIST") throw e;
-    const other = await readKey(file);
-    if (!other) throw e;
-    return other;
+    if (found === "damaged") {
+      platformError(tag, `key file ${file} is damaged, a new key replaces it`);
+      await fs.rename(temp.path, file);
+      return key;
+    }
+    try {
+      await fs.link(temp.path, file);
+      return key;
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== "EEXIST") throw e;
+      const other = await readKey(file);
+      if (!(other instanceof Buffer)) throw new Error(`key file ${file} is damaged`, { cause: e });
+      return other;
+    }
+  } finally {
+    await fs.rm(temp.path, { force: true });
   }
 }
 

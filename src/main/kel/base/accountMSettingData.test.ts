@@ -15,7 +15,7 @@ import { appSettings } from "../../core/lib/appSettings.js";
 import { coreMData } from "../../core/base/coreMData.js";
 import { logUtils } from "../../core/utils/logUtils.js";
 import { forgetProtectionKeys } from "../../platform/protectText.js";
-import { accountMSettingData as store } from "./accountMSettingData.js";
+import { accountMSettingData as store, credentialKeyFile } from "./accountMSettingData.js";
 
 const digest = "5f4dcc3b5aa765d61d8327deb882cf99";
 let folder: string;
@@ -137,9 +137,29 @@ describe("auto-login credential", () => {
     expect(await store.getAutoLoginAccount()).toBe(credential);
   });
 
-  it("that cannot be read counts as none", async () => {
-    appSettings.saveSettings({ "kel.autoLoginAccount2": "enc1:AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA" });
+  it.each([
+    ["a damaged value", () => appSettings.saveSettings({ "kel.autoLoginAccount2": "enc1:AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA" })],
+    ["a key file cut short", () => fs.writeFileSync(credentialKeyFile(), "short")],
+    ["a key file removed", () => fs.rmSync(credentialKeyFile())],
+  ])("that cannot be read (%s) is dropped with one log line, and the next one saved is kept", async (_name, damage) => {
+    await store.setCurrentAccount(credential, true);
+    forgetProtectionKeys();
+    damage();
+    lines.length = 0;
     expect(await store.getAutoLoginAccount()).toBe("");
+    expect(settings()["kel.autoLoginAccount2"]).toBeUndefined();
+    expect(lines).toEqual([expect.stringMatching(/^\[accountMSettingData\]\[getAutoLoginAccount\] cannot read the saved credential/)]);
+    await store.setCurrentAccount(credential, true);
+    forgetProtectionKeys();
+    expect(await store.getAutoLoginAccount()).toBe(credential);
+  });
+
+  it("is kept after a crash left the key file empty", async () => {
+    fs.writeFileSync(credentialKeyFile(), "");
+    await store.setCurrentAccount(credential, true);
+    forgetProtectionKeys();
+    expect(await store.getAutoLoginAccount()).toBe(credential);
+    expect(fs.statSync(credentialKeyFile()).size).toBe(32);
   });
 
   it("comes over from the old launcher with its history and choices", async () => {

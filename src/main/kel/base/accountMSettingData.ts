@@ -69,7 +69,9 @@ async function getAutoLoginAccount(): Promise<string> {
   try {
     return await unprotectText(stored, credentialKeyFile());
   } catch (e) {
-    logUtils.error(`${tag}[getAutoLoginAccount] cannot read the saved credential:`, errorText(e));
+    // Unreadable for good (damaged, or its key is gone): dropped, the player signs in again.
+    logUtils.error(`${tag}[getAutoLoginAccount] cannot read the saved credential, dropped:`, errorText(e));
+    saveSettings({ [autoLoginKey]: null });
     return "";
   }
 }
