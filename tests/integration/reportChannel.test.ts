@@ -122,6 +122,27 @@ s.on("close", () => process.exit(0));`,
     third.child.kill("SIGKILL");
   });
 
+  it("binds in a short private folder when the runtime folder is too long for a socket path, also after a close", async () => {
+    const kept = process.env.KEL_RUNTIME_DIR;
+    const long = path.join(dir, "r".repeat(103 - dir.length - 1));
+    process.env.KEL_RUNTIME_DIR = long;
+    let used: string | undefined;
+    try {
+      for (const round of [1, 2]) {
+        expect(gameUpdater().SetCallback(listen, () => {})).toBeTruthy();
+        used = reportSocketAddress()!;
+        expect(Buffer.byteLength(used)).toBeLessThanOrEqual(107);
+        (await connect()).end(JSON.stringify(record(round)) + "\n");
+        await until(() => received.length === round);
+        await closeChannel();
+      }
+      expect(fs.existsSync(long)).toBe(false);
+    } finally {
+      process.env.KEL_RUNTIME_DIR = kept;
+      if (used) fs.rmSync(path.dirname(used), { recursive: true, force: true });
+    }
+  });
+
   it("closes connections beyond the limit and takes new ones once others have closed", async () => {
     const errors: unknown[][] = [];
     setPlatformLogSink((...args) => errors.push(args));

@@ -2,7 +2,7 @@
 import os from "node:os";
 import path from "node:path";
 import { findOnPath, isExecutableFile } from "./pathLookup.js";
-import { privateDir, type PrivateDir } from "./privateDir.js";
+import { maxSocketNameBytes, maxSocketPathBytes, runtimeDirFor, type PrivateDir } from "./privateDir.js";
 
 /** The launcher root folder set by KEL_ROOT, or undefined to derive it from the code's folder. */
 export function rootOverride(): string | undefined {
@@ -53,7 +53,7 @@ function chosenRuntimeDir(): PrivateDir {
       : path.join(os.tmpdir(), `brackenmoor-${os.userInfo().uid}`));
   let chosen = chosenRuntimeDirs.get(wanted);
   if (!chosen) {
-    chosen = privateDir(wanted, process.getuid?.());
+    chosen = runtimeDirFor(wanted, process.platform === "win32" ? undefined : process.getuid?.());
     chosenRuntimeDirs.set(wanted, chosen);
   }
   return chosen;
@@ -62,11 +62,21 @@ function chosenRuntimeDir(): PrivateDir {
 /**
  * The per-user folder for the launcher's sockets and files (single-instance lock, tool report channel, exit-code
  * files), created with mode 0700. A folder found there that is not private to this user (another owner, group or
- * other bits, a link) is not used: a fresh private folder takes its place for this run. KEL_RUNTIME_DIR overrides
+ * other bits, a link), or whose path is too long for a socket, is not used: a short private folder takes its place
+ * for this run. KEL_RUNTIME_DIR overrides
  * the location, so that tests can run launchers side by side.
  */
 export function runtimeDir(): string {
   return chosenRuntimeDir().dir;
+}
+
+/** The path of a socket of the given name in the runtime folder; a name that would not fit is refused, never cut. */
+export function runtimeSocketPath(name: string): string {
+  const socketPath = path.join(runtimeDir(), name);
+  if (Buffer.byteLength(name) > maxSocketNameBytes || (process.platform !== "win32" && Buffer.byteLength(socketPath) > maxSocketPathBytes)) {
+    throw new Error(`socket path too long: ${socketPath}`);
+  }
+  return socketPath;
 }
 
 /** Why the usual runtime folder was refused for this run, or undefined when it is used. */

@@ -4,7 +4,7 @@ import net from "node:net";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { makeTempDir } from "../../../tests/support/tempDir.js";
-import { notPrivateReason, privateDir } from "./privateDir.js";
+import { maxSocketPathBytes, notPrivateReason, runtimeDirFor } from "./privateDir.js";
 import { runtimeDir } from "./env.js";
 import { releaseSingleInstanceLock, requestSingleInstanceLock } from "./singleInstance.js";
 
@@ -23,7 +23,7 @@ afterEach(() => {
   for (const dir of made.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
 });
 
-describe("privateDir", () => {
+describe("runtimeDirFor", () => {
   it.each([
     ["a folder open to everyone", (dir: string) => folderWithMode(dir, 0o777), uid, /mode is 0777/],
     ["a folder readable by its group", (dir: string) => folderWithMode(dir, 0o750), uid, /mode is 0750/],
@@ -34,7 +34,7 @@ describe("privateDir", () => {
     const root = scratch();
     const wanted = path.join(root, "run");
     plant(wanted);
-    const chosen = privateDir(wanted, expectedUid, root);
+    const chosen = runtimeDirFor(wanted, expectedUid, root);
     expect(chosen.refused).toMatch(reason);
     expect(chosen.dir).not.toBe(wanted);
     expect(path.dirname(chosen.dir)).toBe(root);
@@ -49,8 +49,21 @@ describe("privateDir", () => {
     const wanted = path.join(root, "a", "run");
     fs.mkdirSync(path.dirname(wanted));
     plant(wanted);
-    expect(privateDir(wanted, uid, root)).toEqual({ dir: wanted });
+    expect(runtimeDirFor(wanted, uid, root)).toEqual({ dir: wanted });
     expect(fs.statSync(wanted).mode & 0o777).toBe(0o700);
+  });
+});
+
+describe("a runtime folder too long for a socket path", () => {
+  it("gives way to a short private folder, the same for every launcher that wants it", () => {
+    const root = scratch();
+    const wanted = path.join(root, "r".repeat(103 - root.length - 1));
+    const chosen = runtimeDirFor(wanted, uid, root);
+    expect(chosen.refused).toMatch(/too long for a socket \(103 bytes\)/);
+    expect(Buffer.byteLength(path.join(chosen.dir, "instance-4294967295.sock"))).toBeLessThanOrEqual(maxSocketPathBytes);
+    expect(notPrivateReason(chosen.dir, uid)).toBeUndefined();
+    expect(runtimeDirFor(wanted, uid, root).dir).toBe(chosen.dir);
+    expect(fs.existsSync(wanted)).toBe(false);
   });
 });
 

@@ -1,4 +1,6 @@
-// The per-user runtime folder, taken only when it is private to this user; otherwise a fresh private folder.
+// The per-user runtime folder, taken only when it is private to this user and short enough to hold sockets;
+// otherwise a short private folder of its own.
+import crypto from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -25,23 +27,52 @@ export function notPrivateReason(dir: string, uid: number | undefined): string |
 
 export interface PrivateDir {
   dir: string;
-  /** Why the wanted folder was refused, when a fresh one is used instead. */
+  /** Why the wanted folder was refused, when another one is used instead. */
   refused?: string;
 }
 
-/**
- * Creates the wanted folder (mode 0700) and answers it when it is private to the user; otherwise answers a new
- * folder made by mkdtemp beside the system's temporary files, with the reason the wanted one was refused.
- */
-export function privateDir(wanted: string, uid: number | undefined, tmpRoot = os.tmpdir()): PrivateDir {
-  let reason: string | undefined;
+/** Creates the folder (mode 0700) when missing; why it cannot be used, or undefined when it is private to the user. */
+function claimPrivate(dir: string, uid: number | undefined): string | undefined {
   try {
-    fs.mkdirSync(wanted, { recursive: true, mode: 0o700 });
-    reason = notPrivateReason(wanted, uid);
+    fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+    return notPrivateReason(dir, uid);
   } catch (e) {
-    reason = `cannot create it: ${(e as Error).message}`;
+    return `cannot create it: ${(e as Error).message}`;
   }
-  if (reason === undefined) return { dir: wanted };
-  const fresh = fs.mkdtempSync(path.join(tmpRoot, `brackenmoor-${uid ?? "user"}-`));
-  return { dir: fresh, refused: `${wanted}: ${reason}` };
+}
+
+const freshPrivateDir = (tmpRoot: string, uid: number | undefined): string => fs.mkdtempSync(path.join(tmpRoot, `brackenmoor-${uid ?? "user"}-`));
+
+/**
+ * The longest path a Unix socket can be bound at: the address holds 108 bytes with the closing NUL. A longer path
+ * would be cut short by the system (a socket under another name, which nobody removes), so it is never bound.
+ */
+export const maxSocketPathBytes = 107;
+/** Room kept for the name of a socket in the runtime folder ("instance-<n>.sock", "report.sock"). */
+export const maxSocketNameBytes = 24;
+
+const holdsSockets = (dir: string): boolean => Buffer.byteLength(dir) + 1 + maxSocketNameBytes <= maxSocketPathBytes;
+
+/**
+ * The runtime folder for sockets: the wanted folder when it is private and short enough for a socket path;
+ * otherwise a short private folder beside the system's temporary files, named after the wanted one so that every
+ * launcher of the user that wanted it finds the same folder (its single-instance lock); when that name is taken by
+ * someone else, a fresh folder. Without a uid (Windows, named pipes) paths are not bounded.
+ */
+export function runtimeDirFor(wanted: string, uid: number | undefined, tmpRoot = os.tmpdir()): PrivateDir {
+  const bounded = uid !== undefined;
+  let refused: string;
+  if (!bounded || holdsSockets(wanted)) {
+    const reason = claimPrivate(wanted, uid);
+    if (reason === undefined) return { dir: wanted };
+    refused = `${wanted}: ${reason}`;
+  } else {
+    refused = `${wanted}: its path is too long for a socket (${Buffer.byteLength(wanted)} bytes)`;
+  }
+  const root = bounded && !holdsSockets(path.join(tmpRoot, "brackenmoor-4294967295-000000000000")) ? "/tmp" : tmpRoot;
+  const hash = crypto.createHash("sha256").update(wanted).digest("hex").slice(0, 12);
+  const short = path.join(root, `brackenmoor-${uid ?? "user"}-${hash}`);
+  const reason = claimPrivate(short, uid);
+  if (reason === undefined) return { dir: short, refused };
+  return { dir: freshPrivateDir(root, uid), refused: `${refused}; ${short}: ${reason}` };
 }

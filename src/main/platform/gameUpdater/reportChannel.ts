@@ -1,9 +1,8 @@
 // The tool report channel: a per-user Unix socket on which the game's tools send newline-delimited JSON reports.
 import fs from "node:fs";
 import net from "node:net";
-import path from "node:path";
 import { StringDecoder } from "node:string_decoder";
-import { runtimeDir } from "../env.js";
+import { runtimeSocketPath } from "../env.js";
 import { platformError } from "../platformLog.js";
 import { listeningUnixPaths, parseReportLine } from "./reportRecord.js";
 import type { ReportListener } from "./types.js";
@@ -25,7 +24,7 @@ let pendingTotal = 0;
 
 /** The socket path of the channel in the per-user runtime folder. */
 export function channelPath(): string {
-  return path.join(runtimeDir(), "report.sock");
+  return runtimeSocketPath("report.sock");
 }
 
 /** What the tools' connections hold now: open connections and the bytes of their unfinished lines. */
