@@ -78,7 +78,7 @@ describe("single-instance lock in a planted runtime folder", () => {
     folderWithMode(planted, 0o777);
     const heard: string[] = [];
     const listener = net.createServer((conn) => conn.on("data", (chunk) => heard.push(String(chunk))));
-    await new Promise<void>((resolve) => listener.listen(path.join(planted, "instance.sock"), resolve));
+    await new Promise<void>((resolve) => listener.listen(path.join(planted, "instance-0.sock"), resolve));
     process.env.KEL_RUNTIME_DIR = planted;
     try {
       expect(await requestSingleInstanceLock(() => undefined)).toBe(true);

@@ -1,34 +1,64 @@
 // The per-user single-instance lock: a Unix socket in the runtime folder. A second start hands its working
 // folder and command line to the first launcher and learns that it must quit.
-import fs from "node:fs";
+//
+// Exactly one of any number of simultaneous starts wins. The lock is the socket "instance-<n>.sock" of the highest
+// generation n. A start first listens on a socket of its own under a temporary name, then asks the highest
+// generation: when a launcher answers there, this start tells it and quits. When nobody listens there (its
+// launcher quit or died) or there is none, the start gives its socket the next generation's name by a hard link,
+// which only one start can make. A name, once a launcher has listened under it, is never made again, so nobody can
+// take over a lock that another start has just taken: the file of a launcher that ended stays until the next
+// winner removes it.
+import crypto from "node:crypto";
+import fsp from "node:fs/promises";
 import net from "node:net";
 import path from "node:path";
-import { runtimeDir } from "./env.js";
+import { runtimeSocketPath } from "./env.js";
 
 export interface SecondInstanceNotice {
   cwd: string;
   argv: string[];
 }
 
-let server: net.Server | undefined;
+const generationName = /^instance-(\d{1,9})\.sock$/;
+const candidateName = /^\.instance-[0-9a-f]{8}\.sock$/;
+/** How often a start asks again when the holder cannot take a connection at once, and how long it waits between. */
+const busyTries = 50;
+const busyWaitMs = 20;
 
-function lockPath(): string {
-  return path.join(runtimeDir(), "instance.sock");
+let held: net.Server | undefined;
+
+const generationPath = (dir: string, n: number): string => path.join(dir, `instance-${n}.sock`);
+
+/** The generations present in the folder, highest first. */
+async function generations(dir: string): Promise<number[]> {
+  const names = await fsp.readdir(dir);
+  return names.flatMap((name) => {
+    const m = generationName.exec(name);
+    return m ? [Number(m[1])] : [];
+  }).sort((a, b) => b - a);
 }
 
-/** Sends the notice to the launcher listening on the socket; false when nobody listens there. */
-function tellFirst(socketPath: string, notice: SecondInstanceNotice): Promise<boolean> {
+/** A connection to the socket; "nobody" when nothing listens there, "busy" when it cannot take one now. */
+function reach(socketPath: string): Promise<net.Socket | "nobody" | "busy"> {
   return new Promise((resolve) => {
     const socket = net.createConnection(socketPath);
-    socket.once("connect", () => {
-      socket.end(JSON.stringify(notice) + "\n", () => resolve(true));
+    socket.once("connect", () => resolve(socket));
+    socket.once("error", (e: NodeJS.ErrnoException) => {
+      socket.destroy();
+      resolve(e.code === "ENOENT" || e.code === "ECONNREFUSED" ? "nobody" : "busy");
     });
-    socket.once("error", () => resolve(false));
   });
 }
 
-function listen(socketPath: string, onSecond: (notice: SecondInstanceNotice) => void): Promise<boolean> {
-  return new Promise((resolve) => {
+/** Sends the notice to the launcher listening at the path; "nobody" when no launcher listens there. */
+async function tell(socketPath: string, notice: SecondInstanceNotice): Promise<"told" | "nobody" | "busy"> {
+  const reached = await reach(socketPath);
+  if (typeof reached === "string") return reached;
+  return new Promise((resolve) => reached.end(JSON.stringify(notice) + "\n", () => resolve("told")));
+}
+
+function listen(socketPath: string, onSecond: (notice: SecondInstanceNotice) => void): Promise<net.Server> {
+  return new Promise((resolve, reject) => {
     const s = net.createServer((conn) => {
       let text = "";
       conn.setEncoding("utf8");
@@ -43,13 +73,80 @@ function listen(socketPath: string, onSecond: (notice: SecondInstanceNotice) => 
       });
       conn.on("error", () => undefined);
     });
-    s.once("error", () => resolve(false));
+    s.once("error", reject);
     s.listen(socketPath, () => {
-      server = s;
+      s.off("error", reject);
       s.unref();
-      resolve(true);
+      resolve(s);
     });
   });
+}
+
+const closeServer = (s: net.Server): Promise<void> => new Promise((resolve) => s.close(() => resolve()));
+const removeName = (file: string): Promise<void> => fsp.rm(file, { force: true }).catch(() => undefined);
+
+/** Removes the older generations and the sockets of starts that died before they were decided. */
+async function removeLeftovers(dir: string, won: number): Promise<void> {
+  for (const name of await fsp.readdir(dir)) {
+    const m = generationName.exec(name);
+    const file = path.join(dir, name);
+    if (m && Number(m[1]) < won) await removeName(file);
+    // A candidate's name is random and never comes alive again once nobody listens on it.
+    else if (candidateName.test(name)) {
+      const reached = await reach(file);
+      if (reached === "nobody") await removeName(file);
+      else if (typeof reached !== "string") reached.destroy();
+    }
+  }
+}
+
+/**
+ * Takes the lock in the folder: the listening server when this start won, undefined when another launcher holds
+ * the lock (it has been told of this start with the notice).
+ */
+export async function takeInstanceLock(
+  dir: string,
+  notice: SecondInstanceNotice,
+  onSecond: (notice: SecondInstanceNotice) => void,
+): Promise<net.Server | undefined> {
+  const own = path.join(dir, `.instance-${crypto.randomBytes(4).toString("hex")}.sock`);
+  const server = await listen(own, onSecond);
+  let busy = 0;
+  try {
+    for (;;) {
+      const top = (await generations(dir))[0];
+      if (top !== undefined) {
+        const asked = await tell(generationPath(dir, top), notice);
+        if (asked === "told") break;
+        if (asked === "busy") {
+          if (++busy >= busyTries) break;
+          await new Promise((resolve) => setTimeout(resolve, busyWaitMs));
+          continue;
+        }
+      }
+      const next = (top ?? -1) + 1;
+      try {
+        await fsp.link(own, generationPath(dir, next));
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code === "EEXIST") continue;
+        throw e;
+      }
+      // A start that read the folder before the newest generation appeared may have linked an older one: it is
+      // not the lock, and the highest generation's holder decides.
+      if ((await generations(dir))[0] !== next) {
+        await removeName(generationPath(dir, next));
+        continue;
+      }
+      await removeName(own);
+      await removeLeftovers(dir, next);
+      return server;
+    }
+  } catch (e) {
+    await closeServer(server);
+    throw e;
+  }
+  await closeServer(server);
+  return undefined;
 }
 
 /**
@@ -57,29 +154,15 @@ function listen(socketPath: string, onSecond: (notice: SecondInstanceNotice) => 
  * (it has been told of this start).
  */
 export async function requestSingleInstanceLock(onSecond: (notice: SecondInstanceNotice) => void): Promise<boolean> {
-  const socketPath = lockPath();
-  const notice = { cwd: process.cwd(), argv: process.argv.slice(1) };
-  for (let attempt = 0; attempt < 3; attempt++) {
-    if (await tellFirst(socketPath, notice)) return false;
-    // Nobody listens: a socket file left by a launcher that died is removed before taking over.
-    try {
-      fs.unlinkSync(socketPath);
-    } catch {
-      // Not there.
-    }
-    if (await listen(socketPath, onSecond)) return true;
-  }
-  return false;
+  // The folder is the one whose socket addresses hold the lock's longest name.
+  const dir = path.dirname(runtimeSocketPath(`instance-${"9".repeat(9)}.sock`));
+  const server = await takeInstanceLock(dir, { cwd: process.cwd(), argv: process.argv.slice(1) }, onSecond);
+  held = server;
+  return server !== undefined;
 }
 
-/** Gives the lock up (on exit). */
+/** Gives the lock up (on exit). Its socket file stays, dead, for the next start to take over. */
 export function releaseSingleInstanceLock(): void {
-  if (!server) return;
-  server.close();
-  server = undefined;
-  try {
-    fs.unlinkSync(lockPath());
-  } catch {
-    // Already gone.
-  }
+  held?.close();
+  held = undefined;
 }
