@@ -37,7 +37,11 @@ afterAll(async () => {
 describe("crash reports of the core", () => {
   it("uploads the report of a fatal error at the next start with the fields in order, then removes it", async () => {
     const where = makeLauncherRoot();
-    const crashDir = path.join(where.root, "cache", "crash");
+    const cacheDir = path.join(where.root, "cache");
+    const crashDir = path.join(cacheDir, "crash");
+    // An earlier version left the cache folder open to every local user.
+    fs.mkdirSync(cacheDir, { mode: 0o755 });
+    fs.chmodSync(cacheDir, 0o755);
     expect(await dieOfFatalError(crashDir)).not.toBe(0);
     const [report] = fs.readdirSync(crashDir);
     expect(report).toMatch(/^report\..*\.json$/);
@@ -46,6 +50,7 @@ describe("crash reports of the core", () => {
     launcher = startLauncher(where, { env: { KEL_DEPLOYMENT: world.deploymentPath } });
     // The request log's record gets the form once the service has read it, before the launcher hears back.
     await waitForLog(launcher, /\[crashReporter\] uploaded report\./);
+    expect([cacheDir, crashDir].map((d) => fs.statSync(d).mode & 0o777)).toEqual([0o700, 0o700]);
     const upload = await waitForRequest(world, (r) => r.service === "crash" && r.path === "/upload");
     expect(Object.keys(upload.form ?? {})).toEqual(["companyName", "project", "appkey", "os_type", "error_type", "client_v", "uid", "conditions"]);
     expect(upload.form).toMatchObject({ companyName: "Corvane", os_type: "windesktop", error_type: "WINDOWS_NATIVE_ERROR", client_v: "3.0.1553" });

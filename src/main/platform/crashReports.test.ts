@@ -68,6 +68,25 @@ describe("crash reports waiting in the crash folder", () => {
     expect(fs.existsSync(path.join(dir, "unrelated.txt"))).toBe(true);
   });
 
+  it("keeps the folder 0700 and every report 0600, and no report keeps the environment on disk", async () => {
+    const dir = folderWithReports(1);
+    const [left] = pendingReports(dir);
+    fs.chmodSync(dir, 0o755);
+    fs.chmodSync(left, 0o644);
+    const failing = reporter(dir, false);
+    startCrashReporter(failing.options);
+    reportPageCrash({ page: "mainWin", status: "crashed" });
+    await pollFor(() => failing.errors[1], 5000, () => "the uploads were not tried");
+    expect(fs.statSync(dir).mode & 0o777).toBe(0o700);
+    const reports = pendingReports(dir);
+    expect(reports).toHaveLength(2);
+    for (const file of reports) {
+      expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+      expect(fs.readFileSync(file, "utf8")).not.toContain("environmentVariables");
+    }
+    expect(JSON.parse(fs.readFileSync(left, "utf8"))).toEqual({ n: 0 });
+  });
+
   it("writes a crashed page's report and uploads it at once", async () => {
     const dir = makeTempDir("kel-crash-");
     const r = reporter(dir, true);

@@ -3,6 +3,7 @@
 import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
+import { ensurePrivateFolder } from "./privateDir.js";
 import { writeFileWholeSync } from "./tempFile.js";
 
 export interface CrashReporterOptions {
@@ -71,8 +72,8 @@ function prune(dir: string): void {
 }
 
 /**
- * What leaves the machine of a report: a diagnostic report without the process's environment variables, which
- * may hold the player's secrets; other reports as they are.
+ * A report as it may be kept and sent: a diagnostic report without the process's environment variables, which
+ * may hold the player's secrets; other reports as they are (the same buffer).
  */
 export function uploadedReport(data: Buffer): Buffer {
   try {
@@ -114,13 +115,37 @@ export async function uploadPending(): Promise<void> {
 }
 
 /**
+ * Makes the crash folder private (0700) and each report in it 0600. Node writes its diagnostic report of a fatal
+ * error with the whole environment and cannot be told to leave it out, so a report found with it is rewritten
+ * without it (keeping its time, which orders the uploads).
+ */
+function keepPrivate(dir: string): void {
+  ensurePrivateFolder(dir, true);
+  for (const file of pendingReports(dir)) {
+    try {
+      const data = fs.readFileSync(file);
+      const kept = uploadedReport(data);
+      if (kept === data) {
+        fs.chmodSync(file, 0o600);
+        continue;
+      }
+      const { atime, mtime } = fs.statSync(file);
+      writeFileWholeSync(file, kept);
+      fs.utimesSync(file, atime, mtime);
+    } catch {
+      // Gone meanwhile, or not readable: its upload fails and says so.
+    }
+  }
+}
+
+/**
  * Starts crash reporting: a fatal error of this process leaves Node's diagnostic report in the crash folder;
  * the reports left by earlier runs are uploaded now, without waiting.
  */
 export function startCrashReporter(given: CrashReporterOptions): void {
   options = given;
   try {
-    fs.mkdirSync(given.dir, { recursive: true });
+    keepPrivate(given.dir);
     prune(given.dir);
     process.report.directory = given.dir;
     process.report.reportOnFatalError = true;
@@ -138,7 +163,7 @@ export function reportPageCrash(details: Record<string, unknown>): void {
   const stamp = new Date().toISOString().replace(/[-:]/g, "").replace(/\..*/, "");
   const file = path.join(o.dir, `renderer.${stamp}.${process.pid}.${crypto.randomBytes(3).toString("hex")}.json`);
   try {
-    fs.mkdirSync(o.dir, { recursive: true });
+    ensurePrivateFolder(o.dir, true);
     const text = `${JSON.stringify({ kind: "renderer", time: new Date().toISOString(), ...details }, null, 2)}\n`;
     writeFileWholeSync(file, text);
     prune(o.dir);

@@ -25,6 +25,17 @@ export function notPrivateReason(dir: string, uid: number | undefined): string |
   return undefined;
 }
 
+/**
+ * Creates the folder (with its parents when asked) with mode 0700; an existing folder of this user loses its group
+ * and other permission bits, so that nobody else can read or change what it holds. A failure is thrown.
+ */
+export function ensurePrivateFolder(dir: string, recursive = false): void {
+  if (!fs.existsSync(dir)) fs.mkdirSync(dir, { recursive, mode: 0o700 });
+  if (process.platform === "win32") return;
+  const { mode, uid } = fs.statSync(dir);
+  if ((mode & 0o077) !== 0 && uid === process.getuid?.()) fs.chmodSync(dir, mode & 0o700);
+}
+
 export interface PrivateDir {
   dir: string;
   /** Why the wanted folder was refused, when another one is used instead. */

@@ -1,5 +1,4 @@
 // The core's own start-up and quit steps, in the order in which the start-up sequence calls them.
-import fs from "node:fs";
 import { coreMData, init as initCoreMData, initEnvData } from "./coreMData.js";
 import { appSettings } from "../lib/appSettings.js";
 import { gather } from "../lib/gather.js";
@@ -8,6 +7,7 @@ import { logUtils } from "../utils/logUtils.js";
 import { webSet } from "../utils/webUtils.js";
 import { getLauncherConfig } from "./launcherConfig.js";
 import { defaultUserDataDir } from "../../platform/env.js";
+import { ensurePrivateFolder } from "../../platform/privateDir.js";
 import { osInfoUtils } from "../utils/osInfoUtils.js";
 import { httpDns } from "../lib/httpDns.js";
 import { winMDrag } from "../lib/winMDrag.js";
@@ -140,11 +140,12 @@ export const coreMSet = {
   setBeforeAppReady(): void {
     webSet();
     try {
-      if (!fs.existsSync(coreMData.cachePath)) fs.mkdirSync(coreMData.cachePath);
+      // Settings, log, credential key and crash reports are this user's alone.
+      ensurePrivateFolder(coreMData.cachePath);
     } catch {
       coreMData.cachePath = defaultUserDataDir(coreMData.productName);
       try {
-        fs.mkdirSync(coreMData.cachePath, { recursive: true });
+        ensurePrivateFolder(coreMData.cachePath, true);
       } catch {
         // Logging and settings will fail quietly and the launcher goes on.
       }
