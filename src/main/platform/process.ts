@@ -24,9 +24,9 @@ export interface StartOptions {
   channel?: boolean;
   /** How many further pipes the program gets, as file descriptors 3, 4, ...; they are in `pipes`. */
   pipes?: number;
-  /** Ends the program when aborted: `exited` then fails with the signal's reason. */
+  /** Ends the program and its children when aborted: `exited` then fails with the signal's reason. */
   signal?: AbortSignal;
-  /** Ends the program when it runs longer: `exited` then fails with a "TimeoutError". */
+  /** Ends the program and its children when it runs longer: `exited` then fails with a "TimeoutError". */
   timeoutMs?: number;
   /** A detached program's output and errors are appended to this file (mode 0600) instead of going nowhere. */
   outputFile?: string;
@@ -73,6 +73,12 @@ export function exitCodeOf(code: number | null, signal: NodeJS.Signals | null, r
 }
 
 let exitFileSeq = 0;
+
+/**
+ * How long a program ended for an abort or a time-out has after SIGTERM before its process group gets SIGKILL:
+ * neither a program that ignores SIGTERM nor the children it started outlive that.
+ */
+export const killGraceMs = 2000;
 
 async function readAndRemove(file: string | undefined): Promise<string | undefined> {
   if (!file) return undefined;
@@ -135,6 +141,8 @@ export function startProgram(file: string, args: readonly string[], options: Sta
   }
   const stdio: StdioOptions =
     output !== undefined ? ["ignore", output, output] : ["ignore", stream(options.onStdout), stream(options.onStderr), ...Array<"pipe">(options.pipes ?? 0).fill("pipe")];
+  // A program that may have to be ended leads a process group of its own, so that its children end with it.
+  const groupLeader = process.platform !== "win32" && (detached || options.timeoutMs !== undefined || options.signal !== undefined);
   const env = channel ? childEnv({ ...options.env, KEL_EXIT_CODE_FILE: exitFile! }) : options.env ? { ...process.env, ...options.env } : undefined;
 
   let fail: (e: Error) => void = () => undefined;
@@ -142,7 +150,7 @@ export function startProgram(file: string, args: readonly string[], options: Sta
   const ended = new Promise<ProgramEnd>((resolve) => (endNow = resolve));
   let child: ChildProcess;
   try {
-    child = spawn(file, [...args], { cwd: options.cwd || undefined, detached, shell: false, windowsHide: true, stdio, env });
+    child = spawn(file, [...args], { cwd: options.cwd || undefined, detached: detached || groupLeader, shell: false, windowsHide: true, stdio, env });
   } catch (e) {
     return notStarted(e instanceof Error ? e : new Error(String(e)));
   } finally {
@@ -167,11 +175,11 @@ export function startProgram(file: string, args: readonly string[], options: Sta
     };
     fail = (e) => settle(() => void readAndRemove(exitFile).finally(() => reject(e)));
     const onAbort = (): void => {
-      kill("SIGTERM");
+      endProgram();
       fail(abortError(options.signal!));
     };
     const timer = options.timeoutMs === undefined ? undefined : setTimeout(() => {
-      kill("SIGTERM");
+      endProgram();
       fail(timeoutError(file, options.timeoutMs!));
     }, options.timeoutMs);
     timer?.unref();
@@ -198,6 +206,21 @@ export function startProgram(file: string, args: readonly string[], options: Sta
 
   function kill(signal: NodeJS.Signals = "SIGTERM"): void {
     if (alive) child.kill(signal);
+  }
+
+  function signalGroup(signal: NodeJS.Signals): void {
+    try {
+      process.kill(-child.pid!, signal);
+    } catch {
+      // Nothing of the group runs any more.
+    }
+  }
+
+  /** SIGTERM to the program and its children, then SIGKILL to what is left of them after the grace. */
+  function endProgram(): void {
+    if (!groupLeader || child.pid === undefined) return kill("SIGTERM");
+    signalGroup("SIGTERM");
+    setTimeout(() => signalGroup("SIGKILL"), killGraceMs);
   }
 
   return {
