@@ -4,7 +4,7 @@ import net from "node:net";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { makeTempDir } from "../../../tests/support/tempDir.js";
-import { maxSocketPathBytes, notPrivateReason, runtimeDirFor } from "./privateDir.js";
+import { ensurePrivateFolder, maxSocketPathBytes, notPrivateReason, runtimeDirFor } from "./privateDir.js";
 import { runtimeDir } from "./env.js";
 import { releaseSingleInstanceLock, requestSingleInstanceLock } from "./singleInstance.js";
 
@@ -51,6 +51,19 @@ describe("runtimeDirFor", () => {
     plant(wanted);
     expect(runtimeDirFor(wanted, uid, root)).toEqual({ dir: wanted });
     expect(fs.statSync(wanted).mode & 0o777).toBe(0o700);
+  });
+});
+
+describe("ensurePrivateFolder", () => {
+  it.each([
+    ["creates a missing folder and its parents", () => undefined, 0o700],
+    ["takes group and other bits from an existing folder", (dir: string) => folderWithMode(dir, 0o755), 0o700],
+  ])("%s", (_name, plant, mode) => {
+    const dir = path.join(scratch(), "cache");
+    plant(dir);
+    ensurePrivateFolder(dir);
+    ensurePrivateFolder(path.join(dir, "a", "crash"), true);
+    expect([dir, path.join(dir, "a"), path.join(dir, "a", "crash")].map((d) => fs.statSync(d).mode & 0o777)).toEqual([mode, 0o700, 0o700]);
   });
 });
 

@@ -10,6 +10,7 @@ import path from "node:path";
 import { downloadTo, getDocument, type DownloadProgress } from "./updateHttp.js";
 import { checkUpdateMetadata, type UpdateMetadata } from "./updateMetadata.js";
 import { pendingDir } from "./updateCache.js";
+import { ensurePrivateFolder } from "../privateDir.js";
 
 export interface UpdateClientConfig {
   /** The update host's base address, with a trailing "/". */
@@ -156,7 +157,8 @@ export async function downloadUpdate(): Promise<string> {
   const target = path.join(dir, file.url);
   const part = `${target}.part`;
   try {
-    fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+    // The partial file keeps a fixed name to be resumed, so the folder is this user's alone.
+    ensurePrivateFolder(dir, true);
     // A package of this release verified by an earlier run of the launcher is used as it is.
     if (fs.existsSync(target) && fs.statSync(target).size === file.size && (await fileSha512(target)) === file.sha512) {
       state.downloadedFile = target;
