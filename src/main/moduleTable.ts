@@ -161,6 +161,7 @@ import * as platform_singleInstance from "./platform/singleInstance.js";
 import * as platform_systemCommands from "./platform/systemCommands.js";
 import * as platform_systemFolder from "./platform/systemFolder.js";
 import * as platform_systemInfo from "./platform/systemInfo.js";
+import * as platform_tempFile from "./platform/tempFile.js";
 import * as platform_update_installHandover from "./platform/update/installHandover.js";
 import * as platform_update_installPackage from "./platform/update/installPackage.js";
 import * as platform_update_installStep from "./platform/update/installStep.js";
@@ -334,6 +335,7 @@ const modules: [string, Record<string, unknown>][] = [
   ["platform/systemCommands", platform_systemCommands],
   ["platform/systemFolder", platform_systemFolder],
   ["platform/systemInfo", platform_systemInfo],
+  ["platform/tempFile", platform_tempFile],
   ["platform/update/installHandover", platform_update_installHandover],
   ["platform/update/installPackage", platform_update_installPackage],
   ["platform/update/installStep", platform_update_installStep],
