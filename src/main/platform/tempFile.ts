@@ -91,17 +91,20 @@ export function writeFileWholeSync(target: string, data: string | Uint8Array, op
   }
 }
 
-/** Removes the temporary files left beside the target by writers that did not end (a crash); answers how many. */
-export async function removeLeftTemps(target: string): Promise<number> {
+/**
+ * Removes the temporary files left beside the target by writers that did not end (a crash). False when one of
+ * them could not be removed (a folder that cannot be read has none to remove).
+ */
+export async function removeLeftTemps(target: string): Promise<boolean> {
   const base = path.basename(target);
   let names: string[];
   try {
     names = await fsp.readdir(path.dirname(target));
   } catch {
-    return 0;
+    return true;
   }
   const left = names.filter((name) => targetNameOfTemp(name) === base);
   // Unlinking removes a planted link itself, never what it points at.
-  await Promise.all(left.map((name) => fsp.rm(path.join(path.dirname(target), name), { force: true }).catch(() => undefined)));
-  return left.length;
+  const removed = await Promise.all(left.map((name) => fsp.rm(path.join(path.dirname(target), name), { force: true }).then(() => true, () => false)));
+  return removed.every(Boolean);
 }

@@ -53,7 +53,7 @@ async function downloadAndSaveInner(url: string, filePath: string, options: Down
   try {
     if (!(await ensureDir(path.dirname(filePath)))) throw new Error("ensure dir failed");
     // What an earlier download into this path left when it did not end goes first.
-    await removeLeftTemps(filePath);
+    if (!(await removeLeftTemps(filePath))) throw new Error("remove temp file failed");
 
     const res = await request(fullUrl, "utf8", { highWaterMark: chunkBytes, ...requestOptions, deadlineEndsAtHeaders: true, method: "GET", responseType: "stream" });
     const abort = new AbortController();

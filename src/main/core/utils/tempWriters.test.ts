@@ -96,7 +96,7 @@ describe("temporary files", () => {
     fs.symlinkSync(victim, left[1]);
     const other = tempPathFor(path.join(dir, "other.xml"));
     fs.writeFileSync(other, "part");
-    expect(await removeLeftTemps(target)).toBe(2);
+    expect(await removeLeftTemps(target)).toBe(true);
     expect(fs.readdirSync(dir).sort()).toEqual([path.basename(other), "victim.bashrc"].sort());
     expect(fs.readFileSync(victim, "utf8")).toBe(victimText);
   });
