@@ -75,7 +75,7 @@ async function main(): Promise<void> {
   coreMSet.setBeforeAppReady();
   logUtils.process(`app loading... [name: ${coreMData.productNameEn}, version: ${coreMData.version}]`);
   const refusedRuntimeDir = runtimeDirRefusal();
-  if (refusedRuntimeDir) logUtils.error("[index] runtime folder not private, using a fresh one:", refusedRuntimeDir);
+  if (refusedRuntimeDir) logUtils.error("[index] runtime folder not usable (not private, or too long for a socket), using another one:", refusedRuntimeDir);
   try {
     loadGameUpdater({ encryptKey: () => getDeployment().encryptKey });
   } catch (e) {
