@@ -2,6 +2,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { writeFileWholeSync } from "./tempFile.js";
 
 /** The desktop folder: XDG_DESKTOP_DIR, else the one named in user-dirs.dirs, else ~/Desktop. */
 export function desktopDir(): string {
@@ -50,7 +51,7 @@ export function writeDesktopShortcut(name: string, target: string): string {
     "Terminal=false",
     "",
   ].join("\n");
-  fs.writeFileSync(file, text, { mode: 0o755 });
+  writeFileWholeSync(file, text, { mode: 0o755 });
   return file;
 }
 

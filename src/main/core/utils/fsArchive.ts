@@ -39,9 +39,16 @@ async function extractEntry(zip: yauzl.ZipFile, entry: yauzl.Entry, folder: stri
     return;
   }
   await fsp.mkdir(path.dirname(target), { recursive: true });
-  await pipeline(await openEntry(zip, entry), fs.createWriteStream(target, { highWaterMark: 1 << 20 }));
-  const mode = executableMode(entry.versionMadeBy, entry.externalFileAttributes);
-  if (mode !== undefined) await fsp.chmod(target, mode);
+  // Written whole under a temporary name first: a link planted at the target is replaced, never written through.
+  const mode = executableMode(entry.versionMadeBy, entry.externalFileAttributes) ?? 0o666;
+  const temp = createTempWriteStream(target, { mode, highWaterMark: 1 << 20 });
+  try {
+    await pipeline(await openEntry(zip, entry), temp.stream);
+    await fsp.rename(temp.path, target);
+  } catch (e) {
+    await fsp.rm(temp.path, { force: true }).catch(() => undefined);
+    throw e;
+  }
 }
 
 /** Extracts every entry of the archive into the folder, one at a time, overwriting existing files. */

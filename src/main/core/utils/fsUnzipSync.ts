@@ -3,6 +3,7 @@ import fs from "node:fs";
 import path from "node:path";
 import zlib from "node:zlib";
 import { entryTarget, executableMode, isDirEntry } from "./fsZipNames.js";
+import { writeFileWholeSync } from "../../platform/tempFile.js";
 import {
   centralDirectoryOf,
   centralEntries,
@@ -69,9 +70,9 @@ export function unzipFileSync(zipPath: string, folder: string): void {
         return;
       }
       fs.mkdirSync(path.dirname(target), { recursive: true });
-      fs.writeFileSync(target, entryContent(fd, fileSize, entry));
-      const mode = executableMode(entry.versionMadeBy, entry.externalFileAttributes);
-      if (mode !== undefined) fs.chmodSync(target, mode);
+      // Written whole under a temporary name first: a link planted at the target is replaced, never written through.
+      const mode = executableMode(entry.versionMadeBy, entry.externalFileAttributes) ?? 0o666;
+      writeFileWholeSync(target, entryContent(fd, fileSize, entry), { mode });
     });
   } finally {
     fs.closeSync(fd);

@@ -1,5 +1,6 @@
 // Every writer that replaces a file goes through a temporary file that nobody else can plant: links laid at the
-// names that writers once derived from the pid, a counter or a fixed suffix reach no file of the player's.
+// names that writers once derived from the pid, a counter or a fixed suffix, or at an extracted file's own name,
+// reach no file of the player's.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -8,7 +9,7 @@ import { rawZip } from "../../../../tests/support/rawZip.js";
 import { writeAutostartEntry } from "../../platform/autostart.js";
 import { disableTranslateOffer, preferencesFile } from "../../platform/shell/profilePrefs.js";
 import { exclusiveWriteFlags, removeLeftTemps, tempPathFor, writeFileWhole } from "../../platform/tempFile.js";
-import { writeFile, writeFileSync, zipFiles } from "./fsUtils.js";
+import { unzipFile, unzipFileSync, writeFile, writeFileSync, zipFiles } from "./fsUtils.js";
 import { unzipParallel } from "./fsUnzipParallel.js";
 
 let dir: string;
@@ -27,6 +28,17 @@ const plant = (names: string[]): void => names.forEach((name) => fs.symlinkSync(
 /** The names a pid-and-counter scheme would pick next in this process. */
 const counted = (target: string, make: (n: number) => string): string[] =>
   Array.from({ length: 200 }, (_, i) => path.join(path.dirname(target), make(i + 1)));
+
+/** Extracts an archive with a link planted at its file's target: true when the link was replaced by the file. */
+async function extractsOverLink(folder: string, extract: (zip: string, folder: string) => unknown): Promise<boolean> {
+  const zip = path.join(dir, "patcher.zip");
+  fs.writeFileSync(zip, rawZip([{ name: "program/thr_patcher.exe", data: "patcher", mode: 0o755 }]));
+  const file = path.join(folder, "program", "thr_patcher.exe");
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  plant([file]);
+  await extract(zip, folder);
+  return fs.readFileSync(file, "utf8") === "patcher" && !fs.lstatSync(file).isSymbolicLink() && (fs.statSync(file).mode & 0o100) !== 0;
+}
 
 describe("writers with links planted at predictable temporary names", () => {
   it.each([
@@ -65,6 +77,8 @@ describe("writers with links planted at predictable temporary names", () => {
       expect(await unzipParallel(zip, folder, { lastNames: ["map_version.txt"] })).toBe("done");
       return fs.readFileSync(path.join(folder, "program", "thr.ini"), "utf8") === "new";
     }],
+    ["the archive reader", "game", (folder: string) => extractsOverLink(folder, unzipFile)],
+    ["the synchronous extractor", "game", (folder: string) => extractsOverLink(folder, unzipFileSync)],
   ])("%s writes its file and leaves the linked file alone", async (_name, targetName, write) => {
     expect(await write(path.join(dir, targetName))).toBe(true);
     expect(fs.readFileSync(victim, "utf8")).toBe(victimText);
