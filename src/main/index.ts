@@ -65,7 +65,15 @@ async function main(): Promise<void> {
   process.on("uncaughtException", (e) => reportUncaught("uncaughtException", e));
   process.on("unhandledRejection", (e) => reportUncaught("unhandledRejection", e));
 
-  if (!(await requestSingleInstanceLock(onSecondInstance))) process.exit(0);
+  let only: boolean;
+  try {
+    only = await requestSingleInstanceLock(onSecondInstance);
+  } catch (e) {
+    // The runtime folder cannot hold the lock at all: nothing has started yet, so the reason goes to the console.
+    process.stderr.write(`cannot take the single-instance lock: ${e instanceof Error ? e.message : String(e)}\n`);
+    process.exit(1);
+  }
+  if (!only) process.exit(0);
   keepAlive = setInterval(() => undefined, 1 << 30);
 
   steps.installStartupSteps();

@@ -109,8 +109,16 @@ export async function takeInstanceLock(
   notice: SecondInstanceNotice,
   onSecond: (notice: SecondInstanceNotice) => void,
 ): Promise<net.Server | undefined> {
-  const own = path.join(dir, `.instance-${crypto.randomBytes(4).toString("hex")}.sock`);
-  const server = await listen(own, onSecond);
+  let own = "";
+  let server: net.Server | undefined;
+  // A name left by a start that died is, rarely, drawn again: another one is drawn then.
+  for (let tries = 0; !server; tries++) {
+    own = path.join(dir, `.instance-${crypto.randomBytes(4).toString("hex")}.sock`);
+    server = await listen(own, onSecond).catch((e: NodeJS.ErrnoException) => {
+      if (e.code !== "EADDRINUSE" || tries >= 3) throw e;
+      return undefined;
+    });
+  }
   let busy = 0;
   try {
     for (;;) {
