@@ -104,9 +104,13 @@ export async function downloadTo(url: string, partFile: string, size: number, op
     },
   });
   // The pipeline ends with the first failure of any side (a cut body, a full disk) and closes the others.
+  const file = fs.createWriteStream(partFile, { flags: resumed ? "a" : "w", mode: 0o600 });
   try {
-    await pipeline(res.body, counter, fs.createWriteStream(partFile, { flags: resumed ? "a" : "w", mode: 0o600 }));
+    await pipeline(res.body, counter, file);
   } catch (e) {
+    // The file may still be finishing a write when the pipeline gives up; a resume that starts before it is closed
+    // would count the file short and get those bytes twice.
+    if (!file.closed) await new Promise<void>((resolve) => file.once("close", () => resolve()));
     // A partial file on a full disk is not worth resuming: it only keeps the disk full.
     if ((e as NodeJS.ErrnoException).code === "ENOSPC") fs.rmSync(partFile, { force: true });
     throw e;
