@@ -78,6 +78,14 @@ async function confirmOffer(page: Page, version: string): Promise<void> {
   await box.getByRole("button", { name: "确定" }).click();
 }
 
+/** Waits for the notice of what the last update did and closes it. */
+async function dismissNotice(page: Page, text: string): Promise<void> {
+  const box = page.getByRole("dialog").filter({ hasText: text });
+  await box.waitFor({ timeout: 30_000 });
+  await box.getByRole("button", { name: "确定" }).click();
+  await box.waitFor({ state: "detached", timeout: 10_000 });
+}
+
 async function versionOf(url: string): Promise<unknown> {
   const socket = await connectPage(ipcUrlOf(url), { Origin: new URL(url).origin });
   try {
@@ -142,6 +150,8 @@ describe("self-update of the packaged launcher", () => {
     world.publishLauncher({ file: packages["3.0.1553"], version: "3.0.1553", forceUpdate: true });
     // Its page reports ready (the installer step keeps this version) and starts the check.
     const nextPage = await openPage(next);
+    // The notice of the last update first; the count waits behind it.
+    await dismissNotice(nextPage, "启动器已更新到新版本（3.0.1554）");
     const count = nextPage.locator("#forceUpdateCount");
     await count.waitFor({ timeout: 60_000 });
     const counts = new Set<string>();
@@ -156,9 +166,13 @@ describe("self-update of the packaged launcher", () => {
   it("rolls a release whose core cannot start back and starts the old version again", async () => {
     world.publishLauncher({ file: packages["3.0.1555"], version: "3.0.1555" });
     const backPage = await openPage(back);
+    await dismissNotice(backPage, "启动器已更新到新版本（3.0.1553）");
     await confirmOffer(backPage, "3.0.1555");
     const rolledBack = await relaunchedPage(3);
     await backPage.close();
+    const rolledBackPage = await openPage(rolledBack);
+    await dismissNotice(rolledBackPage, "启动器未能更新到新版本（3.0.1555），已恢复为原版本（3.0.1553）");
+    await rolledBackPage.close();
     expect(readUpdateLog()).toMatch(/version 3\.0\.1555 did not come up \(it ended before its page was ready\); rolling back to 3\.0\.1553/);
     expect(currentVersion(installDir)).toBe("3.0.1553");
     expect(await versionOf(rolledBack)).toBe("3.0.1553");

@@ -168,6 +168,9 @@ const builtinTexts = {
   msg_kelUpdateInstallNowTip: "启动器的新版本（${version}）下载已经完成，是否立刻安装（安装过程会临时关闭启动器）",
   msg_newestVersionTip: "您的启动器已是最新版本。",
   msg_oldShortcutDeleted: "已经自动删除桌面上的老Tharsel启动器图标，请点击新图标“新Tharsel：Vantor”来启动Tharsel启动器",
+  msg_kelUpdating: "正在更新启动器，完成后将自动重新打开，请稍候...",
+  msg_kelUpdated: "启动器已更新到新版本（${version}）",
+  msg_kelUpdateRolledBack: "启动器未能更新到新版本（${version}），已恢复为原版本（${current}）",
 
   error_codePatcherCheckNetAndRetry: "请检查网络状况后重试。",
   error_codePatcherNotSetRightPath: "当前未设置游戏路径，请重新安装。",

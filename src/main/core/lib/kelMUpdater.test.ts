@@ -131,4 +131,20 @@ describe("applying a downloaded update", () => {
     expect(steps).toEqual([]);
     expect(notes).toEqual([["kelUpdateError", false, expect.stringContaining(error)]]);
   });
+
+  it.each<[string, Record<string, string>, string | undefined]>([
+    ["the new version after an update", { KEL_UPDATED_FROM: "3.0.1553" }, `启动器已更新到新版本（${coreMData.version}）`],
+    ["the old version after a failed one", { KEL_UPDATED_FROM: "", KEL_UPDATE_FAILED: "3.0.1555" }, `启动器未能更新到新版本（3.0.1555），已恢复为原版本（${coreMData.version}）`],
+    ["a launcher the player started", {}, undefined],
+  ])("%s tells the player once, on its page's first ready, and hands the news to no program it starts", (_name, env, notice) => {
+    Object.assign(process.env, env);
+    kelMUpdater.init({ killPatcherAndConfirmedDead: async () => undefined, closeWindows: () => undefined });
+    expect(process.env.KEL_UPDATED_FROM ?? process.env.KEL_UPDATE_FAILED).toBeUndefined();
+    const notes: unknown[][] = [];
+    const stop = onUiNotify((name, args) => notes.push([name, ...args]));
+    kelMUpdater.uiReady();
+    kelMUpdater.uiReady();
+    stop();
+    expect(notes).toEqual(notice ? [["showMessage", expect.objectContaining({ content: notice, hasCancelBtn: false })]] : []);
+  });
 });

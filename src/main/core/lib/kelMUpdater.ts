@@ -2,13 +2,14 @@
 // update client's six events forwarded to the UI, and applying a downloaded update.
 import type { KelUpdateInfo } from "../../../common/core/systemRecords.js";
 import { envConstants } from "../../../common/kel/envConstants.js";
+import { fillTxt, kelTxt } from "../../../common/kel/kelTxt.js";
 import { appManifest, SubChannelType } from "../base/appManifest.js";
 import { quitApp, setQuitOnAllClosed } from "../base/appLifecycle.js";
 import { coreMData } from "../base/coreMData.js";
 import { coreMSettingData } from "../base/coreMSettingData.js";
 import { getDeployment } from "../base/deployment.js";
 import { registerOn } from "../base/ipcRegistry.js";
-import { notifyUi } from "../base/uiNotify.js";
+import { notifyUi, showUiMessage } from "../base/uiNotify.js";
 import { logUtils } from "../utils/logUtils.js";
 import { readUpdateConfig } from "./kelUpdateConfig.js";
 import { moveLeftoverInstaller, oldInstallerName, updaterCacheDir } from "../../platform/update/updateCache.js";
@@ -20,7 +21,8 @@ import {
   metadataUrl,
 } from "../../platform/update/updateClient.js";
 import type { UpdateMetadata } from "../../platform/update/updateMetadata.js";
-import { handOverToInstaller, markReadyForInstaller } from "../../platform/update/installHandover.js";
+import { handOverToInstaller, markReadyForInstaller, takeUpdateOutcome } from "../../platform/update/installHandover.js";
+import type { UpdateOutcome } from "../../platform/update/installStep.js";
 import { installDirOf } from "../../platform/update/installPackage.js";
 
 /** What the start-up hands in from the layers above. */
@@ -47,7 +49,20 @@ export function isCheckDue(manual: boolean, lastCheckTime: number, now: number, 
   return manual || lastCheckTime === 0 || now - lastCheckTime >= interval;
 }
 
-const state: { lastCheckTime: number; manualCheck: boolean; applying: boolean; deps?: KelMUpdaterDeps; now: () => number } = {
+/** The player's notice of the update that started this launcher. */
+export function updateNotice(outcome: UpdateOutcome, version: string): string {
+  return "updatedFrom" in outcome ? fillTxt(kelTxt.msg_kelUpdated, { version }) : fillTxt(kelTxt.msg_kelUpdateRolledBack, { version: outcome.failed, current: version });
+}
+
+const state: {
+  lastCheckTime: number;
+  manualCheck: boolean;
+  applying: boolean;
+  deps?: KelMUpdaterDeps;
+  now: () => number;
+  /** What the installer step that started this launcher told, until the page shows it. */
+  outcome?: UpdateOutcome;
+} = {
   lastCheckTime: 0,
   manualCheck: false,
   applying: false,
@@ -155,7 +170,7 @@ async function _applyUpdate(): Promise<void> {
       installDir,
       args: process.argv.slice(2),
       nodePath: process.execPath,
-    });
+    }, { title: kelTxt.common_productName, text: kelTxt.msg_kelUpdating });
   } catch (e) {
     setQuitOnAllClosed(true);
     state.applying = false;
@@ -170,6 +185,8 @@ export const kelMUpdater = {
   init(deps: KelMUpdaterDeps): void {
     state.deps = deps;
     process.env.KEL_HOME = kelHome();
+    state.outcome = takeUpdateOutcome();
+    if (state.outcome) logUtils.process("[kelMUpdater][init] started by the installer step", JSON.stringify(state.outcome));
     try {
       const moved = moveLeftoverInstaller(cacheDir(), coreMData.version);
       if (moved === "moved") logUtils.process(`[kelMUpdater][_checkBlockMapInstaller] rename to ${oldInstallerName()}`);
@@ -194,6 +211,9 @@ export const kelMUpdater = {
   /** The UI reported ready: an installer step waiting for this version learns that it came up. */
   uiReady(): void {
     markReadyForInstaller();
+    if (!state.outcome) return;
+    showUiMessage(updateNotice(state.outcome, coreMData.version));
+    state.outcome = undefined;
   },
 
   /** Replaces the clock of the check spacing and forgets the last check (tests). */
@@ -202,6 +222,7 @@ export const kelMUpdater = {
     state.lastCheckTime = 0;
     state.manualCheck = false;
     state.applying = false;
+    state.outcome = undefined;
   },
 };
 

@@ -5,7 +5,9 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { startProgram } from "../process.js";
 import { writeFileWholeSync } from "../tempFile.js";
-import type { InstallPlan } from "./installStep.js";
+import { findChromium, shellKind } from "../env.js";
+import type { InstallPlan, UpdateOutcome } from "./installStep.js";
+import type { UpdateWindowPlan } from "./updateWindow.js";
 
 /** The installer step's program, next to this file. */
 export const installStepProgram = (): string => path.join(path.dirname(fileURLToPath(import.meta.url)), "installStep.js");
@@ -16,14 +18,28 @@ export function readyTimeoutMs(env: NodeJS.ProcessEnv = process.env): number {
   return Number.isFinite(asked) && asked > 0 ? asked : 60_000;
 }
 
+/** The texts of the window the installer step shows while it works. */
+export interface UpdateWindowTexts {
+  title: string;
+  text: string;
+}
+
+/** The installer step's window, where the launcher itself has windows on a desktop (the browser of its shell). */
+export function updateWindowPlan(cacheDir: string, texts: UpdateWindowTexts, env: NodeJS.ProcessEnv = process.env): UpdateWindowPlan | undefined {
+  if (shellKind(env) !== "chromium") return undefined;
+  const browser = findChromium(env);
+  return browser ? { browser, profileDir: path.join(cacheDir, "update-window"), ...texts } : undefined;
+}
+
 /** Starts the installer step for the plan; the caller quits the launcher next. */
-export function handOverToInstaller(cacheDir: string, plan: Omit<InstallPlan, "readyFile" | "outputFile" | "readyTimeoutMs">): void {
+export function handOverToInstaller(cacheDir: string, plan: Omit<InstallPlan, "readyFile" | "outputFile" | "readyTimeoutMs" | "window">, texts: UpdateWindowTexts): void {
   fs.mkdirSync(cacheDir, { recursive: true, mode: 0o700 });
   const full: InstallPlan = {
     ...plan,
     readyFile: path.join(cacheDir, "ready"),
     readyTimeoutMs: readyTimeoutMs(),
     outputFile: path.join(cacheDir, "install.log"),
+    window: updateWindowPlan(cacheDir, texts),
   };
   const planFile = path.join(cacheDir, `install-plan-${process.pid}.json`);
   writeFileWholeSync(planFile, JSON.stringify(full));
@@ -39,4 +55,16 @@ export function markReadyForInstaller(env: NodeJS.ProcessEnv = process.env): voi
   } catch {
     // the installer step then rolls back, which is the safe side
   }
+}
+
+/**
+ * What the installer step that started this launcher tells of the update, taken out of the environment so that
+ * nothing this launcher starts (a launcher started again among them) inherits it.
+ */
+export function takeUpdateOutcome(env: NodeJS.ProcessEnv = process.env): UpdateOutcome | undefined {
+  const { KEL_UPDATED_FROM: from, KEL_UPDATE_FAILED: failed } = env;
+  delete env.KEL_UPDATED_FROM;
+  delete env.KEL_UPDATE_FAILED;
+  if (failed) return { failed };
+  return from ? { updatedFrom: from } : undefined;
 }

@@ -1,13 +1,15 @@
 // The installer step, a program of its own started detached by the launcher that applies an update: it waits for
 // the launcher to exit, checks and installs the package, switches "current", starts the new version and waits for
 // its page to be ready; a version that does not come up in time is stopped, "current" goes back and the previous
-// version starts again. Usage: node installStep.js <plan file>.
+// version starts again. While it works, a small window says so; the version that starts at the end learns what
+// happened (KEL_UPDATED_FROM, KEL_UPDATE_FAILED) and tells the player. Usage: node installStep.js <plan file>.
 import fs from "node:fs";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { startProgram } from "../process.js";
 import { fileSha512 } from "./updateClient.js";
 import { pruneVersions, startScriptName, switchCurrent, unpackPackage, versionDir } from "./installPackage.js";
+import { openUpdateWindow, type UpdateWindow, type UpdateWindowPlan } from "./updateWindow.js";
 
 export interface InstallPlan {
   launcherPid: number;
@@ -24,6 +26,16 @@ export interface InstallPlan {
   readyTimeoutMs: number;
   /** Where the started launcher's output goes. */
   outputFile: string;
+  /** The window shown while the step works; none when the launcher had no windows. */
+  window?: UpdateWindowPlan;
+}
+
+/** What the version started at the end is told: it is the new one, or the new one failed and it is the old one. */
+export type UpdateOutcome = { updatedFrom: string } | { failed: string };
+
+/** The outcome as the started version's environment carries it. */
+export function outcomeEnv(outcome: UpdateOutcome): Record<string, string> {
+  return "updatedFrom" in outcome ? { KEL_UPDATED_FROM: outcome.updatedFrom, KEL_UPDATE_FAILED: "" } : { KEL_UPDATED_FROM: "", KEL_UPDATE_FAILED: outcome.failed };
 }
 
 export interface StepTiming {
@@ -73,10 +85,11 @@ interface Started {
   ended: () => boolean;
 }
 
-function startVersion(plan: InstallPlan, version: string, withReadyFile: boolean): Started {
+/** Starts the version; it reports its page ready in the plan's ready file, which is removed first. */
+function startVersion(plan: InstallPlan, version: string, outcome: UpdateOutcome): Started {
   const script = path.join(versionDir(plan.installDir, version), startScriptName);
-  // An empty ready file name: a version started again after a rollback reports to nobody.
-  const env: Record<string, string> = { KEL_NODE: plan.nodePath, KEL_UPDATE_READY_FILE: withReadyFile ? plan.readyFile : "" };
+  fs.rmSync(plan.readyFile, { force: true });
+  const env: Record<string, string> = { KEL_NODE: plan.nodePath, KEL_UPDATE_READY_FILE: plan.readyFile, ...outcomeEnv(outcome) };
   let ended = false;
   const run = startProgram(script, plan.args, { detached: true, outputFile: plan.outputFile, env, channel: false });
   run.exited.then(
@@ -115,8 +128,27 @@ function stop(started: Started): void {
   }
 }
 
+/** Starts the previous version again and closes the window once its page is there (or it ended, or the time ran out). */
+async function startPrevious(plan: InstallPlan, window: UpdateWindow | undefined, timing: StepTiming): Promise<string> {
+  const started = startVersion(plan, plan.previousVersion, { failed: plan.version });
+  if (window) {
+    await cameUp(plan, started, timing);
+    window.close();
+  }
+  return plan.previousVersion;
+}
+
 /** Runs the plan; answers the version that runs at the end. */
 export async function runInstallPlan(plan: InstallPlan, timing: StepTiming = realTiming): Promise<string> {
+  const window = plan.window ? openUpdateWindow(plan.window, log) : undefined;
+  try {
+    return await install(plan, window, timing);
+  } finally {
+    window?.close();
+  }
+}
+
+async function install(plan: InstallPlan, window: UpdateWindow | undefined, timing: StepTiming): Promise<string> {
   await waitForExit(plan.launcherPid, 30_000, timing);
   log(`launcher ${plan.launcherPid} exited; installing ${plan.version} over ${plan.previousVersion}`);
   try {
@@ -126,13 +158,12 @@ export async function runInstallPlan(plan: InstallPlan, timing: StepTiming = rea
     switchCurrent(plan.installDir, plan.version);
   } catch (e) {
     log(`install failed: ${e instanceof Error ? e.message : String(e)}; starting ${plan.previousVersion} again`);
-    startVersion(plan, plan.previousVersion, false);
-    return plan.previousVersion;
+    return startPrevious(plan, window, timing);
   }
-  fs.rmSync(plan.readyFile, { force: true });
-  const started = startVersion(plan, plan.version, true);
+  const started = startVersion(plan, plan.version, { updatedFrom: plan.previousVersion });
   if (await cameUp(plan, started, timing)) {
     log(`version ${plan.version} is up`);
+    window?.close();
     const removed = pruneVersions(plan.installDir, [plan.version, plan.previousVersion]);
     if (removed.length) log(`removed the older versions ${removed.join(", ")}`);
     return plan.version;
@@ -141,8 +172,7 @@ export async function runInstallPlan(plan: InstallPlan, timing: StepTiming = rea
   log(`version ${plan.version} did not come up (${why}); rolling back to ${plan.previousVersion}`);
   stop(started);
   switchCurrent(plan.installDir, plan.previousVersion);
-  startVersion(plan, plan.previousVersion, false);
-  return plan.previousVersion;
+  return startPrevious(plan, window, timing);
 }
 
 async function main(planFile: string): Promise<void> {

@@ -40,6 +40,8 @@ export interface MessageRecord {
   /** The no-reminder check box given in full (its key, value and label), in place of the two fields above. */
   notNotice?: MsgCheckbox;
   closeAction?: () => unknown;
+  /** Runs when the message comes to the head of the queue and shows (a countdown starts only then). */
+  onShow?: () => void;
   boxCssClassName?: string;
   contentCssClassName?: string;
 }

@@ -17,6 +17,7 @@ export type Answer = [boolean | undefined, MsgValues | undefined];
 
 function show(record: MessageRecord): void {
   getStore().dispatch(toggleShowMessageModal(record as Record<string, unknown>));
+  record.onShow?.();
 }
 
 function getConfirmButton(action?: MsgButton["action"], text?: string): MsgButton {

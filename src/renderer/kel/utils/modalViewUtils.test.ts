@@ -164,6 +164,20 @@ describe("launcher updates", () => {
     }
   });
 
+  it("the forced update counts only once its box shows, not while it waits behind another message", async () => {
+    vi.useFakeTimers();
+    messageUtils.addAlert("启动器已更新到新版本（3.0.1554）");
+    modalViewUtils.showForceUpdateModal();
+    vi.advanceTimersByTime(10_000);
+    expect(env.core.callsOf("kelApplyUpdate")).toEqual([]);
+    await press("确定");
+    expect(shownMessage()?.boxCssClassName).toBe("ForceUpdateModal");
+    vi.advanceTimersByTime(3999);
+    expect(env.core.callsOf("kelApplyUpdate")).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(env.core.callsOf("kelApplyUpdate")).toEqual([[]]);
+  });
+
   it("the automatic update question ignores the version on 取消 only when checked", async () => {
     modalViewUtils.showAutoKelUpdateModal("3.0.2000");
     expect(shownMessage()?.message).toBe("发现启动器的新版本（3.0.2000），是否立刻更新（更新过程会临时关闭启动器）");

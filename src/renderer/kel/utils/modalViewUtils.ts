@@ -132,20 +132,24 @@ function showForceUpdateModal(atEnd: () => void = () => coreRApi.kelApplyUpdate(
   const clock = uiClock();
   coreRDataApi.saveLastForceUpdateTime(clock.now());
   let count = 5;
+  const countDown = (): void => {
+    const timer = clock.setInterval(() => {
+      count -= 1;
+      rootElement.setElementText("forceUpdateCount", String(count));
+      if (count <= 1) {
+        clock.clearInterval(timer);
+        atEnd();
+      }
+    }, 1000);
+  };
+  // Behind another message the count waits: the player sees all five seconds of it.
   messageUtils.addCustomAlert({
     modalTitle: "",
     message: fillTxt(kelTxt.msg_kelForceUpdate, { count }),
     buttons: [],
     boxCssClassName: "ForceUpdateModal",
+    onShow: countDown,
   });
-  const timer = clock.setInterval(() => {
-    count -= 1;
-    rootElement.setElementText("forceUpdateCount", String(count));
-    if (count <= 1) {
-      clock.clearInterval(timer);
-      atEnd();
-    }
-  }, 1000);
 }
 
 function showAutoKelUpdateModal(version: string): void {
