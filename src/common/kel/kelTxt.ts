@@ -171,6 +171,7 @@ const builtinTexts = {
   msg_kelUpdating: "正在更新启动器，完成后将自动重新打开，请稍候...",
   msg_kelUpdated: "启动器已更新到新版本（${version}）",
   msg_kelUpdateRolledBack: "启动器未能更新到新版本（${version}），已恢复为原版本（${current}）",
+  msg_browserMissing: "未找到Microsoft Edge或Google Chrome浏览器，启动器无法打开窗口。请安装Microsoft Edge后重新打开Tharsel启动器。",
 
   error_codePatcherCheckNetAndRetry: "请检查网络状况后重试。",
   error_codePatcherNotSetRightPath: "当前未设置游戏路径，请重新安装。",

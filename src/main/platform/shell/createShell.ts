@@ -1,6 +1,9 @@
-// Picks the desktop shell: KEL_SHELL, the display and the Chromium found decide; a missing Chromium falls back.
-import { findChromium, shellKind } from "../env.js";
+// Picks the desktop shell: KEL_SHELL, the display and the browser found decide (shellBrowser); a missing browser
+// falls back to no windows, with a log line and, where the player must install one, a system message box.
+import { kelTxt } from "../../../common/kel/kelTxt.js";
+import { systemMessageBox } from "../desktopServices.js";
 import { createChromiumShell } from "./chromiumShell.js";
+import { chooseShellBrowser } from "./shellBrowser.js";
 import type { Shell } from "./types.js";
 import { createVirtualShell } from "./virtualShell.js";
 
@@ -12,12 +15,12 @@ export interface ShellSettings {
 }
 
 export function createShell({ profileDir, userAgent, onError, onInfo }: ShellSettings): Shell {
-  const kind = shellKind();
-  if (kind === "none") return createVirtualShell();
-  const binary = findChromium();
-  if (!binary) {
-    onError(`[shell] KEL_SHELL=${kind} needs Chromium: install the package "chromium" (or set KEL_CHROMIUM); going on without windows`);
-    return createVirtualShell();
+  const { kind, browser, missing } = chooseShellBrowser();
+  if (missing) {
+    onError(missing.log);
+    if (missing.message) systemMessageBox(kelTxt.common_productName, missing.message);
   }
-  return createChromiumShell({ binary, headless: kind === "headless", profileDir, userAgent, onError, onInfo });
+  if (kind === "none" || !browser) return createVirtualShell();
+  onInfo?.(`[shell] ${browser.name}: ${browser.binary} (${browser.source})`);
+  return createChromiumShell({ binary: browser.binary, headless: kind === "headless", profileDir, userAgent, onError, onInfo });
 }

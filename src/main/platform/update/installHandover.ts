@@ -5,7 +5,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { startProgram } from "../process.js";
 import { writeFileWholeSync } from "../tempFile.js";
-import { findChromium, shellKind } from "../env.js";
+import { chooseShellBrowser } from "../shell/shellBrowser.js";
 import type { InstallPlan, UpdateOutcome } from "./installStep.js";
 import type { UpdateWindowPlan } from "./updateWindow.js";
 
@@ -26,9 +26,8 @@ export interface UpdateWindowTexts {
 
 /** The installer step's window, where the launcher itself has windows on a desktop (the browser of its shell). */
 export function updateWindowPlan(cacheDir: string, texts: UpdateWindowTexts, env: NodeJS.ProcessEnv = process.env): UpdateWindowPlan | undefined {
-  if (shellKind(env) !== "chromium") return undefined;
-  const browser = findChromium(env);
-  return browser ? { browser, profileDir: path.join(cacheDir, "update-window"), ...texts } : undefined;
+  const { kind, browser } = chooseShellBrowser(env);
+  return kind === "chromium" && browser ? { browser: browser.binary, profileDir: path.join(cacheDir, "update-window"), ...texts } : undefined;
 }
 
 /** Starts the installer step for the plan; the caller quits the launcher next. */
