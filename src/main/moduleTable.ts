@@ -146,12 +146,14 @@ import * as platform_process from "./platform/process.js";
 import * as platform_processorInfo from "./platform/processorInfo.js";
 import * as platform_protectText from "./platform/protectText.js";
 import * as platform_sessionBus from "./platform/sessionBus.js";
+import * as platform_shell_browserDiscovery from "./platform/shell/browserDiscovery.js";
 import * as platform_shell_cdpPageGuard from "./platform/shell/cdpPageGuard.js";
 import * as platform_shell_cdpPipe from "./platform/shell/cdpPipe.js";
 import * as platform_shell_chromiumShell from "./platform/shell/chromiumShell.js";
 import * as platform_shell_createShell from "./platform/shell/createShell.js";
 import * as platform_shell_pageRules from "./platform/shell/pageRules.js";
 import * as platform_shell_profilePrefs from "./platform/shell/profilePrefs.js";
+import * as platform_shell_shellBrowser from "./platform/shell/shellBrowser.js";
 import * as platform_shell_types from "./platform/shell/types.js";
 import * as platform_shell_virtualShell from "./platform/shell/virtualShell.js";
 import * as platform_shell_virtualWindow from "./platform/shell/virtualWindow.js";
@@ -169,6 +171,7 @@ import * as platform_update_updateCache from "./platform/update/updateCache.js";
 import * as platform_update_updateClient from "./platform/update/updateClient.js";
 import * as platform_update_updateHttp from "./platform/update/updateHttp.js";
 import * as platform_update_updateMetadata from "./platform/update/updateMetadata.js";
+import * as platform_update_updateWindow from "./platform/update/updateWindow.js";
 import * as platform_windows_winCommands from "./platform/windows/winCommands.js";
 import * as platform_windows_winParsers from "./platform/windows/winParsers.js";
 import * as platform_workerHost from "./platform/workerHost.js";
@@ -320,12 +323,14 @@ const modules: [string, Record<string, unknown>][] = [
   ["platform/processorInfo", platform_processorInfo],
   ["platform/protectText", platform_protectText],
   ["platform/sessionBus", platform_sessionBus],
+  ["platform/shell/browserDiscovery", platform_shell_browserDiscovery],
   ["platform/shell/cdpPageGuard", platform_shell_cdpPageGuard],
   ["platform/shell/cdpPipe", platform_shell_cdpPipe],
   ["platform/shell/chromiumShell", platform_shell_chromiumShell],
   ["platform/shell/createShell", platform_shell_createShell],
   ["platform/shell/pageRules", platform_shell_pageRules],
   ["platform/shell/profilePrefs", platform_shell_profilePrefs],
+  ["platform/shell/shellBrowser", platform_shell_shellBrowser],
   ["platform/shell/types", platform_shell_types],
   ["platform/shell/virtualShell", platform_shell_virtualShell],
   ["platform/shell/virtualWindow", platform_shell_virtualWindow],
@@ -343,6 +348,7 @@ const modules: [string, Record<string, unknown>][] = [
   ["platform/update/updateClient", platform_update_updateClient],
   ["platform/update/updateHttp", platform_update_updateHttp],
   ["platform/update/updateMetadata", platform_update_updateMetadata],
+  ["platform/update/updateWindow", platform_update_updateWindow],
   ["platform/windows/winCommands", platform_windows_winCommands],
   ["platform/windows/winParsers", platform_windows_winParsers],
   ["platform/workerHost", platform_workerHost],
