@@ -1,7 +1,8 @@
 // `npm run package`: writes the installable launcher package out/KEL_THR_<version>.tar.gz from the built tree: the
 // built core and pages, the production dependencies, the manifest compiled in with the package's version
 // (KEL_PACKAGE_VERSION, default package.json's), the update configuration and the start script.
-// Options: --version <v> (as KEL_PACKAGE_VERSION), --out <folder>.
+// Options: --version <v> (as KEL_PACKAGE_VERSION), --out <folder>, --platform win32 (the Windows installer
+// out/KEL_THR_<version>.exe instead, see packageWin.mjs).
 import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
@@ -63,46 +64,77 @@ async function writeUpdateConfig(stage) {
   fs.writeFileSync(path.join(stage, "kel-update.yml"), lines.join("\n"));
 }
 
-export async function makePackage({ version, outDir }) {
-  const pkg = JSON.parse(fs.readFileSync(path.join(root, "package.json"), "utf8"));
-  const v = version || pkg.version;
+/** The package's version: the one asked for or package.json's; refuses what is not a launcher version. */
+function packageVersion(version) {
+  const v = version || JSON.parse(fs.readFileSync(path.join(root, "package.json"), "utf8")).version;
   if (!/^\d+(\.\d+){1,3}$/.test(v)) throw new Error(`not a launcher version: ${v}`);
+  return v;
+}
+
+/**
+ * Lays the launcher of version `v` out in `stage`: the built core and pages, the resources, the production
+ * dependencies, its package.json, the compiled-in version and the update configuration.
+ */
+export async function stageLauncher(stage, v) {
+  const pkg = JSON.parse(fs.readFileSync(path.join(root, "package.json"), "utf8"));
   for (const needed of ["dist/src/main/index.js", "dist/renderer/index.html"]) {
     if (!fs.existsSync(path.join(root, needed))) throw new Error(`build the launcher first (npm run build): ${needed} is missing`);
   }
+  fs.mkdirSync(stage, { recursive: true });
+  fs.cpSync(path.join(root, "dist", "src"), path.join(stage, "dist", "src"), {
+    recursive: true,
+    // Tests and source maps (which point into a source tree the package does not hold) stay out.
+    filter: (source) => !/\.test\.js$|\.map$/.test(source),
+  });
+  fs.cpSync(path.join(root, "dist", "renderer"), path.join(stage, "dist", "renderer"), { recursive: true });
+  // The launcher's resource folder: the icon of the desktop's tray and notifications.
+  fs.cpSync(path.join(root, "res"), path.join(stage, "res"), { recursive: true });
+  for (const rel of productionPackages()) copyPackage(rel, stage);
+  const { name, productName, description, type, engines, dependencies } = pkg;
+  fs.writeFileSync(path.join(stage, "package.json"), `${JSON.stringify({ name, productName, version: v, description, private: true, type, engines, dependencies }, null, 2)}\n`);
+  stampVersion(stage, v);
+  await writeUpdateConfig(stage);
+}
+
+/** A staging folder beside the output folder, removed after `use` whatever happens. */
+export async function withStage(outDir, use) {
   const out = path.resolve(outDir || path.join(root, "out"));
-  const top = `brackenmoor-${v}`;
+  fs.mkdirSync(path.dirname(out), { recursive: true });
   const stageRoot = fs.mkdtempSync(path.join(out + "-"));
-  const stage = path.join(stageRoot, top);
   try {
-    fs.mkdirSync(stage, { recursive: true });
-    fs.cpSync(path.join(root, "dist", "src"), path.join(stage, "dist", "src"), {
-      recursive: true,
-      // Tests and source maps (which point into a source tree the package does not hold) stay out.
-      filter: (source) => !/\.test\.js$|\.map$/.test(source),
-    });
-    fs.cpSync(path.join(root, "dist", "renderer"), path.join(stage, "dist", "renderer"), { recursive: true });
-    // The launcher's resource folder: the icon of the desktop's tray and notifications.
-    fs.cpSync(path.join(root, "res"), path.join(stage, "res"), { recursive: true });
-    for (const rel of productionPackages()) copyPackage(rel, stage);
-    const { name, productName, description, type, engines, dependencies } = pkg;
-    fs.writeFileSync(path.join(stage, "package.json"), `${JSON.stringify({ name, productName, version: v, description, private: true, type, engines, dependencies }, null, 2)}\n`);
-    stampVersion(stage, v);
-    await writeUpdateConfig(stage);
+    return await use(stageRoot, out);
+  } finally {
+    fs.rmSync(stageRoot, { recursive: true, force: true });
+  }
+}
+
+export async function makePackage({ version, outDir }) {
+  const v = packageVersion(version);
+  const top = `brackenmoor-${v}`;
+  return withStage(outDir, async (stageRoot, out) => {
+    const stage = path.join(stageRoot, top);
+    await stageLauncher(stage, v);
     fs.writeFileSync(path.join(stage, "brackenmoor"), startScript, { mode: 0o755 });
     fs.mkdirSync(out, { recursive: true });
     const file = path.join(out, `KEL_THR_${v}.tar.gz`);
     await tarCreate({ gzip: true, file: `${file}.tmp`, cwd: stageRoot, portable: true }, [top]);
     fs.renameSync(`${file}.tmp`, file);
     return file;
-  } finally {
-    fs.rmSync(stageRoot, { recursive: true, force: true });
-  }
+  });
 }
+
+export { packageVersion };
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const args = process.argv.slice(2);
-  makePackage({ version: argValue(args, "--version") ?? process.env.KEL_PACKAGE_VERSION, outDir: argValue(args, "--out") }).then(
+  const options = { version: argValue(args, "--version") ?? process.env.KEL_PACKAGE_VERSION, outDir: argValue(args, "--out") };
+  const platform = argValue(args, "--platform") ?? "linux";
+  if (platform !== "linux" && platform !== "win32") {
+    console.error(`--platform is linux or win32, not ${platform}`);
+    process.exit(2);
+  }
+  const made = platform === "win32" ? import("./packageWin.mjs").then((m) => m.makeWindowsInstaller(options)) : makePackage(options);
+  made.then(
     (file) => console.log(file),
     (e) => {
       console.error(e instanceof Error ? e.message : String(e));

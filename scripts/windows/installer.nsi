@@ -1,0 +1,65 @@
+; The launcher's per-user Windows installer, built by scripts/packageWin.mjs with makensis (VERSION, STAGE and
+; OUTFILE given as -D). Installs without administrator rights into
+; %LOCALAPPDATA%\Programs\Brackenmoor\versions\<version>\ (each version with its own Node for Windows), points the
+; Start-menu and desktop shortcuts at that version, and registers the uninstaller for the user. /S installs silently,
+; /D=<folder> (last, unquoted) chooses the folder. Uninstalling keeps the player's settings (%APPDATA%).
+; A 64-bit installer: Node for Windows is 64-bit, and a 64-bit-only Wine runs it.
+Target amd64-unicode
+SetCompressor /SOLID lzma
+RequestExecutionLevel user
+
+!define PRODUCT "Tharsel启动器"
+!define UNINSTALL_KEY "Software\Microsoft\Windows\CurrentVersion\Uninstall\Brackenmoor"
+
+Name "${PRODUCT}"
+OutFile "${OUTFILE}"
+Icon "${STAGE}\res\brackenmoor.ico"
+UninstallIcon "${STAGE}\res\brackenmoor.ico"
+InstallDir "$LOCALAPPDATA\Programs\Brackenmoor"
+InstallDirRegKey HKCU "${UNINSTALL_KEY}" "InstallLocation"
+ShowInstDetails nevershow
+VIProductVersion "${VERSION}.0"
+VIAddVersionKey "ProductName" "${PRODUCT}"
+VIAddVersionKey "FileVersion" "${VERSION}"
+VIAddVersionKey "ProductVersion" "${VERSION}"
+VIAddVersionKey "FileDescription" "${PRODUCT}"
+VIAddVersionKey "LegalCopyright" "Corvane"
+
+Page directory
+Page instfiles
+UninstPage uninstConfirm
+UninstPage instfiles
+
+!define VERSION_DIR "$INSTDIR\versions\${VERSION}"
+
+Section "Install"
+  SetShellVarContext current
+  SetOutPath "${VERSION_DIR}"
+  File /r "${STAGE}\*.*"
+  WriteUninstaller "$INSTDIR\uninstall.exe"
+  ; The version the shortcuts start; an update's installer writes its own.
+  FileOpen $0 "$INSTDIR\current.txt" w
+  FileWrite $0 "${VERSION}"
+  FileClose $0
+  CreateShortCut "$SMPROGRAMS\${PRODUCT}.lnk" "${VERSION_DIR}\node.exe" '--max-semi-space-size=1 "${VERSION_DIR}\dist\src\main\index.js"' "${VERSION_DIR}\res\brackenmoor.ico" 0 SW_SHOWMINIMIZED
+  CreateShortCut "$DESKTOP\${PRODUCT}.lnk" "${VERSION_DIR}\node.exe" '--max-semi-space-size=1 "${VERSION_DIR}\dist\src\main\index.js"' "${VERSION_DIR}\res\brackenmoor.ico" 0 SW_SHOWMINIMIZED
+  WriteRegStr HKCU "${UNINSTALL_KEY}" "DisplayName" "${PRODUCT}"
+  WriteRegStr HKCU "${UNINSTALL_KEY}" "DisplayVersion" "${VERSION}"
+  WriteRegStr HKCU "${UNINSTALL_KEY}" "DisplayIcon" "${VERSION_DIR}\res\brackenmoor.ico"
+  WriteRegStr HKCU "${UNINSTALL_KEY}" "InstallLocation" "$INSTDIR"
+  WriteRegStr HKCU "${UNINSTALL_KEY}" "UninstallString" '"$INSTDIR\uninstall.exe"'
+  WriteRegStr HKCU "${UNINSTALL_KEY}" "QuietUninstallString" '"$INSTDIR\uninstall.exe" /S'
+  WriteRegDWORD HKCU "${UNINSTALL_KEY}" "NoModify" 1
+  WriteRegDWORD HKCU "${UNINSTALL_KEY}" "NoRepair" 1
+SectionEnd
+
+Section "Uninstall"
+  SetShellVarContext current
+  Delete "$SMPROGRAMS\${PRODUCT}.lnk"
+  Delete "$DESKTOP\${PRODUCT}.lnk"
+  RMDir /r "$INSTDIR\versions"
+  Delete "$INSTDIR\current.txt"
+  Delete "$INSTDIR\uninstall.exe"
+  RMDir "$INSTDIR"
+  DeleteRegKey HKCU "${UNINSTALL_KEY}"
+SectionEnd
