@@ -3,6 +3,7 @@
 // that starts at the end shows its page (or fails to).
 import { isRoot } from "../env.js";
 import { startProgram } from "../process.js";
+import { darkToolkitEnv, openingBackground } from "../shell/windowPlacement.js";
 
 /** What the installer step needs for the window; the launcher leaves it out when it has no window of its own. */
 export interface UpdateWindowPlan {
@@ -20,7 +21,8 @@ export function updateWindowPage(title: string, text: string): string {
   const html = [
     "<!doctype html><meta charset=utf-8>",
     `<title>${escapeHtml(title)}</title>`,
-    "<style>html,body{margin:0;height:100%;background:#1d1f24;color:#e8e3d6;font:15px 'Microsoft YaHei','Noto Sans CJK SC',sans-serif}",
+    `<style>html,body{margin:0;height:100%;background:${openingBackground};color-scheme:dark;color:#e8e3d6;`,
+    "font:15px 'Microsoft YaHei','Noto Sans CJK SC',sans-serif}",
     "body{display:flex;flex-direction:column;align-items:center;justify-content:center;gap:14px;user-select:none;cursor:default}",
     ".bar{width:60%;height:4px;border-radius:2px;background:#3a3d44;overflow:hidden}",
     ".bar i{display:block;width:30%;height:100%;background:#c8a45c;animation:run 1.4s ease-in-out infinite}",
@@ -55,7 +57,7 @@ export interface UpdateWindow {
 
 /** Opens the window; a browser that cannot start only costs the window, which the log tells. */
 export function openUpdateWindow(plan: UpdateWindowPlan, log: (line: string) => void): UpdateWindow {
-  const run = startProgram(plan.browser, updateWindowArgs(plan, isRoot()), { channel: false });
+  const run = startProgram(plan.browser, updateWindowArgs(plan, isRoot()), { channel: false, env: darkToolkitEnv });
   let open = true;
   run.exited.then(
     (code) => {
