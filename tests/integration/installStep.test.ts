@@ -91,6 +91,8 @@ async function plan(installDir: string, file: string, version: string, previousV
 beforeAll(() => {
   work = tempDir("kel-install-");
   process.env.KEL_RUNTIME_DIR = path.join(work, "run");
+  // The update window is placed and made frameless on an X display; these tests use none.
+  delete process.env.DISPLAY;
   setStepLog(() => undefined);
 });
 

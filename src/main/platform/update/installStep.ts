@@ -140,7 +140,7 @@ async function startPrevious(plan: InstallPlan, window: UpdateWindow | undefined
 
 /** Runs the plan; answers the version that runs at the end. */
 export async function runInstallPlan(plan: InstallPlan, timing: StepTiming = realTiming): Promise<string> {
-  const window = plan.window ? openUpdateWindow(plan.window, log) : undefined;
+  const window = plan.window ? await openUpdateWindow(plan.window, log) : undefined;
   try {
     return await install(plan, window, timing);
   } finally {

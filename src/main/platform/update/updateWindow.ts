@@ -1,9 +1,11 @@
 // The small window the installer step shows while it swaps the launcher's versions: a Chromium app window of its
-// own, with its own profile, on a static page that says the launcher is being updated. It closes once the version
-// that starts at the end shows its page (or fails to).
+// own, with its own profile, on a static page that says the launcher is being updated; centred on the screen under
+// the pointer and frameless on X11 like the launcher's windows. It closes once the version that starts at the end
+// shows its page (or fails to).
 import { isRoot } from "../env.js";
 import { startProgram } from "../process.js";
-import { darkToolkitEnv, openingBackground } from "../shell/windowPlacement.js";
+import { centredIn, darkToolkitEnv, openingBackground } from "../shell/windowPlacement.js";
+import { createFrameRemover } from "../shell/x11Frames.js";
 
 /** What the installer step needs for the window; the launcher leaves it out when it has no window of its own. */
 export interface UpdateWindowPlan {
@@ -35,7 +37,7 @@ export function updateWindowPage(title: string, text: string): string {
 export const updateWindowSize = { width: 420, height: 160 };
 
 /** The browser's switches for the window: no background traffic, no first-run screens, one small app window. */
-export function updateWindowArgs(plan: Pick<UpdateWindowPlan, "profileDir" | "title" | "text">, root: boolean): string[] {
+export function updateWindowArgs(plan: Pick<UpdateWindowPlan, "profileDir" | "title" | "text">, root: boolean, position?: { left: number; top: number }): string[] {
   return [
     `--user-data-dir=${plan.profileDir}`,
     "--test-type",
@@ -47,6 +49,7 @@ export function updateWindowArgs(plan: Pick<UpdateWindowPlan, "profileDir" | "ti
     "--disable-features=Translate",
     ...(root ? ["--no-sandbox"] : []),
     `--window-size=${updateWindowSize.width},${updateWindowSize.height}`,
+    ...(position ? [`--window-position=${position.left},${position.top}`] : []),
     `--app=${updateWindowPage(plan.title, plan.text)}`,
   ];
 }
@@ -56,8 +59,12 @@ export interface UpdateWindow {
 }
 
 /** Opens the window; a browser that cannot start only costs the window, which the log tells. */
-export function openUpdateWindow(plan: UpdateWindowPlan, log: (line: string) => void): UpdateWindow {
-  const run = startProgram(plan.browser, updateWindowArgs(plan, isRoot()), { channel: false, env: darkToolkitEnv });
+export async function openUpdateWindow(plan: UpdateWindowPlan, log: (line: string) => void): Promise<UpdateWindow> {
+  const browser: { pid?: number } = {};
+  const frames = createFrameRemover(() => browser.pid, log);
+  const screen = await frames.pointerScreen();
+  const run = startProgram(plan.browser, updateWindowArgs(plan, isRoot(), screen && centredIn(screen, updateWindowSize)), { channel: false, env: darkToolkitEnv });
+  browser.pid = run.pid;
   let open = true;
   run.exited.then(
     (code) => {
@@ -69,9 +76,11 @@ export function openUpdateWindow(plan: UpdateWindowPlan, log: (line: string) => 
       log(`the update window could not be opened: ${e instanceof Error ? e.message : String(e)}`);
     },
   );
+  frames.apply();
   log(`opened the update window (pid ${run.pid ?? "?"})`);
   return {
     close() {
+      frames.close();
       if (!open) return;
       open = false;
       run.kill("SIGTERM");
