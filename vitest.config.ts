@@ -1,5 +1,12 @@
 import { defineConfig } from "vitest/config";
 
+/**
+ * What every test process sees of the desktop it runs on: nothing. No display (so no module picks the windowed
+ * shell, opens a browser or writes its profile), no session bus (no tray icon, no notification), no shell but none.
+ * A test that wants one of them names it itself.
+ */
+const noDesktop = { DISPLAY: "", WAYLAND_DISPLAY: "", DBUS_SESSION_BUS_ADDRESS: "", KEL_SHELL: "none" };
+
 export default defineConfig({
   test: {
     projects: [
@@ -9,8 +16,7 @@ export default defineConfig({
           include: ["src/**/*.test.ts", "world/**/*.test.ts", "scripts/**/*.test.mjs"],
           environment: "node",
           testTimeout: 20_000,
-          // No module under test reaches the session bus of the desktop the tests run on.
-          env: { DBUS_SESSION_BUS_ADDRESS: "" },
+          env: noDesktop,
         },
       },
       {
@@ -18,28 +24,31 @@ export default defineConfig({
           name: "components",
           include: ["src/renderer/**/*.test.tsx"],
           environment: "happy-dom",
+          env: noDesktop,
         },
       },
       {
+        // Every file starts its own world, launcher root, runtime folder and browser, so files run side by side,
+        // each in a process of its own: a test that looks at the process table sees its own children by its pid.
         test: {
           name: "integration",
+          pool: "forks",
           include: ["tests/integration/**/*.test.ts"],
           environment: "node",
           testTimeout: 120_000,
           hookTimeout: 120_000,
-          // The start window finds a tool that hides its command line by its name among all processes, so two
-          // files starting the game's tools at once could see each other's; the files run one after another.
-          fileParallelism: false,
+          env: noDesktop,
         },
       },
       {
         test: {
           name: "e2e",
+          pool: "forks",
           include: ["tests/e2e/**/*.test.ts"],
           environment: "node",
           testTimeout: 120_000,
           hookTimeout: 120_000,
-          fileParallelism: false,
+          env: noDesktop,
         },
       },
     ],

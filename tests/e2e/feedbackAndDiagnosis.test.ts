@@ -1,6 +1,6 @@
 // From the screen: the player sends the logs from the tools menu, and a developer runs the network diagnosis from the
 // developer menu, once against the world's hosts and once with its ping hosts unreachable.
-// Screenshots go to test-results/feedback/ and test-results/diagnosis*/.
+// Screenshots go to the screenshots folder (feedback/, diagnosis*/).
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startScreenSession, type ScreenSession } from "./support/screenSession.js";

@@ -1,6 +1,6 @@
 // The head bar of the built main screen as a player sees it: every picture loads, pointing at an icon lights it,
 // a media icon shows its QR code below it, and the whole bar fits the window at 1600 × 900 and at 1280 × 720.
-// Screenshots go to test-results/head-bar/.
+// Screenshots go to the screenshots folder head-bar/.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startScreenSession, type ScreenSession } from "./support/screenSession.js";

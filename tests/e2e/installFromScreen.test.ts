@@ -1,5 +1,5 @@
 // A player's first install from the main screen against the stand-in world: the install panel, progress, pause,
-// resume, the automatic update, and the main button ready to play. Screenshots of each state go to test-results/.
+// resume, the automatic update, and the main button ready to play. Screenshots of each state go to the screenshots folder.
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";

@@ -1,6 +1,6 @@
 // Signing in from the screen against the world: a new player signs in with the captcha and auto-login, the launcher
 // signs in by itself after a restart and no longer after logging out; failures show their texts, a cancelled captcha
-// shows nothing. Screenshots go to test-results/login/.
+// shows nothing. Screenshots go to the screenshots folder login/.
 import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
@@ -10,15 +10,15 @@ import { worldPassword } from "../../world/content/accounts.js";
 import { startTestWorld, tempDir } from "../../world/testing/fixture.js";
 import type { WorldHandle } from "../../world/world.js";
 import { chromiumPath } from "../support/chromiumPath.js";
+import { shotPath } from "../support/screenshots.js";
 import { acceptAgreement, fillAndSubmit } from "./support/loginScreen.js";
-import { makeLauncherRoot, projectRoot, startLauncher, stopLauncher, waitForAddress, waitForLog, type LauncherHandle } from "../integration/support/launcherProcess.js";
+import { makeLauncherRoot, startLauncher, stopLauncher, waitForAddress, waitForLog, type LauncherHandle } from "../integration/support/launcherProcess.js";
 
 let world: WorldHandle;
 let browser: Browser;
 let launcher: LauncherHandle | undefined;
 const where = makeLauncherRoot();
 const home = tempDir("kel-home-");
-const shots = path.join(projectRoot, "test-results", "login");
 const digest = crypto.createHash("md5").update(Buffer.from(worldPassword, "latin1")).digest("hex");
 const settingsFile = () => path.join(where.root, "cache", "settings.json");
 
@@ -31,8 +31,7 @@ async function startAndOpen(): Promise<Page> {
   return page;
 }
 async function shot(page: Page, name: string): Promise<void> {
-  fs.mkdirSync(shots, { recursive: true });
-  await page.screenshot({ path: path.join(shots, `${name}.png`) });
+  await page.screenshot({ path: shotPath("login", name) });
 }
 const captcha = (page: Page) => page.frameLocator('[data-testid="ormet-frame"]');
 const loginName = (page: Page) => page.getByTestId("login-name").textContent();

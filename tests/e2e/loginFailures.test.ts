@@ -1,6 +1,6 @@
 // Signing in with the device token from the screen (a deployment where no account takes the captcha): it succeeds
 // and sets the account cookies, each failure row of the gateway shows its text, and no answer within the time-out
-// shows the −2 text. Screenshots go to test-results/login-failures/.
+// shows the −2 text. Screenshots go to the screenshots folder login-failures/.
 import fs from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -9,8 +9,9 @@ import { startTestWorld, tempDir } from "../../world/testing/fixture.js";
 import type { WorldHandle } from "../../world/world.js";
 import { worldPassword } from "../../world/content/accounts.js";
 import { chromiumPath } from "../support/chromiumPath.js";
+import { shotPath } from "../support/screenshots.js";
 import { acceptAgreement, fillAndSubmit } from "./support/loginScreen.js";
-import { makeLauncherRoot, projectRoot, startLauncher, stopLauncher, waitForAddress, type LauncherHandle } from "../integration/support/launcherProcess.js";
+import { makeLauncherRoot, startLauncher, stopLauncher, waitForAddress, type LauncherHandle } from "../integration/support/launcherProcess.js";
 
 let world: WorldHandle;
 let browser: Browser;
@@ -102,8 +103,7 @@ describe("no answer from the gateway", () => {
     await expect.poll(() => world.requests().some((r) => r.path === "/md/users/login" && r.form === undefined)).toBe(true);
     await page.clock.runFor(5000);
     await page.getByTestId("login-slow").waitFor();
-    fs.mkdirSync(path.join(projectRoot, "test-results", "login-failures"), { recursive: true });
-    await page.screenshot({ path: path.join(projectRoot, "test-results", "login-failures", "slow-hint.png") });
+    await page.screenshot({ path: shotPath("login-failures", "slow-hint") });
     await page.clock.runFor(15000);
     await expect.poll(() => page.getByTestId("login-error").textContent()).toBe("服务器未响应，您可以选择进游戏后登录");
     expect(await page.getByTestId("login-slow").count()).toBe(0);

@@ -6,10 +6,11 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { chromiumPath } from "../support/chromiumPath.js";
+import { shotPath } from "../support/screenshots.js";
 import { startTestWorld, tempDir } from "../../world/testing/fixture.js";
 import type { WorldHandle } from "../../world/world.js";
 import {
-  makeLauncherRoot, projectRoot, readLog, startLauncher, stopLauncher, waitForAddress, waitForLog, type LauncherHandle,
+  makeLauncherRoot, readLog, startLauncher, stopLauncher, waitForAddress, waitForLog, type LauncherHandle,
 } from "../integration/support/launcherProcess.js";
 
 const version = "3.0.1553";
@@ -17,7 +18,6 @@ let world: WorldHandle;
 let browser: Browser;
 let launcher: LauncherHandle | undefined;
 const where = makeLauncherRoot();
-const shots = path.join(projectRoot, "test-results", "script-patches");
 
 async function start(deploymentPath = world.deploymentPath): Promise<Page> {
   launcher = startLauncher(where, { env: { KEL_DEPLOYMENT: deploymentPath, HOME: tempDir("kel-home-") } });
@@ -61,8 +61,7 @@ describe("script patches", () => {
     // The UI patch's refresh reaches the core's fetch that the core patch replaced in the same cycle.
     await waitForLog(launcher!, /patched kel info fetch/, 15000);
     await expect.poll(() => page.evaluate<string>("getComputedStyle(document.body).backgroundColor")).toBe("rgb(10, 200, 30)");
-    fs.mkdirSync(shots, { recursive: true });
-    await page.screenshot({ path: path.join(shots, "ui-patch.png") });
+    await page.screenshot({ path: shotPath("script-patches", "ui-patch") });
     expect(fs.readFileSync(initFile(), "utf8")).toContain("init patch ran");
 
     await restart();

@@ -17,10 +17,13 @@ import { tempDir, waitForEvent } from "../../world/testing/fixture.js";
 import { toolsFolder } from "../../world/testing/tools.js";
 import { freshSettings } from "../support/gameFixtures.js";
 import { pollFor } from "../support/poll.js";
+import { nameLookupSeesOwnProcesses } from "../support/processes.js";
 import { startCoreAgainstWorld, type CoreWorld } from "./support/coreAgainstWorld.js";
 
 let core: CoreWorld;
 let gameDir: string;
+// The start window falls back to a look-up by name: a runner elsewhere on the machine must not stand in for ours.
+nameLookupSeesOwnProcesses();
 const digest = crypto.createHash("md5").update(Buffer.from("Tharsel#2026", "latin1")).digest("hex");
 
 beforeAll(async () => {
@@ -91,9 +94,9 @@ describe("a launch against the world's runner", () => {
       expect(await failureOf(gameMLaunch.launchGame(GameCode.thr))).toBe(code);
     } finally {
       vi.unstubAllEnvs();
+      // A runner that hides its path is not found by the close; it ends by its pid, whatever the case's outcome.
+      for (const e of core.world.events().filter((x) => x.tool === "ThrRunner.exe" && x.event === "hidden")) killQuietly(e.pid);
     }
-    // A runner that hides its path is not found by the close; it ends by its pid.
-    for (const e of core.world.events().filter((x) => x.tool === "ThrRunner.exe" && x.event === "hidden")) killQuietly(e.pid);
   });
 
   it("a game that crashes after its start window is told to the UI with its exit code", async () => {

@@ -20,9 +20,12 @@ import { mismatches, readSeed, tempDir, waitForEvent } from "../../world/testing
 import { installPatcher, toolsFolder } from "../../world/testing/tools.js";
 import { currentVersion } from "../../world/content/editions.js";
 import { pollFor } from "../support/poll.js";
+import { nameLookupSeesOwnProcesses } from "../support/processes.js";
 import { resetPatcherCase, startPatcherCore, waitForNote, type CoreWorld } from "./support/coreAgainstWorld.js";
 
 let core: CoreWorld;
+// The start window falls back to a look-up by name: a patcher elsewhere on the machine must not stand in for ours.
+nameLookupSeesOwnProcesses();
 const reports = () => core.notes.filter((n) => n.name === "patcherReport").map((n) => n.args as { errorCode: number; productId: number; info: string });
 const completed = () => waitForNote(core.notes, (n) => n.name === "patcherReport" && (n.args as { errorCode: number }).errorCode === 1);
 const toolsDir = (dir: string) => path.join(dir, toolsFolder);

@@ -1,4 +1,5 @@
 // runExe with real programs: small scripts that exit, stay up, relaunch themselves or become another program.
+import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
@@ -8,6 +9,8 @@ import { killedAfterEach, programsFolder, stayUp, writeProgram } from "../suppor
 
 const dir = programsFolder();
 const started = killedAfterEach();
+/** A program name that no other process on the machine has: the start window's fall-back looks names up machine-wide. */
+const ownName = (name: string) => `${name}-${crypto.randomUUID().slice(0, 8)}.exe`;
 
 describe("runExe", () => {
   it.each([
@@ -78,8 +81,9 @@ if (fs.existsSync(marker)) { ${stayUp} } else {
   });
 
   it("falls back to a snapshot by name when the process never shows up by its path", async () => {
-    const real = writeProgram(dir, "real/ThrMulti.exe", stayUp, "node");
-    const exe = writeProgram(dir, "stub/ThrMulti.exe", `exec "${real}"`);
+    const name = ownName("ThrMulti");
+    const real = writeProgram(dir, `real/${name}`, stayUp, "node");
+    const exe = writeProgram(dir, `stub/${name}`, `exec "${real}"`);
     const r = await osUtils.runExe(exe, [], 1200);
     started.push(...r.pidList);
     expect(r).toMatchObject({ closeCode: closeCodeNotClosed, isTimeout: false });
@@ -87,8 +91,8 @@ if (fs.existsSync(marker)) { ${stayUp} } else {
   });
 
   it("times out when the process shows up neither by path nor by name", async () => {
-    const real = writeProgram(dir, "other/Elsewhere.exe", stayUp, "node");
-    const exe = writeProgram(dir, "gone/Vanish.exe", `exec "${real}"`);
+    const real = writeProgram(dir, `other/${ownName("Elsewhere")}`, stayUp, "node");
+    const exe = writeProgram(dir, `gone/${ownName("Vanish")}`, `exec "${real}"`);
     const r = await osUtils.runExe(exe, [], 600, null, false, 0, "", 0, true);
     started.push(gameUpdater().GetPidByPathInC(real));
     expect(r).toEqual({ closeCode: closeCodeNotClosed, isTimeout: true, pidList: [] });

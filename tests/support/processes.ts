@@ -1,5 +1,8 @@
-// The processes of this machine seen through their command lines, for tests that check what runs and what ended.
+// The processes of this machine seen through their command lines, for tests that check what runs and what ended,
+// and the part of the process table that is the test's own.
 import fs from "node:fs";
+import { afterEach, beforeEach, vi } from "vitest";
+import { gameUpdater } from "../../src/main/platform/gameUpdater/index.js";
 
 /** Every live process with its command line (arguments joined by NUL, as /proc gives them). */
 export function commandLines(): { pid: number; line: string }[] {
@@ -21,4 +24,40 @@ export const processesNaming = (...texts: string[]): { pid: number; line: string
 export async function waitForNoProcessIn(dir: string, timeoutMs = 15000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (processesNaming(dir).length > 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
+}
+
+/** The pids in the table that descend from the process (its children, theirs, ...), the process left out. */
+export function descendantsOf(table: readonly { pid: number; parentPid: number }[], rootPid: number): Set<number> {
+  const found = new Set<number>();
+  let grown = true;
+  while (grown) {
+    grown = false;
+    for (const p of table) {
+      if (!found.has(p.pid) && (p.parentPid === rootPid || found.has(p.parentPid))) {
+        found.add(p.pid);
+        grown = true;
+      }
+    }
+  }
+  return found;
+}
+
+/**
+ * For every test of the file, the native helper's look-up by name sees only the programs this test process started
+ * (and theirs): a program of the same name that runs elsewhere on the machine — the developer's own game, another
+ * test file's tool — is not found by it, so the start window's fall-back finds what the test made and nothing else.
+ */
+export function nameLookupSeesOwnProcesses(): void {
+  beforeEach(() => {
+    const helper = gameUpdater();
+    vi.spyOn(helper, "GetPidByNameUseSnapshotInC").mockImplementation((name) => {
+      const table = helper.GetAllProcessFullInfoUseSnapshotInC();
+      const own = descendantsOf(table, process.pid);
+      const wanted = name.toLowerCase();
+      return table.find((p) => own.has(p.pid) && p.name.toLowerCase() === wanted)?.pid ?? 0;
+    });
+  });
+  afterEach(() => {
+    vi.mocked(gameUpdater().GetPidByNameUseSnapshotInC).mockRestore?.();
+  });
 }

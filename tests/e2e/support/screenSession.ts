@@ -4,9 +4,10 @@ import path from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { chromiumPath } from "../../support/chromiumPath.js";
 import { kelAllInfoDocument } from "../../../world/content/kelAllInfo.js";
+import { shotPath } from "../../support/screenshots.js";
 import { startTestWorld, tempDir } from "../../../world/testing/fixture.js";
 import type { WorldHandle } from "../../../world/world.js";
-import { makeLauncherRoot, projectRoot, startLauncher, stopLauncher, waitForAddress, type LauncherHandle } from "../../integration/support/launcherProcess.js";
+import { makeLauncherRoot, startLauncher, stopLauncher, waitForAddress, type LauncherHandle } from "../../integration/support/launcherProcess.js";
 
 export interface ScreenSession {
   world: WorldHandle;
@@ -16,7 +17,7 @@ export interface ScreenSession {
   home: string;
   /** Opens the main page at 1600 × 900; `withClock` installs Playwright's page clock first. */
   openMain(withClock?: boolean): Promise<Page>;
-  /** Keeps a screenshot of the page in test-results/<session name>/. */
+  /** Keeps a screenshot of the page in the screenshots folder of the session's name (outside the work tree). */
   shot(page: Page, name: string): Promise<void>;
   /** Stops the launcher and starts it again on the same folders (its settings kept). */
   restart(): Promise<void>;
@@ -57,7 +58,6 @@ export async function startScreenSession(
   const start = () => startLauncher(where, { env: { KEL_DEPLOYMENT: deploymentPath, HOME: home, ...options.env } });
   let launcher = start();
   const browser = await chromium.launch({ executablePath: chromiumPath() });
-  const shots = path.join(projectRoot, "test-results", name);
   return {
     world,
     get launcher() {
@@ -72,8 +72,7 @@ export async function startScreenSession(
       return page;
     },
     async shot(page, shotName) {
-      fs.mkdirSync(shots, { recursive: true });
-      await page.screenshot({ path: path.join(shots, `${shotName}.png`) });
+      await page.screenshot({ path: shotPath(name, shotName) });
     },
     async restart() {
       await stopLauncher(launcher);
