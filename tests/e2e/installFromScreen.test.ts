@@ -24,6 +24,17 @@ async function waitForState(test: (stage: string, status: string) => boolean, ti
 
 const toolRunning = (exe: string): boolean => processesNaming(exe).length > 0;
 
+/** The install's stage events as the world's telemetry endpoint received them, in order. */
+const installEvents = () =>
+  s.world
+    .requests()
+    .filter((r) => r.service === "gather")
+    .map((r) => r.body as { event: string; project: string; tag1: string; tag2: string })
+    .filter((b) => b.event === "InstallGame");
+const installSteps = () => installEvents().map((b) => b.tag2);
+/** Waits until the world has received the stage event (the launcher sends it once its step is done). */
+const worldSaw = (step: string) => expect.poll(installSteps, { timeout: 60000 }).toContain(step);
+
 beforeAll(async () => {
   s = await startScreenSession("install-from-screen");
   home = s.home;
@@ -44,9 +55,12 @@ describe("installing from the main screen", () => {
   });
 
   it("installs with a moving progress bar, pauses without a running tool, resumes and completes", async () => {
-    s.world.setBandwidth(0.3);
+    // The world keeps the download slow until the launcher has acknowledged each start (the tool seen running), so
+    // that the pause and the end of the task come after it however fast or slow the machine is.
+    s.world.setBandwidth(0.05);
     await page.getByTestId("main-button").click();
     await waitForState((stage, status) => stage === "install" && status === "running");
+    await worldSaw("StartOK");
     await expect.poll(async () => Number(await page.getByTestId("progress").getAttribute("data-percent")), { timeout: 30000 }).toBeGreaterThan(0);
     await page.getByTestId("main-button").hover();
     await expect.poll(() => page.getByTestId("main-button").textContent()).toBe("暂停");
@@ -59,14 +73,10 @@ describe("installing from the main screen", () => {
     await page.getByTestId("main-button").hover();
     await expect.poll(() => page.getByTestId("main-button").textContent()).toBe("继续");
     await shot("3-paused");
+    await page.getByTestId("main-button").click();
+    await waitForState((stage, status) => stage === "install" && status !== "paused");
+    await worldSaw("ResumeOK");
     s.world.setBandwidth(0);
-    // A pause in the tool's first second also ends its start, and a resume is ignored until that start has settled:
-    // like a player, click again while the install stays paused.
-    for (let tries = 0; (await mainState(page)) === "install/paused"; tries++) {
-      expect(tries).toBeLessThan(10);
-      await page.getByTestId("main-button").click();
-      await page.waitForTimeout(500);
-    }
     await waitForState((stage) => stage === "toGame", 90000);
     await page.mouse.move(200, 400);
     await expect.poll(() => page.getByTestId("main-button").textContent(), { timeout: 30000 }).toBe("开始游戏");
@@ -77,16 +87,7 @@ describe("installing from the main screen", () => {
   });
 
   it("recorded the install's stage events at the telemetry endpoint in order, with the launcher version and the edition", () => {
-    const bodies = s.world
-      .requests()
-      .filter((r) => r.service === "gather")
-      .map((r) => r.body as { event: string; project: string; tag1: string; tag2: string });
-    const install = bodies.filter((b) => b.event === "InstallGame");
-    const firsts = install.map((b) => b.tag2);
-    expect(firsts[0]).toBe("Start");
-    expect(firsts.indexOf("StartOK")).toBeGreaterThan(0);
-    expect(firsts).toEqual(expect.arrayContaining(["Pause", "Resume"]));
-    expect(firsts.indexOf("Done")).toBeGreaterThan(firsts.indexOf("StartOK"));
-    expect(install.every((b) => b.project === "thrMini" && b.tag1 === "3.0.1553")).toBe(true);
+    expect(installSteps()).toEqual(["Start", "StartOK", "Pause", "Resume", "ResumeOK", "Done"]);
+    expect(installEvents().every((b) => b.project === "thrMini" && b.tag1 === "3.0.1553")).toBe(true);
   });
 });

@@ -162,7 +162,7 @@ describe("pause, resume and stop", () => {
   it.each([
     ["pause", "paused"],
     ["stop", "stopping"],
-  ] as const)("a %s during the tool's start window shows no failure for the tool it ended, and the task goes its way", async (action, status) => {
+  ] as const)("a %s during the tool's start window shows and counts no failure for the tool it ended, and the task goes its way", async (action, status) => {
     const run = deferred();
     env.core.answer("runPatcher", () => run.promise.then(() => Promise.reject(new Error("6012"))));
     getStore().dispatch(startRunPatcher("install"));
@@ -175,6 +175,7 @@ describe("pause, resume and stop", () => {
     expect(gameState().status).toBe(status);
     expect(shownMessage()).toBeUndefined();
     expect(env.core.names(["killPatcher"])).toEqual([]);
+    expect(env.core.callsOf("trackEvent").map((c) => c[1])).not.toContain("StartFail");
     expect(patcherAndGameStateUtils.runPatcherFinished).toBe(true);
     if (action === "pause") {
       env.core.answer("runPatcher", () => Promise.resolve());

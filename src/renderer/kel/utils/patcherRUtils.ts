@@ -89,13 +89,13 @@ async function runTool(
     gather(event, runNames[tag].ok);
   } catch (e) {
     const message = getErrorMsg(e);
-    gather(event, runNames[tag].fail, message);
     // A pause or stop during the tool's start window kills it on purpose; the start then reports the tool's end,
-    // which is the player's own doing and no failure to show.
+    // which is the player's own doing: no failure to show, nor to count (the pause or stop has its own event).
     if (interruptedStatuses.has(getStore().getState().gameStateInfo.status)) {
       logR.print(`[patcherRUtils][${tag}] run patcher ended by a pause or stop: ` + message);
       return;
     }
+    gather(event, runNames[tag].fail, message);
     logR.error(`[patcherRUtils][${tag}] run patcher failed: ` + message);
     kelRApi.killPatcher();
     dispatch(patcherError(ipcErrorOf(e)));
