@@ -43,9 +43,18 @@ async function openDialog(withClock = false): Promise<Page> {
   return page;
 }
 
-/** Signs in and waits for the error line to show the text (each row's differs from the one before). */
+const loginsOf = (account: string) => world.requests().filter((r) => r.path === "/md/users/login" && r.form?.username === account).length;
+
+/**
+ * Signs in and waits until the gateway has received this attempt and the dialog has taken its answer (the busy layer
+ * gone), then for the error line's text: the line may already show the same text for the attempt before, and a
+ * next attempt typed while this one is still out would have its password emptied by this one's failure.
+ */
 async function failsWith(page: Page, account: string, password: string, text: string): Promise<void> {
+  const before = loginsOf(account);
   await fillAndSubmit(page, account, password);
+  await expect.poll(() => loginsOf(account), { timeout: 15000 }).toBeGreaterThan(before);
+  await expect.poll(() => page.getByTestId("login-busy").count(), { timeout: 15000 }).toBe(0);
   await expect.poll(() => page.getByTestId("login-error").textContent(), { timeout: 15000 }).toBe(text);
 }
 

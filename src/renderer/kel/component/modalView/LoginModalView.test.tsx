@@ -37,7 +37,7 @@ const isOpen = () => modalName.loginModal in getStore().getState().modalView;
 const saved = () => env.core.callsOf("saveLoginChoices").map((c) => c[0]);
 const digest = "0123456789abcdef0123456789abcdef";
 
-async function openDialog(stored: { choices?: object; history?: string[] } = {}, autoLogin?: string): Promise<void> {
+async function openDialog(stored: { choices?: object; history?: string[] | (() => Promise<string[]>) } = {}, autoLogin?: string): Promise<void> {
   env = setupUi();
   env.core.answer("getLoginConfig", packagedLoginConfig);
   env.core.answer("getLoginChoices", { auto: "0", save: "1", agree: "0", ...stored.choices });
@@ -74,6 +74,18 @@ describe("opening", () => {
   it("puts the newest history account into the field", async () => {
     await openDialog({ history: ["a@x.test:", "b@x.test:"] });
     expect(uid().value).toBe("a@x.test");
+  });
+
+  it("keeps an account the player typed before the history arrived, and signs in with it", async () => {
+    let arrive!: (entries: string[]) => void;
+    await openDialog({ choices: { agree: "1" }, history: () => new Promise((resolve) => (arrive = resolve)) });
+    await type(uid(), "typed@x.test");
+    await type(pwd(), "secret");
+    await act(async () => arrive(["a@x.test:"]));
+    await act(() => settle());
+    expect(uid().value).toBe("typed@x.test");
+    await act(async () => void fireEvent.click(screen.getByTestId("login-submit")));
+    expect(login.calls.map((c) => c[0])).toEqual(["typed@x.test"]);
   });
 });
 

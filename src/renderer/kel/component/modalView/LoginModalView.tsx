@@ -45,6 +45,8 @@ function LoginDialog({ autoLogin }: { autoLogin?: string }): ReactElement {
   const [keyboard, setKeyboard] = useState(false);
   const [config, setConfig] = useState<LoginConfig>(packagedLoginConfig);
   const autoLoginDone = useRef(false);
+  /** The player has put something into the account field: the stored history, read as the dialog opens, no longer fills it. */
+  const uidTouched = useRef(false);
   const alive = useRef(true);
   const uidRef = useRef<HTMLInputElement>(null);
   const pwdRef = useRef<HTMLInputElement>(null);
@@ -141,7 +143,7 @@ function LoginDialog({ autoLogin }: { autoLogin?: string }): ReactElement {
         if (choices.agree === "1") setAgree(true);
         const entries = await loginRApi.getLoginHistory();
         setHistory(entries);
-        if (!autoLogin && entries[0]) setUid(accountOf(entries[0]));
+        if (!autoLogin && entries[0] && !uidTouched.current) setUid(accountOf(entries[0]));
         if (autoLogin && autoLogin.indexOf(":", 1) > 0 && !autoLoginDone.current) {
           autoLoginDone.current = true;
           const colon = autoLogin.indexOf(":");
@@ -167,6 +169,7 @@ function LoginDialog({ autoLogin }: { autoLogin?: string }): ReactElement {
   }, [active]);
 
   const onUidChange = (text: string) => {
+    uidTouched.current = true;
     setUid(text);
     edited();
     const list = getMailSuggestions(text, config.mailDomains);
