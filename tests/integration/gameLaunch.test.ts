@@ -5,6 +5,8 @@ import fs from "node:fs";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ErrorCode } from "../../src/common/kel/ErrorCode.js";
+import { envConstants } from "../../src/common/kel/envConstants.js";
+import { setCoreClock } from "../../src/main/core/base/coreClock.js";
 import { GameCode } from "../../src/common/kel/KelDefine.js";
 import { coreMData } from "../../src/main/core/base/coreMData.js";
 import { onUiNotify } from "../../src/main/core/base/uiNotify.js";
@@ -16,6 +18,7 @@ import { loadGameUpdater } from "../../src/main/platform/gameUpdater/index.js";
 import { tempDir, waitForEvent } from "../../world/testing/fixture.js";
 import { toolsFolder } from "../../world/testing/tools.js";
 import { freshSettings } from "../support/gameFixtures.js";
+import { skippingClock } from "../support/coreClocks.js";
 import { pollFor } from "../support/poll.js";
 import { nameLookupSeesOwnProcesses } from "../support/processes.js";
 import { startCoreAgainstWorld, type CoreWorld } from "./support/coreAgainstWorld.js";
@@ -90,9 +93,18 @@ describe("a launch against the world's runner", () => {
     core.world.faults.tool({ tool: "ThrRunner.exe", fault, times: 1 });
     // A hidden runner hides from its first instruction on, so a slow start cannot show its path to the start window.
     vi.stubEnv("KEL_WORLD_HIDE_TOOLS", fault.kind === "hidden" ? "ThrRunner.exe" : "");
+    const clock = skippingClock();
+    setCoreClock(clock);
     try {
-      expect(await failureOf(gameMLaunch.launchGame(GameCode.thr))).toBe(code);
+      const launch = failureOf(gameMLaunch.launchGame(GameCode.thr));
+      if (fault.kind === "hidden") {
+        // Once the world has word that the runner hid, nothing can show it to the start window: its time passes at once.
+        await waitForEvent(core.world, (e) => e.tool === "ThrRunner.exe" && e.event === "hidden");
+        clock.skip(envConstants.checkStartGameMaxTime);
+      }
+      expect(await launch).toBe(code);
     } finally {
+      setCoreClock();
       vi.unstubAllEnvs();
       // A runner that hides its path is not found by the close; it ends by its pid, whatever the case's outcome.
       for (const e of core.world.events().filter((x) => x.tool === "ThrRunner.exe" && x.event === "hidden")) killQuietly(e.pid);

@@ -3,6 +3,8 @@ import net from "node:net";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { GameCode } from "../../src/common/kel/KelDefine.js";
+import { envConstants } from "../../src/common/kel/envConstants.js";
+import { setCoreClock } from "../../src/main/core/base/coreClock.js";
 import { kelMData } from "../../src/main/kel/base/kelMData.js";
 import { kelMSettingData } from "../../src/main/kel/base/kelMSettingData.js";
 import { isAllFeatureFilesComplete } from "../../src/main/kel/utils/kelMUtils.js";
@@ -19,6 +21,7 @@ import { logUtils } from "../../src/main/core/utils/logUtils.js";
 import { mismatches, readSeed, tempDir, waitForEvent } from "../../world/testing/fixture.js";
 import { installPatcher, toolsFolder } from "../../world/testing/tools.js";
 import { currentVersion } from "../../world/content/editions.js";
+import { skippingClock } from "../support/coreClocks.js";
 import { pollFor } from "../support/poll.js";
 import { nameLookupSeesOwnProcesses } from "../support/processes.js";
 import { resetPatcherCase, startPatcherCore, waitForNote, type CoreWorld } from "./support/coreAgainstWorld.js";
@@ -182,9 +185,16 @@ describe("failures of the start", () => {
     // Hidden from its first instruction on: a tool that renamed itself only after asking for its fault could still
     // be seen by its path on a slow machine.
     vi.stubEnv("KEL_WORLD_HIDE_TOOLS", "thr_patcher.exe");
+    const clock = skippingClock();
+    setCoreClock(clock);
     try {
-      await expect(runPatcher(GameCode.thr, "update", false)).rejects.toThrow("6013");
+      const run = expect(runPatcher(GameCode.thr, "update", false)).rejects.toThrow("6013");
+      // Once the world has word that the tool hid, nothing can show it to the start window: its time passes at once.
+      await waitForEvent(core.world, (e) => e.tool === "thr_patcher.exe" && e.event === "hidden");
+      clock.skip(envConstants.checkPatcherMaxTime);
+      await run;
     } finally {
+      setCoreClock();
       vi.unstubAllEnvs();
     }
     const hidden = core.world.events().filter((e) => e.event === "hidden").at(-1);

@@ -2,7 +2,7 @@
 import path from "node:path";
 import { gameUpdater, type ProcessInfo } from "../../../platform/gameUpdater/index.js";
 import { ownExecPath, ownPid } from "../../../platform/systemInfo.js";
-import { delay } from "../../../../common/core/comUtils.js";
+import { coreClock, coreDelay } from "../../base/coreClock.js";
 import { logUtils } from "../logUtils.js";
 import { processesInDir, residualLauncherProcesses } from "../processRules.js";
 
@@ -20,11 +20,11 @@ export function killProcessByPath(exePath: string): void {
 
 /** Polls every 200 ms (the first check at once) until none of the pids runs: true, or false after the wait. */
 async function confirmGone(pids: readonly number[], maxWait: number): Promise<boolean> {
-  const start = Date.now();
+  const start = coreClock().now();
   for (;;) {
     if (!pids.some((pid) => gameUpdater().IsProcessRunningByPidInC(pid))) return true;
-    if (Date.now() - start >= maxWait) return false;
-    await delay(confirmStep);
+    if (coreClock().now() - start >= maxWait) return false;
+    await coreDelay(confirmStep);
   }
 }
 
@@ -34,18 +34,18 @@ async function killAllAndConfirmGone(tag: string, victims: readonly ProcessInfo[
     logUtils.process(`${tag} kill`, p.pid, p.path);
     killProcessByPid(p.pid);
   }
-  await delay(confirmStep);
+  await coreDelay(confirmStep);
   return confirmGone(victims.map((p) => p.pid), Math.max(0, maxWait - confirmStep));
 }
 
 export async function killProcessAndConfirmedDeadByPid(pid: number, maxWait = 4000): Promise<boolean> {
-  const start = Date.now();
+  const start = coreClock().now();
   if (!(killProcessByPid(pid) > 0)) {
     logUtils.error("[osUtils][killProcessAndConfirmedDeadByPid] kill failed", pid);
     return false;
   }
   const gone = await confirmGone([pid], maxWait);
-  if (gone) logUtils.print("[osUtils][killProcessAndConfirmedDeadByPid]", pid, "gone after", Date.now() - start, "ms");
+  if (gone) logUtils.print("[osUtils][killProcessAndConfirmedDeadByPid]", pid, "gone after", coreClock().now() - start, "ms");
   return gone;
 }
 

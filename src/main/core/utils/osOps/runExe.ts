@@ -1,7 +1,7 @@
 // Starting an executable and waiting until its process shows up, with the exit-code and timeout rules of the
 // game's tools.
 import { gather } from "../../lib/gather.js";
-import { delay } from "../../../../common/core/comUtils.js";
+import { coreClock, coreDelay } from "../../base/coreClock.js";
 import { gameUpdater } from "../../../platform/gameUpdater/index.js";
 import { logUtils } from "../logUtils.js";
 import { pathApiFor } from "../processRules.js";
@@ -83,17 +83,18 @@ export async function runExe(
   const waitForProcess = async (file: string, step: number, wait: Wait): Promise<void> => {
     activeWait = wait;
     const name = api.basename(file);
-    const start = Date.now();
+    const clock = coreClock();
+    const start = clock.now();
     for (;;) {
-      await delay(step);
+      await coreDelay(step);
       const pid = gameUpdater().GetPidByPathInC(file);
       if (pid > 0) {
         result.pidList.push(pid);
-        logUtils.print("[osUtils][runExe]", name, "seen after", Date.now() - start, "ms");
+        logUtils.print("[osUtils][runExe]", name, "seen after", clock.now() - start, "ms");
         return;
       }
       if (result.closeCode !== closeCodeNotClosed) return;
-      if (Date.now() - start >= wait.max) break;
+      if (clock.now() - start >= wait.max) break;
     }
     const pid = gameUpdater().GetPidByNameUseSnapshotInC(name);
     if (pid > 0) {
@@ -121,7 +122,7 @@ export async function runExe(
       abort.abort();
     }
   } else if (delayAfterStart > 0) {
-    await delay(delayAfterStart);
+    await coreDelay(delayAfterStart);
   }
   return result;
 }
