@@ -47,7 +47,7 @@ beforeAll(async () => {
   const uiUrl = await waitForAddress(launcher, "KEL_UI", 30000);
   page = await connectPage(ipcUrlOf(uiUrl), { Origin: new URL(uiUrl).origin });
   page.tell("pageLoaded");
-  await waitForLog(launcher, /main window show with msg/, 30000);
+  await page.waitForNote("winShow", 30000);
 });
 
 afterAll(async () => {

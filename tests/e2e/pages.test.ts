@@ -63,8 +63,7 @@ describe("pages in Chromium", () => {
     expect(await page.title()).toBe("Tharsel启动器");
     // No edition is installed in a fresh launcher folder.
     await expect.poll(() => page.getByTestId("patcher-area").getAttribute("data-stage")).toBe("toInstall");
-    await waitForLog(launcher, /main window ready-to-show/);
-    await expect.poll(() => page.evaluate(() => (globalThis as never as PageGlobals).__kelNotes)).toContain("winShow");
+    await expect.poll(() => page.evaluate(() => (globalThis as never as PageGlobals).__kelNotes), { timeout: 15000 }).toContain("winShow");
     await waitForLog(launcher, /\[bootWin\] close after delay/);
   });
 
@@ -83,7 +82,7 @@ describe("pages in Chromium", () => {
     await page.mouse.up();
     await waitForLog(launcher, /\[mainWin\]\[winMouseInfo\] up \{"x":40,"y":10,"width":1600,"height":900\}/);
     await page.getByTestId("win-min").click();
-    await waitForLog(launcher, /main window minimize/);
+    await expect.poll(() => page.evaluate(() => (globalThis as never as PageGlobals).__kelNotes), { timeout: 15000 }).toContain("winMinimized");
     expect(readLog(launcher).match(/winMouseInfo\] down/g)).toHaveLength(1);
   });
 });

@@ -6,9 +6,9 @@ import type { Page } from "playwright-core";
 import { tempDir } from "../../world/testing/fixture.js";
 import type { ToolEvent } from "../../world/services/state.js";
 import { connectPage, ipcUrlOf, type PageSocket } from "../support/pageSocket.js";
-import { waitForAddress, waitForLog } from "../integration/support/launcherProcess.js";
+import { waitForAddress } from "../integration/support/launcherProcess.js";
 import { acceptAgreement, fillAndSubmit } from "./support/loginScreen.js";
-import { mainState, openTenDayEdition, startScreenSession, type ScreenSession } from "./support/screenSession.js";
+import { mainState, openTenDayEdition, pageNoteCount, startScreenSession, type ScreenSession } from "./support/screenSession.js";
 
 const gamePids = new Set<number>();
 const launches = (s: ScreenSession) => s.world.events().filter((e) => e.tool === "ThrRunner.exe" && e.event === "launched");
@@ -99,11 +99,12 @@ describe("a player with an installed game and a signed-in account", () => {
     await expect.poll(() => bar().textContent()).toBe("黄金服-Goldcrest");
     await s.shot(page, "bar-chosen");
     const before = launches(s).length;
+    const minimised = await pageNoteCount(page, "winMinimized");
     await page.getByTestId("main-button").click();
     const event = await nextLaunch(s, before);
     expect(event.args).toEqual(["127.0.0.1:7020@0[Goldcrest]", "__LOGIN__=***", "__RESERVE__={1}", "__CREATE_FACE__={0}", "__MD5__={}", "-cwf", "-ProdEnv", "-kel"]);
     expect(event).toMatchObject({ serverListed: true, login: { uid: "player@corvane.test", accountMatches: true } });
-    await waitForLog(s.launcher, /main window minimize/, 20000);
+    await expect.poll(() => pageNoteCount(page, "winMinimized"), { timeout: 20000 }).toBe(minimised + 1);
     await expect.poll(() => mainState(page), { timeout: 20000 }).toBe("toGame/done");
     expect(await page.getByTestId("main-button").textContent()).toBe("开始游戏");
   });

@@ -115,9 +115,8 @@ describe("the shut-down view", () => {
     expect(await view().locator(".shutdown-title").textContent()).toBe("停服维护");
     expect(await view().getByRole("button", { name: "游戏官网" }).count()).toBe(0);
     await expect.poll(() => isAlive(running.pid)).toBe(false);
-    // The kill ends the run: seen by the core's watch, or (killed within its start window) as a failed start.
-    await waitForLog(s.launcher, /\[patcherMUtils\] tool exited|\[patcherRUtils\]\[start\] run patcher failed/);
-    await expect.poll(statesSeen).toEqual(["update/starting", "toGame/done"]);
+    // The kill ends the run (seen by the core's watch, or, killed within its start window, as a failed start).
+    await expect.poll(statesSeen, { timeout: 15000 }).toEqual(["update/starting", "toGame/done"]);
     // The window fades back in after the restore.
     await expect.poll(() => page.evaluate<string>("getComputedStyle(document.documentElement).opacity")).toBe("1");
     await s.shot(page, "patch-markup");

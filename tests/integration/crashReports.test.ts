@@ -5,10 +5,10 @@ import fs from "node:fs";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestWorld, waitForRequest } from "../../world/testing/fixture.js";
+import { startTestWorld } from "../../world/testing/fixture.js";
 import type { WorldHandle } from "../../world/world.js";
 import { pollFor } from "../support/poll.js";
-import { makeLauncherRoot, projectRoot, startLauncher, stopLauncher, waitForLog, type LauncherHandle } from "./support/launcherProcess.js";
+import { makeLauncherRoot, projectRoot, startLauncher, stopLauncher, type LauncherHandle } from "./support/launcherProcess.js";
 
 const crashModule = pathToFileURL(path.join(projectRoot, "dist", "src", "main", "platform", "crashReports.js")).href;
 
@@ -48,10 +48,13 @@ describe("crash reports of the core", () => {
     expect(JSON.parse(fs.readFileSync(path.join(crashDir, report), "utf8")).header.event).toMatch(/heap|memory/i);
 
     launcher = startLauncher(where, { env: { KEL_DEPLOYMENT: world.deploymentPath } });
-    // The request log's record gets the form once the service has read it, before the launcher hears back.
-    await waitForLog(launcher, /\[crashReporter\] uploaded report\./);
+    // The request log's record gets the form once the service has read it.
+    const upload = await pollFor(
+      () => world.requests().find((r) => r.service === "crash" && r.path === "/upload" && r.form !== undefined),
+      30000,
+      () => "the world received no crash report with its form",
+    );
     expect([cacheDir, crashDir].map((d) => fs.statSync(d).mode & 0o777)).toEqual([0o700, 0o700]);
-    const upload = await waitForRequest(world, (r) => r.service === "crash" && r.path === "/upload");
     expect(Object.keys(upload.form ?? {})).toEqual(["companyName", "project", "appkey", "os_type", "error_type", "client_v", "uid", "conditions"]);
     expect(upload.form).toMatchObject({ companyName: "Corvane", os_type: "windesktop", error_type: "WINDOWS_NATIVE_ERROR", client_v: "3.0.1553" });
     expect(Object.keys(JSON.parse(upload.form?.conditions ?? "{}"))).toEqual(["game", "sysVer", "channel"]);

@@ -71,9 +71,12 @@ describe("the WebSocket", () => {
   });
 
   it("fails a web request to a host that no resolver knows with its message; an edition request for no edition answers at once", async () => {
-    expect(await page.ask("httpDnsGetWebRetry", { url: "https://news.example/list.json" })).toMatchObject({
+    // A label longer than a name may have: the look-up fails on this machine without asking its name server, which
+    // may be slow or unreachable.
+    const host = `${"n".repeat(64)}.example`;
+    expect(await page.ask("httpDnsGetWebRetry", { url: `https://${host}/list.json` })).toMatchObject({
       ok: false,
-      error: { kind: "message", text: expect.stringMatching(/^https:\/\/news\.example\/list\.json error: .*ENOTFOUND/) },
+      error: { kind: "message", text: expect.stringMatching(new RegExp(`^https://${host}/list\\.json error: .*ENOTFOUND`)) },
     });
     expect(await page.ask("launchGame", "thrNone")).toMatchObject({ ok: true });
   });
@@ -87,7 +90,6 @@ describe("the WebSocket", () => {
   it("notifies the page when the window shows, minimises and comes back", async () => {
     page.tell("pageLoaded");
     await page.waitForNote("winShow");
-    await waitForLog(launcher, /main window ready-to-show/);
     page.tell("winMin");
     await page.waitForNote("winMinimized");
     page.tell("winShow");

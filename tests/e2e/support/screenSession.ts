@@ -94,6 +94,10 @@ export function openTenDayEdition(world: WorldHandle): void {
   world.setDocument("resource", "/xt/kel/kelAllInfo.json", JSON.stringify(doc));
 }
 
+/** How many times the page has received the core's note (the main page keeps the names of the notes it got). */
+export const pageNoteCount = (page: Page, name: string): Promise<number> =>
+  page.evaluate((n) => (globalThis as never as { __kelNotes: string[] }).__kelNotes.filter((x) => x === n).length, name);
+
 /** The main action's stage and status as the patcher-and-game area shows them. */
 export async function mainState(page: Page): Promise<string> {
   const area = page.getByTestId("patcher-area");
