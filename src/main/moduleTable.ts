@@ -4,6 +4,7 @@ import { registerModules, tableOf } from "./core/lib/moduleRegistry.js";
 import * as bootWin from "./bootWin.js";
 import * as core_base_appLifecycle from "./core/base/appLifecycle.js";
 import * as core_base_appManifest from "./core/base/appManifest.js";
+import * as core_base_coreClock from "./core/base/coreClock.js";
 import * as core_base_coreMData from "./core/base/coreMData.js";
 import * as core_base_coreMIpc from "./core/base/coreMIpc.js";
 import * as core_base_coreMSet from "./core/base/coreMSet.js";
@@ -181,6 +182,7 @@ const modules: [string, Record<string, unknown>][] = [
   ["bootWin", bootWin],
   ["core/base/appLifecycle", core_base_appLifecycle],
   ["core/base/appManifest", core_base_appManifest],
+  ["core/base/coreClock", core_base_coreClock],
   ["core/base/coreMData", core_base_coreMData],
   ["core/base/coreMIpc", core_base_coreMIpc],
   ["core/base/coreMSet", core_base_coreMSet],

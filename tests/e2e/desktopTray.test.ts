@@ -36,8 +36,13 @@ function oneMore(text: string): () => Promise<true> {
 
 const itemName = () => `org.kde.StatusNotifierItem-${launcher.child.pid}-1`;
 const noTray = "[mainWin][winTray] no tray icon on this desktop: minimised instead";
-const fadeIn = "main window show with opacity animation with msg";
-const hide = "main window hide";
+
+/** Waits for the window's fade-in (notes since the last `nextNote`): the page is told rising opacities, up to 1. */
+async function fadedIn(): Promise<void> {
+  const opacities = () => page.notes.filter((n) => n.name === "winOpacity").map((n) => n.args[0] as number);
+  await pollFor(() => (opacities().at(-1) === 1 ? true : undefined), 15000, () => `no fade-in; notes: ${page.notes.map((n) => n.name)}`);
+  expect(opacities()[0]).toBeLessThan(1);
+}
 
 beforeAll(async () => {
   bus = await startPrivateBus();
@@ -116,29 +121,31 @@ describe("the tray on a desktop's session bus", () => {
     page.tell("winTray");
     await hidden;
     expect(countInLog(noTray)).toBe(minimisedInstead);
-    const [restored, faded] = [nextNote("winRestored"), oneMore(fadeIn)];
+    const restored = nextNote("winRestored");
     await trayItemReader(host, itemName()).activate();
     await restored;
-    await faded();
+    await fadedIn();
   });
 
   it("when the watcher goes, a window hidden to the tray comes back minimised and hiding minimises again", async () => {
-    const hidden = oneMore(hide);
+    const hidden = nextNote("winTray");
     page.tell("winTray");
-    await hidden();
+    await hidden;
     const minimized = nextNote("winMinimized");
     await watcher.leave();
     await waitForLog(launcher, /\[systemItem\]\[desktopTray\] no icon on the desktop's tray: the StatusNotifier watcher left the session bus/);
     await minimized;
     expect(countInLog("[mainWin][winTray] the tray is gone: the hidden window is minimised instead")).toBe(1);
     expect((await page.ask("hasTrayIcon")).value).toBe(false);
-    const faded = oneMore(fadeIn);
+    const restored = nextNote("winRestored");
     page.tell("winShow");
-    await faded();
-    const [minimisedInstead, hides] = [oneMore(noTray), countInLog(hide)];
+    await restored;
+    await fadedIn();
+    const [minimisedInstead, minimised] = [oneMore(noTray), nextNote("winMinimized")];
     page.tell("winTray");
     await minimisedInstead();
-    expect(countInLog(hide)).toBe(hides);
+    await minimised;
+    expect(page.notes.filter((n) => n.name === "winTray")).toEqual([]);
   });
 
   it("shows a balloon as a desktop notification where the desktop has the service, and only logs it where not", async () => {

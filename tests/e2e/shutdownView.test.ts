@@ -78,9 +78,12 @@ describe("the shut-down view", () => {
     await expect.poll(openedUrls).toEqual([s.world.deployment.uiLinks.officialSite]);
     // Whether the update had started before the patch came or not: the state rests, no patcher is left running.
     await expect.poll(statesSeen).toContain("toGame/done");
-    const seen = await statesSeen();
-    expect(seen.slice(seen.indexOf("toGame/done"))).toEqual(["toGame/done"]);
     for (const run of patcherRuns()) await expect.poll(() => isAlive(run.pid)).toBe(false);
+    // The end of a run the view ended may still bring the game status check, which ends in done again: once done,
+    // no task starts, and the state comes to rest in done.
+    await expect.poll(async () => (await statesSeen()).at(-1), { timeout: 15000 }).toBe("toGame/done");
+    const seen = await statesSeen();
+    expect(seen.slice(seen.indexOf("toGame/done")).filter((state) => !state.startsWith("toGame/"))).toEqual([]);
   });
 
   it("arriving while an update runs, with its own markup: the view comes up at once, the patcher is killed", async () => {
