@@ -33,6 +33,7 @@ export default defineConfig({
         test: {
           name: "integration",
           pool: "forks",
+          setupFiles: ["tests/support/fileScope.ts"],
           include: ["tests/integration/**/*.test.ts"],
           environment: "node",
           testTimeout: 120_000,
@@ -44,6 +45,7 @@ export default defineConfig({
         test: {
           name: "e2e",
           pool: "forks",
+          setupFiles: ["tests/support/fileScope.ts"],
           include: ["tests/e2e/**/*.test.ts"],
           environment: "node",
           testTimeout: 120_000,

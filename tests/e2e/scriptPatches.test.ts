@@ -33,7 +33,9 @@ async function restart(deploymentPath?: string): Promise<Page> {
   return start(deploymentPath);
 }
 
-const initFile = () => path.join(where.root, "cache", "patch", `main-init-${version}`);
+const initFile = (side = "main") => path.join(where.root, "cache", "patch", `${side}-init-${version}`);
+/** The stored init patch of the side, "" while there is none. */
+const storedInit = (side = "main") => (fs.existsSync(initFile(side)) ? fs.readFileSync(initFile(side), "utf8") : "");
 
 beforeAll(async () => {
   world = await startTestWorld();
@@ -62,7 +64,9 @@ describe("script patches", () => {
     await waitForLog(launcher!, /patched kel info fetch/, 15000);
     await expect.poll(() => page.evaluate<string>("getComputedStyle(document.body).backgroundColor")).toBe("rgb(10, 200, 30)");
     await page.screenshot({ path: shotPath("script-patches", "ui-patch") });
-    expect(fs.readFileSync(initFile(), "utf8")).toContain("init patch ran");
+    // The init patches are stored in the same cycle, not necessarily before the UI patch has run.
+    await expect.poll(() => storedInit(), { timeout: 15000 }).toContain("init patch ran");
+    await expect.poll(() => storedInit("renderer"), { timeout: 15000 }).toContain("ui init patch ran");
 
     await restart();
     await waitForLog(launcher!, /\[patchMgr\]\[_execMainScript\] apply init patch done/, 30000);
@@ -71,7 +75,7 @@ describe("script patches", () => {
     expect(initAt).toBeGreaterThan(-1);
     expect(initAt).toBeLessThan(log.indexOf("[mainWin]"));
     // The UI init patch comes with the page's start-up data and finds the state store set up.
-    await waitForLog(launcher!, /ui init patch ran, store function/, 15000);
+    await waitForLog(launcher!, /ui init patch ran, store function/, 30000);
   });
 
   it("neither runs nor stores a set whose signatures do not hold, and a 404 list removes the stored init patch", async () => {
@@ -84,7 +88,7 @@ describe("script patches", () => {
     await restart();
     await waitForLog(launcher!, /\[_dealWithMainPatch\] signature does not hold/, 30000);
     expect(readLog(launcher!)).not.toContain("unsigned core patch ran");
-    expect(fs.readFileSync(initFile(), "utf8")).toContain("init patch ran");
+    expect(storedInit()).toContain("init patch ran");
 
     world.withdrawPatches(version);
     await restart();

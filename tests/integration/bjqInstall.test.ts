@@ -2,10 +2,11 @@
 // edition's folder, the core extracts it as the second half of the progress; damaged archives and a kill midway.
 import fs from "node:fs";
 import path from "node:path";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { GameCode } from "../../src/common/kel/KelDefine.js";
 import type { PatcherReport } from "../../src/common/kel/PatcherReport.js";
 import { onUiNotify } from "../../src/main/core/base/uiNotify.js";
+import type * as moduleWorker from "../../src/main/platform/moduleWorker.js";
 import { kelMData } from "../../src/main/kel/base/kelMData.js";
 import { kelMSettingData } from "../../src/main/kel/base/kelMSettingData.js";
 import { isAllFeatureFilesComplete } from "../../src/main/kel/utils/kelMUtils.js";
@@ -16,6 +17,17 @@ import { installPatcher, toolsFolder } from "../../world/testing/tools.js";
 import { currentVersion } from "../../world/content/editions.js";
 import { pollFor } from "../support/poll.js";
 import { resetPatcherCase, startPatcherCore, waitForNote, type CoreWorld } from "./support/coreAgainstWorld.js";
+
+/**
+ * While `inLoop` is set, the extraction runs on the core's own thread (as where no built worker is found): its progress
+ * then reaches the core before the next entry, so a kill on a progress report lands midway however busy the machine
+ * is; a worker could have written every entry before the first report arrived.
+ */
+const extraction = vi.hoisted(() => ({ inLoop: false }));
+vi.mock("../../src/main/platform/moduleWorker.js", async (importOriginal) => {
+  const real = await importOriginal<typeof moduleWorker>();
+  return { ...real, workerHostFile: () => (extraction.inLoop ? undefined : real.workerHostFile()) };
+});
 
 let core: CoreWorld;
 let home: string;
@@ -82,11 +94,13 @@ describe("the editor edition's install", () => {
     const stop = onUiNotify((name, args) => {
       if (name === "patcherReport" && unzipping(args[0] as PatcherReport)) void killPatcherAndConfirmedDead();
     });
+    extraction.inLoop = true;
     try {
       await runPatcher(GameCode.thrBjq, "install", true);
       await waitForNote(core.notes, (n) => n.name === "patcherReport" && unzipping(n.args as unknown as PatcherReport));
       await pollFor(() => (isUnzipRunning() ? undefined : true), 10000, () => "the extraction still runs");
     } finally {
+      extraction.inLoop = false;
       stop();
     }
     await new Promise((r) => setTimeout(r, 1500));

@@ -1,0 +1,21 @@
+// Set up for each integration and end-to-end file: a temporary folder of its own, which holds every temporary
+// folder the file, its worlds, launchers and browsers make (they inherit TMPDIR) and the core's runtime folder
+// (sockets, lock, exit-code files), so that files running side by side never meet there; removed after the file.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterAll } from "vitest";
+
+// Screenshots are kept beyond the file, in the system's temporary folder.
+process.env.KEL_TEST_SHOTS ||= path.join(os.tmpdir(), "brackenmoor-test-results");
+const scope = fs.mkdtempSync(path.join(os.tmpdir(), "bm-file-"));
+process.env.TMPDIR = scope;
+process.env.KEL_RUNTIME_DIR = path.join(scope, "run");
+
+afterAll(() => {
+  try {
+    fs.rmSync(scope, { recursive: true, force: true });
+  } catch {
+    // A program that the file failed to end may still write there; its folder is left to the system.
+  }
+});
