@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chromiumPath } from "../support/chromiumPath.js";
 import { pollFor } from "../support/poll.js";
-import { processesNaming } from "../support/processes.js";
+import { parentPidOf, processesNaming } from "../support/processes.js";
 import { connectPage, ipcUrlOf, type PageSocket } from "../support/pageSocket.js";
 import { makeLauncherRoot, readLog, startLauncher, stopLauncher, waitForAddress, waitForLog, type LauncherHandle } from "../integration/support/launcherProcess.js";
 
@@ -82,7 +82,8 @@ describe("KEL_SHELL=headless", () => {
   });
 
   it("logs the browser's end and quits when its windows are gone with it", async () => {
-    const browserPid = processesNaming(launcher.root, "--remote-debugging-pipe")[0]?.pid;
+    // The browser itself, started by the launcher; its helpers carry its folder too (and pids wrap, so a helper's may be lower).
+    const browserPid = processesNaming(launcher.root, "--remote-debugging-pipe").find((p) => parentPidOf(p.pid) === launcher.child.pid)?.pid;
     expect(browserPid).toBeDefined();
     process.kill(browserPid!, "SIGKILL");
     await waitForLog(launcher, /\[Error\]-\[M\] chromium ended/);

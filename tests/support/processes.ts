@@ -20,6 +20,16 @@ export function commandLines(): { pid: number; line: string }[] {
 export const processesNaming = (...texts: string[]): { pid: number; line: string }[] =>
   commandLines().filter((p) => texts.every((t) => p.line.includes(t)));
 
+/** The parent of a live process, read from /proc (0 when it is gone). */
+export function parentPidOf(pid: number): number {
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, "utf8");
+    return Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]) || 0;
+  } catch {
+    return 0;
+  }
+}
+
 /** Waits for processes that name a folder on their command line to end (a browser shutting down in its profile). */
 export async function waitForNoProcessIn(dir: string, timeoutMs = 15000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
