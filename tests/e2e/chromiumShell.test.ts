@@ -1,6 +1,7 @@
 // The Chromium shell on its own: a page that tries to leave its origin or open a window is kept where it is.
 import http from "node:http";
 import fs from "node:fs";
+import net from "node:net";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createChromiumShell } from "../../src/main/platform/shell/chromiumShell.js";
@@ -81,12 +82,16 @@ describe("Chromium shell, a page that cannot load", () => {
     const own = createChromiumShell({ binary: chromiumPath(), headless: true, profileDir: path.join(dir, "profile-dead"), onError: () => undefined });
     try {
       const win = own.createWindow({ title: "Boot", width: 488, height: 413, show: true });
-      // A port that was just free has no server behind it.
-      const probe = http.createServer();
-      await new Promise<void>((r) => probe.listen(0, "127.0.0.1", () => r()));
-      const port = (probe.address() as { port: number }).port;
-      await new Promise((r) => probe.close(r));
-      await expect(win.loadURL(`http://127.0.0.1:${port}/boot.html`)).rejects.toThrow(/page did not load: net::ERR_CONNECTION_REFUSED/);
+      // A server of our own that reads the request and closes unanswered: a port given up again could be taken
+      // by another test's server before the browser tries it.
+      const closing = net.createServer((socket) => socket.once("data", () => socket.end()));
+      await new Promise<void>((r) => closing.listen(0, "127.0.0.1", () => r()));
+      const port = (closing.address() as { port: number }).port;
+      try {
+        await expect(win.loadURL(`http://127.0.0.1:${port}/boot.html`)).rejects.toThrow(/page did not load: net::ERR_EMPTY_RESPONSE/);
+      } finally {
+        await new Promise((r) => closing.close(r));
+      }
     } finally {
       own.dispose();
     }

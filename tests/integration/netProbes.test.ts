@@ -51,19 +51,21 @@ afterAll(async () => {
   await new Promise((r) => httpServer.close(r));
 });
 
-async function closedPort(): Promise<number> {
-  const s = net.createServer();
-  await new Promise<void>((r) => s.listen(0, "127.0.0.1", r));
-  const port = (s.address() as net.AddressInfo).port;
-  await new Promise((r) => s.close(r));
-  return port;
-}
+/**
+ * An address where nothing listens, and nothing can start to while the file runs: the port is held on 127.0.0.1 (so
+ * no other server takes it on every address) and asked on 127.0.0.2, where no one listens. A port given up again
+ * could be taken by another test's server before the probe tries it.
+ */
+const holder = net.createServer();
+const closed = new Promise<string>((r) => holder.listen(0, "127.0.0.1", () => r(`127.0.0.2:${(holder.address() as net.AddressInfo).port}`)));
+afterAll(() => new Promise((r) => holder.close(r)));
 
 describe("network probes", () => {
   it("checkTcpAvailable: true where a server listens, false where none does", async () => {
     const port = (httpServer.address() as net.AddressInfo).port;
     expect(await osUtils.checkTcpAvailable("127.0.0.1", port)).toBe(true);
-    expect(await osUtils.checkTcpAvailable("127.0.0.1", await closedPort())).toBe(false);
+    const [host, closedPort] = (await closed).split(":");
+    expect(await osUtils.checkTcpAvailable(host, Number(closedPort))).toBe(false);
   });
 
   it.each([
@@ -78,7 +80,7 @@ describe("network probes", () => {
   });
 
   it("checkPublicNet: a server that is not there fails", async () => {
-    expect(await osUtils.checkPublicNet(`http://127.0.0.1:${await closedPort()}/`)).toBe(false);
+    expect(await osUtils.checkPublicNet(`http://${await closed}/`)).toBe(false);
   });
 
   it.each([
