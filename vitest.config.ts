@@ -9,6 +9,9 @@ const noDesktop = { DISPLAY: "", WAYLAND_DISPLAY: "", DBUS_SESSION_BUS_ADDRESS: 
 
 export default defineConfig({
   test: {
+    // Half the cores: each end-to-end file runs a world, a launcher and a browser of its own, so a file's processes
+    // keep a core to themselves even when the machine is busy with other work.
+    maxWorkers: "50%",
     projects: [
       {
         test: {

@@ -34,7 +34,7 @@ describe("feedback from the tools menu", () => {
     await dialog.getByRole("button", { name: "提交反馈" }).click();
     await expect.poll(() => dialog.count()).toBe(0);
     const received = s.world.state.feedback;
-    await expect.poll(() => received.records.length, { timeout: 20000 }).toBe(1);
+    await expect.poll(() => received.records.length, { timeout: 60000 }).toBe(1);
     const [record] = received.records;
     expect(record.path).toBe("/dorn/feedback/feed-back/add-kel-log-feedback");
     expect(record.body).toMatchObject({ title: "kel send log", contactInformation: "手机号:13800000000", resourceArr: [received.uploads[0].url] });

@@ -13,6 +13,8 @@ process.env.TMPDIR = scope;
 process.env.KEL_RUNTIME_DIR = path.join(scope, "run");
 
 afterAll(() => {
+  // KEL_TEST_KEEP_TMP keeps the folders (the launchers' logs among them) for a look after a failure.
+  if (process.env.KEL_TEST_KEEP_TMP) return console.log(`kept ${scope}`);
   try {
     fs.rmSync(scope, { recursive: true, force: true });
   } catch {
