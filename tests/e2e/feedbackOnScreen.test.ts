@@ -1,6 +1,7 @@
 // What a player sees of a running task and of the sign-in, from the screen: a paused install keeps its bar and
 // percent, the network check opens from the tools menu with the server choice before its start button, a failed
-// install names its code and can be retried, and a sign-in error leaves 登录 where it was. Screenshots go to test-results/feedback-on-screen/.
+// install names its code and can be retried, and a sign-in error leaves 登录 where it was. Screenshots go to the
+// screenshots folder feedback-on-screen/.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { dialogsFaded, startScreenSession, type ScreenSession } from "./support/screenSession.js";
 
