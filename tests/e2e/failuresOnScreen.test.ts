@@ -34,7 +34,9 @@ describe("failures on the main screen", () => {
     s.world.faults.tool({ tool: "ThrRepair.exe", fault: { kind: "silent", afterReports: 1 }, times: 1 });
     await page.getByTestId("main-button").click();
     const area = page.getByTestId("patcher-area");
-    await expect.poll(() => area.getAttribute("data-stage"), { timeout: 30000 }).toBe("install");
+    // The tool's one report has reached the page (the run shows running) before time moves: a report taken after
+    // the fast-forward would start the silence anew.
+    await expect.poll(async () => `${await area.getAttribute("data-stage")}/${await area.getAttribute("data-status")}`, { timeout: 30000 }).toBe("install/running");
     await page.clock.fastForward("02:05");
     await expect.poll(() => area.getAttribute("data-status")).toBe("noReportWarming");
     expect(await page.getByTestId("bottom-message").textContent()).toBe("长时间未获取进度信息，建议检查网络");
