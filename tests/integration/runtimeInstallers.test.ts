@@ -64,10 +64,10 @@ describe("runtime installers", () => {
   it("installs the VC runtime silently at the first start, records it and does not run it at the next", async () => {
     const where = makeLauncherRoot();
     const first = await launch(where);
-    // The check before launch waits for the silent installation under way.
-    expect(await first.page.ask("checkEnvExe")).toMatchObject({ ok: true, value: true });
+    // The check before launch does not wait for the silent installation: it passes once the item is recorded.
+    await expect.poll(() => recorded(first.launcher), { timeout: 15000 }).toEqual(["vc14"]);
     expect(installerRuns()).toEqual([expect.objectContaining({ event: "installed", args: ["/q", "/norestart"] })]);
-    await expect.poll(() => recorded(first.launcher), { timeout: 5000 }).toEqual(["vc14"]);
+    expect(await first.page.ask("checkEnvExe")).toMatchObject({ ok: true, value: true });
     await stopLauncher(first.launcher);
 
     const second = await launch(where);
@@ -80,8 +80,8 @@ describe("runtime installers", () => {
     world.faults.tool({ tool: "VC_redist.x64.exe", fault: { kind: "exit", code: 1 } });
     const before = installerRuns().length;
     const { page } = await launch(makeLauncherRoot());
+    await expect.poll(() => installerRuns().slice(before), { timeout: 15000 }).toEqual([expect.objectContaining({ event: "failed", code: 1 })]);
     expect(await page.ask("checkEnvExe")).toMatchObject({ ok: true, value: false });
-    expect(installerRuns().slice(before)).toEqual([expect.objectContaining({ event: "failed", code: 1 })]);
     const message = await page.waitForNote("showMessage");
     expect(message[0]).toMatchObject({ content: kelTxt.msg_needToInstallVc14, url: world.deployment.world.envExeUrl.vc14, hasCancelBtn: true });
     // Not recorded: the next check asks again.
@@ -91,8 +91,8 @@ describe("runtime installers", () => {
   it("runs the DirectX setup silently from the extracted archive when a DirectX file is missing", async () => {
     const deployment = deploymentWith({ envExeUrl: { dx11: world.deployment.world.envExeUrl.dx11 }, dxDlls: ["d3dx11_43"] });
     const { launcher, page } = await launch(makeLauncherRoot(), deployment);
-    expect(await page.ask("checkEnvExe")).toMatchObject({ ok: true, value: true });
+    await expect.poll(() => recorded(launcher), { timeout: 15000 }).toEqual(["dx11"]);
     expect(installerRuns("DXSETUP.exe")).toEqual([expect.objectContaining({ event: "installed", args: ["/silent"] })]);
-    await expect.poll(() => recorded(launcher), { timeout: 5000 }).toEqual(["dx11"]);
+    expect(await page.ask("checkEnvExe")).toMatchObject({ ok: true, value: true });
   });
 });

@@ -115,6 +115,19 @@ describe("silent installation", () => {
     expect(shown.map((m) => m.content)).toEqual([kelTxt.msg_needToInstallVc14]);
   });
 
+  it("does not hold the check before launch while an installer hangs", async () => {
+    let finish: ((code: number) => void) | undefined;
+    machine({ runInstaller: () => new Promise<number>((resolve) => (finish = resolve)) });
+    Object.assign(getGameConfig(), { envExeUrl: { vc14: urls.vc14 } });
+    const install = envExeUtils.checkAndInstallEnvExe();
+    await vi.waitFor(() => expect(finish).toBeDefined());
+    expect(await envExeUtils.checkEnvExe()).toBe(false);
+    expect(shown.map((m) => m.content)).toEqual([kelTxt.msg_needToInstallVc14]);
+    finish?.(0);
+    await install;
+    expect(await envExeUtils.checkEnvExe()).toBe(true);
+  });
+
   it("refuses an installer address that is not HTTPS", async () => {
     const { facts } = machine();
     Object.assign(getGameConfig(), { envExeUrl: { vc14: "http://dl.example/VC_redist.x64.exe" } });

@@ -53,7 +53,7 @@ const machineFacts: EnvFacts = {
 
 let facts: EnvFacts = machineFacts;
 let installedExe: string[] = [];
-/** The silent installation under way, which the check before launch waits for. */
+/** The silent installation under way; the check before launch reports it and never waits for it. */
 let installing: Promise<void> | undefined;
 
 /** Replaces some of the facts (tests); with none given, the machine's own are used again. */
@@ -214,17 +214,17 @@ export function checkAndInstallEnvExe(): Promise<void> {
 /**
  * The check before launch: true when every item is recorded or passes (and is then recorded); else the message of
  * the first failing item is shown with its download page and the answer is false. A silent installation under way
- * is waited for first.
+ * is not waited for (it may hang on a stalled download for minutes): the item checks answer at once, and a missing item
+ * while the installation runs is logged as such.
  */
 export async function checkEnvExe(): Promise<boolean> {
-  await installing?.catch(() => undefined);
   for (const [name, url] of Object.entries(getGameConfig().envExeUrl)) {
     if (isRecorded(name)) continue;
     if (await checkTheInstallationOfExe(name)) {
       saveInstalledExeInfo(name);
       continue;
     }
-    logUtils.print("[envExeUtils][checkEnvExe] missing:", name);
+    logUtils.print("[envExeUtils][checkEnvExe] missing:", name, installing ? "(being installed in the background)" : "");
     notifyUi("showMessage", { content: getInstallEnvExeMessage(name), title: "", url, buttonText: "", hasCancelBtn: true, action: ShowMsgAction.OpenUrl });
     return false;
   }
