@@ -34,8 +34,8 @@ afterAll(async () => {
 let cacheDir: string;
 let seen: string[];
 
-function setUp(stallTimeoutMs = 5000): void {
-  cacheDir = tempDir("kel-upd-");
+function setUp(stallTimeoutMs = 5000, keepCache = false): void {
+  if (!keepCache) cacheDir = tempDir("kel-upd-");
   seen = [];
   const events: UpdateClientEvents = {
     checking: () => seen.push("checking"),
@@ -127,6 +127,22 @@ describe("launcher update client against the update host", () => {
     }
     expect(seen.at(-1)).toMatch(/^error .*ENOSPC/);
     expect(fs.readdirSync(pendingDir(cacheDir))).toEqual([]);
+  });
+
+  it("answers a check during the download with the download in progress and never downloads twice", async () => {
+    setUp(1000);
+    world.faults.service({ service: "kelUpdate", path: packagePath, fault: { kind: "stall" }, times: 1 });
+    await checkForUpdates();
+    const first = downloadUpdate();
+    await vi.waitFor(() => expect(packageRequests()).toHaveLength(1));
+    // Every check of the core configures the client anew.
+    setUp(1000, true);
+    expect((await checkForUpdates())?.version).toBe("3.0.1554");
+    expect(seen).not.toContain("checking");
+    const second = downloadUpdate();
+    await expect(first).rejects.toThrow();
+    await expect(second).rejects.toThrow();
+    expect(packageRequests()).toHaveLength(1);
   });
 
   const refusedDownloads: [string, ServiceFault | undefined, "digest" | undefined, RegExp][] = [

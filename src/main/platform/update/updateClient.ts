@@ -52,6 +52,10 @@ const state: {
   offered?: UpdateMetadata;
   /** The verified package of the offered version. */
   downloadedFile?: string;
+  /** The download under way, which a second request joins. */
+  download?: Promise<string>;
+  /** The last progress of the download under way. */
+  progress?: UpdateProgress;
 } = { phase: "idle" };
 
 const clock = { now: (): number => Date.now() };
@@ -61,10 +65,15 @@ function need(): { config: UpdateClientConfig; events: UpdateClientEvents } {
   return { config: state.config, events: state.events };
 }
 
-/** Sets the client up; forgets an earlier offer. */
+/**
+ * Sets the client up; forgets an earlier offer. A download under way keeps its offer and its state (a check
+ * configures the client anew each time, and must not start a second download into the same partial file); only
+ * its events go to the new listeners.
+ */
 export function configureUpdateClient(config: UpdateClientConfig, events: UpdateClientEvents): void {
-  state.config = { ...config, baseUrl: config.baseUrl.endsWith("/") ? config.baseUrl : `${config.baseUrl}/` };
   state.events = events;
+  if (state.phase === "downloading") return;
+  state.config = { ...config, baseUrl: config.baseUrl.endsWith("/") ? config.baseUrl : `${config.baseUrl}/` };
   state.phase = "idle";
   state.offered = undefined;
   state.downloadedFile = undefined;
@@ -82,9 +91,17 @@ const message = (e: unknown): string => (e instanceof Error ? e.message : String
 /** A published version other than the running one is an update: downgrades count. */
 export const isUpdate = (published: string, running: string): boolean => published !== running;
 
-/** Fetches and checks the metadata; answers it when it offers an update. Every outcome is also an event. */
+/**
+ * Fetches and checks the metadata; answers it when it offers an update. Every outcome is also an event. A check
+ * while the offered version downloads reports the download's progress instead.
+ */
 export async function checkForUpdates(): Promise<UpdateMetadata | undefined> {
   const { config, events } = need();
+  if (state.phase === "downloading") {
+    config.log?.(`[updateClient][checkForUpdates] the download of ${state.offered?.version ?? "the update"} is in progress`);
+    if (state.progress) events.progress(state.progress);
+    return state.offered;
+  }
   if (state.phase !== "idle") return state.offered;
   state.phase = "checking";
   events.checking();
@@ -118,7 +135,7 @@ export async function fileSha512(file: string): Promise<string> {
   return hash.digest("base64");
 }
 
-function progressReporter(events: UpdateClientEvents, total: number): (p: DownloadProgress) => void {
+function progressReporter(total: number): (p: DownloadProgress) => void {
   const started = clock.now();
   let lastAt = 0;
   let first: number | undefined;
@@ -128,30 +145,44 @@ function progressReporter(events: UpdateClientEvents, total: number): (p: Downlo
     if (p.transferred < total && now - lastAt < 250) return;
     lastAt = now;
     const seconds = Math.max(0.001, (now - started) / 1000);
-    events.progress({
+    state.progress = {
       percent: Math.min(100, (p.transferred / total) * 100),
       bytesPerSecond: Math.round((p.transferred - first) / seconds),
       transferred: p.transferred,
       total,
-    });
+    };
+    state.events?.progress(state.progress);
   };
 }
 
 /**
  * Downloads the offered package into "pending" (a partial file first, resumed by the next call after a cut), then
  * checks its size and SHA-512 against the signed metadata; only a file that passes gets its final name and is
- * reported downloaded. A package that fails the check is removed.
+ * reported downloaded. A package that fails the check is removed. A request while the download runs joins it.
  */
 export async function downloadUpdate(): Promise<string> {
-  const { config, events } = need();
+  const { events } = need();
   const info = state.offered;
   if (!info) throw new Error("no update to download");
+  if (state.download) return state.download;
   if (state.downloadedFile && fs.existsSync(state.downloadedFile)) {
     events.downloaded(info, state.downloadedFile);
     return state.downloadedFile;
   }
   if (state.phase !== "idle") throw new Error("the update client is busy");
   state.phase = "downloading";
+  state.progress = undefined;
+  state.download = downloadOffered(info).finally(() => {
+    state.phase = "idle";
+    state.download = undefined;
+  });
+  return state.download;
+}
+
+/** The download itself; its events go to the listeners configured when each happens. */
+async function downloadOffered(info: UpdateMetadata): Promise<string> {
+  const { config } = need();
+  const events = (): UpdateClientEvents => need().events;
   const file = info.files[0];
   const dir = pendingDir(config.cacheDir);
   const target = path.join(dir, file.url);
@@ -162,10 +193,10 @@ export async function downloadUpdate(): Promise<string> {
     // A package of this release verified by an earlier run of the launcher is used as it is.
     if (fs.existsSync(target) && fs.statSync(target).size === file.size && (await fileSha512(target)) === file.sha512) {
       state.downloadedFile = target;
-      events.downloaded(info, target);
+      events().downloaded(info, target);
       return target;
     }
-    await downloadTo(new URL(file.url, config.baseUrl).href, part, file.size, httpOptions(config), progressReporter(events, file.size));
+    await downloadTo(new URL(file.url, config.baseUrl).href, part, file.size, httpOptions(config), progressReporter(file.size));
     const size = fs.statSync(part).size;
     const digest = await fileSha512(part);
     if (size !== file.size || digest !== file.sha512) {
@@ -174,14 +205,12 @@ export async function downloadUpdate(): Promise<string> {
     }
     fs.renameSync(part, target);
     state.downloadedFile = target;
-    events.downloaded(info, target);
+    events().downloaded(info, target);
     return target;
   } catch (e) {
     config.log?.(`[updateClient][downloadUpdate] ${message(e)}`);
-    events.error(message(e));
+    events().error(message(e));
     throw e;
-  } finally {
-    state.phase = "idle";
   }
 }
 
