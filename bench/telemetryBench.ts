@@ -3,7 +3,7 @@
 // counts the sockets open at the peak.
 import net from "node:net";
 import { monitorEventLoopDelay } from "node:perf_hooks";
-import { gather, maxSendsInFlight, sendTimeoutMs, sendsInFlight } from "../src/main/core/lib/gather.js";
+import { eventsQueued, gather, maxSendsInFlight, sendTimeoutMs, sendsInFlight } from "../src/main/core/lib/gather.js";
 import { logUtils } from "../src/main/core/utils/logUtils.js";
 import { webSet } from "../src/main/core/utils/webUtils.js";
 import { makeTempDir } from "../tests/support/tempDir.js";
@@ -72,13 +72,14 @@ async function main(): Promise<void> {
     }, 1);
   });
   const leftInFlight = sendsInFlight();
+  const leftWaiting = eventsQueued();
   for (const s of sockets) s.destroy();
   silent.close();
 
   console.log(`events: ${events} in ${burstMs} ms against an endpoint that never answers (send time-out ${sendTimeoutMs} ms)`);
   console.log(`event-loop delay p99: idle ${idle.toFixed(2)} ms, under the burst ${busy.toFixed(2)} ms, ratio ${(busy / idle).toFixed(2)}× (target ≤ 2×)`);
   console.log(`open sockets at the peak: ${peak}, connections made: ${accepted} (bound ${maxSendsInFlight}; target bounded)`);
-  console.log(`sends still in flight after the window: ${leftInFlight}`);
+  console.log(`sends still in flight after the window: ${leftInFlight}, events still waiting: ${leftWaiting}`);
   process.exit(0);
 }
 

@@ -1,4 +1,4 @@
-// Telemetry: the body's result, the error filter, the bodies posted and the bound on sends in flight.
+// Telemetry: the body's result, the error filter, the bodies posted, the bound on sends in flight and the queue.
 import type { ServerResponse } from "node:http";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { resetDeployment } from "../base/deployment.js";
@@ -7,7 +7,7 @@ import { webSet } from "../utils/webUtils.js";
 import { makeCa, makeServerCert } from "../../../../tests/support/testCa.js";
 import { startHttpsServer, writeTestDeployment, type TestServer } from "../../../../tests/support/testHttps.js";
 import { pollFor } from "../../../../tests/support/poll.js";
-import { gather, gatherResult, isErrorNotSent, maxSendsInFlight, sendsInFlight, useClock, type GatherContext } from "./gather.js";
+import { gather, gatherResult, isErrorNotSent, maxEventsQueued, maxSendsInFlight, sendsInFlight, useClock, type GatherContext } from "./gather.js";
 
 describe("result of a body", () => {
   it.each([
@@ -115,18 +115,33 @@ describe("sending", () => {
     expect(bodies[0]).toMatchObject({ body: { event: "UnhandledError", tag2: "x is not a function", tag3: "stack 1", result: "" } });
   });
 
-  it("keeps the sends in flight bounded, drops the rest and logs how many were dropped", async () => {
+  const holdSends = async (count: number) => {
     const errors = vi.spyOn(logUtils, "error");
     gather.init(context());
     hold = true;
-    for (let i = 0; i < maxSendsInFlight + 12; i++) gather.trackEvent("InstallGame", "Start");
+    for (let i = 0; i < count; i++) gather.trackEvent("InstallGame", "Start", String(i));
     expect(sendsInFlight()).toBe(maxSendsInFlight);
     await pollFor(() => (held.length === maxSendsInFlight ? true : undefined), 5000, () => `${held.length} sends arrived`);
     hold = false;
     for (const res of held.splice(0)) res.end('{"code":0}');
     await pollFor(() => (sendsInFlight() === 0 ? true : undefined), 5000, () => "sends still in flight");
-    expect(bodies).toHaveLength(maxSendsInFlight);
-    expect(errors.mock.calls.map((c) => String(c[0]))).toContain(`[gather][trackEvent] dropped 12 events: ${maxSendsInFlight} sends were in flight`);
+    return errors;
+  };
+  const sentTags = () => bodies.map((b) => (b as { body: { tag3: string } }).body.tag3);
+
+  it("keeps the sends in flight bounded and sends a burst's other events as sends end", async () => {
+    const errors = await holdSends(maxSendsInFlight + 12);
+    expect(sentTags().sort((a, b) => Number(a) - Number(b))).toEqual(Array.from({ length: maxSendsInFlight + 12 }, (_, i) => String(i)));
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  it("drops the oldest waiting events past the queue's bound and logs how many", async () => {
+    const errors = await holdSends(maxSendsInFlight + maxEventsQueued + 3);
+    const tags = sentTags();
+    expect(tags).toHaveLength(maxSendsInFlight + maxEventsQueued);
+    for (const lost of [maxSendsInFlight, maxSendsInFlight + 1, maxSendsInFlight + 2]) expect(tags).not.toContain(String(lost));
+    expect(tags).toContain(String(maxSendsInFlight + 3));
+    expect(errors.mock.calls.map((c) => String(c[0]))).toContain(`[gather][trackEvent] dropped 3 events: ${maxEventsQueued} events were waiting`);
   });
 
   it("logs a failed send and drops it", async () => {

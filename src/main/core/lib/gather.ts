@@ -38,15 +38,25 @@ export const sendTimeoutMs = 3000;
 
 /**
  * Sends in flight at most. With the endpoint slow or unreachable every send holds a socket for its whole time-out,
- * so a burst of events would open sockets without bound; the events over this limit are dropped and counted.
+ * so a burst of events would open sockets without bound; the events over this limit wait in a queue.
  */
 export const maxSendsInFlight = 8;
 
+/** Events waiting for a send at most: far more than a start-up burst; past it the oldest waiting one is dropped. */
+export const maxEventsQueued = 500;
+
 const errorsNotSent = ["connect ECANCELED", "connect ECONNREFUSED", "Request failed with status code 404"];
 
-const state: { context: GatherContext | undefined; inFlight: number; dropped: number; now: () => number } = {
+interface QueuedEvent {
+  event: string;
+  endpoint: string;
+  body: GatherBody;
+}
+
+const state: { context: GatherContext | undefined; inFlight: number; queue: QueuedEvent[]; dropped: number; now: () => number } = {
   context: undefined,
   inFlight: 0,
+  queue: [],
   dropped: 0,
   now: Date.now,
 };
@@ -87,7 +97,7 @@ export function gatherBody(context: GatherContext, event: string, first: string,
   };
 }
 
-/** Starts telemetry with what every body carries; sends already in flight keep their places. */
+/** Starts telemetry with what every body carries; sends in flight and events waiting keep their places. */
 export function init(context: GatherContext): void {
   state.context = context;
   state.dropped = 0;
@@ -100,23 +110,40 @@ export function initIpc(): void {
   registerOn("trackError", (message, stack) => trackError("renderer", String(message ?? ""), String(stack ?? "")));
 }
 
-function sendDone(): void {
-  state.inFlight -= 1;
-  if (state.dropped > 0) {
-    logUtils.error(`[gather][trackEvent] dropped ${state.dropped} events: ${maxSendsInFlight} sends were in flight`);
-    state.dropped = 0;
+/** Starts the sends of waiting events while fewer than the bound are in flight. */
+function sendWaiting(): void {
+  while (state.inFlight < maxSendsInFlight) {
+    const next = state.queue.shift();
+    if (!next) return;
+    send(next);
   }
 }
 
-/** Sends one event; returns at once, nothing waits for the answer, a failure is logged and dropped. */
+function sendDone(): void {
+  state.inFlight -= 1;
+  if (state.dropped > 0) {
+    logUtils.error(`[gather][trackEvent] dropped ${state.dropped} events: ${maxEventsQueued} events were waiting`);
+    state.dropped = 0;
+  }
+  sendWaiting();
+}
+
+function send({ event, endpoint, body }: QueuedEvent): void {
+  state.inFlight += 1;
+  const options = { method: "POST", data: body, timeout: sendTimeoutMs, connectTimeout: sendTimeoutMs, responseType: "text", maxBytes: 64 << 10 } as const;
+  request(endpoint, "utf8", options)
+    .catch((e: unknown) => logUtils.error(`upload event ${event}: ${e instanceof Error ? e.message : String(e)}`))
+    .finally(sendDone);
+}
+
+/**
+ * Sends one event; returns at once, nothing waits for the answer, a failure is logged and dropped. With the bound
+ * of sends in flight reached the event waits for a free send.
+ */
 export function trackEvent(event: string, first = "", second = "", extra?: unknown): void {
   logUtils.print(`[gather][trackEvent] event: ${event}, msg1: ${first}` + (second ? `, msg2: ${second}` : ""));
   const context = state.context;
   if (!context?.endpoint) return;
-  if (state.inFlight >= maxSendsInFlight) {
-    state.dropped += 1;
-    return;
-  }
   let body: GatherBody;
   try {
     body = gatherBody(context, event, first, second, extra, state.now());
@@ -124,11 +151,12 @@ export function trackEvent(event: string, first = "", second = "", extra?: unkno
     logUtils.error(`upload event ${event}: ${e instanceof Error ? e.message : String(e)}`);
     return;
   }
-  state.inFlight += 1;
-  const options = { method: "POST", data: body, timeout: sendTimeoutMs, connectTimeout: sendTimeoutMs, responseType: "text", maxBytes: 64 << 10 } as const;
-  request(context.endpoint, "utf8", options)
-    .catch((e: unknown) => logUtils.error(`upload event ${event}: ${e instanceof Error ? e.message : String(e)}`))
-    .finally(sendDone);
+  state.queue.push({ event, endpoint: context.endpoint, body });
+  if (state.queue.length > maxEventsQueued) {
+    state.queue.shift();
+    state.dropped += 1;
+  }
+  sendWaiting();
 }
 
 /** A telemetry log: the launcher's action event with the log's name. */
@@ -146,6 +174,11 @@ export function trackError(thread: string, message: string, detail = ""): void {
 /** The sends in flight (tests, benchmark). */
 export function sendsInFlight(): number {
   return state.inFlight;
+}
+
+/** The events waiting for a send (tests, benchmark). */
+export function eventsQueued(): number {
+  return state.queue.length;
 }
 
 /** Replaces the clock of the bodies' `time` (tests). */
