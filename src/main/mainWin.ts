@@ -2,7 +2,7 @@
 import type { NoteName, Notes } from "../common/core/ipcTable.js";
 import { MouseAction } from "../common/core/CoreDefine.js";
 import { ShowMsgAction } from "../common/core/ShowMsgArgs.js";
-import { kelTxt } from "../common/kel/kelTxt.js";
+import { fillTxt, kelTxt } from "../common/kel/kelTxt.js";
 import { quitApp } from "./core/base/appLifecycle.js";
 import { coreMData } from "./core/base/coreMData.js";
 import { coreMSettingData } from "./core/base/coreMSettingData.js";
@@ -208,8 +208,27 @@ export async function loadHtml(): Promise<void> {
   const server = await getUiServer();
   // The address carries the page's secret, so only its public part is logged.
   logUtils.process("[mainWin][loadHtml] url:", `${server.origin}/…/index.html`);
-  await win.loadURL(server.pageUrl("main"));
+  try {
+    await win.loadURL(server.pageUrl("main"));
+  } catch (e) {
+    mainPageFailed(e instanceof Error ? e.message : String(e));
+    throw e;
+  }
 }
+
+/**
+ * The main page did not load (a damaged installation): without it the launcher can do nothing, so the boot
+ * animation goes, the player is told and the launcher quits.
+ */
+function mainPageFailed(message: string): void {
+  logUtils.error("[mainWin][loadHtml] load failed:", message);
+  closeBootWindow("[bootWin] close after load failed:");
+  platformUtils.showSystemMessageBox(kelTxt.common_productName, fillTxt(mainPageFailedText, { error: message }));
+  quitApp();
+}
+
+/** No text of the table covers a launcher whose own page is missing. */
+const mainPageFailedText = "启动器界面加载失败（${error}），请重新安装启动器。";
 
 /** Brings the main window back: from the tray or minimised with the fade-in, otherwise simply shown. */
 export function showWindow(): void {

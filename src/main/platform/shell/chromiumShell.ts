@@ -88,6 +88,17 @@ const pageFile = (url: string): string => {
   }
 };
 
+/**
+ * The blank page a window shows after its page failed to load: the browser titles a page without a title of its
+ * own by its address, which carries the page's secret.
+ */
+const failedPageUrl = (title: string): string => `data:text/html;charset=utf-8,<title>${encodeURIComponent(title)}</title>`;
+
+/** The error status of a document's answer, as the failure of its load. */
+export function documentFailure(status: number | undefined): string | undefined {
+  return status !== undefined && status >= 400 ? `HTTP ${status}` : undefined;
+}
+
 let placeholders = 0;
 /** The opening page of a window: its title on the dark background, with a tag that tells the windows apart. */
 const placeholderUrl = (title: string): string => openingPageUrl(title, `${process.pid}-${++placeholders}`);
@@ -125,7 +136,7 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
       const t = targets.get(id);
       targets.delete(id);
       t?.win.closedByShell();
-    } else if (event.sessionId && (event.method.startsWith("Page.") || event.method.startsWith("Inspector."))) {
+    } else if (event.sessionId && (event.method.startsWith("Page.") || event.method.startsWith("Inspector.") || event.method.startsWith("Network."))) {
       sessions.get(event.sessionId)?.(event);
     } else {
       guard.onEvent(event);
@@ -301,6 +312,8 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
         ownNavigations -= 1;
       }
     };
+    /** The HTTP status of the main frame's documents, by their loader (a navigation's answer names its loader). */
+    const documentStatus = new Map<string, number>();
     /** A crash is reported once, until the page is loaded again. */
     let crashReported = false;
     const crashed = (details: Record<string, unknown>): void => {
@@ -309,8 +322,10 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
       win.pageCrashed({ ...details, page: pageFile(lastUrl) });
     };
     function onPageEvent(event: CdpEvent): void {
-      const params = event.params as { frameId?: string; reason?: string; type?: string };
-      if (event.method === "Inspector.targetCrashed") {
+      const params = event.params as { frameId?: string; reason?: string; type?: string; loaderId?: string; response?: { status?: number } };
+      if (event.method === "Network.responseReceived") {
+        if (params.type === "Document" && params.frameId === target?.targetId && params.loaderId) documentStatus.set(params.loaderId, Number(params.response?.status));
+      } else if (event.method === "Inspector.targetCrashed") {
         crashed({ event: event.method });
       } else if (event.method === "Page.frameRequestedNavigation" && params.frameId === target?.targetId) {
         requestedNavigation = params.reason;
@@ -347,8 +362,17 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
         // Tells of a crashed renderer; the session outlives it.
         await pageSend("Inspector.enable");
         await pageSend("Page.addScriptToEvaluateOnNewDocument", { source: pageRulesScript({ devTools: Boolean(winOptions.devTools), guardClose: Boolean(winOptions.guardClose) }) });
-        const navigation = await navigate(url);
-        if (navigation?.errorText) throw new Error(`page did not load: ${navigation.errorText}`);
+        // The documents' answers tell an error status, which the browser shows as a page like any other.
+        await pageSend("Network.enable");
+        const navigation = (await navigate(url)) as { errorText?: string; loaderId?: string } | undefined;
+        const failure = navigation?.errorText || documentFailure(documentStatus.get(navigation?.loaderId ?? ""));
+        documentStatus.clear();
+        await pageSend("Network.disable");
+        if (failure) {
+          lastUrl = "";
+          await navigate(failedPageUrl(title)).catch(() => undefined);
+          throw new Error(`page ${pageFile(url)} did not load: ${failure}`);
+        }
         // The browser asks before unloading only a page that the user has touched; the page counts as touched.
         pageCommand("Runtime.evaluate", { expression: "0", userGesture: true });
         const { windowId } = (await windowFound) as { windowId: number };
