@@ -13,6 +13,7 @@ import { kelMSettingData } from "../base/kelMSettingData.js";
 import { forgetFormerHome, gameFolderEntries, isFormerHome, killInsideGameFolder, mayRemoveGameFolder } from "./gameFolderGuard.js";
 import { patcherState } from "./patcherMUtils.js";
 import { gameMLaunch } from "./gameMLaunch.js";
+import { removeMapEditorInstallFile } from "./q17BjqUtils.js";
 
 const tag = "[gameMUtils]";
 
@@ -34,7 +35,7 @@ export async function removeAllGameFiles(dir: string): Promise<boolean> {
 
 /** Removes an edition's game, or only what a stopped install downloaded; a folder the guard refuses is not touched. */
 export async function clearGame(gameCode: GameCode, onlyDownloaded = false): Promise<boolean> {
-  if (gameCode === GameCode.thrBjq) return true;
+  if (gameCode === GameCode.thrBjq) return removeMapEditorInstallFile();
   const dir = kelMSettingData.homeOrInstallFullPath(gameCode);
   if (!dir) return true;
   if (!(await killInsideGameFolder(dir, "clearing the game"))) {

@@ -20,6 +20,7 @@ vi.mock("./gameJsonUtils.js", () => ({
 vi.mock("./q17Utils.js", async (importOriginal) => ({ ...(await importOriginal<object>()), getCDNChannel: async () => "com" }));
 
 const { bjqState, getInstallFileName, removeMapEditorInstallFile, setInstallCancelled, startBjqUnzip } = await import("./q17BjqUtils.js");
+const { clearGame } = await import("./gameMUtils.js");
 
 const done: PatcherReport = { msg: "MSG_CB_REPORT", productId: 12, download: 100, apply: 100, miniClient: 0, errorCode: 1, info: "编辑器安装包下载完成" };
 let notes: { name: string; args: unknown[] }[];
@@ -112,5 +113,19 @@ describe("the archive's name", () => {
   ])("is %s", async (_name, text, expected) => {
     seed.text = text;
     expect(await getInstallFileName()).toBe(expected);
+  });
+});
+
+describe("clearing or cancelling the editor edition", () => {
+  const seedNaming = `<?xml version="1.0"?><Root><file><item path="editor.zip" size="1" md5="a"/></file></Root>`;
+  it.each<[string, string | undefined, string[]]>([
+    ["a downloaded archive", undefined, ["mapeditor.install"]],
+    ["an archive still downloading", undefined, ["mapeditor.install.tmp"]],
+    ["both under the seed's name", seedNaming, ["editor.zip", "editor.zip.tmp"]],
+  ])("removes %s and leaves the standard edition's files", async (_name, text, names) => {
+    seed.text = text;
+    for (const name of [...names, "version.txt"]) fs.writeFileSync(path.join(home, name), "x");
+    for (const onlyDownloaded of [false, true]) expect(await clearGame(GameCode.thrBjq, onlyDownloaded)).toBe(true);
+    expect(fs.readdirSync(home)).toEqual(["version.txt"]);
   });
 });

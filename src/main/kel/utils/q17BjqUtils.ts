@@ -162,12 +162,20 @@ export function isBjqRunning(): boolean {
   }
 }
 
-/** Deletes the archive from the standard edition's game folder, with up to three attempts 500 ms apart. */
+/** The name the repair tool downloads the archive under until it is complete. */
+export const partialArchiveSuffix = ".tmp";
+
+/**
+ * Deletes the archive from the standard edition's game folder, and its partial download of a stopped install, with
+ * up to three attempts 500 ms apart each.
+ */
 export async function removeMapEditorInstallFile(): Promise<boolean> {
   const dir = kelMSettingData.homeOrInstallFullPath(GameCode.thr);
   if (!dir) return true;
-  const file = await installFilePath(dir);
-  return file ? removeFileRetry(file, 3) : false;
+  const archive = await installFilePath(dir);
+  if (!archive) return false;
+  const partialGone = await removeFileRetry(archive + partialArchiveSuffix, 3);
+  return (await removeFileRetry(archive, 3)) && partialGone;
 }
 
 export const q17BjqUtils = {
