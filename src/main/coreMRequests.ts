@@ -1,5 +1,4 @@
 // Requests the core answers that the UI does not send: reachable as functions for the core's own callers and patches.
-// Those without a serving module here answer their neutral value.
 import { GameCode } from "../common/kel/KelDefine.js";
 import { kelTxt } from "../common/kel/kelTxt.js";
 import { coreMData } from "./core/base/coreMData.js";
@@ -22,6 +21,9 @@ import { envExeUtils } from "./kel/utils/envExeUtils.js";
 import { osInfoUtils } from "./core/utils/osInfoUtils.js";
 import type { PelsInfo } from "./platform/gameUpdater/types.js";
 import { isBjqRunning } from "./kel/utils/q17BjqUtils.js";
+import { gameMLaunch } from "./kel/utils/gameMLaunch.js";
+import { kelAndServerInfoMUtils as serverInfo } from "./kel/utils/kelAndServerInfoMUtils.js";
+import { patchMgr } from "./core/lib/patchMgr.js";
 import { mainWin } from "./mainWin.js";
 import { systemItem } from "./systemItem.js";
 
@@ -65,8 +67,7 @@ export const coreMRequests = {
     return Boolean(home) && (await exists(home));
   },
   isHomePathValid: (dir: string): boolean => homePathValid(dir),
-  // No process service counts running games here: none are counted.
-  getRunningGameCount: async (): Promise<number> => 0,
+  getRunningGameCount: async (): Promise<number> => gameMLaunch.getRunningGameCount(),
   isBjqRunning: async (): Promise<boolean> => isBjqRunning(),
   repairClean: (): void => cleanUpRepair(),
   reloadDevIni: (): Promise<void> => useDevConfig(coreMData.rootPath),
@@ -81,7 +82,10 @@ export const coreMRequests = {
     }
   },
   checkGfxDriver: (): Promise<boolean> => envExeUtils.checkAndInstallGpuDriver(),
-  refreshServerList: async (): Promise<void> => undefined,
+  /** Fetches the online server list anew, whatever the age of the cached one. */
+  async refreshServerList(): Promise<void> {
+    await serverInfo.getOnlineServers(true);
+  },
   getSystemVersion: (): string => osInfoUtils.getSystemVersion(),
   getDisplayModes: (): Promise<PelsInfo[]> => osInfoUtils.getPixelsListInC(),
   /** True when a TCP connection to the host and port opens. */
@@ -101,7 +105,8 @@ export const coreMRequests = {
   uploadFeedbackText: (title: string, content: string, contact: string, resources: readonly string[]): Promise<boolean> =>
     feedback.uploadInfoToServer(recordPath, title, content, contact, resources),
   checkForUpdates: (manual: boolean): Promise<void> => kelMUpdater.checkForUpdates(manual),
-  forceCyclingRun: async (): Promise<void> => undefined,
+  /** Runs the script-patch cycle now, whatever the time since the last one. */
+  forceCyclingRun: (): Promise<void> => patchMgr.cyclingRun(true),
   currentGameCode: (): GameCode => kelMData.currentGameCode,
 };
 

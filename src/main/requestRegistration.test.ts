@@ -7,7 +7,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { kelMCallback } from "./kel/base/kelMCallback.js";
 import { appSettings } from "./core/lib/appSettings.js";
 import { coreMData } from "./core/base/coreMData.js";
-import { askNames, tellNames } from "../common/core/ipcTable.js";
+import { askNames, maySend, tellNames } from "../common/core/ipcTable.js";
+import { gameMLaunch } from "./kel/utils/gameMLaunch.js";
 import { dispatchAsk, dispatchTell, hasAskHandler, hasTellHandler, registerHandler, registerOn } from "./core/base/ipcRegistry.js";
 import { registerRequests, startupSteps } from "./startupSteps.js";
 import { requestGroups } from "./core/base/coreMSet.js";
@@ -54,6 +55,13 @@ describe("request registration at start-up", () => {
 });
 
 describe("registration", () => {
+  it("lets the main page ask the running-game count of the launcher", async () => {
+    const count = vi.spyOn(gameMLaunch, "getRunningGameCount").mockReturnValue(3);
+    expect(maySend("main", "ask", "getRunningGameCount")).toBe(true);
+    expect(await dispatchAsk("getRunningGameCount", [])).toBe(3);
+    count.mockRestore();
+  });
+
   it("refuses a second handler for a request", () => {
     expect(() => registerHandler("getKelVersion", () => "0")).toThrow("second registration of the request getKelVersion");
     expect(() => registerOn("winShow", () => undefined)).toThrow("second registration of the request winShow");

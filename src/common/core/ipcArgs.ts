@@ -83,6 +83,7 @@ export const askArgs: { [K in AskName]: Checks<Asks[K]["args"]> } = {
   isGameFilesComplete: [str, code],
   isGameClientRunning: [code],
   isMultiGameRunning: [],
+  getRunningGameCount: [],
   clearGame: [code, opt(bool)],
   moveFilesFromTempDownload: [code],
   clearLowerGameVersions: [str, list(str)],

@@ -128,6 +128,8 @@ export interface Asks {
   isGameFilesComplete: Ask<[path: string, gameCode: GameCode], boolean>;
   isGameClientRunning: Ask<[gameCode: GameCode], boolean>;
   isMultiGameRunning: Ask<[], boolean>;
+  /** Game processes running, in any folder. */
+  getRunningGameCount: Ask<[], number>;
   clearGame: Ask<[gameCode: GameCode, onlyDownloaded?: boolean], boolean>;
   moveFilesFromTempDownload: Ask<[gameCode: GameCode], string>;
   clearLowerGameVersions: Ask<[homePath: string, lowerPathsToClean: string[]], void>;
@@ -322,7 +324,7 @@ const askTable: { [K in AskName]: true } = {
   getKelQuitAfterClose: true, getKelQuitAfterLaunched: true, getHomePath: true, getHomeFullPath: true,
   saveHomePath: true, getInstallFullPath: true, getGameInstallingData: true, getAdShownDate: true,
   getGameCurrentState: true, getLocalGameVersion: true, getOnlineGameInfo: true, getGameCodeByDir: true,
-  isInstalledThrGameInfo: true, isGameFilesComplete: true, isGameClientRunning: true, isMultiGameRunning: true,
+  isInstalledThrGameInfo: true, isGameFilesComplete: true, isGameClientRunning: true, isMultiGameRunning: true, getRunningGameCount: true,
   clearGame: true, moveFilesFromTempDownload: true, clearLowerGameVersions: true, checkEnvExe: true, patchCyclingRun: true,
   runPatcher: true, killPatcherAndConfirmedDead: true, checkGameBeforeLaunch: true, launchGame: true,
   closeGame: true, launchMultiGame: true, getAllServerList: true, getAllServerHistoryInfo: true,

@@ -1,4 +1,4 @@
-// The core's own requests: start-up snapshot, launcher data, settings, paths, choosers and the developer test.
+// The core's own requests: start-up snapshot, launcher data, settings, paths and choosers.
 import type { SettingsData, StartupSnapshot } from "../../../common/core/ipcTable.js";
 import { coreMData } from "./coreMData.js";
 import { coreMSettingData } from "./coreMSettingData.js";
@@ -65,13 +65,6 @@ export function getAllSettingData(): SettingsData {
   };
 }
 
-/** The developer test by name. */
-export function runTest(name: string): string | undefined {
-  if (name === "test") logUtils.test("test");
-  // The graphics, drive and fallback tests need the system-information and directory services.
-  return undefined;
-}
-
 /** Registers the core's requests; `facts` gives what they answer about the edition. */
 export function register(facts: KelFacts): void {
   kel = facts;
@@ -109,5 +102,5 @@ export function register(facts: KelFacts): void {
 
 }
 
-export const coreMIpc = { register, getAllInitData, getAllSettingData, runTest };
+export const coreMIpc = { register, getAllInitData, getAllSettingData };
 export default coreMIpc;

@@ -6,7 +6,7 @@ import { kelTxt } from "../../../common/kel/kelTxt.js";
 import { coreMData } from "../../core/base/coreMData.js";
 import { getLauncherConfig } from "../../core/base/launcherConfig.js";
 import { registerHandler, registerOn } from "../../core/base/ipcRegistry.js";
-import { runTest } from "../../core/base/coreMIpc.js";
+import { logUtils } from "../../core/utils/logUtils.js";
 import { startupSteps } from "../../core/base/coreMSet.js";
 import { notifyUi } from "../../core/base/uiNotify.js";
 import { osInfoUtils } from "../../core/utils/osInfoUtils.js";
@@ -66,7 +66,8 @@ export async function runServiceTest(name: string): Promise<string | undefined> 
       .catch(ignore);
     return undefined;
   }
-  return runTest(name);
+  if (name === "test") logUtils.test("test");
+  return undefined;
 }
 
 export function register(): void {
@@ -97,6 +98,7 @@ export function register(): void {
   });
   registerHandler("isGameClientRunning", (code) => (none(code) ? false : gameMLaunch.isGameRunning(code)));
   registerHandler("isMultiGameRunning", () => gameMLaunch.isMultiGameRunning());
+  registerHandler("getRunningGameCount", () => gameMLaunch.getRunningGameCount());
   registerHandler("requestEditorKey", (timeoutMs) => requestEditorKey(timeoutMs));
 
   registerHandler("runPatcher", (code, stage, defragType) => runPatcher(code, stage, coreMData.downloadPatcher, defragType));

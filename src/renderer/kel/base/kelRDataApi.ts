@@ -24,6 +24,7 @@ export const kelRDataApi = {
   isGameFilesComplete: askOf("isGameFilesComplete"),
   isGameClientRunning: askOf("isGameClientRunning"),
   isMultiGameRunning: askOf("isMultiGameRunning"),
+  getRunningGameCount: askOf("getRunningGameCount"),
   getAllServerList: askOf("getAllServerList"),
   getAllServerHistoryInfo: askOf("getAllServerHistoryInfo"),
   saveServerHistory: askOf("saveServerHistory"),
