@@ -4,7 +4,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { x as untar } from "tar";
-import { tempPathFor, writeFileWholeSync } from "../tempFile.js";
+import { targetNameOfTemp, tempPathFor, writeFileWholeSync } from "../tempFile.js";
 
 export const versionsDir = (installDir: string): string => path.join(installDir, "versions");
 export const versionDir = (installDir: string, version: string): string => path.join(versionsDir(installDir), version);
@@ -51,14 +51,55 @@ function desktopEntry(installDir: string): string {
   return ["[Desktop Entry]", "Type=Application", "Name=Tharsel启动器", `Exec="${start}"`, "Terminal=false", "Categories=Game;", ""].join("\n");
 }
 
+/** Whether a process of the id runs (it may be another user's). */
+export function processRuns(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === "EPERM";
+  }
+}
+
+/** What the unpack folder of a version is made for, by the process that unpacks it: "<version>.unpacking-<pid>". */
+const unpackFolderName = (version: string, pid: number): string => `${version}.unpacking-${pid}`;
+/** The process of an unpack folder: a temporary name made for the above, or the plain ".<version>.unpacking-<pid>". */
+const unpackFolderPid = (name: string): number | undefined => {
+  const made = targetNameOfTemp(name) ?? (name.startsWith(".") ? name.slice(1) : undefined);
+  const pid = made === undefined ? undefined : /^.+\.unpacking-(\d+)$/.exec(made)?.[1];
+  return pid === undefined ? undefined : Number(pid);
+};
+
+/**
+ * Removes the unpack folders that an interrupted install step left (one that was killed, or lost its power, while
+ * unpacking); those of steps still running are theirs. Answers the names removed.
+ */
+export function removeStaleUnpackFolders(installDir: string, runs: (pid: number) => boolean = processRuns): string[] {
+  let names: string[];
+  try {
+    names = fs.readdirSync(versionsDir(installDir));
+  } catch {
+    return [];
+  }
+  const stale = names.filter((name) => {
+    const pid = unpackFolderPid(name);
+    return pid !== undefined && pid !== process.pid && !runs(pid);
+  });
+  for (const name of stale) fs.rmSync(path.join(versionsDir(installDir), name), { recursive: true, force: true });
+  return stale;
+}
+
 /**
  * Unpacks the package (a .tar.gz whose one top folder holds the launcher) into its version folder; a folder of
- * that version already there is replaced. Does not switch "current".
+ * that version already there is replaced, and unpack folders that interrupted steps left go. Does not switch
+ * "current".
  */
 export async function unpackPackage(packageFile: string, installDir: string, version: string): Promise<string> {
   fs.mkdirSync(versionsDir(installDir), { recursive: true });
+  removeStaleUnpackFolders(installDir);
   const target = versionDir(installDir, version);
-  const temp = tempPathFor(target);
+  // The name is unpredictable and still tells which process unpacks there.
+  const temp = tempPathFor(path.join(versionsDir(installDir), unpackFolderName(version, process.pid)));
   fs.mkdirSync(temp);
   try {
     await untar({ file: packageFile, cwd: temp, strip: 1, strict: true });
@@ -75,9 +116,12 @@ export async function unpackPackage(packageFile: string, installDir: string, ver
   return target;
 }
 
-/** Removes the version folders other than those kept (the running one and the one a rollback would go back to). */
-export function pruneVersions(installDir: string, keep: readonly string[]): string[] {
-  const removed: string[] = [];
+/**
+ * Removes the version folders other than those kept (the running one and the one a rollback would go back to), and
+ * the unpack folders of interrupted steps.
+ */
+export function pruneVersions(installDir: string, keep: readonly string[], runs: (pid: number) => boolean = processRuns): string[] {
+  const removed: string[] = removeStaleUnpackFolders(installDir, runs);
   let names: string[];
   try {
     names = fs.readdirSync(versionsDir(installDir));
