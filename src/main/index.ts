@@ -56,9 +56,13 @@ export function quit(exitCode = 0): void {
   coreMSet.setBeforeAppQuit();
   kelMCallback.onKelQuit();
   releaseSingleInstanceLock();
-  disposeShell();
-  if (keepAlive) clearInterval(keepAlive);
-  process.exit(exitCode);
+  // The browser this launcher started ends before it does, and takes its temporary files with it.
+  void disposeShell()
+    .catch((e: unknown) => logUtils.error("[app quit] browser:", e))
+    .finally(() => {
+      if (keepAlive) clearInterval(keepAlive);
+      process.exit(exitCode);
+    });
 }
 
 async function main(): Promise<void> {

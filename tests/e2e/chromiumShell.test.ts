@@ -35,11 +35,11 @@ beforeAll(async () => {
   });
   await new Promise<void>((r) => server.listen(0, "127.0.0.1", () => r()));
   origin = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
-  shell = createChromiumShell({ binary: chromiumPath(), headless: true, profileDir: path.join(dir, "profile"), onError: (m) => errors.push(m), extraArgs: ["--disable-popup-blocking"] });
+  shell = createChromiumShell({ binary: chromiumPath(), headless: true, profileDir: path.join(dir, "profile"), tempDir: path.join(dir, "tmp"), onError: (m) => errors.push(m), extraArgs: ["--disable-popup-blocking"] });
 });
 
 afterAll(async () => {
-  shell?.dispose();
+  await shell?.dispose();
   await new Promise((r) => server.close(r));
   await waitForNoProcessIn(dir);
   fs.rmSync(dir, { recursive: true, force: true });
@@ -79,7 +79,7 @@ describe("Chromium shell", () => {
 
 describe("Chromium shell, a page that cannot load", () => {
   it("fails the window's load with the browser's reason", async () => {
-    const own = createChromiumShell({ binary: chromiumPath(), headless: true, profileDir: path.join(dir, "profile-dead"), onError: () => undefined });
+    const own = createChromiumShell({ binary: chromiumPath(), headless: true, profileDir: path.join(dir, "profile-dead"), tempDir: path.join(dir, "tmp-dead"), onError: () => undefined });
     try {
       const win = own.createWindow({ title: "Boot", width: 488, height: 413, show: true });
       // A server of our own that reads the request and closes unanswered: a port given up again could be taken
@@ -88,13 +88,24 @@ describe("Chromium shell, a page that cannot load", () => {
       await new Promise<void>((r) => closing.listen(0, "127.0.0.1", () => r()));
       const port = (closing.address() as { port: number }).port;
       try {
-        await expect(win.loadURL(`http://127.0.0.1:${port}/boot.html`)).rejects.toThrow(/page did not load: net::ERR_EMPTY_RESPONSE/);
+        await expect(win.loadURL(`http://127.0.0.1:${port}/boot.html`)).rejects.toThrow(/page boot\.html did not load: net::ERR_EMPTY_RESPONSE/);
       } finally {
         await new Promise((r) => closing.close(r));
       }
     } finally {
-      own.dispose();
+      await own.dispose();
     }
   });
 });
 
+describe("Chromium shell, its end", () => {
+  it("waits for the browser to end, which leaves nothing in its temporary folder", async () => {
+    const tempDir = path.join(dir, "tmp-end");
+    const own = createChromiumShell({ binary: chromiumPath(), headless: true, profileDir: path.join(dir, "profile-end"), tempDir, onError: () => undefined });
+    const win = own.createWindow({ title: "Boot", width: 488, height: 413, show: true });
+    await win.loadURL(`${origin}/plain`);
+    expect(fs.readdirSync(tempDir).length).toBeGreaterThan(0);
+    await own.dispose();
+    expect(fs.readdirSync(tempDir)).toEqual([]);
+  });
+});

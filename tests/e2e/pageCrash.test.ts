@@ -47,11 +47,11 @@ beforeAll(async () => {
     onInfo: () => undefined,
     onError: () => undefined,
   });
-  shell = createChromiumShell({ binary: chromiumPath(), headless: true, profileDir: path.join(dir, "profile"), onError: () => undefined });
+  shell = createChromiumShell({ binary: chromiumPath(), headless: true, profileDir: path.join(dir, "profile"), tempDir: path.join(dir, "tmp"), onError: () => undefined });
 });
 
 afterAll(async () => {
-  shell?.dispose();
+  await shell?.dispose();
   await new Promise((r) => server?.close(r));
   await waitForNoProcessIn(dir);
   await world?.stop();

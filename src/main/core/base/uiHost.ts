@@ -46,6 +46,7 @@ export function pagesDir(): string {
 export function getShell(): Shell {
   shell ??= createShell({
     profileDir: path.join(coreMData.cachePath, "chromium-profile"),
+    tempDir: path.join(coreMData.cachePath, "chromium-tmp"),
     userAgent: coreMData.userAgent,
     // Browser messages may quote page addresses, whose secret stays out of the log.
     onError: (message) => logUtils.error(maskPageAddresses(message)),
@@ -119,7 +120,7 @@ export function getUiServer(): Promise<UiServer> {
   return server;
 }
 
-/** Ends the browser: on quit it closes by itself; `now` kills it at once (restart). */
-export function disposeShell(now = false): void {
-  shell?.dispose(now);
+/** Ends the browser: on quit it closes by itself (a bounded wait); `now` kills it at once (restart). */
+export function disposeShell(now = false): Promise<void> {
+  return shell?.dispose(now) ?? Promise.resolve();
 }

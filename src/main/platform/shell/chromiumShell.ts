@@ -18,6 +18,11 @@ export interface ChromiumShellOptions {
   headless: boolean;
   /** The browser's own profile folder. */
   profileDir: string;
+  /**
+   * The browser's temporary folder (its TMPDIR), inside the launcher's cache: what a browser that did not end
+   * cleanly left there is removed at the next start, instead of piling up in the system's temporary folder.
+   */
+  tempDir: string;
   /** Where the shell reports what goes wrong (the core's error log). */
   onError: (message: string) => void;
   /** Where the shell reports the windows' real bounds and states after each change. */
@@ -73,6 +78,23 @@ export function handOffArgs(options: { profileDir: string; root: boolean; url: s
 
 type Target = { targetId: string; windowId?: number; win: VirtualWindow; place?: { left: number; top: number } };
 
+/** How long the launcher's quit waits for the browser to end before it kills it. */
+export const browserExitWaitMs = 3000;
+
+/** Empties the browser's temporary folder, or makes it; private to the user. */
+function freshTempDir(dir: string): void {
+  fs.rmSync(dir, { recursive: true, force: true });
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+}
+
+/** Whether the program ends within the time. */
+async function endsWithin(program: StartedProgram, ms: number): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const ended = await Promise.race([program.ended.then(() => true), new Promise<boolean>((resolve) => (timer = setTimeout(resolve, ms, false)))]);
+  clearTimeout(timer);
+  return ended;
+}
+
 /** How long a further app window may take to appear before a plain new window is opened instead. */
 const handOffTimeoutMs = 5000;
 
@@ -122,6 +144,7 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
       .catch(() => undefined);
   }
 
+  const browserEnv = { ...darkToolkitEnv, TMPDIR: options.tempDir };
   const report = (what: string, e: unknown): void => options.onError(`${what}: ${e instanceof Error ? e.message : String(e)}`);
 
   /** The page sessions' own event handlers, by session. */
@@ -154,6 +177,7 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
   /** Starts the browser with its first app window; resolves with that window's target. */
   async function launch(url: string, win: VirtualWindow, place: Target["place"]): Promise<Target> {
     fs.mkdirSync(options.profileDir, { recursive: true });
+    freshTempDir(options.tempDir);
     await disableTranslateOffer(options.profileDir).catch((e) => report("[shell] translate preference", e));
     const { width, height } = win.getBounds();
     const args = [...(options.extraArgs ?? []), ...chromiumArgs({ headless: options.headless, profileDir: options.profileDir, root: isRoot(), url, width, height, userAgent: options.userAgent, position: place })];
@@ -161,7 +185,7 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
     const stderr = new TextDecoder();
     const proc = startProgram(options.binary, args, {
       channel: false,
-      env: darkToolkitEnv,
+      env: browserEnv,
       pipes: 2,
       onStderr: (chunk) => (stderrTail = (stderrTail + stderr.decode(chunk, { stream: true })).slice(-2000)),
     });
@@ -238,7 +262,7 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
       };
       cdp?.on("event", onCreated);
     });
-    startProgram(options.binary, handOffArgs({ profileDir: options.profileDir, root: isRoot(), url }), { channel: false });
+    startProgram(options.binary, handOffArgs({ profileDir: options.profileDir, root: isRoot(), url }), { channel: false, env: browserEnv });
     return appeared;
   }
 
@@ -423,11 +447,22 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
     },
     workArea: () => ({ ...(screenArea ?? defaultWorkArea) }),
     onAllClosed: (listener) => set.onAllClosed(listener),
-    dispose(now = false) {
+    async dispose(now = false) {
       disposed = true;
       frames?.close();
+      const browser = child;
+      if (browser?.running()) {
+        // Asked over its pipe the browser closes as for its user; a browser that does not end in time is killed.
+        if (now || !cdp) browser.kill(now ? "SIGKILL" : "SIGTERM");
+        else cdp.send("Browser.close").catch(() => browser.kill("SIGTERM"));
+        if (!(await endsWithin(browser, browserExitWaitMs))) {
+          browser.kill("SIGKILL");
+          await endsWithin(browser, browserExitWaitMs);
+        }
+      }
       cdp?.close("disposed");
-      child?.kill(now ? "SIGKILL" : "SIGTERM");
+      // Even a browser that closed by itself leaves some of its temporary files; nothing uses them once it ended.
+      if (!browser?.running()) freshTempDir(options.tempDir);
     },
   };
 }

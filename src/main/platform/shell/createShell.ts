@@ -9,12 +9,14 @@ import { createVirtualShell } from "./virtualShell.js";
 
 export interface ShellSettings {
   profileDir: string;
+  /** The browser's temporary folder. */
+  tempDir: string;
   userAgent: string;
   onError: (message: string) => void;
   onInfo?: (message: string) => void;
 }
 
-export function createShell({ profileDir, userAgent, onError, onInfo }: ShellSettings): Shell {
+export function createShell({ profileDir, tempDir, userAgent, onError, onInfo }: ShellSettings): Shell {
   const { kind, browser, missing } = chooseShellBrowser();
   if (missing) {
     onError(missing.log);
@@ -22,5 +24,5 @@ export function createShell({ profileDir, userAgent, onError, onInfo }: ShellSet
   }
   if (kind === "none" || !browser) return createVirtualShell();
   onInfo?.(`[shell] ${browser.name}: ${browser.binary} (${browser.source})`);
-  return createChromiumShell({ binary: browser.binary, headless: kind === "headless", profileDir, userAgent, onError, onInfo });
+  return createChromiumShell({ binary: browser.binary, headless: kind === "headless", profileDir, tempDir, userAgent, onError, onInfo });
 }

@@ -79,6 +79,9 @@ export interface Shell {
   workArea(): { width: number; height: number };
   /** Called once when the last window has closed. */
   onAllClosed(listener: () => void): void;
-  /** Ends the browser, if any; `now` kills it without letting it close by itself. */
-  dispose(now?: boolean): void;
+  /**
+   * Ends the browser, if any, and resolves once it has ended (after a bounded wait, past which it is killed); `now`
+   * kills it without letting it close by itself.
+   */
+  dispose(now?: boolean): Promise<void>;
 }

@@ -53,6 +53,6 @@ export function createVirtualShell(): Shell {
     workArea: () => ({ ...defaultWorkArea }),
     // Without a browser nobody closes windows but the launcher itself, so there is no last-window event.
     onAllClosed: () => undefined,
-    dispose: () => undefined,
+    dispose: async () => undefined,
   };
 }
