@@ -2,10 +2,12 @@
 // ".invalid", which only the world's HTTP-DNS service resolves, so every request to them goes through the retry.
 import fs from "node:fs";
 import path from "node:path";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { GameCode } from "../../src/common/kel/KelDefine.js";
 import { coreMData, init as initCoreMData } from "../../src/main/core/base/coreMData.js";
 import { feedback } from "../../src/main/core/lib/feedback.js";
+import { gather } from "../../src/main/core/lib/gather.js";
+import { fetchPatchList } from "../../src/main/core/lib/patchFetch.js";
 import { getWebRetry, init as initHttpDns, resetForTests } from "../../src/main/core/lib/httpDns.js";
 import { getOnlineGameInfo } from "../../src/main/kel/utils/kelMUtils.js";
 import { getOnlineVersionJsonWithRetry } from "../../src/main/kel/utils/gameJsonUtils.js";
@@ -57,6 +59,17 @@ describe("the HTTP-DNS fallback against the world", () => {
     const url = `https://${worldName("standard")}:${standardPort()}/thr_patcher_version.ver`;
     await expect(getOnlineVersionJsonWithRetry(url, `${makeTempDir("kel-dns-")}/v.txt`)).rejects.toThrow("5001");
     expect(requestsOf("standard", "/thr_patcher_version.ver")).toHaveLength(0);
+  });
+
+  it("tells telemetry of the script-patch list's retry when the service has no address for its host", async () => {
+    core.world.state.httpDnsMode = "noResult";
+    const logged = vi.spyOn(gather, "trackLog").mockImplementation(() => undefined);
+    try {
+      await expect(fetchPatchList(`https://${worldName("standard")}:${standardPort()}/xt/kel/patchKEL-3.0.1553`, 0)).rejects.toThrow();
+      expect(logged.mock.calls.map(([name]) => name)).toEqual(expect.arrayContaining(["request ip no result", "retry use httpDns"]));
+    } finally {
+      logged.mockRestore();
+    }
   });
 
   it.each([

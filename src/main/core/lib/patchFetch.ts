@@ -35,9 +35,9 @@ export function withTimeSlot(url: string, now: number): string {
 
 const isNotFound = (e: unknown): boolean => (e as WebError).response?.status === 404;
 
-/** The list document, retried once through HTTP-DNS; a 404 gives undefined (an empty list). */
+/** The list document, retried once through HTTP-DNS (the retry is told to telemetry); a 404 gives undefined (an empty list). */
 export async function fetchPatchList(url: string, now: number): Promise<unknown> {
-  const text = await httpDns.getWebRetry({ url: withTimeSlot(url, now) }, true, false);
+  const text = await httpDns.getWebRetry({ url: withTimeSlot(url, now) }, true);
   return text.trim() === "" ? undefined : (JSON.parse(text) as unknown);
 }
 

@@ -281,7 +281,7 @@ describe("edition switch and small view operations", () => {
     setUiLinkConfig({ ...getUiLinkConfig(), thrUrls: ["t0"] });
     env.hooks.readBannerList.mockRejectedValue(new Error("offline"));
     await expect(viewUtils.getNewsList(GameCode.thr)).rejects.toThrow("offline");
-    expect(env.core.callsOf("trackLog")).toEqual([["get banner and news list error thr: offline"]]);
+    expect(env.core.callsOf("trackLog")).toEqual([["get banner and news list error", "thr: offline"]]);
     expect(await viewUtils.getAdInfo(GameCode.thr, "ad")).toBeUndefined();
     expect(env.core.callsOf("trackLog").at(-1)).toEqual(["get ad error"]);
   });

@@ -91,7 +91,7 @@ async function getNewsList(gameCode: GameCode): Promise<unknown[][]> {
   } catch (e) {
     const message = getErrorMsg(e);
     logR.error("[viewUtils][getNewsList] ", gameCode, message);
-    coreRApi.trackLog("get banner and news list error " + gameCode + ": " + message);
+    coreRApi.trackLog("get banner and news list error", gameCode + ": " + message);
     throw e;
   }
 }
