@@ -86,3 +86,17 @@ describe("a host that falls silent", () => {
     await expect(getWebRetry({ url: `${core.world.urls.web}/news/latest`, timeout: 300 }, false, false)).rejects.toThrow(/timeout/);
   });
 });
+
+it.each([
+  ["an HTML error page served with status 200", { kind: "html" } as const],
+  ["an error status", { kind: "status", status: 500 } as const],
+])("keeps the previous list when a forced read meets %s", async (_name, fault) => {
+  const before = (await serverInfo.getAllServersAndReserveServersInfo(GameCode.thr, true)).servers;
+  expect(before.length).toBeGreaterThan(0);
+  core.world.faults.service({ service: "*", path: new URL(core.world.deployment.gameConfig.serversUrl).pathname, fault });
+  try {
+    expect((await serverInfo.getAllServersAndReserveServersInfo(GameCode.thr, true)).servers).toEqual(before);
+  } finally {
+    core.world.faults.clear();
+  }
+});

@@ -72,6 +72,17 @@ describe("server history", () => {
     expect(notes).toEqual(["serverListUpdated", "serverHistoryChanged"]);
   });
 
+  it("keeps a name holding \"|\" or \"%7C\" as one entry that reads back as it was", async () => {
+    const odd = ["Ash|Oak", "100%7C|%"];
+    const list = dealWithRawServerList(odd.map((name) => server(name)).join("\n"));
+    for (const s of list) info.saveServerHistory(s);
+    expect(info.getServerHistoryFromSettings()).toEqual([
+      { ip: "127.0.0.1:7001", name: "100%7C|%" },
+      { ip: "127.0.0.1:7001", name: "Ash|Oak" },
+      { ip: "1.1.1.1:1", name: "B" },
+    ]);
+  });
+
   it("keeps the last three chosen servers, most recent first", async () => {
     await info.getOnlineServers(true);
     const list = (await info.getAllServersAndReserveServersInfo("thr")).servers;

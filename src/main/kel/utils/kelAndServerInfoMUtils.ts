@@ -122,6 +122,8 @@ export async function getRawServerListInfo(force = false): Promise<void> {
     } else {
       text = await getServersInfoWithRetry(getServersUrl(), path.join(coreMData.cachePath, kelMData.localSaveFilePrefix + "serverlist.txt"), force);
     }
+    // A document that is not a server list (an error page served with success) is a failed read like any other.
+    if (text.trim() && !holdsServerLines(text)) throw new Error("the server list holds no server line");
     state.rawServers = dealWithRawServerList(text);
     logUtils.print(tag + "[getRawServerListInfo] end");
     if (text && text !== state.lastRawServerListTxt) {
@@ -151,6 +153,13 @@ export async function getAllServersAndReserveServersInfo(_gameCode: string, forc
   return { servers: state.rawServers ?? [], reserveTitle: notice?.in_title ?? "", reserveUrl: notice?.reserve_url ?? "", reserveServers };
 }
 
+/**
+ * A field of a history entry as stored: "|" separates the entries, so a "|" in a name is written "%7C" (and "%" as
+ * "%25", so that a name holding "%7C" reads back as it was).
+ */
+const storedField = (text: string): string => text.replace(/%/g, "%25").replace(/\|/g, "%7C");
+const readField = (text: string): string => text.replace(/%(25|7C)/gi, (_, code: string) => (code === "25" ? "%" : "|"));
+
 /** The history entries of the settings: {ip, name}, most recent first. */
 export function getServerHistoryFromSettings(): { ip: string; name: string }[] {
   return kelMSettingData
@@ -159,13 +168,16 @@ export function getServerHistoryFromSettings(): { ip: string; name: string }[] {
     .filter(Boolean)
     .flatMap((piece) => {
       const comma = piece.indexOf(",");
-      return comma < 0 ? [] : [{ ip: piece.slice(0, comma), name: piece.slice(comma + 1) }];
+      return comma < 0 ? [] : [{ ip: readField(piece.slice(0, comma)), name: readField(piece.slice(comma + 1)) }];
     });
 }
 
 export function formatServerHistory(list: readonly { ip: string; name: string }[]): string {
-  return list.map((s) => `${s.ip},${s.name}`).join("|");
+  return list.map((s) => `${storedField(s.ip)},${storedField(s.name)}`).join("|");
 }
+
+/** Whether a text holds a server line at all: an HTML page or another document in its place holds none. */
+const holdsServerLines = (text: string): boolean => text.split("\n").some((l) => l.split(";").length >= 15);
 
 const placeholder = (ip: string, name: string): ServerRecord => ({
   isHf: 0, type: -1, ip, status: 2, name, group: "", id: 0, isNew: false, rtIcon: 0, bgImg: 0, lbTxt: "", rbTxt: "",
