@@ -77,6 +77,16 @@ describe("page policy", () => {
 });
 
 describe("page paths", () => {
+  it.each([
+    ["a missing file", "assets/none.js", 404],
+    ["another page's file", "boot.html", 403],
+  ])("answers %s with a page of its own title, so no window is titled by the secret address", (_name, tail, status) =>
+    withMainPage("<head></head>", async (server) => {
+      const res = await fetch(server.pageUrl("main").replace(/index\.html$/, tail));
+      expect(res.status).toBe(status);
+      expect(await res.text()).toMatch(/^<!doctype html><title>[a-z ]+<\/title>/);
+    }));
+
   it.each(["%00", "assets/a%00.js", "index.html%00"])("answers 400 to a path holding a NUL byte: %s", (tail) =>
     withMainPage("<head></head>", async (server, logged) => {
       const res = await fetch(server.pageUrl("main").replace(/index\.html$/, tail));

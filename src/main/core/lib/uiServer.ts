@@ -137,6 +137,14 @@ export async function startUiServer(options: UiServerOptions): Promise<UiServer>
   let port = 0;
   const origin = (): string => `http://127.0.0.1:${port}`;
 
+  /**
+   * An error answer as a page with a title of its own: the browser titles a window whose page has none by the
+   * page's address, which carries its secret.
+   */
+  const errorPage = (res: http.ServerResponse, status: number, text: string): void => {
+    res.writeHead(status, { "Content-Type": "text/html; charset=utf-8" }).end(`<!doctype html><title>${text}</title><p>${text}</p>`);
+  };
+
   /** A request from a foreign site, or addressed to another host name (DNS rebinding), is refused. */
   const foreign = (req: http.IncomingMessage): string | undefined => {
     if (req.headers.host !== `127.0.0.1:${port}`) return "host";
@@ -147,7 +155,7 @@ export async function startUiServer(options: UiServerOptions): Promise<UiServer>
 
   const refuse = (res: http.ServerResponse, why: string, url: string | undefined, status = 403): void => {
     options.log(`[uiServer] refused (${why}): ${(url ?? "").split("?")[0].replace(/^\/[^/]+/, "/…")}`);
-    res.writeHead(status, { "Content-Type": "text/plain" }).end(status === 400 ? "bad request" : "forbidden");
+    errorPage(res, status, status === 400 ? "bad request" : "forbidden");
   };
 
   /** The isolated frame's own requests carry the opaque origin "null"; it may fetch its documents and no more. */
@@ -199,7 +207,7 @@ export async function startUiServer(options: UiServerOptions): Promise<UiServer>
     if (isPage && relative !== pageFiles[page]) return refuse(res, "page", req.url);
     fs.readFile(file, (err, body) => {
       if (err) {
-        res.writeHead(404, { "Content-Type": "text/plain" }).end("not found");
+        errorPage(res, 404, "not found");
         return;
       }
       const headers: http.OutgoingHttpHeaders = {
