@@ -4,6 +4,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { chromiumPath } from "../support/chromiumPath.js";
+import { pollFor } from "../support/poll.js";
 import { makeTempDir } from "../support/tempDir.js";
 import { makeLauncherRoot, projectRoot, readLog, startLauncher, stopLauncher, waitForAddress, waitForLog, type LauncherHandle } from "../integration/support/launcherProcess.js";
 
@@ -22,8 +23,16 @@ function pagesWithout(file: string): string {
   return dir;
 }
 
+/** A stand-in dialog program first on the launcher's PATH: it writes down what it was asked to show. */
+function dialogProgram(): { dir: string; shown: () => string } {
+  const dir = makeTempDir("kel-dialog-");
+  fs.writeFileSync(path.join(dir, "zenity"), `#!/bin/sh\nprintf '%s\\n' "$@" >> "${path.join(dir, "shown.txt")}"\n`, { mode: 0o755 });
+  return { dir, shown: () => (fs.existsSync(path.join(dir, "shown.txt")) ? fs.readFileSync(path.join(dir, "shown.txt"), "utf8") : "") };
+}
+const dialog = dialogProgram();
+
 function start(missing: string): LauncherHandle {
-  const env = { KEL_SHELL: "headless", KEL_CHROMIUM: chromiumPath(), KEL_PAGES_DIR: pagesWithout(missing), DISPLAY: "" };
+  const env = { KEL_SHELL: "headless", KEL_CHROMIUM: chromiumPath(), KEL_PAGES_DIR: pagesWithout(missing), DISPLAY: "", PATH: `${dialog.dir}:${process.env.PATH ?? ""}` };
   launcher = startLauncher(makeLauncherRoot(), { env });
   return launcher;
 }
@@ -45,8 +54,9 @@ describe("a page that does not load", () => {
     const uiUrl = await waitForAddress(handle, "KEL_UI", 30000);
     await waitForLog(handle, /\[mainWin\]\[loadHtml\] load failed: page index\.html did not load: HTTP 404/, 30000);
     expect(await handle.exited).toEqual({ code: 0, signal: null });
+    await pollFor(() => dialog.shown() || undefined, 10000, () => "no message box was shown");
+    expect(dialog.shown()).toBe("--info\n--title=Tharsel启动器\n--text=启动器界面加载失败（page index.html did not load: HTTP 404），请重新安装启动器。\n");
     const log = readLog(handle);
-    expect(log).toMatch(/\[showSystemMessageBox\] Tharsel启动器 启动器界面加载失败（page index\.html did not load: HTTP 404），请重新安装启动器。/);
     expect(log).not.toMatch(/main window ready-to-show/);
     expect(log).not.toContain(secretOf(uiUrl));
   });
