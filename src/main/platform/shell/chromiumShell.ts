@@ -144,7 +144,8 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
       .catch(() => undefined);
   }
 
-  const browserEnv = { ...darkToolkitEnv, TMPDIR: options.tempDir };
+  // TMPDIR on Linux; TMP and TEMP where the system asks those.
+  const browserEnv = { ...darkToolkitEnv, TMPDIR: options.tempDir, TMP: options.tempDir, TEMP: options.tempDir };
   const report = (what: string, e: unknown): void => options.onError(`${what}: ${e instanceof Error ? e.message : String(e)}`);
 
   /** The page sessions' own event handlers, by session. */
