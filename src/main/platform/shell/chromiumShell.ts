@@ -110,12 +110,6 @@ const pageFile = (url: string): string => {
   }
 };
 
-/**
- * The blank page a window shows after its page failed to load: the browser titles a page without a title of its
- * own by its address, which carries the page's secret.
- */
-const failedPageUrl = (title: string): string => `data:text/html;charset=utf-8,<title>${encodeURIComponent(title)}</title>`;
-
 /** The error status of a document's answer, as the failure of its load. */
 export function documentFailure(status: number | undefined): string | undefined {
   return status !== undefined && status >= 400 ? `HTTP ${status}` : undefined;
@@ -395,7 +389,9 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
         await pageSend("Network.disable");
         if (failure) {
           lastUrl = "";
-          await navigate(failedPageUrl(title)).catch(() => undefined);
+          // Back to the opening page: the browser titles a page without a title of its own (its error page) by
+          // its address, which carries the page's secret.
+          await navigate(placeholderUrl(title)).catch(() => undefined);
           throw new Error(`page ${pageFile(url)} did not load: ${failure}`);
         }
         // The browser asks before unloading only a page that the user has touched; the page counts as touched.
