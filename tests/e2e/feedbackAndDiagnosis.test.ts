@@ -94,11 +94,11 @@ describe("network diagnosis against the world", () => {
   });
 
   it("opens the forced-update progress dialog, which has no close control, from the developer menu", async () => {
-    await page.getByTestId("net-diagnose").locator("xpath=ancestor::div[@role='dialog']").getByLabel("close").click();
+    await page.getByTestId("net-diagnose").locator("xpath=ancestor::div[@role='dialog']").getByLabel("关闭").click();
     await chooseDevMenuEntry(page, "Show Force Update Progress Dialog");
     const dialog = page.getByRole("dialog");
     await expect.poll(() => dialog.textContent()).toContain("游戏启动器正在下载重要更新");
-    expect(await dialog.getByLabel("close").count()).toBe(0);
+    expect(await dialog.getByLabel("关闭").count()).toBe(0);
     expect(await page.getByTestId("force-update-progress").getAttribute("data-percent")).toBe("0");
     await faded(page);
     await s.shot(page, "force-update-progress");

@@ -2,6 +2,7 @@
 // in the page: commands go in by postMessage; only messages of that frame and of the known shapes come back, and
 // of their data only the validation text and the device token are taken.
 import type { CaptchaEntry, CaptchaInstance, CaptchaOptions, OrmetScripts, OstlerEntry, OstlerInstance } from "../../../common/kel/ormetContract.js";
+import { kelTxt } from "../../../common/kel/kelTxt.js";
 
 /** The frame's document, served without the page secret. */
 export const frameDocumentPath = "/ormet/frame.html";
@@ -73,7 +74,7 @@ export function createOrmetFrame(doc: Document, frameUrl: string): OrmetScripts 
     f.setAttribute("referrerpolicy", "no-referrer");
     f.className = "ormet-frame";
     f.dataset.testid = "ormet-frame";
-    f.title = "captcha";
+    f.title = kelTxt.common_captchaFrame;
     frame = f;
     doc.defaultView?.addEventListener("message", onMessage);
     const arrived = wait((m) => (m.kind === "frameReady" ? true : undefined)).then(() => undefined);

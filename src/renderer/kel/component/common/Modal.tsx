@@ -1,8 +1,10 @@
 // The dialog frame: a dim layer over the window with a centred, decorated panel, a close control and a shake.
-import { useEffect, useState, type CSSProperties, type MouseEvent, type ReactNode } from "react";
+import { useEffect, useId, useRef, useState, type CSSProperties, type MouseEvent, type ReactNode } from "react";
 import closeImg from "../../../assets/common/modalClose.png";
 import closeHoverImg from "../../../assets/common/modalCloseHover.png";
 import decoImg from "../../../assets/common/modalTitleDeco.png";
+import { kelTxt } from "../../../../common/kel/kelTxt.js";
+import { holdDialogKeys } from "../../lib/dialogKeys.js";
 
 /** The dialog frame's pictures (also loaded ahead at start). */
 export const modalPictures = { close: closeImg, closeHover: closeHoverImg, deco: decoImg } as const;
@@ -44,6 +46,10 @@ export function Modal({ title, onClose, closable = true, onMaskClick, shakeCount
     return () => clearTimeout(timer);
   }, [shaking, lastShake]);
 
+  const panel = useRef<HTMLDivElement>(null);
+  useEffect(() => (panel.current ? holdDialogKeys(panel.current) : undefined), []);
+  const titleId = useId();
+
   const onMask = (e: MouseEvent) => {
     if (e.target === e.currentTarget) onMaskClick?.();
   };
@@ -57,19 +63,23 @@ export function Modal({ title, onClose, closable = true, onMaskClick, shakeCount
     <div className={`kel-modal-mask${maskClassName ? ` ${maskClassName}` : ""}`} data-testid="modal-mask" onClick={onMask}>
       <div
         className={`kel-modal-panel${shaking ? " kel-modal-shake" : ""}${className ? ` ${className}` : ""}`}
+        ref={panel}
         role="dialog"
+        aria-modal="true"
+        aria-labelledby={hasTitle ? titleId : undefined}
+        tabIndex={-1}
         style={size}
       >
         <div className="kel-modal-title">
           {hasTitle && <span className="kel-modal-deco" style={decoStyle} />}
-          {hasTitle && <span className="kel-modal-title-text">{title}</span>}
+          {hasTitle && <span className="kel-modal-title-text" id={titleId}>{title}</span>}
           {hasTitle && <span className="kel-modal-deco kel-modal-deco-right" style={decoStyle} />}
         </div>
         {closable && (
           <button
             type="button"
             className="kel-modal-close"
-            aria-label="close"
+            aria-label={kelTxt.common_close}
             style={{ ["--close" as string]: `url(${closeImg})`, ["--close-hover" as string]: `url(${closeHoverImg})` }}
             onClick={(e) => onClose?.(e)}
           />

@@ -30,8 +30,18 @@ export interface ProgressProps {
 
 export function Progress({ percent, showText = true, text = "", subText, glint, className }: ProgressProps) {
   const value = clampPercent(percent);
+  // A screen reader says the bar's caption (without its colon) and the value as the bar shows it.
+  const label = text.replace(/[：:]\s*$/, "") || undefined;
   return (
-    <div className={`kel-progress${className ? ` ${className}` : ""}`} role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={value}>
+    <div
+      className={`kel-progress${className ? ` ${className}` : ""}`}
+      role="progressbar"
+      aria-label={label}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(value)}
+      aria-valuetext={subText || `${Math.round(value)}%`}
+    >
       {showText && (
         <div className="kel-progress-text">
           {text}

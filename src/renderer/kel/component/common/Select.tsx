@@ -1,5 +1,5 @@
 // The drop-down select: shows the current option, opens its list on click, reports a different choice and closes.
-import { useState, type ReactNode } from "react";
+import { useState, type KeyboardEvent, type ReactNode } from "react";
 import { disabledClass } from "../../lib/audibleClick.js";
 import "./Select.css";
 
@@ -31,6 +31,22 @@ export function Select<T extends SelectOption>({ options, value, onChange, disab
     setOpen(false);
     if (valueOf(o) !== value) onChange?.(o);
   };
+  // The keyboard: arrows step to the option before or after, Enter or Space opens and closes the list, Esc closes it.
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (disabled) return;
+    if (e.key === "ArrowDown" || e.key === "ArrowUp") {
+      e.preventDefault();
+      const at = current === undefined ? -1 : options.indexOf(current);
+      const next = options[Math.min(options.length - 1, Math.max(0, at + (e.key === "ArrowDown" ? 1 : -1)))];
+      if (next !== undefined) choose(next);
+    } else if (e.key === "Enter" || e.key === " ") {
+      e.preventDefault();
+      setOpen(!open);
+    } else if (e.key === "Escape" && open) {
+      e.preventDefault();
+      setOpen(false);
+    }
+  };
   const classes = `kel-select${disabled ? ` ${disabledClass}` : ""}${className ? ` ${className}` : ""}`;
 
   if (native) {
@@ -48,7 +64,7 @@ export function Select<T extends SelectOption>({ options, value, onChange, disab
   }
 
   return (
-    <div className={`${classes}${open ? " open" : ""}`} tabIndex={disabled ? -1 : 0} onBlur={() => setOpen(false)}>
+    <div className={`${classes}${open ? " open" : ""}`} tabIndex={disabled ? -1 : 0} onBlur={() => setOpen(false)} onKeyDown={onKeyDown}>
       <div className="kel-select-current" role="combobox" aria-expanded={open} onClick={() => !disabled && setOpen(!open)}>
         <span className="kel-select-text">{current === undefined ? "" : labelOf(current)}</span>
         <span className="kel-select-arrow" />

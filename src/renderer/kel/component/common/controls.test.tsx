@@ -179,7 +179,7 @@ describe("Modal", () => {
     expect(onMaskClick).not.toHaveBeenCalled();
     fireEvent.click(screen.getByTestId("modal-mask"));
     expect(onMaskClick).toHaveBeenCalledTimes(1);
-    fireEvent.click(screen.getByLabelText("close"));
+    fireEvent.click(screen.getByLabelText("关闭"));
     expect(onClose).toHaveBeenCalledTimes(1);
     rerender(<Modal onClose={onClose}>正文</Modal>);
     expect(container.querySelectorAll(".kel-modal-deco")).toHaveLength(0);

@@ -1,6 +1,7 @@
 // The head bar along the top: account entry, links, media bar, multi-instance launcher, edition switch, minimise and close.
 import { useSelector } from "react-redux";
 import { GameCode } from "../../../../common/kel/KelDefine.js";
+import { kelTxt } from "../../../../common/kel/kelTxt.js";
 import { coreRApi } from "../../../core/base/coreRApi.js";
 import { coreRData } from "../../../core/base/coreRData.js";
 import { logR } from "../../../core/base/logR.js";
@@ -57,8 +58,8 @@ export function HeadContainer() {
           }}
         />
         <Separator />
-        <IconButton pictures={headIcon("minimise")} testId="win-min" onClick={() => coreRApi.winMin()} />
-        <IconButton pictures={headIcon("close")} testId="win-close" onClick={() => void kelRUtils.close()} />
+        <IconButton pictures={headIcon("minimise")} label={kelTxt.common_minimise} testId="win-min" onClick={() => coreRApi.winMin()} />
+        <IconButton pictures={headIcon("close")} label={kelTxt.common_close} testId="win-close" onClick={() => void kelRUtils.close()} />
       </div>
     </header>
   );

@@ -20,6 +20,7 @@ import { gather } from "../../utils/gatherR.js";
 import { initOrmet, resetOrmet, setOrmetScripts, setSlowTipCallback, vellLogin, type LoginFailResult } from "../../utils/loginRUtils.js";
 import { getMailSuggestions, isValidUid } from "../../utils/loginViewUtils.js";
 import { Modal } from "../common/Modal.js";
+import { defaultButton } from "../../lib/dialogKeys.js";
 import "./login.css";
 
 const accountOf = (entry: string): string => entry.split(":")[0] ?? "";
@@ -191,6 +192,7 @@ function LoginDialog({ autoLogin }: { autoLogin?: string }): ReactElement {
   };
   const onUidKey = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key === "Enter") {
+      e.preventDefault();
       if (suggestOpen && active >= 0 && suggestions[active]) take(suggestions[active]);
       else void signIn(false);
     } else if ((e.key === "ArrowDown" || e.key === "ArrowUp") && suggestOpen && suggestions.length > 0) {
@@ -198,7 +200,9 @@ function LoginDialog({ autoLogin }: { autoLogin?: string }): ReactElement {
       const n = suggestions.length;
       setActive((a) => (e.key === "ArrowDown" ? (a + 1) % n : (a - 1 + n) % n));
       setKeyboard(true);
-    } else if (e.key === "Escape") {
+    } else if (e.key === "Escape" && (suggestOpen || historyOpen)) {
+      // Esc closes the open list first, the dialog only with the next press.
+      e.preventDefault();
       closeLists();
     }
   };
@@ -329,7 +333,11 @@ function LoginDialog({ autoLogin }: { autoLogin?: string }): ReactElement {
               setPwdIsDigest(false);
               edited();
             }}
-            onKeyDown={(e) => e.key === "Enter" && void signIn(false)}
+            onKeyDown={(e) => {
+              if (e.key !== "Enter") return;
+              e.preventDefault();
+              void signIn(false);
+            }}
           />
           {pwd !== "" && (
             <button
@@ -362,25 +370,25 @@ function LoginDialog({ autoLogin }: { autoLogin?: string }): ReactElement {
             <input type="checkbox" data-testid="login-agree" checked={agree} onChange={(e) => onAgree(e.target.checked)} />
             {kelTxt.login_privacyPrefix}
           </label>
-          <a onClick={() => open(config.LOGIN_LINKS.privacyPolicy)} data-testid="login-privacy">
+          <a role="link" tabIndex={0} onClick={() => open(config.LOGIN_LINKS.privacyPolicy)} data-testid="login-privacy">
             {kelTxt.login_privacyPolicy}
           </a>
-          <a onClick={() => open(config.LOGIN_LINKS.childPolicy)} data-testid="login-child-policy">
+          <a role="link" tabIndex={0} onClick={() => open(config.LOGIN_LINKS.childPolicy)} data-testid="login-child-policy">
             {kelTxt.login_childPolicy}
           </a>
         </div>
         <div id="captcha" className="login-captcha" />
         {/* The error line keeps its place when empty, so that an error never moves the button under the pointer. */}
         <div className="login-error" data-testid="login-error" role="alert" dangerouslySetInnerHTML={{ __html: safeMarkup(error) }} />
-        <button type="button" className="login-submit" data-testid="login-submit" disabled={busy} onClick={() => void signIn(false)}>
+        <button type="button" className="login-submit" data-testid="login-submit" {...defaultButton} disabled={busy} onClick={() => void signIn(false)}>
           {kelTxt.login_btnSignIn}
         </button>
         <div className="login-links">
-          <a onClick={() => open(config.LOGIN_LINKS.forgetPwd)}>{kelTxt.login_forgetPwd}</a>
+          <a role="link" tabIndex={0} onClick={() => open(config.LOGIN_LINKS.forgetPwd)}>{kelTxt.login_forgetPwd}</a>
           {" | "}
-          <a onClick={() => open(config.LOGIN_LINKS.retrieveAccount)}>{kelTxt.login_retrieveAccount}</a>
+          <a role="link" tabIndex={0} onClick={() => open(config.LOGIN_LINKS.retrieveAccount)}>{kelTxt.login_retrieveAccount}</a>
           {" | "}
-          <a onClick={() => open(config.LOGIN_LINKS.registerAccount)}>{kelTxt.login_registerAccount}</a>
+          <a role="link" tabIndex={0} onClick={() => open(config.LOGIN_LINKS.registerAccount)}>{kelTxt.login_registerAccount}</a>
         </div>
         {slow && <div className="login-slow" data-testid="login-slow">{kelTxt.login_slowTip}</div>}
         {busy && (

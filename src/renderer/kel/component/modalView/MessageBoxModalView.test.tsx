@@ -83,7 +83,7 @@ describe("closing and shaking", () => {
     const closeAction = vi.fn();
     showBox({ message: "first", closeAction });
     act(() => messageUtils.addAlert("second"));
-    await act(async () => void fireEvent.click(screen.getByLabelText("close")));
+    await act(async () => void fireEvent.click(screen.getByLabelText("关闭")));
     expect(closeAction).toHaveBeenCalledOnce();
     expect(document.querySelector(".message-box-content")?.textContent).toBe("second");
   });

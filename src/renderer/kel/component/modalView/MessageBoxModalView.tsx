@@ -9,6 +9,7 @@ import type { MessageRecord, MsgCheckbox, MsgValues } from "../../utils/messageT
 import { messageUtils } from "../../utils/messageUtils.js";
 import { safeMarkup } from "../../lib/tipMarkup.js";
 import { Modal, modalShakeMs } from "../common/Modal.js";
+import { defaultButton } from "../../lib/dialogKeys.js";
 import "./messageBox.css";
 
 const ids = new WeakMap<object, number>();
@@ -87,7 +88,7 @@ function MessageBoxBody({ record }: { record: MessageRecord }): ReactElement {
       {noReminder ? <CheckBox box={noReminder} values={values} set={set} /> : null}
       <div className="message-box-buttons">
         {messageUtils.shownButtons(record).map((b) => (
-          <button key={b.type} type="button" className={`message-box-${b.type}`} onClick={(click) => answers(click) && void messageUtils.onMessageButton(b, values)}>
+          <button key={b.type} type="button" className={`message-box-${b.type}`} {...(b.type === "confirm" ? defaultButton : {})} onClick={(click) => answers(click) && void messageUtils.onMessageButton(b, values)}>
             {b.text}
           </button>
         ))}

@@ -8,6 +8,7 @@ import type { KelState } from "../../reducers/store.js";
 import { coreProbes, diagnoseLinks, diagnoseServers, diagnoseState, runNetDiagnose, type DiagnoseLine, type DiagnoseState } from "../../utils/netDiagnoseUtils.js";
 import { safeMarkup } from "../../lib/tipMarkup.js";
 import { Modal } from "../common/Modal.js";
+import { defaultButton } from "../../lib/dialogKeys.js";
 import { Select } from "../common/Select.js";
 import "./diagnosis.css";
 
@@ -39,7 +40,7 @@ function NetDiagnoseBody(): ReactElement {
         <div className="net-diagnose-server">
           <span>{kelTxt.common_server}</span>
           <Select options={servers} value={server} onChange={(o) => setServer(o.value)} />
-          <button type="button" className="net-diagnose-start" disabled={running} onClick={start}>
+          <button type="button" className="net-diagnose-start" {...defaultButton} disabled={running} onClick={start}>
             {running ? kelTxt.common_diagnosing : kelTxt.common_diagnoseStart}
           </button>
           <EndMark state={state} />

@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState, type Dispatch, type ReactNode, type SetStateAction } from "react";
 import { kelTxt } from "../../../../common/kel/kelTxt.js";
 import { Modal } from "../common/Modal.js";
+import { defaultButton } from "../../lib/dialogKeys.js";
 import { tipTxtAttr } from "../common/Tips.js";
 import "./messageBox.css";
 import "./preference.css";
@@ -97,7 +98,7 @@ export function GraphicsApiSection(props: { name: string; useDX12: boolean; hint
 export function PrefButtons({ onConfirm, onCancel }: { onConfirm: () => void; onCancel: () => void }) {
   return (
     <div className="message-box-buttons pref-buttons">
-      <button type="button" className="message-box-confirm" data-testid="pref-confirm" onClick={onConfirm}>
+      <button type="button" className="message-box-confirm" data-testid="pref-confirm" {...defaultButton} onClick={onConfirm}>
         {kelTxt.common_confirm}
       </button>
       <button type="button" className="message-box-cancel" data-testid="pref-cancel" onClick={onCancel}>

@@ -49,7 +49,7 @@ describe("licence agreement dialog", () => {
 
   it.each([
     ["确定", () => screen.getByText("确定")],
-    ["the close control", () => screen.getByLabelText("close")],
+    ["the close control", () => screen.getByLabelText("关闭")],
   ])("%s closes it", (_name, control) => {
     fireEvent.click(control());
     expect(isOpen()).toBe(false);

@@ -7,6 +7,7 @@ import { modalName } from "../../reducers/modalName.js";
 import { getStore, type KelState } from "../../reducers/store.js";
 import { BrowserLink } from "../common/BrowserLink.js";
 import { Modal } from "../common/Modal.js";
+import { defaultButton } from "../../lib/dialogKeys.js";
 import "./otherDialogs.css";
 
 const close = () => getStore().dispatch(toggleCloseModalView(modalName.protocolModal));
@@ -42,7 +43,7 @@ export function ProtocolModalView() {
     <Modal onClose={close} width={740} height={486} className="protocol-modal">
       <BetaProtocal gameName={kelTxt.common_gameName} website={getUiLinkConfig().officialSite} />
       <div className="message-box-buttons">
-        <button type="button" className="message-box-confirm" data-testid="protocol-confirm" onClick={close}>
+        <button type="button" className="message-box-confirm" data-testid="protocol-confirm" {...defaultButton} onClick={close}>
           {kelTxt.common_confirm}
         </button>
       </div>

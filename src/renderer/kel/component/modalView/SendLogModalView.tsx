@@ -8,6 +8,7 @@ import type { KelState } from "../../reducers/store.js";
 import { sendLog } from "../../utils/sendLogUtils.js";
 import { Input } from "../common/Input.js";
 import { Modal } from "../common/Modal.js";
+import { defaultButton } from "../../lib/dialogKeys.js";
 import "./diagnosis.css";
 
 function SendLogBody(): ReactElement {
@@ -27,7 +28,7 @@ function SendLogBody(): ReactElement {
         <Input className="send-log-qq" placeholder={kelTxt.ui_sendLogContactQQ} value={qq} onChange={(v) => setQq(String(v))} />
         <Input className="send-log-mobile" placeholder={kelTxt.ui_sendLogContactInfo} value={mobile} onChange={(v) => setMobile(String(v))} />
         <Input className="send-log-description" placeholder={kelTxt.ui_sendLogDescription} value={description} onChange={(v) => setDescription(String(v))} />
-        <button type="button" className="send-log-submit" onClick={submit}>
+        <button type="button" className="send-log-submit" {...defaultButton} onClick={submit}>
           {kelTxt.ui_sendLog}
         </button>
       </div>

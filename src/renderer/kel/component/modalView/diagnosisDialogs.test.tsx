@@ -31,7 +31,7 @@ function renderDialogs(): UiTestEnv {
 }
 
 const open = (name: string) => act(() => void getStore().dispatch(toggleShowModalView(name)));
-const closeControl = () => fireEvent.click(screen.getByLabelText("close"));
+const closeControl = () => fireEvent.click(screen.getByLabelText("关闭"));
 const lines = () => [...document.querySelectorAll(".net-diagnose-lines li")].map((li) => `${li.getAttribute("data-kind")} ${li.textContent}`);
 const endMark = () => document.querySelector(".net-diagnose-end")?.textContent ?? "";
 /** A core whose probes all pass, with the given answers in their place. */
@@ -166,7 +166,7 @@ describe("forced-update progress dialog", () => {
     renderDialogs();
     await open(modalName.forceUpdateProgressModal);
     const body = () => screen.getByTestId("force-update-progress");
-    expect(screen.queryByLabelText("close")).toBeNull();
+    expect(screen.queryByLabelText("关闭")).toBeNull();
     expect(body().getAttribute("data-percent")).toBe("0");
     act(() => eventBus.publish(eventBusEvent.forceUpdateProgress, { percent: 42 }));
     expect(body().getAttribute("data-percent")).toBe("42");

@@ -63,11 +63,12 @@ describe("account button", () => {
     expect(screen.getByTestId("login-name").textContent).toBe(kelTxt.login_head_not_login);
   });
 
-  it("signed out: only opens the login dialog", async () => {
+  // The whole pill is the button: its text as much as its icon.
+  it.each(["login-button", "login-name"])("signed out, a click on %s only opens the login dialog", async (where) => {
     const env = await renderEntry({ isLogin: false, uid: "" });
     const seen = vi.fn();
     eventBus.subscribe(`${eventBusEvent.loginStateChanged}.test`, seen);
-    fireEvent.click(screen.getByTestId("login-button"));
+    fireEvent.click(screen.getByTestId(where));
     await act(() => settle());
     expect(env.core.callsOf("logout")).toEqual([]);
     expect(seen).not.toHaveBeenCalled();

@@ -13,19 +13,21 @@ export function LoginEntryWidget() {
   useEffect(() => {
     void loginEntryUtils.lookUpAutoLogin();
   }, []);
+  // The whole pill is the button: the name as much as the icon signs in or out.
   return (
-    <div className="login-entry no-drag" data-testid="login-entry">
+    <button
+      type="button"
+      className="login-entry no-drag"
+      data-testid="login-entry"
+      aria-label={named ? `${uid} ${kelTxt.common_logout}` : `${kelTxt.login_head_not_login} ${kelTxt.common_login}`}
+      onClick={() => void loginEntryUtils.onLoginButtonClicked(isLogin)}
+    >
       <span className="login-name no-drag" data-testid="login-name" data-tip-txt={named ? uid : undefined}>
         {named ? uid : kelTxt.login_head_not_login}
       </span>
-      <button
-        type="button"
-        className="login-button no-drag"
-        data-testid="login-button"
-        onClick={() => void loginEntryUtils.onLoginButtonClicked(isLogin)}
-      >
+      <span className="login-button no-drag" data-testid="login-button">
         <IconPair pictures={headIcon(isLogin ? "logout" : "login")} />
-      </button>
-    </div>
+      </span>
+    </button>
   );
 }

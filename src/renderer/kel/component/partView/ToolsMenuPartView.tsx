@@ -1,6 +1,7 @@
 // The tools button and its pop-up list above it.
 import { useEffect, useReducer, useState } from "react";
 import type { GameCode } from "../../../../common/kel/KelDefine.js";
+import { kelTxt } from "../../../../common/kel/kelTxt.js";
 import { eventBus, eventBusEvent } from "../../../core/lib/eventBus.js";
 import { subscribeAll } from "../../lib/uiBus.js";
 import type { PatcherStage, PatcherStatus } from "../../reducers/gameStateTypes.js";
@@ -36,7 +37,7 @@ export function ToolsMenuPartView({ gameCode, stage, status }: { gameCode: GameC
           )}
         </ul>
       )}
-      <button type="button" className="tools-button" data-testid="tools-button" onClick={() => setOpen(!open)}>
+      <button type="button" className="tools-button" data-testid="tools-button" aria-label={kelTxt.common_tools} aria-haspopup="menu" aria-expanded={open} onClick={() => setOpen(!open)}>
         ☰
       </button>
     </div>
