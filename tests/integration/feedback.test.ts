@@ -4,6 +4,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { init as initCoreMData } from "../../src/main/core/base/coreMData.js";
+import { setNoteSink } from "../../src/main/core/base/ipcRegistry.js";
 import { feedback } from "../../src/main/core/lib/feedback.js";
 import { logUtils } from "../../src/main/core/utils/logUtils.js";
 import { platformUtils } from "../../src/main/core/utils/platformUtils.js";
@@ -103,9 +104,15 @@ describe("the send-log request", () => {
   it.each([
     ["accepted", 0, "发送成功，感谢您的反馈"],
     ["refused", 1, "发送失败，请重试"],
-  ])("ends with a system message box when the record is %s", async (_name, code, text) => {
+  ])("when the record is %s, says so in the launcher's message box, or without a main window in the desktop's", async (_name, code, text) => {
     const box = vi.spyOn(platformUtils, "showSystemMessageBox").mockImplementation(() => undefined);
+    const notes: unknown[] = [];
     received().codes.record = code;
+    setNoteSink((name, args) => notes.push([name, ...args]));
+    await feedback.sendLogFiles("QQ:1", "d");
+    setNoteSink(undefined);
+    expect(notes).toEqual([["showMessage", { content: text, title: "提醒" }]]);
+    expect(box).not.toHaveBeenCalled();
     await feedback.sendLogFiles("QQ:1", "d");
     expect(box).toHaveBeenCalledWith(expect.any(String), text);
     box.mockRestore();

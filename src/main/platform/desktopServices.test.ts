@@ -33,4 +33,9 @@ describe("chooseFolderOrFile", () => {
     process.env.PATH = desktop(name, zenity);
     expect(await chooseFolderOrFile(false)).toBe(answer);
   });
+
+  it("starts the chooser in the player's language with the given title", async () => {
+    process.env.PATH = desktop("titled", 'echo "$LC_ALL $LANG $LANGUAGE $*"');
+    expect(await chooseFolderOrFile(false, "选择文件夹")).toBe("zh_CN.UTF-8 zh_CN.UTF-8 zh_CN --file-selection --directory --title=选择文件夹");
+  });
 });

@@ -32,14 +32,17 @@ export async function openWithDefault(target: string): Promise<void> {
   if (exit) throw new Error(`xdg-open found no program to open it (exit ${exit})`);
 }
 
-/** The arguments of the chooser programs for a folder or a file. */
-export function chooserCommand(wantFile: boolean, has: (name: string) => string | undefined): [string, string[]] | undefined {
+/** The arguments of the chooser programs for a folder or a file, with the window's title when one is given. */
+export function chooserCommand(wantFile: boolean, has: (name: string) => string | undefined, title = ""): [string, string[]] | undefined {
   const zenity = has("zenity");
-  if (zenity) return [zenity, ["--file-selection", ...(wantFile ? [] : ["--directory"])]];
+  if (zenity) return [zenity, ["--file-selection", ...(wantFile ? [] : ["--directory"]), ...(title ? [`--title=${title}`] : [])]];
   const kdialog = has("kdialog");
-  if (kdialog) return [kdialog, [wantFile ? "--getopenfilename" : "--getexistingdirectory", "."]];
+  if (kdialog) return [kdialog, [wantFile ? "--getopenfilename" : "--getexistingdirectory", ".", ...(title ? ["--title", title] : [])]];
   return undefined;
 }
+
+/** The chooser programs speak the player's language (their buttons and places), whatever the desktop's is. */
+export const chooserLanguage = { LANG: "zh_CN.UTF-8", LC_ALL: "zh_CN.UTF-8", LANGUAGE: "zh_CN" } as const;
 
 /**
  * Lets the user choose a folder (or a file): the desktop's portal first, then a chooser program; "" when
@@ -48,9 +51,9 @@ export function chooserCommand(wantFile: boolean, has: (name: string) => string 
 export async function chooseFolderOrFile(wantFile: boolean, title = ""): Promise<string | null> {
   const viaPortal = await chooseWithPortal(wantFile, title);
   if (viaPortal !== undefined) return viaPortal;
-  const command = chooserCommand(wantFile, findOnPath);
+  const command = chooserCommand(wantFile, findOnPath, title);
   if (!command) return null;
-  return runCollect([command[0], ...command[1]], { channel: false }).then(
+  return runCollect([command[0], ...command[1]], { channel: false, env: { ...chooserLanguage } }).then(
     (run) => (run.code === 0 ? run.stdout.toString("utf8").trim() : ""),
     () => "",
   );

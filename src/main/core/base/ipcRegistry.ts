@@ -52,6 +52,9 @@ export function setNoteSink(sink: ((name: NoteName, args: unknown[]) => void) | 
   noteSink = sink;
 }
 
+/** Whether notifications reach a main page (a main window exists). */
+export const hasNoteSink = (): boolean => noteSink !== undefined;
+
 /** Sends a notification to the main page; dropped without a main window. */
 export function sendMsgToRenderer<K extends NoteName>(name: K, ...args: Notes[K]): void {
   noteSink?.(name, args);

@@ -7,7 +7,7 @@ import { FormDataEncoder } from "form-data-encoder";
 import { kelTxt } from "../../../common/kel/kelTxt.js";
 import { coreMData } from "../base/coreMData.js";
 import { getLauncherConfig } from "../base/launcherConfig.js";
-import { registerOn } from "../base/ipcRegistry.js";
+import { hasNoteSink, registerOn, sendMsgToRenderer } from "../base/ipcRegistry.js";
 import { exists, removeFile, zipFiles, type ZipEntry } from "../utils/fsUtils.js";
 import { logUtils } from "../utils/logUtils.js";
 import { platformUtils } from "../utils/platformUtils.js";
@@ -166,14 +166,20 @@ export async function sendLogAndSettings(contact: string, description: string): 
 /** The log upload under way, if any: one runs at a time, as they share the archive. */
 let sending: Promise<boolean> | undefined;
 
+/** Tells the player: in the launcher's own message box, or in the desktop's while there is no main window to show it. */
+function tell(text: string): void {
+  if (hasNoteSink()) sendMsgToRenderer("showMessage", { content: text, title: kelTxt.common_msgBoxTitleReminder });
+  else platformUtils.showSystemMessageBox(kelTxt.common_productName, text);
+}
+
 /**
- * The log upload the UI and the tray start: the player learns the outcome from a system message box. A request
- * while another upload runs is refused with its own message box; that upload goes on.
+ * The log upload the UI and the tray start: the player learns the outcome from a message box. A request while
+ * another upload runs is refused with its own message box; that upload goes on.
  */
 export async function sendLogFiles(contact: string, description: string): Promise<void> {
   if (sending) {
     logUtils.print("[feedback][sendLogFiles] an upload is under way, this one is refused");
-    platformUtils.showSystemMessageBox(kelTxt.common_productName, kelTxt.tray_sendBusy);
+    tell(kelTxt.tray_sendBusy);
     return;
   }
   let ok = false;
@@ -182,7 +188,7 @@ export async function sendLogFiles(contact: string, description: string): Promis
     ok = await sending;
   } finally {
     sending = undefined;
-    platformUtils.showSystemMessageBox(kelTxt.common_productName, ok ? kelTxt.tray_sendSuccess : kelTxt.tray_sendFailed);
+    tell(ok ? kelTxt.tray_sendSuccess : kelTxt.tray_sendFailed);
   }
 }
 

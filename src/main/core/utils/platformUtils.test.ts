@@ -60,9 +60,11 @@ describe("opening paths", () => {
 describe("an address or path that nothing can open", () => {
   const dir = makeTempDir("bm-no-opener-");
   it.each([
-    ["an address", (t: string) => platformUtils.openExternalUrl(t), "https://no-opener.example/"],
-    ["a folder", (t: string) => platformUtils.openExternalItem(t), path.join(dir, "no-opener")],
-  ])("%s: the player is told, not left with nothing", async (_what, open, target) => {
+    ["an address", (t: string) => platformUtils.openExternalUrl(t), "https://no-opener.example/", "https://no-opener.example/"],
+    // Shown as the player would type it, its reserved characters kept encoded.
+    ["an encoded address", (t: string) => platformUtils.openExternalUrl(t), "https://no-opener.example/article/%E6%9C%80%E6%96%B0-1?q=a%26b", "https://no-opener.example/article/最新-1?q=a%26b"],
+    ["a folder", (t: string) => platformUtils.openExternalItem(t), path.join(dir, "no-opener"), path.join(dir, "no-opener")],
+  ])("%s: the player is told, not left with nothing", async (_what, open, target, shown) => {
     fs.mkdirSync(path.join(dir, "no-opener"), { recursive: true });
     const notes: { name: string; args: unknown[] }[] = [];
     setNoteSink((name, args) => notes.push({ name, args }));
@@ -75,6 +77,6 @@ describe("an address or path that nothing can open", () => {
       setNoteSink(undefined);
     }
     expect(notes[0]!.name).toBe("showMessage");
-    expect((notes[0]!.args[0] as { content: string }).content).toContain(`无法打开：${target}`);
+    expect((notes[0]!.args[0] as { content: string }).content).toContain(`无法打开：${shown}`);
   });
 });

@@ -43,6 +43,15 @@ export function getDesktopPath(): string {
   return path.join(process.env.HOME ?? "", "Desktop");
 }
 
+/** An address as a player reads it (paths stay as they are): its percent-encoded letters decoded, reserved characters left encoded. */
+function readable(target: string): string {
+  try {
+    return decodeURI(target);
+  } catch {
+    return target;
+  }
+}
+
 /** The desktop could not open the address or path: logged, and the player is told instead of seeing nothing. */
 function cannotOpen(operation: string, target: string, e: unknown): void {
   logUtils.error(`${tag}[${operation}]`, e instanceof Error ? e.message : String(e));
@@ -60,7 +69,7 @@ export function openExternalUrl(url: string): void {
     return;
   }
   logUtils.print(`${tag}[openExternalUrl]`, "open url:", url);
-  openWithDefault(url).catch((e: unknown) => cannotOpen("openExternalUrl", url, e));
+  openWithDefault(url).catch((e: unknown) => cannotOpen("openExternalUrl", readable(url), e));
 }
 
 export function openExternalItem(fullPath: string): void {

@@ -194,7 +194,7 @@ describe("what a screen reader is told", () => {
     render(
       <Provider store={getStore()}>
         <HeadContainer />
-        <ToolsMenuPartView gameCode={GameCode.thr} stage="toGame" status="normal" />
+        <ToolsMenuPartView gameCode={GameCode.thr} stage="toGame" status="done" />
       </Provider>,
     );
     const names = screen.getAllByRole("button").map((b) => b.getAttribute("aria-label"));

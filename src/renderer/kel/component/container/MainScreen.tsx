@@ -39,6 +39,7 @@ import { ServerSelectModalView } from "../modalView/ServerSelectModalView.js";
 import { DebugView } from "./DebugView.js";
 import { DevMenuView } from "./DevMenuView.js";
 import { HeadContainer } from "./HeadContainer.js";
+import "../common/checkControls.css";
 import "./mainScreen.css";
 
 /** Each edition's background and logo (also loaded ahead at start). */

@@ -1,5 +1,5 @@
 // The main button: a golden still picture (at rest, hovered, disabled), or the busy sprite while a task shows progress.
-import { useEffect, useRef } from "react";
+import { useEffect, useLayoutEffect, useRef } from "react";
 import busySprite from "../../../assets/mainButton/busySprite.webp";
 import disabledImg from "../../../assets/mainButton/disabled.png";
 import hoverImg from "../../../assets/mainButton/hover.png";
@@ -33,6 +33,32 @@ function pictureOf({ busy, enabled, hover }: Pick<MainButtonProps, "busy" | "ena
 
 const spriteSize = `${spriteColumns * 100}% ${spriteRows * 100}%`;
 
+/** The caption's size in px before fitting, and the least it may shrink to. */
+export const captionFontPx = 22;
+export const captionLeastFontPx = 14;
+
+/**
+ * The font size that makes a caption `width` px wide fit `room` px (its letter spacing shrinks in step), at most the
+ * caption's own size, never below the least one.
+ */
+export function fittedCaptionPx(width: number, room: number): number {
+  if (width <= room || width <= 0 || room <= 0) return captionFontPx;
+  return Math.max(captionLeastFontPx, Math.floor(captionFontPx * (room / width) * 10) / 10);
+}
+
+/** Shrinks the caption until it sits between the button's ornaments (a long one such as "Fennick运行中"). */
+function useFittedCaption(caption: string) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    el.style.removeProperty("--caption-px");
+    const px = fittedCaptionPx(el.scrollWidth, el.clientWidth);
+    if (px < captionFontPx) el.style.setProperty("--caption-px", `${px}px`);
+  }, [caption]);
+  return ref;
+}
+
 export function MainButton({ caption, enabled, busy, hover, onHover, onClick }: MainButtonProps) {
   const ref = useRef<HTMLButtonElement>(null);
   useEffect(() => {
@@ -43,6 +69,7 @@ export function MainButton({ caption, enabled, busy, hover, onHover, onClick }: 
     animation.finished.catch(() => undefined);
     return () => animation.cancel();
   }, [busy]);
+  const captionRef = useFittedCaption(caption);
   const picture = pictureOf({ busy, enabled, hover });
   return (
     <span className="main-button-holder" data-testid="main-button-holder" onMouseEnter={() => onHover(true)} onMouseLeave={() => onHover(false)}>
@@ -59,7 +86,9 @@ export function MainButton({ caption, enabled, busy, hover, onHover, onClick }: 
           if (e.detail <= 1) onClick();
         }}
       >
-        {caption}
+        <span className="main-button-caption" ref={captionRef}>
+          {caption}
+        </span>
       </button>
     </span>
   );
