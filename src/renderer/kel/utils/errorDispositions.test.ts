@@ -152,14 +152,16 @@ describe("links and tool information", () => {
 
 describe("game launch failures", () => {
   it.each<[string, { title: string; message: string } | undefined, [string, string]]>([
-    ["7001", { title: "游戏启动异常提醒(Code: 7001)", message: "当前游戏路径不存在，请重新安装。" }, ["done", "toInstall"]],
-    ["7002", { title: "游戏启动异常提醒(Code: 7002)", message: "当前游戏路径不存在，请重新安装。" }, ["done", "toInstall"]],
-    ["7003", { title: "游戏启动异常提醒(Code: 7003)", message: "游戏文件不完整，请点击修复。" }, ["done", "toRepair"]],
-    ["7004", { title: "游戏启动异常提醒(Code: 7004)", message: "检测到当前存在正在进行中的游戏进程，请退出或手动关闭游戏后重新尝试。" }, ["running", "game"]],
-    ["7013", { title: "游戏启动异常提醒(Code: 7013)", message: "启动游戏检测超时，请重新尝试。" }, ["done", "toGame"]],
-    ["7042", { title: "游戏启动异常提醒(Code: 7042)", message: "如遇到授权弹窗，请选择“是”。" }, ["done", "toGame"]],
-    ["7008", { title: "异常提醒(Code: 7008)", message: common }, ["done", "toGame"]],
-    ["6013", { title: "异常提醒(Code: 6013)", message: common }, ["done", "toGame"]],
+    ["7001", { title: "游戏启动异常提醒", message: "当前游戏路径不存在，请重新安装。(Code: 7001)" }, ["done", "toInstall"]],
+    ["7002", { title: "游戏启动异常提醒", message: "当前游戏路径不存在，请重新安装。(Code: 7002)" }, ["done", "toInstall"]],
+    ["7003", { title: "游戏启动异常提醒", message: "游戏文件不完整，请点击修复。(Code: 7003)" }, ["done", "toRepair"]],
+    ["7004", { title: "游戏启动异常提醒", message: "检测到当前存在正在进行中的游戏进程，请退出或手动关闭游戏后重新尝试。(Code: 7004)" }, ["running", "game"]],
+    ["7013", { title: "游戏启动异常提醒", message: "启动游戏检测超时，请重新尝试。(Code: 7013)" }, ["done", "toGame"]],
+    ["7042", { title: "游戏启动异常提醒", message: "如遇到授权弹窗，请选择“是”。(Code: 7042)" }, ["done", "toGame"]],
+    // Chinese text ends with the full stop "。", never an ASCII one.
+    ["7041", { title: "游戏启动异常提醒", message: "请尝试关闭部分应用或重启电脑后重试。(Code: 7041)" }, ["done", "toGame"]],
+    ["7008", { title: "异常提醒", message: common + "(Code: 7008)" }, ["done", "toGame"]],
+    ["6013", { title: "异常提醒", message: common + "(Code: 6013)" }, ["done", "toGame"]],
     ["游戏崩溃了", { title: "游戏启动异常提醒", message: "游戏崩溃了" }, ["done", "toGame"]],
   ])("%s", (message, dialog, [status, stage]) => {
     gameRErrorUtils.dealWithLaunchError(message);

@@ -15,18 +15,19 @@ function setState(status: PatcherStatus, stage: PatcherStage): void {
   getStore().dispatch(actionChangeGameState(status, stage));
 }
 
+// The code follows the text, as in the install and repair failures; the title stays the plain heading.
 function showErrorAlert(text: string, code?: string): void {
   messageUtils.addCustomAlert({
-    modalTitle: kelTxt.error_codeTitleGame + codeSuffix(code),
-    message: text,
+    modalTitle: kelTxt.error_codeTitleGame,
+    message: text + codeSuffix(code),
     buttons: [messageUtils.getConfirmButton()],
   });
 }
 
 function showCommonErrorAlert(code?: string): void {
   messageUtils.addCustomAlert({
-    modalTitle: kelTxt.error_codeTitleCommon + codeSuffix(code),
-    message: kelTxt.error_codeContentCommon,
+    modalTitle: kelTxt.error_codeTitleCommon,
+    message: kelTxt.error_codeContentCommon + codeSuffix(code),
     buttons: [messageUtils.getConfirmButton()],
   });
 }

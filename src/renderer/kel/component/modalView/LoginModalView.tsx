@@ -200,8 +200,8 @@ function LoginDialog({ autoLogin }: { autoLogin?: string }): ReactElement {
       const n = suggestions.length;
       setActive((a) => (e.key === "ArrowDown" ? (a + 1) % n : (a - 1 + n) % n));
       setKeyboard(true);
-    } else if (e.key === "Escape" && (suggestOpen || historyOpen)) {
-      // Esc closes the open list first, the dialog only with the next press.
+    } else if (e.key === "Escape") {
+      // In the account field Esc belongs to its suggestion list, open or not; elsewhere it closes the dialog.
       e.preventDefault();
       closeLists();
     }

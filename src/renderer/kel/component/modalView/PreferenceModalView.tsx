@@ -1,6 +1,7 @@
 // The launcher preferences: interface sound, what follows a game start and a window close, and the versions.
 import { useSelector } from "react-redux";
 import { kelTxt } from "../../../../common/kel/kelTxt.js";
+import { coreRApi } from "../../../core/base/coreRApi.js";
 import { coreRDataApi } from "../../../core/base/coreRDataApi.js";
 import { toggleCloseModalView } from "../../reducers/actions.js";
 import { modalName } from "../../reducers/modalName.js";
@@ -16,6 +17,8 @@ function PreferenceBody() {
   const notInstalled = preferenceUtils.isNotInstalledStage(stage);
   const [prefs, setPrefs] = useReadOnOpen(() => preferenceUtils.readLauncherPrefs());
   const [kelVersion] = useReadOnOpen(() => coreRDataApi.getKelVersion());
+  // Without a tray icon a close only minimises the window: say so, as the close choice does.
+  const [tray] = useReadOnOpen(() => coreRApi.hasTrayIcon().catch(() => false));
   const [gameLine] = useReadOnOpen(() => preferenceUtils.installedVersionLine(gameCode, notInstalled), [gameCode, notInstalled]);
   const set = (change: Partial<LauncherPrefs>) => setPrefs((p) => p && { ...p, ...change });
   return (
@@ -43,7 +46,7 @@ function PreferenceBody() {
               value={prefs.quitAfterClose}
               onChange={(v) => set({ quitAfterClose: v })}
               yes={{ label: kelTxt.ui_settingQuitLaunch, testId: "pref-close-quit" }}
-              no={{ label: kelTxt.ui_settingMiniKelToTray, testId: "pref-close-tray" }}
+              no={{ label: tray === false ? kelTxt.msg_minWindow : kelTxt.ui_settingMiniKelToTray, testId: "pref-close-tray" }}
             />
           </PrefSection>
         </>

@@ -55,6 +55,14 @@ describe("launcher preferences", () => {
     expect(isOpen(modalName.preferenceModal)).toBe(false);
   });
 
+  it.each([
+    [true, "最小化到系统托盘"],
+    [false, "最小化窗口"],
+  ])("with a tray icon %s, the close choice reads %s", async (hasTrayIcon, label) => {
+    await open(modalName.preferenceModal, { ...settings(), hasTrayIcon });
+    expect(radio("pref-close-tray").parentElement?.textContent).toBe(label);
+  });
+
   it("cancel writes nothing", async () => {
     await open(modalName.preferenceModal, settings());
     await click("pref-audio-off");

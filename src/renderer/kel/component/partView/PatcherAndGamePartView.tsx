@@ -86,7 +86,8 @@ export function PatcherAndGamePartView() {
           ))}
         </div>
       )}
-      {(stage === "toGame" || stage === "game") && gameCode !== GameCode.thrBjq && gameCode !== GameCode.thrNone && <ServerSelectPartView gameCode={gameCode} />}
+      {/* While the install selection panel is open the button installs another edition: no server to choose beside it. */}
+      {(stage === "toGame" || stage === "game") && !panelOpen && gameCode !== GameCode.thrBjq && gameCode !== GameCode.thrNone && <ServerSelectPartView gameCode={gameCode} />}
       <div className="patcher-line">
         <MainButton caption={caption} enabled={enabled} busy={running} hover={hover} onHover={setHover} onClick={onMainButton} />
         <ToolsMenuPartView gameCode={gameCode} stage={stage} status={status} />
