@@ -51,8 +51,31 @@ const focused = () =>
 
 const dialog = () => page.getByRole("dialog");
 
+type TextGlobals = {
+  document: { createRange(): { setStart(node: unknown, at: number): void; setEnd(node: unknown, at: number): void; getBoundingClientRect(): { top: number } } };
+};
+
+/** Puts the text into the element and answers the lines the page breaks it into (runs in the page). */
+function linesOf(el: unknown, text: string): string[] {
+  const box = el as { textContent: string; firstChild: unknown };
+  box.textContent = text;
+  const doc = (globalThis as never as TextGlobals).document;
+  const lines: string[] = [];
+  let top: number | undefined;
+  for (let i = 0; i < text.length; i++) {
+    const range = doc.createRange();
+    range.setStart(box.firstChild, i);
+    range.setEnd(box.firstChild, i + 1);
+    const at = Math.round(range.getBoundingClientRect().top);
+    if (at !== top) lines.push("");
+    top = at;
+    lines[lines.length - 1] += text[i];
+  }
+  return lines;
+}
+
 /** Keeps a close picture of one element beside the session's screenshots. */
-const closeShot = (what: Locator, name: string) => what.screenshot({ path: path.join(projectRoot, "test-results", "keyboard-and-looks", `${name}.png`) });
+const closeShot = (what: Locator, name: string) => what.screenshot({ path: path.join(projectRoot, "test-results", "keyboard-and-looks", `${name}.png`), animations: "disabled" });
 
 describe("the keyboard", () => {
   it("answers the close choice from the keyboard: the arrows move the choice, Esc leaves it unanswered", async () => {
@@ -69,7 +92,9 @@ describe("the keyboard", () => {
     await page.keyboard.press("Tab");
     await page.keyboard.press("ArrowUp");
     expect(await box.getByLabel("最小化窗口").isChecked()).toBe(true);
-    await s.shot(page, "11-close-choice-keyboard");
+    expect(await box.getByLabel("退出程序").isChecked()).toBe(false);
+    await page.screenshot({ path: path.join(projectRoot, "test-results", "keyboard-and-looks", "11-close-choice-keyboard.png"), animations: "disabled" });
+    await closeShot(box, "11-close-choice-close");
     await page.keyboard.press("Escape");
     await expect.poll(() => dialog().count()).toBe(0);
     expect(await page.getByTestId("main-screen").count()).toBe(1);
@@ -94,6 +119,7 @@ describe("the keyboard", () => {
     await page.keyboard.press("Shift+Tab");
     expect(await focused()).toEqual({ name: "pref-audio-off", ring: "solid 2px rgb(245, 210, 125)" });
     await s.shot(page, "7-focus-ring-in-preferences");
+    await closeShot(dialog(), "7-11-preferences-close");
     await page.keyboard.press("Space");
     expect(await page.getByTestId("pref-audio-off").isChecked()).toBe(true);
     await page.keyboard.press("Escape");
@@ -141,6 +167,13 @@ describe("looks", () => {
     const height = (await box.boundingBox())!.height;
     expect(height).toBeLessThan(240);
     await s.shot(page, "10-13-feedback-result-in-message-box");
+    // The update question in the same box breaks at its punctuation, never inside "启动器".
+    const question = "发现启动器的新版本（3.0.1554），是否立刻更新（更新过程会临时关闭启动器）";
+    const lines = await box.locator(".message-box-content").evaluate(linesOf, question);
+    expect(lines.length).toBeGreaterThan(1);
+    expect(lines.join("")).toBe(question);
+    expect(lines.filter((line) => /启$|启动$/.test(line))).toEqual([]);
+    await s.shot(page, "13-update-question-line-break");
     await page.keyboard.press("Enter");
     await expect.poll(() => dialog().count()).toBe(0);
   });
@@ -155,6 +188,7 @@ describe("looks", () => {
     await expect.poll(() => dialog().count()).toBe(0);
     await page.getByTestId("login-name").hover();
     await s.shot(page, "13-account-pill-hovered");
+    await closeShot(page.getByTestId("login-entry"), "13-account-pill-close");
     await page.getByTestId("edition-switch").hover();
     await expect.poll(() => page.getByRole("tooltip").textContent()).toBe("切换到Fennick");
     await s.shot(page, "13-edition-switch-tooltip");
