@@ -257,7 +257,7 @@ function LoginDialog({ autoLogin }: { autoLogin?: string }): ReactElement {
             onKeyDown={onUidKey}
           />
           {uid !== "" && (
-            <button type="button" className="login-clear" data-testid="login-uid-clear" onMouseDown={keepFocus} onClick={() => !busy && setUid("")}>
+            <button type="button" className="login-clear" data-testid="login-uid-clear" aria-label={kelTxt.common_clear} onMouseDown={keepFocus} onClick={() => !busy && setUid("")}>
               ×
             </button>
           )}
@@ -266,6 +266,7 @@ function LoginDialog({ autoLogin }: { autoLogin?: string }): ReactElement {
             className={`login-history-toggle${historyOpen ? " open" : ""}`}
             data-testid="login-history-toggle"
             title={kelTxt.login_historyTitle}
+            aria-label={kelTxt.login_historyTitle}
             onMouseDown={keepFocus}
             onClick={() => {
               if (busy) return;
@@ -344,6 +345,7 @@ function LoginDialog({ autoLogin }: { autoLogin?: string }): ReactElement {
               type="button"
               className="login-clear"
               data-testid="login-pwd-clear"
+              aria-label={kelTxt.common_clear}
               onMouseDown={keepFocus}
               onClick={() => {
                 if (busy) return;

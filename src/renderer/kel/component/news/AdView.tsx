@@ -2,6 +2,7 @@
 // picture has loaded, gone for good after its close control or a click on it.
 import { useEffect, useState } from "react";
 import type { GameCode } from "../../../../common/kel/KelDefine.js";
+import { kelTxt } from "../../../../common/kel/kelTxt.js";
 import { uiClock } from "../../../core/base/uiClock.js";
 import { coreRApi } from "../../../core/base/coreRApi.js";
 import { kelRData } from "../../base/kelRData.js";
@@ -57,7 +58,7 @@ export function AdView({ gameCode }: { gameCode: GameCode }) {
             hide();
           }}
         />
-        <button type="button" className="ad-close" data-testid="ad-close" aria-label="close advertisement" onClick={hide}>
+        <button type="button" className="ad-close" data-testid="ad-close" aria-label={kelTxt.common_closeAd} onClick={hide}>
           ×
         </button>
       </div>

@@ -90,9 +90,9 @@ export function NewsView({ gameCode }: { gameCode: GameCode }) {
 
   if (!hasSources) return null;
   if (!open) {
-    return <button type="button" className="news-handle news-handle-open" data-testid="news-open" aria-label="open news" onClick={() => setOpen(true)} />;
+    return <button type="button" className="news-handle news-handle-open" data-testid="news-open" aria-label={kelTxt.common_openNews} onClick={() => setOpen(true)} />;
   }
-  const handle = <button type="button" className="news-handle news-handle-close" data-testid="news-close" aria-label="close news" onClick={() => setOpen(false)} />;
+  const handle = <button type="button" className="news-handle news-handle-close" data-testid="news-close" aria-label={kelTxt.common_closeNews} onClick={() => setOpen(false)} />;
   if (state !== "loaded") {
     return (
       <div className="news-view" data-testid="news-view" data-state={state}>
