@@ -174,7 +174,7 @@ describe("the launch", () => {
     env.core.answer(ask, fail(code));
     await gameRUtils.launchGame(GameCode.thr);
     expect(gameState()).toMatchObject(state);
-    expect(shownMessage()?.modalTitle).toContain(code);
+    expect(shownMessage()?.message).toContain(`(Code: ${code})`);
     expect(env.core.names(["winMin", "winClose"])).toEqual([]);
   });
 
