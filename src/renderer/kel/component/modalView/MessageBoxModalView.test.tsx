@@ -90,7 +90,7 @@ describe("closing and shaking", () => {
 
   it.each([
     ["its confirm button", () => screen.getByText("确定")],
-    ["its close control", () => screen.getByLabelText("close")],
+    ["its close control", () => screen.getByLabelText("关闭")],
   ])("a double click on %s answers this box only; the next box stays for its own answer", async (_name, target) => {
     const confirm = vi.fn();
     const closeAction = vi.fn();
