@@ -225,6 +225,8 @@ describe("looks", () => {
 
     await page.getByTestId("login-entry").click();
     await page.getByTestId("login-dialog").waitFor();
+    await dialogsFaded(page);
+    await closeShot(dialog(), "11-login-dialog-check-boxes");
     await acceptAgreement(page);
     await fillAndSubmit(page, "player@corvane.test");
     expect(await page.locator('[data-testid="ormet-frame"]').getAttribute("title")).toBe("安全验证");
