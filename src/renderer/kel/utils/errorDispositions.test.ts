@@ -11,6 +11,7 @@ import { makeLinks, parsePatcherExeErrorInfo } from "./errorTextUtils.js";
 import { gameRErrorUtils } from "./gameRErrorUtils.js";
 import { patcherRErrorUtils } from "./patcherRErrorUtils.js";
 import { getStore } from "../reducers/store.js";
+import { changeGame } from "../reducers/actions.js";
 
 let env: UiTestEnv;
 beforeEach(() => {
@@ -124,8 +125,12 @@ describe("other report failures", () => {
     expect(shownMessage()).toMatchObject({ message: shown });
     expect(shownMessage()?.buttons?.map((b) => b.text)).toEqual([retry, "取消"]);
     expect(gameState().status).toBe("done");
+    // The status check after a failed install finds nothing installed and leaves no edition chosen.
+    getStore().dispatch(changeGame(GameCode.thrNone));
     await press(retry);
     expect(gameState()).toMatchObject({ status: started[0], stage: started[1] });
+    expect(getStore().getState().gameInfo?.gameCode).toBe(GameCode.thr);
+    expect(env.core.callsOf("syncGameCode").at(-1)).toEqual([GameCode.thr]);
   });
 });
 

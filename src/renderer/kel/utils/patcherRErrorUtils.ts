@@ -5,9 +5,9 @@ import type { GameCode } from "../../../common/kel/KelDefine.js";
 import { kelTxt, fillTxt } from "../../../common/kel/kelTxt.js";
 import { logR } from "../../core/base/logR.js";
 import { kelRData } from "../base/kelRData.js";
-import { actionChangeGameState, startRunPatcher } from "../reducers/actions.js";
+import { actionChangeGameState, changeGame, startRunPatcher } from "../reducers/actions.js";
 import type { PatcherStage, ProgressDetail } from "../reducers/gameStateTypes.js";
-import { dispatch } from "../reducers/store.js";
+import { dispatch, storeBatch } from "../reducers/store.js";
 import { errorCodeToMessage } from "./errorCodeMessages.js";
 import { browserLink, codeSuffix, makeLinks, parsePatcherExeErrorInfo } from "./errorTextUtils.js";
 import { errorOfText, type IpcError } from "../../../common/core/ipcError.js";
@@ -57,10 +57,21 @@ function closeGameOf(gameCode: GameCode): void {
     .catch((e: unknown) => logR.error("[patcherRErrorUtils] closeGame failed: " + getErrorMsg(e)));
 }
 
+/**
+ * Starts a failed task again for the edition it ran for: after a failed install the status check has left no
+ * edition chosen (nothing is installed yet), so the task would otherwise start for none.
+ */
+function startAgain(gameCode: GameCode, stage: PatcherStage): void {
+  storeBatch(() => {
+    dispatch(changeGame(gameCode));
+    dispatch(startRunPatcher(stage));
+  });
+}
+
 /** "重 试" starts the stage again; "关闭游戏" asks the core to close the edition's game. */
 function getRetryAndKillGameButtons(gameCode: GameCode, stage: PatcherStage): MsgButton[] {
   return [
-    messageUtils.getConfirmButton(() => dispatch(startRunPatcher(stage)), kelTxt.common_retry),
+    messageUtils.getConfirmButton(() => startAgain(gameCode, stage), kelTxt.common_retry),
     messageUtils.getCancelButton(() => closeGameOf(gameCode), kelTxt.common_closeGame),
   ];
 }
@@ -105,7 +116,7 @@ function reportFailureText(code: number | undefined): string {
  * The failure dialog of install, repair and defragmentation reports: the tool's reason (or the code's), the code,
  * and a button that starts the task again ("重新开始" for −302, which restarts a repair or an install).
  */
-function dealWithOtherMsg(detail: ProgressDetail | undefined, stage: PatcherStage, message: string): void {
+function dealWithOtherMsg(gameCode: GameCode, detail: ProgressDetail | undefined, stage: PatcherStage, message: string): void {
   const code = detail?.errorCode;
   let text = (message || reportFailureText(code)) + codeSuffix(code !== undefined && code < 0 ? code : undefined);
   if (stage === "install") {
@@ -116,10 +127,10 @@ function dealWithOtherMsg(detail: ProgressDetail | undefined, stage: PatcherStag
   const confirm =
     code === -302
       ? messageUtils.getConfirmButton(
-          () => dispatch(startRunPatcher(stage === "repair" ? "repair" : "install")),
+          () => startAgain(gameCode, stage === "repair" ? "repair" : "install"),
           kelTxt.common_restart,
         )
-      : messageUtils.getConfirmButton(() => dispatch(startRunPatcher(stage)), kelTxt.common_retry);
+      : messageUtils.getConfirmButton(() => startAgain(gameCode, stage), kelTxt.common_retry);
   messageUtils.addCustomAlert({
     modalTitle: getPatcherTitleString(stage),
     message: text,
@@ -186,7 +197,7 @@ function dealWithErrorMessage(
     dealWithUpdateMsg(linked, detail, gameCode);
     dispatch(actionChangeGameState("done", detail?.isErrorInChecking ? "toGame" : "toUpdate"));
   } else {
-    dealWithOtherMsg(detail, stage, linked);
+    dealWithOtherMsg(gameCode, detail, stage, linked);
     toBegin();
   }
 }
