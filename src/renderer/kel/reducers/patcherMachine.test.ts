@@ -8,7 +8,7 @@ import type { KelAction } from "./actions.js";
 import type { GameStateInfo, PatcherStage, PatcherStatus, ProgressDetail } from "./gameStateTypes.js";
 import { startingDetail } from "./gameStateTypes.js";
 import type { MachineState } from "./patcherMachine.js";
-import { patcherMachine } from "./patcherMachine.js";
+import { nextStatus, patcherMachine } from "./patcherMachine.js";
 import type { PatcherTask } from "./patcherTask.js";
 import { initialPatcherTask, initialWatch } from "./patcherTask.js";
 
@@ -118,11 +118,25 @@ const table: [string, From, KelAction, To | "same"][] = [
   ["a report after the drop shows its speed again", { status: "running", stage: "install", detail: { speed: 0 }, task: { watch: { ...watching, speedDropped: true } } }, actions.patcherWatch({ op: "report", now: 9000, download: 50 }), { status: "running", stage: "install", task: { watch: { ...watching, lastReceiveMsgTime: 9000, lastProgress: 50, sameProgressStartTime: 9000, speedDropped: false } } }],
   ["a stopped watch raises nothing", { status: "running", stage: "install" }, tick(9 * minute), "same"],
   ["a report clears the silence flags", { status: "noReportWarming", stage: "install", task: { watch: { ...watching, hasShowNoReportMsg1: true } } }, actions.patcherWatch({ op: "report", now: 3 * minute, download: 12 }), { status: "noReportWarming", stage: "install", task: { watch: { ...watching, lastReceiveMsgTime: 3 * minute, lastProgress: 12, sameProgressStartTime: 3 * minute, speedDropped: false } } }],
+  // A finished task is terminal: nothing its tool still sends leaves done or error; a new task does.
+  ["a late failure after completion is dropped", { status: "done", stage: "install" }, report({ errorCode: -501 }), "same"],
+  ["a late patcher error after completion is dropped", { status: "done", stage: "repair" }, actions.patcherError(ErrorCode.StartPatcherStoppedError), "same"],
+  ["a completion report after a failure is dropped", { status: "error", stage: "install" }, report({ errorCode: 1 }), "same"],
+  ["progress after a failure is dropped", { status: "error", stage: "defrag" }, report(), "same"],
+  ["the silence warning after completion is dropped", { status: "done", stage: "update" }, actions.timeoutWarm(), "same"],
+  ["a new task leaves done", { status: "done", stage: "install" }, actions.startRunPatcher("repair"), { status: "starting", stage: "repair" }],
+  ["a new task leaves error", { status: "error", stage: "install" }, actions.startRunPatcher("install"), { status: "starting", stage: "install" }],
   // The run guard.
   ["the run guard closes", { status: "starting", stage: "install" }, actions.setRunGuard(false), { status: "starting", stage: "install", task: { runPatcherFinished: false } }],
 ];
 
 describe("patcher-task machine", () => {
+  it.each(["done", "error"] as const)("no event leaves %s", (status) => {
+    for (const event of ["progress", "idle", "complete", "fail", "warn"] as const) {
+      for (const stage of ["update", "install", "repair", "defrag"] as const) expect(nextStatus({ status, stage }, event), `${event}/${stage}`).toBe("=");
+    }
+  });
+
   it.each(table)("%s", (_name, from, action, to) => {
     const before = machine(from);
     const after = patcherMachine(before, action);

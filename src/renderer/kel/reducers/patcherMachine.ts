@@ -10,6 +10,7 @@
 //                └── resume (set) ──▶ resuming ── progress, idle ──▶ running
 //
 //   any but paused ── complete ──▶ done     any but paused ── fail (report, core, start, 4 min silence) ──▶ error
+//   done, error: terminal; no event leaves them, only a new task (set)
 //   install, defrag ── stop (set) ──▶ stopping ──▶ the stage's end state (set)
 //
 // "set" is a status change chosen by the task's operations (patcherRUtils) or the main action; the table holds the
@@ -61,7 +62,10 @@ type From = PatcherStatus | `${PatcherStatus}/${PatcherStage}` | "*";
 type To = PatcherStatus | "=";
 
 /** (status, event) → status; the first matching row wins; an event without a row is dropped. */
-export const transitions: readonly (readonly [From, TaskEvent, To])[] = [
+export const transitions: readonly (readonly [From, TaskEvent | "*", To])[] = [
+  // A finished task is over: a late report, failure or warning of its tool changes nothing; only a new task leaves.
+  ["done", "*", "="],
+  ["error", "*", "="],
   // A paused task has no tool left: its late reports and failures change nothing.
   ["paused", "progress", "="],
   ["paused", "idle", "="],
@@ -77,7 +81,7 @@ export const transitions: readonly (readonly [From, TaskEvent, To])[] = [
 ];
 
 export function nextStatus({ status, stage }: Pick<GameStateInfo, "status" | "stage">, event: TaskEvent): To {
-  const row = transitions.find(([from, on]) => on === event && (from === "*" || from === status || from === `${status}/${stage}`));
+  const row = transitions.find(([from, on]) => (on === "*" || on === event) && (from === "*" || from === status || from === `${status}/${stage}`));
   return row ? row[2] : "=";
 }
 
