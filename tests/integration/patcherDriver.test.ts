@@ -2,8 +2,9 @@ import fs from "node:fs";
 import net from "node:net";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { GameCode } from "../../src/common/kel/KelDefine.js";
+import { ipcErrorOf } from "../../src/common/core/ipcError.js";
 import { envConstants } from "../../src/common/kel/envConstants.js";
+import { GameCode } from "../../src/common/kel/KelDefine.js";
 import { setCoreClock } from "../../src/main/core/base/coreClock.js";
 import { kelMData } from "../../src/main/kel/base/kelMData.js";
 import { kelMSettingData } from "../../src/main/kel/base/kelMSettingData.js";
@@ -143,6 +144,23 @@ describe("failures of the start", () => {
     await installedGame();
     core.world.faults.tool({ tool: "thr_patcher.exe", fault: { kind: "exit", code } });
     await expect(runPatcher(GameCode.thr, "update", false)).rejects.toThrow(error);
+  });
+
+  it("a kill inside the start window (a pause or stop) answers the start as cancelled, not as the tool's exit", async () => {
+    await installedGame();
+    core.world.faults.tool({ tool: "thr_patcher.exe", fault: { kind: "exit", code: 7, whenSignalled: true } });
+    // A start window wide enough that the kill lands inside it however slowly the tool comes up.
+    const limits = envConstants as { checkPatcherMaxTime: number };
+    const window = limits.checkPatcherMaxTime;
+    limits.checkPatcherMaxTime = 600_000;
+    try {
+      const started = runPatcher(GameCode.thr, "update", false).then(() => undefined, (e: unknown) => ipcErrorOf(e));
+      await waitForEvent(core.world, (e) => e.tool === "thr_patcher.exe" && e.event === "armed");
+      expect(await killPatcherAndConfirmedDead()).toBe(true);
+      expect(await started).toMatchObject({ kind: "cancelled" });
+    } finally {
+      limits.checkPatcherMaxTime = window;
+    }
   });
 
   it.each([

@@ -5,8 +5,8 @@ import { parseFrame } from "./ipcFrames.js";
 
 describe("the failure a text stands for", () => {
   it.each([
-    ["6013", { kind: "code", code: "6013", text: "6013" }],
-    ["1234", { kind: "code", code: "1234", text: "1234" }],
+    // Four digits in a text are a message like any other: a code travels as its record.
+    ["6013", { kind: "message", text: "6013" }],
     ["ErrorCode:27|ErrorMsg:disk full", { kind: "tool", tool: { code: 27, message: "disk full" }, text: "ErrorCode:27|ErrorMsg:disk full" }],
     ["ErrorCode:-3", { kind: "tool", tool: { code: -3, message: "" }, text: "ErrorCode:-3" }],
     ["ErrorCode:x", { kind: "tool", text: "ErrorCode:x" }],
@@ -20,7 +20,8 @@ describe("the failure a text stands for", () => {
 describe("the record of a thrown failure", () => {
   it.each([
     ["a failure with its record", new IpcFailure({ kind: "unavailable", text: "not available yet" }), { kind: "unavailable", text: "not available yet" }],
-    ["an error whose message is a code", new Error("6004"), { kind: "code", code: "6004", text: "6004" }],
+    ["an error whose message looks like a code", new Error("6004"), { kind: "message", text: "6004" }],
+    ["a cancelled start", new IpcFailure({ kind: "cancelled", text: "6011" }), { kind: "cancelled", text: "6011" }],
     ["a thrown text", "boom", { kind: "message", text: "boom" }],
   ])("%s", (_what, thrown, record) => {
     expect(ipcErrorOf(thrown)).toEqual(record);
@@ -32,7 +33,8 @@ describe("a record read from an answer frame", () => {
     ["a code record", { kind: "code", code: "6001", text: "6001" }, { kind: "code", code: "6001", text: "6001" }],
     ["a code record without its code", { kind: "code", text: "x" }, { kind: "message", text: "x" }],
     ["a tool record with a malformed tool part", { kind: "tool", tool: { code: "27" }, text: "t" }, { kind: "tool", text: "t" }],
-    ["an unknown kind", { kind: "crash", text: "6001" }, { kind: "code", code: "6001", text: "6001" }],
+    ["an unknown kind", { kind: "crash", text: "6001" }, { kind: "message", text: "6001" }],
+    ["a cancelled record", { kind: "cancelled", text: "6011" }, { kind: "cancelled", text: "6011" }],
     ["a bare text", "ErrorCode:27|ErrorMsg:x", { kind: "tool", tool: { code: 27, message: "x" }, text: "ErrorCode:27|ErrorMsg:x" }],
     ["nothing", undefined, { kind: "message", text: "failed" }],
   ])("%s", (_what, wire, record) => {

@@ -4,9 +4,10 @@ import type { ErrorCode } from "../kel/ErrorCode.js";
 /**
  * What failed: the launcher's own `ErrorCode`; a game tool's own error information; a plain message; a request
  * whose service is not available in this build; a request with wrong arguments or none of that name; the page's
- * connection closed before the answer came.
+ * connection closed before the answer came; a task the player paused or stopped while it was being started (no
+ * failure at all).
  */
-export type IpcErrorKind = "code" | "tool" | "message" | "unavailable" | "badArguments" | "unknownRequest" | "closed";
+export type IpcErrorKind = "code" | "tool" | "message" | "unavailable" | "badArguments" | "unknownRequest" | "closed" | "cancelled";
 
 export interface IpcError {
   kind: IpcErrorKind;
@@ -21,14 +22,13 @@ export interface IpcError {
 /** The failure text of a request whose service is not available in this build. */
 export const notAvailableText = "not available yet";
 
-const kinds: readonly IpcErrorKind[] = ["code", "tool", "message", "unavailable", "badArguments", "unknownRequest", "closed"];
+const kinds: readonly IpcErrorKind[] = ["code", "tool", "message", "unavailable", "badArguments", "unknownRequest", "closed", "cancelled"];
 
 /**
- * The failure a text stands for: four digits are a launcher code; "ErrorCode:" starts a tool's error information
- * ("ErrorCode:27|ErrorMsg:disk full"); anything else is a message.
+ * The failure a text stands for: "ErrorCode:" starts a tool's error information ("ErrorCode:27|ErrorMsg:disk
+ * full"); anything else is a message. A launcher code is never read out of a text: it comes as its record.
  */
 export function errorOfText(text: string): IpcError {
-  if (/^\d{4}$/.test(text)) return { kind: "code", code: text, text };
   if (text.startsWith("ErrorCode:")) {
     const tool = /^ErrorCode:(-?\d+)(?:\|ErrorMsg:([^|]*))?/.exec(text);
     return tool ? { kind: "tool", tool: { code: parseInt(tool[1], 10), message: tool[2] ?? "" }, text } : { kind: "tool", text };
@@ -38,6 +38,9 @@ export function errorOfText(text: string): IpcError {
 
 /** The failure of a launcher code. */
 export const codeError = (code: ErrorCode): IpcError => ({ kind: "code", code, text: code });
+
+/** A task ended on purpose (a pause or a stop) while it was being started; the text is what the start met. */
+export const cancelledError = (text: string): IpcError => ({ kind: "cancelled", text });
 
 /** A thrown failure carrying its record; its message is the record's text. */
 export class IpcFailure extends Error {

@@ -1,6 +1,6 @@
 // A stand-in for the core in UI tests, put under the request wrappers as their transport: records every request,
 // answers asks from a table, and sends notifications on demand.
-import { IpcFailure, errorOfText } from "../../common/core/ipcError.js";
+import { IpcFailure, errorOfText, type IpcError } from "../../common/core/ipcError.js";
 import type { AskName, NoteName, Notes, TellName } from "../../common/core/ipcTable.js";
 import { setIpcTransport, type IpcTransport } from "../core/base/ipcTransport.js";
 
@@ -24,8 +24,9 @@ export interface FakeCore {
   emit<K extends NoteName>(name: K, ...args: Notes[K]): void;
 }
 
-/** A failure as the page's client delivers it: the record of the failure text, rebuilt. */
-export const fail = (message: string) => () => Promise.reject(new IpcFailure(errorOfText(message)));
+/** A failure as the page's client delivers it: its record, or the record of a failure text. */
+export const fail = (failure: string | IpcError) => () =>
+  Promise.reject(new IpcFailure(typeof failure === "string" ? errorOfText(failure) : failure));
 
 export function createFakeCore(initial: AnswerTable = {}): FakeCore {
   const answers: AnswerTable = { ...initial };

@@ -2,7 +2,7 @@
 // right tool, maps its exit code, watches it, and forwards its progress reports of the current edition to the UI.
 import path from "node:path";
 import { ErrorCode } from "../../../common/kel/ErrorCode.js";
-import { failWith } from "../../../common/core/ipcError.js";
+import { IpcFailure, cancelledError, failWith, ipcErrorOf } from "../../../common/core/ipcError.js";
 import { GameCode } from "../../../common/kel/KelDefine.js";
 import { envConstants } from "../../../common/kel/envConstants.js";
 import { coreMData } from "../../core/base/coreMData.js";
@@ -45,7 +45,16 @@ export const patcherState = {
   runNo: 0,
   /** The current run's tool has not yet reported its end (completion or failure) to the UI. */
   awaitingEnd: false,
+  /** Counts the starts asked for; a kill asked while one is under way cancels it. */
+  startNo: 0,
+  /** The start that a kill cancelled. */
+  cancelledStartNo: 0,
 };
+
+/** A kill of the tools ends the start under way on purpose: its failure is then a cancellation. */
+function cancelStart(): void {
+  patcherState.cancelledStartNo = patcherState.startNo;
+}
 
 /**
  * How long a tool's exit may run ahead of its last reports: they travel on another channel, so they are given this
@@ -285,8 +294,22 @@ async function run(gameCode: GameCode, stage: PatcherStage, gameDir: string): Pr
   if (result.closeCode !== notClosed) failWhenEndUnreported(result.closeCode, runNo);
 }
 
-/** Starts the tool for the stage; resolves once it runs, fails with an `ErrorCode`. */
+/**
+ * Starts the tool for the stage; resolves once it runs, fails with an `ErrorCode`, or as cancelled when the tools
+ * were killed (a pause or a stop) before the start was through.
+ */
 export async function runPatcher(gameCode: GameCode, stage: PatcherStage, checkPatcher = true, defragType?: number): Promise<void> {
+  const startNo = ++patcherState.startNo;
+  try {
+    await startPatcher(gameCode, stage, checkPatcher, defragType);
+  } catch (e) {
+    if (patcherState.cancelledStartNo !== startNo) throw e;
+    logUtils.print(tag, "[runPatcher] start ended by a kill", messageOf(e));
+    throw new IpcFailure(cancelledError(ipcErrorOf(e).text), { cause: e });
+  }
+}
+
+async function startPatcher(gameCode: GameCode, stage: PatcherStage, checkPatcher: boolean, defragType?: number): Promise<void> {
   logUtils.process(tag, "[runPatcher]", gameCode, stage);
   const gameDir = gameDirOf(gameCode);
   if (!gameDir) fail(ErrorCode.PatcherNotSetRightPath);
@@ -335,6 +358,7 @@ function firstProcessAt(lowerPath: string): number {
 export async function killPatcherAndConfirmedDead(maxTime = 5000): Promise<boolean> {
   try {
     setInstallCancelled();
+    cancelStart();
     patcherState.monitorPatcherRunning = false;
     patcherState.awaitingEnd = false;
     const pid = patcherState.pidList[0];
@@ -357,6 +381,7 @@ export async function killPatcherAndConfirmedDead(maxTime = 5000): Promise<boole
  * earlier launcher included, and waits for each; false when one survived.
  */
 export async function killToolsInGameDir(gameDir: string, maxTime = 5000): Promise<boolean> {
+  cancelStart();
   patcherState.monitorPatcherRunning = false;
   patcherState.awaitingEnd = false;
   patcherState.pidList = [];
@@ -380,6 +405,7 @@ export async function killToolsInGameDir(gameDir: string, maxTime = 5000): Promi
 export function killPatcher(): void {
   try {
     setInstallCancelled();
+    cancelStart();
     patcherState.monitorPatcherRunning = false;
     patcherState.awaitingEnd = false;
     const pid = patcherState.pidList[0];

@@ -1,4 +1,5 @@
 // The patcher-task machine as one table: a state and task record, one action, the state and record after it.
+import { cancelledError } from "../../../common/core/ipcError.js";
 import { ErrorCode } from "../../../common/kel/ErrorCode.js";
 import { describe, expect, it } from "vitest";
 import type { PatcherReport } from "../../../common/kel/PatcherReport.js";
@@ -83,6 +84,7 @@ const table: [string, From, KelAction, To | "same"][] = [
   ["a pause ends the hold", { status: "running", stage: "install", detail: { percent: 70 }, task: { resumeFloor: 70 } }, actions.actionChangeGameState("pausing", "install"), { status: "pausing", stage: "install", task: { resumeFloor: undefined } }],
   // Failures and the silence warning.
   ["a patcher error fails the task and keeps the detail", { status: "running", stage: "install", detail: { percent: 40 } }, actions.patcherError(ErrorCode.NoPatcherMsgTooLongTime), { status: "error", stage: "install", detail: { percent: 40, tipStr: "6031" } }],
+  ["a cancelled start is no failure", { status: "pausing", stage: "install" }, actions.patcherError(cancelledError("6012")), "same"],
   ["a paused task ignores a late failure", { status: "paused", stage: "install" }, actions.patcherError(ErrorCode.StartPatcherStoppedError), "same"],
   ["the silence warning keeps the detail", { status: "starting", stage: "update", detail: { percent: 3 } }, actions.timeoutWarm(), { status: "noReportWarming", stage: "update", detail: { percent: 3 } }],
   // A task ended from outside (the shut-down view kills it and rests in done, toGame): its late failures change nothing.

@@ -138,8 +138,9 @@ function setStatus(m: MachineState, p: StatusChangePayload, task: PatcherTask = 
 /** A failure or the warning raised from outside a report (the core, a failed start, the watchdog). */
 function alarm(m: MachineState, event: "fail" | "warn", failure: IpcError | undefined, task: PatcherTask): MachineState {
   const state = m.gameStateInfo;
-  // Outside a task stage no task is left to fail (the shut-down view ended it and rests in done, toGame).
-  const to = isTaskStage(state.stage) ? nextStatus(state, event) : "=";
+  // Outside a task stage no task is left to fail (the shut-down view ended it and rests in done, toGame); a task
+  // the player paused or stopped did not fail.
+  const to = isTaskStage(state.stage) && failure?.kind !== "cancelled" ? nextStatus(state, event) : "=";
   if (to === "=") return commit(m, state, task, false);
   const detail = failure ? { ...(state.detail ?? startingDetail()), tipStr: failure.text, failure } : state.detail;
   return commit(m, { ...state, status: to, detail }, task, false);

@@ -1,5 +1,7 @@
 // Error dispositions of patcher tasks and game launches: dialogs, buttons and the state each failure leaves.
 import { beforeEach, describe, expect, it } from "vitest";
+import { codeError, type IpcError } from "../../../common/core/ipcError.js";
+import type { ErrorCode } from "../../../common/kel/ErrorCode.js";
 import { GameCode } from "../../../common/kel/KelDefine.js";
 import { fail } from "../../testSupport/fakeCore.js";
 import type { UiTestEnv } from "../../testSupport/uiTestEnv.js";
@@ -21,22 +23,27 @@ beforeEach(() => {
 
 const detailOf = (over: Partial<ProgressDetail>): ProgressDetail => ({ ...startingDetail(), ...over });
 const common = "请重新尝试，若重试仍无法解决，请重启电脑后重试。";
-const fromPatcher = (stage: PatcherStage, message: string, detail?: Partial<ProgressDetail>) =>
-  patcherRErrorUtils.dealWithErrorMessage(GameCode.thr, stage, message, detail ? detailOf(detail) : undefined);
+/** A launcher code's failure record, as the store holds it for a failed start, the core's notice or the watchdog. */
+const code = (value: string): IpcError => codeError(value as ErrorCode);
+/** A task's failure: a report's message, or a failure record the state holds. */
+const fromPatcher = (stage: PatcherStage, failure: string | IpcError, detail?: Partial<ProgressDetail>) => {
+  const [message, over] = typeof failure === "string" ? [failure, detail] : [failure.text, { ...detail, failure }];
+  patcherRErrorUtils.dealWithErrorMessage(GameCode.thr, stage, message, over ? detailOf(over) : undefined);
+};
 
 describe("patcher task failures by message", () => {
-  it.each<[string, PatcherStage, string, { title: string; message: string } | undefined, [string, string]]>([
-    ["6031 during an installation", "install", "6031", { title: "下载失败提醒", message: common + "(Code: 6031)" }, ["done", "toInstall"]],
+  it.each<[string, PatcherStage, string | IpcError, { title: string; message: string } | undefined, [string, string]]>([
+    ["6031 during an installation", "install", code("6031"), { title: "下载失败提醒", message: common + "(Code: 6031)" }, ["done", "toInstall"]],
     ["tool information during a repair", "repair", "ErrorCode:27|ErrorMsg:x", { title: "异常提醒", message: common + "(Code: 27)" }, ["done", "toRepair"]],
     ["unparsable tool information", "defrag", "ErrorCode:abc", { title: "异常提醒", message: common }, ["done", "toGame"]],
-    ["6001: no install directory", "update", "6001", { title: "更新失败提醒", message: "当前未设置游戏路径，请重新安装。(Code: 6001)" }, ["done", "toInstall"]],
-    ["6002: folder not created", "repair", "6002", { title: "修复失败提醒", message: "创建游戏路径失败，建议更换磁盘并重新安装。(Code: 6002)" }, ["done", "toInstall"]],
-    ["6011: no dialog, game status check", "update", "6011", undefined, ["checking", "toGame"]],
-    ["6011 during install: initial check", "install", "6011", undefined, ["checking", "init"]],
-    ["6044: illegal operation", "update", "6044", { title: "更新失败提醒", message: "请停止异常操作，通过官方客户端下载/更新游戏。(Code: 6044)" }, ["done", "toUpdate"]],
-    ["5001: network", "defrag", "5001", { title: "瘦身失败提醒", message: "请检查网络状况后重试。(Code: 5001)" }, ["done", "toGame"]],
-    ["unknown four digits", "repair", "6999", { title: "异常提醒", message: common + "(Code: 6999)" }, ["done", "toRepair"]],
-    ["a game code in a patcher task", "install", "7003", { title: "异常提醒", message: common + "(Code: 7003)" }, ["done", "toInstall"]],
+    ["6001: no install directory", "update", code("6001"), { title: "更新失败提醒", message: "当前未设置游戏路径，请重新安装。(Code: 6001)" }, ["done", "toInstall"]],
+    ["6002: folder not created", "repair", code("6002"), { title: "修复失败提醒", message: "创建游戏路径失败，建议更换磁盘并重新安装。(Code: 6002)" }, ["done", "toInstall"]],
+    ["6011: no dialog, game status check", "update", code("6011"), undefined, ["checking", "toGame"]],
+    ["6011 during install: initial check", "install", code("6011"), undefined, ["checking", "init"]],
+    ["6044: illegal operation", "update", code("6044"), { title: "更新失败提醒", message: "请停止异常操作，通过官方客户端下载/更新游戏。(Code: 6044)" }, ["done", "toUpdate"]],
+    ["5001: network", "defrag", code("5001"), { title: "瘦身失败提醒", message: "请检查网络状况后重试。(Code: 5001)" }, ["done", "toGame"]],
+    ["unknown four digits", "repair", code("6999"), { title: "异常提醒", message: common + "(Code: 6999)" }, ["done", "toRepair"]],
+    ["a game code in a patcher task", "install", code("7003"), { title: "异常提醒", message: common + "(Code: 7003)" }, ["done", "toInstall"]],
   ])("%s", (_name, stage, message, dialog, [status, nextStage]) => {
     fromPatcher(stage, message);
     if (dialog) expect(shownMessage()).toMatchObject({ modalTitle: dialog.title, message: dialog.message });
@@ -45,8 +52,8 @@ describe("patcher task failures by message", () => {
   });
 
   it("6003 offers retry and closing the game, then re-checks", async () => {
-    env.core.answer("closeGame", fail("7008"));
-    fromPatcher("update", "6003");
+    env.core.answer("closeGame", fail(code("7008")));
+    fromPatcher("update", code("6003"));
     expect(shownMessage()).toMatchObject({
       modalTitle: "更新失败提醒",
       message: "检测到当前存在正在进行中的游戏进程，请退出或手动关闭游戏后重新尝试。(Code: 6003)",
@@ -60,7 +67,7 @@ describe("patcher task failures by message", () => {
   });
 
   it("6003's retry starts the stage again", async () => {
-    fromPatcher("repair", "6003");
+    fromPatcher("repair", code("6003"));
     await press("重 试");
     expect(gameState()).toMatchObject({ status: "starting", stage: "repair" });
   });
@@ -120,6 +127,7 @@ describe("other report failures", () => {
     ["an install failure at −302 restarts the install", "install", "下载失败", -302, "下载失败(Code: -302)" + officialLink, "重新开始", ["starting", "install"]],
     ["a repair failure at −302 restarts the repair", "repair", "文件被占用", -302, "文件被占用(Code: -302)", "重新开始", ["starting", "repair"]],
     ["a defragmentation failure is retried", "defrag", "", -1, common + "(Code: -1)", "重 试", ["starting", "defrag"]],
+    ["a tool's reason of four digits is its reason, not a launcher code", "install", "6001", -501, "6001(Code: -501)" + officialLink, "重 试", ["starting", "install"]],
   ])("%s", async (_name, stage, message, code, shown, retry, started) => {
     fromPatcher(stage, message, { errorCode: code });
     expect(shownMessage()).toMatchObject({ message: shown });
@@ -156,32 +164,32 @@ describe("links and tool information", () => {
 });
 
 describe("game launch failures", () => {
-  it.each<[string, { title: string; message: string } | undefined, [string, string]]>([
-    ["7001", { title: "游戏启动异常提醒", message: "当前游戏路径不存在，请重新安装。(Code: 7001)" }, ["done", "toInstall"]],
-    ["7002", { title: "游戏启动异常提醒", message: "当前游戏路径不存在，请重新安装。(Code: 7002)" }, ["done", "toInstall"]],
-    ["7003", { title: "游戏启动异常提醒", message: "游戏文件不完整，请点击修复。(Code: 7003)" }, ["done", "toRepair"]],
-    ["7004", { title: "游戏启动异常提醒", message: "检测到当前存在正在进行中的游戏进程，请退出或手动关闭游戏后重新尝试。(Code: 7004)" }, ["running", "game"]],
-    ["7013", { title: "游戏启动异常提醒", message: "启动游戏检测超时，请重新尝试。(Code: 7013)" }, ["done", "toGame"]],
-    ["7042", { title: "游戏启动异常提醒", message: "如遇到授权弹窗，请选择“是”。(Code: 7042)" }, ["done", "toGame"]],
+  it.each<[IpcError, { title: string; message: string } | undefined, [string, string]]>([
+    [code("7001"), { title: "游戏启动异常提醒", message: "当前游戏路径不存在，请重新安装。(Code: 7001)" }, ["done", "toInstall"]],
+    [code("7002"), { title: "游戏启动异常提醒", message: "当前游戏路径不存在，请重新安装。(Code: 7002)" }, ["done", "toInstall"]],
+    [code("7003"), { title: "游戏启动异常提醒", message: "游戏文件不完整，请点击修复。(Code: 7003)" }, ["done", "toRepair"]],
+    [code("7004"), { title: "游戏启动异常提醒", message: "检测到当前存在正在进行中的游戏进程，请退出或手动关闭游戏后重新尝试。(Code: 7004)" }, ["running", "game"]],
+    [code("7013"), { title: "游戏启动异常提醒", message: "启动游戏检测超时，请重新尝试。(Code: 7013)" }, ["done", "toGame"]],
+    [code("7042"), { title: "游戏启动异常提醒", message: "如遇到授权弹窗，请选择“是”。(Code: 7042)" }, ["done", "toGame"]],
     // Chinese text ends with the full stop "。", never an ASCII one.
-    ["7041", { title: "游戏启动异常提醒", message: "请尝试关闭部分应用或重启电脑后重试。(Code: 7041)" }, ["done", "toGame"]],
-    ["7008", { title: "异常提醒", message: common + "(Code: 7008)" }, ["done", "toGame"]],
-    ["6013", { title: "异常提醒", message: common + "(Code: 6013)" }, ["done", "toGame"]],
-    ["游戏崩溃了", { title: "游戏启动异常提醒", message: "游戏崩溃了" }, ["done", "toGame"]],
-  ])("%s", (message, dialog, [status, stage]) => {
-    gameRErrorUtils.dealWithLaunchError(message);
+    [code("7041"), { title: "游戏启动异常提醒", message: "请尝试关闭部分应用或重启电脑后重试。(Code: 7041)" }, ["done", "toGame"]],
+    [code("7008"), { title: "异常提醒", message: common + "(Code: 7008)" }, ["done", "toGame"]],
+    [code("6013"), { title: "异常提醒", message: common + "(Code: 6013)" }, ["done", "toGame"]],
+    [{ kind: "message", text: "游戏崩溃了" }, { title: "游戏启动异常提醒", message: "游戏崩溃了" }, ["done", "toGame"]],
+  ])("$text", (failure, dialog, [status, stage]) => {
+    gameRErrorUtils.dealWithLaunchError(failure);
     expect(shownMessage()).toMatchObject({ modalTitle: dialog?.title, message: dialog?.message });
     expect(gameState()).toMatchObject({ status, stage });
-    expect(env.core.callsOf("trackEvent")[0]).toEqual(["Game", "StartFail", message]);
+    expect(env.core.callsOf("trackEvent")[0]).toEqual(["Game", "StartFail", failure.text]);
   });
 
   it("7004 hands the running game of the current edition on", () => {
-    gameRErrorUtils.dealWithLaunchError("7004");
+    gameRErrorUtils.dealWithLaunchError(code("7004"));
     expect(env.hooks.handleRunningGame).toHaveBeenCalledWith("thr");
   });
 
   it("7005 asks only whether to update; 确定 starts an update run", async () => {
-    gameRErrorUtils.dealWithLaunchError("7005");
+    gameRErrorUtils.dealWithLaunchError(code("7005"));
     expect(shownMessage()).toMatchObject({ message: "发现新版本待更新，立即解锁最新游戏内容。" });
     expect(shownMessage()?.modalTitle).toBeUndefined();
     expect(gameState()).toMatchObject({ status: "done", stage: "toUpdate" });

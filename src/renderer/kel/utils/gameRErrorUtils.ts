@@ -1,5 +1,5 @@
 // Turns the failure of a game launch into its dialog and the next patcher-and-game state.
-import { errorOfText, type IpcError } from "../../../common/core/ipcError.js";
+import type { IpcError } from "../../../common/core/ipcError.js";
 import { ErrorCode } from "../../../common/kel/ErrorCode.js";
 import { kelTxt } from "../../../common/kel/kelTxt.js";
 import { pendingHooks } from "../callback/pendingHooks.js";
@@ -32,9 +32,8 @@ function showCommonErrorAlert(code?: string): void {
   });
 }
 
-/** The failure of a launch request (a record), or a failure text. */
-function dealWithLaunchError(failed: IpcError | string): void {
-  const failure = typeof failed === "string" ? errorOfText(failed) : failed;
+/** The failure of a launch request. */
+function dealWithLaunchError(failure: IpcError): void {
   gather("Game", "StartFail", failure.text);
   const message = failure.kind === "code" ? failure.code : undefined;
   if (!message) {

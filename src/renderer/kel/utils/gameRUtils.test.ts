@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { codeError } from "../../../common/core/ipcError.js";
+import { ErrorCode } from "../../../common/kel/ErrorCode.js";
 import { GameCode } from "../../../common/kel/KelDefine.js";
 import type { ServerRecord } from "../../../common/kel/serverRecords.js";
 import { fail } from "../../testSupport/fakeCore.js";
@@ -168,10 +170,10 @@ describe("the launch", () => {
   });
 
   it.each([
-    ["an installation check failure", "checkGameBeforeLaunch", "7003", { status: "done", stage: "toRepair" }],
-    ["a runner exiting 1", "launchGame", "7043", { status: "done", stage: "toGame" }],
+    ["an installation check failure", "checkGameBeforeLaunch", ErrorCode.GameFilesNotComplete, { status: "done", stage: "toRepair" }],
+    ["a runner exiting 1", "launchGame", ErrorCode.RunGameError1, { status: "done", stage: "toGame" }],
   ] as const)("%s ends by its error code with its dialog", async (_name, ask, code, state) => {
-    env.core.answer(ask, fail(code));
+    env.core.answer(ask, fail(codeError(code)));
     await gameRUtils.launchGame(GameCode.thr);
     expect(gameState()).toMatchObject(state);
     expect(shownMessage()?.message).toContain(`(Code: ${code})`);

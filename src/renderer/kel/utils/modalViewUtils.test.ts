@@ -1,5 +1,7 @@
 // Dialog flows: close and quit, clear, repair, forced and automatic launcher updates, memory notice, close game, switch.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { codeError } from "../../../common/core/ipcError.js";
+import { ErrorCode } from "../../../common/kel/ErrorCode.js";
 import { GameCode } from "../../../common/kel/KelDefine.js";
 import { fail } from "../../testSupport/fakeCore.js";
 import type { UiTestEnv } from "../../testSupport/uiTestEnv.js";
@@ -228,7 +230,7 @@ describe("memory notice and closing the game", () => {
     expect(env.hooks.onGameClosed).toHaveBeenCalledWith("thr");
     expect(gameState()).toMatchObject({ status: "stopping", stage: "game" });
 
-    env.core.answer("closeGame", fail("7008"));
+    env.core.answer("closeGame", fail(codeError(ErrorCode.GameCloseFailed)));
     flow = modalViewUtils.showCloseGameModalView(GameCode.thr);
     await press("确定");
     await flow;

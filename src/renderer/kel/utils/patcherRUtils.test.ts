@@ -1,5 +1,7 @@
 // Patcher tasks from the UI: the run guard, start failures, pause/resume/stop sequences, completion and failure per stage.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { cancelledError, codeError } from "../../../common/core/ipcError.js";
+import { ErrorCode } from "../../../common/kel/ErrorCode.js";
 import { GameCode } from "../../../common/kel/KelDefine.js";
 import type { PatcherReport } from "../../../common/kel/PatcherReport.js";
 import { eventBus } from "../../core/lib/eventBus.js";
@@ -82,7 +84,7 @@ describe("start", () => {
   });
 
   it("a failed start kills the patcher and shows the code's dialog; the install falls back", async () => {
-    env.core.answer("runPatcher", fail("6013"));
+    env.core.answer("runPatcher", fail(codeError(ErrorCode.StartPatcherTimeOut)));
     await runStage("install");
     expect(env.core.names(["killPatcher"])).toEqual(["killPatcher", "killPatcher"]);
     expect(shownMessage()).toMatchObject({ modalTitle: "下载失败提醒", message: "启动超时，请重新尝试。(Code: 6013)" });
@@ -164,7 +166,7 @@ describe("pause, resume and stop", () => {
     ["stop", "stopping"],
   ] as const)("a %s during the tool's start window shows and counts no failure for the tool it ended, and the task goes its way", async (action, status) => {
     const run = deferred();
-    env.core.answer("runPatcher", () => run.promise.then(() => Promise.reject(new Error("6012"))));
+    env.core.answer("runPatcher", () => run.promise.then(fail(cancelledError(ErrorCode.StartPatcherStoppedError))));
     getStore().dispatch(startRunPatcher("install"));
     await settle();
     report();
@@ -309,7 +311,7 @@ describe("failure", () => {
   });
 
   it("an update that could not start counts as failed in checking", async () => {
-    env.core.answer("runPatcher", fail("6004"));
+    env.core.answer("runPatcher", fail(codeError(ErrorCode.DownloadPatcher)));
     await runStage("update");
     expect(patcherAndGameActionState).toMatchObject({ updateError: false, updateErrorInChecking: true });
   });

@@ -14,7 +14,7 @@ import { pendingHooks } from "../callback/pendingHooks.js";
 import { actionChangeGameState, changeLocalVersion, patcherError, receiveCallbackInfo } from "../reducers/actions.js";
 import type { GameStateInfo, PatcherStage, PatcherStatus, ProgressDetail, TaskStage } from "../reducers/gameStateTypes.js";
 import { isTaskStage } from "../reducers/gameStateTypes.js";
-import { dispatch, getStore } from "../reducers/store.js";
+import { dispatch } from "../reducers/store.js";
 import { gather, getGatherEvent } from "./gatherR.js";
 import { messageUtils } from "./messageUtils.js";
 import { patcherAndGameActionState } from "./patcherAndGameActionState.js";
@@ -66,8 +66,6 @@ async function killAndWait(tag: string): Promise<boolean> {
   return false;
 }
 
-const interruptedStatuses = new Set<string>(["pausing", "paused", "stopping"]);
-
 /** Telemetry names of a run's begin, successful start and failed start. */
 const runNames = {
   start: { begin: "Start", ok: "StartOK", fail: "StartFail" },
@@ -88,17 +86,18 @@ async function runTool(
     kelRCallback.patcherRunning();
     gather(event, runNames[tag].ok);
   } catch (e) {
-    const message = getErrorMsg(e);
-    // A pause or stop during the tool's start window kills it on purpose; the start then reports the tool's end,
-    // which is the player's own doing: no failure to show, nor to count (the pause or stop has its own event).
-    if (interruptedStatuses.has(getStore().getState().gameStateInfo.status)) {
-      logR.print(`[patcherRUtils][${tag}] run patcher ended by a pause or stop: ` + message);
+    const failure = ipcErrorOf(e);
+    // A pause or stop during the tool's start window kills it on purpose; the core then answers the start as
+    // cancelled, which is the player's own doing: no failure to show, nor to count (the pause or stop has its own
+    // event).
+    if (failure.kind === "cancelled") {
+      logR.print(`[patcherRUtils][${tag}] run patcher ended by a pause or stop: ` + failure.text);
       return;
     }
-    gather(event, runNames[tag].fail, message);
-    logR.error(`[patcherRUtils][${tag}] run patcher failed: ` + message);
+    gather(event, runNames[tag].fail, failure.text);
+    logR.error(`[patcherRUtils][${tag}] run patcher failed: ` + failure.text);
     kelRApi.killPatcher();
-    dispatch(patcherError(ipcErrorOf(e)));
+    dispatch(patcherError(failure));
   }
 }
 
