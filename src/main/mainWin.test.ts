@@ -5,7 +5,8 @@ import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { NoteName } from "../common/core/ipcTable.js";
 import { appSettings } from "./core/lib/appSettings.js";
-import { dispatchAsk, dispatchTell, setNoteSink } from "./core/base/ipcRegistry.js";
+import { dispatchAsk, dispatchTell } from "./core/base/ipcRegistry.js";
+import { setPageSink } from "./core/base/uiNotify.js";
 import { getUiServer } from "./core/base/uiHost.js";
 import { kelMCallback } from "./kel/base/kelMCallback.js";
 import { createWin, initIpc, mainWinState, showWindow } from "./mainWin.js";
@@ -23,7 +24,7 @@ beforeAll(async () => {
   win = createWin();
   initIpc();
   const server = await getUiServer();
-  setNoteSink((name, args) => notes.push({ name, args }));
+  setPageSink((name, args) => notes.push({ name, args }) > 0);
   afterAll(async () => {
     await server.close();
     fs.rmSync(dir, { recursive: true, force: true });

@@ -1,12 +1,12 @@
 // The main window: its size, page, events, fade-in, the window requests and the notifications to its page.
-import type { NoteName, Notes } from "../common/core/ipcTable.js";
 import { MouseAction } from "../common/core/CoreDefine.js";
 import { ShowMsgAction } from "../common/core/ShowMsgArgs.js";
 import { fillTxt, kelTxt } from "../common/kel/kelTxt.js";
 import { quitApp } from "./core/base/appLifecycle.js";
 import { coreMData } from "./core/base/coreMData.js";
 import { coreMSettingData } from "./core/base/coreMSettingData.js";
-import { registerHandler, registerOn, sendMsgToRenderer as send, setNoteSink } from "./core/base/ipcRegistry.js";
+import { registerHandler, registerOn } from "./core/base/ipcRegistry.js";
+import { notifyUi, setPageSink } from "./core/base/uiNotify.js";
 import { fadeInFirstDelay, fadeInStepDelay, mainWindowSize, nextFadeOpacity } from "./core/base/mainWinRules.js";
 import { getShell, getUiServer, registerSyncAnswer, setPageWindow } from "./core/base/uiHost.js";
 import { winMDrag } from "./core/lib/winMDrag.js";
@@ -39,15 +39,10 @@ export function getMainWindow(): ShellWindow | undefined {
   return live();
 }
 
-/** Sends a notification to the main page; dropped when there is no main window. */
-export function sendMsgToRenderer<K extends NoteName>(name: K, ...args: Notes[K]): void {
-  if (live()) send(name, ...args);
-}
-
 /** Sets the window's opacity; the page draws it. */
 function setOpacity(win: ShellWindow, opacity: number): void {
   win.setOpacity(opacity);
-  sendMsgToRenderer("winOpacity", win.getOpacity());
+  notifyUi("winOpacity", win.getOpacity());
 }
 
 /** The fade-in: 0.3 after 100 ms, then +0.3 every 16 ms until 1. */
@@ -84,7 +79,7 @@ function connectEvents(win: ShellWindow): void {
     logUtils.process("main window closed");
     mainWinState.mainWindow = undefined;
     setPageWindow("main", undefined);
-    setNoteSink(undefined);
+    setPageSink(undefined);
   });
   win.on("resize", () => {
     const { width, height } = win.getBounds();
@@ -101,39 +96,39 @@ function connectEvents(win: ShellWindow): void {
       logUtils.process("main window show with opacity animation with msg");
       fadeIn(win);
       kelMCallback.winRestored();
-      sendMsgToRenderer("winRestored");
+      notifyUi("winRestored");
     } else {
       logUtils.process("main window show with msg");
       kelMCallback.winShow();
-      sendMsgToRenderer("winShow");
+      notifyUi("winShow");
     }
   });
   win.on("hide", () => {
     logUtils.process("main window hide");
     kelMCallback.winTray();
-    sendMsgToRenderer("winTray");
+    notifyUi("winTray");
   });
   win.on("minimize", () => {
     logUtils.process("main window minimize");
     kelMCallback.winMinimized();
-    sendMsgToRenderer("winMinimized");
+    notifyUi("winMinimized");
   });
   win.on("restore", () => {
     if (win.getOpacity() > 0.9) {
       logUtils.process("main window restore with msg");
       kelMCallback.winRestored();
-      sendMsgToRenderer("winRestored");
+      notifyUi("winRestored");
     } else {
       logUtils.process("main window restore");
     }
   });
   win.on("focus", () => {
     kelMCallback.winFocus();
-    sendMsgToRenderer("winFocus");
+    notifyUi("winFocus");
   });
   win.on("blur", () => {
     kelMCallback.winBlur();
-    sendMsgToRenderer("winBlur");
+    notifyUi("winBlur");
   });
   // The window manager's close button, its keys and the browser's own: the same as the close trigger.
   win.on("close", () => {
@@ -173,8 +168,8 @@ export function createWin(onShown: () => void = () => undefined): ShellWindow {
   setPageWindow("main", win);
   systemItem.setTrayWindowActions({
     showWindow,
-    notify: (name, model) => (name === "showMenuDialog" ? sendMsgToRenderer(name, model ?? 0) : sendMsgToRenderer(name)),
-    openDialog: (name) => sendMsgToRenderer("showDevDialog", name),
+    notify: (name, model) => (name === "showMenuDialog" ? notifyUi(name, model ?? 0) : notifyUi(name)),
+    openDialog: (name) => notifyUi("showDevDialog", name),
     closeForGood,
     openDevTools,
     trayGone: unhideMinimized,
@@ -182,8 +177,8 @@ export function createWin(onShown: () => void = () => undefined): ShellWindow {
   registerSyncAnswer("getMainWindowConfig", () => coreMData.mainWinConfig);
   connectEvents(win);
   watchPageCrashes(win, "mainWin", loadHtml);
-  // Notes reach the sink only through sendMsgToRenderer, which drops them without a live window.
-  void getUiServer().then((server) => setNoteSink((name, args) => server.notify("main", name, args)));
+  // Notes reach the page only while its window lives.
+  void getUiServer().then((server) => setPageSink((name, args) => (live() ? server.notify("main", name, args) : false)));
   if (coreMData.isDev || coreMSettingData.openDevToolsOnStart()) {
     logUtils.process("open main window DevTools");
     win.openDevTools();
@@ -246,7 +241,7 @@ export function showMessageBox(
   action: ShowMsgAction = ShowMsgAction.None,
   buttonText = "",
 ): void {
-  sendMsgToRenderer("showMessage", { content, title, url, buttonText, hasCancelBtn, action });
+  notifyUi("showMessage", { content, title, url, buttonText, hasCancelBtn, action });
 }
 
 /** Close for good: the launcher quits. */
@@ -258,7 +253,7 @@ export function closeForGood(): void {
 
 /** Asks the UI to run its quit flow, unless closing is already confirmed. */
 export function closeTrigger(): void {
-  if (!mainWinState.closeConfirmed && live()) sendMsgToRenderer("quitRequested");
+  if (!mainWinState.closeConfirmed && live()) notifyUi("quitRequested");
 }
 
 /** Hides the main window to the tray; without a tray icon to bring it back it is minimised instead. */
@@ -308,7 +303,7 @@ export function initIpc(): void {
   registerOn("showContextMenu", () => {
     if (!live()) return;
     const items = systemItem.popUpContextMenu().map((m) => ({ label: m.label, ...(m.type === "separator" ? { separator: true } : {}), ...(m.type === "checkbox" ? { checked: Boolean(m.checked) } : {}) }));
-    sendMsgToRenderer("showDevMenu", items);
+    notifyUi("showDevMenu", items);
   });
   registerOn("chooseDevMenuEntry", (label) => void systemItem.chooseMenuEntry(label));
   registerOn("winMouseInfo", (action, x, y) => {
@@ -333,7 +328,6 @@ export const mainWin = {
   initIpc,
   showWindow,
   showMessageBox,
-  sendMsgToRenderer,
   getMainWindow,
   closeForGood,
   openDevTools,

@@ -1,6 +1,5 @@
 // The start-up step table that the entry hands to the core: the windows, the request registrations per group and
 // the platform layer's operations at the fixed points of the start-up order.
-import type { NoteName, Notes } from "../common/core/ipcTable.js";
 import { isQuitting } from "./core/base/appLifecycle.js";
 import { coreMIpc } from "./core/base/coreMIpc.js";
 import path from "node:path";
@@ -15,7 +14,7 @@ import { registerGroupRequests } from "./core/base/groupRequests.js";
 import { kelMUpdater } from "./core/lib/kelMUpdater.js";
 import { patchMgr } from "./core/lib/patchMgr.js";
 import { publishRegistry } from "./moduleTable.js";
-import { onUiNotify, setUiPresence } from "./core/base/uiNotify.js";
+import { setUiPresence } from "./core/base/uiNotify.js";
 import { onTextsChanged } from "./core/utils/languageUtils.js";
 import { feedback } from "./core/lib/feedback.js";
 import { GameCode } from "../common/kel/KelDefine.js";
@@ -115,7 +114,6 @@ export function installStartupSteps(): void {
 /** Creates the main window, hidden, and routes the core's notifications to its page. */
 export async function createWin(): Promise<void> {
   mainWin.createWin(() => coreMSet.setAfterMainWindowShow());
-  onUiNotify((name, args) => mainWin.sendMsgToRenderer(name, ...(args as Notes[NoteName])));
   setUiPresence(() => mainWin.getMainWindow() !== undefined, isQuitting);
 }
 

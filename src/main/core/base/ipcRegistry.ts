@@ -1,5 +1,5 @@
-// The core's side of the request table: typed registration of handlers, dispatch of arriving requests, notifications.
-import type { AskName, Asks, NoteName, Notes, TellName, Tells } from "../../../common/core/ipcTable.js";
+// The core's side of the request table: typed registration of handlers and dispatch of arriving requests.
+import type { AskName, Asks, TellName, Tells } from "../../../common/core/ipcTable.js";
 
 type Awaitable<T> = T | Promise<T>;
 export type AskHandler<K extends AskName> = (...args: Asks[K]["args"]) => Awaitable<Asks[K]["answer"]>;
@@ -7,7 +7,6 @@ export type TellHandler<K extends TellName> = (...args: Tells[K]) => unknown;
 
 const askHandlers = new Map<string, (...args: unknown[]) => unknown>();
 const tellHandlers = new Map<string, (...args: unknown[]) => unknown>();
-let noteSink: ((name: NoteName, args: unknown[]) => void) | undefined;
 
 function register(table: Map<string, (...args: unknown[]) => unknown>, name: string, handler: unknown): void {
   if (table.has(name)) throw new Error(`second registration of the request ${name}`);
@@ -45,17 +44,4 @@ export function dispatchTell(name: string, args: unknown[], onFailure: (e: unkno
     onFailure(e);
   }
   return true;
-}
-
-/** Where notifications go: the UI server while the main window exists, nowhere otherwise. */
-export function setNoteSink(sink: ((name: NoteName, args: unknown[]) => void) | undefined): void {
-  noteSink = sink;
-}
-
-/** Whether notifications reach a main page (a main window exists). */
-export const hasNoteSink = (): boolean => noteSink !== undefined;
-
-/** Sends a notification to the main page; dropped without a main window. */
-export function sendMsgToRenderer<K extends NoteName>(name: K, ...args: Notes[K]): void {
-  noteSink?.(name, args);
 }

@@ -7,7 +7,8 @@ import { FormDataEncoder } from "form-data-encoder";
 import { kelTxt } from "../../../common/kel/kelTxt.js";
 import { coreMData } from "../base/coreMData.js";
 import { getLauncherConfig } from "../base/launcherConfig.js";
-import { hasNoteSink, registerOn, sendMsgToRenderer } from "../base/ipcRegistry.js";
+import { registerOn } from "../base/ipcRegistry.js";
+import { notifyUi } from "../base/uiNotify.js";
 import { exists, removeFile, zipFiles, type ZipEntry } from "../utils/fsUtils.js";
 import { logUtils } from "../utils/logUtils.js";
 import { platformUtils } from "../utils/platformUtils.js";
@@ -168,8 +169,7 @@ let sending: Promise<boolean> | undefined;
 
 /** Tells the player: in the launcher's own message box, or in the desktop's while there is no main window to show it. */
 function tell(text: string): void {
-  if (hasNoteSink()) sendMsgToRenderer("showMessage", { content: text, title: kelTxt.common_msgBoxTitleReminder });
-  else platformUtils.showSystemMessageBox(kelTxt.common_productName, text);
+  if (!notifyUi("showMessage", { content: text, title: kelTxt.common_msgBoxTitleReminder })) platformUtils.showSystemMessageBox(kelTxt.common_productName, text);
 }
 
 /**

@@ -117,7 +117,9 @@ describe("notifications", () => {
     const frames: { k: string }[] = [];
     page.ws.on("message", (data) => frames.push(JSON.parse(String(data)) as { k: string }));
     try {
-      for (let i = 0; i < 3; i++) server.notify("main", "patcherReport", [{ info: `r${i}` }]);
+      // The sender learns whether a page was there to hear the note.
+      expect(server.notify("boot", "winShow", [])).toBe(false);
+      for (let i = 0; i < 3; i++) expect(server.notify("main", "patcherReport", [{ info: `r${i}` }])).toBe(true);
       await page.waitForNote("patcherReport");
       await new Promise((r) => setTimeout(r, 50));
       expect(frames.map((f) => f.k)).toEqual(["notes"]);

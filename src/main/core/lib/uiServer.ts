@@ -54,8 +54,8 @@ export interface UiServer {
   readonly origin: string;
   /** The page's address, secret included. */
   pageUrl(page: PageKind): string;
-  /** Sends a notification to every connected page of the kind. */
-  notify(page: PageKind, name: NoteName, args: unknown[]): void;
+  /** Sends a notification to every connected page of the kind; answers whether one is connected to hear it. */
+  notify(page: PageKind, name: NoteName, args: unknown[]): boolean;
   /** The number of connected pages of the kind. */
   connections(page: PageKind): number;
   close(): Promise<void>;
@@ -315,10 +315,12 @@ export async function startUiServer(options: UiServerOptions): Promise<UiServer>
       // Notifications travel together, at most one frame per note frame: a tool reporting a thousand times a
       // second costs the page thirty messages, not a thousand. A quiet page gets its note at the end of this turn.
       pending[page].push({ name, args });
-      if (pending[page].length > 1) return;
+      const heard = sockets[page].size > 0;
+      if (pending[page].length > 1) return heard;
       const wait = lastFlush[page] + noteFrameMs - performance.now();
       if (wait > 0) setTimeout(() => flushNotes(page), wait);
       else setImmediate(() => flushNotes(page));
+      return heard;
     },
     connections: (page) => sockets[page].size,
     close: () =>

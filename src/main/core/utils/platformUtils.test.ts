@@ -15,7 +15,7 @@ vi.mock("../../platform/desktopServices.js", async (original) => ({
 }));
 const { platformUtils } = await import("./platformUtils.js");
 const { logUtils } = await import("./logUtils.js");
-const { setNoteSink } = await import("../base/ipcRegistry.js");
+const { setPageSink } = await import("../base/uiNotify.js");
 
 beforeEach(() => {
   opened.length = 0;
@@ -67,14 +67,14 @@ describe("an address or path that nothing can open", () => {
   ])("%s: the player is told, not left with nothing", async (_what, open, target, shown) => {
     fs.mkdirSync(path.join(dir, "no-opener"), { recursive: true });
     const notes: { name: string; args: unknown[] }[] = [];
-    setNoteSink((name, args) => notes.push({ name, args }));
+    setPageSink((name, args) => notes.push({ name, args }) > 0);
     const errors = vi.spyOn(logUtils, "error").mockImplementation(() => undefined);
     try {
       open(target);
       await vi.waitFor(() => expect(notes).toHaveLength(1));
     } finally {
       errors.mockRestore();
-      setNoteSink(undefined);
+      setPageSink(undefined);
     }
     expect(notes[0]!.name).toBe("showMessage");
     expect((notes[0]!.args[0] as { content: string }).content).toContain(`无法打开：${shown}`);

@@ -1,7 +1,8 @@
 // The desktop services of the core: folders, opening addresses and paths, choosers, start at login, restart.
 import path from "node:path";
 import { coreMData } from "../base/coreMData.js";
-import { registerHandler, registerOn, sendMsgToRenderer } from "../base/ipcRegistry.js";
+import { registerHandler, registerOn } from "../base/ipcRegistry.js";
+import { notifyUi } from "../base/uiNotify.js";
 import { ShowMsgAction } from "../../../common/core/ShowMsgArgs.js";
 import { escapeMarkup } from "../../../common/core/comUtils.js";
 import { fillTxt, kelTxt } from "../../../common/kel/kelTxt.js";
@@ -55,7 +56,7 @@ function readable(target: string): string {
 /** The desktop could not open the address or path: logged, and the player is told instead of seeing nothing. */
 function cannotOpen(operation: string, target: string, e: unknown): void {
   logUtils.error(`${tag}[${operation}]`, e instanceof Error ? e.message : String(e));
-  sendMsgToRenderer("showMessage", { content: fillTxt(kelTxt.msg_cannotOpen, { target: escapeMarkup(target) }), title: "", url: "", buttonText: "", hasCancelBtn: false, action: ShowMsgAction.None });
+  notifyUi("showMessage", { content: fillTxt(kelTxt.msg_cannotOpen, { target: escapeMarkup(target) }), title: "", url: "", buttonText: "", hasCancelBtn: false, action: ShowMsgAction.None });
 }
 
 export function openExternalUrl(url: string): void {
