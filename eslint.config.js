@@ -43,10 +43,7 @@ const layers = {
 };
 
 /** Imports that break the whitelist today, each on its way out with the work that removes it. */
-const pendingImports = {
-  // The edition change tells the core from inside its action creator; the store's side effects move out of it.
-  [`${ui}/kel/reducers/actions.ts`]: [`${ui}/kel/base/kelRDataApi.js`],
-};
+const pendingImports = {};
 
 /** What every UI file is refused. */
 const rendererPatterns = [

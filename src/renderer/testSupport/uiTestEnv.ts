@@ -15,6 +15,7 @@ import type { MessageRecord, MsgButton } from "../kel/utils/messageTypes.js";
 import { patcherTimeoutDetect } from "../kel/utils/patcherTimeoutDetect.js";
 import { createFakeCore, type FakeCore } from "./fakeCore.js";
 import { GameCode } from "../../common/kel/KelDefine.js";
+import { storeEffects } from "../kel/utils/storeEffects.js";
 
 const originalHooks = { ...pendingHooks };
 const originalFlags = { ...coreRData };
@@ -47,7 +48,7 @@ export function setupUi(snapshot: StoreSnapshot = { gameInfo: { gameCode: GameCo
   }
   // The store holds the task record (run guard, flags, samples, watchdog); a fresh one starts at rest. The watchdog's
   // timer of an earlier test is stopped here.
-  initStore(snapshot);
+  initStore(snapshot, storeEffects);
   patcherTimeoutDetect.stopDetect();
   return { core, hooks };
 }

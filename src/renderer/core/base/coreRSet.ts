@@ -23,6 +23,7 @@ import { logR } from "./logR.js";
 import { rootElement } from "./rootElement.js";
 import { uiClock } from "./uiClock.js";
 import { coreRApi } from "./coreRApi.js";
+import { storeEffects } from "../../kel/utils/storeEffects.js";
 
 export interface StartOptions {
   /** Draws the application root with the store attached. */
@@ -105,7 +106,7 @@ async function setAfterRender(win: Window | undefined): Promise<void> {
 async function start(snapshot: InitSnapshot, options: StartOptions): Promise<void> {
   const win = options.win ?? (globalThis as { window?: Window }).window;
   options.preloadPictures?.();
-  const store = initStore(snapshot);
+  const store = initStore(snapshot, storeEffects);
   setFlags(snapshot, win?.document);
   startStageRelay();
   pendingHooks

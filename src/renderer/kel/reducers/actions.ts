@@ -11,7 +11,6 @@ import type { InstallSelection } from "./installSelectionReducer.js";
 import type { LoginInfo } from "./loginInfoReducer.js";
 import { modalName } from "./modalName.js";
 import type { ModalArgs, ToggleShowPayload } from "./modalViewReducer.js";
-import { kelRDataApi } from "../base/kelRDataApi.js";
 import type { AutoUpdatePayload, StatusChangePayload } from "./patcherMachine.js";
 import type { PatcherTaskFields, WatchOp } from "./patcherTask.js";
 
@@ -63,8 +62,8 @@ export function setPatcherTask(fields: PatcherTaskFields): KelAction<PatcherTask
 }
 
 /** Tells the core the edition and marks the root element before the action is dispatched. */
+/** The edition changes (the core is told by the edition's effect). */
 export function changeGame(gameCode: GameCode): KelAction<GameCode> {
-  kelRDataApi.syncGameCode(gameCode);
   rootElement.setGame(gameCode);
   return act(actionTypes.CHANGE_GAME, gameCode);
 }

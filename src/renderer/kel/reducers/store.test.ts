@@ -6,6 +6,7 @@ import { setupUi } from "../../testSupport/uiTestEnv.js";
 import type { UiTestEnv } from "../../testSupport/uiTestEnv.js";
 import * as actions from "./actions.js";
 import { getStore, initStore } from "./store.js";
+import { storeEffects } from "../utils/storeEffects.js";
 
 let env: UiTestEnv;
 beforeEach(() => {
@@ -16,11 +17,14 @@ const state = () => getStore().getState();
 
 describe("initial values", () => {
   it("takes edition, media and language from the snapshot", () => {
-    initStore({
-      language: "zhCN",
-      mediaOff: { video: true, audio: false },
-      gameInfo: { gameCode: GameCode.thrMini, version: "1.2" },
-    });
+    initStore(
+      {
+        language: "zhCN",
+        mediaOff: { video: true, audio: false },
+        gameInfo: { gameCode: GameCode.thrMini, version: "1.2" },
+      },
+      storeEffects,
+    );
     expect(state()).toMatchObject({
       gameStateInfo: { status: "checking", stage: "init" },
       gameInfo: { gameCode: "thrMini", version: "1.2" },
@@ -34,7 +38,7 @@ describe("initial values", () => {
   });
 
   it("falls back without a snapshot", () => {
-    initStore();
+    initStore(undefined, storeEffects);
     expect(state()).toMatchObject({
       gameInfo: { gameCode: "thrNone", version: "" },
       mediaOff: { video: false, audio: false },
@@ -151,7 +155,7 @@ describe("other slices", () => {
 
   it("internal builds log every action with the state before and after", () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
-    initStore({ isInner: true });
+    initStore({ isInner: true }, storeEffects);
     getStore().dispatch(actions.setLanguage("x"));
     expect(log).toHaveBeenCalledWith("[store]", "SET_LANGUAGE", expect.objectContaining({ before: expect.anything(), after: expect.anything() }));
     log.mockRestore();

@@ -1,6 +1,9 @@
-// The UI state store: seven slices and the patcher task's record, created once from the core's start-up snapshot.
-import type { Middleware, UnknownAction } from "@reduxjs/toolkit";
-import { combineReducers, configureStore } from "@reduxjs/toolkit";
+// The UI state store: seven slices and the patcher task's record, created once from the core's start-up snapshot,
+// with the UI's effects registered on it by action type.
+import type { Dispatch, ListenerEffectAPI, Middleware, UnknownAction } from "@reduxjs/toolkit";
+import { combineReducers, configureStore, createListenerMiddleware } from "@reduxjs/toolkit";
+import type { KelAction } from "./actions.js";
+import { actionTypes } from "./actionTypes.js";
 import type { GameInfoRecord as GameInfo } from "../../../common/kel/gameRecords.js";
 import { defaultGameInfo, gameInfoReducer } from "./gameInfoReducer.js";
 import { installSelectionReducer } from "./installSelectionReducer.js";
@@ -56,7 +59,19 @@ const actionLog: Middleware = (api) => (next) => (action) => {
   return result;
 };
 
-function buildStore(snapshot: StoreSnapshot | undefined) {
+/** What an effect may do: read the state after its action, and dispatch. */
+export type EffectApi = Pick<ListenerEffectAPI<RootState, Dispatch>, "getState" | "dispatch">;
+export type ActionTypeName = keyof typeof actionTypes;
+/** The effects of one feature, keyed by the action type they follow (a renamed type is a compile error). */
+export type StoreEffects = { readonly [K in ActionTypeName]?: (action: KelAction, api: EffectApi) => void };
+
+function buildStore(snapshot: StoreSnapshot | undefined, effects: readonly StoreEffects[]) {
+  const listener = createListenerMiddleware<RootState, Dispatch>();
+  for (const table of effects) {
+    for (const [name, effect] of Object.entries(table) as [ActionTypeName, StoreEffects[ActionTypeName]][]) {
+      if (effect) listener.startListening({ type: actionTypes[name], effect: (action, api) => effect(action as KelAction, api) });
+    }
+  }
   return configureStore({
     reducer,
     preloadedState: {
@@ -72,7 +87,9 @@ function buildStore(snapshot: StoreSnapshot | undefined) {
     // Dialog arguments carry button actions (functions), so the serialisability check does not apply.
     middleware: (getDefault) => {
       const base = getDefault({ serializableCheck: false, immutableCheck: false, thunk: false });
-      return snapshot?.isInner ? base.concat(actionLog, observerMiddleware) : base.concat(observerMiddleware);
+      // The effects run inside the observers' middleware, so that an effect has acted before any observer sees its action.
+      const logged: Middleware[] = snapshot?.isInner ? [actionLog] : [];
+      return base.concat(...logged, observerMiddleware, listener.middleware);
     },
     devTools: false,
   });
@@ -83,9 +100,9 @@ export type KelState = ReturnType<KelStore["getState"]>;
 
 let store: KelStore | undefined;
 
-/** Creates the store from the snapshot and remembers it. */
-export function initStore(snapshot?: StoreSnapshot): KelStore {
-  store = buildStore(snapshot);
+/** Creates the store from the snapshot with the features' effects, and remembers it. */
+export function initStore(snapshot: StoreSnapshot | undefined, effects: readonly StoreEffects[]): KelStore {
+  store = buildStore(snapshot, effects);
   return store;
 }
 
