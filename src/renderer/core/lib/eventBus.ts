@@ -73,7 +73,6 @@ export const eventBusEvent = {
   reserveServersUpdated: "ReserveServersUpdated",
   reserveInfoUpdated: "ReserveInfoUpdated",
   serversUpdated: "ServersUpdated",
-  triggerInstall: "TriggerInstall",
   loginStateChanged: "LoginStateChanged",
   /** The patcher run guard changed (a start, resume or stop began or ended); the tools menu redraws its items. */
   runGuardChanged: "RunGuardChanged",

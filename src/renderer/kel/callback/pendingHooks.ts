@@ -36,8 +36,6 @@ export const pendingHooks = {
   /** Reads a banner list or a news list of the given length from an address. */
   readBannerList: async (_url: string): Promise<unknown[]> => [],
   readNewsList: async (_url: string, _count: number): Promise<unknown[]> => [],
-  /** Opens or closes the install selection panel. */
-  setInstallSelectionPanel: (_open: boolean): void => {},
   /** Starts window dragging once the page has loaded. */
   startWindowDrag: (): void => {},
 };

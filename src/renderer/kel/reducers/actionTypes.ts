@@ -19,6 +19,16 @@ export const actionTypes = {
   SET_AUDIO_OFF: "SET_AUDIO_OFF",
   SET_LANGUAGE: "SET_LANGUAGE",
   UPDATE_INSTALL_SELECTION: "UPDATE_INSTALL_SELECTION",
+  /** The install panel opens or closes. */
+  INSTALL_PANEL_OPEN: "INSTALL_PANEL_OPEN",
+  /** The install panel's offer, worked out anew (or gone with the panel). */
+  INSTALL_PANEL_SET: "INSTALL_PANEL_SET",
+  /** Fields of the install panel's offer change: the player's choice, the folder, the drives read again. */
+  INSTALL_PANEL_CHANGE: "INSTALL_PANEL_CHANGE",
+  /** The online size and version of one edition in the install panel. */
+  INSTALL_PANEL_ONLINE: "INSTALL_PANEL_ONLINE",
+  /** The player asks for the install with the panel's choices (the main button). */
+  TRIGGER_INSTALL: "TRIGGER_INSTALL",
   SET_LOGIN_INFO: "SET_LOGIN_INFO",
   TOGGLE_SHOW: "TOGGLE_SHOW",
   TOGGLE_CLOSE: "TOGGLE_CLOSE",

@@ -7,6 +7,7 @@ import type { PatcherReport } from "../../../common/kel/PatcherReport.js";
 import { rootElement } from "../../core/base/rootElement.js";
 import { actionTypes } from "./actionTypes.js";
 import type { PatcherStage, PatcherStatus } from "./gameStateTypes.js";
+import type { OnlineInfo, OnlinePayload, PanelState } from "./installPanelReducer.js";
 import type { InstallSelection } from "./installSelectionReducer.js";
 import type { LoginInfo } from "./loginInfoReducer.js";
 import { modalName } from "./modalName.js";
@@ -90,6 +91,27 @@ export function updateInstallSelection(
   remoteBytes: number,
 ): KelAction<InstallSelection> {
   return act(actionTypes.UPDATE_INSTALL_SELECTION, { selectedGameCode, remoteVersion, remoteBytes });
+}
+
+export function setInstallPanelOpen(open: boolean): KelAction<boolean> {
+  return act(actionTypes.INSTALL_PANEL_OPEN, open);
+}
+
+export function setInstallPanel(panel: PanelState | undefined): KelAction<PanelState | undefined> {
+  return act(actionTypes.INSTALL_PANEL_SET, panel);
+}
+
+export function changeInstallPanel(fields: Partial<PanelState>): KelAction<Partial<PanelState>> {
+  return act(actionTypes.INSTALL_PANEL_CHANGE, fields);
+}
+
+export function setInstallPanelOnline(code: GameCode, info: OnlineInfo): KelAction<OnlinePayload> {
+  return act(actionTypes.INSTALL_PANEL_ONLINE, { code, info });
+}
+
+/** The install with the panel's choices; the install panel's effect carries it out. */
+export function triggerInstall(): KelAction<undefined> {
+  return act(actionTypes.TRIGGER_INSTALL, undefined);
 }
 
 export function setLoginInfo(info: Partial<LoginInfo>): KelAction<Partial<LoginInfo>> {

@@ -1,4 +1,4 @@
-// The UI state store: seven slices and the patcher task's record, created once from the core's start-up snapshot,
+// The UI state store: eight slices and the patcher task's record, created once from the core's start-up snapshot,
 // with the UI's effects registered on it by action type.
 import type { Dispatch, ListenerEffectAPI, Middleware, UnknownAction } from "@reduxjs/toolkit";
 import { combineReducers, configureStore, createListenerMiddleware } from "@reduxjs/toolkit";
@@ -6,6 +6,7 @@ import type { KelAction } from "./actions.js";
 import { actionTypes } from "./actionTypes.js";
 import type { GameInfoRecord as GameInfo } from "../../../common/kel/gameRecords.js";
 import { defaultGameInfo, gameInfoReducer } from "./gameInfoReducer.js";
+import { installPanelReducer } from "./installPanelReducer.js";
 import { installSelectionReducer } from "./installSelectionReducer.js";
 import { languageReducer } from "./languageReducer.js";
 import { loginInfoReducer } from "./loginInfoReducer.js";
@@ -30,6 +31,7 @@ const otherSlices = combineReducers({
   language: languageReducer,
   modalView: modalViewReducer,
   installSelection: installSelectionReducer,
+  installPanel: installPanelReducer,
   loginInfo: loginInfoReducer,
 });
 

@@ -2,8 +2,9 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { GameCode } from "../../../common/kel/KelDefine.js";
 import { coreRData } from "../../core/base/coreRData.js";
 import type { DriveRecord as DriveRecordWire } from "../../../common/core/systemRecords.js";
+import { setInstallPanel, triggerInstall as triggerInstallAction } from "../reducers/actions.js";
 import { getStore } from "../reducers/store.js";
-import { gameState, setupUi, shownMessage, type UiTestEnv } from "../../testSupport/uiTestEnv.js";
+import { gameState, settle, setupUi, shownMessage, type UiTestEnv } from "../../testSupport/uiTestEnv.js";
 import { browse, firstRowTag, freeSpaceWarns, offerFor, panelApplies, triggerInstall, workOutOffer, type PanelState } from "./installSelectionUtils.js";
 
 const drive = (deviceID: string, freeSpace: number, extra: Partial<DriveRecordWire> = {}): DriveRecordWire => ({
@@ -76,6 +77,21 @@ const panel = (extra: Partial<PanelState> = {}): PanelState => ({
 });
 
 describe("starting the installation", () => {
+  it("the install action starts from the panel's choices in the store, and takes back the room it read", async () => {
+    getStore().dispatch(triggerInstallAction());
+    await settle();
+    expect(env.core.callsOf("saveInstallFullPath")).toEqual([]);
+    env.core.answer("getAllDriversInfo", [drive("D", 500)]);
+    getStore().dispatch(setInstallPanel(panel({ freeSpace: 76e6 })));
+    getStore().dispatch(triggerInstallAction());
+    await settle();
+    expect(getStore().getState().installPanel.panel?.freeSpace).toBe(500);
+    env.core.answer("getAllDriversInfo", [drive("D", 1000)]);
+    getStore().dispatch(triggerInstallAction());
+    await settle();
+    expect(gameState()).toMatchObject({ stage: "install", status: "starting" });
+  });
+
   it("accepts free space exactly equal to the size, saves the folder and starts an install run", async () => {
     env.core.answer("getAllDriversInfo", [drive("D", 1000)]);
     expect(await triggerInstall(panel())).toBe(true);

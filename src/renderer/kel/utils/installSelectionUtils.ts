@@ -16,24 +16,8 @@ import { selectAndDetectThrPath } from "./selectAndDetectThrPath.js";
 import { coreRDataApi } from "../../core/base/coreRDataApi.js";
 import { kelRDataApi } from "../base/kelRDataApi.js";
 
-export interface OnlineInfo {
-  /** KB. */
-  size: number;
-  version: string;
-}
-
-export interface PanelState {
-  selected: GameCode;
-  installDir: string;
-  /** KB of the install folder's drive; −1 unknown. */
-  freeSpace: number;
-  /** Editor edition only: the standard edition's home; undefined while not known. */
-  thrHome?: string;
-  offered: GameCode[];
-  lhfOpen: boolean;
-  online: Partial<Record<GameCode, OnlineInfo>>;
-  drives: DriveRecordWire[];
-}
+export type { OnlineInfo, PanelState } from "../reducers/installPanelReducer.js";
+import type { PanelState } from "../reducers/installPanelReducer.js";
 
 /** The longest install folder the player may choose. */
 const maxInstallPathLength = 110;

@@ -1,8 +1,7 @@
 // Responds to every change of edition, status or stage: initial check, task start and end, game status check.
 import { GameCode } from "../../../common/kel/KelDefine.js";
 import { eventBus, eventBusEvent } from "../../core/lib/eventBus.js";
-import { pendingHooks } from "../callback/pendingHooks.js";
-import { actionChangeGameState } from "../reducers/actions.js";
+import { actionChangeGameState, setInstallPanelOpen } from "../reducers/actions.js";
 import { isTaskStage } from "../reducers/gameStateTypes.js";
 import { stateSettingTypes } from "../reducers/patcherMachine.js";
 import type { KelState } from "../reducers/store.js";
@@ -35,16 +34,16 @@ function respond({ prev, next, types }: StoreChange<KelState>): void {
       void view.mainContainerInit(next.gameInfo);
       return;
     case "toInstall":
-      if (stageChanged && predicates.mustOpenInstallSelectionPanel(gameCode)) pendingHooks.setInstallSelectionPanel(true);
+      if (stageChanged && predicates.mustOpenInstallSelectionPanel(gameCode)) getStore().dispatch(setInstallPanelOpen(true));
       return;
     case "toGame":
-      pendingHooks.setInstallSelectionPanel(false);
+      getStore().dispatch(setInstallPanelOpen(false));
       if (now.status === "checking") void view.checkGameStatus(next.gameInfo);
       return;
     default:
       if (isTaskStage(now.stage)) {
         view.patcherStatusChanged(now, next.gameInfo);
-        pendingHooks.setInstallSelectionPanel(false);
+        getStore().dispatch(setInstallPanelOpen(false));
       }
   }
 }

@@ -76,13 +76,13 @@ describe("initial check", () => {
     expect(env.core.callsOf("syncGameCode")).toEqual([["thrMini"]]);
     expect(gameState()).toMatchObject({ status: "done", stage: "toInstall" });
     expect(env.core.callsOf("getGameCurrentState")).toHaveLength(1);
-    expect(env.hooks.setInstallSelectionPanel).not.toHaveBeenCalledWith(true);
+    expect(getStore().getState().installPanel.open).toBe(false);
   });
 
   it("the no-edition answer in toInstall opens the install panel", async () => {
     answerState("done", "toInstall", GameCode.thrNone, "");
     await initialCheck();
-    expect(env.hooks.setInstallSelectionPanel).toHaveBeenCalledWith(true);
+    expect(getStore().getState().installPanel.open).toBe(true);
   });
 
   it("a failed ask is logged and leaves checking, init", async () => {

@@ -1,5 +1,6 @@
 // The install selection panel above the main button: the editions offered, where they go and the drive's room.
-import { useEffect, useRef, useState } from "react";
+import { useEffect } from "react";
+import { useDispatch, useSelector } from "react-redux";
 import { bytesConversion } from "../../../../common/core/comUtils.js";
 import { GameCode, GameName } from "../../../../common/kel/KelDefine.js";
 import { kelTxt } from "../../../../common/kel/kelTxt.js";
@@ -7,7 +8,9 @@ import { coreRData } from "../../../core/base/coreRData.js";
 import { eventBus, eventBusEvent } from "../../../core/lib/eventBus.js";
 import { subscribeAll } from "../../lib/uiBus.js";
 import { isThrLhfActive } from "../../utils/kelAllInfoUtils.js";
-import { browse, firstRowTag, freeSpaceWarns, selectionHint, triggerInstall, workOutOffer, type PanelState } from "../../utils/installSelectionUtils.js";
+import { changeInstallPanel, setInstallPanel, setInstallPanelOnline } from "../../reducers/actions.js";
+import type { KelState } from "../../reducers/store.js";
+import { browse, firstRowTag, freeSpaceWarns, selectionHint, workOutOffer, type PanelState } from "../../utils/installSelectionUtils.js";
 import { kelRDataApi } from "../../base/kelRDataApi.js";
 
 const tagText = { limited: "限时", recommended: "推荐", none: "" } as const;
@@ -16,21 +19,23 @@ const tagText = { limited: "限时", recommended: "推荐", none: "" } as const;
 const rowsOf = (gameCode: GameCode, state: PanelState): GameCode[] => (gameCode === GameCode.thrBjq ? [GameCode.thrBjq] : state.offered);
 
 export function InstallSelectionPanel({ gameCode, open, onToggle }: { gameCode: GameCode; open: boolean; onToggle: (open: boolean) => void }) {
-  const [state, setState] = useState<PanelState | undefined>(undefined);
-  const stateRef = useRef(state);
-  stateRef.current = state;
+  const state = useSelector((s: KelState) => s.installPanel.panel);
+  const dispatch = useDispatch();
+
+  // The offer lives while the panel is on screen.
+  useEffect(() => () => void dispatch(setInstallPanel(undefined)), [dispatch]);
 
   useEffect(() => {
     let alive = true;
     const load = async () => {
       const next = await workOutOffer(gameCode, isThrLhfActive());
       if (!alive) return;
-      setState(next);
+      dispatch(setInstallPanel(next));
       for (const code of rowsOf(gameCode, next)) {
         kelRDataApi.getOnlineGameInfo(code)
           .then((info) => {
             if (!alive || !info) return;
-            setState((s) => (s ? { ...s, online: { ...s.online, [code]: { size: Number(info.size ?? 0), version: info.showVersion } } } : s));
+            dispatch(setInstallPanelOnline(code, { size: Number(info.size ?? 0), version: info.showVersion }));
           })
           .catch(() => undefined);
       }
@@ -45,18 +50,7 @@ export function InstallSelectionPanel({ gameCode, open, onToggle }: { gameCode: 
       alive = false;
       stop();
     };
-  }, [gameCode]);
-
-  useEffect(
-    () =>
-      subscribeAll(eventBus, "installPanel", {
-        [eventBusEvent.triggerInstall]: () => {
-          const current = stateRef.current;
-          if (current) void triggerInstall(current, (next) => setState((s) => (s ? { ...s, drives: next.drives, freeSpace: next.freeSpace } : s)));
-        },
-      }),
-    [],
-  );
+  }, [gameCode, dispatch]);
 
   if (!state) return null;
   const mustChoose = gameCode === GameCode.thrBjq || gameCode === GameCode.thrNone;
@@ -94,7 +88,7 @@ export function InstallSelectionPanel({ gameCode, open, onToggle }: { gameCode: 
               key={code}
               data-testid={`install-option-${code}`}
               className={code === state.selected ? "selected" : ""}
-              onClick={() => setState({ ...state, selected: code })}
+              onClick={() => dispatch(changeInstallPanel({ selected: code }))}
             >
               {i === 0 && tag !== "none" && <span className={`install-tag install-tag-${tag}`}>{tagText[tag]}</span>}
               <span className="install-option-name">{GameName[code]}</span>
@@ -109,7 +103,7 @@ export function InstallSelectionPanel({ gameCode, open, onToggle }: { gameCode: 
         <div className="install-panel-path">
           <span>{kelTxt.installSelectionPath}</span>
           <input readOnly value={state.installDir} placeholder={kelTxt.ui_selectInstallationDirectory} data-testid="install-dir" />
-          <button type="button" onClick={() => void browse(state).then(setState)}>
+          <button type="button" onClick={() => void browse(state).then((next) => dispatch(changeInstallPanel(next)))}>
             …
           </button>
         </div>

@@ -10,9 +10,9 @@ import type { UiTestEnv } from "../../../testSupport/uiTestEnv.js";
 import { gameState, setState, settle, setupUi } from "../../../testSupport/uiTestEnv.js";
 import type { PatcherStage, PatcherStatus } from "../../reducers/gameStateTypes.js";
 import { GameCode } from "../../../../common/kel/KelDefine.js";
-import { eventBus, eventBusEvent } from "../../../core/lib/eventBus.js";
+import { eventBus } from "../../../core/lib/eventBus.js";
 import { getStore } from "../../reducers/store.js";
-import { changeGame, receiveCallbackInfo, startRunPatcher, updateInstallSelection } from "../../reducers/actions.js";
+import { changeGame, receiveCallbackInfo, startRunPatcher, triggerInstall, updateInstallSelection } from "../../reducers/actions.js";
 import { patcherAndGameStateUtils } from "../../utils/patcherAndGameStateUtils.js";
 import { modalName } from "../../reducers/modalName.js";
 import { patcherTimeoutDetect } from "../../utils/patcherTimeoutDetect.js";
@@ -240,10 +240,10 @@ describe("tools menu", () => {
 describe("install panel", () => {
   it("stays open when the main button asks for an install, until the install starts", () => {
     getStore().dispatch(changeGame(GameCode.thrNone));
+    const dispatched = vi.spyOn(getStore(), "dispatch");
     const button = show("done", "toInstall");
-    const publish = vi.spyOn(eventBus, "publish");
     fireEvent.click(button);
-    expect(publish).toHaveBeenCalledWith(eventBusEvent.triggerInstall);
+    expect(dispatched).toHaveBeenCalledWith(triggerInstall());
     expect(screen.getByTestId("install-panel-stub").dataset.open).toBe("true");
     act(() => setState("starting", "install"));
     expect(screen.queryByTestId("install-panel-stub")?.dataset.open ?? "false").toBe("false");

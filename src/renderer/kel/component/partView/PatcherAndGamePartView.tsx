@@ -1,11 +1,11 @@
 // The patcher-and-game area along the bottom: main button, tools menu, install panel, progress and status lines.
 import { useEffect, useState } from "react";
-import { useSelector } from "react-redux";
+import { useDispatch, useSelector } from "react-redux";
 import { GameCode } from "../../../../common/kel/KelDefine.js";
 import { kelTxt } from "../../../../common/kel/kelTxt.js";
 import { logR } from "../../../core/base/logR.js";
 import { eventBus, eventBusEvent } from "../../../core/lib/eventBus.js";
-import { pendingHooks } from "../../callback/pendingHooks.js";
+import { setInstallPanelOpen, triggerInstall } from "../../reducers/actions.js";
 import { isTaskStage } from "../../reducers/gameStateTypes.js";
 import type { KelState } from "../../reducers/store.js";
 import { panelApplies } from "../../utils/installSelectionUtils.js";
@@ -29,12 +29,10 @@ export function PatcherAndGamePartView() {
   const { gameCode, version } = useSelector((s: KelState) => s.gameInfo);
   const selection = useSelector((s: KelState) => s.installSelection);
   const [hover, setHover] = useState(false);
-  const [panelOpen, setPanelOpen] = useState(false);
+  const panelOpen = useSelector((s: KelState) => s.installPanel.open);
+  const dispatch = useDispatch();
+  const setPanelOpen = (open: boolean) => dispatch(setInstallPanelOpen(open));
 
-  // The area owns the panel's open flag; the UI logic opens it when the edition must choose first.
-  useEffect(() => {
-    pendingHooks.setInstallSelectionPanel = (open) => setPanelOpen(open);
-  }, []);
   useEffect(() => {
     if (stage === "toInstall" && (gameCode === GameCode.thrBjq || gameCode === GameCode.thrNone)) setPanelOpen(true);
     else if (isTaskStage(stage) || stage === "toGame") setPanelOpen(false);
@@ -59,7 +57,7 @@ export function PatcherAndGamePartView() {
     eventBus.publish(eventBusEvent.playClickAudio);
     if (panelOpen || stage === "toInstall") {
       // The panel stays open until the install starts (a refused install keeps the player's choice in view).
-      eventBus.publish(eventBusEvent.triggerInstall);
+      dispatch(triggerInstall());
     } else if (stage !== "install") {
       void view.onMainBtnClicked(gameCode, { stage, status });
     } else {
