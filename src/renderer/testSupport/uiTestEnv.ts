@@ -4,7 +4,7 @@ import { coreRData } from "../core/base/coreRData.js";
 import { eventBus } from "../core/lib/eventBus.js";
 import { setIpcTransport } from "../core/base/ipcTransport.js";
 import { pendingHooks } from "../kel/callback/pendingHooks.js";
-import type { StoreSnapshot } from "../kel/reducers/store.js";
+import type { StoreEffects, StoreSnapshot } from "../kel/reducers/store.js";
 import { getStore, initStore } from "../kel/reducers/store.js";
 import { clearStoreObservers } from "../kel/reducers/storeObservers.js";
 import type { PatcherStage, PatcherStatus } from "../kel/reducers/gameStateTypes.js";
@@ -26,7 +26,11 @@ export interface UiTestEnv {
   hooks: { [K in keyof typeof pendingHooks]: ReturnType<typeof vi.fn> };
 }
 
-export function setupUi(snapshot: StoreSnapshot = { gameInfo: { gameCode: GameCode.thr, version: "" } }): UiTestEnv {
+/** A fresh UI against a fake core; `effects` are the store's (a test of the task machine alone leaves the task's steps out). */
+export function setupUi(
+  snapshot: StoreSnapshot = { gameInfo: { gameCode: GameCode.thr, version: "" } },
+  effects: readonly StoreEffects[] = storeEffects,
+): UiTestEnv {
   eventBus.clear();
   clearStoreObservers();
   messageUtils.clearQueue();
@@ -48,7 +52,7 @@ export function setupUi(snapshot: StoreSnapshot = { gameInfo: { gameCode: GameCo
   }
   // The store holds the task record (run guard, flags, samples, watchdog); a fresh one starts at rest. The watchdog's
   // timer of an earlier test is stopped here.
-  initStore(snapshot, storeEffects);
+  initStore(snapshot, effects);
   patcherTimeoutDetect.stopDetect();
   return { core, hooks };
 }

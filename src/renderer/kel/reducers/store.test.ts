@@ -6,11 +6,14 @@ import { setupUi } from "../../testSupport/uiTestEnv.js";
 import type { UiTestEnv } from "../../testSupport/uiTestEnv.js";
 import * as actions from "./actions.js";
 import { getStore, initStore } from "./store.js";
-import { storeEffects } from "../utils/storeEffects.js";
+import { featureEffects, storeEffects } from "../utils/storeEffects.js";
+
+/** The task machine alone: the task's steps on entering a status are left out. */
+const machineOnly = [featureEffects.edition, featureEffects.installPanel];
 
 let env: UiTestEnv;
 beforeEach(() => {
-  env = setupUi();
+  env = setupUi(undefined, machineOnly);
 });
 
 const state = () => getStore().getState();

@@ -61,8 +61,8 @@ const actionLog: Middleware = (api) => (next) => (action) => {
   return result;
 };
 
-/** What an effect may do: read the state after its action, and dispatch. */
-export type EffectApi = Pick<ListenerEffectAPI<RootState, Dispatch>, "getState" | "dispatch">;
+/** What an effect may do: read the state before and after its action, and dispatch. */
+export type EffectApi = Pick<ListenerEffectAPI<RootState, Dispatch>, "getState" | "getOriginalState" | "dispatch">;
 export type ActionTypeName = keyof typeof actionTypes;
 /** The effects of one feature, keyed by the action type they follow (a renamed type is a compile error). */
 export type StoreEffects = { readonly [K in ActionTypeName]?: (action: KelAction, api: EffectApi) => void };

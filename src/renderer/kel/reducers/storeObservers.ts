@@ -61,11 +61,30 @@ export function clearStoreObservers(): void {
   pending.length = 0;
 }
 
+/** The action types dispatched while an action is in the store, by the effects it ran; undefined between actions. */
+let nested: string[] | undefined;
+
+/**
+ * Tells the observers of each action with the state before and after it. An action that an effect dispatches while
+ * its own action is in the store is heard together with that action, as one change.
+ */
 export const observerMiddleware: Middleware = (api) => (next) => (action) => {
-  const prev = api.getState();
-  const result = next(action);
   const type = String((action as { type?: unknown }).type);
-  if (batchStart) batchStart.types.push(type);
-  else deliver({ prev, next: api.getState(), types: [type] });
+  if (nested) {
+    nested.push(type);
+    return next(action);
+  }
+  const prev = api.getState();
+  nested = [type];
+  let types: string[];
+  let result: unknown;
+  try {
+    result = next(action);
+  } finally {
+    types = nested;
+    nested = undefined;
+  }
+  if (batchStart) batchStart.types.push(...types);
+  else deliver({ prev, next: api.getState(), types });
   return result;
 };

@@ -2,7 +2,6 @@
 import { GameCode } from "../../../common/kel/KelDefine.js";
 import { eventBus, eventBusEvent } from "../../core/lib/eventBus.js";
 import { actionChangeGameState, setInstallPanelOpen } from "../reducers/actions.js";
-import { isTaskStage } from "../reducers/gameStateTypes.js";
 import { stateSettingTypes } from "../reducers/patcherMachine.js";
 import type { KelState } from "../reducers/store.js";
 import { getStore } from "../reducers/store.js";
@@ -41,10 +40,8 @@ function respond({ prev, next, types }: StoreChange<KelState>): void {
       if (now.status === "checking") void view.checkGameStatus(next.gameInfo);
       return;
     default:
-      if (isTaskStage(now.stage)) {
-        view.patcherStatusChanged(now, next.gameInfo);
-        getStore().dispatch(setInstallPanelOpen(false));
-      }
+      // Entering a status of a task stage is the patcher task's effect (storeEffects).
+      return;
   }
 }
 

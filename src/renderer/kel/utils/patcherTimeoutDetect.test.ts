@@ -5,12 +5,16 @@ import { startRunPatcher } from "../reducers/actions.js";
 import { getStore } from "../reducers/store.js";
 import { patcherTimeoutDetect as detect } from "./patcherTimeoutDetect.js";
 import { patcherRUtils } from "./patcherRUtils.js";
+import { featureEffects } from "./storeEffects.js";
+
+/** The task machine alone: the task's steps on entering a status are left out. */
+const machineOnly = [featureEffects.edition, featureEffects.installPanel];
 
 const minute = 60_000;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  setupUi();
+  setupUi(undefined, machineOnly);
   getStore().dispatch(startRunPatcher("install"));
   detect.startDetect();
 });

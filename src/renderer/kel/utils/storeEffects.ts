@@ -1,9 +1,13 @@
 // The UI's effects on the store, one table per feature, keyed by the action they follow; handed to the store's set-up.
 import { kelRDataApi } from "../base/kelRDataApi.js";
 import type { GameCode } from "../../../common/kel/KelDefine.js";
-import { changeInstallPanel } from "../reducers/actions.js";
-import type { StoreEffects } from "../reducers/store.js";
+import { changeInstallPanel, setInstallPanelOpen } from "../reducers/actions.js";
+import type { KelAction } from "../reducers/actions.js";
+import { isTaskStage } from "../reducers/gameStateTypes.js";
+import { stateSettingTypes } from "../reducers/patcherMachine.js";
+import type { EffectApi, StoreEffects } from "../reducers/store.js";
 import { triggerInstall } from "./installSelectionUtils.js";
+import { patcherRUtils } from "./patcherRUtils.js";
 
 /** The edition: the core learns every change of the current edition. */
 const editionEffects: StoreEffects = {
@@ -21,5 +25,30 @@ const installPanelEffects: StoreEffects = {
   },
 };
 
+/**
+ * The patcher task: entering a status of a task stage (a status action counts even when it repeats the state: a
+ * restart, a second start after a failure) runs the task's step for it, and the install panel closes.
+ */
+function taskEntered(action: KelAction, { getState, getOriginalState, dispatch }: EffectApi): void {
+  const before = getOriginalState().gameStateInfo;
+  const { gameStateInfo: now, gameInfo } = getState();
+  if (!isTaskStage(now.stage)) return;
+  if (before.status === now.status && before.stage === now.stage && !stateSettingTypes.has(action.type)) return;
+  patcherRUtils.onStatusEntered(now, gameInfo);
+  dispatch(setInstallPanelOpen(false));
+}
+
+const patcherTaskEffects: StoreEffects = {
+  PATCHER_STATUS_CHANGE: taskEntered,
+  PATCHER_AUTO_UPDATE: taskEntered,
+  PATCHER_RECEIVE_INFO: taskEntered,
+  PATCHER_ERROR: taskEntered,
+  PATCHER_TIMEOUT_WARM: taskEntered,
+  PATCHER_WATCH: taskEntered,
+};
+
+/** The effects of each feature. */
+export const featureEffects = { edition: editionEffects, installPanel: installPanelEffects, patcherTask: patcherTaskEffects } as const;
+
 /** Every feature's effects, as the store is set up with them. */
-export const storeEffects: readonly StoreEffects[] = [editionEffects, installPanelEffects];
+export const storeEffects: readonly StoreEffects[] = Object.values(featureEffects);
