@@ -4,7 +4,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { mismatches, readSeed, tempDir } from "../../world/testing/fixture.js";
-import { mainState, recordMainStates, startScreenSession, type ScreenSession } from "./support/screenSession.js";
+import { mainState, startScreenSession, type ScreenSession } from "./support/screenSession.js";
 
 let s: ScreenSession;
 let page: Page;
@@ -60,10 +60,12 @@ describe("the tools menu", () => {
     const box = page.getByRole("dialog");
     await expect.poll(() => box.textContent()).toContain("全面瘦身：");
     await s.shot(page, "defrag-choice");
-    // A small game's defragmentation may end before a look at the area would catch it: every state is recorded.
-    const seen = await recordMainStates(page);
     await box.getByRole("button", { name: "全面瘦身" }).click();
-    await expect.poll(async () => (await seen()).some((state) => state.startsWith("defrag/")), { timeout: 30000 }).toBe(true);
+    // A small game's defragmentation may end within one drawn frame, so the world's record of the patcher's start
+    // shows that it ran, not a look at the main area.
+    const defragStarts = () =>
+      s.world.events().filter((e) => e.tool === "thr_patcher.exe" && e.event === "started" && (e.args as string[]).includes("onlydefrag"));
+    await expect.poll(() => defragStarts().length, { timeout: 30000 }).toBe(1);
     await readyToPlay();
     await s.shot(page, "after-defrag");
   });
