@@ -134,6 +134,17 @@ export default tseslint.config(
     },
   },
   {
+    // Which system the core runs on is read in one place; the other layers call the platform's functions.
+    files: ["src/**/*.ts", "src/**/*.tsx", "tests/**/*.ts"],
+    ignores: ["src/main/platform/**"],
+    rules: {
+      "no-restricted-properties": [
+        "error",
+        { object: "process", property: "platform", message: "Only src/main/platform asks which system this is (systemKind.ts)." },
+      ],
+    },
+  },
+  {
     files: ["world/**/*.ts", "world/**/*.mjs", "world/**/*.js"],
     rules: {
       "no-restricted-imports": restrict({ regex: "(^|/)src(/|$)", message: "The stand-in world imports nothing from src/." }),

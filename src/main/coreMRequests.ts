@@ -95,8 +95,8 @@ export const coreMRequests = {
   openDevTools: (): void => mainWin.openDevTools(),
   showTrayBalloon: (title: string, content: string): void => systemItem.displayBalloon(title, content),
   /** Registers or removes start at login; answers the new state. */
-  setAutoOpen(flag: boolean): boolean {
-    platformUtils.setAutoStartAfterBoot(flag);
+  async setAutoOpen(flag: boolean): Promise<boolean> {
+    await platformUtils.setAutoStartAfterBoot(flag);
     return platformUtils.isAutoStartAfterBoot();
   },
   /** Uploads one file; answers the stored file's address. */

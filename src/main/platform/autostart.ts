@@ -4,6 +4,8 @@ import os from "node:os";
 import path from "node:path";
 import type { CmdLine } from "./windows/winCommands.js";
 import { writeFileWholeSync } from "./tempFile.js";
+import { readRunKey, writeRunKey } from "./autostart.win32.js";
+import { forSystem } from "./systemKind.js";
 
 /** The file name of the launcher's autostart entry and the value name of its Run-key entry. */
 export const autostartName = "brackenmoor";
@@ -54,4 +56,17 @@ export function readAutostartEntry(file: string): boolean {
     return false;
   }
   return !/^\s*(Hidden\s*=\s*true|X-GNOME-Autostart-enabled\s*=\s*false)\s*$/im.test(text);
+}
+
+/** Starts the launcher (`program` with `args`) at login, or no longer; fails when the system refuses. */
+export async function setStartAtLogin(flag: boolean, program: string, args: readonly string[], name: string): Promise<void> {
+  await forSystem({
+    linux: async () => writeAutostartEntry(autostartEntryPath(), flag ? autostartDesktopEntry(program, args, name) : undefined),
+    win32: () => writeRunKey(flag, program, args),
+  });
+}
+
+/** Whether the launcher starts at login. */
+export function startsAtLogin(): boolean {
+  return forSystem({ linux: () => readAutostartEntry(autostartEntryPath()), win32: () => readRunKey() !== undefined });
 }

@@ -3,6 +3,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { writeFileWholeSync } from "./tempFile.js";
+import { onWindows } from "./systemKind.js";
 
 /** The desktop folder: XDG_DESKTOP_DIR, else the one named in user-dirs.dirs, else ~/Desktop. */
 export function desktopDir(): string {
@@ -58,7 +59,7 @@ export function writeDesktopShortcut(name: string, target: string): string {
 /** Whether a desktop file is a shortcut of this platform (".lnk" on Windows, ".desktop" launchers here). */
 export function isShortcutFile(name: string): boolean {
   const lower = name.toLowerCase();
-  return process.platform === "win32" ? lower.endsWith(".lnk") : lower.endsWith(".desktop");
+  return onWindows ? lower.endsWith(".lnk") : lower.endsWith(".desktop");
 }
 
 /** The program a desktop launcher starts: the first word of its Exec line, unquoted; "" when it has none. */

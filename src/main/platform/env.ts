@@ -3,6 +3,8 @@ import os from "node:os";
 import path from "node:path";
 import { findOnPath, isExecutableFile } from "./pathLookup.js";
 import { maxSocketNameBytes, maxSocketPathBytes, runtimeDirFor, type PrivateDir } from "./privateDir.js";
+import { onWindows } from "./systemKind.js";
+import { userPipeName } from "./windows/namedPipe.js";
 
 /** The launcher root folder set by KEL_ROOT, or undefined to derive it from the code's folder. */
 export function rootOverride(): string | undefined {
@@ -53,7 +55,7 @@ function chosenRuntimeDir(): PrivateDir {
       : path.join(os.tmpdir(), `brackenmoor-${os.userInfo().uid}`));
   let chosen = chosenRuntimeDirs.get(wanted);
   if (!chosen) {
-    chosen = runtimeDirFor(wanted, process.platform === "win32" ? undefined : process.getuid?.());
+    chosen = runtimeDirFor(wanted, onWindows ? undefined : process.getuid?.());
     chosenRuntimeDirs.set(wanted, chosen);
   }
   return chosen;
@@ -70,10 +72,14 @@ export function runtimeDir(): string {
   return chosenRuntimeDir().dir;
 }
 
-/** The path of a socket of the given name in the runtime folder; a name that would not fit is refused, never cut. */
+/**
+ * The path of a socket of the given name in the runtime folder; a name that would not fit is refused, never cut.
+ * On Windows a named pipe of this user and runtime folder.
+ */
 export function runtimeSocketPath(name: string): string {
+  if (onWindows) return userPipeName(name, runtimeDir());
   const socketPath = path.join(runtimeDir(), name);
-  if (Buffer.byteLength(name) > maxSocketNameBytes || (process.platform !== "win32" && Buffer.byteLength(socketPath) > maxSocketPathBytes)) {
+  if (Buffer.byteLength(name) > maxSocketNameBytes || Buffer.byteLength(socketPath) > maxSocketPathBytes) {
     throw new Error(`socket path too long: ${socketPath}`);
   }
   return socketPath;
@@ -84,15 +90,16 @@ export function runtimeDirRefusal(): string | undefined {
   return chosenRuntimeDir().refused;
 }
 
-/** The platform's default per-user data folder for this application. */
+/** The platform's default per-user data folder for this application (Windows: under %APPDATA%). */
 export function defaultUserDataDir(appName: string): string {
+  if (onWindows) return path.join(process.env.APPDATA ?? path.join(os.homedir(), "AppData", "Roaming"), appName);
   const base = process.env.XDG_CONFIG_HOME || path.join(os.homedir(), ".config");
   return path.join(base, appName);
 }
 
 /** The user's local application data folder (Windows: %LOCALAPPDATA%; Linux: $XDG_DATA_HOME or ~/.local/share). */
 export function localAppDataDir(): string {
-  if (process.platform === "win32") {
+  if (onWindows) {
     const roaming = process.env.APPDATA ?? path.join(os.homedir(), "AppData", "Roaming");
     return process.env.LOCALAPPDATA ?? roaming.replace("Roaming", "Local");
   }

@@ -1,11 +1,13 @@
 // Per-user protection of a secret text kept in the settings. Linux: AES-256-GCM with a random key in a key file of
-// mode 0600 that only this user can read, created whole on first use. Windows would use the OS's per-user data protection;
-// it is not built, so there protection fails and the caller keeps nothing.
+// mode 0600 that only this user can read, created whole on first use. Windows: the system's per-user data protection
+// (protectText.win32.ts); the key file is not used there.
 import crypto from "node:crypto";
 import fs from "node:fs/promises";
 import path from "node:path";
 import { platformError } from "./platformLog.js";
 import { openTempFile } from "./tempFile.js";
+import { dpapiProtect, dpapiUnprotect } from "./protectText.win32.js";
+import { onWindows } from "./systemKind.js";
 
 /** Marks a protected value; anything else is a text kept in the clear by an earlier version. */
 const prefix = "enc1:";
@@ -70,7 +72,6 @@ async function loadKey(file: string): Promise<Buffer> {
 }
 
 function keyOf(file: string): Promise<Buffer> {
-  if (process.platform === "win32") return Promise.reject(new Error("per-user data protection is not available"));
   let key = keys.get(file);
   if (!key) {
     key = loadKey(file);
@@ -82,6 +83,7 @@ function keyOf(file: string): Promise<Buffer> {
 
 /** The text protected for this user with the key kept in `keyFile`. Fails when the key cannot be had. */
 export async function protectText(text: string, keyFile: string): Promise<string> {
+  if (onWindows) return prefix + dpapiProtect(Buffer.from(text, "utf8")).toString("base64");
   const key = await keyOf(keyFile);
   const iv = crypto.randomBytes(12);
   const cipher = crypto.createCipheriv("aes-256-gcm", key, iv);
@@ -93,6 +95,7 @@ export async function protectText(text: string, keyFile: string): Promise<string
 export async function unprotectText(value: string, keyFile: string): Promise<string> {
   if (!isProtectedText(value)) throw new Error("not a protected value");
   const data = Buffer.from(value.slice(prefix.length), "base64");
+  if (onWindows) return dpapiUnprotect(data).toString("utf8");
   if (data.length < 28) throw new Error("protected value too short");
   const key = await keyOf(keyFile);
   const decipher = crypto.createDecipheriv("aes-256-gcm", key, data.subarray(0, 12));

@@ -13,6 +13,8 @@ import fsp from "node:fs/promises";
 import net from "node:net";
 import path from "node:path";
 import { runtimeSocketPath } from "./env.js";
+import { takePipeLock } from "./singleInstance.win32.js";
+import { onWindows } from "./systemKind.js";
 
 export interface SecondInstanceNotice {
   cwd: string;
@@ -162,9 +164,11 @@ export async function takeInstanceLock(
  * (it has been told of this start).
  */
 export async function requestSingleInstanceLock(onSecond: (notice: SecondInstanceNotice) => void): Promise<boolean> {
-  // The folder is the one whose socket addresses hold the lock's longest name.
-  const dir = path.dirname(runtimeSocketPath(`instance-${"9".repeat(9)}.sock`));
-  const server = await takeInstanceLock(dir, { cwd: process.cwd(), argv: process.argv.slice(1) }, onSecond);
+  const notice = { cwd: process.cwd(), argv: process.argv.slice(1) };
+  // The folder is the one whose socket addresses hold the lock's longest name; Windows has a pipe instead.
+  const server = onWindows
+    ? await takePipeLock(runtimeSocketPath("instance"), notice, { listen: (name) => listen(name, onSecond), tell })
+    : await takeInstanceLock(path.dirname(runtimeSocketPath(`instance-${"9".repeat(9)}.sock`)), notice, onSecond);
   held = server;
   return server !== undefined;
 }

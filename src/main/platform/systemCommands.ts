@@ -2,13 +2,14 @@
 import { parseLinuxPing } from "./linux/linuxPing.js";
 import type { PingResult } from "./pingResult.js";
 import { findOnPath } from "./pathLookup.js";
+import { onWindows as isWindows } from "./systemKind.js";
 import * as win from "./windows/winCommands.js";
 import { parseWinPing } from "./windows/winParsers.js";
 
 export type { CmdLine } from "./windows/winCommands.js";
 type CmdLine = win.CmdLine;
 
-export const isWindows = process.platform === "win32";
+export { isWindows };
 
 /** Registry commands: Linux has no registry. */
 export function regQueryValue(key: string, name: string): CmdLine | undefined {

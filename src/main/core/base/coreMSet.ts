@@ -8,6 +8,7 @@ import { webSet } from "../utils/webUtils.js";
 import { getLauncherConfig } from "./launcherConfig.js";
 import { defaultUserDataDir } from "../../platform/env.js";
 import { ensurePrivateFolder } from "../../platform/privateDir.js";
+import { onWindows } from "../../platform/systemKind.js";
 import { osInfoUtils } from "../utils/osInfoUtils.js";
 import { httpDns } from "../lib/httpDns.js";
 import { winMDrag } from "../lib/winMDrag.js";
@@ -128,7 +129,7 @@ const consoleLog = process.env.KEL_LOG_CONSOLE !== "0";
 export const coreMSet = {
   initEnvVariables(): void {
     // On Linux the Windows system directory means nothing to PATH lookups, so only the time zone is completed.
-    if (process.platform === "win32") completeEnvVariables(process.env);
+    if (onWindows) completeEnvVariables(process.env);
     else if (!process.env.TZ) process.env.TZ = "Asia/Shanghai";
   },
 

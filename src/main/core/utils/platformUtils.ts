@@ -11,13 +11,11 @@ import { logUtils } from "./logUtils.js";
 import { itemRefusal, urlRefusal } from "./externalTargets.js";
 import { chooseFolderOrFile, openWithDefault, systemMessageBox } from "../../platform/desktopServices.js";
 import { localAppDataDir } from "../../platform/env.js";
-import { autostartDesktopEntry, autostartEntryPath, readAutostartEntry, windowsAutostartCommand, writeAutostartEntry } from "../../platform/autostart.js";
-import { startProgram } from "../../platform/process.js";
+import { setStartAtLogin, startsAtLogin } from "../../platform/autostart.js";
 import { pageWindow } from "../base/uiHost.js";
 import type { ShellWindow } from "../../platform/shell/types.js";
 
 const tag = "[platformUtils]";
-let autoStart = false;
 
 /** The boot window while it is open. */
 export function getBootWin(): ShellWindow | undefined {
@@ -114,23 +112,22 @@ function launcherCommand(): { program: string; args: string[] } {
 }
 
 /** Start at login: the desktop's autostart entry on Linux, the user's Run key on Windows. */
-export function setAutoStartAfterBoot(flag = false): void {
+export async function setAutoStartAfterBoot(flag = false): Promise<void> {
   const { program, args } = launcherCommand();
   try {
-    if (process.platform === "win32") {
-      const [file, ...cmdArgs] = windowsAutostartCommand(flag ? program : "", args);
-      startProgram(file, cmdArgs, { channel: false });
-      autoStart = flag;
-      return;
-    }
-    writeAutostartEntry(autostartEntryPath(), flag ? autostartDesktopEntry(program, args, kelTxt.common_productName) : undefined);
+    await setStartAtLogin(flag, program, args, kelTxt.common_productName);
   } catch (e) {
     logUtils.error(`${tag}[setAutoStartAfterBoot]`, e instanceof Error ? e.message : String(e));
   }
 }
 
 export function isAutoStartAfterBoot(): boolean {
-  return process.platform === "win32" ? autoStart : readAutostartEntry(autostartEntryPath());
+  try {
+    return startsAtLogin();
+  } catch (e) {
+    logUtils.error(`${tag}[isAutoStartAfterBoot]`, e instanceof Error ? e.message : String(e));
+    return false;
+  }
 }
 
 export const platformUtils = {

@@ -10,6 +10,7 @@ import { logUtils } from "../../core/utils/logUtils.js";
 import { osUtils } from "../../core/utils/osUtils.js";
 import { kelTxt } from "../../../common/kel/kelTxt.js";
 import { desktopDir, isShortcutFile, listDesktop, readShortcutTarget, writeDesktopShortcut } from "../../platform/desktop.js";
+import { onWindows } from "../../platform/systemKind.js";
 import { kelMSettingData } from "../base/kelMSettingData.js";
 
 const oldExeTail = "out\\release\\brackenmoor.exe";
@@ -105,7 +106,7 @@ export async function fallbackOldKEL(): Promise<boolean> {
     return false;
   }
   try {
-    if (process.platform === "win32") await osUtils.runComplexCmd("powershell", elevatedStartArgs(oldExe), null, true);
+    if (onWindows) await osUtils.runComplexCmd("powershell", elevatedStartArgs(oldExe), null, true);
     else void osUtils.runComplexCmd(oldExe, [], null, true);
   } catch (e) {
     logUtils.error(tag, "[fallbackOldKEL] start", e);

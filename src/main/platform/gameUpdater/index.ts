@@ -2,6 +2,8 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { createLinuxGameUpdater } from "./linuxGameUpdater.js";
+import { createWin32GameUpdater } from "./gameUpdater.win32.js";
+import { forSystem, onWindows } from "../systemKind.js";
 import type { GameUpdater } from "./types.js";
 
 export type * from "./types.js";
@@ -9,7 +11,7 @@ export { DriveType } from "./types.js";
 export { reportSocketAddress, closeChannel } from "./reportChannel.js";
 
 /** Where the helper's implementation lives, named in the load failure. */
-export const gameUpdaterPath = path.join(path.dirname(fileURLToPath(import.meta.url)), "linuxGameUpdater.js");
+export const gameUpdaterPath = path.join(path.dirname(fileURLToPath(import.meta.url)), onWindows ? "gameUpdater.win32.js" : "linuxGameUpdater.js");
 
 let loaded: GameUpdater | undefined;
 
@@ -28,8 +30,10 @@ export interface GameUpdaterSettings {
 }
 
 function createForPlatform(settings: GameUpdaterSettings = {}): GameUpdater {
-  if (process.platform !== "linux") throw new Error(`no implementation for ${process.platform}`);
-  return createLinuxGameUpdater(settings.encryptKey);
+  return forSystem({
+    linux: () => createLinuxGameUpdater(settings.encryptKey),
+    win32: () => createWin32GameUpdater(settings.encryptKey),
+  });
 }
 
 /** Loads the helper once, when the core starts; a failure stops the core with the "Cannot open" message. */

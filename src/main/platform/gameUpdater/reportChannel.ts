@@ -4,6 +4,7 @@ import net from "node:net";
 import { StringDecoder } from "node:string_decoder";
 import { runtimeSocketPath } from "../env.js";
 import { platformError } from "../platformLog.js";
+import { onWindows } from "../systemKind.js";
 import { listeningUnixPaths, parseReportLine } from "./reportRecord.js";
 import type { ReportListener } from "./types.js";
 
@@ -22,7 +23,7 @@ const connections = new Set<net.Socket>();
 /** The bytes of unfinished lines held over all connections. */
 let pendingTotal = 0;
 
-/** The socket path of the channel in the per-user runtime folder. */
+/** The socket path of the channel in the per-user runtime folder; a named pipe of this user on Windows. */
 export function channelPath(): string {
   return runtimeSocketPath("report.sock");
 }
@@ -38,6 +39,8 @@ export function reportSocketAddress(): string | undefined {
 }
 
 function someoneListens(socketPath: string): boolean {
+  // A pipe name another launcher serves makes the bind fail; there is no file to look at or remove.
+  if (onWindows) return false;
   try {
     return listeningUnixPaths(fs.readFileSync("/proc/net/unix", "utf8")).has(socketPath);
   } catch {
@@ -130,7 +133,7 @@ export function openChannel(listener: ReportListener, done: () => void): boolean
     return false;
   }
   try {
-    fs.rmSync(socketPath, { force: true });
+    if (!onWindows) fs.rmSync(socketPath, { force: true });
   } catch (e) {
     platformError(tag, "cannot remove the stale socket", socketPath, e);
     return false;

@@ -1,9 +1,8 @@
 // Decoding of started programs' output in the system's code page: GBK on Windows, UTF-8 on Linux.
+import { systemOutputCharset } from "../../../platform/systemKind.js";
 
 /** The character set that this system's programs write their output in. */
-export function outputCharset(platform: NodeJS.Platform = process.platform): string {
-  return platform === "win32" ? "gbk" : "utf-8";
-}
+export const outputCharset = systemOutputCharset;
 
 /** The text of output bytes; a text passes unchanged. */
 export function decodeOutput(data: Buffer | Uint8Array | string, charset = outputCharset()): string {
