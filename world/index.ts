@@ -10,13 +10,14 @@ function option(name: string): string | undefined {
 
 const dir = option("dir");
 if (!dir) {
-  console.error("usage: npm run world -- --dir <folder> [--game-size <MB>] [--bandwidth <MB per second, 0 = unlimited>]");
+  console.error("usage: npm run world -- --dir <folder> [--game-size <MB>] [--bandwidth <MB per second, 0 = unlimited>] [--windows]");
   process.exit(2);
 }
 const world = await startWorld({
   dataDir: path.resolve(dir),
   gameSizeMB: Number(option("game-size") ?? 200),
   bandwidthMBps: Number(option("bandwidth") ?? 40),
+  windows: process.argv.includes("--windows"),
 });
 let stopping = false;
 const stop = () => {

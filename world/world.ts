@@ -9,7 +9,8 @@ import { editions, editionCodes, currentVersion, toolsFolder, type EditionCode }
 import { serverListText } from "./content/serverList.js";
 import { kelAllInfoDocument, reservePicture } from "./content/kelAllInfo.js";
 import { loadContent } from "./content/store.js";
-import { buildToolSet, toolSetDigest } from "./content/toolSet.js";
+import { buildToolSet, projectRoot, toolSetDigest } from "./content/toolSet.js";
+import { windowsToolLauncher } from "./content/windowsTools.js";
 import { installerFiles, installerFolder, installerScript, writeDxArchive } from "./content/installers.js";
 import { buildDeployment, updateHostOf, type DeploymentDocument, type ServiceUrls } from "./deployment.js";
 import { loadPersisted, savePersisted } from "./persisted.js";
@@ -46,6 +47,8 @@ export interface WorldOptions {
   namedByHttpDnsOnly?: ServiceName[];
   /** Whether the deployment names the daily advertisement's addresses (off: no advertisement covers the window). */
   adverts?: boolean;
+  /** Whether the game's tools are Windows programs (run with Node for Windows) instead of Node scripts. */
+  windows?: boolean;
 }
 
 /** The name under ".invalid" of a host, which only the HTTP-DNS service resolves. */
@@ -223,7 +226,7 @@ export async function startWorld(options: WorldOptions): Promise<WorldHandle> {
       }),
     ),
   };
-  const tools = buildToolSet(toolConfig);
+  const tools = buildToolSet(toolConfig, options.windows ? windowsToolLauncher(projectRoot(), path.join(dataDir, "windows")) : undefined);
   const digest = toolSetDigest(tools);
   if (digest !== persisted.toolDigest) {
     persisted.patcherBuild++;

@@ -6,6 +6,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { ToolConfig } from "../tools/lib/config.js";
 import { configFileName } from "../tools/lib/config.js";
+import { exeEntryScript } from "./windowsTools.js";
 
 /** Tool file name → the compiled module that implements it. */
 export const toolModules: Record<string, string> = {
@@ -28,7 +29,7 @@ export interface ToolFile {
   md5: string;
 }
 
-function projectRoot(): string {
+export function projectRoot(): string {
   let dir = path.dirname(fileURLToPath(import.meta.url));
   while (!fs.existsSync(path.join(dir, "package.json"))) {
     const parent = path.dirname(dir);
@@ -60,11 +61,18 @@ function file(name: string, data: Buffer | string, mode = 0o100644): ToolFile {
   return { name, data: bytes, mode, md5: crypto.createHash("md5").update(bytes).digest("hex") };
 }
 
-/** Every file of the tool set for the given configuration. */
-export function buildToolSet(config: ToolConfig): ToolFile[] {
+/**
+ * Every file of the tool set for the given configuration. With `windowsLauncher` (the compiled launcher's bytes)
+ * every tool is that Windows program, which runs kel_tools/exeEntry.cjs with Node for Windows.
+ */
+export function buildToolSet(config: ToolConfig, windowsLauncher?: Buffer): ToolFile[] {
   const compiled = compiledToolsDir();
   const files: ToolFile[] = [];
   for (const [exe, module] of Object.entries(toolModules)) {
+    if (windowsLauncher) {
+      files.push(file(exe, windowsLauncher, 0o100755));
+      continue;
+    }
     const script = [
       "#!/usr/bin/env node",
       `// ${exe} of the game Tharsel.`,
@@ -79,6 +87,7 @@ export function buildToolSet(config: ToolConfig): ToolFile[] {
   // The scripts are CommonJS (their ".exe" names are unknown to the ES module loader); the code beside is ESM.
   files.push(file("package.json", `${JSON.stringify({ type: "commonjs" })}\n`));
   files.push(file("kel_tools/package.json", `${JSON.stringify({ type: "module" })}\n`));
+  if (windowsLauncher) files.push(file("kel_tools/exeEntry.cjs", exeEntryScript(toolModules)));
   for (const rel of listJs(compiled)) files.push(file(`kel_tools/${rel}`, fs.readFileSync(path.join(compiled, rel))));
   files.push(file(configFileName, `${JSON.stringify(config, null, 2)}\n`));
   return files;
