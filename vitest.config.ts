@@ -56,6 +56,19 @@ export default defineConfig({
           env: noDesktop,
         },
       },
+      {
+        test: {
+          // The core run by Node for Windows under Wine, each file in a Wine prefix of its own.
+          name: "windows",
+          pool: "forks",
+          setupFiles: ["tests/support/fileScope.ts"],
+          include: ["tests/windows/**/*.test.ts"],
+          environment: "node",
+          testTimeout: 180_000,
+          hookTimeout: 240_000,
+          env: noDesktop,
+        },
+      },
     ],
   },
 });

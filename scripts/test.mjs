@@ -7,13 +7,14 @@ import path from "node:path";
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), "..");
 const bin = (name) => path.join(root, "node_modules", ".bin", name);
-const projects = ["unit", "components", "integration", "e2e"];
+const projects = ["unit", "components", "integration", "e2e", "windows"];
 
 /** Which project a test file belongs to, by its place (the same globs as vitest.config.ts). */
 function projectOf(file) {
   const rel = path.relative(root, file).split(path.sep).join("/");
   if (rel.startsWith("tests/integration/")) return "integration";
   if (rel.startsWith("tests/e2e/")) return "e2e";
+  if (rel.startsWith("tests/windows/")) return "windows";
   if (rel.startsWith("src/renderer/") && rel.endsWith(".test.tsx")) return "components";
   return "unit";
 }

@@ -108,6 +108,7 @@ import * as kel_utils_xmlText from "./kel/utils/xmlText.js";
 import * as mainWin from "./mainWin.js";
 import * as pageCrashWatch from "./pageCrashWatch.js";
 import * as platform_autostart from "./platform/autostart.js";
+import * as platform_autostart_win32 from "./platform/autostart.win32.js";
 import * as platform_coreNodeFlags from "./platform/coreNodeFlags.js";
 import * as platform_crashReports from "./platform/crashReports.js";
 import * as platform_desktop from "./platform/desktop.js";
@@ -119,6 +120,7 @@ import * as platform_folderListing from "./platform/folderListing.js";
 import * as platform_gameUpdater_displayModes from "./platform/gameUpdater/displayModes.js";
 import * as platform_gameUpdater_drives from "./platform/gameUpdater/drives.js";
 import * as platform_gameUpdater_encrypt from "./platform/gameUpdater/encrypt.js";
+import * as platform_gameUpdater_gameUpdater_win32 from "./platform/gameUpdater/gameUpdater.win32.js";
 import * as platform_gameUpdater_gfx from "./platform/gameUpdater/gfx.js";
 import * as platform_gameUpdater_identity from "./platform/gameUpdater/identity.js";
 import * as platform_gameUpdater_index from "./platform/gameUpdater/index.js";
@@ -146,6 +148,7 @@ import * as platform_privateDir from "./platform/privateDir.js";
 import * as platform_process from "./platform/process.js";
 import * as platform_processorInfo from "./platform/processorInfo.js";
 import * as platform_protectText from "./platform/protectText.js";
+import * as platform_protectText_win32 from "./platform/protectText.win32.js";
 import * as platform_sessionBus from "./platform/sessionBus.js";
 import * as platform_shell_browserDiscovery from "./platform/shell/browserDiscovery.js";
 import * as platform_shell_cdpPageGuard from "./platform/shell/cdpPageGuard.js";
@@ -161,9 +164,12 @@ import * as platform_shell_virtualWindow from "./platform/shell/virtualWindow.js
 import * as platform_shell_windowPlacement from "./platform/shell/windowPlacement.js";
 import * as platform_shell_x11Frames from "./platform/shell/x11Frames.js";
 import * as platform_singleInstance from "./platform/singleInstance.js";
+import * as platform_singleInstance_win32 from "./platform/singleInstance.win32.js";
+import * as platform_socketOptions from "./platform/socketOptions.js";
 import * as platform_systemCommands from "./platform/systemCommands.js";
 import * as platform_systemFolder from "./platform/systemFolder.js";
 import * as platform_systemInfo from "./platform/systemInfo.js";
+import * as platform_systemKind from "./platform/systemKind.js";
 import * as platform_tempFile from "./platform/tempFile.js";
 import * as platform_update_installHandover from "./platform/update/installHandover.js";
 import * as platform_update_installPackage from "./platform/update/installPackage.js";
@@ -173,8 +179,14 @@ import * as platform_update_updateClient from "./platform/update/updateClient.js
 import * as platform_update_updateHttp from "./platform/update/updateHttp.js";
 import * as platform_update_updateMetadata from "./platform/update/updateMetadata.js";
 import * as platform_update_updateWindow from "./platform/update/updateWindow.js";
+import * as platform_windows_namedPipe from "./platform/windows/namedPipe.js";
+import * as platform_windows_win32Api from "./platform/windows/win32Api.js";
+import * as platform_windows_win32Hardware from "./platform/windows/win32Hardware.js";
+import * as platform_windows_win32Processes from "./platform/windows/win32Processes.js";
+import * as platform_windows_win32Registry from "./platform/windows/win32Registry.js";
 import * as platform_windows_winCommands from "./platform/windows/winCommands.js";
 import * as platform_windows_winParsers from "./platform/windows/winParsers.js";
+import * as platform_windows_wine from "./platform/windows/wine.js";
 import * as platform_workerHost from "./platform/workerHost.js";
 import * as systemItem from "./systemItem.js";
 
@@ -286,6 +298,7 @@ const modules: [string, Record<string, unknown>][] = [
   ["mainWin", mainWin],
   ["pageCrashWatch", pageCrashWatch],
   ["platform/autostart", platform_autostart],
+  ["platform/autostart.win32", platform_autostart_win32],
   ["platform/coreNodeFlags", platform_coreNodeFlags],
   ["platform/crashReports", platform_crashReports],
   ["platform/desktop", platform_desktop],
@@ -297,6 +310,7 @@ const modules: [string, Record<string, unknown>][] = [
   ["platform/gameUpdater/displayModes", platform_gameUpdater_displayModes],
   ["platform/gameUpdater/drives", platform_gameUpdater_drives],
   ["platform/gameUpdater/encrypt", platform_gameUpdater_encrypt],
+  ["platform/gameUpdater/gameUpdater.win32", platform_gameUpdater_gameUpdater_win32],
   ["platform/gameUpdater/gfx", platform_gameUpdater_gfx],
   ["platform/gameUpdater/identity", platform_gameUpdater_identity],
   ["platform/gameUpdater/index", platform_gameUpdater_index],
@@ -324,6 +338,7 @@ const modules: [string, Record<string, unknown>][] = [
   ["platform/process", platform_process],
   ["platform/processorInfo", platform_processorInfo],
   ["platform/protectText", platform_protectText],
+  ["platform/protectText.win32", platform_protectText_win32],
   ["platform/sessionBus", platform_sessionBus],
   ["platform/shell/browserDiscovery", platform_shell_browserDiscovery],
   ["platform/shell/cdpPageGuard", platform_shell_cdpPageGuard],
@@ -339,9 +354,12 @@ const modules: [string, Record<string, unknown>][] = [
   ["platform/shell/windowPlacement", platform_shell_windowPlacement],
   ["platform/shell/x11Frames", platform_shell_x11Frames],
   ["platform/singleInstance", platform_singleInstance],
+  ["platform/singleInstance.win32", platform_singleInstance_win32],
+  ["platform/socketOptions", platform_socketOptions],
   ["platform/systemCommands", platform_systemCommands],
   ["platform/systemFolder", platform_systemFolder],
   ["platform/systemInfo", platform_systemInfo],
+  ["platform/systemKind", platform_systemKind],
   ["platform/tempFile", platform_tempFile],
   ["platform/update/installHandover", platform_update_installHandover],
   ["platform/update/installPackage", platform_update_installPackage],
@@ -351,8 +369,14 @@ const modules: [string, Record<string, unknown>][] = [
   ["platform/update/updateHttp", platform_update_updateHttp],
   ["platform/update/updateMetadata", platform_update_updateMetadata],
   ["platform/update/updateWindow", platform_update_updateWindow],
+  ["platform/windows/namedPipe", platform_windows_namedPipe],
+  ["platform/windows/win32Api", platform_windows_win32Api],
+  ["platform/windows/win32Hardware", platform_windows_win32Hardware],
+  ["platform/windows/win32Processes", platform_windows_win32Processes],
+  ["platform/windows/win32Registry", platform_windows_win32Registry],
   ["platform/windows/winCommands", platform_windows_winCommands],
   ["platform/windows/winParsers", platform_windows_winParsers],
+  ["platform/windows/wine", platform_windows_wine],
   ["platform/workerHost", platform_workerHost],
   ["systemItem", systemItem],
 ];

@@ -62,11 +62,11 @@ export function readAutostartEntry(file: string): boolean {
 export async function setStartAtLogin(flag: boolean, program: string, args: readonly string[], name: string): Promise<void> {
   await forSystem({
     linux: async () => writeAutostartEntry(autostartEntryPath(), flag ? autostartDesktopEntry(program, args, name) : undefined),
-    win32: () => writeRunKey(flag, program, args),
+    win32: () => writeRunKey(windowsAutostartCommand(flag ? program : "", args), flag, autostartName),
   });
 }
 
 /** Whether the launcher starts at login. */
 export function startsAtLogin(): boolean {
-  return forSystem({ linux: () => readAutostartEntry(autostartEntryPath()), win32: () => readRunKey() !== undefined });
+  return forSystem({ linux: () => readAutostartEntry(autostartEntryPath()), win32: () => readRunKey(autostartName) !== undefined });
 }

@@ -7,6 +7,7 @@ import path from "node:path";
 import type { Readable, Writable } from "node:stream";
 import { runtimeDir } from "./env.js";
 import { reportSocketAddress } from "./gameUpdater/reportChannel.js";
+import { onWindows } from "./systemKind.js";
 
 export interface StartOptions {
   cwd?: string;
@@ -68,7 +69,7 @@ export function exitCodeOf(code: number | null, signal: NodeJS.Signals | null, r
   const status = code !== null ? code & 0xff : 128 + (signal ? (os.constants.signals[signal] ?? 0) : 0);
   const full = reported !== undefined && /^-?\d+$/.test(reported.trim()) ? Number(reported.trim()) : NaN;
   if (Number.isSafeInteger(full) && full >= -0x80000000 && full <= 0xffffffff && (full & 0xff) === status) return full >>> 0;
-  if (process.platform === "win32" && code !== null) return code >>> 0;
+  if (onWindows && code !== null) return code >>> 0;
   return (status > 127 ? status - 256 : status) >>> 0;
 }
 
@@ -131,7 +132,8 @@ function notStarted(e: Error): StartedProgram {
 export function startProgram(file: string, args: readonly string[], options: StartOptions = {}): StartedProgram {
   const detached = options.detached ?? false;
   const channel = options.channel ?? true;
-  const exitFile = channel ? path.join(runtimeDir(), `exit-${process.pid}-${++exitFileSeq}`) : undefined;
+  // Windows gives the whole 32-bit exit code itself; elsewhere a tool writes it to a file beside its low byte.
+  const exitFile = channel && !onWindows ? path.join(runtimeDir(), `exit-${process.pid}-${++exitFileSeq}`) : undefined;
   const stream = (wanted: unknown): "pipe" | "ignore" => (wanted && !detached ? "pipe" : "ignore");
   let output: number | undefined;
   try {

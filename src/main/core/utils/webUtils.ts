@@ -7,6 +7,7 @@ import type { Agent, Dispatcher } from "undici";
 import type * as UndiciModule from "undici";
 import { envConstants } from "../../../common/kel/envConstants.js";
 import { getDeployment } from "../base/deployment.js";
+import { clientSocketOptions } from "../../platform/socketOptions.js";
 
 export type ResponseType = "json" | "text" | "arraybuffer" | "stream";
 
@@ -89,6 +90,7 @@ function agentFor(AgentClass: typeof Agent, connectIp: string | undefined, conne
       connect: {
         ca: caCert ? [...rootCertificates, caCert] : [...rootCertificates],
         rejectUnauthorized: true,
+        ...clientSocketOptions(),
         ...(connectIp ? { lookup: fixedLookup(connectIp) } : {}),
         ...(connectTimeout ? { timeout: connectTimeout } : {}),
       },

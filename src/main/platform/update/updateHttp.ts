@@ -5,6 +5,7 @@ import { Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import { rootCertificates } from "node:tls";
 import { Agent, request } from "undici";
+import { clientSocketOptions } from "../socketOptions.js";
 
 export interface HttpOptions {
   /** PEM of an extra certificate authority to trust. */
@@ -19,7 +20,7 @@ function agentFor(caCert: string | undefined): Agent {
   const key = caCert ?? "";
   let agent = agents.get(key);
   if (!agent) {
-    agent = new Agent({ connect: { ca: caCert ? [...rootCertificates, caCert] : [...rootCertificates] } });
+    agent = new Agent({ connect: { ca: caCert ? [...rootCertificates, caCert] : [...rootCertificates], ...clientSocketOptions() } });
     agents.set(key, agent);
   }
   return agent;

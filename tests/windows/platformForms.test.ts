@@ -1,0 +1,84 @@
+// The platform pieces' Windows forms, run by Node for Windows under Wine in a prefix of their own: the process table
+// and kill of a tree, drives, registry and DLL versions, the PE check, the protected credential, the Run key and the
+// decoding of a system program's Chinese output.
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { projectRoot } from "../integration/support/launcherProcess.js";
+import { makeWinePrefix, winePath, type WinePrefix } from "./support/wineCore.js";
+
+let prefix: WinePrefix;
+let seen: Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+beforeAll(async () => {
+  prefix = await makeWinePrefix();
+  const { code, stdout } = await prefix.run(prefix.node, [path.join(projectRoot, "tests", "windows", "support", "platformProbe.mjs"), winePath(projectRoot)]);
+  const line = stdout.trim().split("\n").pop() ?? "";
+  if (code !== 0 || !line.startsWith("{")) throw new Error(`the probe ended with ${code}:\n${stdout}`);
+  seen = JSON.parse(line);
+}, 240_000);
+
+afterAll(async () => {
+  await prefix?.remove();
+}, 60_000);
+
+describe("the Windows forms of the platform pieces", () => {
+  it("takes the process table with full paths, finds a process by path and name, and kills a process with its child", () => {
+    expect(seen.self).toMatchObject({ name: "node.exe", path: expect.stringMatching(/\\node\.exe$/i) });
+    expect(seen.byPath).toBeGreaterThan(0);
+    expect(seen.byName).toBe(true);
+    expect(seen.treeBefore).toEqual([true, true]);
+    expect(seen.killed).toBe(1);
+    expect(seen.treeAfter).toEqual([false, false]);
+    expect(seen.killNothing).toBe(0);
+  });
+
+  it("lists drive letters with their kind and sizes", () => {
+    const c = seen.drives.find((d: { deviceID: string }) => d.deviceID === "C:");
+    expect(c).toMatchObject({ driverType: 3, totalSize: expect.any(Number), freeSpace: expect.any(Number) });
+    expect(c.totalSize).toBeGreaterThan(0);
+    for (const d of seen.drives) expect(d.deviceID).toMatch(/^[A-Z]:$/);
+  });
+
+  it("reads the prefix's registry: the machine id behind the client key, a DWORD value, a missing value", () => {
+    expect(seen.machineGuid).toMatch(/^[0-9a-f-]{36}$/i);
+    expect(seen.clientKey).toMatch(/^[0-9A-F]{32}$/);
+    expect(seen.dword).toBe("1234");
+    expect(seen.missingValue).toBeNull();
+  });
+
+  it("answers the prerequisite check's registry read from the prefix: nothing before .NET's release is there, then it", () => {
+    expect(seen.dotNetBefore).toBe("");
+    expect(seen.dotNetAfter).toBe("0x80ea8");
+  });
+
+  it("reads a system DLL's file version and answers a missing DLL as absent", () => {
+    expect(seen.kernel32.exists).toBe(true);
+    expect(seen.kernel32.majorVersion).toBeGreaterThanOrEqual(6);
+    expect(seen.missingDll.exists).toBe(false);
+  });
+
+  it("counts only a file with an MZ header pointing at a PE signature as a program", () => {
+    expect(seen.exe).toEqual({ node: true, text: false, dosOnly: false, missing: false });
+  });
+
+  it("keeps the credential protected by the system for this user: not the digest in any form, read back, damage refused", () => {
+    const digest = "5f4dcc3b5aa765d61d8327deb882cf99";
+    const value: string = seen.protectedValue;
+    for (const form of [digest, digest.toUpperCase(), Buffer.from(digest).toString("base64"), Buffer.from(digest, "hex").toString("base64")]) {
+      expect(value).not.toContain(form);
+    }
+    expect(Buffer.from(value.slice(5), "base64").toString("latin1")).not.toContain(digest);
+    expect(seen.readBack).toBe(digest);
+    expect(seen.damagedFails).toBe(true);
+  });
+
+  it("writes the Run-key value with the quoted command line and removes it, a second removal being no failure", () => {
+    expect(seen.runOn.reported).toBe(true);
+    expect(seen.runOn.reg).toMatch(/brackenmoor\s+REG_SZ\s+\S*node\.exe "C:\\Program Files\\Brackenmoor\\index\.js" --hidden/i);
+    expect(seen.runOff).toEqual({ reported: false, reg: "" });
+  });
+
+  it("decodes a system program's output in the Chinese code page", () => {
+    expect(seen.echo).toBe("你好，世界");
+  });
+});

@@ -1,0 +1,101 @@
+// The built core run by Node for Windows under Wine, in a Wine prefix of its own for each test file; the page and
+// the tests drive it from Linux. Stopping the prefix ends every Windows process that ran in it.
+import { spawn } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { findWine, startUnderWine, windowsNode, winePath } from "../../../scripts/wine.mjs";
+import { launcherEntry, type LauncherHandle } from "../../integration/support/launcherProcess.js";
+import { makeTempDir } from "../../support/tempDir.js";
+
+export { winePath };
+
+export interface WinePrefix {
+  dir: string;
+  wine: string;
+  node: string;
+  /** The Linux path of a path on the prefix's C: drive ("C:\users\root" → <prefix>/drive_c/users/root). */
+  linuxPath(windowsPath: string): string;
+  /** Runs a Windows program of the prefix to its end; answers its exit code and standard output. */
+  run(program: string, args: string[]): Promise<{ code: number; stdout: string }>;
+  /** Ends every process of the prefix and removes it. */
+  remove(): Promise<void>;
+}
+
+/** The players' system: Windows in Chinese, whose programs write in the GBK code page. */
+const chineseSystem = { LANG: "zh_CN.UTF-8", LC_ALL: "zh_CN.UTF-8" };
+
+/** Node for Windows, fetched once per user into the user's cache folder (never into the work tree). */
+const nodeCache = path.join(os.homedir(), ".cache", "brackenmoor-node-win");
+
+function waitExit(child: ReturnType<typeof spawn>): Promise<number> {
+  return new Promise((resolve) => {
+    child.once("error", () => resolve(1));
+    child.once("exit", (code) => resolve(code ?? 1));
+  });
+}
+
+/** A new prefix, set up before the first test so that no start waits for Wine's first-run work. */
+export async function makeWinePrefix(): Promise<WinePrefix> {
+  const wine = findWine();
+  if (!wine) throw new Error("the Windows tests need Debian's wine64: apt-get install -y wine64");
+  const node = windowsNode(nodeCache);
+  const dir = makeTempDir("kel-wine-");
+  const env = { ...process.env, ...chineseSystem, WINEPREFIX: dir, WINEDEBUG: "-all", WINEDLLOVERRIDES: "mscoree,mshtml=" };
+  const server = path.join(path.dirname(fs.realpathSync(wine)), "wineserver");
+  const prefix: WinePrefix = {
+    dir,
+    wine,
+    node,
+    linuxPath: (p) => path.join(dir, "drive_c", ...p.replace(/^[Cc]:\\?/, "").split("\\").filter(Boolean)),
+    async run(program, args) {
+      let stdout = "";
+      const { exited } = startUnderWine({ wine, node: program, script: args[0] ?? "", args: args.slice(1), env, prefix: dir, onStdout: (l: string) => (stdout += l + "\n"), onStderr: () => undefined });
+      return { code: await exited, stdout };
+    },
+    async remove() {
+      await waitExit(spawn(fs.existsSync(server) ? server : "wineserver", ["-k"], { env, stdio: "ignore" }));
+      await waitExit(spawn(fs.existsSync(server) ? server : "wineserver", ["-w"], { env, stdio: "ignore" }));
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+  await waitExit(spawn(wine, ["wineboot", "-i"], { env, stdio: "ignore" }));
+  await waitExit(spawn(fs.existsSync(server) ? server : "wineserver", ["-w"], { env, stdio: "ignore" }));
+  return prefix;
+}
+
+/** Starts the built core under Wine with its root and runtime folder given as Linux paths (translated on the way). */
+export function startWineCore(
+  prefix: WinePrefix,
+  where: { root: string; runtimeDir: string },
+  options: { args?: string[]; env?: NodeJS.ProcessEnv } = {},
+): LauncherHandle {
+  if (!fs.existsSync(launcherEntry)) throw new Error(`build the launcher first (npm run build): ${launcherEntry} is missing`);
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    KEL_ROOT: where.root,
+    KEL_RUNTIME_DIR: where.runtimeDir,
+    KEL_SHELL: "none",
+    KEL_LOG_CONSOLE: "0",
+    KEL_WORLD_NODE: prefix.node,
+    DBUS_SESSION_BUS_ADDRESS: "",
+    DISPLAY: "",
+    ...chineseSystem,
+    ...options.env,
+  };
+  delete env.TZ;
+  let out = "";
+  const started = startUnderWine({
+    wine: prefix.wine,
+    node: prefix.node,
+    script: launcherEntry,
+    args: options.args ?? [],
+    env,
+    prefix: prefix.dir,
+    onStdout: (line: string) => (out += line + "\n"),
+    onStderr: () => undefined,
+  });
+  const exited = started.exited.then((code: number) => ({ code, signal: null }));
+  const cachePath = path.join(where.root, "cache");
+  return { child: started.child, root: where.root, cachePath, logPath: path.join(cachePath, "bm.log"), stdout: () => out, exited };
+}
