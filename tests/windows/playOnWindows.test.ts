@@ -6,7 +6,7 @@
 import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { connectPage, ipcUrlOf, type PageSocket } from "../support/pageSocket.js";
 import { readLog, waitForAddress, waitForLog } from "../integration/support/launcherProcess.js";
@@ -46,6 +46,14 @@ beforeAll(async () => {
   page = await s.openMain();
   socket = await connectPage(ipcUrlOf(await waitForAddress(s.core, "KEL_UI")));
 }, 300_000);
+
+// A failure shows what the page and the core were at, which a run under Wine on a loaded machine makes worth having.
+afterEach(async (context) => {
+  if (context.task.result?.state !== "fail" || !s) return;
+  const seen = page ? await mainState(page).catch(() => "no page") : "no page";
+  const dialog = page ? await page.locator(".dialog-layer").textContent().catch(() => "") : "";
+  console.error(`state ${seen}; dialogs: ${dialog}\nlog:\n${readLog(s.core).split("\n").slice(-60).join("\n")}`);
+});
 
 afterAll(async () => {
   socket?.close();
