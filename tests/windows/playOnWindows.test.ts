@@ -14,6 +14,7 @@ import { mainState } from "../e2e/support/screenSession.js";
 import { acceptAgreement, fillAndSubmit } from "../e2e/support/loginScreen.js";
 import { worldPassword } from "../../world/content/accounts.js";
 import { mismatches, readSeed } from "../../world/testing/fixture.js";
+import { repairArgs } from "../../world/testing/tools.js";
 import { startWineSession, type WineSession } from "./support/wineSession.js";
 
 let s: WineSession;
@@ -103,28 +104,11 @@ describe("the launcher on Windows", () => {
     await waitForState((stage, status) => stage === "toGame" && status === "done", 120_000);
     const repairs = s.world.events().filter((e) => e.tool === "ThrRepair.exe" && e.event === "started");
     expect(repairs.length).toBeGreaterThanOrEqual(2);
+    const seedUrls = s.world.deployment.gameConfig.seedUrls;
     for (const run of repairs) {
-      expect(run.args).toEqual([
-        "-wdf-read-all",
-        ".*(scene|lods)[0-9]*\\.wdf",
-        "-dlchannel",
-        "xunleinew",
-        "-dlsdkversion",
-        "XY_VERSION_202405",
-        "-target-dir",
-        installDir,
-        "-seed-url",
-        expect.stringMatching(/^https:\/\/127\.0\.0\.1:\d+\/clienti_lite\w*_data\.xml$/),
-        "-kel-product",
-        "13",
-        "usenewdl",
-        "-client_type",
-        "thrlow",
-        "-enablemod",
-        "false",
-        "-slim_repair",
-        "false",
-      ]);
+      const args = run.args as string[];
+      expect([seedUrls.thrMini, seedUrls.thrMini_ronghe]).toContain(args[9]);
+      expect(args).toEqual(repairArgs(s.world, "thrMini", installDir, args[9]));
     }
     expect(s.world.events().some((e) => e.tool === "ThrRepair.exe" && e.event === "done")).toBe(true);
     expect(mismatches(s.prefix.linuxPath(installDir), seedFiles()).filter((p) => !expectedGone(p))).toEqual([]);

@@ -24,10 +24,8 @@ export function makeLauncherRoot(): { root: string; runtimeDir: string } {
   return { root, runtimeDir: path.join(root, "run") };
 }
 
-export function startLauncher(
-  where: { root: string; runtimeDir: string },
-  options: { args?: string[]; env?: NodeJS.ProcessEnv; cwd?: string } = {},
-): LauncherHandle {
+/** The environment of a launcher under test in the folders, with `extra` on top; fails when it is not built. */
+export function launcherEnv(where: { root: string; runtimeDir: string }, extra: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv {
   if (!fs.existsSync(launcherEntry)) throw new Error(`build the launcher first (npm run build): ${launcherEntry} is missing`);
   const env: NodeJS.ProcessEnv = {
     ...process.env,
@@ -37,9 +35,17 @@ export function startLauncher(
     KEL_LOG_CONSOLE: "0",
     // No launcher under test puts its icon on the tray of the desktop the tests run on.
     DBUS_SESSION_BUS_ADDRESS: "",
-    ...options.env,
+    ...extra,
   };
   delete env.TZ;
+  return env;
+}
+
+export function startLauncher(
+  where: { root: string; runtimeDir: string },
+  options: { args?: string[]; env?: NodeJS.ProcessEnv; cwd?: string } = {},
+): LauncherHandle {
+  const env = launcherEnv(where, options.env);
   const child = spawn(process.execPath, [launcherEntry, ...(options.args ?? [])], { env, cwd: options.cwd, stdio: ["ignore", "pipe", "pipe"] });
   let out = "";
   child.stdout?.setEncoding("utf8").on("data", (chunk: string) => (out += chunk));

@@ -5,7 +5,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { findWine, startUnderWine, windowsNode, winePath } from "../../../scripts/wine.mjs";
-import { launcherEntry, type LauncherHandle } from "../../integration/support/launcherProcess.js";
+import { launcherEntry, launcherEnv, type LauncherHandle } from "../../integration/support/launcherProcess.js";
 import { makeTempDir } from "../../support/tempDir.js";
 
 export { winePath };
@@ -70,20 +70,7 @@ export function startWineCore(
   where: { root: string; runtimeDir: string },
   options: { args?: string[]; env?: NodeJS.ProcessEnv } = {},
 ): LauncherHandle {
-  if (!fs.existsSync(launcherEntry)) throw new Error(`build the launcher first (npm run build): ${launcherEntry} is missing`);
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    KEL_ROOT: where.root,
-    KEL_RUNTIME_DIR: where.runtimeDir,
-    KEL_SHELL: "none",
-    KEL_LOG_CONSOLE: "0",
-    KEL_WORLD_NODE: prefix.node,
-    DBUS_SESSION_BUS_ADDRESS: "",
-    DISPLAY: "",
-    ...chineseSystem,
-    ...options.env,
-  };
-  delete env.TZ;
+  const env = launcherEnv(where, { KEL_WORLD_NODE: prefix.node, DISPLAY: "", ...chineseSystem, ...options.env });
   let out = "";
   const started = startUnderWine({
     wine: prefix.wine,
