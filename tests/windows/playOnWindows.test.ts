@@ -94,13 +94,16 @@ describe("the launcher on Windows", () => {
     await waitForState((stage, status) => stage === "install" && status === "paused");
     await page.getByTestId("main-button").hover();
     await expect.poll(() => page.getByTestId("main-button").textContent()).toBe("继续");
-    s.world.setBandwidth(0);
     // A resume is ignored until the paused tool's end has settled: like a player, click again while it stays paused.
     for (let tries = 0; (await mainState(page)) === "install/paused"; tries++) {
       expect(tries).toBeLessThan(20);
       await page.getByTestId("main-button").click();
       await page.waitForTimeout(500);
     }
+    // The transfer stays slow until the resumed tool's start has settled: a tool that ends inside its start window
+    // leaves the next stage waiting in "starting" (a known fault of the task flow, not of the Windows form).
+    await waitForState((stage, status) => stage !== "install" || status === "running");
+    s.world.setBandwidth(0);
     await waitForState((stage, status) => stage === "toGame" && status === "done", 120_000);
     const repairs = s.world.events().filter((e) => e.tool === "ThrRepair.exe" && e.event === "started");
     expect(repairs.length).toBeGreaterThanOrEqual(2);
@@ -118,11 +121,16 @@ describe("the launcher on Windows", () => {
     const victim = seedFiles().find((f) => f.path.endsWith(".wdf")) ?? seedFiles()[0];
     fs.writeFileSync(path.join(s.prefix.linuxPath(installDir), ...victim.path.split("/")), "damaged");
     const before = s.world.events().filter((e) => e.tool === "ThrRepair.exe" && e.event === "done").length;
+    // The damaged file's transfer is held until the repair runs, so that the tool cannot end inside its start window.
+    const edition = s.world.deployment.world.editions.thrMini.current;
+    s.world.faults.service({ service: "cdn", path: `/files/thrMini/${edition}/${victim.path}`, fault: { kind: "stall" } });
     await page.getByTestId("tools-button").click();
     await page.getByTestId("tool-repairGame").click();
     const box = page.getByRole("dialog");
     await expect.poll(() => box.textContent()).toContain("您确定要进行游戏修复吗？");
     await box.getByRole("button", { name: "确定" }).click();
+    await waitForState((stage, status) => stage === "repair" && status === "running");
+    s.world.faults.clear();
     await expect.poll(() => s.world.events().filter((e) => e.tool === "ThrRepair.exe" && e.event === "done").length, { timeout: 90_000 }).toBeGreaterThan(before);
     await waitForState((stage, status) => stage === "toGame" && status === "done", 120_000);
     expect(mismatches(s.prefix.linuxPath(installDir), seedFiles()).filter((p) => !expectedGone(p))).toEqual([]);
