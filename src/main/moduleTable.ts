@@ -131,6 +131,7 @@ import * as platform_gameUpdater_reportChannel from "./platform/gameUpdater/repo
 import * as platform_gameUpdater_reportRecord from "./platform/gameUpdater/reportRecord.js";
 import * as platform_gameUpdater_types from "./platform/gameUpdater/types.js";
 import * as platform_installerRun from "./platform/installerRun.js";
+import * as platform_lazyPackage from "./platform/lazyPackage.js";
 import * as platform_linux_cpuinfo from "./platform/linux/cpuinfo.js";
 import * as platform_linux_dbusMenu from "./platform/linux/dbusMenu.js";
 import * as platform_linux_desktopNotification from "./platform/linux/desktopNotification.js";
@@ -171,6 +172,7 @@ import * as platform_systemFolder from "./platform/systemFolder.js";
 import * as platform_systemInfo from "./platform/systemInfo.js";
 import * as platform_systemKind from "./platform/systemKind.js";
 import * as platform_tempFile from "./platform/tempFile.js";
+import * as platform_trustedTls from "./platform/trustedTls.js";
 import * as platform_update_installHandover from "./platform/update/installHandover.js";
 import * as platform_update_installPackage from "./platform/update/installPackage.js";
 import * as platform_update_installStep from "./platform/update/installStep.js";
@@ -321,6 +323,7 @@ const modules: [string, Record<string, unknown>][] = [
   ["platform/gameUpdater/reportRecord", platform_gameUpdater_reportRecord],
   ["platform/gameUpdater/types", platform_gameUpdater_types],
   ["platform/installerRun", platform_installerRun],
+  ["platform/lazyPackage", platform_lazyPackage],
   ["platform/linux/cpuinfo", platform_linux_cpuinfo],
   ["platform/linux/dbusMenu", platform_linux_dbusMenu],
   ["platform/linux/desktopNotification", platform_linux_desktopNotification],
@@ -361,6 +364,7 @@ const modules: [string, Record<string, unknown>][] = [
   ["platform/systemInfo", platform_systemInfo],
   ["platform/systemKind", platform_systemKind],
   ["platform/tempFile", platform_tempFile],
+  ["platform/trustedTls", platform_trustedTls],
   ["platform/update/installHandover", platform_update_installHandover],
   ["platform/update/installPackage", platform_update_installPackage],
   ["platform/update/installStep", platform_update_installStep],

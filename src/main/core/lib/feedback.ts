@@ -3,18 +3,21 @@
 import fs from "node:fs";
 import path from "node:path";
 import { Readable } from "node:stream";
-import { FormDataEncoder } from "form-data-encoder";
+import type * as FormDataEncoding from "form-data-encoder";
 import { kelTxt } from "../../../common/kel/kelTxt.js";
 import { coreMData } from "../base/coreMData.js";
 import { getLauncherConfig } from "../base/launcherConfig.js";
 import { registerOn } from "../base/ipcRegistry.js";
 import { notifyUi } from "../base/uiNotify.js";
+import { lazyPackage } from "../../platform/lazyPackage.js";
 import { exists, removeFile, zipFiles, type ZipEntry } from "../utils/fsUtils.js";
 import { logUtils } from "../utils/logUtils.js";
 import { platformUtils } from "../utils/platformUtils.js";
 import type { RequestOptions } from "../utils/webUtils.js";
 import { requestWithRetry } from "./httpDns.js";
 import { getGameFileEntries, getZipEntries, mimeOf, type GameDir } from "./feedbackEntries.js";
+
+const formDataEncoder = lazyPackage<typeof FormDataEncoding>("form-data-encoder");
 
 export { getZipEntries, mimeOf };
 
@@ -74,7 +77,7 @@ export async function uploadFile(token: string, uploadUrl: string, file: string)
     const form = new FormData();
     form.set("Authorization", token);
     form.set("fpfile", await fs.openAsBlob(file, { type: mimeOf(file) }), path.basename(file));
-    const encoder = new FormDataEncoder(form);
+    const encoder = new (formDataEncoder().FormDataEncoder)(form);
     // A retry sends the form afresh from the file.
     const answer = await feedbackRequest<{ url?: unknown } | string>(uploadUrl, () => ({
       method: "POST",

@@ -3,9 +3,12 @@
 // update host and signing key laid over it.
 import fs from "node:fs";
 import path from "node:path";
-import { parse } from "yaml";
+import type * as Yaml from "yaml";
+import { lazyPackage } from "../../platform/lazyPackage.js";
 import { appManifest } from "../base/appManifest.js";
 import { getDeployment } from "../base/deployment.js";
+
+const yaml = lazyPackage<typeof Yaml>("yaml");
 
 export interface KelUpdateConfig {
   url: string;
@@ -24,7 +27,7 @@ export function readUpdateConfig(appPath: string): KelUpdateConfig {
   const file = path.join(appPath, updateConfigFileName);
   let onDisk: Record<string, unknown> = {};
   if (fs.existsSync(file)) {
-    const doc: unknown = parse(fs.readFileSync(file, "utf8"));
+    const doc: unknown = yaml().parse(fs.readFileSync(file, "utf8"));
     if (!doc || typeof doc !== "object" || Array.isArray(doc)) throw new Error(`${file} is not a record`);
     onDisk = doc as Record<string, unknown>;
   }

@@ -4,12 +4,16 @@ import fsp from "node:fs/promises";
 import path from "node:path";
 import type { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
-import yauzl from "yauzl";
-import yazl from "yazl";
+import type yauzl from "yauzl";
+import type * as Yazl from "yazl";
 import { createTempWriteStream } from "../../platform/tempFile.js";
+import { lazyPackage } from "../../platform/lazyPackage.js";
 import { entryName, entryTarget, executableMode, isDirEntry } from "./fsZipNames.js";
 
 export { entryTarget, executableMode };
+
+const zipReader = lazyPackage<typeof yauzl>("yauzl");
+const zipWriter = lazyPackage<typeof Yazl>("yazl");
 
 export interface ZipEntry {
   /** The file to add. */
@@ -21,7 +25,7 @@ export interface ZipEntry {
 function openZip(zipPath: string): Promise<yauzl.ZipFile> {
   return new Promise((resolve, reject) =>
     // Names are decoded here (yauzl would read names without the UTF-8 flag as CP437) and checked by `entryTarget`.
-    yauzl.open(zipPath, { lazyEntries: true, autoClose: true, validateEntrySizes: true, decodeStrings: false }, (err, zip) =>
+    zipReader().open(zipPath, { lazyEntries: true, autoClose: true, validateEntrySizes: true, decodeStrings: false }, (err, zip) =>
       err ? reject(err) : resolve(zip),
     ),
   );
@@ -106,7 +110,7 @@ export type ZipSkip = (filePath: string, why: string) => void;
  * that cannot be packed fails the whole archive.
  */
 export async function zipFiles(entries: readonly ZipEntry[], zipPath: string, onSkip: ZipSkip = () => undefined): Promise<boolean> {
-  const zip = new yazl.ZipFile();
+  const zip = new (zipWriter().ZipFile)();
   for (const entry of entries) {
     const stat = await fsp.lstat(entry.filePath).catch(() => undefined);
     if (!stat) continue;

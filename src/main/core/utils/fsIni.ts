@@ -1,7 +1,10 @@
 // INI files as nested records, with decimal numbers read as numbers.
 import fsp from "node:fs/promises";
-import { parse } from "js-ini";
+import type * as JsIni from "js-ini";
+import { lazyPackage } from "../../platform/lazyPackage.js";
 import { logUtils } from "./logUtils.js";
+
+const jsIni = lazyPackage<typeof JsIni>("js-ini");
 
 export type IniValue = string | number | IniValue[] | IniDocument;
 export interface IniDocument {
@@ -41,7 +44,7 @@ export async function loadIniFile(filePath: string): Promise<IniDocument | undef
     return undefined;
   }
   try {
-    const doc = parse(text, { comment: [";", "#"], autoTyping: unquote, nothrow: true, protoSymbol: true });
+    const doc = jsIni().parse(text, { comment: [";", "#"], autoTyping: unquote, nothrow: true, protoSymbol: true });
     return convert(doc) as IniDocument;
   } catch (e) {
     logUtils.error("[fsUtils][loadIniFile]", filePath, e);

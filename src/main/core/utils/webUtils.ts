@@ -1,11 +1,11 @@
 // Web requests of the core: HTTPS verified against the trusted roots plus the deployment's CA, gzip, deadlines.
 import { Transform, type Readable } from "node:stream";
-import { rootCertificates } from "node:tls";
 import type { ConnectionOptions } from "node:tls";
 import zlib from "node:zlib";
 import type { Agent, Dispatcher } from "undici";
 import type * as UndiciModule from "undici";
 import { envConstants } from "../../../common/kel/envConstants.js";
+import { trustedContext } from "../../platform/trustedTls.js";
 import { getDeployment } from "../base/deployment.js";
 import { clientSocketOptions } from "../../platform/socketOptions.js";
 
@@ -88,7 +88,7 @@ function agentFor(AgentClass: typeof Agent, connectIp: string | undefined, conne
   if (!agent) {
     agent = new AgentClass({
       connect: {
-        ca: caCert ? [...rootCertificates, caCert] : [...rootCertificates],
+        secureContext: trustedContext(caCert),
         rejectUnauthorized: true,
         ...clientSocketOptions(),
         ...(connectIp ? { lookup: fixedLookup(connectIp) } : {}),

@@ -2,10 +2,11 @@
 // settings: install paths, the running install, server history, close preferences, sound and login data.
 import fs from "node:fs";
 import path from "node:path";
-import initSqlJs, { type Database } from "sql.js";
+import type { Database, SqlJsStatic } from "sql.js";
 import { GameCode } from "../../../common/kel/KelDefine.js";
 import { coreMSettingData } from "../../core/base/coreMSettingData.js";
 import { getLauncherConfig } from "../../core/base/launcherConfig.js";
+import { lazyPackage } from "../../platform/lazyPackage.js";
 import { logUtils } from "../../core/utils/logUtils.js";
 import { accountMSettingData, maskCredential } from "../base/accountMSettingData.js";
 import { kelMSettingData } from "../base/kelMSettingData.js";
@@ -15,6 +16,9 @@ const tag = "[legacyStoreUtils]";
 /** The store folder below the old launcher's root. */
 const storeFolder = ["out", "Release", "cache", "cef", "Local Storage"];
 const credentialKey = "kel.autoLoginAccount2";
+
+/** The SQLite engine, a WebAssembly build: loaded only when an old store is there to read. */
+const initSqlJs = lazyPackage<() => Promise<SqlJsStatic>>("sql.js");
 
 /** The old items read, old key to text; empty when no store was found. */
 export let keyValue = new Map<string, string>();
@@ -61,7 +65,7 @@ export async function readStore(file: string): Promise<Map<string, string>> {
   try {
     // The file is read into memory and never written back: the store is only ever read.
     const bytes = fs.readFileSync(file);
-    const SQL = await initSqlJs();
+    const SQL = await initSqlJs()();
     db = new SQL.Database(bytes);
     const result = db.exec("SELECT key, value FROM ItemTable");
     for (const row of result[0]?.values ?? []) {

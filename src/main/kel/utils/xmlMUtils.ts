@@ -1,10 +1,13 @@
 // Generic XML reading into nested records ("@name" keys for attributes) and writing them back, one element per
 // line, indented by tabs.
-import { XMLValidator } from "fast-xml-parser";
+import type * as FastXml from "fast-xml-parser";
+import { lazyPackage } from "../../platform/lazyPackage.js";
 import path from "node:path";
 import { ensureDir, readFile, writeFile } from "../../core/utils/fsUtils.js";
 import { logUtils } from "../../core/utils/logUtils.js";
 import { readXmlTree, writeXmlTree, type XmlTree } from "./xmlText.js";
+
+const fastXml = lazyPackage<typeof FastXml>("fast-xml-parser");
 
 export type { XmlTree };
 
@@ -32,7 +35,7 @@ function collapse(node: unknown): unknown {
 /** Parses XML text; value-collapsing reads `<X value="2"/>` as X = 2. A parse error gives an empty tree. */
 export function parseXml(text: string, collapseValues = false): XmlTree {
   try {
-    const valid = XMLValidator.validate(text);
+    const valid = fastXml().XMLValidator.validate(text);
     if (valid !== true) {
       logUtils.error("[xmlMUtils][parseXml]", valid.err.msg, "line", valid.err.line);
       return {};

@@ -1,6 +1,7 @@
 // XML text to nested records and back: values are decoded on reading, and every value, comment and line end left
 // untouched is written back in the characters it was read in.
-import { XMLParser } from "fast-xml-parser";
+import type * as FastXml from "fast-xml-parser";
+import { lazyPackage } from "../../platform/lazyPackage.js";
 
 export type XmlTree = Record<string, unknown>;
 
@@ -14,7 +15,12 @@ interface Raw {
   raw: string;
 }
 
-const orderedParser = new XMLParser({
+const fastXml = lazyPackage<typeof FastXml>("fast-xml-parser");
+let orderedParser: FastXml.XMLParser | undefined;
+
+/** The reader that keeps the order of what stood in an element, made on the first reading. */
+const ordered = (): FastXml.XMLParser =>
+  (orderedParser ??= new (fastXml().XMLParser)({
   preserveOrder: true,
   ignoreAttributes: false,
   attributeNamePrefix: "@",
@@ -24,7 +30,7 @@ const orderedParser = new XMLParser({
   processEntities: false,
   commentPropName: "#comment",
   cdataPropName: "#cdata",
-});
+  }));
 
 const layouts = new WeakMap<object, Entry[]>();
 const raws = new WeakMap<object, Map<string | number, Raw>>();
@@ -105,7 +111,7 @@ function readElement(children: OrderedNode[], attributes: Record<string, string>
 
 /** Parses XML text (already checked to be well formed) into a tree; throws what the reader throws. */
 export function readXmlTree(text: string): XmlTree {
-  const nodes = orderedParser.parse(text) as OrderedNode[];
+  const nodes = ordered().parse(text) as OrderedNode[];
   const { value } = readElement(nodes, undefined);
   const tree = isRecord(value) ? value : {};
   lineEnds.set(tree, text.includes("\r\n") ? "\r\n" : "\n");

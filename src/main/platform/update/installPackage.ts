@@ -3,8 +3,11 @@
 // complete; the link is switched by renaming a new link over the old one, so it never dangles or half-exists.
 import fs from "node:fs";
 import path from "node:path";
-import { x as untar } from "tar";
+import type * as Tar from "tar";
+import { lazyPackage } from "../lazyPackage.js";
 import { targetNameOfTemp, tempPathFor, writeFileWholeSync } from "../tempFile.js";
+
+const tar = lazyPackage<typeof Tar>("tar");
 
 export const versionsDir = (installDir: string): string => path.join(installDir, "versions");
 export const versionDir = (installDir: string, version: string): string => path.join(versionsDir(installDir), version);
@@ -102,7 +105,7 @@ export async function unpackPackage(packageFile: string, installDir: string, ver
   const temp = tempPathFor(path.join(versionsDir(installDir), unpackFolderName(version, process.pid)));
   fs.mkdirSync(temp);
   try {
-    await untar({ file: packageFile, cwd: temp, strip: 1, strict: true });
+    await tar().x({ file: packageFile, cwd: temp, strip: 1, strict: true });
     if (!fs.existsSync(path.join(temp, startScriptName))) throw new Error(`${packageFile} holds no launcher (no ${startScriptName} start script)`);
     const packaged = packageVersion(temp);
     if (packaged !== version) throw new Error(`${packageFile} holds version ${packaged ?? "?"}, not ${version}`);

@@ -3,9 +3,13 @@
 import fs from "node:fs";
 import { Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
-import { rootCertificates } from "node:tls";
-import { Agent, request } from "undici";
+import type * as Undici from "undici";
+import { lazyPackage } from "../lazyPackage.js";
 import { clientSocketOptions } from "../socketOptions.js";
+import { trustedContext } from "../trustedTls.js";
+
+/** The HTTP client, loaded with the first update check. */
+const undici = lazyPackage<typeof Undici>("undici");
 
 export interface HttpOptions {
   /** PEM of an extra certificate authority to trust. */
@@ -14,13 +18,13 @@ export interface HttpOptions {
   stallTimeoutMs: number;
 }
 
-const agents = new Map<string, Agent>();
+const agents = new Map<string, Undici.Agent>();
 
-function agentFor(caCert: string | undefined): Agent {
+function agentFor(caCert: string | undefined): Undici.Agent {
   const key = caCert ?? "";
   let agent = agents.get(key);
   if (!agent) {
-    agent = new Agent({ connect: { ca: caCert ? [...rootCertificates, caCert] : [...rootCertificates], ...clientSocketOptions() } });
+    agent = new (undici().Agent)({ connect: { secureContext: trustedContext(caCert), ...clientSocketOptions() } });
     agents.set(key, agent);
   }
   return agent;
@@ -30,7 +34,7 @@ const maxDocumentBytes = 1024 * 1024;
 
 /** The text of a document; fails on a status other than 200 or a body over 1 MiB. */
 export async function getDocument(url: string, options: HttpOptions): Promise<string> {
-  const res = await request(url, {
+  const res = await undici().request(url, {
     method: "GET",
     dispatcher: agentFor(options.caCert),
     headersTimeout: options.stallTimeoutMs,
@@ -79,7 +83,7 @@ export async function downloadTo(url: string, partFile: string, size: number, op
     have = 0;
   }
   if (have === size) return;
-  const res = await request(url, {
+  const res = await undici().request(url, {
     method: "GET",
     dispatcher: agentFor(options.caCert),
     headersTimeout: options.stallTimeoutMs,

@@ -5,7 +5,10 @@
 // every object sorted by UTF-16 code unit and no white space, encoded as UTF-8. `signature` is the base64 text of
 // the 64-byte Ed25519 signature over those bytes, made with the maker's key; the public key is configuration.
 import crypto from "node:crypto";
-import { parse } from "yaml";
+import type * as Yaml from "yaml";
+import { lazyPackage } from "../lazyPackage.js";
+
+const yaml = lazyPackage<typeof Yaml>("yaml");
 
 export interface UpdateFile {
   /** A plain file name, relative to the metadata's base address. */
@@ -81,7 +84,7 @@ function readFile(value: unknown): UpdateFile | string {
 export function checkUpdateMetadata(text: string, publicKeyPem: string): MetadataCheck {
   let doc: Json;
   try {
-    doc = parse(text) as Json;
+    doc = yaml().parse(text) as Json;
   } catch (e) {
     return { ok: false, error: `update metadata is not YAML: ${e instanceof Error ? e.message : String(e)}` };
   }
