@@ -96,9 +96,9 @@ async function main(): Promise<void> {
   const l = median(starts);
   console.log(`chromium blank app page: ${b.toFixed(0)} ms (median of ${rounds})`);
   console.log(`launcher to ready-to-show: ${l.toFixed(0)} ms (median of ${rounds}; includes the 1000 ms start-up wait)`);
-  console.log(`cold start ratio launcher/blank: ${(l / b).toFixed(2)} (target under 2)`);
-  console.log(`  without the fixed 1000 ms start-up wait: ${((l - startupWaitMs) / b).toFixed(2)}`);
-  console.log(`core resident memory idle with the main window: ${(rss / 1048576).toFixed(1)} MB (target under 80 MB)`);
+  console.log(`cold start ratio launcher/blank: ${(l / b).toFixed(2)}`);
+  console.log(`  without the fixed 1000 ms start-up wait: ${((l - startupWaitMs) / b).toFixed(2)} (target at most 1.5)`);
+  console.log(`core resident memory idle with the main window: ${(rss / 1048576).toFixed(1)} MB (target at most 70 MB)`);
 }
 
 runToExit(main);

@@ -3,8 +3,8 @@ import { Transform, type Readable } from "node:stream";
 import type { ConnectionOptions } from "node:tls";
 import zlib from "node:zlib";
 import type { Agent, Dispatcher } from "undici";
-import type * as UndiciModule from "undici";
 import { envConstants } from "../../../common/kel/envConstants.js";
+import { httpClient, type HttpClient } from "../../platform/httpClient.js";
 import { trustedContext } from "../../platform/trustedTls.js";
 import { getDeployment } from "../base/deployment.js";
 import { clientSocketOptions } from "../../platform/socketOptions.js";
@@ -60,8 +60,7 @@ const defaults = { timeout: envConstants.commonTimeout as number };
 export const documentMaxBytes = 8 << 20;
 
 /** The HTTP client, loaded with the first request: start-up does not wait for it, nor keep it in memory unused. */
-let undici: Promise<typeof UndiciModule> | undefined;
-const loadUndici = (): Promise<typeof UndiciModule> => (undici ??= import("undici"));
+const loadUndici = (): Promise<HttpClient> => Promise.resolve(httpClient());
 const agents = new Map<string, Agent>();
 
 /** Sets the web defaults: every request's deadline becomes `commonTimeout`; agents are built anew. */

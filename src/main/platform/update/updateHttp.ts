@@ -4,12 +4,9 @@ import fs from "node:fs";
 import { Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import type * as Undici from "undici";
-import { lazyPackage } from "../lazyPackage.js";
+import { httpClient } from "../httpClient.js";
 import { clientSocketOptions } from "../socketOptions.js";
 import { trustedContext } from "../trustedTls.js";
-
-/** The HTTP client, loaded with the first update check. */
-const undici = lazyPackage<typeof Undici>("undici");
 
 export interface HttpOptions {
   /** PEM of an extra certificate authority to trust. */
@@ -24,7 +21,7 @@ function agentFor(caCert: string | undefined): Undici.Agent {
   const key = caCert ?? "";
   let agent = agents.get(key);
   if (!agent) {
-    agent = new (undici().Agent)({ connect: { secureContext: trustedContext(caCert), ...clientSocketOptions() } });
+    agent = new (httpClient().Agent)({ connect: { secureContext: trustedContext(caCert), ...clientSocketOptions() } });
     agents.set(key, agent);
   }
   return agent;
@@ -34,7 +31,7 @@ const maxDocumentBytes = 1024 * 1024;
 
 /** The text of a document; fails on a status other than 200 or a body over 1 MiB. */
 export async function getDocument(url: string, options: HttpOptions): Promise<string> {
-  const res = await undici().request(url, {
+  const res = await httpClient().request(url, {
     method: "GET",
     dispatcher: agentFor(options.caCert),
     headersTimeout: options.stallTimeoutMs,
@@ -83,7 +80,7 @@ export async function downloadTo(url: string, partFile: string, size: number, op
     have = 0;
   }
   if (have === size) return;
-  const res = await undici().request(url, {
+  const res = await httpClient().request(url, {
     method: "GET",
     dispatcher: agentFor(options.caCert),
     headersTimeout: options.stallTimeoutMs,
