@@ -376,13 +376,16 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
         guard.allowOrigin(target.targetId, new URL(url).origin);
         const guarded = pageSend("Fetch.enable", { patterns: [{ urlPattern: "*", resourceType: "Document", requestStage: "Request" }] });
         const windowFound = cdp!.send("Browser.getWindowForTarget", { targetId: target.targetId });
-        await guarded;
-        await pageSend("Page.enable");
-        // Tells of a crashed renderer; the session outlives it.
-        await pageSend("Inspector.enable");
-        await pageSend("Page.addScriptToEvaluateOnNewDocument", { source: pageRulesScript({ devTools: Boolean(winOptions.devTools), guardClose: Boolean(winOptions.guardClose) }) });
-        // The documents' answers tell an error status, which the browser shows as a page like any other.
-        await pageSend("Network.enable");
+        // The page's set-up goes out at once: the browser takes a session's commands in the order they were sent.
+        await Promise.all([
+          guarded,
+          pageSend("Page.enable"),
+          // Tells of a crashed renderer; the session outlives it.
+          pageSend("Inspector.enable"),
+          pageSend("Page.addScriptToEvaluateOnNewDocument", { source: pageRulesScript({ devTools: Boolean(winOptions.devTools), guardClose: Boolean(winOptions.guardClose) }) }),
+          // The documents' answers tell an error status, which the browser shows as a page like any other.
+          pageSend("Network.enable"),
+        ]);
         const navigation = (await navigate(url)) as { errorText?: string; loaderId?: string } | undefined;
         const failure = navigation?.errorText || documentFailure(documentStatus.get(navigation?.loaderId ?? ""));
         documentStatus.clear();
