@@ -21,10 +21,12 @@ function sourceFiles(dir: string, withTests: boolean): string[] {
 /** The packages that the files import at run time (type-only imports left out). */
 function importedPackages(files: string[]): Set<string> {
   const names = new Set<string>();
-  const importPattern = /(?:^|\n)\s*import\s+(?!type\b)[^;]*?from\s+"([^"]+)"|import\("([^"]+)"\)|[rR]equire\([^)]*\)\("([^"]+)"\)/g;
+  // Packages loaded on first use are named in a lazyPackage or requirePart call.
+  const importPattern =
+    /(?:^|\n)\s*import\s+(?!type\b)[^;]*?from\s+"([^"]+)"|import\("([^"]+)"\)|[rR]equire\([^)]*\)\("([^"]+)"\)|(?:lazyPackage<.*?>|requirePart)\("([^"]+)"\)/g;
   for (const file of files) {
     for (const m of fs.readFileSync(file, "utf8").matchAll(importPattern)) {
-      const specifier = m[1] ?? m[2] ?? m[3];
+      const specifier = m[1] ?? m[2] ?? m[3] ?? m[4];
       if (specifier.startsWith(".") || specifier.startsWith("node:") || builtinModules.includes(specifier)) continue;
       const parts = specifier.split("/");
       names.add(specifier.startsWith("@") ? parts.slice(0, 2).join("/") : parts[0]);

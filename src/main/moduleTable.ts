@@ -130,6 +130,7 @@ import * as platform_gameUpdater_readText from "./platform/gameUpdater/readText.
 import * as platform_gameUpdater_reportChannel from "./platform/gameUpdater/reportChannel.js";
 import * as platform_gameUpdater_reportRecord from "./platform/gameUpdater/reportRecord.js";
 import * as platform_gameUpdater_types from "./platform/gameUpdater/types.js";
+import * as platform_httpClient from "./platform/httpClient.js";
 import * as platform_installerRun from "./platform/installerRun.js";
 import * as platform_lazyPackage from "./platform/lazyPackage.js";
 import * as platform_linux_cpuinfo from "./platform/linux/cpuinfo.js";
@@ -322,6 +323,7 @@ const modules: [string, Record<string, unknown>][] = [
   ["platform/gameUpdater/reportChannel", platform_gameUpdater_reportChannel],
   ["platform/gameUpdater/reportRecord", platform_gameUpdater_reportRecord],
   ["platform/gameUpdater/types", platform_gameUpdater_types],
+  ["platform/httpClient", platform_httpClient],
   ["platform/installerRun", platform_installerRun],
   ["platform/lazyPackage", platform_lazyPackage],
   ["platform/linux/cpuinfo", platform_linux_cpuinfo],
