@@ -1,5 +1,5 @@
 // `npm run durability`: builds, then runs the durability cases (tests/integration/durability.test.ts) with more
-// rounds than the test suite gives them, the cases waiting for a known fix included, within a bound of ten minutes;
+// rounds than the test suite gives them, within a bound of ten minutes;
 // ends with a table of each case's outcome and figures. DURABILITY_ROUNDS sets the rounds (8 by default).
 import { spawn, spawnSync } from "node:child_process";
 import fs from "node:fs";
@@ -23,7 +23,7 @@ for (const [cmd, args] of [
 }
 
 const args = ["run", "--project", "integration", "tests/integration/durability.test.ts", "--reporter=default", "--reporter=json", `--outputFile.json=${reportFile}`];
-const env = { ...process.env, DURABILITY_ROUNDS: rounds, DURABILITY_PENDING: "1", DURABILITY_FIGURES: figuresFile };
+const env = { ...process.env, DURABILITY_ROUNDS: rounds, DURABILITY_FIGURES: figuresFile };
 const started = Date.now();
 const child = spawn(bin("vitest"), args, { cwd: root, stdio: "inherit", env, detached: true });
 const bound = setTimeout(() => {

@@ -13,7 +13,7 @@ import type { WorldHandle } from "../../world/world.js";
 import { connectPage, ipcUrlOf, type PageSocket } from "../support/pageSocket.js";
 import { pollFor } from "../support/poll.js";
 import { makeTempDir } from "../support/tempDir.js";
-import { recordFigures, rounds, withPendingFixes } from "./support/durabilityFigures.js";
+import { recordFigures, rounds } from "./support/durabilityFigures.js";
 import { makeLauncherRoot, readLog, startLauncher, stopLauncher, waitForAddress, waitForLog, type LauncherHandle } from "./support/launcherProcess.js";
 
 const running: LauncherHandle[] = [];
@@ -122,9 +122,9 @@ describe("the core killed at random moments while it writes", () => {
 });
 
 describe("the core killed at random moments while it protects the imported credential", () => {
-  // The key file is made by an open, a write and a sync: a kill between them leaves an empty key, and the next start
-  // can read neither the credential nor make a new key. Runs with `npm run durability` until the key is written whole.
-  it.runIf(withPendingFixes)("comes up again with the key whole and the credential readable or absent, never damaged", async () => {
+  // A key file made by an open, a write and a sync, killed between them, would be left empty: the next start could
+  // read neither the credential nor make a new key.
+  it("comes up again with the key whole and the credential readable or absent, never damaged", async () => {
     const w = await theWorld();
     const credential = "old@x.test:5f4dcc3b5aa765d61d8327deb882cf99";
     let kills = 0;
@@ -160,8 +160,8 @@ describe("the core killed at random moments while it protects the imported crede
 });
 
 describe("many starts at once", () => {
-  // Two starts that both find no lock both listen. Runs with `npm run durability` until the lock is taken atomically.
-  it.runIf(withPendingFixes)("leaves exactly one launcher up", async () => {
+  // Two starts that both found no lock would both listen.
+  it("leaves exactly one launcher up", async () => {
     const starts = 4 + 2 * rounds();
     const where = makeLauncherRoot();
     const launchers = Array.from({ length: starts }, () => start(where));
@@ -255,16 +255,15 @@ async function answerOf<T>(asked: Promise<T>, launcher: LauncherHandle): Promise
 }
 
 describe("world faults on every service at once", () => {
-  // A download whose body stalls after its headers has no deadline yet: with `npm run durability` until it has one.
-  const kinds: [string, ServiceFault, boolean][] = [
-    ["an error status", { kind: "status", status: 503 }, true],
-    ["an HTML page for the document", { kind: "html" }, true],
-    ["a truncated body", { kind: "truncate" }, true],
-    ["a stall after the headers", { kind: "stall" }, withPendingFixes],
-    ["silence", { kind: "timeout" }, true],
+  const kinds: [string, ServiceFault][] = [
+    ["an error status", { kind: "status", status: 503 }],
+    ["an HTML page for the document", { kind: "html" }],
+    ["a truncated body", { kind: "truncate" }],
+    ["a stall after the headers", { kind: "stall" }],
+    ["silence", { kind: "timeout" }],
   ];
   afterEach(() => world?.faults.clear());
-  for (const [name, fault, runs] of kinds) it.runIf(runs)(`the server list answers under ${name}, and the next try after it works`, async () => {
+  it.each(kinds)("the server list answers under %s, and the next try after it works", async (_name, fault) => {
     const w = await theWorld();
     const { launcher, page } = await launchWithPage(makeLauncherRoot(), w.deploymentPath);
     await waitForLog(launcher, /initAppAfterBoot done/, 30000);

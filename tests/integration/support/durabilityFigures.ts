@@ -7,9 +7,6 @@ export function rounds(): number {
   return Math.max(1, Number(process.env.DURABILITY_ROUNDS) || 2);
 }
 
-/** Whether the cases that wait for a known fix run too (`npm run durability` runs them and lists their outcome). */
-export const withPendingFixes = process.env.DURABILITY_PENDING === "1";
-
 export function recordFigures(name: string, figures: Record<string, number | string>): void {
   const file = process.env.DURABILITY_FIGURES;
   if (file) fs.appendFileSync(file, JSON.stringify({ name, ...figures }) + "\n");
