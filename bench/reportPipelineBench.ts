@@ -136,7 +136,7 @@ console.log(`records per run:  ${count}`);
 console.log("as fast as possible");
 console.log(`  bare Unix socket: ${fmt(bare)}`);
 console.log(`  core filter:      ${fmt(core)}`);
-console.log(`  rate ratio core/bare: ${(core.rate / bare.rate).toFixed(2)} (target ≥ 0.5, and ≥ 20,000 reports/s)`);
+console.log(`  rate ratio core/bare: ${(core.rate / bare.rate).toFixed(2)} (target ≥ 0.9, and ≥ 20,000 reports/s)`);
 console.log(`paced at ${pacedRate.toLocaleString("en")} reports/s`);
 console.log(`  bare Unix socket: ${fmt(barePaced)}`);
 console.log(`  core filter:      ${fmt(corePaced)}`);

@@ -64,8 +64,12 @@ export function gameCacheFileInCacheDir(code: GameCode): string {
 }
 
 /** The product ids whose reports the edition accepts. */
-export function getGameId(code: GameCode): number[] {
-  return code === GameCode.thrBjq ? [10, 12] : [11, 13, 6, 9, 15, 17, 16];
+/** The tools' product ids of the editor and of the other editions; every report is checked against one of them. */
+const editorProductIds: readonly number[] = [10, 12];
+const gameProductIds: readonly number[] = [11, 13, 6, 9, 15, 17, 16];
+
+export function getGameId(code: GameCode): readonly number[] {
+  return code === GameCode.thrBjq ? editorProductIds : gameProductIds;
 }
 
 export function getPatcherVersionUrl(): string {
