@@ -2,7 +2,8 @@
 // process per run, one after another, each writing paced reports into the report channel). Samples the core's
 // resident memory and its open files and sockets; reports the memory's growth per hour after the warm-up (least
 // squares over the samples) and the growth of open descriptors. BENCH_SOAK_MINUTES (4 by default; 60 for the hour
-// run) and BENCH_SOAK_WARMUP_MINUTES (1 by default, 10 for the hour) set the run.
+// run) and BENCH_SOAK_WARMUP_MINUTES (1 by default, 10 for the hour) set the run; BENCH_SOAK_SHELL=headless shows the
+// main window's page in headless Chromium as well (the core then also drives the browser).
 import { spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
@@ -87,7 +88,7 @@ async function main(): Promise<void> {
   const world = await startTestWorld();
   const dir = makeTempDir("kel-bench-soak-");
   const runtimeDir = path.join(dir, "run");
-  const env = { ...process.env, KEL_ROOT: dir, KEL_RUNTIME_DIR: runtimeDir, KEL_SHELL: "none", KEL_LOG_CONSOLE: "0", KEL_DEPLOYMENT: world.deploymentPath, DBUS_SESSION_BUS_ADDRESS: "" };
+  const env = { ...process.env, KEL_ROOT: dir, KEL_RUNTIME_DIR: runtimeDir, KEL_SHELL: process.env.BENCH_SOAK_SHELL || "none", KEL_LOG_CONSOLE: "0", KEL_DEPLOYMENT: world.deploymentPath, DBUS_SESSION_BUS_ADDRESS: "" };
   const child = spawn(process.execPath, [...coreNodeFlags, entry], { env, stdio: ["ignore", "pipe", "ignore"] });
   const exited = new Promise((r) => child.once("exit", r));
   let stdout = "";
