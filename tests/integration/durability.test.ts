@@ -175,12 +175,13 @@ describe("many starts at once", () => {
   });
 });
 
-/** A small file system of its own (tmpfs) at a fresh folder, or undefined where it cannot be mounted (not root). */
+/** A small file system of its own (tmpfs) at a fresh folder, or undefined where it cannot be mounted. */
 function smallFileSystem(sizeKb: number): string | undefined {
-  if (process.getuid?.() !== 0) return undefined;
   const dir = makeTempDir("kel-dur-disk-");
   const r = spawnSync("mount", ["-t", "tmpfs", "-o", `size=${sizeKb}k`, "tmpfs", dir]);
-  return r.status === 0 ? dir : undefined;
+  if (r.status === 0) return dir;
+  fs.rmSync(dir, { recursive: true, force: true });
+  return undefined;
 }
 
 /** Fills the file system holding `dir` to its last byte. */
@@ -205,25 +206,29 @@ function fill(dir: string): string {
 }
 
 describe("a full disk", () => {
-  const disk = smallFileSystem(8192);
-  afterAll(() => {
+  let disk: string | undefined;
+  afterEach(() => {
     if (disk) spawnSync("umount", ["-l", disk]);
+    if (disk) fs.rmSync(disk, { recursive: true, force: true });
+    disk = undefined;
   });
 
-  it.runIf(Boolean(disk))("keeps the settings file whole while the disk is full and writes the change once there is room", async () => {
+  it.runIf(process.getuid?.() === 0)("keeps the settings file whole while the disk is full and writes the change once there is room", async (ctx) => {
+    disk = smallFileSystem(8192);
+    if (!disk) return ctx.skip("no small file system could be mounted here");
     const w = await theWorld();
-    const where = { root: disk!, runtimeDir: makeTempDir("kel-dur-run-") };
+    const where = { root: disk, runtimeDir: makeTempDir("kel-dur-run-") };
     const folders = [makeTempDir("kel-dur-a-"), makeTempDir("kel-dur-b-")];
     const { launcher, page } = await launchWithPage(where, w.deploymentPath);
     await waitForLog(launcher, /initAppAfterBoot done/, 30000);
-    const settingsFile = path.join(disk!, "cache", "settings.json");
+    const settingsFile = path.join(disk, "cache", "settings.json");
     await page.ask("saveHomePath", GameCode.thr, folders[0]);
     const holds = (folder: string) => () => (fs.existsSync(settingsFile) && fs.readFileSync(settingsFile, "utf8").includes(path.basename(folder))) || undefined;
     await pollFor(holds(folders[0]), 10000, () => "the first folder was not written");
     const before = fs.readFileSync(settingsFile, "utf8");
     let refusedWrites = 0;
     for (let round = 0; round < rounds(); round++) {
-      const filler = fill(disk!);
+      const filler = fill(disk);
       await page.ask("saveHomePath", GameCode.thr, folders[1]);
       // The refused write is logged where the log still has room; the settings are written a second after a change.
       const refused = await waitForLog(launcher, /\[fsUtils\]\[writeFile\].*settings\.json/, 4000).then(() => true, () => false);
@@ -233,11 +238,11 @@ describe("a full disk", () => {
       fs.rmSync(filler);
       await page.ask("saveHomePath", GameCode.thr, folders[0]);
     }
-    fs.rmSync(path.join(disk!, "filler"), { force: true });
+    fs.rmSync(path.join(disk, "filler"), { force: true });
     await page.ask("saveHomePath", GameCode.thr, folders[1]);
     await pollFor(holds(folders[1]), 10000, () => "the change was not written once there was room");
-    recordFigures("full disk under the settings", { rounds: rounds(), refusedWrites, damagedFiles: damagedJsonFiles(disk!).length });
-    expect(damagedJsonFiles(disk!)).toEqual([]);
+    recordFigures("full disk under the settings", { rounds: rounds(), refusedWrites, damagedFiles: damagedJsonFiles(disk).length });
+    expect(damagedJsonFiles(disk)).toEqual([]);
   });
 });
 
