@@ -133,7 +133,9 @@ describe("the core killed at random moments while it protects the imported crede
     const failures: string[] = [];
     for (let round = 0; round < rounds(); round++) {
       const where = makeLauncherRoot();
-      const cwd = makeTempDir("kel-dur-old-");
+      // The old launcher's store lies beside the folder the launcher starts in, both inside a folder of this case.
+      const cwd = path.join(makeTempDir("kel-dur-old-"), "launcher");
+      fs.mkdirSync(cwd);
       await writeOldStore(path.dirname(cwd), credential, cwd);
       const first = start(where, { cwd, env: { KEL_DEPLOYMENT: w.deploymentPath } });
       await waitForLog(first, /app loading/, 30000);

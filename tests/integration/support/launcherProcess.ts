@@ -46,7 +46,9 @@ export function startLauncher(
   options: { args?: string[]; env?: NodeJS.ProcessEnv; cwd?: string } = {},
 ): LauncherHandle {
   const env = launcherEnv(where, options.env);
-  const child = spawn(process.execPath, [launcherEntry, ...(options.args ?? [])], { env, cwd: options.cwd, stdio: ["ignore", "pipe", "pipe"] });
+  // Unless told otherwise the launcher runs in its own root, so the old launcher's store it looks for beside its
+  // folder is never one that lies beside the checkout.
+  const child = spawn(process.execPath, [launcherEntry, ...(options.args ?? [])], { env, cwd: options.cwd ?? where.root, stdio: ["ignore", "pipe", "pipe"] });
   let out = "";
   child.stdout?.setEncoding("utf8").on("data", (chunk: string) => (out += chunk));
   child.stderr?.resume();

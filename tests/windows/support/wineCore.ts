@@ -79,6 +79,9 @@ export function startWineCore(
     args: options.args ?? [],
     env,
     prefix: prefix.dir,
+    // Started in its own root, the core looks for an old launcher's store beside that root only, never beside the
+    // project's folder (wherever the checkout lies).
+    cwd: where.root,
     onStdout: (line: string) => (out += line + "\n"),
     onStderr: () => undefined,
   });
