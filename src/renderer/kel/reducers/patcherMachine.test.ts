@@ -128,6 +128,11 @@ const table: [string, From, KelAction, To | "same"][] = [
   ["the silence warning after completion is dropped", { status: "done", stage: "update" }, actions.timeoutWarm(), "same"],
   ["a new task leaves done", { status: "done", stage: "install" }, actions.startRunPatcher("repair"), { status: "starting", stage: "repair" }],
   ["a new task leaves error", { status: "error", stage: "install" }, actions.startRunPatcher("install"), { status: "starting", stage: "install" }],
+  // Each start or resume from another state is a new run of the tool; a repeated start is the same run.
+  ["a new task is a new run", { status: "done", stage: "repair", task: { runNo: 4 } }, actions.runAutoUpdateAt(0, true), { status: "starting", stage: "update", task: { runNo: 5 } }],
+  ["a resume is a new run", { status: "paused", stage: "install", task: { runNo: 4 } }, actions.actionChangeGameState("resuming", "install"), { status: "resuming", stage: "install", task: { runNo: 5 } }],
+  ["a repeated start is the same run", { status: "starting", stage: "update", task: { runNo: 4 } }, actions.startRunPatcher("update"), { status: "starting", stage: "update", task: { runNo: 4 } }],
+  ["a pause is no new run", { status: "running", stage: "install", task: { runNo: 4 } }, actions.actionChangeGameState("pausing", "install"), { status: "pausing", stage: "install", task: { runNo: 4 } }],
   // The run guard.
   ["the run guard closes", { status: "starting", stage: "install" }, actions.setRunGuard(false), { status: "starting", stage: "install", task: { runPatcherFinished: false } }],
 ];

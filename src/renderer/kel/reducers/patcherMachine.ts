@@ -13,6 +13,7 @@
 //   done, error: terminal; no event leaves them, only a new task (set)
 //   install, defrag ── stop (set) ──▶ stopping ──▶ the stage's end state (set)
 //
+// Entering starting or resuming from another state begins a new run of the tool (the record's `runNo`).
 // "set" is a status change chosen by the task's operations (patcherRUtils) or the main action; the table holds the
 // events that the machine itself resolves. What the UI does on entering a status is patcherRUtils' effect table.
 import type { UnknownAction } from "@reduxjs/toolkit";
@@ -132,7 +133,9 @@ function setStatus(m: MachineState, p: StatusChangePayload, task: PatcherTask = 
   const state = m.gameStateInfo;
   const info: GameStateInfo = { status: p.status, stage: p.stage || state.stage, detail: p.resetDetail ? startingDetail() : state.detail };
   const resumeFloor = p.status === "resuming" ? state.detail?.percent : undefined;
-  return commit(m, info, { ...task, speedSamples: [], resumeFloor }, true);
+  const newRun = (p.status === "starting" || p.status === "resuming") && isTaskStage(info.stage) && (state.status !== info.status || state.stage !== info.stage);
+  const runNo = newRun ? task.runNo + 1 : task.runNo;
+  return commit(m, info, { ...task, speedSamples: [], resumeFloor, runNo }, true);
 }
 
 /** A failure or the warning raised from outside a report (the core, a failed start, the watchdog). */

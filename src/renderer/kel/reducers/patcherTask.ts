@@ -26,6 +26,11 @@ export interface PatcherTask {
   speedSamples: readonly number[];
   /** False while a start, resume or stop of a task is in flight. */
   runPatcherFinished: boolean;
+  /**
+   * Counts the tool runs: one more each time a task stage enters `starting` or `resuming` from another state. A
+   * start's answer that arrives after its run was left belongs to that earlier run.
+   */
+  runNo: number;
   /** The last update run failed after its check phase. */
   updateError: boolean;
   /** The last update run failed during its check phase (or could not start). */
@@ -54,6 +59,7 @@ export const initialWatch: PatcherWatch = {
 export const initialPatcherTask: PatcherTask = {
   speedSamples: [],
   runPatcherFinished: true,
+  runNo: 0,
   updateError: false,
   updateErrorInChecking: false,
   pendingDefragType: 0,

@@ -83,6 +83,35 @@ describe("start", () => {
     expect(patcherAndGameStateUtils.runPatcherFinished).toBe(true);
   });
 
+  // A repair that completes before the core has answered its start: the next task (the update) starts once that
+  // answer is in, and the late answer, good or failed, belongs to the finished repair alone.
+  it.each<[string, () => Promise<void>]>([
+    ["a good start", () => Promise.resolve()],
+    ["a stopped start (6011)", fail(codeError(ErrorCode.StartPatcherStopped))],
+  ])("a task that ends before its start is answered: the next task still starts, after %s", async (_name, answer) => {
+    env.core.answer("getLocalGameVersion", { showVersion: "1.0.7" });
+    env.core.answer("saveHomePath", { home: "/games/thr", lowerPathsToClean: [] });
+    const run = deferred();
+    env.core.answer("runPatcher", () => run.promise.then(answer));
+    await runStage("repair");
+    report({ errorCode: 1 });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(gameState()).toMatchObject({ status: "starting", stage: "update" });
+    expect(env.core.callsOf("runPatcher")).toEqual([["thr", "repair", 0]]);
+    env.core.answer("runPatcher", undefined);
+    env.core.calls.length = 0;
+    run.resolve();
+    await settle();
+    expect(env.core.callsOf("runPatcher")).toEqual([["thr", "update", 0]]);
+    expect(env.core.names(["killPatcher"])).toEqual([]);
+    expect(env.core.callsOf("trackEvent").map((a) => a.slice(0, 2))).toEqual([
+      ["UpdateGame", "Start"],
+      ["UpdateGame", "StartOK"],
+    ]);
+    expect(gameState()).toMatchObject({ status: "starting", stage: "update" });
+    expect(patcherAndGameStateUtils.runPatcherFinished).toBe(true);
+  });
+
   it("a failed start kills the patcher and shows the code's dialog; the install falls back", async () => {
     env.core.answer("runPatcher", fail(codeError(ErrorCode.StartPatcherTimeOut)));
     await runStage("install");

@@ -14,7 +14,7 @@ import { pendingHooks } from "../callback/pendingHooks.js";
 import { actionChangeGameState, changeLocalVersion, patcherError, receiveCallbackInfo } from "../reducers/actions.js";
 import type { GameStateInfo, PatcherStage, PatcherStatus, ProgressDetail, TaskStage } from "../reducers/gameStateTypes.js";
 import { isTaskStage } from "../reducers/gameStateTypes.js";
-import { dispatch } from "../reducers/store.js";
+import { dispatch, getStore } from "../reducers/store.js";
 import { gather, getGatherEvent } from "./gatherR.js";
 import { messageUtils } from "./messageUtils.js";
 import { patcherAndGameActionState } from "./patcherAndGameActionState.js";
@@ -72,17 +72,34 @@ const runNames = {
   resume: { begin: "Resume", ok: "ResumeOK", fail: "ResumeFail" },
 } as const;
 
+/** The number of the current run of the tool (the store's task record). */
+const currentRunNo = (): number => getStore().getState().patcherTask.runNo;
+
+/**
+ * Whether the run a start was asked for is over before its answer came: its task completed or failed on the tool's
+ * own reports (a tool may finish inside its start window), or a new run began since.
+ */
+function runLeft(runNo: number): boolean {
+  const { gameStateInfo, patcherTask } = getStore().getState();
+  return patcherTask.runNo !== runNo || gameStateInfo.status === "done" || gameStateInfo.status === "error";
+}
+
 /** Runs the patcher and turns a failed start into the error state. */
 async function runTool(
   gameCode: GameCode,
   stage: TaskStage,
   defragType: number | undefined,
   tag: "start" | "resume",
+  runNo: number,
 ): Promise<void> {
   const event = getGatherEvent(stage);
   try {
     if (defragType === undefined) await kelRApi.runPatcher(gameCode, stage);
     else await kelRApi.runPatcher(gameCode, stage, defragType);
+    if (runLeft(runNo)) {
+      logR.print(`[patcherRUtils][${tag}] run patcher answered after its task ended`, stage);
+      return;
+    }
     kelRCallback.patcherRunning();
     gather(event, runNames[tag].ok);
   } catch (e) {
@@ -94,6 +111,12 @@ async function runTool(
       logR.print(`[patcherRUtils][${tag}] run patcher ended by a pause or stop: ` + failure.text);
       return;
     }
+    // The task already ended on its tool's reports (its end was shown) or a new run began: the answer is that
+    // finished run's, and neither a failure of the task nor a reason to kill the tools that run now.
+    if (runLeft(runNo)) {
+      logR.print(`[patcherRUtils][${tag}] run patcher failed after its task ended: ` + failure.text);
+      return;
+    }
     gather(event, runNames[tag].fail, failure.text);
     logR.error(`[patcherRUtils][${tag}] run patcher failed: ` + failure.text);
     kelRApi.killPatcher();
@@ -101,26 +124,46 @@ async function runTool(
   }
 }
 
-/** A start (which remembers the task) or a resume (which shows it resuming), under the run guard. */
+/** The start or resume under way: the run it was asked for, settled once the core answered it. */
+let startUnderWay: { runNo: number; settled: Promise<void> } | undefined;
+
+/**
+ * A start (which remembers the task) or a resume (which shows it resuming), under the run guard: a repeated start
+ * of the same run is dropped. A run whose task follows one that ended before its start was answered (a tool that
+ * finished inside its start window, and the update after its repair) waits for that answer, so that the core starts
+ * one tool at a time and the new run is not lost.
+ */
 async function begin(
   tag: "start" | "resume",
   gameCode: GameCode,
   stage: TaskStage,
   defragType: number | undefined,
 ): Promise<void> {
+  const askedIn = currentRunNo();
+  const earlier = startUnderWay;
+  if (earlier && earlier.runNo !== askedIn) {
+    await earlier.settled;
+    if (currentRunNo() !== askedIn) return;
+  }
   if (!guard.runPatcherFinished) return;
   guard.runPatcherFinished = false;
+  let answered = (): void => undefined;
+  const underWay = { runNo: askedIn, settled: new Promise<void>((resolve) => (answered = resolve)) };
+  startUnderWay = underWay;
   try {
     if (tag === "resume") dispatch(actionChangeGameState("resuming", "install"));
+    underWay.runNo = currentRunNo();
     logR.print(`[patcherRUtils][${tag}] `, gameCode, stage);
     if (tag === "start") kelRDataApi.saveGameInstallingDataStage(stage, gameCode);
     gather(getGatherEvent(stage), runNames[tag].begin);
     attach();
     patcherTimeoutDetect.startDetect();
     kelRDataApi.saveGameInstallingDataIsPaused(false);
-    await runTool(gameCode, stage, defragType, tag);
+    await runTool(gameCode, stage, defragType, tag, underWay.runNo);
   } finally {
     guard.runPatcherFinished = true;
+    if (startUnderWay === underWay) startUnderWay = undefined;
+    answered();
   }
 }
 
