@@ -79,6 +79,26 @@ describe("initial check", () => {
     expect(getStore().getState().installPanel.open).toBe(false);
   });
 
+  // The ten-day edition opens while the check of the no-edition state is under way: the answer to that earlier check
+  // (nothing installed) comes late and must not take the launcher back from the edition it switched to.
+  it("an answer for the edition the launcher left meanwhile changes nothing", async () => {
+    getStore().dispatch(changeGame(GameCode.thrNone));
+    let answerFirst = (): void => undefined;
+    const first = new Promise<void>((resolve) => (answerFirst = resolve));
+    env.core.answer("getGameCurrentState", ({ gameCode }: { gameCode: GameCode }) =>
+      gameCode === GameCode.thrNone
+        ? first.then(() => ({ gameInfo: { gameCode, version: "" }, patcherAndGameState: { status: "done", stage: "toInstall" } }))
+        : { gameInfo: { gameCode, version: "1.0" }, patcherAndGameState: { status: "checking", stage: "toGame" } });
+    await initialCheck();
+    getStore().dispatch(changeGame(GameCode.thrLhf));
+    await settle(40);
+    answerFirst();
+    await settle(40);
+    expect(getStore().getState().gameInfo.gameCode).toBe("thrLhf");
+    expect(gameState().stage).not.toBe("toInstall");
+    expect(env.core.callsOf("saveHomePath")).not.toContainEqual(["thrLhf", ""]);
+  });
+
   it("the no-edition answer in toInstall opens the install panel", async () => {
     answerState("done", "toInstall", GameCode.thrNone, "");
     await initialCheck();

@@ -45,6 +45,12 @@ async function mainContainerInit(gameInfo: GameInfo): Promise<void> {
     return;
   }
   const stored = getStore().getState().gameInfo;
+  // The launcher moved to another edition while the core looked (the ten-day edition opened, the player switched):
+  // the answer is of the edition left, and the check of the new one is under way.
+  if (stored.gameCode !== gameInfo.gameCode) {
+    logR.print("[mainContainerInit] answer for an edition left meanwhile:", gameInfo.gameCode, stored.gameCode);
+    return;
+  }
   const editionChanged = answer.gameInfo.gameCode !== stored.gameCode;
   if (editionChanged) {
     await kelRDataApi.saveHomePath(stored.gameCode, "")
