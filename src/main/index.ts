@@ -36,6 +36,7 @@ async function onReady(): Promise<void> {
   try {
     logUtils.process("[app ready]");
     showBootWin();
+    steps.prepareMainWin();
     await startupSteps().patchMgrInit();
     await startupSteps().runMainInitPatch();
     await coreMSet.setAfterBoot();

@@ -15,6 +15,7 @@ import { kelMUpdater } from "./core/lib/kelMUpdater.js";
 import { patchMgr } from "./core/lib/patchMgr.js";
 import { publishRegistry } from "./moduleTable.js";
 import { setUiPresence } from "./core/base/uiNotify.js";
+import { getShell } from "./core/base/uiHost.js";
 import { onTextsChanged } from "./core/utils/languageUtils.js";
 import { feedback } from "./core/lib/feedback.js";
 import { GameCode } from "../common/kel/KelDefine.js";
@@ -109,6 +110,12 @@ function closeWindows(): void {
 export function installStartupSteps(): void {
   useStartupSteps(startupSteps);
   registerKelMSet();
+}
+
+/** Opens the main window's page while the start-up waits, where the shell can; the main window takes it. */
+export function prepareMainWin(): void {
+  const { width, height } = coreMData.mainWinConfig;
+  getShell().prepareWindow?.({ width, height });
 }
 
 /** Creates the main window, hidden, and routes the core's notifications to its page. */

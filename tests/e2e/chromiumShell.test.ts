@@ -69,6 +69,14 @@ describe("Chromium shell", () => {
     expect(errors).toEqual([]);
   });
 
+  it("a window that takes the page opened ahead for it keeps its page's rules and events", async () => {
+    shell.prepareWindow?.({ width: 800, height: 600 });
+    const { win, event } = open("ahead", "/leave");
+    expect(await event).toEqual({ name: "will-navigate", url: "http://localhost:9/elsewhere" });
+    expect(win.isDestroyed()).toBe(false);
+    expect(errors).toEqual([]);
+  });
+
   it("a window that holds its closes back refuses the page's reload and still reports a navigation away", async () => {
     const { win, event } = open("guarded", "/reload", true);
     expect(await event).toEqual({ name: "will-navigate", url: "http://localhost:9/after-reload" });

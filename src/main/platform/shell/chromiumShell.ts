@@ -76,7 +76,8 @@ export function handOffArgs(options: { profileDir: string; root: boolean; url: s
   return [`--user-data-dir=${options.profileDir}`, "--test-type", ...(options.root ? ["--no-sandbox"] : []), `--app=${options.url}`];
 }
 
-type Target = { targetId: string; windowId?: number; win: VirtualWindow; place?: { left: number; top: number } };
+/** A window's page; `sessionId` when the page was opened ahead with its session. */
+type Target = { targetId: string; windowId?: number; win: VirtualWindow; place?: { left: number; top: number }; sessionId?: string };
 
 /** How long the launcher's quit waits for the browser to end before it kills it. */
 export const browserExitWaitMs = 3000;
@@ -126,6 +127,9 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
   let cdp: CdpPipe | undefined;
   let starting: Promise<void> | undefined;
   let disposed = false;
+  /** A page opened ahead of the window that takes it next (see `prepareWindow`), with its session. */
+  let spare: Promise<{ targetId: string; sessionId: string } | undefined> | undefined;
+  let spareId: string | undefined;
 
   /** The primary display's work area as the first page sees it; an assumed one until then. */
   let screenArea: { width: number; height: number } | undefined;
@@ -153,6 +157,7 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
       const id = String(event.params.targetId);
       const t = targets.get(id);
       targets.delete(id);
+      if (id === spareId) spare = spareId = undefined;
       t?.win.closedByShell();
     } else if (event.sessionId && (event.method.startsWith("Page.") || event.method.startsWith("Inspector.") || event.method.startsWith("Network."))) {
       sessions.get(event.sessionId)?.(event);
@@ -224,17 +229,50 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
       const first = [...targets.values()].find((t) => t.win === win);
       if (first) return first;
     }
+    const prepared = await takeSpare();
+    if (prepared) {
+      const t: Target = { targetId: prepared.targetId, win, place, sessionId: prepared.sessionId };
+      targets.set(prepared.targetId, t);
+      return t;
+    }
     const handedOff = options.headless ? undefined : await openAppWindow(placeholderUrl(win.title));
-    const targetId = handedOff ?? (await newWindowTarget(placeholderUrl(win.title), win));
+    const targetId = handedOff ?? (await newWindowTarget(placeholderUrl(win.title), win.getBounds()));
     const t: Target = { targetId, win, place };
     targets.set(targetId, t);
     return t;
   }
 
-  async function newWindowTarget(url: string, win: VirtualWindow): Promise<string> {
-    const { width, height } = win.getBounds();
+  async function newWindowTarget(url: string, { width, height }: { width: number; height: number }): Promise<string> {
     const { targetId } = (await cdp!.send("Target.createTarget", { url, newWindow: true, width, height })) as { targetId: string };
     return targetId;
+  }
+
+  /** The page opened ahead, if it is still there; the next window opens a page of its own. */
+  async function takeSpare(): Promise<{ targetId: string; sessionId: string } | undefined> {
+    const taken = await spare;
+    spare = spareId = undefined;
+    return taken && cdp ? taken : undefined;
+  }
+
+  /**
+   * Opens a page and its session for the next window while the browser is otherwise idle (the start-up waits for
+   * its first online fetches with the boot window open), so that window loads its page at once. Only the headless
+   * browser does: a desktop window opened ahead would stand over the boot window until it is used.
+   */
+  function prepareWindow(size: { width: number; height: number }): void {
+    if (!options.headless || spare || disposed) return;
+    spare = (async () => {
+      await starting;
+      if (!cdp || disposed) return undefined;
+      const targetId = await newWindowTarget(placeholderUrl("…"), size);
+      spareId = targetId;
+      const { sessionId } = (await cdp.send("Target.attachToTarget", { targetId, flatten: true })) as { sessionId: string };
+      return { targetId, sessionId: String(sessionId) };
+    })().catch((e: unknown) => {
+      report("[shell] window opened ahead", e);
+      spareId = undefined;
+      return undefined;
+    });
   }
 
   /**
@@ -313,6 +351,10 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
     const pageSend = (method: string, params: Record<string, unknown> = {}): Promise<unknown> => {
       if (!cdp || !target) return Promise.resolve(undefined);
       const t = target;
+      if (!session && t.sessionId) {
+        sessions.set(t.sessionId, onPageEvent);
+        session = Promise.resolve(t.sessionId);
+      }
       session ??= cdp.send("Target.attachToTarget", { targetId: t.targetId, flatten: true }).then(({ sessionId }) => {
         sessions.set(String(sessionId), onPageEvent);
         return String(sessionId);
@@ -445,6 +487,7 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
       set.add(win);
       return win;
     },
+    prepareWindow,
     workArea: () => ({ ...(screenArea ?? defaultWorkArea) }),
     onAllClosed: (listener) => set.onAllClosed(listener),
     async dispose(now = false) {

@@ -75,6 +75,11 @@ export interface ShellWindow {
 export interface Shell {
   readonly kind: "chromium" | "headless" | "none";
   createWindow(options: WindowOptions): ShellWindow;
+  /**
+   * Opens, where the shell can, a page for the next window ahead of it, so that the window shows its page sooner;
+   * the window that opens next takes it.
+   */
+  prepareWindow?(size: { width: number; height: number }): void;
   /** The primary display's work area. */
   workArea(): { width: number; height: number };
   /** Called once when the last window has closed. */
