@@ -12,7 +12,7 @@ import { runToExit } from "./runToExit.js";
 
 const fileBytes = 1 << 30;
 const warmUpBytes = 64 << 20;
-const rounds = Number(process.env.BENCH_ROUNDS) || 3;
+const rounds = Number(process.env.BENCH_ROUNDS) || 5;
 const MiB = 1 << 20;
 
 /** The server side, run in a child process so that it does not share the event loop with the client measured. */
@@ -136,12 +136,14 @@ async function main(): Promise<void> {
       theirs.push(curlSeconds);
       console.log(
         `round ${round + 1}: downloadAndSave ${seconds.toFixed(2)} s (${mibPerS(seconds)}), curl ${curlSeconds.toFixed(2)} s (${mibPerS(curlSeconds)}), ` +
+          `ratio ${(curlSeconds / seconds).toFixed(2)}, ` +
           `memory peak rss +${(mem.rss / MiB).toFixed(1)} MiB, arrayBuffers +${(mem.arrayBuffers / MiB).toFixed(1)} MiB`,
       );
     }
     const ratio = median(theirs) / median(ours);
     console.log(`download 1 GiB: downloadAndSave ${mibPerS(median(ours))}, curl ${mibPerS(median(theirs))} (medians of ${rounds})`);
-    console.log(`throughput ratio downloadAndSave/curl: ${ratio.toFixed(2)} (target >= 0.8)`);
+    const lowest = Math.min(...ours.map((s, i) => theirs[i] / s));
+    console.log(`throughput ratio downloadAndSave/curl: ${ratio.toFixed(2)} (target >= 1.0), lowest round ${lowest.toFixed(2)} (target >= 0.9)`);
     console.log(`memory peak during a 1 GiB download: rss +${(peak.rss / MiB).toFixed(1)} MiB, arrayBuffers +${(peak.arrayBuffers / MiB).toFixed(1)} MiB`);
   } finally {
     server?.kill();

@@ -65,7 +65,6 @@ async function downloadAndSaveInner(url: string, filePath: string, options: Down
     }, downloadTimeout);
     let silence: NodeJS.Timeout | undefined;
     const heard = (): void => {
-      if (!stallTimeout) return;
       clearTimeout(silence);
       silence = setTimeout(() => {
         stalled = true;
@@ -74,8 +73,11 @@ async function downloadAndSaveInner(url: string, filePath: string, options: Down
     };
     try {
       ({ path: tempPath, stream: writer } = createTempWriteStream(filePath, { mode: 0o666, highWaterMark: chunkBytes }));
-      res.data.on("data", heard);
-      heard();
+      // Only a download that watches for silence listens to every chunk.
+      if (stallTimeout) {
+        res.data.on("data", heard);
+        heard();
+      }
       await pipeline(res.data, writer, { signal: abort.signal });
     } catch (e) {
       res.data.destroy();
