@@ -9,7 +9,9 @@ export function postEvent(control: string, event: Record<string, unknown>): Prom
       res.resume();
       res.on("end", () => resolve());
     });
-    req.setTimeout(1500, () => req.destroy());
+    // The tests read what happened from these events: on a loaded machine the world may take seconds to answer, and
+    // a post given up early loses the event. A world that is gone refuses at once.
+    req.setTimeout(15_000, () => req.destroy());
     req.on("error", () => resolve());
     req.end(body);
   });
