@@ -15,6 +15,7 @@ export async function freshSettings(settings: Record<string, unknown> = {}): Pro
   fs.writeFileSync(path.join(dir, "settings.json"), JSON.stringify({ language: "zhCN", ...settings }));
   await appSettings.init(dir, { language: "zhCN" });
   coreMData.cachePath = dir;
+  coreMData.localCachePath = dir;
   coreMData.rootPath = dir + path.sep;
   return dir;
 }

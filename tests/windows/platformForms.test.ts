@@ -1,10 +1,12 @@
 // The platform pieces' Windows forms, run by Node for Windows under Wine in a prefix of their own: the process table
 // and kill of a tree, drives, registry and DLL versions, the PE check, the protected credential, the Run key and the
 // decoding of a system program's Chinese output.
+import fs from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { projectRoot } from "../integration/support/launcherProcess.js";
-import { makeWinePrefix, winePath, type WinePrefix } from "./support/wineCore.js";
+import { makeLauncherRoot, projectRoot, stopLauncher, waitForAddress } from "../integration/support/launcherProcess.js";
+import { pollFor } from "../support/poll.js";
+import { makeWinePrefix, startWineCore, winePath, type WinePrefix } from "./support/wineCore.js";
 
 let prefix: WinePrefix;
 let seen: Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -81,4 +83,24 @@ describe("the Windows forms of the platform pieces", () => {
   it("decodes a system program's output in the Chinese code page", () => {
     expect(seen.echo).toBe("你好，世界");
   });
+});
+
+describe("the player's folders on Windows", () => {
+  it("keeps the settings and the log under %APPDATA% and the caches under %LOCALAPPDATA% when no root is given", async () => {
+    const where = makeLauncherRoot();
+    const core = startWineCore(prefix, where, { env: { KEL_ROOT: "" } });
+    try {
+      await waitForAddress(core, "KEL_UI", 120_000);
+      const user = fs.readdirSync(path.join(prefix.dir, "drive_c", "users")).find((u) => u !== "Public") ?? "root";
+      const profile = prefix.linuxPath(`C:\\users\\${user}\\AppData`);
+      const roaming = path.join(profile, "Roaming", "Brackenmoor");
+      await pollFor(() => fs.existsSync(path.join(roaming, "settings.json")) || undefined, 30_000, () => `no settings in ${roaming}`);
+      expect(fs.readFileSync(path.join(roaming, "bm.log"), "utf8")).toContain("Brackenmoor");
+      expect(fs.statSync(path.join(profile, "Local", "Brackenmoor")).isDirectory()).toBe(true);
+      expect(fs.existsSync(path.join(where.root, "cache"))).toBe(false);
+    } finally {
+      await stopLauncher(core);
+      fs.rmSync(where.root, { recursive: true, force: true });
+    }
+  }, 180_000);
 });

@@ -90,20 +90,29 @@ export function runtimeDirRefusal(): string | undefined {
   return chosenRuntimeDir().refused;
 }
 
+const roamingAppData = (): string => process.env.APPDATA ?? path.join(os.homedir(), "AppData", "Roaming");
+
 /** The platform's default per-user data folder for this application (Windows: under %APPDATA%). */
 export function defaultUserDataDir(appName: string): string {
-  if (onWindows) return path.join(process.env.APPDATA ?? path.join(os.homedir(), "AppData", "Roaming"), appName);
+  if (onWindows) return path.join(roamingAppData(), appName);
   const base = process.env.XDG_CONFIG_HOME || path.join(os.homedir(), ".config");
   return path.join(base, appName);
 }
 
 /** The user's local application data folder (Windows: %LOCALAPPDATA%; Linux: $XDG_DATA_HOME or ~/.local/share). */
 export function localAppDataDir(): string {
-  if (onWindows) {
-    const roaming = process.env.APPDATA ?? path.join(os.homedir(), "AppData", "Roaming");
-    return process.env.LOCALAPPDATA ?? roaming.replace("Roaming", "Local");
-  }
+  if (onWindows) return process.env.LOCALAPPDATA ?? path.join(path.dirname(roamingAppData()), "Local");
   return process.env.XDG_DATA_HOME || path.join(os.homedir(), ".local", "share");
+}
+
+export interface ProfileFolders {
+  roaming: string;
+  local: string;
+}
+
+/** On Windows the user's roaming (%APPDATA%) and local (%LOCALAPPDATA%) application data folders. */
+export function windowsProfileFolders(): ProfileFolders | undefined {
+  return onWindows ? { roaming: roamingAppData(), local: localAppDataDir() } : undefined;
 }
 
 /** The user's home folder. */

@@ -2,7 +2,7 @@ import path from "node:path";
 import os from "node:os";
 import fs from "node:fs";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { derivePaths, hasNoUpdateSwitch, rootPaths } from "./coreMData.js";
+import { derivePaths, hasNoUpdateSwitch, rootPaths, userFolders } from "./coreMData.js";
 import { completeEnvVariables, crashReportFields } from "./coreMSet.js";
 
 describe("launcher folders under Windows path rules", () => {
@@ -31,6 +31,18 @@ describe("launcher folders under Windows path rules", () => {
       cachePath: "/opt/tharsel/KEL/cache",
       kelInstalledPath: "/opt/tharsel",
     });
+  });
+});
+
+describe("the player's folders", () => {
+  const paths = rootPaths("D:\\Games\\Tharsel\\KEL\\", path.win32);
+  const profile = { roaming: "C:\\Users\\p\\AppData\\Roaming", local: "C:\\Users\\p\\AppData\\Local" };
+  it.each([
+    ["Windows, root derived", false, profile, "C:\\Users\\p\\AppData\\Roaming\\Brackenmoor", "C:\\Users\\p\\AppData\\Local\\Brackenmoor"],
+    ["Windows, root given", true, profile, "D:\\Games\\Tharsel\\KEL\\cache", "D:\\Games\\Tharsel\\KEL\\cache"],
+    ["another system", false, undefined, "D:\\Games\\Tharsel\\KEL\\cache", "D:\\Games\\Tharsel\\KEL\\cache"],
+  ])("%s: settings in %s, caches in %s", (_kind, rootGiven, profileFolders, settings, caches) => {
+    expect(userFolders(paths, rootGiven, profileFolders, "Brackenmoor", path.win32)).toEqual({ cachePath: settings, localCachePath: caches });
   });
 });
 

@@ -3,7 +3,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { appManifest, SubChannelType } from "./appManifest.js";
 import { getLauncherConfig } from "./launcherConfig.js";
-import { rootOverride } from "../../platform/env.js";
+import { rootOverride, windowsProfileFolders, type ProfileFolders } from "../../platform/env.js";
 import { externalAdapterMacs, nativeClientKey, nativeMacStr } from "../../platform/deviceIdentity.js";
 import { logUtils } from "../utils/logUtils.js";
 import { coreMSettingData } from "./coreMSettingData.js";
@@ -37,6 +37,22 @@ export function rootPaths(root: string, p: PathApi = path, installSubDirName = a
   return { rootPath, cachePath: p.join(rootPath, "cache"), kelInstalledPath };
 }
 
+/** Where the player's own files go: settings, log and credential; and downloads and other caches. */
+export interface UserFolders {
+  cachePath: string;
+  localCachePath: string;
+}
+
+/**
+ * A launcher on Windows whose root was not given keeps the player's settings and log in the roaming profile and its
+ * caches in the local one (its own install folder may be read-only, or be replaced by the next version); a given
+ * root, and every other system, keeps both in the root's cache folder.
+ */
+export function userFolders(paths: LauncherPaths, rootGiven: boolean, profile: ProfileFolders | undefined, appName: string, p: PathApi = path): UserFolders {
+  if (rootGiven || !profile) return { cachePath: paths.cachePath, localCachePath: paths.cachePath };
+  return { cachePath: p.join(profile.roaming, appName), localCachePath: p.join(profile.local, appName) };
+}
+
 /** True when one argument is exactly "--no-update". */
 export function hasNoUpdateSwitch(argv: readonly string[]): boolean {
   return argv.includes("--no-update");
@@ -60,6 +76,8 @@ export const coreMData = {
   appPath: "",
   rootPath: "",
   cachePath: "",
+  /** Downloads, copies of online documents, the browser profile and script patches. */
+  localCachePath: "",
   kelInstalledPath: "",
   noUpdate: false,
   macAddress: "",
@@ -108,7 +126,9 @@ export function initEnvData(argv: readonly string[] = process.argv.slice(1), app
   const override = rootOverride();
   const paths = override ? rootPaths(override) : derivePaths(coreMData.appPath);
   coreMData.rootPath = paths.rootPath;
-  coreMData.cachePath = paths.cachePath;
+  const folders = userFolders(paths, override !== undefined, windowsProfileFolders(), coreMData.productNameEn);
+  coreMData.cachePath = folders.cachePath;
+  coreMData.localCachePath = folders.localCachePath;
   coreMData.kelInstalledPath = paths.kelInstalledPath;
   coreMData.noUpdate = hasNoUpdateSwitch(argv);
 }

@@ -151,6 +151,14 @@ export const coreMSet = {
         // Logging and settings will fail quietly and the launcher goes on.
       }
     }
+    if (coreMData.localCachePath !== coreMData.cachePath) {
+      try {
+        ensurePrivateFolder(coreMData.localCachePath, true);
+      } catch {
+        // The caches stay beside the settings.
+        coreMData.localCachePath = coreMData.cachePath;
+      }
+    }
     logUtils.init(coreMData.cachePath, { appName: coreMData.productNameEn, console: consoleLog });
     kelHooks.setBeforeAppReady();
   },

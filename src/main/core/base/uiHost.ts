@@ -45,8 +45,8 @@ export function pagesDir(): string {
 
 export function getShell(): Shell {
   shell ??= createShell({
-    profileDir: path.join(coreMData.cachePath, "chromium-profile"),
-    tempDir: path.join(coreMData.cachePath, "chromium-tmp"),
+    profileDir: path.join(coreMData.localCachePath, "chromium-profile"),
+    tempDir: path.join(coreMData.localCachePath, "chromium-tmp"),
     userAgent: coreMData.userAgent,
     // Browser messages may quote page addresses, whose secret stays out of the log.
     onError: (message) => logUtils.error(maskPageAddresses(message)),

@@ -60,7 +60,7 @@ const patchPath = (kind: PatchKind): string => path.join(state.patchDir, patchFi
 /** Chooses the patch folder, builds nothing else, and reads the stored init patches. */
 export async function init(): Promise<void> {
   state.loadLocalPatch = coreMData.isDev;
-  state.patchDir = state.loadLocalPatch ? path.join(coreMData.rootPath, "kel-patch", "dist") : path.join(coreMData.cachePath, "patch");
+  state.patchDir = state.loadLocalPatch ? path.join(coreMData.rootPath, "kel-patch", "dist") : path.join(coreMData.localCachePath, "patch");
   if (!state.loadLocalPatch) {
     try {
       await fs.promises.mkdir(state.patchDir, { recursive: true });

@@ -58,9 +58,9 @@ export async function useDevConfig(dir: string): Promise<void> {
   }
 }
 
-/** The edition's cache folder inside the user data folder. */
+/** The edition's folder among the launcher's caches. */
 export function gameCacheFileInCacheDir(code: GameCode): string {
-  return path.join(coreMData.cachePath, code);
+  return path.join(coreMData.localCachePath, code);
 }
 
 /** The product ids whose reports the edition accepts. */

@@ -107,7 +107,7 @@ export async function notRemovableReason(dir: string): Promise<string | undefine
   const full = normPath(resolved);
   const sub = coreMData.installSubDirName.toLowerCase();
   const spared = sub && full === normPath(coreMData.kelInstalledPath) ? path.join(full, sub) : "";
-  for (const own of [userHomeDir(), coreMData.rootPath, coreMData.cachePath]) {
+  for (const own of [userHomeDir(), coreMData.rootPath, coreMData.cachePath, coreMData.localCachePath]) {
     const p = own ? normPath(own) : "";
     if (p && within(p, full) && !(spared && within(p, spared))) return `it holds ${p}`;
   }

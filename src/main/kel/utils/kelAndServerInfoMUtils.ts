@@ -120,7 +120,7 @@ export async function getRawServerListInfo(force = false): Promise<void> {
       logUtils.print(tag + "[getRawServerListInfo] use local servers txt");
       text = state.localServersTxt;
     } else {
-      text = await getServersInfoWithRetry(getServersUrl(), path.join(coreMData.cachePath, kelMData.localSaveFilePrefix + "serverlist.txt"), force);
+      text = await getServersInfoWithRetry(getServersUrl(), path.join(coreMData.localCachePath, kelMData.localSaveFilePrefix + "serverlist.txt"), force);
     }
     // A document that is not a server list (an error page served with success) is a failed read like any other.
     if (text.trim() && !holdsServerLines(text)) throw new Error("the server list holds no server line");

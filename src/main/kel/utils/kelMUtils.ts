@@ -114,7 +114,7 @@ export async function checkGameUpdate(homePath: string, gameCode: GameCode): Pro
 
 /** The current patcher version and archive digest; an HTML page in place of the document is refused. */
 export async function getOnlinePatcherInfo(versionUrl: string): Promise<PatcherInfo> {
-  const text = await getOnlineVersionJsonWithRetry(versionUrl, path.join(coreMData.cachePath, localName("patcher_version.ver")));
+  const text = await getOnlineVersionJsonWithRetry(versionUrl, path.join(coreMData.localCachePath, localName("patcher_version.ver")));
   const [ver = "", hash = ""] = text.split(/\r?\n/);
   if (ver && hash && !ver.includes("<")) return { ver, hash, url: getPatcherUrl() };
   logUtils.error("[kelMUtils][getOnlinePatcherInfo] bad document:", ver);
