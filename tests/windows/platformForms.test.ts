@@ -34,6 +34,13 @@ describe("the Windows forms of the platform pieces", () => {
     expect(seen.killNothing).toBe(0);
   });
 
+  it("reads each process's command line, and finds a Node program by its script", () => {
+    expect(seen.toolArgs).toEqual([expect.stringMatching(/tool\.js$/), "x y", 'z"q', "C:\\a\\"]);
+    expect(seen.toolCommandLine).toContain('"x y"');
+    expect(seen.toolByScript).toBe(true);
+    expect(seen.selfArgs).toEqual([expect.stringMatching(/platformProbe\.mjs$/), winePath(projectRoot)]);
+  });
+
   it("lists drive letters with their kind and sizes", () => {
     const c = seen.drives.find((d: { deviceID: string }) => d.deviceID === "C:");
     expect(c).toMatchObject({ driverType: 3, totalSize: expect.any(Number), freeSpace: expect.any(Number) });

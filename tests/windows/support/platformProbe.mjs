@@ -12,6 +12,7 @@ const gameUpdaterModule = await load("platform/gameUpdater/index.js");
 const { protectText, unprotectText } = await load("platform/protectText.js");
 const { setStartAtLogin, startsAtLogin } = await load("platform/autostart.js");
 const { readRegistryValue } = await load("platform/windows/win32Registry.js");
+const { splitCommandLine } = await load("platform/windows/commandLine.js");
 const { runSimpleCmd } = await load("core/utils/osOps/runCommands.js");
 const { getRegeditSingleObjectValue } = await load("core/utils/osInfo/registry.js");
 
@@ -35,6 +36,20 @@ out.killed = g.KillProcessByPidInC(tree.pid);
 for (let i = 0; i < 200 && (g.IsProcessRunningByPidInC(tree.pid) || g.IsProcessRunningByPidInC(grandchild)); i++) await sleep(25);
 out.treeAfter = [g.IsProcessRunningByPidInC(tree.pid), g.IsProcessRunningByPidInC(grandchild)];
 out.killNothing = g.KillProcessByPidInC(0);
+
+// Command lines: a Node program started with awkward arguments is seen with them, and is found by its script.
+const scriptDir = fs.mkdtempSync(path.join(os.tmpdir(), "probe-tool-"));
+const script = path.join(scriptDir, "tool.js");
+fs.writeFileSync(script, "console.log('up'); setTimeout(() => {}, 60000);");
+const tool = spawn(process.execPath, [script, "x y", 'z"q', "C:\\a\\"], { stdio: ["ignore", "pipe", "ignore"] });
+await new Promise((resolve) => tool.stdout.once("data", resolve));
+const toolEntry = g.GetAllProcessFullInfoUseSnapshotInC().find((p) => p.pid === tool.pid);
+out.toolCommandLine = toolEntry?.commandLine ?? null;
+out.toolArgs = toolEntry ? splitCommandLine(toolEntry.commandLine).slice(1) : null;
+out.toolByScript = g.GetPidByPathInC(script.toUpperCase()) === tool.pid;
+out.selfArgs = splitCommandLine(out.self.commandLine).slice(1);
+tool.kill();
+fs.rmSync(scriptDir, { recursive: true, force: true });
 
 // Machine facts.
 out.drives = g.GetDriverInfosInC();

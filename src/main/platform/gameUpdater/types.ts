@@ -13,6 +13,8 @@ export interface ProcessInfo {
 export interface ProcessFullInfo extends ProcessInfo {
   parentPid: number;
   name: string;
+  /** The command line as the process was started, where the system keeps one as a single text (Windows). */
+  commandLine?: string;
 }
 
 export { DriveType };

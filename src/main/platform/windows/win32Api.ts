@@ -26,6 +26,11 @@ export interface Win32Api {
   RegGetValueW: Fn;
   EnumDisplayDevicesW: Fn;
   EnumDisplaySettingsW: Fn;
+  NtQueryInformationProcess: Fn;
+  ReadProcessMemory: Fn;
+  CreateMutexW: Fn;
+  WaitForSingleObject: Fn;
+  ReleaseMutex: Fn;
   processEntry: Koffi.IKoffiCType;
 }
 
@@ -38,6 +43,7 @@ function bind(): Win32Api {
   const crypt32 = koffi.load("crypt32.dll");
   const version = koffi.load("version.dll");
   const user32 = koffi.load("user32.dll");
+  const ntdll = koffi.load("ntdll.dll");
   const processEntry = koffi.struct("PROCESSENTRY32W", {
     dwSize: "uint32",
     cntUsage: "uint32",
@@ -81,6 +87,11 @@ function bind(): Win32Api {
     ),
     EnumDisplayDevicesW: user32.func(`bool ${std} EnumDisplayDevicesW(str16 device, uint32 index, void *info, uint32 flags)`),
     EnumDisplaySettingsW: user32.func(`bool ${std} EnumDisplaySettingsW(str16 device, uint32 mode, void *devMode)`),
+    NtQueryInformationProcess: ntdll.func(`int32 ${std} NtQueryInformationProcess(intptr_t proc, uint32 kind, void *info, uint32 size, _Out_ uint32 *written)`),
+    ReadProcessMemory: kernel32.func(`bool ${std} ReadProcessMemory(intptr_t proc, uint64 address, void *buf, uintptr_t size, _Out_ uintptr_t *read)`),
+    CreateMutexW: kernel32.func(`intptr_t ${std} CreateMutexW(void *attributes, bool owned, str16 name)`),
+    WaitForSingleObject: kernel32.func(`uint32 ${std} WaitForSingleObject(intptr_t handle, uint32 ms)`),
+    ReleaseMutex: kernel32.func(`bool ${std} ReleaseMutex(intptr_t handle)`),
   };
 }
 

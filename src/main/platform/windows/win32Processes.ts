@@ -1,6 +1,8 @@
-// The process table on Windows: a Toolhelp snapshot with each process's full image path; kill of a process tree.
+// The process table on Windows: a Toolhelp snapshot with each process's full image path and command line; kill of a
+// process tree.
 import path from "node:path";
 import type { ProcessFullInfo } from "../gameUpdater/types.js";
+import { splitCommandLine, winCommandLine } from "./commandLine.js";
 import { win32, wideText } from "./win32Api.js";
 
 const TH32CS_SNAPPROCESS = 0x2;
@@ -32,7 +34,7 @@ export function winSnapshot(): ProcessFullInfo[] {
     for (let ok = api.Process32FirstW(snap, entry); ok; ok = api.Process32NextW(snap, entry)) {
       const pid = entry.th32ProcessID as number;
       const name = String(entry.szExeFile ?? "");
-      out.push({ pid, parentPid: entry.th32ParentProcessID as number, name, path: pid === 0 ? "" : imagePath(pid) });
+      out.push({ pid, parentPid: entry.th32ParentProcessID as number, name, path: pid === 0 ? "" : imagePath(pid), commandLine: winCommandLine(pid) });
     }
   } finally {
     api.CloseHandle(snap);
@@ -42,11 +44,30 @@ export function winSnapshot(): ProcessFullInfo[] {
 
 const samePath = (a: string, b: string): boolean => path.win32.resolve(a).toLowerCase() === path.win32.resolve(b).toLowerCase();
 
-/** The first process running from the path: pid > 0, 0 when none, −1 when the table cannot be read. */
+/**
+ * The script a Node process runs: its first argument after the options, when that is an absolute path. A tool that
+ * is a Node program is known by its script, as its program is the same Node for every one of them.
+ */
+export function nodeScriptOf(p: Pick<ProcessFullInfo, "path" | "commandLine">): string | undefined {
+  if (path.win32.basename(p.path).toLowerCase() !== "node.exe" || !p.commandLine) return undefined;
+  const script = splitCommandLine(p.commandLine).slice(1).find((a) => a !== "" && !a.startsWith("-"));
+  return script && path.win32.isAbsolute(script) ? script : undefined;
+}
+
+const runsFrom = (p: ProcessFullInfo, file: string): boolean => {
+  if (p.path !== "" && samePath(p.path, file)) return true;
+  const script = nodeScriptOf(p);
+  return script !== undefined && samePath(script, file);
+};
+
+/**
+ * The first process running from the path, or a Node process running the script at the path: pid > 0, 0 when none,
+ * −1 when the table cannot be read.
+ */
 export function winPidByPath(file: string): number {
   if (!file) return 0;
   try {
-    return winSnapshot().find((p) => p.path !== "" && samePath(p.path, file))?.pid ?? 0;
+    return winSnapshot().find((p) => runsFrom(p, file))?.pid ?? 0;
   } catch {
     return -1;
   }
