@@ -7,6 +7,7 @@ const PROCESS_VM_READ = 0x10;
 const PROCESS_QUERY_LIMITED_INFORMATION = 0x1000;
 const ProcessBasicInformation = 0;
 const ProcessCommandLineInformation = 60;
+const STATUS_INFO_LENGTH_MISMATCH = 0xc0000004 | 0;
 /** Offsets in a 64-bit process: the PEB's ProcessParameters and their CommandLine (a UNICODE_STRING). */
 const pebParameters = 0x20n;
 const parametersCommandLine = 0x70n;
@@ -22,12 +23,17 @@ function withProcess<T>(pid: number, access: number, use: (proc: number) => T, n
   }
 }
 
-/** The text of a UNICODE_STRING (length in bytes, then a pointer at offset 8) whose characters lie in `buf`. */
+/** The system's own answer: a UNICODE_STRING (length in bytes, then a pointer at offset 8) and the characters after it. */
 function ownAnswer(proc: number): string | undefined {
   const api = win32();
-  const buf = Buffer.alloc(64 * 1024);
+  let buf = Buffer.alloc(2048);
   const written = [0];
-  if (api.NtQueryInformationProcess(proc, ProcessCommandLineInformation, buf, buf.length, written) !== 0) return undefined;
+  let status = api.NtQueryInformationProcess(proc, ProcessCommandLineInformation, buf, buf.length, written) as number;
+  if (status === STATUS_INFO_LENGTH_MISMATCH && written[0] > buf.length && written[0] <= 1 << 16) {
+    buf = Buffer.alloc(written[0]);
+    status = api.NtQueryInformationProcess(proc, ProcessCommandLineInformation, buf, buf.length, written) as number;
+  }
+  if (status !== 0) return undefined;
   const bytes = buf.readUInt16LE(0);
   const at = Number(buf.readBigUInt64LE(8) - BigInt(api.koffi.address(buf)));
   return at >= 16 && at + bytes <= buf.length ? buf.toString("utf16le", at, at + bytes) : undefined;
