@@ -6,6 +6,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeLauncherRoot, projectRoot, stopLauncher, waitForAddress } from "../integration/support/launcherProcess.js";
 import { pollFor } from "../support/poll.js";
+import { startUnderWine } from "../../scripts/wine.mjs";
 import { makeWinePrefix, startWineCore, winePath, type WinePrefix } from "./support/wineCore.js";
 
 let prefix: WinePrefix;
@@ -110,4 +111,39 @@ describe("the player's folders on Windows", () => {
       fs.rmSync(where.root, { recursive: true, force: true });
     }
   }, 180_000);
+});
+
+describe("the single-instance lock on Windows", () => {
+  it("lets exactly one of many simultaneous starts run, and every other one tells it", async () => {
+    const starts = 8;
+    const where = makeLauncherRoot();
+    fs.mkdirSync(where.root, { recursive: true });
+    const goFile = path.join(where.root, "go");
+    const outputs = Array.from({ length: starts }, () => [] as string[]);
+    const runs = outputs.map((lines) =>
+      startUnderWine({
+        wine: prefix.wine,
+        node: prefix.node,
+        script: path.join(projectRoot, "tests", "windows", "support", "lockProbe.mjs"),
+        args: [winePath(projectRoot), String(starts), winePath(goFile)],
+        env: { ...process.env, KEL_RUNTIME_DIR: where.runtimeDir },
+        prefix: prefix.dir,
+        onStdout: (line: string) => lines.push(line),
+        onStderr: () => undefined,
+      }),
+    );
+    try {
+      await pollFor(() => outputs.every((lines) => lines.includes("ready")) || undefined, 120_000, () => `not all started: ${JSON.stringify(outputs)}`);
+      fs.writeFileSync(goFile, "");
+      const codes = await Promise.all(runs.map((r) => r.exited));
+      expect(codes).toEqual(Array(starts).fill(0));
+      const results = outputs.map((lines) => JSON.parse(lines.at(-1) ?? "null"));
+      expect(results.filter((r) => r.won)).toEqual([{ won: true, notices: starts - 1 }]);
+      expect(results.filter((r) => !r.won)).toHaveLength(starts - 1);
+    } finally {
+      for (const r of runs) r.child.kill("SIGKILL");
+      await Promise.all(runs.map((r) => r.exited));
+      fs.rmSync(where.root, { recursive: true, force: true });
+    }
+  }, 240_000);
 });

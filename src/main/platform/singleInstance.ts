@@ -14,6 +14,7 @@ import net from "node:net";
 import path from "node:path";
 import { runtimeSocketPath } from "./env.js";
 import { takePipeLock } from "./singleInstance.win32.js";
+import { releaseNamedMutex, takeNamedMutex } from "./windows/namedMutex.js";
 import { onWindows } from "./systemKind.js";
 
 export interface SecondInstanceNotice {
@@ -28,6 +29,8 @@ const busyTries = 50;
 const busyWaitMs = 20;
 
 let held: net.Server | undefined;
+/** The mutex that holds the lock on Windows. */
+let heldMutex: string | undefined;
 
 const generationPath = (dir: string, n: number): string => path.join(dir, `instance-${n}.sock`);
 
@@ -166,9 +169,15 @@ export async function takeInstanceLock(
 export async function requestSingleInstanceLock(onSecond: (notice: SecondInstanceNotice) => void): Promise<boolean> {
   const notice = { cwd: process.cwd(), argv: process.argv.slice(1) };
   // The folder is the one whose socket addresses hold the lock's longest name; Windows has a pipe instead.
-  const server = onWindows
-    ? await takePipeLock(runtimeSocketPath("instance"), notice, { listen: (name) => listen(name, onSecond), tell })
-    : await takeInstanceLock(path.dirname(runtimeSocketPath(`instance-${"9".repeat(9)}.sock`)), notice, onSecond);
+  let server: net.Server | undefined;
+  if (onWindows) {
+    const pipe = runtimeSocketPath("instance");
+    const mutex = pipe.slice(pipe.lastIndexOf("\\") + 1);
+    server = await takePipeLock(pipe, notice, { claim: () => takeNamedMutex(mutex), listen: (name) => listen(name, onSecond), tell });
+    if (server) heldMutex = mutex;
+  } else {
+    server = await takeInstanceLock(path.dirname(runtimeSocketPath(`instance-${"9".repeat(9)}.sock`)), notice, onSecond);
+  }
   held = server;
   return server !== undefined;
 }
@@ -177,4 +186,6 @@ export async function requestSingleInstanceLock(onSecond: (notice: SecondInstanc
 export function releaseSingleInstanceLock(): void {
   held?.close();
   held = undefined;
+  if (heldMutex) releaseNamedMutex(heldMutex);
+  heldMutex = undefined;
 }
