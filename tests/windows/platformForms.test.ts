@@ -47,6 +47,13 @@ describe("the Windows forms of the platform pieces", () => {
     expect(c).toMatchObject({ driverType: 3, totalSize: expect.any(Number), freeSpace: expect.any(Number) });
     expect(c.totalSize).toBeGreaterThan(0);
     for (const d of seen.drives) expect(d.deviceID).toMatch(/^[A-Z]:$/);
+    // Wine's storage driver does not answer the seek-penalty query: no drive counts as solid-state.
+    expect(c.isSSD).toBe(false);
+  });
+
+  it("gives the display adapter its driver's date from the prefix's class key (Wine records no driver version)", () => {
+    expect(seen.adapters.length).toBeGreaterThan(0);
+    expect(seen.adapters[0]).toMatchObject({ desc: expect.any(String), driverVersion: "", driverDate: expect.stringMatching(/^\d{1,2}-\d{1,2}-\d{4}$/) });
   });
 
   it("reads the prefix's registry: the machine id behind the client key, a DWORD value, a missing value", () => {

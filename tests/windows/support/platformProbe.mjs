@@ -53,6 +53,7 @@ fs.rmSync(scriptDir, { recursive: true, force: true });
 
 // Machine facts.
 out.drives = g.GetDriverInfosInC();
+out.adapters = await g.GetGfxDriveInfoInC();
 out.clientKey = g.GetClientKey();
 out.machineGuid = readRegistryValue("HKLM", "SOFTWARE\\Microsoft\\Cryptography", "MachineGuid") ?? null;
 spawnSync("reg", ["add", "HKCU\\Software\\Brackenmoor Probe", "/v", "Count", "/t", "REG_DWORD", "/d", "1234", "/f"]);

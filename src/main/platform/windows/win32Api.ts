@@ -31,6 +31,8 @@ export interface Win32Api {
   CreateMutexW: Fn;
   WaitForSingleObject: Fn;
   ReleaseMutex: Fn;
+  CreateFileW: Fn;
+  DeviceIoControl: Fn;
   processEntry: Koffi.IKoffiCType;
 }
 
@@ -92,6 +94,10 @@ function bind(): Win32Api {
     CreateMutexW: kernel32.func(`intptr_t ${std} CreateMutexW(void *attributes, bool owned, str16 name)`),
     WaitForSingleObject: kernel32.func(`uint32 ${std} WaitForSingleObject(intptr_t handle, uint32 ms)`),
     ReleaseMutex: kernel32.func(`bool ${std} ReleaseMutex(intptr_t handle)`),
+    CreateFileW: kernel32.func(`intptr_t ${std} CreateFileW(str16 name, uint32 access, uint32 share, void *security, uint32 disposition, uint32 flags, intptr_t template)`),
+    DeviceIoControl: kernel32.func(
+      `bool ${std} DeviceIoControl(intptr_t device, uint32 code, void *input, uint32 inputSize, void *output, uint32 outputSize, _Out_ uint32 *written, void *overlapped)`,
+    ),
   };
 }
 

@@ -3,6 +3,8 @@ import fs from "node:fs";
 import path from "node:path";
 import { DriveType, type DllInfo, type DriverInfo, type GfxDriveInfo, type PelsInfo } from "../gameUpdater/types.js";
 import { win32, wideText } from "./win32Api.js";
+import { readRegistryValue } from "./win32Registry.js";
+import { winIsSolidState } from "./win32Storage.js";
 
 /** Every drive letter the system has, with its kind and sizes (0 where the drive cannot tell, as an empty reader). */
 export function winDrives(): DriverInfo[] {
@@ -17,12 +19,13 @@ export function winDrives(): DriverInfo[] {
     const total = [0];
     const free = [0];
     const sized = Boolean(api.GetDiskFreeSpaceExW(root, avail, total, free));
+    const driverType = kind >= DriveType.Unknown && kind <= DriveType.Ram ? (kind as DriveType) : DriveType.Unknown;
     out.push({
       deviceID: root.slice(0, 2),
-      driverType: kind >= DriveType.Unknown && kind <= DriveType.Ram ? (kind as DriveType) : DriveType.Unknown,
+      driverType,
       freeSpace: sized ? Number(avail[0]) : 0,
       totalSize: sized ? Number(total[0]) : 0,
-      isSSD: false,
+      isSSD: driverType === DriveType.Fixed && winIsSolidState(root.slice(0, 2)),
     });
   }
   return out;
@@ -32,9 +35,43 @@ const DISPLAY_DEVICE_BYTES = 4 + 2 * (32 + 128) + 4 + 2 * (128 + 128);
 const DISPLAY_DEVICE_ACTIVE = 0x1;
 const DEVMODE_BYTES = 220;
 
-/** The display adapters as the system lists them; a detached one shows status "Error". */
+/** The display adapters' class key: one numbered sub-key ("0000", "0001", ...) per installed adapter driver. */
+const displayClassKey = "SYSTEM\\CurrentControlSet\\Control\\Class\\{4d36e968-e325-11ce-bfc1-08002be10318}";
+const driverSlots = 32;
+
+export interface AdapterDriver {
+  desc: string;
+  version: string;
+  date: string;
+}
+
+/** The installed display drivers as the class key records them (numbered sub-keys may have gaps). */
+function installedDisplayDrivers(): AdapterDriver[] {
+  const out: AdapterDriver[] = [];
+  for (let n = 0; n < driverSlots; n++) {
+    const key = `${displayClassKey}\\${String(n).padStart(4, "0")}`;
+    const desc = readRegistryValue("HKLM", key, "DriverDesc");
+    if (desc === undefined) continue;
+    out.push({ desc, version: readRegistryValue("HKLM", key, "DriverVersion") ?? "", date: readRegistryValue("HKLM", key, "DriverDate") ?? "" });
+  }
+  return out;
+}
+
+/**
+ * The driver of the adapter named `desc`: the installed driver of the same description (without case or
+ * surrounding blanks); its date as the registry keeps it, month-day-year ("10-2-2023"). Empty when none matches.
+ */
+export function driverOf(desc: string, drivers: readonly AdapterDriver[]): { driverVersion: string; driverDate: string } {
+  const wanted = desc.trim().toLowerCase();
+  const found = drivers.find((d) => d.desc.trim().toLowerCase() === wanted);
+  const date = found && /^\d{1,2}-\d{1,2}-\d{4}$/.test(found.date.trim()) ? found.date.trim() : "";
+  return { driverVersion: found?.version.trim() ?? "", driverDate: date };
+}
+
+/** The display adapters as the system lists them, with their driver's version and date; a detached one shows status "Error". */
 export async function winAdapters(): Promise<GfxDriveInfo[]> {
   const api = win32();
+  const drivers = installedDisplayDrivers();
   const out: GfxDriveInfo[] = [];
   const seen = new Set<string>();
   for (let i = 0; i < 16; i++) {
@@ -45,7 +82,7 @@ export async function winAdapters(): Promise<GfxDriveInfo[]> {
     const flags = info.readUInt32LE(4 + 64 + 256);
     if (!desc || seen.has(desc)) continue;
     seen.add(desc);
-    out.push({ desc, driverVersion: "", driverDate: "", status: flags & DISPLAY_DEVICE_ACTIVE ? "OK" : "Error" });
+    out.push({ desc, ...driverOf(desc, drivers), status: flags & DISPLAY_DEVICE_ACTIVE ? "OK" : "Error" });
   }
   return out;
 }
