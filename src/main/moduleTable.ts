@@ -182,11 +182,14 @@ import * as platform_update_updateClient from "./platform/update/updateClient.js
 import * as platform_update_updateHttp from "./platform/update/updateHttp.js";
 import * as platform_update_updateMetadata from "./platform/update/updateMetadata.js";
 import * as platform_update_updateWindow from "./platform/update/updateWindow.js";
+import * as platform_windows_commandLine from "./platform/windows/commandLine.js";
+import * as platform_windows_namedMutex from "./platform/windows/namedMutex.js";
 import * as platform_windows_namedPipe from "./platform/windows/namedPipe.js";
 import * as platform_windows_win32Api from "./platform/windows/win32Api.js";
 import * as platform_windows_win32Hardware from "./platform/windows/win32Hardware.js";
 import * as platform_windows_win32Processes from "./platform/windows/win32Processes.js";
 import * as platform_windows_win32Registry from "./platform/windows/win32Registry.js";
+import * as platform_windows_win32Storage from "./platform/windows/win32Storage.js";
 import * as platform_windows_winCommands from "./platform/windows/winCommands.js";
 import * as platform_windows_winParsers from "./platform/windows/winParsers.js";
 import * as platform_windows_wine from "./platform/windows/wine.js";
@@ -375,11 +378,14 @@ const modules: [string, Record<string, unknown>][] = [
   ["platform/update/updateHttp", platform_update_updateHttp],
   ["platform/update/updateMetadata", platform_update_updateMetadata],
   ["platform/update/updateWindow", platform_update_updateWindow],
+  ["platform/windows/commandLine", platform_windows_commandLine],
+  ["platform/windows/namedMutex", platform_windows_namedMutex],
   ["platform/windows/namedPipe", platform_windows_namedPipe],
   ["platform/windows/win32Api", platform_windows_win32Api],
   ["platform/windows/win32Hardware", platform_windows_win32Hardware],
   ["platform/windows/win32Processes", platform_windows_win32Processes],
   ["platform/windows/win32Registry", platform_windows_win32Registry],
+  ["platform/windows/win32Storage", platform_windows_win32Storage],
   ["platform/windows/winCommands", platform_windows_winCommands],
   ["platform/windows/winParsers", platform_windows_winParsers],
   ["platform/windows/wine", platform_windows_wine],

@@ -59,7 +59,7 @@ function publishList(entry: Partial<Record<"main" | "renderer" | "mainInit" | "r
 beforeEach(async () => {
   getLauncherConfig().patch.publicKey = keys.publicKey.export({ type: "spki", format: "pem" }).toString();
   folder = fs.mkdtempSync(path.join(os.tmpdir(), "kel-patch-"));
-  Object.assign(coreMData, { version, cachePath: folder, rootPath: folder, isDev: false, subChannel: "Official" });
+  Object.assign(coreMData, { version, cachePath: folder, localCachePath: folder, rootPath: folder, isDev: false, subChannel: "Official" });
   coreMData.patchListHost = "https://patch.test/";
   coreMData.patchHost = "https://files.test/Official/";
   web.answers.clear();
