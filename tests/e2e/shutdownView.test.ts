@@ -6,7 +6,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { tempDir } from "../../world/testing/fixture.js";
 import { patchListFolder } from "../../world/services/scriptPatches.js";
-import { waitForAddress, waitForLog } from "../integration/support/launcherProcess.js";
+import { readLog, waitForAddress, waitForLog } from "../integration/support/launcherProcess.js";
 import { connectPage, ipcUrlOf } from "../support/pageSocket.js";
 import { mainState, startScreenSession, type ScreenSession } from "./support/screenSession.js";
 import { standInOpener } from "./support/standInOpener.js";
@@ -108,7 +108,11 @@ describe("the shut-down view", () => {
     // The player minimises the window and brings it back from the tray: the patch cycle runs again.
     const socket = await connectPage(ipcUrlOf(await waitForAddress(s.launcher, "KEL_UI")));
     try {
+      // The page's minimise and this show travel on two connections: the show waits until the window is minimised.
+      const minimised = () => readLog(s.launcher).match(/main window minimize/g)?.length ?? 0;
+      const before = minimised();
       await page.getByTestId("win-min").click();
+      await expect.poll(minimised, { timeout: 30000 }).toBe(before + 1);
       socket.tell("winShow");
       await view().waitFor({ timeout: 30000 });
     } finally {
