@@ -180,6 +180,8 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
     freshTempDir(options.tempDir);
     await disableTranslateOffer(options.profileDir).catch((e) => report("[shell] translate preference", e));
     const { width, height } = win.getBounds();
+    // Listening for the browser's windows before it makes any.
+    await frames?.watch();
     const args = [...(options.extraArgs ?? []), ...chromiumArgs({ headless: options.headless, profileDir: options.profileDir, root: isRoot(), url, width, height, userAgent: options.userAgent, position: place })];
     let stderrTail = "";
     const stderr = new TextDecoder();
