@@ -124,8 +124,9 @@ type XEvent =
   | { name: "PropertyNotify"; wid: number; atom: number }
   | { name: "" };
 
-/** The event masks: changes of the root's children, changes of a window's properties. */
+/** The event masks: changes of the root's children; a window's own end, changes of its properties. */
 const substructureNotify = 0x00080000;
+const structureNotify = 0x00020000;
 const propertyChange = 0x00400000;
 
 const call = <T>(f: (cb: (e: Error | null, v: T) => void) => void): Promise<T> => new Promise((resolve, reject) => f((e, v) => (e ? reject(e) : resolve(v))));
@@ -181,7 +182,8 @@ export function connectX(display: string | undefined = process.env.DISPLAY): Pro
         },
         onPropertyChange(w, listener) {
           propertyListeners.set(w, listener);
-          X.ChangeWindowAttributes(w, { eventMask: propertyChange });
+          // Its own end too: once the window manager has put it in a frame the root no longer tells of it.
+          X.ChangeWindowAttributes(w, { eventMask: propertyChange | structureNotify });
         },
         pointerScreen: async () => {
           const pointer = await call<{ rootX: number; rootY: number }>((cb) => X.QueryPointer(screen.root, cb)).catch(() => undefined);
