@@ -30,7 +30,7 @@ const layers = {
   // The request wrappers over the core's transport, the run flags and the link configuration.
   [`${ui}/kel/base`]: [`${ui}/core`, "src/common"],
   [`${ui}/kel/reducers`]: [`${ui}/core`, "src/common"],
-  // The hook tables that the UI logic calls at fixed points; the page entry fills them from above.
+  // The page-level callbacks of window events, the patcher and the quit request.
   [`${ui}/kel/callback`]: [`${ui}/kel/reducers`, `${ui}/kel/base`, `${ui}/core`, "src/common"],
   [`${ui}/kel/utils`]: [`${ui}/kel/reducers`, `${ui}/kel/base`, `${ui}/kel/callback`, `${ui}/core`, "src/common"],
   [`${ui}/kel/component`]: ["*"],

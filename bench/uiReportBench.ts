@@ -18,6 +18,7 @@ import { parseInfoLine } from "../src/renderer/kel/reducers/patcherInfoParse.js"
 import { patcherTimeoutDetect } from "../src/renderer/kel/utils/patcherTimeoutDetect.js";
 import { patcherRUtils } from "../src/renderer/kel/utils/patcherRUtils.js";
 import { storeEffects } from "../src/renderer/kel/utils/storeEffects.js";
+import { quietHooks } from "../src/renderer/testSupport/quietHooks.js";
 
 const count = Number(process.env.BENCH_UI_REPORTS ?? 10000);
 const target = 1000;
@@ -60,7 +61,7 @@ function busIntoStore(stage: PatcherStage, reports: PatcherReport[]): number {
   return best(3, () => {
     clearStoreObservers();
     eventBus.clear();
-    initStore({ gameInfo: { gameCode: GameCode.thr, version: "" } }, storeEffects);
+    initStore({ gameInfo: { gameCode: GameCode.thr, version: "" } }, storeEffects, quietHooks);
     startStageRelay();
     getStore().subscribe(() => {});
     getStore().dispatch(startRunPatcher(stage));

@@ -1,12 +1,12 @@
-// Puts the built UI logic in place of the no-effect hooks that the logic below it calls; the page entry calls it
-// before the start-up.
+// The built UI logic behind the hooks that the logic below it calls; the page entry hands them to the start-up,
+// with the page's own script-patch runner and window drag.
 import { gameRUtils } from "./kel/utils/gameRUtils.js";
 import { kelAllInfoUtils } from "./kel/utils/kelAllInfoUtils.js";
 import { modalViewUtils } from "./kel/utils/modalViewUtils.js";
 import { kelRUtils } from "./kel/utils/kelRUtils.js";
 import { kelRUpdater } from "./kel/utils/kelRUpdater.js";
 import { kelRCallback } from "./kel/callback/kelRCallback.js";
-import { pendingHooks } from "./kel/callback/pendingHooks.js";
+import type { StoreHooks } from "./kel/reducers/storeHooks.js";
 import { webUtils } from "./core/utils/webUtils.js";
 
 /** The core's quit request runs the close flow with quitting already chosen. */
@@ -14,35 +14,41 @@ export function installCloseFlow(): void {
   kelRCallback.winRequestQuit = () => kelRUtils.close(true);
 }
 
-export function installBuiltHooks(): void {
+/** The hooks the page itself owns: the script patches and the window drag. */
+export type PageHooks = Pick<StoreHooks, "runScriptPatch" | "startWindowDrag">;
+
+export function builtHooks(page: PageHooks): StoreHooks {
   installCloseFlow();
-  pendingHooks.fallbackToValidGame = () => kelRUtils.maybeFallbackToThrNone();
-  pendingHooks.chooseGameDir = () => kelRUtils.chooseInstallDir();
-  pendingHooks.notifyTaskResult = (text) => kelRUtils.showNotificationIconInfo(text);
-  pendingHooks.startKelAllInfoWatch = async () => {
-    kelAllInfoUtils.setOnGameListChanged(() => kelRUtils.checkThrLhfStatus());
-    await kelAllInfoUtils.fetchAndCompare().catch(() => undefined);
+  return {
+    ...page,
+    fallbackToValidGame: () => kelRUtils.maybeFallbackToThrNone(),
+    chooseGameDir: () => kelRUtils.chooseInstallDir(),
+    notifyTaskResult: (text) => kelRUtils.showNotificationIconInfo(text),
+    startKelAllInfoWatch: async () => {
+      kelAllInfoUtils.setOnGameListChanged(() => kelRUtils.checkThrLhfStatus());
+      await kelAllInfoUtils.fetchAndCompare().catch(() => undefined);
+    },
+    onKelAllInfoUpdated: () => void kelAllInfoUtils.fetchAndCompare().catch(() => undefined),
+    onKelAllInfoFetchFailed: () => kelAllInfoUtils.promptRetryFetch(),
+    startKelUpdateClient: () => void kelRUpdater.init(),
+    ...launchFlow,
+    readBannerList: (url) => webUtils.getBannerList(url),
+    readNewsList: (url, count) => webUtils.getNewsList(url, count),
   };
-  pendingHooks.onKelAllInfoUpdated = () => void kelAllInfoUtils.fetchAndCompare().catch(() => undefined);
-  pendingHooks.onKelAllInfoFetchFailed = () => kelAllInfoUtils.promptRetryFetch();
-  pendingHooks.startKelUpdateClient = () => void kelRUpdater.init();
-  installLaunchFlow();
-  pendingHooks.readBannerList = (url) => webUtils.getBannerList(url);
-  pendingHooks.readNewsList = (url, count) => webUtils.getNewsList(url, count);
 }
 
 /** The main button's launch, the running-game handling and the uninstall start go to the launch flow. */
-export function installLaunchFlow(): void {
-  pendingHooks.launchGame = async (gameCode, server) => {
+export const launchFlow: Pick<StoreHooks, "launchGame" | "handleRunningGame" | "restoreAudioAfterLaunch" | "onGameClosed" | "clearGameFlow"> = {
+  launchGame: async (gameCode, server) => {
     if (server) await gameRUtils.launchThr(gameCode, server);
     else await gameRUtils.launchGame(gameCode);
-  };
-  pendingHooks.handleRunningGame = (gameCode) => gameRUtils.dealWithGameIsRunning(gameCode);
-  pendingHooks.restoreAudioAfterLaunch = () => gameRUtils.dealWithGameNotRunning();
-  pendingHooks.onGameClosed = () => gameRUtils.onGameClosed();
-  pendingHooks.clearGameFlow = (gameCode) =>
+  },
+  handleRunningGame: (gameCode) => gameRUtils.dealWithGameIsRunning(gameCode),
+  restoreAudioAfterLaunch: () => gameRUtils.dealWithGameNotRunning(),
+  onGameClosed: () => gameRUtils.onGameClosed(),
+  clearGameFlow: (gameCode) =>
     new Promise((resolve) => {
       const clearFlow = () => modalViewUtils.showClearGameResourcesModalView(gameCode);
       void gameRUtils.startClear(gameCode, clearFlow, (removed) => resolve(removed ? 1 : -1)).finally(() => resolve(0));
-    });
-}
+    }),
+};

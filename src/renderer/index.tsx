@@ -3,8 +3,7 @@ import { createRoot } from "react-dom/client";
 import { Provider } from "react-redux";
 import { coreRSet } from "./core/base/coreRSet.js";
 import type { InitSnapshot } from "./core/base/initSnapshot.js";
-import { installBuiltHooks } from "./builtHooks.js";
-import { pendingHooks } from "./kel/callback/pendingHooks.js";
+import { builtHooks } from "./builtHooks.js";
 import { askSync } from "./core/base/pageBootstrap.js";
 import { getUiLinkConfig, setUiLinkConfig } from "./kel/base/uiLinkConfig.js";
 import { coreRApi } from "./core/base/coreRApi.js";
@@ -37,14 +36,15 @@ const drag = createWinRDrag({
 
 reportPageLife();
 setUiLinkConfig({ ...getUiLinkConfig(), ...askSync("getUiLinkConfig") });
-installBuiltHooks();
 rendererPatch.init(uiModules(), getStore);
-pendingHooks.runScriptPatch = async (script, initial) => rendererPatch.runPatch(script, initial);
-pendingHooks.startWindowDrag = () => {
-  drag.init(winConfig.dragArea as DragArea);
-  drag.attach(document, window);
-};
 void coreRSet.start(snapshot as InitSnapshot, {
+  hooks: builtHooks({
+    runScriptPatch: async (script, initial) => rendererPatch.runPatch(script, initial),
+    startWindowDrag: () => {
+      drag.init(winConfig.dragArea as DragArea);
+      drag.attach(document, window);
+    },
+  }),
   preloadPictures: () => preloadPictures(picturesAhead),
   drawRoot: (store) =>
     createRoot(document.getElementById("root")!).render(

@@ -3,8 +3,10 @@ import { vi } from "vitest";
 import { coreRData } from "../core/base/coreRData.js";
 import { eventBus } from "../core/lib/eventBus.js";
 import { setIpcTransport } from "../core/base/ipcTransport.js";
-import { pendingHooks } from "../kel/callback/pendingHooks.js";
 import type { StoreEffects, StoreSnapshot } from "../kel/reducers/store.js";
+import type { StoreHooks } from "../kel/reducers/storeHooks.js";
+import { storeHookNames } from "../kel/reducers/storeHooks.js";
+import { quietHooks } from "./quietHooks.js";
 import { getStore, initStore } from "../kel/reducers/store.js";
 import { clearStoreObservers } from "../kel/reducers/storeObservers.js";
 import type { PatcherStage, PatcherStatus } from "../kel/reducers/gameStateTypes.js";
@@ -17,19 +19,22 @@ import { createFakeCore, type FakeCore } from "./fakeCore.js";
 import { GameCode } from "../../common/kel/KelDefine.js";
 import { storeEffects } from "../kel/utils/storeEffects.js";
 
-const originalHooks = { ...pendingHooks };
 const originalFlags = { ...coreRData };
 
 export interface UiTestEnv {
   core: FakeCore;
-  /** Every pending hook as a spy that keeps its default (no effect). */
-  hooks: { [K in keyof typeof pendingHooks]: ReturnType<typeof vi.fn> };
+  /** Every hook of the store's set-up as a spy over the test's own operation, else over one with no effect. */
+  hooks: { [K in keyof StoreHooks]: ReturnType<typeof vi.fn> };
 }
 
-/** A fresh UI against a fake core; `effects` are the store's (a test of the task machine alone leaves the task's steps out). */
+/**
+ * A fresh UI against a fake core; `effects` are the store's (a test of the task machine alone leaves the task's steps
+ * out), `wired` the hooks a test runs for real (the built launch flow, say).
+ */
 export function setupUi(
   snapshot: StoreSnapshot = { gameInfo: { gameCode: GameCode.thr, version: "" } },
   effects: readonly StoreEffects[] = storeEffects,
+  wired: Partial<StoreHooks> = {},
 ): UiTestEnv {
   eventBus.clear();
   clearStoreObservers();
@@ -44,15 +49,10 @@ export function setupUi(
   });
   setIpcTransport(core.transport);
   const hooks = {} as UiTestEnv["hooks"];
-  for (const key of Object.keys(originalHooks) as (keyof typeof pendingHooks)[]) {
-    const original = originalHooks[key] as (...args: unknown[]) => unknown;
-    const spy = vi.fn(original);
-    (pendingHooks as Record<string, unknown>)[key] = spy;
-    hooks[key] = spy;
-  }
+  for (const key of storeHookNames) hooks[key] = vi.fn((wired[key] ?? quietHooks[key]) as (...args: unknown[]) => unknown);
   // The store holds the task record (run guard, flags, samples, watchdog); a fresh one starts at rest. The watchdog's
   // timer of an earlier test is stopped here.
-  initStore(snapshot, effects);
+  initStore(snapshot, effects, hooks as unknown as StoreHooks);
   patcherTimeoutDetect.stopDetect();
   return { core, hooks };
 }

@@ -20,6 +20,7 @@ import type { InitSnapshot } from "./initSnapshot.js";
 import { installKeyboardRules } from "./keyboardRules.js";
 import { installLinkHandler } from "./linkHandler.js";
 import { installCloseFlow } from "../../builtHooks.js";
+import type { StoreHooks } from "../../kel/reducers/storeHooks.js";
 
 const snapshot: InitSnapshot = {
   language: "zhCN",
@@ -55,7 +56,7 @@ afterEach(() => {
 
 async function startUi(over: Partial<InitSnapshot> = {}): Promise<ReturnType<typeof vi.fn>> {
   const drawRoot = vi.fn();
-  await coreRSet.start({ ...snapshot, ...over }, { drawRoot, win: window });
+  await coreRSet.start({ ...snapshot, ...over }, { drawRoot, win: window, hooks: env.hooks as unknown as StoreHooks });
   await settle(40);
   return drawRoot;
 }

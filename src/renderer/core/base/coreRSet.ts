@@ -5,11 +5,11 @@ import { kelRSet } from "../../kel/base/kelRSet.js";
 import { startStageRelay } from "../../kel/utils/stageRelay.js";
 import { ModelType } from "../../../common/core/CoreDefine.js";
 import { kelRCallback } from "../../kel/callback/kelRCallback.js";
-import { pendingHooks } from "../../kel/callback/pendingHooks.js";
 import { actionChangeGameState, toggleShowModalView } from "../../kel/reducers/actions.js";
 import { modalName } from "../../kel/reducers/modalName.js";
 import type { KelStore } from "../../kel/reducers/store.js";
-import { getStore, initStore } from "../../kel/reducers/store.js";
+import { getStore, hooks, initStore } from "../../kel/reducers/store.js";
+import type { StoreHooks } from "../../kel/reducers/storeHooks.js";
 import { messageUtils } from "../../kel/utils/messageUtils.js";
 import { modalViewUtils } from "../../kel/utils/modalViewUtils.js";
 import { eventBus, eventBusEvent } from "../lib/eventBus.js";
@@ -28,6 +28,8 @@ import { storeEffects } from "../../kel/utils/storeEffects.js";
 export interface StartOptions {
   /** Draws the application root with the store attached. */
   drawRoot: (store: KelStore) => void;
+  /** The page's operations that the UI logic calls; the store is set up with them. */
+  hooks: StoreHooks;
   /** Loads the pictures ahead that the screens show on hover and in the background. */
   preloadPictures?: () => void;
   win?: Window;
@@ -65,7 +67,7 @@ function registerNotifications(): void {
   onNote("winRestored", relay(() => kelRCallback.winRestored(), eventBusEvent.winRestored));
   onNote("winShow", relay(() => kelRCallback.winShow(), eventBusEvent.winShow));
   onNote("quitRequested", () => void kelRCallback.winRequestQuit());
-  onNote("runScriptPatch", (script) => void pendingHooks.runScriptPatch(script, false));
+  onNote("runScriptPatch", (script) => void hooks().runScriptPatch(script, false));
   onNote("test", (text) => {
     if (text) logR.test(text);
   });
@@ -91,25 +93,25 @@ async function setAfterRender(win: Window | undefined): Promise<void> {
   if (win) {
     disposers.push(installGlobalFailureCatcher(win, coreRData.isInner ? (message) => messageUtils.addAlert(message) : undefined));
     disposers.push(installKeyboardRules(win.document));
-    if (win.document.readyState === "complete") pendingHooks.startWindowDrag();
-    else win.addEventListener("load", () => pendingHooks.startWindowDrag(), { once: true });
+    if (win.document.readyState === "complete") hooks().startWindowDrag();
+    else win.addEventListener("load", () => hooks().startWindowDrag(), { once: true });
   }
   registerNotifications();
   kelRSet.registerNotifications();
-  pendingHooks.startKelUpdateClient();
+  hooks().startKelUpdateClient();
   installFocusMark();
   if (win) disposers.push(installLinkHandler(win.document));
-  await pendingHooks.startKelAllInfoWatch();
+  await hooks().startKelAllInfoWatch();
 }
 
 /** Runs the whole start-up from the snapshot; resolves once the UI has told the core it is ready. */
 async function start(snapshot: InitSnapshot, options: StartOptions): Promise<void> {
   const win = options.win ?? (globalThis as { window?: Window }).window;
   options.preloadPictures?.();
-  const store = initStore(snapshot, storeEffects);
+  const store = initStore(snapshot, storeEffects, options.hooks);
   setFlags(snapshot, win?.document);
   startStageRelay();
-  pendingHooks
+  hooks()
     .runScriptPatch(snapshot.rendererInitPatch ?? "", true)
     .catch((e: unknown) => logR.error("[coreRSet] init patch: " + getErrorMsg(e)));
   options.drawRoot(store);

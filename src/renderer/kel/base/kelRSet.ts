@@ -1,9 +1,8 @@
 // Game-specific start-up: the main action's responder with its first initial check, and the game notifications.
 import { coreRApi } from "../../core/base/coreRApi.js";
 import { eventBus, eventBusEvent } from "../../core/lib/eventBus.js";
-import { pendingHooks } from "../callback/pendingHooks.js";
 import { updateInstallSelection } from "../reducers/actions.js";
-import { getStore } from "../reducers/store.js";
+import { getStore, hooks } from "../reducers/store.js";
 import { startPatcherAndGameResponder } from "../utils/patcherAndGameResponder.js";
 import { gameCrashWatch } from "../utils/gameCrashWatch.js";
 import { patcherAndGameViewUtils } from "../utils/patcherAndGameViewUtils.js";
@@ -26,8 +25,8 @@ function registerNotifications(): void {
   onNote("installSelectionUpdated", (sel) =>
     getStore().dispatch(updateInstallSelection(sel.selectedGameCode, sel.remoteVersion, sel.remoteBytes)),
   );
-  onNote("kelInfoUpdated", () => pendingHooks.onKelAllInfoUpdated());
-  onNote("kelInfoFetchFailed", () => pendingHooks.onKelAllInfoFetchFailed());
+  onNote("kelInfoUpdated", () => hooks().onKelAllInfoUpdated());
+  onNote("kelInfoFetchFailed", () => hooks().onKelAllInfoFetchFailed());
 }
 
 export const kelRSet = { startMainAction, registerNotifications };

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ErrorCode } from "../../../common/kel/ErrorCode.js";
 import { GameCode } from "../../../common/kel/KelDefine.js";
+import { quietHooks } from "../../testSupport/quietHooks.js";
 import { setupUi } from "../../testSupport/uiTestEnv.js";
 import type { UiTestEnv } from "../../testSupport/uiTestEnv.js";
 import * as actions from "./actions.js";
@@ -27,6 +28,7 @@ describe("initial values", () => {
         gameInfo: { gameCode: GameCode.thrMini, version: "1.2" },
       },
       storeEffects,
+      quietHooks,
     );
     expect(state()).toMatchObject({
       gameStateInfo: { status: "checking", stage: "init" },
@@ -40,8 +42,13 @@ describe("initial values", () => {
     expect(state().gameStateInfo.detail).toBeUndefined();
   });
 
+  it("refuses a set-up that leaves a hook out, naming it", () => {
+    const { launchGame: _left, ...partial } = quietHooks;
+    expect(() => initStore(undefined, storeEffects, partial as never)).toThrow("initStore: hooks missing: launchGame");
+  });
+
   it("falls back without a snapshot", () => {
-    initStore(undefined, storeEffects);
+    initStore(undefined, storeEffects, quietHooks);
     expect(state()).toMatchObject({
       gameInfo: { gameCode: "thrNone", version: "" },
       mediaOff: { video: false, audio: false },
@@ -158,7 +165,7 @@ describe("other slices", () => {
 
   it("internal builds log every action with the state before and after", () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
-    initStore({ isInner: true }, storeEffects);
+    initStore({ isInner: true }, storeEffects, quietHooks);
     getStore().dispatch(actions.setLanguage("x"));
     expect(log).toHaveBeenCalledWith("[store]", "SET_LANGUAGE", expect.objectContaining({ before: expect.anything(), after: expect.anything() }));
     log.mockRestore();

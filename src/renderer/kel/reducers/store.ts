@@ -15,6 +15,8 @@ import { mediaOffReducer } from "./mediaOffReducer.js";
 import { modalViewReducer } from "./modalViewReducer.js";
 import type { MachineState } from "./patcherMachine.js";
 import { initialGameStateInfo, patcherMachine } from "./patcherMachine.js";
+import type { StoreHooks } from "./storeHooks.js";
+import { storeHookNames } from "./storeHooks.js";
 import { batchUpdates, observerMiddleware } from "./storeObservers.js";
 
 /** The snapshot fields the store starts from. */
@@ -101,11 +103,24 @@ export type KelStore = ReturnType<typeof buildStore>;
 export type KelState = ReturnType<KelStore["getState"]>;
 
 let store: KelStore | undefined;
+let storeHooks: StoreHooks | undefined;
 
-/** Creates the store from the snapshot with the features' effects, and remembers it. */
-export function initStore(snapshot: StoreSnapshot | undefined, effects: readonly StoreEffects[]): KelStore {
+/**
+ * Creates the store from the snapshot with the features' effects and the page's hooks, and remembers both. A hook
+ * missing from the set-up fails here, at the start, rather than when the logic first calls it.
+ */
+export function initStore(snapshot: StoreSnapshot | undefined, effects: readonly StoreEffects[], hooks: StoreHooks): KelStore {
+  const missing = storeHookNames.filter((name) => typeof hooks[name] !== "function");
+  if (missing.length > 0) throw new Error("initStore: hooks missing: " + missing.join(", "));
+  storeHooks = hooks;
   store = buildStore(snapshot, effects);
   return store;
+}
+
+/** The page's hooks that the store was set up with. */
+export function hooks(): StoreHooks {
+  if (!storeHooks) throw new Error("hooks: the store is not created yet");
+  return storeHooks;
 }
 
 export function getStore(): KelStore {

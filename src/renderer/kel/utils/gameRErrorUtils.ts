@@ -2,10 +2,9 @@
 import type { IpcError } from "../../../common/core/ipcError.js";
 import { ErrorCode } from "../../../common/kel/ErrorCode.js";
 import { kelTxt } from "../../../common/kel/kelTxt.js";
-import { pendingHooks } from "../callback/pendingHooks.js";
 import { actionChangeGameState, startRunPatcher } from "../reducers/actions.js";
 import type { PatcherStage, PatcherStatus } from "../reducers/gameStateTypes.js";
-import { getStore } from "../reducers/store.js";
+import { getStore, hooks } from "../reducers/store.js";
 import { gameErrorCodeToMessage } from "./errorCodeMessages.js";
 import { codeSuffix } from "./errorTextUtils.js";
 import { gather } from "./gatherR.js";
@@ -57,7 +56,7 @@ function dealWithLaunchError(failure: IpcError): void {
       break;
     case ErrorCode.GameIsRunning:
       setState("running", "game");
-      pendingHooks.handleRunningGame(getStore().getState().gameInfo.gameCode);
+      hooks().handleRunningGame(getStore().getState().gameInfo.gameCode);
       break;
     case ErrorCode.GameNeedToUpdate:
       setState("done", "toUpdate");

@@ -5,10 +5,10 @@ import { GameCode } from "../../../common/kel/KelDefine.js";
 import type { ServerRecord } from "../../../common/kel/serverRecords.js";
 import { fail } from "../../testSupport/fakeCore.js";
 import { gameState, press, settle, setState, setupUi, shownMessage, type UiTestEnv } from "../../testSupport/uiTestEnv.js";
-import { installLaunchFlow } from "../../builtHooks.js";
-import { pendingHooks } from "../callback/pendingHooks.js";
+import { launchFlow } from "../../builtHooks.js";
 import { setPatcherTask, toggleAudioOff } from "../reducers/actions.js";
-import { getStore } from "../reducers/store.js";
+import { getStore, hooks } from "../reducers/store.js";
+import { storeEffects } from "./storeEffects.js";
 import { gameRUtils, keyOfAnswer, resetGameRUtils } from "./gameRUtils.js";
 import { kelRSet } from "../base/kelRSet.js";
 import { modalName } from "../reducers/modalName.js";
@@ -19,8 +19,7 @@ const server = (type: number, status = 2, name = "Vantor"): ServerRecord => ({
 let env: UiTestEnv;
 
 function start(gameCode: GameCode = GameCode.thr): void {
-  env = setupUi({ gameInfo: { gameCode, version: "1" } });
-  installLaunchFlow();
+  env = setupUi({ gameInfo: { gameCode, version: "1" } }, storeEffects, launchFlow);
   resetGameRUtils();
   setState("done", "toGame");
   env.core.answer("checkEnvExe", true);
@@ -55,7 +54,7 @@ describe("a crash soon after the start", () => {
   ])("%s", async (_name, { quit = false, exitCode, after, shown }) => {
     kelRSet.registerNotifications();
     env.core.answer("getKelQuitAfterLaunched", quit);
-    await finish(pendingHooks.launchGame(GameCode.thr, server(2)));
+    await finish(hooks().launchGame(GameCode.thr, server(2)));
     await vi.advanceTimersByTimeAsync(after);
     env.core.emit("gameExited", GameCode.thr, exitCode);
     if (!shown) {
@@ -76,7 +75,7 @@ describe("launching with a server", () => {
   it("starts an open server's game: starting, game, then done, toGame and minimised with quitting off", async () => {
     const seen: string[] = [];
     getStore().subscribe(() => seen.push(`${gameState().status},${gameState().stage}`));
-    await finish(pendingHooks.launchGame(GameCode.thr, server(0)));
+    await finish(hooks().launchGame(GameCode.thr, server(0)));
     expect(seen).toContain("starting,game");
     expect(gameState()).toMatchObject({ status: "done", stage: "toGame" });
     expect(env.core.callsOf("launchGame")).toEqual([[GameCode.thr, ""]]);
@@ -233,13 +232,13 @@ describe("the editor edition", () => {
 describe("uninstall start", () => {
   it("refuses while the game runs and removes nothing", async () => {
     env.core.answer("isGameClientRunning", true);
-    expect(await pendingHooks.clearGameFlow(GameCode.thr)).toBe(0);
+    expect(await hooks().clearGameFlow(GameCode.thr)).toBe(0);
     expect(shownMessage()?.message).toBe("游戏客户端正在运行，请等待操作完成后重试。");
     expect(env.core.callsOf("clearGame")).toEqual([]);
   });
 
   it("answers removed at once without a home folder", async () => {
     env.core.answer("getHomePath", "");
-    expect(await pendingHooks.clearGameFlow(GameCode.thr)).toBe(1);
+    expect(await hooks().clearGameFlow(GameCode.thr)).toBe(1);
   });
 });

@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { GameCode } from "../../../common/kel/KelDefine.js";
 import { eventBus, eventBusEvent } from "../../core/lib/eventBus.js";
 import { quibAddress, normalizeInstallDir } from "../../core/utils/coreRUtils.js";
-import { installBuiltHooks } from "../../builtHooks.js";
-import { pendingHooks } from "../callback/pendingHooks.js";
-import { getStore } from "../reducers/store.js";
+import { builtHooks } from "../../builtHooks.js";
+import { getStore, hooks } from "../reducers/store.js";
+import { storeEffects } from "./storeEffects.js";
 import { gameState, press, setState, setupUi, shownMessage, type UiTestEnv } from "../../testSupport/uiTestEnv.js";
 import { kelAllInfoUtils } from "./kelAllInfoUtils.js";
 import { kelRUtils } from "./kelRUtils.js";
@@ -15,8 +15,7 @@ let env: UiTestEnv;
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
 function start(gameCode: GameCode): void {
-  env = setupUi({ gameInfo: { gameCode, version: "" } });
-  installBuiltHooks();
+  env = setupUi({ gameInfo: { gameCode, version: "" } }, storeEffects, builtHooks({ runScriptPatch: async () => {}, startWindowDrag: () => {} }));
   kelAllInfoUtils.resetKelAllInfo();
   kelAllInfoUtils.setOnGameListChanged(() => kelRUtils.checkThrLhfStatus());
 }
@@ -42,7 +41,7 @@ describe("comparing the launcher information", () => {
 
   it("offers a retry when the core holds no document, refreshing only when still none", async () => {
     env.core.answer("getKelAllInfoFetchSucceeded", false);
-    pendingHooks.onKelAllInfoFetchFailed();
+    hooks().onKelAllInfoFetchFailed();
     expect(shownMessage()?.message).toBe("请求游戏信息数据失败，是否重试？");
     await press("重 试");
     expect(env.core.callsOf("refreshKelAllInfo")).toEqual([[false, true]]);
@@ -95,14 +94,14 @@ describe("falling back to a valid edition", () => {
       await kelAllInfoUtils.fetchAndCompare();
     }
     env.core.answer("isInstalledThrGameInfo", { gameCode: installed, homePath: "" });
-    await pendingHooks.fallbackToValidGame();
+    await hooks().fallbackToValidGame();
     expect(getStore().getState().gameInfo.gameCode).toBe(expected);
     expect(gameState()).toMatchObject({ status: "checking", stage: "init" });
   });
 
   it("never changes the editor edition; it returns to toInstall", async () => {
     start(GameCode.thrBjq);
-    await pendingHooks.fallbackToValidGame();
+    await hooks().fallbackToValidGame();
     expect(getStore().getState().gameInfo.gameCode).toBe(GameCode.thrBjq);
     expect(gameState()).toMatchObject({ status: "done", stage: "toInstall" });
     expect(env.core.names(["isInstalledThrGameInfo"])).toEqual([]);
@@ -116,7 +115,7 @@ describe("picking an existing game folder", () => {
     env.core.answer("toSelectPath", "D:\\Games\\");
     env.core.answer("getGameCodeByDir", (dir: string) => (dir === "D:\\Games\\Tharsel" ? "thrMini" : ""));
     env.core.answer("isGameFilesComplete", true);
-    await pendingHooks.chooseGameDir();
+    await hooks().chooseGameDir();
     expect(env.core.callsOf("saveInstallPath")).toEqual([["thrMini", "D:\\Games\\Tharsel"]]);
     expect(env.core.callsOf("saveHomePath")).toEqual([["thrMini", "D:\\Games\\Tharsel"]]);
     expect(env.core.callsOf("copyKelToGamePath")).toEqual([["D:\\Games\\Tharsel"]]);
@@ -126,10 +125,10 @@ describe("picking an existing game folder", () => {
   it("shows the invalid-folder message for a folder without a complete installation, and nothing when cancelled", async () => {
     env.core.answer("toSelectPath", "/data/empty");
     env.core.answer("getGameCodeByDir", "");
-    await pendingHooks.chooseGameDir();
+    await hooks().chooseGameDir();
     expect(shownMessage()?.message).toContain('"/data/empty"不是有效的客户端路径');
     env.core.answer("toSelectPath", "");
-    await pendingHooks.chooseGameDir();
+    await hooks().chooseGameDir();
     expect(env.core.callsOf("saveHomePath")).toEqual([]);
   });
 });

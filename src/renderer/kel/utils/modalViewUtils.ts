@@ -7,10 +7,9 @@ import { logR } from "../../core/base/logR.js";
 import { rootElement } from "../../core/base/rootElement.js";
 import { uiClock } from "../../core/base/uiClock.js";
 import { kelRData } from "../base/kelRData.js";
-import { pendingHooks } from "../callback/pendingHooks.js";
 import { actionChangeGameState, startRunPatcher, toggleCloseModalView, toggleShowModalView } from "../reducers/actions.js";
 import { modalName } from "../reducers/modalName.js";
-import { getStore } from "../reducers/store.js";
+import { getStore, hooks } from "../reducers/store.js";
 import { gather } from "./gatherR.js";
 import type { MsgValues } from "./messageTypes.js";
 import { notNoticeAgainKey } from "./messageTypes.js";
@@ -206,7 +205,7 @@ async function showCloseGameModalView(gameCode: GameCode): Promise<void> {
     messageUtils.addAlert(kelTxt.msg_closeGameFailed);
     return;
   }
-  pendingHooks.onGameClosed(gameCode);
+  hooks().onGameClosed(gameCode);
 }
 
 export const modalViewUtils = {

@@ -5,7 +5,6 @@ import { kelTxt } from "../../../common/kel/kelTxt.js";
 import { logR } from "../../core/base/logR.js";
 import { eventBus, eventBusEvent } from "../../core/lib/eventBus.js";
 import type { GameInfoRecord as GameInfo } from "../../../common/kel/gameRecords.js";
-import { pendingHooks } from "../callback/pendingHooks.js";
 import {
   actionChangeGameState,
   changeGame,
@@ -18,7 +17,7 @@ import {
 import type { GameStateInfo } from "../reducers/gameStateTypes.js";
 import { isTaskStage } from "../reducers/gameStateTypes.js";
 import { modalName } from "../reducers/modalName.js";
-import { dispatch, getStore, storeBatch } from "../reducers/store.js";
+import { dispatch, getStore, hooks, storeBatch } from "../reducers/store.js";
 import { messageUtils } from "./messageUtils.js";
 import { latestServerOrAsk } from "./serverHistoryUtils.js";
 import { modalViewUtils } from "./modalViewUtils.js";
@@ -71,11 +70,11 @@ async function mainContainerInit(gameInfo: GameInfo): Promise<void> {
       dispatch(startRunPatcher("install"));
     } else if (stage === "toGame") {
       dispatch(actionChangeGameState("checking", "toGame"));
-      pendingHooks.restoreAudioAfterLaunch();
+      hooks().restoreAudioAfterLaunch();
     } else {
       dispatch(actionChangeGameState(status, stage));
-      if (status === "running" && stage === "game") pendingHooks.handleRunningGame(answer.gameInfo.gameCode);
-      else pendingHooks.restoreAudioAfterLaunch();
+      if (status === "running" && stage === "game") hooks().handleRunningGame(answer.gameInfo.gameCode);
+      else hooks().restoreAudioAfterLaunch();
     }
   });
 }
@@ -89,7 +88,7 @@ async function checkGameStatus(gameInfo: GameInfo): Promise<void> {
   if (!exists) {
     await kelRDataApi.saveHomePath(gameCode, "")
       .catch(() => undefined);
-    await pendingHooks.fallbackToValidGame();
+    await hooks().fallbackToValidGame();
     messageUtils.addAlert(kelTxt.msg_gameDirNotExist);
     return;
   }
@@ -117,11 +116,11 @@ async function onMainBtnClicked(gameCode: GameCode, state: StateArg): Promise<vo
     case "toGame": {
       if (gameCode === GameCode.thrNone) return;
       if (gameCode === GameCode.thrBjq) {
-        await pendingHooks.launchGame(gameCode);
+        await hooks().launchGame(gameCode);
         return;
       }
       const server = await latestServerOrAsk();
-      if (server) await pendingHooks.launchGame(gameCode, server);
+      if (server) await hooks().launchGame(gameCode, server);
       return;
     }
     case "toUpdate":
@@ -163,8 +162,8 @@ async function onStopClicked(gameCode: GameCode, state: StateArg): Promise<void>
 }
 
 async function onClearGameClicked(gameCode: GameCode): Promise<void> {
-  const result = await pendingHooks.clearGameFlow(gameCode);
-  if (result === 1) await pendingHooks.fallbackToValidGame();
+  const result = await hooks().clearGameFlow(gameCode);
+  if (result === 1) await hooks().fallbackToValidGame();
   else if (result === -1) dispatch(actionChangeGameState("checking", "init"));
 }
 
@@ -200,7 +199,7 @@ async function toolsFunctions(name: ToolsMenuName, gameCode: GameCode, state: St
     case "openGameDir":
       return viewUtils.onOpenGameDirClicked(gameCode, state);
     case "chooseGame":
-      return pendingHooks.chooseGameDir();
+      return hooks().chooseGameDir();
     case "clearGame":
       return onClearGameClicked(gameCode);
     case "pauseInstall":

@@ -10,11 +10,10 @@ import { uiDelay } from "../../core/base/uiClock.js";
 import { eventBus, eventBusEvent } from "../../core/lib/eventBus.js";
 import type { GameInfoRecord as GameInfo } from "../../../common/kel/gameRecords.js";
 import { kelRCallback } from "../callback/kelRCallback.js";
-import { pendingHooks } from "../callback/pendingHooks.js";
 import { actionChangeGameState, changeLocalVersion, patcherError, receiveCallbackInfo } from "../reducers/actions.js";
 import type { GameStateInfo, PatcherStage, PatcherStatus, ProgressDetail, TaskStage } from "../reducers/gameStateTypes.js";
 import { isTaskStage } from "../reducers/gameStateTypes.js";
-import { dispatch, getStore } from "../reducers/store.js";
+import { dispatch, getStore, hooks } from "../reducers/store.js";
 import { gather, getGatherEvent } from "./gatherR.js";
 import { messageUtils } from "./messageUtils.js";
 import { patcherAndGameActionState } from "./patcherAndGameActionState.js";
@@ -217,7 +216,7 @@ async function stop(gameCode: GameCode, stage: PatcherStage, clear = false): Pro
     guard.runPatcherFinished = true;
   }
   if (stage === "defrag") dispatch(actionChangeGameState("checking", "toGame"));
-  else await pendingHooks.fallbackToValidGame();
+  else await hooks().fallbackToValidGame();
 }
 
 const successText: Record<TaskStage, () => string> = {
@@ -241,7 +240,7 @@ async function dealWithCompletion(gameInfo: GameInfo, stage: TaskStage): Promise
     const moveError = await kelRApi.moveFilesFromTempDownload(gameCode);
     if (moveError) {
       patcherRErrorUtils.showErrorAlert("install", moveError);
-      await pendingHooks.fallbackToValidGame();
+      await hooks().fallbackToValidGame();
       return;
     }
   }
@@ -269,11 +268,11 @@ async function dealWithCompletion(gameInfo: GameInfo, stage: TaskStage): Promise
     } else {
       dispatch(actionChangeGameState("done", "toGame"));
     }
-    pendingHooks.notifyTaskResult(successText[stage](), stage);
+    hooks().notifyTaskResult(successText[stage](), stage);
   } else {
     patcherRErrorUtils.showErrorAlert(stage, kelTxt.msg_verifyFailed);
-    pendingHooks.notifyTaskResult(kelTxt.msg_verifyFailed, stage);
-    await pendingHooks.fallbackToValidGame();
+    hooks().notifyTaskResult(kelTxt.msg_verifyFailed, stage);
+    await hooks().fallbackToValidGame();
   }
 }
 
@@ -299,8 +298,8 @@ function onError(gameCode: GameCode, stage: TaskStage, message: string, detail: 
   kelRApi.killPatcher();
   // The update-error flags were set by the store on entering the error state.
   patcherRErrorUtils.dealWithErrorMessage(gameCode, stage, message, detail);
-  pendingHooks.notifyTaskResult(failureText[stage](), stage);
-  if (stage === "install") void pendingHooks.fallbackToValidGame();
+  hooks().notifyTaskResult(failureText[stage](), stage);
+  if (stage === "install") void hooks().fallbackToValidGame();
 }
 
 type TaskState = GameStateInfo & { stage: TaskStage };

@@ -7,11 +7,10 @@ import { logR } from "../../core/base/logR.js";
 import { eventBus, eventBusEvent } from "../../core/lib/eventBus.js";
 import { kelRData } from "../base/kelRData.js";
 import type { GameInfoRecord as GameInfo } from "../../../common/kel/gameRecords.js";
-import { pendingHooks } from "../callback/pendingHooks.js";
 import { changeGame, toggleShowModalView } from "../reducers/actions.js";
 import type { GameStateInfo } from "../reducers/gameStateTypes.js";
 import { modalName } from "../reducers/modalName.js";
-import { getStore } from "../reducers/store.js";
+import { getStore, hooks } from "../reducers/store.js";
 import { messageUtils } from "./messageUtils.js";
 import { coreRApi } from "../../core/base/coreRApi.js";
 import { kelRDataApi } from "../base/kelRDataApi.js";
@@ -56,7 +55,7 @@ function showInvalidHomeModal(path: string): void {
     messageUtils.getCancelButton(),
     messageUtils.getConfirmButton(() => {
       logR.error("重新选择");
-      return pendingHooks.chooseGameDir();
+      return hooks().chooseGameDir();
     }, kelTxt.common_reselect),
   ]);
 }
@@ -85,7 +84,7 @@ async function getNewsList(gameCode: GameCode): Promise<unknown[][]> {
     const count = gameCode === GameCode.thrBjq ? 4 : 2;
     const lists: unknown[][] = [];
     for (let i = 0; i < urls.length; i++) {
-      lists.push(i === 0 ? await pendingHooks.readBannerList(urls[i]) : await pendingHooks.readNewsList(urls[i], count));
+      lists.push(i === 0 ? await hooks().readBannerList(urls[i]) : await hooks().readNewsList(urls[i], count));
     }
     return lists;
   } catch (e) {
@@ -98,7 +97,7 @@ async function getNewsList(gameCode: GameCode): Promise<unknown[][]> {
 
 async function getAdInfo(gameCode: GameCode, url: string): Promise<unknown> {
   try {
-    const list = await pendingHooks.readBannerList(url);
+    const list = await hooks().readBannerList(url);
     return list.length > 0 ? list[0] : undefined;
   } catch (e) {
     logR.error("[viewUtils][getAdInfo] ", gameCode, getErrorMsg(e));
