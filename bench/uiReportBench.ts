@@ -1,10 +1,9 @@
-// Report throughput in the UI: reports published on the event bus, through the patcher task's handler, into the
-// store (reducer and info-line parse, store observers attached as in the page); the reducer and the parse alone;
+// Report throughput in the UI: the core's report notes as their store actions, through the patcher task's effect,
+// into the store (reducer and info-line parse, store observers attached as in the page); the reducer and the parse alone;
 // and, as the same run's baseline, a bare handler that only copies each report's fields.
 import { performance } from "node:perf_hooks";
 import { GameCode } from "../src/common/kel/KelDefine.js";
 import type { PatcherReport } from "../src/common/kel/PatcherReport.js";
-import { eventBus } from "../src/renderer/core/lib/eventBus.js";
 import { startStageRelay } from "../src/renderer/kel/utils/stageRelay.js";
 import { setIpcTransport, type IpcTransport } from "../src/renderer/core/base/ipcTransport.js";
 import { receiveCallbackInfo, startRunPatcher } from "../src/renderer/kel/reducers/actions.js";
@@ -12,10 +11,10 @@ import type { PatcherStage } from "../src/renderer/kel/reducers/gameStateTypes.j
 import type { MachineState } from "../src/renderer/kel/reducers/patcherMachine.js";
 import { patcherMachine } from "../src/renderer/kel/reducers/patcherMachine.js";
 import { addSpeedSample, initialPatcherTask } from "../src/renderer/kel/reducers/patcherTask.js";
+import { noteActions } from "../src/renderer/kel/reducers/noteActions.js";
 import { getStore, initStore } from "../src/renderer/kel/reducers/store.js";
 import { clearStoreObservers } from "../src/renderer/kel/reducers/storeObservers.js";
 import { parseInfoLine } from "../src/renderer/kel/reducers/patcherInfoParse.js";
-import { patcherTimeoutDetect } from "../src/renderer/kel/utils/patcherTimeoutDetect.js";
 import { patcherRUtils } from "../src/renderer/kel/utils/patcherRUtils.js";
 import { storeEffects } from "../src/renderer/kel/utils/storeEffects.js";
 import { quietHooks } from "../src/renderer/testSupport/quietHooks.js";
@@ -57,18 +56,18 @@ function best(runs: number, run: () => void): number {
   return fastest;
 }
 
-function busIntoStore(stage: PatcherStage, reports: PatcherReport[]): number {
+/** The core's report notes as the note table's actions, through the task's effect into the store. */
+function noteIntoStore(stage: PatcherStage, reports: PatcherReport[]): number {
   return best(3, () => {
     clearStoreObservers();
-    eventBus.clear();
     initStore({ gameInfo: { gameCode: GameCode.thr, version: "" } }, storeEffects, quietHooks);
+    patcherRUtils.release();
     startStageRelay();
     getStore().subscribe(() => {});
+    // The start takes in the tool's notes at once; its tool's answer comes later.
     getStore().dispatch(startRunPatcher(stage));
-    eventBus.subscribe("IpcMsgReport.patcher", patcherRUtils.progressHandler);
-    patcherTimeoutDetect.startDetect();
-    for (const r of reports) eventBus.publish("IpcMsgReport", r);
-    patcherTimeoutDetect.stopDetect();
+    for (const r of reports) getStore().dispatch(noteActions.patcherReport(r));
+    patcherRUtils.release();
     if (getStore().getState().gameStateInfo.status !== "running") throw new Error("reports did not reach the store");
   });
 }
@@ -95,11 +94,10 @@ function parseOnly(stage: PatcherStage, reports: PatcherReport[]): number {
 function bareHandler(reports: PatcherReport[]): number {
   return best(3, () => {
     let last: Record<string, unknown> = {};
-    eventBus.clear();
-    eventBus.subscribe("IpcMsgReport.bare", (r: PatcherReport) => {
+    const handler = (r: PatcherReport): void => {
       last = { ...r };
-    });
-    for (const r of reports) eventBus.publish("IpcMsgReport", r);
+    };
+    for (const r of reports) handler(r);
     if (!last.msg) throw new Error("bare handler saw nothing");
   });
 }
@@ -111,12 +109,12 @@ const rate = (ms: number) => Math.round(count / (ms / 1000));
 console.log(`${count} reports per run, best of 3 after a warm-up; target ${target} reports/s\n`);
 for (const stage of ["install", "update"] as PatcherStage[]) {
   const reports = makeReports(stage);
-  const full = busIntoStore(stage, reports);
+  const full = noteIntoStore(stage, reports);
   const reducer = reducerOnly(stage, reports);
   const parse = parseOnly(stage, reports);
   const bare = bareHandler(reports);
   console.log(`${stage} reports:`);
-  console.log(`  bus → handler → store : ${full.toFixed(1)} ms, ${rate(full)} reports/s, ${us(full)} µs/report (${(rate(full) / target).toFixed(0)}× the target)`);
+  console.log(`  note → effect → store : ${full.toFixed(1)} ms, ${rate(full)} reports/s, ${us(full)} µs/report (${(rate(full) / target).toFixed(0)}× the target)`);
   console.log(`  reducer with parse    : ${us(reducer)} µs/report`);
   console.log(`  parse alone           : ${us(parse)} µs/report`);
   console.log(`  baseline bare handler : ${us(bare)} µs/report (store path costs ${(full / bare).toFixed(1)}× the bare handler)`);

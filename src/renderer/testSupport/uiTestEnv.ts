@@ -14,7 +14,7 @@ import { actionChangeGameState } from "../kel/reducers/actions.js";
 import { loginEntryUtils } from "../kel/utils/loginEntryUtils.js";
 import { messageUtils } from "../kel/utils/messageUtils.js";
 import type { MessageRecord, MsgButton } from "../kel/utils/messageTypes.js";
-import { patcherTimeoutDetect } from "../kel/utils/patcherTimeoutDetect.js";
+import { patcherRUtils } from "../kel/utils/patcherRUtils.js";
 import { createFakeCore, type FakeCore } from "./fakeCore.js";
 import { GameCode } from "../../common/kel/KelDefine.js";
 import { storeEffects } from "../kel/utils/storeEffects.js";
@@ -53,7 +53,7 @@ export function setupUi(
   // The store holds the task record (run guard, flags, samples, watchdog); a fresh one starts at rest. The watchdog's
   // timer of an earlier test is stopped here.
   initStore(snapshot, effects, hooks as unknown as StoreHooks);
-  patcherTimeoutDetect.stopDetect();
+  patcherRUtils.release();
   return { core, hooks };
 }
 

@@ -3,7 +3,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GameCode } from "../../../common/kel/KelDefine.js";
 import { ErrorCode } from "../../../common/kel/ErrorCode.js";
-import type { PatcherReport } from "../../../common/kel/PatcherReport.js";
 import { ModelType } from "../../../common/core/CoreDefine.js";
 import { kelRCallback } from "../../kel/callback/kelRCallback.js";
 import { actionChangeGameState } from "../../kel/reducers/actions.js";
@@ -20,6 +19,7 @@ import type { InitSnapshot } from "./initSnapshot.js";
 import { installKeyboardRules } from "./keyboardRules.js";
 import { installLinkHandler } from "./linkHandler.js";
 import { installCloseFlow } from "../../builtHooks.js";
+import { patcherRUtils } from "../../kel/utils/patcherRUtils.js";
 import type { StoreHooks } from "../../kel/reducers/storeHooks.js";
 
 const snapshot: InitSnapshot = {
@@ -132,15 +132,17 @@ describe("core notifications", () => {
     hook.mockRestore();
   });
 
-  it("reports and patcher errors reach the bus; the install selection reaches the store", () => {
+  it("reports and patcher errors reach the patcher task as actions; the install selection reaches the store", () => {
     const seen: unknown[] = [];
-    eventBus.subscribe("IpcMsgReport.t", (r: PatcherReport) => seen.push(r.download));
-    eventBus.subscribe("PatcherError.t", (c: string) => seen.push(c));
+    const reported = vi.spyOn(patcherRUtils, "onToolReported").mockImplementation((r) => void seen.push(r.download));
+    const failed = vi.spyOn(patcherRUtils, "onToolFailed").mockImplementation((c) => void seen.push(c));
     env.core.emit("patcherReport", { msg: "MSG_CB_REPORT", productId: 1, download: 12, apply: 0, miniClient: 0, errorCode: 0, info: "" });
     env.core.emit("patcherError", ErrorCode.StartPatcherStoppedError);
     env.core.emit("installSelectionUpdated", { selectedGameCode: GameCode.thr, remoteVersion: "1.2", remoteBytes: 300 });
     expect(seen).toEqual([12, "6012"]);
     expect(getStore().getState().installSelection).toEqual({ selectedGameCode: "thr", remoteVersion: "1.2", remoteBytes: 300 });
+    reported.mockRestore();
+    failed.mockRestore();
   });
 
   it("dialog requests, the restart, messages and test lines", async () => {

@@ -5,7 +5,7 @@ import { kelRSet } from "../../kel/base/kelRSet.js";
 import { startStageRelay } from "../../kel/utils/stageRelay.js";
 import { ModelType } from "../../../common/core/CoreDefine.js";
 import { kelRCallback } from "../../kel/callback/kelRCallback.js";
-import { actionChangeGameState, toggleShowModalView } from "../../kel/reducers/actions.js";
+import { toggleShowModalView } from "../../kel/reducers/actions.js";
 import { modalName } from "../../kel/reducers/modalName.js";
 import type { KelStore } from "../../kel/reducers/store.js";
 import { getStore, hooks, initStore } from "../../kel/reducers/store.js";
@@ -71,9 +71,6 @@ function registerNotifications(): void {
   onNote("test", (text) => {
     if (text) logR.test(text);
   });
-  onNote("showSendLogDialog", () => getStore().dispatch(toggleShowModalView(modalName.sendLogModal)));
-  onNote("showDevDialog", (name) => getStore().dispatch(toggleShowModalView(name)));
-  onNote("restartInitCheck", () => getStore().dispatch(actionChangeGameState("checking", "init")));
   onNote("showMessage", (args) => messageUtils.showMultifunctionAlert(args));
   onNote("showMenuDialog", (type) => {
     if (type === ModelType.testModal) getStore().dispatch(toggleShowModalView(modalName.testModal));
@@ -97,6 +94,7 @@ async function setAfterRender(win: Window | undefined): Promise<void> {
     else win.addEventListener("load", () => hooks().startWindowDrag(), { once: true });
   }
   registerNotifications();
+  kelRSet.registerNoteActions();
   kelRSet.registerNotifications();
   hooks().startKelUpdateClient();
   installFocusMark();

@@ -1,7 +1,11 @@
-// Game-specific start-up: the main action's responder with its first initial check, and the game notifications.
+// Game-specific start-up: the main action's responder with its first initial check, the game notifications and the
+// core's notes taken in as store actions.
 import { coreRApi } from "../../core/base/coreRApi.js";
 import { eventBus, eventBusEvent } from "../../core/lib/eventBus.js";
-import { updateInstallSelection } from "../reducers/actions.js";
+import type { Notes } from "../../../common/core/ipcTable.js";
+import type { KelAction } from "../reducers/actions.js";
+import type { MappedNote } from "../reducers/noteActions.js";
+import { noteActions } from "../reducers/noteActions.js";
 import { getStore, hooks } from "../reducers/store.js";
 import { startPatcherAndGameResponder } from "../utils/patcherAndGameResponder.js";
 import { gameCrashWatch } from "../utils/gameCrashWatch.js";
@@ -14,19 +18,25 @@ function startMainAction(): void {
   void patcherAndGameViewUtils.mainContainerInit(getStore().getState().gameInfo);
 }
 
-/** Relays the game notifications of the core onto the bus and the store. */
+/** The note becomes its action of the table, dispatched to the store. */
+function mapNote<K extends MappedNote>(name: K): void {
+  const toAction = noteActions[name] as (...args: Notes[K]) => KelAction;
+  coreRApi.onNote(name, (...args) => getStore().dispatch(toAction(...args)));
+}
+
+/** The core's notes that become store actions, each once from the note table. */
+function registerNoteActions(): void {
+  for (const name of Object.keys(noteActions) as MappedNote[]) mapNote(name);
+}
+
+/** The game notifications of the core that are no state: the crash watch, the lists and the launcher information. */
 function registerNotifications(): void {
   const { onNote } = coreRApi;
-  onNote("patcherReport", (report) => eventBus.publish(eventBusEvent.ipcMsgReport, report));
-  onNote("patcherError", (code) => eventBus.publish(eventBusEvent.patcherError, code));
   onNote("gameExited", (gameCode, exitCode) => gameCrashWatch.onGameExited(gameCode, exitCode));
   onNote("serverListUpdated", () => eventBus.publish(eventBusEvent.serversUpdated));
   onNote("serverHistoryChanged", () => eventBus.publish(eventBusEvent.serverHistoryChanged));
-  onNote("installSelectionUpdated", (sel) =>
-    getStore().dispatch(updateInstallSelection(sel.selectedGameCode, sel.remoteVersion, sel.remoteBytes)),
-  );
   onNote("kelInfoUpdated", () => hooks().onKelAllInfoUpdated());
   onNote("kelInfoFetchFailed", () => hooks().onKelAllInfoFetchFailed());
 }
 
-export const kelRSet = { startMainAction, registerNotifications };
+export const kelRSet = { startMainAction, registerNotifications, registerNoteActions };

@@ -11,6 +11,10 @@ export const actionTypes = {
   PATCHER_RUN_GUARD: "PATCHER_RUN_GUARD",
   /** The automatic update: runs when forced or due, else the state rests in toGame. */
   PATCHER_AUTO_UPDATE: "PATCHER_AUTO_UPDATE",
+  /** The core tells a report of the patcher tool; the running task takes it in. */
+  TOOL_REPORTED: "TOOL_REPORTED",
+  /** The core tells that the patcher tool ended abnormally (or the editor archive failed); the running task fails. */
+  TOOL_FAILED: "TOOL_FAILED",
   /** Sets fields of the task record (the defragmentation choice). */
   PATCHER_TASK_SET: "PATCHER_TASK_SET",
   CHANGE_GAME: "CHANGE_GAME",

@@ -36,6 +36,15 @@ export function receiveCallbackInfo(report: PatcherReport): KelAction<PatcherRep
   return { type: actionTypes.PATCHER_RECEIVE_INFO, payload: report, meta: { [SHOULD_AUTOBATCH]: true } } as KelAction<PatcherReport>;
 }
 
+/** A report note of the core; it comes as often as reports do, so it is batched like them. */
+export function toolReported(report: PatcherReport): KelAction<PatcherReport> {
+  return { type: actionTypes.TOOL_REPORTED, payload: report, meta: { [SHOULD_AUTOBATCH]: true } } as KelAction<PatcherReport>;
+}
+
+export function toolFailed(code: ErrorCode): KelAction<ErrorCode> {
+  return act(actionTypes.TOOL_FAILED, code);
+}
+
 export function timeoutWarm(): KelAction<undefined> {
   return act(actionTypes.PATCHER_TIMEOUT_WARM, undefined);
 }

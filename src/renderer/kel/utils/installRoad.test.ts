@@ -28,7 +28,7 @@ const report = (over: Partial<PatcherReport>) =>
   env.core.emit("patcherReport", { msg: "MSG_CB_REPORT", productId: 2, download: 0, apply: 0, miniClient: 0, errorCode: 0, info: "", ...over });
 
 it("installs, moves the download, sets the home, updates at once and then offers the game", async () => {
-  kelRSet.registerNotifications();
+  kelRSet.registerNoteActions();
   env.core.answer("getLocalGameVersion", { showVersion: "2.3.1" });
   env.core.answer("saveHomePath", { home: "/games/thrMini", lowerPathsToClean: [] });
   setState("done", "toInstall");

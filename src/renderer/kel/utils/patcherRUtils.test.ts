@@ -4,11 +4,10 @@ import { cancelledError, codeError } from "../../../common/core/ipcError.js";
 import { ErrorCode } from "../../../common/kel/ErrorCode.js";
 import { GameCode } from "../../../common/kel/KelDefine.js";
 import type { PatcherReport } from "../../../common/kel/PatcherReport.js";
-import { eventBus } from "../../core/lib/eventBus.js";
 import { fail } from "../../testSupport/fakeCore.js";
 import type { UiTestEnv } from "../../testSupport/uiTestEnv.js";
 import { gameState, setState, settle, setupUi, shownMessage } from "../../testSupport/uiTestEnv.js";
-import { changeGame, startRunPatcher } from "../reducers/actions.js";
+import { changeGame, startRunPatcher, toolFailed, toolReported } from "../reducers/actions.js";
 import type { PatcherStage } from "../reducers/gameStateTypes.js";
 import { getStore } from "../reducers/store.js";
 import { patcherAndGameActionState } from "./patcherAndGameActionState.js";
@@ -30,7 +29,7 @@ afterEach(() => {
 });
 
 const report = (over: Partial<PatcherReport> = {}): void =>
-  eventBus.publish("IpcMsgReport", {
+  void getStore().dispatch(toolReported({
     msg: "MSG_CB_REPORT",
     productId: 1,
     download: 40,
@@ -39,7 +38,7 @@ const report = (over: Partial<PatcherReport> = {}): void =>
     errorCode: 0,
     info: "[1/10][100 KB]:下载中",
     ...over,
-  });
+  }));
 
 const deferred = () => {
   let resolve!: () => void;
@@ -349,7 +348,7 @@ describe("failure", () => {
     patcherAndGameActionState.updateError = true;
     await runStage("update");
     patcherAndGameActionState.updateError = true;
-    eventBus.publish("PatcherError", "6011");
+    getStore().dispatch(toolFailed(ErrorCode.StartPatcherStopped));
     expect(patcherAndGameActionState.updateError).toBe(true);
     expect(shownMessage()).toBeUndefined();
     expect(gameState()).toMatchObject({ status: "checking", stage: "toGame" });

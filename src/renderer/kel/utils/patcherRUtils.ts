@@ -7,7 +7,6 @@ import { kelTxt } from "../../../common/kel/kelTxt.js";
 import type { PatcherReport } from "../../../common/kel/PatcherReport.js";
 import { logR } from "../../core/base/logR.js";
 import { uiDelay } from "../../core/base/uiClock.js";
-import { eventBus, eventBusEvent } from "../../core/lib/eventBus.js";
 import type { GameInfoRecord as GameInfo } from "../../../common/kel/gameRecords.js";
 import { kelRCallback } from "../callback/kelRCallback.js";
 import { actionChangeGameState, changeLocalVersion, patcherError, receiveCallbackInfo } from "../reducers/actions.js";
@@ -23,29 +22,35 @@ import { patcherTimeoutDetect } from "./patcherTimeoutDetect.js";
 import { kelRApi } from "../base/kelRApi.js";
 import { kelRDataApi } from "../base/kelRDataApi.js";
 
-const reportKey = `${eventBusEvent.ipcMsgReport}.patcher`;
-const errorKey = `${eventBusEvent.patcherError}.patcher`;
+/** Whether the task takes in the core's tool reports and failures: from its start or resume until it ends or pauses. */
+let listening = false;
 
-/** Bus handler of the core's reports while a task runs. */
+/** The core's report while a task runs. */
 function progressHandler(report: PatcherReport): void {
   patcherTimeoutDetect.progressReport(report.download);
   dispatch(receiveCallbackInfo(report));
 }
 
-/** Bus handler of the core's patcher failure (the tool ended abnormally, or the editor archive failed). */
+/** The core's patcher failure (the tool ended abnormally, or the editor archive failed) while a task runs. */
 function runningError(code: ErrorCode): void {
   dispatch(patcherError(code));
 }
 
+/** The effects of the core's tool notes: the running task takes them in, a task at rest hears none. */
+function onToolReported(report: PatcherReport): void {
+  if (listening) progressHandler(report);
+}
+
+function onToolFailed(code: ErrorCode): void {
+  if (listening) runningError(code);
+}
+
 function attach(): void {
-  detach();
-  eventBus.subscribe(reportKey, progressHandler);
-  eventBus.subscribe(errorKey, runningError);
+  listening = true;
 }
 
 function detach(): void {
-  eventBus.unsubscribe(reportKey);
-  eventBus.unsubscribe(errorKey);
+  listening = false;
 }
 
 /** Detaches the handlers and stops the watchdog. */
@@ -330,4 +335,8 @@ export const patcherRUtils = {
   onError,
   progressHandler,
   runningError,
+  onToolReported,
+  onToolFailed,
+  /** Stops taking in tool notes and the watchdog (a fresh page in tests). */
+  release,
 };

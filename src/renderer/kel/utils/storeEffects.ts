@@ -1,6 +1,8 @@
 // The UI's effects on the store, one table per feature, keyed by the action they follow; handed to the store's set-up.
 import { kelRDataApi } from "../base/kelRDataApi.js";
+import type { ErrorCode } from "../../../common/kel/ErrorCode.js";
 import type { GameCode } from "../../../common/kel/KelDefine.js";
+import type { PatcherReport } from "../../../common/kel/PatcherReport.js";
 import { changeInstallPanel, setInstallPanelOpen } from "../reducers/actions.js";
 import type { KelAction } from "../reducers/actions.js";
 import { isTaskStage } from "../reducers/gameStateTypes.js";
@@ -26,7 +28,7 @@ const installPanelEffects: StoreEffects = {
 };
 
 /**
- * The patcher task: entering a status of a task stage (a status action counts even when it repeats the state: a
+ * The patcher task: the core's tool notes reach the running task; entering a status of a task stage (a status action counts even when it repeats the state: a
  * restart, a second start after a failure) runs the task's step for it, and the install panel closes.
  */
 function taskEntered(action: KelAction, { getState, getOriginalState, dispatch }: EffectApi): void {
@@ -39,6 +41,8 @@ function taskEntered(action: KelAction, { getState, getOriginalState, dispatch }
 }
 
 const patcherTaskEffects: StoreEffects = {
+  TOOL_REPORTED: (action) => patcherRUtils.onToolReported(action.payload as PatcherReport),
+  TOOL_FAILED: (action) => patcherRUtils.onToolFailed(action.payload as ErrorCode),
   PATCHER_STATUS_CHANGE: taskEntered,
   PATCHER_AUTO_UPDATE: taskEntered,
   PATCHER_RECEIVE_INFO: taskEntered,
