@@ -55,8 +55,6 @@ export const eventBus = {
 
 /** The bus's events. */
 export const eventBusEvent = {
-  playLaunchAudio: "PlayLaunchAudio",
-  playClickAudio: "PlayClickAudio",
   forceUpdateUI: "ForceUpdateUI",
   forceUpdateProgress: "ForceUpdateProgress",
   updateBg: "UpdateBg",
@@ -65,8 +63,6 @@ export const eventBusEvent = {
   winTray: "WinTray",
   winMinimized: "WinMinimized",
   winShow: "WinShow",
-  ipcMsgReport: "IpcMsgReport",
-  patcherError: "PatcherError",
   renewMediaInfo: "RenewMediaInfo",
   serverHistoryChanged: "ServerHistoryChanged",
   kelGameInfoUpdated: "KelGameInfoUpdated",

@@ -13,8 +13,6 @@ export const uiBusEvent = {
   winTray: "WinTray",
   winShow: "WinShow",
   kelGameInfoUpdated: "KelGameInfoUpdated",
-  playLaunchAudio: "PlayLaunchAudio",
-  playClickAudio: "PlayClickAudio",
 } as const;
 
 /** Subscribes each handler under `event.namespace`; the answer unsubscribes them all. */

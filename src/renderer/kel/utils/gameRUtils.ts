@@ -9,7 +9,7 @@ import { coreRDataApi } from "../../core/base/coreRDataApi.js";
 import { logR } from "../../core/base/logR.js";
 import { uiClock, uiDelay } from "../../core/base/uiClock.js";
 import { uiRunStore, uiRunStoreKeys } from "../../core/base/uiRunStore.js";
-import { eventBus, eventBusEvent } from "../../core/lib/eventBus.js";
+import { playSound } from "../../core/lib/uiSounds.js";
 import { kelRApi } from "../base/kelRApi.js";
 import { kelRDataApi } from "../base/kelRDataApi.js";
 import { kelRCallback } from "../callback/kelRCallback.js";
@@ -125,7 +125,7 @@ async function launchGame(gameCode: GameCode): Promise<void> {
     gameRErrorUtils.dealWithLaunchError(ipcErrorOf(e));
     return;
   }
-  eventBus.publish(eventBusEvent.playLaunchAudio);
+  playSound("launch");
   try {
     const key = gameCode === GameCode.thrBjq ? await getBjqEditorKey() : "";
     await kelRApi.launchGame(gameCode, key);

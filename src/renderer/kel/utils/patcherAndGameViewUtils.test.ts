@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GameCode } from "../../../common/kel/KelDefine.js";
 import { eventBus } from "../../core/lib/eventBus.js";
+import { setSoundPlayer } from "../../core/lib/uiSounds.js";
 import { fail } from "../../testSupport/fakeCore.js";
 import type { UiTestEnv } from "../../testSupport/uiTestEnv.js";
 import { gameState, press, setState, settle, setupUi, shownMessage } from "../../testSupport/uiTestEnv.js";
@@ -262,7 +263,7 @@ describe("main button", () => {
 
   it("pause acts only when it may: click sound, then the pause", async () => {
     const clicks: number[] = [];
-    eventBus.subscribe("PlayClickAudio.test", () => clicks.push(1));
+    const stop = setSoundPlayer((name) => name === "click" && clicks.push(1));
     setState("starting", "install");
     await view.onInstallMainBtnClicked(GameCode.thr, { status: "starting", stage: "install" });
     expect(clicks).toEqual([]);
@@ -271,6 +272,7 @@ describe("main button", () => {
     await view.onInstallMainBtnClicked(GameCode.thr, { status: "running", stage: "install" });
     expect(clicks).toEqual([1]);
     expect(gameState()).toMatchObject({ status: "paused", stage: "install" });
+    stop();
   });
 });
 

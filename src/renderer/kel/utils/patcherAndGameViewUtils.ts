@@ -3,7 +3,7 @@ import { getErrorMsg } from "../../../common/core/comUtils.js";
 import { GameCode } from "../../../common/kel/KelDefine.js";
 import { kelTxt } from "../../../common/kel/kelTxt.js";
 import { logR } from "../../core/base/logR.js";
-import { eventBus, eventBusEvent } from "../../core/lib/eventBus.js";
+import { playSound } from "../../core/lib/uiSounds.js";
 import type { GameInfoRecord as GameInfo } from "../../../common/kel/gameRecords.js";
 import {
   actionChangeGameState,
@@ -139,14 +139,14 @@ const stateLine = (state: StateArg): string => `${state.status}, stage: ${state.
 async function onPauseClicked(gameCode: GameCode, state: StateArg): Promise<void> {
   logR.print("[patcherAndGameViewUtils][onPauseClicked] status: " + stateLine(state));
   if (!predicates.couldPausePatcher(state.status, state.stage)) return;
-  eventBus.publish(eventBusEvent.playClickAudio);
+  playSound("click");
   await patcherRUtils.pause(gameCode, state.stage);
 }
 
 async function onResumeClicked(gameCode: GameCode, state: StateArg): Promise<void> {
   logR.print("[patcherAndGameViewUtils][onResumeClicked] status: " + stateLine(state));
   if (!predicates.couldResumePatcher(state.status, state.stage)) return;
-  eventBus.publish(eventBusEvent.playClickAudio);
+  playSound("click");
   await patcherRUtils.resume(gameCode, state.stage);
 }
 

@@ -4,6 +4,7 @@ import type { GameCode } from "../../../../common/kel/KelDefine.js";
 import { coreRApi } from "../../../core/base/coreRApi.js";
 import { GAME_RES, type GameRes } from "../../lib/gameRes.js";
 import { mediaErrorText } from "../../lib/mediaError.js";
+import { setSoundPlayer, type SoundName } from "../../../core/lib/uiSounds.js";
 import { subscribeAll, uiBusEvent, type UiBus } from "../../lib/uiBus.js";
 
 export interface AudioProps {
@@ -67,10 +68,10 @@ export function Audio({ bus, gameCode, audioOff, getBgm, res = GAME_RES }: Audio
   useEffect(() => {
     if (audioOff) return;
     const sounds = [
-      [uiBusEvent.playLaunchAudio, res.launch, res.launchVol],
-      [uiBusEvent.playClickAudio, res.click, res.clickVol],
+      ["launch", res.launch, res.launchVol],
+      ["click", res.click, res.clickVol],
     ] as const;
-    const handlers: Record<string, () => void> = {};
+    const handlers: Partial<Record<SoundName, () => void>> = {};
     const players: HTMLAudioElement[] = [];
     for (const [event, src, volume] of sounds) {
       if (!src) continue;
@@ -82,12 +83,12 @@ export function Audio({ bus, gameCode, audioOff, getBgm, res = GAME_RES }: Audio
         start(el, src);
       };
     }
-    const stop = subscribeAll(bus, "audio", handlers);
+    const stop = setSoundPlayer((name) => handlers[name]?.());
     return () => {
       stop();
       for (const el of players) el.pause();
     };
-  }, [bus, audioOff, res.launch, res.click, res.launchVol, res.clickVol]);
+  }, [audioOff, res.launch, res.click, res.launchVol, res.clickVol]);
 
   return null;
 }

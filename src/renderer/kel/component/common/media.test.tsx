@@ -9,6 +9,7 @@ const { coreRApi } = await import("../../../core/base/coreRApi.js");
 const { BgVideo } = await import("./BgVideo.js");
 const { Audio } = await import("./Audio.js");
 const { isAudibleClick, watchClicks } = await import("../../lib/audibleClick.js");
+const { playSound } = await import("../../../core/lib/uiSounds.js");
 
 /** Every media element's starts and pauses, by source; `playResult` decides how a start ends. */
 let started: string[];
@@ -120,8 +121,8 @@ describe("Audio", () => {
     const bus = fakeUiBus();
     render(<Audio bus={bus} gameCode={GameCode.thr} audioOff getBgm={bgmOf} res={res} />);
     expect(spy.mock.calls.filter(([tag]) => tag === "audio")).toHaveLength(0);
-    bus.publish("PlayClickAudio");
-    bus.publish("PlayLaunchAudio");
+    playSound("click");
+    playSound("launch");
     expect(started).toEqual([]);
   });
 
@@ -149,10 +150,10 @@ describe("Audio", () => {
     render(<Audio bus={bus} gameCode={GameCode.thrBjq} audioOff={false} getBgm={bgmOf} res={res} />);
     const players = spy.mock.results.map((r) => r.value as HTMLAudioElement).filter((el) => el.tagName === "AUDIO");
     expect(players.map(srcOf)).toEqual(["launch.ogg", "click.ogg"]);
-    for (const [event, el, volume] of [["PlayClickAudio", players[1], 0.6], ["PlayLaunchAudio", players[0], 0.8]] as const) {
+    for (const [sound, el, volume] of [["click", players[1], 0.6], ["launch", players[0], 0.8]] as const) {
       el.currentTime = 1.5;
       started = [];
-      bus.publish(event);
+      playSound(sound);
       expect(started).toEqual([srcOf(el)]);
       expect(el.currentTime).toBe(0);
       expect(el.volume).toBe(volume);
@@ -166,7 +167,7 @@ describe("Audio", () => {
     playResult = () => Promise.reject(failure);
     const bus = fakeUiBus();
     render(<Audio bus={bus} gameCode={GameCode.thr} audioOff={false} getBgm={bgmOf} res={res} />);
-    await act(async () => bus.publish("PlayClickAudio"));
+    await act(async () => playSound("click"));
     expect(vi.mocked(coreRApi.logError).mock.calls.filter((c) => c[0] === "[Audio] play")).toEqual(logged);
   });
 });
@@ -213,7 +214,7 @@ describe("audible clicks", () => {
     const order: string[] = [];
     const stop = watchClicks(document, () => {
       order.push("sound");
-      bus.publish("PlayClickAudio");
+      playSound("click");
     });
     const res = { launch: "launch.ogg", click: "click.ogg", bgmVol: 0.5, launchVol: 0.8, clickVol: 0.6 };
     const view = (audioOff: boolean) => (

@@ -5,6 +5,7 @@ import bjqBg from "../../../assets/bg/bjqBg.jpg";
 import mainLogo from "../../../assets/logo/logo.png";
 import bjqLogo from "../../../assets/logo/bjqLogo.png";
 import { eventBus, eventBusEvent } from "../../../core/lib/eventBus.js";
+import { playSound } from "../../../core/lib/uiSounds.js";
 import { GAME_RES } from "../../lib/gameRes.js";
 import { watchClicks } from "../../lib/audibleClick.js";
 import { getBgm, getBgVideo } from "../../utils/kelAllInfoUtils.js";
@@ -55,7 +56,7 @@ export function MainScreen() {
       iniNoticeShown = true;
       messageUtils.addAlert(kelTxt.msg_loadIniFile);
     }
-    return watchClicks(document, () => eventBus.publish(eventBusEvent.playClickAudio));
+    return watchClicks(document, () => playSound("click"));
   }, []);
   // A script patch that replaces what the screen draws from (the shut-down switch, for one) asks for a redraw.
   const [, redraw] = useReducer((n: number) => n + 1, 0);

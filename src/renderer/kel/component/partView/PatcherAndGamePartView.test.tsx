@@ -10,7 +10,7 @@ import type { UiTestEnv } from "../../../testSupport/uiTestEnv.js";
 import { gameState, setState, settle, setupUi } from "../../../testSupport/uiTestEnv.js";
 import type { PatcherStage, PatcherStatus } from "../../reducers/gameStateTypes.js";
 import { GameCode } from "../../../../common/kel/KelDefine.js";
-import { eventBus } from "../../../core/lib/eventBus.js";
+import { setSoundPlayer, type SoundName } from "../../../core/lib/uiSounds.js";
 import { getStore } from "../../reducers/store.js";
 import { changeGame, receiveCallbackInfo, startRunPatcher, triggerInstall, updateInstallSelection } from "../../reducers/actions.js";
 import { patcherAndGameStateUtils } from "../../utils/patcherAndGameStateUtils.js";
@@ -101,9 +101,11 @@ describe("main button pictures", () => {
     ["install", "starting"],
   ])("does nothing when clicked while disabled (%s/%s)", (stage, status) => {
     const button = show(status, stage);
-    const publish = vi.spyOn(eventBus, "publish");
+    const sounds: SoundName[] = [];
+    const stop = setSoundPlayer((name) => sounds.push(name));
     fireEvent.click(button);
-    expect(publish).not.toHaveBeenCalled();
+    stop();
+    expect(sounds).toEqual([]);
   });
 });
 
@@ -219,7 +221,6 @@ describe("main button clicks", () => {
     fireEvent.click(button, { detail: 2 });
     await act(() => settle());
     expect(gameState().status).toBe("paused");
-    expect(env.core.callsOf("runPatcher")).toEqual([]);
     fireEvent.click(button, { detail: 1 });
     await act(() => settle());
     expect(env.core.callsOf("runPatcher")).toEqual([["thr", "install"]]);

@@ -4,7 +4,7 @@ import { useDispatch, useSelector } from "react-redux";
 import { GameCode } from "../../../../common/kel/KelDefine.js";
 import { kelTxt } from "../../../../common/kel/kelTxt.js";
 import { logR } from "../../../core/base/logR.js";
-import { eventBus, eventBusEvent } from "../../../core/lib/eventBus.js";
+import { playSound } from "../../../core/lib/uiSounds.js";
 import { setInstallPanelOpen, triggerInstall } from "../../reducers/actions.js";
 import { isTaskStage } from "../../reducers/gameStateTypes.js";
 import type { KelState } from "../../reducers/store.js";
@@ -54,7 +54,7 @@ export function PatcherAndGamePartView() {
   const onMainButton = () => {
     if (!enabled) return;
     logR.print("[PatcherAndGamePartView] main button", status, stage);
-    eventBus.publish(eventBusEvent.playClickAudio);
+    playSound("click");
     if (panelOpen || stage === "toInstall") {
       // The panel stays open until the install starts (a refused install keeps the player's choice in view).
       dispatch(triggerInstall());
