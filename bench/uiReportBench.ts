@@ -1,10 +1,10 @@
 // Report throughput in the UI: the core's report notes as their store actions, through the patcher task's effect,
-// into the store (reducer and info-line parse, store observers attached as in the page); the reducer and the parse alone;
+// into the store (reducer and info-line parse, store observers and effects as in the page); the reducer and the parse alone;
 // and, as the same run's baseline, a bare handler that only copies each report's fields.
 import { performance } from "node:perf_hooks";
 import { GameCode } from "../src/common/kel/KelDefine.js";
 import type { PatcherReport } from "../src/common/kel/PatcherReport.js";
-import { startStageRelay } from "../src/renderer/kel/utils/stageRelay.js";
+import { stageRelayEffects } from "../src/renderer/kel/utils/stageRelay.js";
 import { setIpcTransport, type IpcTransport } from "../src/renderer/core/base/ipcTransport.js";
 import { receiveCallbackInfo, startRunPatcher } from "../src/renderer/kel/reducers/actions.js";
 import type { PatcherStage } from "../src/renderer/kel/reducers/gameStateTypes.js";
@@ -60,14 +60,13 @@ function best(runs: number, run: () => void): number {
 function noteIntoStore(stage: PatcherStage, reports: PatcherReport[]): number {
   return best(3, () => {
     clearStoreObservers();
-    initStore({ gameInfo: { gameCode: GameCode.thr, version: "" } }, storeEffects, quietHooks);
-    patcherRUtils.release();
-    startStageRelay();
+    patcherRUtils.reset();
+    initStore({ gameInfo: { gameCode: GameCode.thr, version: "" } }, [...storeEffects, stageRelayEffects()], quietHooks);
     getStore().subscribe(() => {});
     // The start takes in the tool's notes at once; its tool's answer comes later.
     getStore().dispatch(startRunPatcher(stage));
     for (const r of reports) getStore().dispatch(noteActions.patcherReport(r));
-    patcherRUtils.release();
+    patcherRUtils.reset();
     if (getStore().getState().gameStateInfo.status !== "running") throw new Error("reports did not reach the store");
   });
 }

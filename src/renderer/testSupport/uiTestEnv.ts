@@ -52,8 +52,8 @@ export function setupUi(
   for (const key of storeHookNames) hooks[key] = vi.fn((wired[key] ?? quietHooks[key]) as (...args: unknown[]) => unknown);
   // The store holds the task record (run guard, flags, samples, watchdog); a fresh one starts at rest. The watchdog's
   // timer of an earlier test is stopped here.
+  patcherRUtils.reset();
   initStore(snapshot, effects, hooks as unknown as StoreHooks);
-  patcherRUtils.release();
   return { core, hooks };
 }
 

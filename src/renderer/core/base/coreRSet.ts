@@ -1,8 +1,8 @@
-// UI start-up: store, flags, stage relay, start-up patch, first drawing, after-render steps, ready and boot close.
+// UI start-up: store with its effects and the stage relay, flags, start-up patch, first drawing, after-render steps, ready and boot close.
 import { getErrorMsg } from "../../../common/core/comUtils.js";
 import { kelTxt } from "../../../common/kel/kelTxt.js";
 import { kelRSet } from "../../kel/base/kelRSet.js";
-import { startStageRelay } from "../../kel/utils/stageRelay.js";
+import { stageRelayEffects } from "../../kel/utils/stageRelay.js";
 import { ModelType } from "../../../common/core/CoreDefine.js";
 import { kelRCallback } from "../../kel/callback/kelRCallback.js";
 import { toggleShowModalView } from "../../kel/reducers/actions.js";
@@ -106,9 +106,8 @@ async function setAfterRender(win: Window | undefined): Promise<void> {
 async function start(snapshot: InitSnapshot, options: StartOptions): Promise<void> {
   const win = options.win ?? (globalThis as { window?: Window }).window;
   options.preloadPictures?.();
-  const store = initStore(snapshot, storeEffects, options.hooks);
+  const store = initStore(snapshot, [...storeEffects, stageRelayEffects()], options.hooks);
   setFlags(snapshot, win?.document);
-  startStageRelay();
   hooks()
     .runScriptPatch(snapshot.rendererInitPatch ?? "", true)
     .catch((e: unknown) => logR.error("[coreRSet] init patch: " + getErrorMsg(e)));

@@ -66,15 +66,20 @@ const actionLog: Middleware = (api) => (next) => (action) => {
 /** What an effect may do: read the state before and after its action, and dispatch. */
 export type EffectApi = Pick<ListenerEffectAPI<RootState, Dispatch>, "getState" | "getOriginalState" | "dispatch">;
 export type ActionTypeName = keyof typeof actionTypes;
-/** The effects of one feature, keyed by the action type they follow (a renamed type is a compile error). */
-export type StoreEffects = { readonly [K in ActionTypeName]?: (action: KelAction, api: EffectApi) => void };
+export type StoreEffect = (action: KelAction, api: EffectApi) => void;
+/**
+ * The effects of one feature, keyed by the action type they follow (a renamed type is a compile error); `anyAction`
+ * follows every action.
+ */
+export type StoreEffects = { readonly [K in ActionTypeName]?: StoreEffect } & { readonly anyAction?: StoreEffect };
 
 function buildStore(snapshot: StoreSnapshot | undefined, effects: readonly StoreEffects[]) {
   const listener = createListenerMiddleware<RootState, Dispatch>();
-  for (const table of effects) {
-    for (const [name, effect] of Object.entries(table) as [ActionTypeName, StoreEffects[ActionTypeName]][]) {
+  for (const { anyAction, ...table } of effects) {
+    for (const [name, effect] of Object.entries(table) as [ActionTypeName, StoreEffect | undefined][]) {
       if (effect) listener.startListening({ type: actionTypes[name], effect: (action, api) => effect(action as KelAction, api) });
     }
+    if (anyAction) listener.startListening({ predicate: () => true, effect: (action, api) => anyAction(action as KelAction, api) });
   }
   return configureStore({
     reducer,

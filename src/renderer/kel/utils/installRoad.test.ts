@@ -5,7 +5,8 @@ import type { PatcherReport } from "../../../common/kel/PatcherReport.js";
 import type { UiTestEnv } from "../../testSupport/uiTestEnv.js";
 import { gameState, setState, settle, setupUi } from "../../testSupport/uiTestEnv.js";
 import { kelRSet } from "../base/kelRSet.js";
-import { startStageRelay } from "./stageRelay.js";
+import { stageRelayEffects } from "./stageRelay.js";
+import { storeEffects } from "./storeEffects.js";
 import { startRunPatcher } from "../reducers/actions.js";
 import { getStore } from "../reducers/store.js";
 import { startPatcherAndGameResponder } from "./patcherAndGameResponder.js";
@@ -15,8 +16,7 @@ let env: UiTestEnv;
 let stop: () => void;
 beforeEach(() => {
   vi.useFakeTimers();
-  env = setupUi({ gameInfo: { gameCode: GameCode.thrMini, version: "" } });
-  startStageRelay();
+  env = setupUi({ gameInfo: { gameCode: GameCode.thrMini, version: "" } }, [...storeEffects, stageRelayEffects()]);
   stop = startPatcherAndGameResponder();
 });
 afterEach(() => {

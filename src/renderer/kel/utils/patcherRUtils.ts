@@ -337,6 +337,9 @@ export const patcherRUtils = {
   runningError,
   onToolReported,
   onToolFailed,
-  /** Stops taking in tool notes and the watchdog (a fresh page in tests). */
-  release,
+  /** Stops taking in tool notes and forgets the watchdog's timer, for a fresh store (a fresh page in tests). */
+  reset(): void {
+    detach();
+    patcherTimeoutDetect.reset();
+  },
 };

@@ -28,6 +28,11 @@ export const patcherTimeoutDetect = {
     watch("stop");
   },
 
+  /** Forgets the timer without telling the store (a fresh store's watch starts at rest). */
+  reset(): void {
+    stopTimer();
+  },
+
   progressReport(download: number): void {
     getStore().dispatch(patcherWatch({ op: "report", now: uiClock().now(), download }));
   },
