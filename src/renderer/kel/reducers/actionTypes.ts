@@ -17,6 +17,8 @@ export const actionTypes = {
   TOOL_FAILED: "TOOL_FAILED",
   /** Sets fields of the task record (the defragmentation choice). */
   PATCHER_TASK_SET: "PATCHER_TASK_SET",
+  /** The launcher's window gained or lost the focus. */
+  WINDOW_FOCUS: "WINDOW_FOCUS",
   CHANGE_GAME: "CHANGE_GAME",
   CHANGE_VERSION: "CHANGE_VERSION",
   SET_VIDEO_OFF: "SET_VIDEO_OFF",

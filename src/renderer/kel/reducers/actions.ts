@@ -73,6 +73,10 @@ export function setPatcherTask(fields: PatcherTaskFields): KelAction<PatcherTask
 
 /** Tells the core the edition and marks the root element before the action is dispatched. */
 /** The edition changes (the core is told by the edition's effect). */
+export function windowFocus(focused: boolean): KelAction<boolean> {
+  return act(actionTypes.WINDOW_FOCUS, focused);
+}
+
 export function changeGame(gameCode: GameCode): KelAction<GameCode> {
   rootElement.setGame(gameCode);
   return act(actionTypes.CHANGE_GAME, gameCode);

@@ -7,6 +7,7 @@ import {
   toolFailed,
   toolReported,
   updateInstallSelection,
+  windowFocus,
 } from "./actions.js";
 import { modalName } from "./modalName.js";
 
@@ -14,6 +15,8 @@ import { modalName } from "./modalName.js";
 export type NoteActionTable = { readonly [K in NoteName]?: (...args: Notes[K]) => KelAction };
 
 export const noteActions = {
+  winFocus: () => windowFocus(true),
+  winBlur: () => windowFocus(false),
   patcherReport: (report) => toolReported(report),
   patcherError: (code) => toolFailed(code),
   installSelectionUpdated: (sel) => updateInstallSelection(sel.selectedGameCode, sel.remoteVersion, sel.remoteBytes),

@@ -1,13 +1,11 @@
 // Responds to every change of edition, status or stage: initial check, task start and end, game status check.
 import { GameCode } from "../../../common/kel/KelDefine.js";
-import { eventBus, eventBusEvent } from "../../core/lib/eventBus.js";
 import { actionChangeGameState, setInstallPanelOpen } from "../reducers/actions.js";
 import { stateSettingTypes } from "../reducers/patcherMachine.js";
 import type { KelState } from "../reducers/store.js";
 import { getStore } from "../reducers/store.js";
 import type { StoreChange } from "../reducers/storeObservers.js";
 import { observeStore } from "../reducers/storeObservers.js";
-import { patcherAndGameActionState } from "./patcherAndGameActionState.js";
 import { patcherAndGameStateUtils as predicates } from "./patcherAndGameStateUtils.js";
 import { patcherAndGameViewUtils as view } from "./patcherAndGameViewUtils.js";
 
@@ -45,18 +43,7 @@ function respond({ prev, next, types }: StoreChange<KelState>): void {
   }
 }
 
-function onWinFocus(focused: boolean): void {
-  const { status, stage } = getStore().getState().gameStateInfo;
-  if (focused && status === "done" && stage === "toGame") patcherAndGameActionState.runAutoUpdate();
-}
-
 /** Starts responding; answers the stop function. */
 export function startPatcherAndGameResponder(): () => void {
-  const stop = observeStore<KelState>(respond);
-  const key = `${eventBusEvent.winFocus}.patcherAndGameResponder`;
-  eventBus.subscribe(key, onWinFocus);
-  return () => {
-    stop();
-    eventBus.unsubscribe(key);
-  };
+  return observeStore<KelState>(respond);
 }

@@ -1,12 +1,11 @@
 // The main action: initial check, game status check, automatic update, main button, stop, defragmentation, uninstall.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GameCode } from "../../../common/kel/KelDefine.js";
-import { eventBus } from "../../core/lib/eventBus.js";
 import { setSoundPlayer } from "../../core/lib/uiSounds.js";
 import { fail } from "../../testSupport/fakeCore.js";
 import type { UiTestEnv } from "../../testSupport/uiTestEnv.js";
 import { gameState, press, setState, settle, setupUi, shownMessage } from "../../testSupport/uiTestEnv.js";
-import { actionChangeGameState, changeGame } from "../reducers/actions.js";
+import { actionChangeGameState, changeGame, windowFocus } from "../reducers/actions.js";
 import type { PatcherStage, PatcherStatus } from "../reducers/gameStateTypes.js";
 import { getStore } from "../reducers/store.js";
 import { patcherAndGameActionState } from "./patcherAndGameActionState.js";
@@ -196,12 +195,12 @@ describe("window focus", () => {
     patcherAndGameActionState.lastAutoUpdateTime = Date.now();
     setState("done", "toGame");
     vi.advanceTimersByTime(30 * minute);
-    eventBus.publish("WinFocus", true);
+    getStore().dispatch(windowFocus(true));
     expect(gameState()).toMatchObject({ status: "done", stage: "toGame" });
     vi.advanceTimersByTime(31 * minute);
-    eventBus.publish("WinFocus", false);
+    getStore().dispatch(windowFocus(false));
     expect(gameState()).toMatchObject({ status: "done", stage: "toGame" });
-    eventBus.publish("WinFocus", true);
+    getStore().dispatch(windowFocus(true));
     expect(gameState()).toMatchObject({ status: "starting", stage: "update" });
   });
 });
@@ -223,7 +222,7 @@ describe("a shut-down game", () => {
     }],
     ["the window focus", async () => {
       setState("done", "toGame");
-      eventBus.publish("WinFocus", true);
+      getStore().dispatch(windowFocus(true));
       await settle(40);
     }],
   ])("%s starts no patcher: the state rests in done, toGame", async (_name, trigger) => {

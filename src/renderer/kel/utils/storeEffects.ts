@@ -9,6 +9,7 @@ import { isTaskStage } from "../reducers/gameStateTypes.js";
 import { stateSettingTypes } from "../reducers/patcherMachine.js";
 import type { EffectApi, StoreEffects } from "../reducers/store.js";
 import { triggerInstall } from "./installSelectionUtils.js";
+import { patcherAndGameActionState } from "./patcherAndGameActionState.js";
 import { patcherRUtils } from "./patcherRUtils.js";
 
 /** The edition: the core learns every change of the current edition. */
@@ -51,8 +52,21 @@ const patcherTaskEffects: StoreEffects = {
   PATCHER_WATCH: taskEntered,
 };
 
+/** The window: gaining the focus while the game is offered runs the automatic update when it is due. */
+const windowEffects: StoreEffects = {
+  WINDOW_FOCUS: (action, { getState }) => {
+    const { status, stage } = getState().gameStateInfo;
+    if (action.payload === true && status === "done" && stage === "toGame") patcherAndGameActionState.runAutoUpdate();
+  },
+};
+
 /** The effects of each feature. */
-export const featureEffects = { edition: editionEffects, installPanel: installPanelEffects, patcherTask: patcherTaskEffects } as const;
+export const featureEffects = {
+  edition: editionEffects,
+  installPanel: installPanelEffects,
+  patcherTask: patcherTaskEffects,
+  window: windowEffects,
+} as const;
 
 /** Every feature's effects, as the store is set up with them. */
 export const storeEffects: readonly StoreEffects[] = Object.values(featureEffects);
