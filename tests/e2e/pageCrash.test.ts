@@ -30,8 +30,9 @@ beforeAll(async () => {
   process.env.KEL_DEPLOYMENT = world.deploymentPath;
   resetDeployment();
   webSet();
-  server = http.createServer((_req, res) => {
-    loads += 1;
+  server = http.createServer((req, res) => {
+    // Only the page counts: the browser may ask for its icon at any moment, sooner under load.
+    if (req.url === "/index.html") loads += 1;
     res.writeHead(200, { "Content-Type": "text/html" }).end("<p>main page</p>");
   });
   await new Promise<void>((r) => server.listen(0, "127.0.0.1", () => r()));
