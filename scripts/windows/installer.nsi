@@ -1,7 +1,8 @@
 ; The launcher's per-user Windows installer, built by scripts/packageWin.mjs with makensis (VERSION, STAGE and
-; OUTFILE given as -D). Installs without administrator rights into
-; %LOCALAPPDATA%\Programs\Brackenmoor\versions\<version>\ (each version with its own Node for Windows), points the
-; Start-menu and desktop shortcuts at that version, and registers the uninstaller for the user. /S installs silently,
+; START, the start program, and OUTFILE given as -D). Installs without administrator rights into
+; %LOCALAPPDATA%\Programs\Brackenmoor\versions\<version>\ (each version with its own Node for Windows), names that
+; version in current.txt, which Brackenmoor.exe in the install folder reads at each start (the Start-menu and desktop
+; shortcuts point at it, so they survive an update), and registers the uninstaller for the user. /S installs silently,
 ; /D=<folder> (last, unquoted) chooses the folder. Uninstalling keeps the player's settings (%APPDATA%).
 ; A 64-bit installer: Node for Windows is 64-bit, and a 64-bit-only Wine runs it.
 Target amd64-unicode
@@ -36,16 +37,18 @@ Section "Install"
   SetShellVarContext current
   SetOutPath "${VERSION_DIR}"
   File /r "${STAGE}\*.*"
+  SetOutPath "$INSTDIR"
+  File "/oname=Brackenmoor.exe" "${START}"
   WriteUninstaller "$INSTDIR\uninstall.exe"
   ; The version the shortcuts start; an update's installer writes its own.
   FileOpen $0 "$INSTDIR\current.txt" w
   FileWrite $0 "${VERSION}"
   FileClose $0
-  CreateShortCut "$SMPROGRAMS\${PRODUCT}.lnk" "${VERSION_DIR}\node.exe" '--max-semi-space-size=1 "${VERSION_DIR}\dist\src\main\index.js"' "${VERSION_DIR}\res\brackenmoor.ico" 0 SW_SHOWMINIMIZED
-  CreateShortCut "$DESKTOP\${PRODUCT}.lnk" "${VERSION_DIR}\node.exe" '--max-semi-space-size=1 "${VERSION_DIR}\dist\src\main\index.js"' "${VERSION_DIR}\res\brackenmoor.ico" 0 SW_SHOWMINIMIZED
+  CreateShortCut "$SMPROGRAMS\${PRODUCT}.lnk" "$INSTDIR\Brackenmoor.exe"
+  CreateShortCut "$DESKTOP\${PRODUCT}.lnk" "$INSTDIR\Brackenmoor.exe"
   WriteRegStr HKCU "${UNINSTALL_KEY}" "DisplayName" "${PRODUCT}"
   WriteRegStr HKCU "${UNINSTALL_KEY}" "DisplayVersion" "${VERSION}"
-  WriteRegStr HKCU "${UNINSTALL_KEY}" "DisplayIcon" "${VERSION_DIR}\res\brackenmoor.ico"
+  WriteRegStr HKCU "${UNINSTALL_KEY}" "DisplayIcon" "$INSTDIR\Brackenmoor.exe"
   WriteRegStr HKCU "${UNINSTALL_KEY}" "InstallLocation" "$INSTDIR"
   WriteRegStr HKCU "${UNINSTALL_KEY}" "UninstallString" '"$INSTDIR\uninstall.exe"'
   WriteRegStr HKCU "${UNINSTALL_KEY}" "QuietUninstallString" '"$INSTDIR\uninstall.exe" /S'
@@ -59,6 +62,7 @@ Section "Uninstall"
   Delete "$DESKTOP\${PRODUCT}.lnk"
   RMDir /r "$INSTDIR\versions"
   Delete "$INSTDIR\current.txt"
+  Delete "$INSTDIR\Brackenmoor.exe"
   Delete "$INSTDIR\uninstall.exe"
   RMDir "$INSTDIR"
   DeleteRegKey HKCU "${UNINSTALL_KEY}"
