@@ -2,7 +2,7 @@
 // built core and pages, the production dependencies, the manifest compiled in with the package's version
 // (KEL_PACKAGE_VERSION, default package.json's), the update configuration and the start script.
 // Options: --version <v> (as KEL_PACKAGE_VERSION), --out <folder>, --platform win32 (the Windows installer
-// out/KEL_THR_<version>.exe instead, see packageWin.mjs).
+// out/KEL_THR_<version>.exe instead, see packageWin.mjs; --compressor <makensis's> for a faster one).
 import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
@@ -127,7 +127,7 @@ export { packageVersion };
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const args = process.argv.slice(2);
-  const options = { version: argValue(args, "--version") ?? process.env.KEL_PACKAGE_VERSION, outDir: argValue(args, "--out") };
+  const options = { version: argValue(args, "--version") ?? process.env.KEL_PACKAGE_VERSION, outDir: argValue(args, "--out"), compressor: argValue(args, "--compressor") };
   const platform = argValue(args, "--platform") ?? "linux";
   if (platform !== "linux" && platform !== "win32") {
     console.error(`--platform is linux or win32, not ${platform}`);

@@ -68,7 +68,8 @@ function checkKoffiWindows(stage) {
   if (!fs.existsSync(binary)) throw new Error(`the Windows package needs koffi's win32_x64 binary: ${binary} is missing`);
 }
 
-export async function makeWindowsInstaller({ version, outDir }) {
+/** Builds the installer; `compressor` is makensis's (default the smallest, "/SOLID lzma"). */
+export async function makeWindowsInstaller({ version, outDir, compressor }) {
   const v = packageVersion(version);
   const nsis = tool("makensis", "-VERSION", "nsis");
   const nodeArchive = windowsNodeArchive();
@@ -83,7 +84,7 @@ export async function makeWindowsInstaller({ version, outDir }) {
     buildStartProgram(path.join(stageRoot, "Brackenmoor.exe"), icon, stageRoot);
     fs.mkdirSync(out, { recursive: true });
     const file = path.join(out, `KEL_THR_${v}.exe`);
-    const defines = { VERSION: v, STAGE: stage, START: path.join(stageRoot, "Brackenmoor.exe"), OUTFILE: `${file}.tmp` };
+    const defines = { VERSION: v, STAGE: stage, START: path.join(stageRoot, "Brackenmoor.exe"), OUTFILE: `${file}.tmp`, ...(compressor ? { COMPRESSOR: compressor } : {}) };
     execFileSync(nsis, ["-V2", "-INPUTCHARSET", "UTF8", ...Object.entries(defines).map(([k, d]) => `-D${k}=${d}`), path.join(root, "scripts", "windows", "installer.nsi")], {
       stdio: ["ignore", "inherit", "inherit"],
     });

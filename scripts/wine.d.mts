@@ -2,6 +2,7 @@
 import type { ChildProcess } from "node:child_process";
 
 export const wineInstall: string[];
+export const wineOverrides: string;
 export function findWine(): string | undefined;
 export function ensureWine(log?: (text: string) => void): string | undefined;
 export function windowsNode(cacheDir?: string): string;

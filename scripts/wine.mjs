@@ -77,8 +77,11 @@ export function translateEnv(env) {
 }
 
 /** What Wine needs to run Node for Windows quietly in its own prefix. */
+/** No .NET or HTML engine to install, and no menu entries on the Linux desktop for the prefix's shortcuts. */
+export const wineOverrides = "mscoree,mshtml=;winemenubuilder.exe=d";
+
 export function wineEnv(env, prefix) {
-  return { ...translateEnv(env), WINEPREFIX: prefix, WINEDEBUG: env.WINEDEBUG ?? "-all", WINEDLLOVERRIDES: env.WINEDLLOVERRIDES ?? "mscoree,mshtml=", NODE_SKIP_PLATFORM_CHECK: "1" };
+  return { ...translateEnv(env), WINEPREFIX: prefix, WINEDEBUG: env.WINEDEBUG ?? "-all", WINEDLLOVERRIDES: env.WINEDLLOVERRIDES ?? wineOverrides, NODE_SKIP_PLATFORM_CHECK: "1" };
 }
 
 /** Follows a growing file and hands on each whole line; `finish()` hands on the rest and stops. */
@@ -123,7 +126,7 @@ export function startUnderWine({ wine, node, script, args = [], env = process.en
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), "kel-wine-out-"));
   const files = ["stdout", "stderr"].map((n) => path.join(outDir, n));
   const fds = files.map((f) => fs.openSync(f, "w", 0o600));
-  const child = spawn(wine, [node, script, ...args], { cwd, env: wineEnv(env, prefix), stdio: ["ignore", fds[0], fds[1]] });
+  const child = spawn(wine, [node, ...(script ? [script] : []), ...args], { cwd, env: wineEnv(env, prefix), stdio: ["ignore", fds[0], fds[1]] });
   for (const fd of fds) fs.closeSync(fd);
   const followers = [follow(files[0], onStdout), follow(files[1], onStderr)];
   const exited = new Promise((resolve) => {

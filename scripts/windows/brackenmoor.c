@@ -1,7 +1,8 @@
 /*
  * Brackenmoor.exe, the program the player starts: lies in the install folder, reads current.txt there (the version
  * that starts) and runs that version's Node for Windows with its core, handing on its own command line, with no
- * console window. It does not wait for the core, so an update's installer can replace it while the launcher runs.
+ * console window, and ends with the core's exit code. An update's installer moves it aside while it runs (a running
+ * program can be renamed, not overwritten) and puts the new one in its place.
  */
 #include <windows.h>
 #include <wchar.h>
@@ -73,6 +74,8 @@ int WINAPI wWinMain(HINSTANCE instance, HINSTANCE previous, PWSTR commandLine, i
   si.hStdError = GetStdHandle(STD_ERROR_HANDLE);
   if (!CreateProcessW(node, line, NULL, NULL, TRUE, CREATE_NO_WINDOW, NULL, versionDir, &si, &pi)) return fail(L"\x65E0\x6CD5\x8FD0\x884C", node);
   CloseHandle(pi.hThread);
-  CloseHandle(pi.hProcess);
-  return 0;
+  WaitForSingleObject(pi.hProcess, INFINITE);
+  DWORD code = 1;
+  GetExitCodeProcess(pi.hProcess, &code);
+  ExitProcess(code);
 }

@@ -6,7 +6,11 @@
 ; /D=<folder> (last, unquoted) chooses the folder. Uninstalling keeps the player's settings (%APPDATA%).
 ; A 64-bit installer: Node for Windows is 64-bit, and a 64-bit-only Wine runs it.
 Target amd64-unicode
-SetCompressor /SOLID lzma
+; COMPRESSOR may choose a faster compression (the tests' installers).
+!ifndef COMPRESSOR
+  !define COMPRESSOR "/SOLID lzma"
+!endif
+SetCompressor ${COMPRESSOR}
 RequestExecutionLevel user
 
 !define PRODUCT "Tharsel启动器"
@@ -38,7 +42,12 @@ Section "Install"
   SetOutPath "${VERSION_DIR}"
   File /r "${STAGE}\*.*"
   SetOutPath "$INSTDIR"
+  ; The start program may still run (it waits for the launcher it started): a running program is moved aside, as
+  ; Windows allows, and the one of an earlier update goes.
+  Delete "$INSTDIR\Brackenmoor.exe.old"
+  Rename "$INSTDIR\Brackenmoor.exe" "$INSTDIR\Brackenmoor.exe.old"
   File "/oname=Brackenmoor.exe" "${START}"
+  Delete "$INSTDIR\Brackenmoor.exe.old"
   WriteUninstaller "$INSTDIR\uninstall.exe"
   ; The version the shortcuts start; an update's installer writes its own.
   FileOpen $0 "$INSTDIR\current.txt" w
@@ -63,6 +72,7 @@ Section "Uninstall"
   RMDir /r "$INSTDIR\versions"
   Delete "$INSTDIR\current.txt"
   Delete "$INSTDIR\Brackenmoor.exe"
+  Delete "$INSTDIR\Brackenmoor.exe.old"
   Delete "$INSTDIR\uninstall.exe"
   RMDir "$INSTDIR"
   DeleteRegKey HKCU "${UNINSTALL_KEY}"

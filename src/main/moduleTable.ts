@@ -182,6 +182,7 @@ import * as platform_update_updateClient from "./platform/update/updateClient.js
 import * as platform_update_updateHttp from "./platform/update/updateHttp.js";
 import * as platform_update_updateMetadata from "./platform/update/updateMetadata.js";
 import * as platform_update_updateWindow from "./platform/update/updateWindow.js";
+import * as platform_update_versionSwap from "./platform/update/versionSwap.js";
 import * as platform_windows_commandLine from "./platform/windows/commandLine.js";
 import * as platform_windows_namedMutex from "./platform/windows/namedMutex.js";
 import * as platform_windows_namedPipe from "./platform/windows/namedPipe.js";
@@ -378,6 +379,7 @@ const modules: [string, Record<string, unknown>][] = [
   ["platform/update/updateHttp", platform_update_updateHttp],
   ["platform/update/updateMetadata", platform_update_updateMetadata],
   ["platform/update/updateWindow", platform_update_updateWindow],
+  ["platform/update/versionSwap", platform_update_versionSwap],
   ["platform/windows/commandLine", platform_windows_commandLine],
   ["platform/windows/namedMutex", platform_windows_namedMutex],
   ["platform/windows/namedPipe", platform_windows_namedPipe],

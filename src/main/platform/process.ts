@@ -31,6 +31,11 @@ export interface StartOptions {
   timeoutMs?: number;
   /** A detached program's output and errors are appended to this file (mode 0600) instead of going nowhere. */
   outputFile?: string;
+  /**
+   * Windows: the arguments go onto the command line as they are, unquoted (for programs that parse it themselves,
+   * such as an installer's "/D=<folder>", which must not be quoted); the program's own name is quoted.
+   */
+  verbatimArguments?: boolean;
 }
 
 /** How a program ended, as the system tells it. */
@@ -152,7 +157,8 @@ export function startProgram(file: string, args: readonly string[], options: Sta
   const ended = new Promise<ProgramEnd>((resolve) => (endNow = resolve));
   let child: ChildProcess;
   try {
-    child = spawn(file, [...args], { cwd: options.cwd || undefined, detached: detached || groupLeader, shell: false, windowsHide: true, stdio, env });
+    const verbatim = options.verbatimArguments ? { windowsVerbatimArguments: true, argv0: `"${file}"` } : {};
+    child = spawn(file, [...args], { cwd: options.cwd || undefined, detached: detached || groupLeader, shell: false, windowsHide: true, stdio, env, ...verbatim });
   } catch (e) {
     return notStarted(e instanceof Error ? e : new Error(String(e)));
   } finally {

@@ -4,7 +4,7 @@ import { spawn } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { findWine, startUnderWine, windowsNode, winePath } from "../../../scripts/wine.mjs";
+import { findWine, startUnderWine, windowsNode, wineOverrides, winePath } from "../../../scripts/wine.mjs";
 import { launcherEntry, launcherEnv, type LauncherHandle } from "../../integration/support/launcherProcess.js";
 import { makeTempDir } from "../../support/tempDir.js";
 
@@ -16,8 +16,8 @@ export interface WinePrefix {
   node: string;
   /** The Linux path of a path on the prefix's C: drive ("C:\users\root" → <prefix>/drive_c/users/root). */
   linuxPath(windowsPath: string): string;
-  /** Runs a Windows program of the prefix to its end; answers its exit code and standard output. */
-  run(program: string, args: string[]): Promise<{ code: number; stdout: string }>;
+  /** Runs a Windows program of the prefix to its end (with `extraEnv` added); answers its exit code and standard output. */
+  run(program: string, args: string[], extraEnv?: NodeJS.ProcessEnv): Promise<{ code: number; stdout: string }>;
   /** Ends every process of the prefix and removes it. */
   remove(): Promise<void>;
 }
@@ -41,16 +41,19 @@ export async function makeWinePrefix(): Promise<WinePrefix> {
   if (!wine) throw new Error("the Windows tests need Debian's wine64: apt-get install -y wine64");
   const node = windowsNode(nodeCache);
   const dir = makeTempDir("kel-wine-");
-  const env = { ...process.env, ...chineseSystem, WINEPREFIX: dir, WINEDEBUG: "-all", WINEDLLOVERRIDES: "mscoree,mshtml=" };
+  // The prefix's Desktop and Documents folders are links to HOME, so it gets one of its own.
+  const home = path.join(dir, "unix-home");
+  fs.mkdirSync(home);
+  const env = { ...process.env, ...chineseSystem, HOME: home, WINEPREFIX: dir, WINEDEBUG: "-all", WINEDLLOVERRIDES: wineOverrides };
   const server = path.join(path.dirname(fs.realpathSync(wine)), "wineserver");
   const prefix: WinePrefix = {
     dir,
     wine,
     node,
     linuxPath: (p) => path.join(dir, "drive_c", ...p.replace(/^[Cc]:\\?/, "").split("\\").filter(Boolean)),
-    async run(program, args) {
+    async run(program, args, extraEnv = {}) {
       let stdout = "";
-      const { exited } = startUnderWine({ wine, node: program, script: args[0] ?? "", args: args.slice(1), env, prefix: dir, onStdout: (l: string) => (stdout += l + "\n"), onStderr: () => undefined });
+      const { exited } = startUnderWine({ wine, node: program, script: args[0] ?? "", args: args.slice(1), env: { ...env, ...extraEnv }, prefix: dir, onStdout: (l: string) => (stdout += l + "\n"), onStderr: () => undefined });
       return { code: await exited, stdout };
     },
     async remove() {
@@ -64,18 +67,21 @@ export async function makeWinePrefix(): Promise<WinePrefix> {
   return prefix;
 }
 
-/** Starts the built core under Wine with its root and runtime folder given as Linux paths (translated on the way). */
+/**
+ * Starts the built core under Wine with its root and runtime folder given as Linux paths (translated on the way);
+ * with `program`, that Windows program (an installed Brackenmoor.exe) starts the core instead.
+ */
 export function startWineCore(
   prefix: WinePrefix,
   where: { root: string; runtimeDir: string },
-  options: { args?: string[]; env?: NodeJS.ProcessEnv } = {},
+  options: { args?: string[]; env?: NodeJS.ProcessEnv; program?: string } = {},
 ): LauncherHandle {
   const env = launcherEnv(where, { KEL_WORLD_NODE: prefix.node, DISPLAY: "", ...chineseSystem, ...options.env });
   let out = "";
   const started = startUnderWine({
     wine: prefix.wine,
-    node: prefix.node,
-    script: launcherEntry,
+    node: options.program ?? prefix.node,
+    script: options.program ? "" : launcherEntry,
     args: options.args ?? [],
     env,
     prefix: prefix.dir,

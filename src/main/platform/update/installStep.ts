@@ -1,14 +1,14 @@
 // The installer step, a program of its own started detached by the launcher that applies an update: it waits for
-// the launcher to exit, checks and installs the package, switches "current", starts the new version and waits for
-// its page to be ready; a version that does not come up in time is stopped, "current" goes back and the previous
-// version starts again. While it works, a small window says so; the version that starts at the end learns what
+// the launcher to exit, checks and installs the package (on Windows it is the installer, run silently), switches
+// "current", starts the new version and waits for its page to be ready; a version that does not come up in time is
+// stopped, "current" goes back and the previous version starts again. While it works, a small window says so; the version that starts at the end learns what
 // happened (KEL_UPDATED_FROM, KEL_UPDATE_FAILED) and tells the player. Usage: node installStep.js <plan file>.
 import fs from "node:fs";
-import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { startProgram } from "../process.js";
 import { fileSha512 } from "./updateClient.js";
-import { pruneVersions, startScriptName, switchCurrent, unpackPackage, versionDir } from "./installPackage.js";
+import { pruneVersions } from "./installPackage.js";
+import { versionSwap, type VersionSwap } from "./versionSwap.js";
 import { openUpdateWindow, type UpdateWindow, type UpdateWindowPlan } from "./updateWindow.js";
 
 export interface InstallPlan {
@@ -44,6 +44,9 @@ export interface StepTiming {
 }
 
 const realTiming: StepTiming = { sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)), now: () => Date.now() };
+
+/** This system's way of installing and starting versions. */
+const swap: VersionSwap = versionSwap;
 
 /** Where the step's lines go: its standard output, which is the update cache's install log. */
 let log = (line: string): void => {
@@ -87,11 +90,11 @@ interface Started {
 
 /** Starts the version; it reports its page ready in the plan's ready file, which is removed first. */
 function startVersion(plan: InstallPlan, version: string, outcome: UpdateOutcome): Started {
-  const script = path.join(versionDir(plan.installDir, version), startScriptName);
+  const command = swap.command(plan.installDir, version, plan.args, plan.nodePath);
   fs.rmSync(plan.readyFile, { force: true });
-  const env: Record<string, string> = { KEL_NODE: plan.nodePath, KEL_UPDATE_READY_FILE: plan.readyFile, ...outcomeEnv(outcome) };
+  const env: Record<string, string> = { ...command.env, KEL_UPDATE_READY_FILE: plan.readyFile, ...outcomeEnv(outcome) };
   let ended = false;
-  const run = startProgram(script, plan.args, { detached: true, outputFile: plan.outputFile, env, channel: false });
+  const run = startProgram(command.file, command.args, { detached: true, outputFile: plan.outputFile, env, channel: false });
   run.exited.then(
     (code) => {
       ended = true;
@@ -154,8 +157,7 @@ async function install(plan: InstallPlan, window: UpdateWindow | undefined, timi
   try {
     const digest = await fileSha512(plan.packageFile);
     if (digest !== plan.sha512) throw new Error(`${plan.packageFile} does not match its SHA-512`);
-    await unpackPackage(plan.packageFile, plan.installDir, plan.version);
-    switchCurrent(plan.installDir, plan.version);
+    await swap.install(plan.packageFile, plan.installDir, plan.version);
   } catch (e) {
     log(`install failed: ${e instanceof Error ? e.message : String(e)}; starting ${plan.previousVersion} again`);
     return startPrevious(plan, window, timing);
@@ -171,7 +173,7 @@ async function install(plan: InstallPlan, window: UpdateWindow | undefined, timi
   const why = started.ended() ? "it ended before its page was ready" : `no ready page within ${plan.readyTimeoutMs} ms`;
   log(`version ${plan.version} did not come up (${why}); rolling back to ${plan.previousVersion}`);
   stop(started);
-  switchCurrent(plan.installDir, plan.previousVersion);
+  swap.makeCurrent(plan.installDir, plan.previousVersion);
   return startPrevious(plan, window, timing);
 }
 
