@@ -13,7 +13,7 @@ import { makeTempDir } from "../support/tempDir.js";
 import { startTestWorld } from "../../world/testing/fixture.js";
 import type { WorldHandle } from "../../world/world.js";
 import { makeLauncherRoot, projectRoot, readLog, stopLauncher, waitForAddress, type LauncherHandle } from "../integration/support/launcherProcess.js";
-import { makeWinePrefix, startWineCore, type WinePrefix } from "./support/wineCore.js";
+import { makeWinePrefix, nodeCache, startWineCore, type WinePrefix } from "./support/wineCore.js";
 
 const version = "3.0.1553";
 const uninstallKey = "HKCU\\Software\\Microsoft\\Windows\\CurrentVersion\\Uninstall\\Brackenmoor";
@@ -38,7 +38,7 @@ const settingsFile = () => path.join(where.root, "cache", "settings.json");
 /** The installer as `npm run package -- --platform win32` builds it (with a faster compression), from the built tree. */
 async function buildInstaller(): Promise<string> {
   const args = ["scripts/package.mjs", "--platform", "win32", "--version", version, "--out", out, "--compressor", "zlib"];
-  const { stdout } = await promisify(execFile)(process.execPath, args, { cwd: projectRoot });
+  const { stdout } = await promisify(execFile)(process.execPath, args, { cwd: projectRoot, env: { ...process.env, KEL_NODE_WIN_CACHE: nodeCache } });
   return stdout.trim().split("\n").at(-1)!;
 }
 

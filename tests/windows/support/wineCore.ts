@@ -26,7 +26,7 @@ export interface WinePrefix {
 const chineseSystem = { LANG: "zh_CN.UTF-8", LC_ALL: "zh_CN.UTF-8" };
 
 /** Node for Windows, fetched once per user into the user's cache folder (never into the work tree). */
-const nodeCache = path.join(os.homedir(), ".cache", "brackenmoor-node-win");
+export const nodeCache = path.join(os.homedir(), ".cache", "brackenmoor-node-win");
 
 function waitExit(child: ReturnType<typeof spawn>): Promise<number> {
   return new Promise((resolve) => {
