@@ -58,7 +58,8 @@ export class LauncherUpdates {
     const data = fs.readFileSync(release.file);
     this.published = {
       release,
-      name: `KEL_THR_${release.version}.tar.gz`,
+      // The Windows package is its installer.
+      name: `KEL_THR_${release.version}${release.file.endsWith(".exe") ? ".exe" : ".tar.gz"}`,
       size: data.length,
       sha512: crypto.createHash("sha512").update(data).digest("base64"),
       releaseDate: new Date().toISOString(),
