@@ -4,17 +4,18 @@ import { kelTxt } from "../../../common/kel/kelTxt.js";
 import { findChromium, shellKind, type ShellKind } from "../env.js";
 import { isExecutableFile } from "../pathLookup.js";
 import { isWindows } from "../systemCommands.js";
+import { readRegistryValue } from "../windows/win32Registry.js";
 import { browserMissingLog, findWindowsBrowser, type FoundBrowser, type RegistryRead } from "./browserDiscovery.js";
 
-// ---- Windows seam ----------------------------------------------------------------------------------------------
-// The Windows platform pieces hand their registry reader in here (readRegistryValue of the Win32 helper); until
-// they do, the App Paths read nothing and only the browsers' install folders are looked at.
-let registry: RegistryRead = () => undefined;
-
-export function useRegistryReader(read: RegistryRead): void {
-  registry = read;
-}
-// -----------------------------------------------------------------------------------------------------------------
+/** The registry's App Paths through the Win32 API on Windows; a failed read counts as a missing value. */
+const registry: RegistryRead = (root, key, name) => {
+  if (!isWindows) return undefined;
+  try {
+    return readRegistryValue(root, key, name);
+  } catch {
+    return undefined;
+  }
+};
 
 export interface ShellBrowserChoice {
   kind: ShellKind;
