@@ -5,13 +5,13 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
-import { chromium, type Browser, type Page } from "playwright-core";
+import { chromium, type Browser } from "playwright-core";
 import { c as tarCreate, x as untar } from "tar";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestWorld, tempDir } from "../../world/testing/fixture.js";
 import type { WorldHandle } from "../../world/world.js";
 import { chromiumPath } from "../support/chromiumPath.js";
-import { connectPage, ipcUrlOf } from "../support/pageSocket.js";
+import { askLauncher, confirmOffer, dismissNotice, openPage as openIn } from "../support/updateScreen.js";
 import { pollFor } from "../support/poll.js";
 // @ts-expect-error the packaging script is plain JavaScript
 import { makePackage } from "../../scripts/package.mjs";
@@ -65,36 +65,6 @@ function relaunchedPage(n: number): Promise<string> {
   return pollFor(() => pageLines(readUpdateLog())[n - 1], 90_000, () => `no launcher page #${n} after the update; installer log:\n${readUpdateLog()}`, 100);
 }
 
-async function openPage(url: string): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 1600, height: 900 } });
-  await page.goto(url);
-  return page;
-}
-
-/** Waits for the offer of the downloaded version and presses 确定. */
-async function confirmOffer(page: Page, version: string): Promise<void> {
-  const box = page.getByRole("dialog");
-  await box.getByText(`发现启动器的新版本（${version}），是否立刻更新（更新过程会临时关闭启动器）`).waitFor({ timeout: 60_000 });
-  await box.getByRole("button", { name: "确定" }).click();
-}
-
-/** Waits for the notice of what the last update did and closes it. */
-async function dismissNotice(page: Page, text: string): Promise<void> {
-  const box = page.getByRole("dialog").filter({ hasText: text });
-  await box.waitFor({ timeout: 30_000 });
-  await box.getByRole("button", { name: "确定" }).click();
-  await box.waitFor({ state: "detached", timeout: 10_000 });
-}
-
-async function versionOf(url: string): Promise<unknown> {
-  const socket = await connectPage(ipcUrlOf(url), { Origin: new URL(url).origin });
-  try {
-    return (await socket.ask("getKelVersion")).value;
-  } finally {
-    socket.close();
-  }
-}
-
 beforeAll(async () => {
   work = tempDir("kel-selfupdate-");
   installDir = path.join(work, "Tharsel");
@@ -132,24 +102,22 @@ describe("self-update of the packaged launcher", () => {
     first.stdout?.setEncoding("utf8").on("data", (chunk: string) => (out += chunk));
     const exited = new Promise((resolve) => first?.once("exit", resolve));
     const url = await pollFor(() => pageLines(out)[0], 30_000, () => `the installed launcher printed no page:\n${out}`, 50);
-    const page = await openPage(url);
+    const page = await openIn(browser, url);
     await confirmOffer(page, "3.0.1554");
     await exited;
     await page.close();
 
     next = await relaunchedPage(1);
     expect(currentVersion(installDir)).toBe("3.0.1554");
-    expect(await versionOf(next)).toBe("3.0.1554");
-    const socket = await connectPage(ipcUrlOf(next), { Origin: new URL(next).origin });
-    expect((await socket.ask("getKelQuitAfterClose")).value).toBe(true);
-    socket.close();
+    expect(await askLauncher(next, "getKelVersion")).toBe("3.0.1554");
+    expect(await askLauncher(next, "getKelQuitAfterClose")).toBe(true);
   });
 
   it("counts an important version down from 5 and installs it by itself", async () => {
     // An important release (a lower version counts as an update too) for the check of the next start.
     world.publishLauncher({ file: packages["3.0.1553"], version: "3.0.1553", forceUpdate: true });
     // Its page reports ready (the installer step keeps this version) and starts the check.
-    const nextPage = await openPage(next);
+    const nextPage = await openIn(browser, next);
     // The notice of the last update first; the count waits behind it.
     await dismissNotice(nextPage, "启动器已更新到新版本（3.0.1554）");
     const count = nextPage.locator("#forceUpdateCount");
@@ -160,21 +128,21 @@ describe("self-update of the packaged launcher", () => {
     back = await relaunchedPage(2);
     await nextPage.close();
     expect(currentVersion(installDir)).toBe("3.0.1553");
-    expect(await versionOf(back)).toBe("3.0.1553");
+    expect(await askLauncher(back, "getKelVersion")).toBe("3.0.1553");
   });
 
   it("rolls a release whose core cannot start back and starts the old version again", async () => {
     world.publishLauncher({ file: packages["3.0.1555"], version: "3.0.1555" });
-    const backPage = await openPage(back);
+    const backPage = await openIn(browser, back);
     await dismissNotice(backPage, "启动器已更新到新版本（3.0.1553）");
     await confirmOffer(backPage, "3.0.1555");
     const rolledBack = await relaunchedPage(3);
     await backPage.close();
-    const rolledBackPage = await openPage(rolledBack);
+    const rolledBackPage = await openIn(browser, rolledBack);
     await dismissNotice(rolledBackPage, "启动器未能更新到新版本（3.0.1555），已恢复为原版本（3.0.1553）");
     await rolledBackPage.close();
     expect(readUpdateLog()).toMatch(/version 3\.0\.1555 did not come up \(it ended before its page was ready\); rolling back to 3\.0\.1553/);
     expect(currentVersion(installDir)).toBe("3.0.1553");
-    expect(await versionOf(rolledBack)).toBe("3.0.1553");
+    expect(await askLauncher(rolledBack, "getKelVersion")).toBe("3.0.1553");
   });
 });

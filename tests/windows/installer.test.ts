@@ -7,9 +7,9 @@ import fs from "node:fs";
 import path from "node:path";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { chromium, type Browser, type Page } from "playwright-core";
+import { chromium, type Browser } from "playwright-core";
 import { chromiumPath } from "../support/chromiumPath.js";
-import { connectPage, ipcUrlOf } from "../support/pageSocket.js";
+import { askLauncher as ask, confirmOffer, dismissNotice, openPage as openIn } from "../support/updateScreen.js";
 import { pollFor } from "../support/poll.js";
 import { makeTempDir } from "../support/tempDir.js";
 import { startTestWorld } from "../../world/testing/fixture.js";
@@ -56,33 +56,6 @@ function relaunchedPage(n: number): Promise<string> {
   return pollFor(() => pages()[n - 1], 180_000, () => `no launcher page #${n} after the update; installer log:\n${readUpdateLog()}`, 200);
 }
 
-async function openPage(url: string): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 1600, height: 900 } });
-  await page.goto(url);
-  return page;
-}
-
-async function confirmOffer(page: Page, version: string): Promise<void> {
-  const box = page.getByRole("dialog");
-  await box.getByText(`发现启动器的新版本（${version}），是否立刻更新（更新过程会临时关闭启动器）`).waitFor({ timeout: 120_000 });
-  await box.getByRole("button", { name: "确定" }).click();
-}
-
-async function dismissNotice(page: Page, text: string): Promise<void> {
-  const box = page.getByRole("dialog").filter({ hasText: text });
-  await box.waitFor({ timeout: 60_000 });
-  await box.getByRole("button", { name: "确定" }).click();
-}
-
-async function ask(url: string, name: string): Promise<unknown> {
-  const socket = await connectPage(ipcUrlOf(url), { Origin: new URL(url).origin });
-  try {
-    return (await socket.ask(name)).value;
-  } finally {
-    socket.close();
-  }
-}
-
 /** Ends every launcher of this test's own prefix. */
 const endLaunchers = () => prefix.run("taskkill", ["/F", "/IM", "node.exe"]);
 
@@ -125,9 +98,9 @@ describe("the Windows installer", () => {
       program: path.join(installDir(), "Brackenmoor.exe"),
       env: { KEL_DEPLOYMENT: world.deploymentPath, KEL_UPDATE_READY_TIMEOUT_MS: "20000", ...utf8Names },
     });
-    const page = await openPage(await waitForAddress(first, "KEL_UI", 120_000));
+    const page = await openIn(browser, await waitForAddress(first, "KEL_UI", 120_000));
     expect(readLog(first)).toContain("version: 3.0.1553");
-    await confirmOffer(page, "3.0.1554");
+    await confirmOffer(page, "3.0.1554", 120_000);
     // The start program ends with the launcher it started.
     await first.exited;
     await page.close();
@@ -142,16 +115,16 @@ describe("the Windows installer", () => {
 
   it("rolls a version that never shows its page back and starts the previous one again", async () => {
     world.publishLauncher({ file: installers["3.0.1555"], version: "3.0.1555" });
-    const nextPage = await openPage(next);
-    await dismissNotice(nextPage, "启动器已更新到新版本（3.0.1554）");
+    const nextPage = await openIn(browser, next);
+    await dismissNotice(nextPage, "启动器已更新到新版本（3.0.1554）", 60_000);
     // Its page being there, the installer step keeps it.
     await pollFor(() => (readUpdateLog().includes("version 3.0.1554 is up") ? true : undefined), 30_000, readUpdateLog, 200);
-    await confirmOffer(nextPage, "3.0.1555");
+    await confirmOffer(nextPage, "3.0.1555", 120_000);
     // 3.0.1555 comes second and its page is never opened; the previous version comes third.
     const back = await relaunchedPage(3);
     await nextPage.close();
-    const backPage = await openPage(back);
-    await dismissNotice(backPage, "启动器未能更新到新版本（3.0.1555），已恢复为原版本（3.0.1554）");
+    const backPage = await openIn(browser, back);
+    await dismissNotice(backPage, "启动器未能更新到新版本（3.0.1555），已恢复为原版本（3.0.1554）", 60_000);
     await backPage.close();
     expect(readUpdateLog()).toMatch(/version 3\.0\.1555 did not come up \(no ready page within 20000 ms\); rolling back to 3\.0\.1554/);
     expect(current()).toBe("3.0.1554");
