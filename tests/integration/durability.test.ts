@@ -12,6 +12,8 @@ import type { ServiceFault } from "../../world/services/faults.js";
 import type { WorldHandle } from "../../world/world.js";
 import { connectPage, ipcUrlOf, type PageSocket } from "../support/pageSocket.js";
 import { pollFor } from "../support/poll.js";
+import { processesNaming } from "../support/processes.js";
+import { toolsFolder } from "../../world/testing/tools.js";
 import { makeTempDir } from "../support/tempDir.js";
 import { recordFigures, rounds } from "./support/durabilityFigures.js";
 import { makeLauncherRoot, readLog, startLauncher, stopLauncher, waitForAddress, waitForLog, type LauncherHandle } from "./support/launcherProcess.js";
@@ -174,6 +176,101 @@ describe("many starts at once", () => {
     const alive = aliveNow();
     recordFigures("simultaneous starts", { starts, stayedUp: alive });
     expect(alive).toBe(1);
+  });
+});
+
+const patcherReports = (page: PageSocket) => page.notes.filter((n) => n.name === "patcherReport").map((n) => n.args[0] as { errorCode: number; info?: string });
+
+/** Starts an install of the speed edition into `dir`, as the main page does. */
+async function startInstall(page: PageSocket, dir: string): Promise<void> {
+  page.tell("syncGameCode", "thrMini");
+  page.tell("saveInstallPath", "thrMini", dir + path.sep);
+  page.tell("saveGameInstallingDataStage", "install", "thrMini");
+  page.tell("syncPatcherStage", "install");
+  expect(await page.ask("runPatcher", "thrMini", "install")).toMatchObject({ ok: true });
+}
+
+/** The install tools running on the folder: more than one is a tool running twice. */
+const toolsOn = (dir: string): number => processesNaming(path.join(dir, toolsFolder)).length;
+
+/** Resolves with the first end report (completion 1 or a failure) of the install; watches for a second tool meanwhile. */
+async function installEnd(page: PageSocket, dir: string, seen: { mostTools: number }, timeoutMs = 60000): Promise<{ errorCode: number; info?: string }> {
+  return pollFor(
+    () => {
+      seen.mostTools = Math.max(seen.mostTools, toolsOn(dir));
+      return patcherReports(page).find((r) => r.errorCode !== 0);
+    },
+    timeoutMs,
+    () => `the install did not end; reports: ${JSON.stringify(patcherReports(page).slice(-3))}`,
+    50,
+  );
+}
+
+describe("an install", () => {
+  afterEach(() => world?.setBandwidth(0));
+
+  it("killed at random moments comes up again, runs no tool twice and installs whole on the next try", async () => {
+    const w = await theWorld();
+    const where = makeLauncherRoot();
+    const dir = makeTempDir("kel-dur-game-");
+    const seen = { mostTools: 0 };
+    let kills = 0;
+    let toolAtKill = 0;
+    let upAgain = 0;
+    for (let round = 0; round < rounds(); round++) {
+      w.setBandwidth(0.5);
+      const { launcher, page } = await launchWithPage(where, w.deploymentPath);
+      await waitForLog(launcher, /initAppAfterBoot done/, 30000);
+      await startInstall(page, dir);
+      await randomPause(100, 2500);
+      const tools = toolsOn(dir);
+      seen.mostTools = Math.max(seen.mostTools, tools);
+      if (tools > 0) toolAtKill += 1;
+      launcher.child.kill("SIGKILL");
+      await launcher.exited;
+      kills += 1;
+      const next = await launchWithPage(where, w.deploymentPath);
+      await waitForLog(next.launcher, /initAppAfterBoot done/, 30000);
+      upAgain += 1;
+      expect(damagedJsonFiles(where.root)).toEqual([]);
+      await stopLauncher(next.launcher);
+    }
+    w.setBandwidth(0);
+    const { launcher, page } = await launchWithPage(where, w.deploymentPath);
+    await waitForLog(launcher, /initAppAfterBoot done/, 30000);
+    await startInstall(page, dir);
+    const end = await installEnd(page, dir, seen);
+    recordFigures("kill -9 during an install", { rounds: rounds(), kills, toolAtKill, upAgain, mostToolsAtOnce: seen.mostTools, lastInstall: end.errorCode });
+    expect(end.errorCode).toBe(1);
+    expect(fs.existsSync(path.join(dir, "version.txt"))).toBe(true);
+    expect(seen.mostTools).toBeLessThanOrEqual(1);
+  });
+
+  it("goes on when the launcher is started a second time meanwhile, and the running one is shown", async () => {
+    const w = await theWorld();
+    const where = makeLauncherRoot();
+    const seen = { mostTools: 0 };
+    let handedOver = 0;
+    let completed = 0;
+    for (let round = 0; round < rounds(); round++) {
+      const dir = makeTempDir("kel-dur-game-");
+      w.setBandwidth(2);
+      const { launcher, page } = await launchWithPage(where, w.deploymentPath);
+      await waitForLog(launcher, /initAppAfterBoot done/, 30000);
+      await startInstall(page, dir);
+      const second = start(where, { env: { KEL_DEPLOYMENT: w.deploymentPath } });
+      const { code } = await second.exited;
+      expect(code).toBe(0);
+      await waitForLog(launcher, /\[app second-instance\]/, 10000);
+      handedOver += 1;
+      w.setBandwidth(0);
+      const end = await installEnd(page, dir, seen);
+      if (end.errorCode === 1) completed += 1;
+      await stopLauncher(launcher);
+    }
+    recordFigures("a second start during an install", { rounds: rounds(), handedOver, completed, mostToolsAtOnce: seen.mostTools });
+    expect(completed).toBe(rounds());
+    expect(seen.mostTools).toBeLessThanOrEqual(1);
   });
 });
 
