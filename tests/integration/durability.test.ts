@@ -1,9 +1,11 @@
 // Durability: the core killed at random moments while it writes, many starts at once, a full disk. Each case runs
 // DURABILITY_ROUNDS rounds (2 here; `npm run durability` runs more and prints the figures each case records).
-import { spawnSync } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
+import crypto from "node:crypto";
 import initSqlJs from "sql.js";
+import { c as tarCreate } from "tar";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { GameCode } from "../../src/common/kel/KelDefine.js";
 import type { ServersAnswer } from "../../src/common/kel/serverRecords.js";
@@ -14,9 +16,11 @@ import { connectPage, ipcUrlOf, type PageSocket } from "../support/pageSocket.js
 import { pollFor } from "../support/poll.js";
 import { processesNaming } from "../support/processes.js";
 import { toolsFolder } from "../../world/testing/tools.js";
+import { currentVersion, installPackage, versionDir } from "../../src/main/platform/update/installPackage.js";
+import type { InstallPlan } from "../../src/main/platform/update/installStep.js";
 import { makeTempDir } from "../support/tempDir.js";
 import { recordFigures, rounds } from "./support/durabilityFigures.js";
-import { makeLauncherRoot, readLog, startLauncher, stopLauncher, waitForAddress, waitForLog, type LauncherHandle } from "./support/launcherProcess.js";
+import { makeLauncherRoot, projectRoot, readLog, startLauncher, stopLauncher, waitForAddress, waitForLog, type LauncherHandle } from "./support/launcherProcess.js";
 
 const running: LauncherHandle[] = [];
 const pages: PageSocket[] = [];
@@ -271,6 +275,92 @@ describe("an install", () => {
     recordFigures("a second start during an install", { rounds: rounds(), handedOver, completed, mostToolsAtOnce: seen.mostTools });
     expect(completed).toBe(rounds());
     expect(seen.mostTools).toBeLessThanOrEqual(1);
+  });
+});
+
+/** A launcher package of the version: a start script that reports its page ready and ends, and a payload of 4 MB. */
+async function makeLauncherPackage(work: string, version: string): Promise<string> {
+  const top = path.join(work, `stage-${version}`, `brackenmoor-${version}`);
+  fs.mkdirSync(top, { recursive: true });
+  fs.writeFileSync(path.join(top, "package.json"), JSON.stringify({ version }));
+  fs.writeFileSync(path.join(top, "payload.bin"), crypto.randomBytes(4 * 1024 * 1024));
+  fs.writeFileSync(path.join(top, "brackenmoor"), `#!/bin/sh\n[ -z "$KEL_UPDATE_READY_FILE" ] || echo $$ > "$KEL_UPDATE_READY_FILE"\necho "up ${version}"\n`, { mode: 0o755 });
+  const file = path.join(work, `brackenmoor-${version}.tar.gz`);
+  await tarCreate({ gzip: true, file, cwd: path.dirname(top) }, [path.basename(top)]);
+  return file;
+}
+
+/** Whether the version's folder holds the whole package: its version, its payload and its start script. */
+function wholeVersion(installDir: string, version: string): boolean {
+  const dir = versionDir(installDir, version);
+  try {
+    return (
+      (JSON.parse(fs.readFileSync(path.join(dir, "package.json"), "utf8")) as { version: string }).version === version &&
+      fs.statSync(path.join(dir, "payload.bin")).size === 4 * 1024 * 1024 &&
+      fs.readFileSync(path.join(dir, "brackenmoor"), "utf8").includes(`up ${version}`)
+    );
+  } catch {
+    return false;
+  }
+}
+
+describe("the self-update's installer step killed at random moments", () => {
+  it("leaves current on a whole version that starts, and a later step installs the update", async () => {
+    const work = makeTempDir("kel-dur-update-");
+    const installDir = path.join(work, "install");
+    await installPackage(await makeLauncherPackage(work, "1.0.0"), installDir, "1.0.0");
+    const stepScript = path.join(projectRoot, "dist", "src", "main", "platform", "update", "installStep.js");
+    const ended = spawnSync("true").pid;
+    let kills = 0;
+    let onOld = 0;
+    let onNew = 0;
+    const failures: string[] = [];
+    const runStep = (version: string, previous: string, file: string) => {
+      const plan: InstallPlan = {
+        launcherPid: ended,
+        packageFile: file,
+        sha512: crypto.createHash("sha512").update(fs.readFileSync(file)).digest("base64"),
+        version,
+        previousVersion: previous,
+        installDir,
+        args: [],
+        nodePath: process.execPath,
+        readyFile: path.join(work, "ready"),
+        readyTimeoutMs: 10000,
+        outputFile: path.join(work, "output.log"),
+      };
+      const planFile = path.join(work, `plan-${version}.json`);
+      fs.writeFileSync(planFile, JSON.stringify(plan));
+      return spawn(process.execPath, [stepScript, planFile], { stdio: "ignore", env: { ...process.env, DISPLAY: "", KEL_RUNTIME_DIR: path.join(work, "run") } });
+    };
+    for (let round = 0; round < rounds(); round++) {
+      const previous = currentVersion(installDir)!;
+      const version = `1.1.${round}`;
+      const step = runStep(version, previous, await makeLauncherPackage(work, version));
+      const exited = new Promise((resolve) => step.once("exit", resolve));
+      await randomPause(0, 700);
+      step.kill("SIGKILL");
+      await exited;
+      kills += 1;
+      const now = currentVersion(installDir);
+      if (now === version) onNew += 1;
+      else if (now === previous) onOld += 1;
+      else failures.push(`round ${round}: current names ${now ?? "nothing"}`);
+      if (now && !wholeVersion(installDir, now)) failures.push(`round ${round}: version ${now} is not whole`);
+      const started = spawnSync(path.join(installDir, "current", "brackenmoor"), [], { encoding: "utf8", env: { ...process.env, KEL_UPDATE_READY_FILE: "" } });
+      if (started.status !== 0 || !started.stdout.includes(`up ${now}`)) failures.push(`round ${round}: the launcher did not start (${started.status})`);
+    }
+    // The update once more, not killed: it installs, and the unpack folders the killed steps left are gone.
+    const last = `1.2.0`;
+    const step = runStep(last, currentVersion(installDir)!, await makeLauncherPackage(work, last));
+    const code = await new Promise((resolve) => step.once("exit", resolve));
+    const leftOver = fs.readdirSync(path.join(installDir, "versions")).filter((n) => n.includes("unpacking"));
+    recordFigures("kill -9 during the installer step and link switch", { rounds: rounds(), kills, onPrevious: onOld, onUpdate: onNew, failures: failures.length, unpackFoldersLeft: leftOver.length });
+    expect(failures).toEqual([]);
+    expect(code).toBe(0);
+    expect(currentVersion(installDir)).toBe(last);
+    expect(wholeVersion(installDir, last)).toBe(true);
+    expect(leftOver).toEqual([]);
   });
 });
 
