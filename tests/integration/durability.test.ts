@@ -167,6 +167,60 @@ describe("the core killed at random moments while it protects the imported crede
   });
 });
 
+describe("the core killed at random moments while it stores script patches", () => {
+  it("comes up again with each stored init patch whole and signed, or none", async () => {
+    const w = await theWorld();
+    const version = (JSON.parse(fs.readFileSync(path.join(projectRoot, "package.json"), "utf8")) as { version: string }).version;
+    const where = makeLauncherRoot();
+    const stored = (side: string) => path.join(where.root, "cache", "patch", `${side}-init-${version}`);
+    const published: string[] = [];
+    let kills = 0;
+    let storedAtKill = 0;
+    const failures: string[] = [];
+    const text = (side: string, n: number) => `/*${version}*/${side === "main" ? 'modules["core/utils/logUtils"].test' : "rendererPatchUtils.rendererIpcTest"}("init patch ${n}");`;
+    const publish = (n: number) => {
+      published.push(text("main", n), text("renderer", n));
+      w.publishPatches({ version, mainInit: text("main", n), rendererInit: text("renderer", n) });
+    };
+    let sets = 0;
+    try {
+      for (let round = 0; round < rounds(); round++) {
+        const { launcher, page } = await launchWithPage(where, w.deploymentPath);
+        await waitForLog(launcher, /initAppAfterBoot done/, 30000);
+        // A new set and a cycle that stores it, again and again, until the kill.
+        let storing = true;
+        void (async () => {
+          while (storing) {
+            publish(sets++);
+            page.tell("runScriptPatchCycle");
+            await randomPause(10, 60);
+          }
+        })();
+        await randomPause(100, 1500);
+        storing = false;
+        launcher.child.kill("SIGKILL");
+        await launcher.exited;
+        kills += 1;
+        for (const side of ["main", "renderer"]) {
+          if (!fs.existsSync(stored(side))) continue;
+          storedAtKill += 1;
+          const held = fs.readFileSync(stored(side), "utf8");
+          if (!published.includes(held)) failures.push(`round ${round}: ${side} init patch holds ${JSON.stringify(held.slice(0, 60))}`);
+        }
+        const next = await launchWithPage(where, w.deploymentPath);
+        await waitForLog(next.launcher, /initAppAfterBoot done/, 30000);
+        const refused = readLog(next.launcher).split("\n").filter((l) => /_getLocalPatch\]/.test(l));
+        failures.push(...refused.map((l) => `round ${round}: ${l.slice(0, 160)}`));
+        await stopLauncher(next.launcher);
+      }
+    } finally {
+      w.withdrawPatches(version);
+    }
+    recordFigures("kill -9 while storing script patches", { rounds: rounds(), kills, setsPublished: sets, storedAtKill, failures: failures.length });
+    expect(failures).toEqual([]);
+  });
+});
+
 describe("many starts at once", () => {
   // Two starts that both found no lock would both listen.
   it("leaves exactly one launcher up", async () => {
