@@ -1,3 +1,5 @@
+import fs from "node:fs";
+import path from "node:path";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { GameCode } from "../../../common/kel/KelDefine.js";
 import { freshSettings, makeGameDir } from "../../../../tests/support/gameFixtures.js";
@@ -5,10 +7,14 @@ import { kelMData, reloadKelMData } from "../base/kelMData.js";
 import { gameIniData } from "../base/gameIniData.js";
 import { kelMSettingData } from "../base/kelMSettingData.js";
 
-const remote = vi.hoisted(() => ({ texts: {} as Record<string, string> }));
+const remote = vi.hoisted(() => ({ texts: {} as Record<string, string>, copies: [] as string[] }));
 vi.mock("./gameJsonUtils.js", () => ({
-  getOnlineVersionJsonWithRetry: vi.fn(async (url: string) => {
+  // The document, also kept as its one-minute copy as the real fetch keeps it.
+  getOnlineVersionJsonWithRetry: vi.fn(async (url: string, localPath: string) => {
     if (!(url in remote.texts)) throw new Error("5001");
+    fs.mkdirSync(path.dirname(localPath), { recursive: true });
+    fs.writeFileSync(localPath, remote.texts[url]);
+    remote.copies.push(localPath);
     return remote.texts[url];
   }),
 }));
@@ -27,6 +33,7 @@ beforeEach(async () => {
   reloadKelMData();
   await freshSettings();
   remote.texts = {};
+  remote.copies = [];
   gameIniData.iniDataInGame = undefined;
 });
 
@@ -87,6 +94,20 @@ describe("update check", () => {
   it("fails with 5003 for a seed without Root › config", async () => {
     remote.texts[kelMData.seedUrls.thr] = "<Root><file/></Root>";
     await expect(kel.getOnlineGameInfo(GameCode.thr)).rejects.toThrow("5003");
+  });
+});
+
+describe("a document refused", () => {
+  const html = "<html><body>502</body></html>";
+  it.each<[string, () => Promise<unknown>, () => string]>([
+    ["the seed", () => kel.getOnlineGameInfo(GameCode.thr), () => kelMData.seedUrls.thr],
+    ["the patch list", () => kel.getOnlineGameInfo(GameCode.thr, true), () => kelMData.patchListUrls.thr],
+    ["the patcher version", () => kel.getOnlinePatcherInfo("https://v/ver"), () => "https://v/ver"],
+  ])("%s in an HTML page leaves no copy, so the next try asks again", async (_name, ask, url) => {
+    remote.texts[url()] = html;
+    await expect(ask()).rejects.toThrow("5003");
+    expect(remote.copies).toHaveLength(1);
+    expect(fs.existsSync(remote.copies[0])).toBe(false);
   });
 });
 

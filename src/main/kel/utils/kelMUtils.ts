@@ -6,7 +6,7 @@ import { ErrorCode } from "../../../common/kel/ErrorCode.js";
 import { failWith } from "../../../common/core/ipcError.js";
 import { coreMData } from "../../core/base/coreMData.js";
 import { notifyUi } from "../../core/base/uiNotify.js";
-import { exists, readFile } from "../../core/utils/fsUtils.js";
+import { exists, readFile, removeFile } from "../../core/utils/fsUtils.js";
 import { logUtils } from "../../core/utils/logUtils.js";
 import { inGameDir } from "../base/gamePaths.js";
 import { gameIniData } from "../base/gameIniData.js";
@@ -70,36 +70,38 @@ export async function getLocalGameVersion(dir: string, gameCode: GameCode, encod
 
 const localName = (name: string) => kelMData.localSaveFilePrefix + name;
 
+/**
+ * Refuses a document that is not one (an HTML page served in its place): the copy kept for a minute goes with it,
+ * so that the next try asks the host again instead of reading the same page.
+ */
+async function refuseDocument(localPath: string, ...why: unknown[]): Promise<never> {
+  logUtils.error(...why);
+  await removeFile(localPath);
+  failWith(ErrorCode.OnlineVersionJsonError);
+}
+
 /** The version the update hosts offer: from the patch list for updates, else from the seed. */
 export async function getOnlineGameInfo(gameCode: GameCode, fromPatchList = false): Promise<VersionRecord> {
   if (fromPatchList) {
+    const patchListCopy = path.join(gameCacheFileInCacheDir(gameCode), localName("patch_list.txt"));
     try {
       if (gameIniData.iniDataInGame) {
         const dest = await getDestVersion(gameCode);
         if (dest) return versionRecord(dest, -1);
       }
-      const text = await getOnlineVersionJsonWithRetry(
-        getPatchListUrl(gameCode),
-        path.join(gameCacheFileInCacheDir(gameCode), localName("patch_list.txt")),
-      );
+      const text = await getOnlineVersionJsonWithRetry(getPatchListUrl(gameCode), patchListCopy);
       const version = versionFromPatchList(text);
       if (version) return versionRecord(version, -1);
     } catch (e) {
       logUtils.error("[kelMUtils][getOnlineGameInfo] patch list:", e instanceof Error ? e.message : String(e));
     }
-    logUtils.error("parse game patch failed");
-    failWith(ErrorCode.OnlineVersionJsonError);
+    return refuseDocument(patchListCopy, "parse game patch failed");
   }
   const channel = await getCDNChannel();
-  const text = await getOnlineVersionJsonWithRetry(
-    getSeedUrl(gameCode, channel),
-    path.join(gameCacheFileInCacheDir(gameCode), localName("SeedData.xml")),
-  );
+  const seedCopy = path.join(gameCacheFileInCacheDir(gameCode), localName("SeedData.xml"));
+  const text = await getOnlineVersionJsonWithRetry(getSeedUrl(gameCode, channel), seedCopy);
   const config = getXmlValue<Record<string, unknown>>(parseXml(text, true), "Root.config");
-  if (!config || typeof config !== "object") {
-    logUtils.error("parse game xml failed");
-    failWith(ErrorCode.OnlineVersionJsonError);
-  }
+  if (!config || typeof config !== "object") return refuseDocument(seedCopy, "parse game xml failed");
   const size = Number(config.DownloadSizeKB);
   return versionRecord(String(config.TargetVersion ?? ""), Number.isFinite(size) ? size : -1);
 }
@@ -114,11 +116,11 @@ export async function checkGameUpdate(homePath: string, gameCode: GameCode): Pro
 
 /** The current patcher version and archive digest; an HTML page in place of the document is refused. */
 export async function getOnlinePatcherInfo(versionUrl: string): Promise<PatcherInfo> {
-  const text = await getOnlineVersionJsonWithRetry(versionUrl, path.join(coreMData.localCachePath, localName("patcher_version.ver")));
+  const copy = path.join(coreMData.localCachePath, localName("patcher_version.ver"));
+  const text = await getOnlineVersionJsonWithRetry(versionUrl, copy);
   const [ver = "", hash = ""] = text.split(/\r?\n/);
   if (ver && hash && !ver.includes("<")) return { ver, hash, url: getPatcherUrl() };
-  logUtils.error("[kelMUtils][getOnlinePatcherInfo] bad document:", ver);
-  failWith(ErrorCode.OnlineVersionJsonError);
+  return refuseDocument(copy, "[kelMUtils][getOnlinePatcherInfo] bad document:", ver);
 }
 
 async function missingFiles(dir: string, files: string[]): Promise<string[]> {

@@ -1,0 +1,163 @@
+// Durability of the core's requests: every world fault on each service the core asks, round after round. The
+// faulted request ends (an error the player is shown, or the answer held before), the core stays up, and the next
+// try without the fault gets the service's real answer. DURABILITY_ROUNDS rounds a service (2 here): each round
+// takes the next kinds of fault, so that `npm run durability` meets every kind on every service.
+import fs from "node:fs";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { envConstants } from "../../src/common/kel/envConstants.js";
+import { GameCode } from "../../src/common/kel/KelDefine.js";
+import { init as initCoreMData } from "../../src/main/core/base/coreMData.js";
+import { feedback } from "../../src/main/core/lib/feedback.js";
+import { getWebRetry } from "../../src/main/core/lib/httpDns.js";
+import { strMd5 } from "../../src/main/core/utils/cryptoUtils.js";
+import { webSet } from "../../src/main/core/utils/webUtils.js";
+import { kelMData } from "../../src/main/kel/base/kelMData.js";
+import { loginSign } from "../../src/main/kel/base/loginMIpc.js";
+import { getAllServersAndReserveServersInfo } from "../../src/main/kel/utils/kelAndServerInfoMUtils.js";
+import { getOnlineGameInfo, getOnlinePatcherInfo } from "../../src/main/kel/utils/kelMUtils.js";
+import { getCDNChannel, resetCDNChannel } from "../../src/main/kel/utils/q17Utils.js";
+import { postLogin } from "../../src/main/kel/utils/vellSession.js";
+import { worldPassword } from "../../world/content/accounts.js";
+import type { ServiceFault, ServiceName } from "../../world/services/faults.js";
+import { rawGet } from "../../world/testing/http.js";
+import { freshSettings } from "../support/gameFixtures.js";
+import { makeTempDir } from "../support/tempDir.js";
+import { recordFigures, rounds } from "./support/durabilityFigures.js";
+import { startCoreAgainstWorld, type CoreWorld } from "./support/coreAgainstWorld.js";
+
+let core: CoreWorld;
+const defaultTimeout = envConstants.commonTimeout;
+/** Every request's deadline, short for the silent hosts (a table that start-up code otherwise never changes). */
+function setCommonTimeout(ms: number): void {
+  (envConstants as { commonTimeout: number }).commonTimeout = ms;
+  webSet();
+}
+beforeAll(async () => {
+  core = await startCoreAgainstWorld();
+  await initCoreMData();
+  setCommonTimeout(400);
+});
+afterAll(async () => {
+  setCommonTimeout(defaultTimeout);
+  await core?.stop();
+});
+
+const faultKinds: [string, ServiceFault][] = [
+  ["an error status", { kind: "status", status: 503 }],
+  ["silence", { kind: "timeout" }],
+  ["an HTML page", { kind: "html" }],
+  ["a truncated body", { kind: "truncate" }],
+  ["a stall after the headers", { kind: "stallAfterHeaders" }],
+  ["a stall in the body", { kind: "stall" }],
+];
+
+async function loginForm(): Promise<[string, string][]> {
+  const script = (await rawGet(core.world.deployment.launcherConfig.login.ORMET_SDK.ostler, core.world.deployment.caCert)).body.toString();
+  const time = String(Date.now());
+  const account = "player@corvane.test";
+  return [
+    ["username", account],
+    ["password", strMd5(worldPassword)],
+    ["ormToken", /"(ot_[0-9a-f]+)"/.exec(script)![1]],
+    ["skey", loginSign(account, time)],
+    ["time", time],
+    ["product", "thr2"],
+  ];
+}
+
+interface Service {
+  name: string;
+  service: ServiceName | "*";
+  path?: () => string;
+  /** The core's request; answers what the player is given. */
+  ask: () => Promise<unknown>;
+  /** Whether the answer is the service's real one. */
+  real: (answer: unknown) => boolean;
+}
+
+const urlPath = (url: string): string => new URL(url).pathname;
+const services: Service[] = [
+  {
+    name: "the server list",
+    service: "*",
+    path: () => urlPath(core.world.deployment.gameConfig.serversUrl),
+    ask: () => getAllServersAndReserveServersInfo(GameCode.thr, true),
+    real: (a) => (a as { servers: unknown[] }).servers.length > 0,
+  },
+  { name: "the seed host", service: "speed", ask: () => getOnlineGameInfo(GameCode.thrMini), real: (a) => Boolean((a as { base?: string }).base) },
+  {
+    name: "the tools' version document",
+    service: "standard",
+    path: () => "/thr_patcher_version.ver",
+    ask: () => getOnlinePatcherInfo(kelMData.patcherVersionUrl),
+    real: (a) => Boolean((a as { ver?: string }).ver),
+  },
+  {
+    name: "the CDN table",
+    service: "*",
+    path: () => urlPath(kelMData.cdnChannelUrl),
+    ask: () => (resetCDNChannel(), getCDNChannel(() => 0.99)),
+    // The table's last channel; "com", the first, is also the answer without a table.
+    real: (a) => typeof a === "string" && a !== "com" && a.length > 0,
+  },
+  {
+    name: "the login gateway",
+    service: "account",
+    path: () => "/md/users/login",
+    ask: async () => postLogin(await loginForm(), 3000),
+    real: (a) => (a as { code?: number }).code === 0,
+  },
+  {
+    name: "the feedback upload",
+    service: "feedback",
+    ask: () => feedback.sendFileToFP(pictureFile),
+    real: (a) => typeof a === "string" && a.length > 0,
+  },
+  {
+    name: "the news",
+    service: "web",
+    path: () => "/news/latest",
+    ask: () => getWebRetry({ url: `${core.world.urls.web}/news/latest`, timeout: 400 }, false, false),
+    real: (a) => typeof a === "string" && a.length > 0,
+  },
+];
+let pictureFile = "";
+
+/** The request's outcome, or a failure of the test when it is still open after half a minute (its deadline is 400 ms). */
+async function outcome(ask: () => Promise<unknown>): Promise<{ ok: true; value: unknown } | { ok: false; message: string }> {
+  let timer: NodeJS.Timeout | undefined;
+  const open = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error("the request stayed open")), 30000);
+  });
+  try {
+    return await Promise.race([ask().then((value) => ({ ok: true as const, value }), (e: unknown) => ({ ok: false as const, message: e instanceof Error ? e.message : String(e) })), open]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+describe("world faults on each service the core asks", () => {
+  it.each(services)("$name: the faulted request ends with an error or the answer held, and the next try gets the real one", async (s) => {
+    pictureFile = path.join(makeTempDir("kel-dur-pic-"), "a.png");
+    fs.writeFileSync(pictureFile, Buffer.alloc(64, 1));
+    const errors: string[] = [];
+    const answered: string[] = [];
+    for (let round = 0; round < rounds(); round++) {
+      const [kind, fault] = faultKinds[(round + services.indexOf(s)) % faultKinds.length];
+      // Without the documents' one-minute copies, so that the faulted request goes out.
+      await freshSettings();
+      core.world.faults.service({ service: s.service, path: s.path?.(), fault });
+      const faulted = await outcome(s.ask);
+      core.world.faults.clear();
+      if (faulted.ok) answered.push(`${kind}: ${JSON.stringify(faulted.value).slice(0, 60)}`);
+      else {
+        errors.push(kind);
+        expect(faulted.message, kind).not.toBe("");
+      }
+      const next = await outcome(s.ask);
+      expect(next.ok && s.real(next.value), `${kind}, then: ${JSON.stringify(next).slice(0, 200)}`).toBe(true);
+    }
+    recordFigures(`world faults on ${s.name}`, { rounds: rounds(), errors: errors.length, answered: answered.length, kinds: new Set([...errors, ...answered]).size });
+  });
+});
