@@ -1,4 +1,4 @@
-// `npm run durability`: builds, then runs the durability cases (tests/integration/durability.test.ts) with more
+// `npm run durability`: builds, then runs the durability cases (tests/integration/durability*.test.ts) with more
 // rounds than the test suite gives them, within a bound of ten minutes;
 // ends with a table of each case's outcome and figures. DURABILITY_ROUNDS sets the rounds (8 by default).
 import { spawn, spawnSync } from "node:child_process";
@@ -22,7 +22,7 @@ for (const [cmd, args] of [
   if (r.status !== 0) process.exit(1);
 }
 
-const args = ["run", "--project", "integration", "tests/integration/durability.test.ts", "--reporter=default", "--reporter=json", `--outputFile.json=${reportFile}`];
+const args = ["run", "--project", "integration", "tests/integration/durability.test.ts", "tests/integration/durabilityServices.test.ts", "--reporter=default", "--reporter=json", `--outputFile.json=${reportFile}`];
 const env = { ...process.env, DURABILITY_ROUNDS: rounds, DURABILITY_FIGURES: figuresFile };
 const started = Date.now();
 const child = spawn(bin("vitest"), args, { cwd: root, stdio: "inherit", env, detached: true });

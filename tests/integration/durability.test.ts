@@ -20,6 +20,7 @@ import { currentVersion, installPackage, versionDir } from "../../src/main/platf
 import type { InstallPlan } from "../../src/main/platform/update/installStep.js";
 import { makeTempDir } from "../support/tempDir.js";
 import { recordFigures, rounds } from "./support/durabilityFigures.js";
+import { fill, smallDisk } from "./support/smallDisk.js";
 import { makeLauncherRoot, projectRoot, readLog, startLauncher, stopLauncher, waitForAddress, waitForLog, type LauncherHandle } from "./support/launcherProcess.js";
 
 const running: LauncherHandle[] = [];
@@ -239,27 +240,32 @@ describe("many starts at once", () => {
 
 const patcherReports = (page: PageSocket) => page.notes.filter((n) => n.name === "patcherReport").map((n) => n.args[0] as { errorCode: number; info?: string });
 
-/** Starts an install of the speed edition into `dir`, as the main page does. */
-async function startInstall(page: PageSocket, dir: string): Promise<void> {
+/** Asks for an install of the speed edition into `dir`, as the main page does; answers the core's answer. */
+async function askInstall(page: PageSocket, dir: string): Promise<{ ok: boolean; error?: unknown }> {
   page.tell("syncGameCode", "thrMini");
   page.tell("saveInstallPath", "thrMini", dir + path.sep);
   page.tell("saveGameInstallingDataStage", "install", "thrMini");
   page.tell("syncPatcherStage", "install");
-  expect(await page.ask("runPatcher", "thrMini", "install")).toMatchObject({ ok: true });
+  return page.ask("runPatcher", "thrMini", "install");
+}
+
+async function startInstall(page: PageSocket, dir: string): Promise<void> {
+  expect(await askInstall(page, dir)).toMatchObject({ ok: true });
 }
 
 /** The install tools running on the folder: more than one is a tool running twice. */
 const toolsOn = (dir: string): number => processesNaming(path.join(dir, toolsFolder)).length;
 
-/** Resolves with the first end report (completion 1 or a failure) of the install; watches for a second tool meanwhile. */
+/** Resolves with the install's end (a report of completion 1 or a failure, or the core's patcherError); watches for a second tool meanwhile. */
 async function installEnd(page: PageSocket, dir: string, seen: { mostTools: number }, timeoutMs = 60000): Promise<{ errorCode: number; info?: string }> {
   return pollFor(
     () => {
       seen.mostTools = Math.max(seen.mostTools, toolsOn(dir));
-      return patcherReports(page).find((r) => r.errorCode !== 0);
+      const error = page.notes.find((n) => n.name === "patcherError");
+      return error ? { errorCode: Number(error.args[0]), info: `patcherError ${String(error.args[0])}` } : patcherReports(page).find((r) => r.errorCode !== 0);
     },
     timeoutMs,
-    () => `the install did not end; reports: ${JSON.stringify(patcherReports(page).slice(-3))}`,
+    () => `the install did not end; ${toolsOn(dir)} tools run; reports: ${JSON.stringify(patcherReports(page).slice(-3))}`,
     50,
   );
 }
@@ -418,47 +424,50 @@ describe("the self-update's installer step killed at random moments", () => {
   });
 });
 
-/** A small file system of its own (tmpfs) at a fresh folder, or undefined where it cannot be mounted. */
-function smallFileSystem(sizeKb: number): string | undefined {
-  const dir = makeTempDir("kel-dur-disk-");
-  const r = spawnSync("mount", ["-t", "tmpfs", "-o", `size=${sizeKb}k`, "tmpfs", dir]);
-  if (r.status === 0) return dir;
-  fs.rmSync(dir, { recursive: true, force: true });
-  return undefined;
-}
-
-/** Fills the file system holding `dir` to its last byte. */
-function fill(dir: string): string {
-  const filler = path.join(dir, "filler");
-  const fd = fs.openSync(filler, "w");
-  const block = Buffer.alloc(64 * 1024);
-  try {
-    for (;;) fs.writeSync(fd, block);
-  } catch (e) {
-    if ((e as NodeJS.ErrnoException).code !== "ENOSPC") throw e;
-  }
-  for (let size = 4096; size >= 1; size >>= 1) {
-    try {
-      for (;;) fs.writeSync(fd, block.subarray(0, size));
-    } catch {
-      // the next smaller piece
-    }
-  }
-  fs.closeSync(fd);
-  return filler;
-}
-
 describe("a full disk", () => {
-  let disk: string | undefined;
-  afterEach(() => {
-    if (disk) spawnSync("umount", ["-l", disk]);
-    if (disk) fs.rmSync(disk, { recursive: true, force: true });
-    disk = undefined;
+  afterEach(() => world?.setBandwidth(0));
+
+  it("under the game folder ends the install with a message, keeps the launcher up, and installs once there is room", async (ctx) => {
+    const disk = smallDisk(ctx, "full disk under the game folder", 16 * 1024);
+    const w = await theWorld();
+    const dir = path.join(disk, "game");
+    const { launcher, page } = await launchWithPage(makeLauncherRoot(), w.deploymentPath);
+    await waitForLog(launcher, /initAppAfterBoot done/, 30000);
+    const seen = { mostTools: 0 };
+    const failures: string[] = [];
+    let filledDuring = 0;
+    for (let round = 0; round < rounds(); round++) {
+      page.notes.length = 0;
+      fs.rmSync(dir, { recursive: true, force: true });
+      // Every other round the disk fills up while the tool downloads; else it is full from the start.
+      const during = round % 2 === 1;
+      w.setBandwidth(during ? 0.05 : 0);
+      if (!during) fill(disk);
+      // Refused at once (the tools cannot be put in place), or the tool ends with its error.
+      const asked = await askInstall(page, dir);
+      if (during && asked.ok) {
+        await randomPause(200, 1500);
+        fill(disk);
+        filledDuring += 1;
+      }
+      const failure = asked.ok ? await installEnd(page, dir, seen) : asked.error;
+      fs.rmSync(path.join(disk, "filler"));
+      failures.push(JSON.stringify(failure).slice(0, 120));
+      expect(failure).not.toMatchObject({ errorCode: 1 });
+      expect(JSON.stringify(failure)).toMatch(/"(text|info)":"[^"]+"/);
+      expect(launcher.child.exitCode).toBeNull();
+    }
+    w.setBandwidth(0);
+    page.notes.length = 0;
+    await startInstall(page, dir);
+    const end = await installEnd(page, dir, seen);
+    recordFigures("full disk under the game folder", { rounds: rounds(), filledDuring, endedWith: [...new Set(failures)].join(" / "), thenInstalled: end.errorCode === 1 ? "yes" : `no (${end.errorCode})`, mostToolsAtOnce: seen.mostTools });
+    expect(end.errorCode).toBe(1);
+    expect(fs.existsSync(path.join(dir, "version.txt"))).toBe(true);
   });
 
-  it.runIf(process.getuid?.() === 0)("keeps the settings file whole while the disk is full and writes the change once there is room", async (ctx) => {
-    disk = smallFileSystem(8192);
-    if (!disk) return ctx.skip("no small file system could be mounted here");
+  it("keeps the settings file whole while the disk is full and writes the change once there is room", async (ctx) => {
+    const disk = smallDisk(ctx, "full disk under the settings", 8192);
     const w = await theWorld();
     const where = { root: disk, runtimeDir: makeTempDir("kel-dur-run-") };
     const folders = [makeTempDir("kel-dur-a-"), makeTempDir("kel-dur-b-")];
