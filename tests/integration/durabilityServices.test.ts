@@ -1,7 +1,8 @@
-// Durability of the core's requests: every world fault on each service the core asks, round after round. The
-// faulted request ends (an error the player is shown, or the answer held before), the core stays up, and the next
-// try without the fault gets the service's real answer. DURABILITY_ROUNDS rounds a service (2 here): each round
+// Durability of the core's requests, in-process: every world fault on each service the core asks, round after round.
+// The faulted request ends (an error the player is shown, or the answer held before), and the next try without the
+// fault gets the service's real answer; and a full disk under the update download. DURABILITY_ROUNDS rounds a service (2 here): each round
 // takes the next kinds of fault, so that `npm run durability` meets every kind on every service.
+import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -25,6 +26,9 @@ import { freshSettings } from "../support/gameFixtures.js";
 import { makeTempDir } from "../support/tempDir.js";
 import { recordFigures, rounds } from "./support/durabilityFigures.js";
 import { startCoreAgainstWorld, type CoreWorld } from "./support/coreAgainstWorld.js";
+import { fill, smallDisk } from "./support/smallDisk.js";
+import { checkForUpdates, configureUpdateClient, downloadUpdate, fileSha512 } from "../../src/main/platform/update/updateClient.js";
+import { pendingDir } from "../../src/main/platform/update/updateCache.js";
 
 let core: CoreWorld;
 const defaultTimeout = envConstants.commonTimeout;
@@ -35,6 +39,7 @@ function setCommonTimeout(ms: number): void {
 }
 beforeAll(async () => {
   core = await startCoreAgainstWorld();
+  core.world.publishLauncher({ file: await smallPackage(), version: "3.0.1554" });
   await initCoreMData();
   setCommonTimeout(400);
 });
@@ -42,6 +47,13 @@ afterAll(async () => {
   setCommonTimeout(defaultTimeout);
   await core?.stop();
 });
+
+/** Not a real launcher: the update client checks bytes, not what they hold. */
+async function smallPackage(): Promise<string> {
+  const file = path.join(makeTempDir("kel-dur-pkg-"), "package.tar.gz");
+  fs.writeFileSync(file, crypto.randomBytes(64 * 1024));
+  return file;
+}
 
 const faultKinds: [string, ServiceFault][] = [
   ["an error status", { kind: "status", status: 503 }],
@@ -121,8 +133,31 @@ const services: Service[] = [
     ask: () => getWebRetry({ url: `${core.world.urls.web}/news/latest`, timeout: 400 }, false, false),
     real: (a) => typeof a === "string" && a.length > 0,
   },
+  {
+    name: "the launcher update host",
+    service: "kelUpdate",
+    // A check that fails tells the player through the client's error event and answers no update.
+    ask: async () => {
+      const errors = updateClient();
+      const found = await checkForUpdates();
+      if (!found) throw new Error(errors.at(-1) ?? "no update found");
+      return found.version;
+    },
+    real: (a) => a === "3.0.1554",
+  },
 ];
 let pictureFile = "";
+
+/** The update client pointed at the world's update host, with a fresh cache; answers the errors it reports. */
+function updateClient(cacheDir = makeTempDir("kel-dur-upd-")): string[] {
+  const errors: string[] = [];
+  const { kelUpdate, caCert } = core.world.deployment;
+  configureUpdateClient(
+    { baseUrl: kelUpdate.url, channel: "KEL_THR_Official_zhCN", publicKey: kelUpdate.publicKey, caCert, cacheDir, currentVersion: "3.0.1553", stallTimeoutMs: 2000 },
+    { checking: () => undefined, available: () => undefined, notAvailable: () => undefined, error: (m) => errors.push(m), progress: () => undefined, downloaded: () => undefined },
+  );
+  return errors;
+}
 
 /** The request's outcome, or a failure of the test when it is still open after half a minute (its deadline is 400 ms). */
 async function outcome(ask: () => Promise<unknown>): Promise<{ ok: true; value: unknown } | { ok: false; message: string }> {
@@ -159,5 +194,34 @@ describe("world faults on each service the core asks", () => {
       expect(next.ok && s.real(next.value), `${kind}, then: ${JSON.stringify(next).slice(0, 200)}`).toBe(true);
     }
     recordFigures(`world faults on ${s.name}`, { rounds: rounds(), errors: errors.length, answered: answered.length, kinds: new Set([...errors, ...answered]).size });
+  });
+});
+
+describe("a full disk under the launcher's cache", () => {
+  it("ends an update download with an error, keeps nothing half-written, and downloads once there is room", async (ctx) => {
+    const disk = smallDisk(ctx, "full disk under the update download", 4096);
+    const packageFile = path.join(makeTempDir("kel-dur-pkg-"), "package.tar.gz");
+    fs.writeFileSync(packageFile, crypto.randomBytes(2 * 1024 * 1024));
+    core.world.publishLauncher({ file: packageFile, version: "3.0.1554" });
+    const errors = updateClient(disk);
+    const kept = () => (fs.existsSync(pendingDir(disk)) ? fs.readdirSync(pendingDir(disk)).filter((n) => !n.endsWith(".part")) : []);
+    let refused = 0;
+    for (let round = 0; round < rounds(); round++) {
+      expect((await checkForUpdates())?.version).toBe("3.0.1554");
+      // Room for the metadata and the first part of the package only.
+      const filler = fill(disk);
+      fs.truncateSync(filler, Math.max(0, fs.statSync(filler).size - 512 * 1024));
+      const faulted = await outcome(downloadUpdate);
+      expect(faulted.ok).toBe(false);
+      if (!faulted.ok) expect(faulted.message).not.toBe("");
+      refused += 1;
+      expect(kept()).toEqual([]);
+      fs.rmSync(filler);
+    }
+    expect((await checkForUpdates())?.version).toBe("3.0.1554");
+    const file = await downloadUpdate();
+    recordFigures("full disk under the update download", { rounds: rounds(), refused, errorsShown: errors.length, thenDownloaded: (await fileSha512(file)) === (await fileSha512(packageFile)) ? "yes" : "no" });
+    expect(await fileSha512(file)).toBe(await fileSha512(packageFile));
+    expect(errors.length).toBeGreaterThanOrEqual(rounds());
   });
 });
