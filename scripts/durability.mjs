@@ -22,7 +22,7 @@ for (const [cmd, args] of [
   if (r.status !== 0) process.exit(1);
 }
 
-const args = ["run", "--project", "integration", "tests/integration/durability.test.ts", "tests/integration/durabilityServices.test.ts", "--reporter=default", "--reporter=json", `--outputFile.json=${reportFile}`];
+const args = ["run", "--project", "integration", "tests/integration/durability.test.ts", "tests/integration/durabilityInstall.test.ts", "tests/integration/durabilityServices.test.ts", "--reporter=default", "--reporter=json", `--outputFile.json=${reportFile}`];
 const env = { ...process.env, DURABILITY_ROUNDS: rounds, DURABILITY_FIGURES: figuresFile };
 const started = Date.now();
 const child = spawn(bin("vitest"), args, { cwd: root, stdio: "inherit", env, detached: true });
