@@ -178,7 +178,7 @@ describe("world faults on every service at once", () => {
     ["an error status", { kind: "status", status: 503 }],
     ["an HTML page for the document", { kind: "html" }],
     ["a truncated body", { kind: "truncate" }],
-    ["a stall after the headers", { kind: "stall" }],
+    ["a stall in the body", { kind: "stall" }],
     ["silence", { kind: "timeout" }],
   ];
   afterEach(() => startedWorld()?.faults.clear());

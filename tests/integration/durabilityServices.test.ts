@@ -6,13 +6,11 @@ import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { envConstants } from "../../src/common/kel/envConstants.js";
 import { GameCode } from "../../src/common/kel/KelDefine.js";
 import { init as initCoreMData } from "../../src/main/core/base/coreMData.js";
 import { feedback } from "../../src/main/core/lib/feedback.js";
 import { getWebRetry } from "../../src/main/core/lib/httpDns.js";
 import { strMd5 } from "../../src/main/core/utils/cryptoUtils.js";
-import { webSet } from "../../src/main/core/utils/webUtils.js";
 import { kelMData } from "../../src/main/kel/base/kelMData.js";
 import { loginSign } from "../../src/main/kel/base/loginMIpc.js";
 import { getAllServersAndReserveServersInfo } from "../../src/main/kel/utils/kelAndServerInfoMUtils.js";
@@ -25,18 +23,12 @@ import { rawGet } from "../../world/testing/http.js";
 import { freshSettings } from "../support/gameFixtures.js";
 import { makeTempDir } from "../support/tempDir.js";
 import { recordFigures, rounds } from "./support/durabilityFigures.js";
-import { startCoreAgainstWorld, type CoreWorld } from "./support/coreAgainstWorld.js";
+import { defaultCommonTimeout, setCommonTimeout, startCoreAgainstWorld, type CoreWorld } from "./support/coreAgainstWorld.js";
 import { fill, smallDisk } from "./support/smallDisk.js";
 import { checkForUpdates, configureUpdateClient, downloadUpdate, fileSha512 } from "../../src/main/platform/update/updateClient.js";
 import { pendingDir } from "../../src/main/platform/update/updateCache.js";
 
 let core: CoreWorld;
-const defaultTimeout = envConstants.commonTimeout;
-/** Every request's deadline, short for the silent hosts (a table that start-up code otherwise never changes). */
-function setCommonTimeout(ms: number): void {
-  (envConstants as { commonTimeout: number }).commonTimeout = ms;
-  webSet();
-}
 beforeAll(async () => {
   core = await startCoreAgainstWorld();
   core.world.publishLauncher({ file: await smallPackage(), version: "3.0.1554" });
@@ -44,7 +36,7 @@ beforeAll(async () => {
   setCommonTimeout(400);
 });
 afterAll(async () => {
-  setCommonTimeout(defaultTimeout);
+  setCommonTimeout(defaultCommonTimeout);
   await core?.stop();
 });
 

@@ -1,24 +1,16 @@
 // The world's server lists and launcher information as the core reads them: every reading rule of the public list,
 // the internal list a game INI imposes, and the host's document in place of the base one with its reserve servers.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { envConstants } from "../../src/common/kel/envConstants.js";
 import { GameCode } from "../../src/common/kel/KelDefine.js";
 import { getWebRetry } from "../../src/main/core/lib/httpDns.js";
-import { webSet } from "../../src/main/core/utils/webUtils.js";
 import type { ServiceFault } from "../../world/services/faults.js";
 import { gameIniData } from "../../src/main/kel/base/gameIniData.js";
 import { installKelAllInfoFromDeployment } from "../../src/main/kel/utils/kelAllInfoFromHost.js";
 import * as serverInfo from "../../src/main/kel/utils/kelAndServerInfoMUtils.js";
 import { freshSettings } from "../support/gameFixtures.js";
-import { startCoreAgainstWorld, type CoreWorld } from "./support/coreAgainstWorld.js";
+import { defaultCommonTimeout, setCommonTimeout, startCoreAgainstWorld, type CoreWorld } from "./support/coreAgainstWorld.js";
 
 let core: CoreWorld;
-const defaultTimeout = envConstants.commonTimeout;
-/** Every request's deadline, short for the silent hosts (a table that start-up code otherwise never changes). */
-function setCommonTimeout(ms: number): void {
-  (envConstants as { commonTimeout: number }).commonTimeout = ms;
-  webSet();
-}
 beforeAll(async () => {
   core = await startCoreAgainstWorld();
 });
@@ -74,7 +66,7 @@ describe("a host that falls silent", () => {
   ];
   afterEach(() => {
     core.world.faults.clear();
-    setCommonTimeout(defaultTimeout);
+    setCommonTimeout(defaultCommonTimeout);
   });
 
   it.each(silences)("ends the forced server-list fetch and the news request by their deadlines when it falls silent %s", async (_when, fault) => {

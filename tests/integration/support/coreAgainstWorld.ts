@@ -1,4 +1,6 @@
 // Points the core's modules, running inside the test process, at a stand-in world, with fresh settings.
+import { envConstants } from "../../../src/common/kel/envConstants.js";
+import { webSet } from "../../../src/main/core/utils/webUtils.js";
 import { resetDeployment } from "../../../src/main/core/base/deployment.js";
 import { resetLauncherConfig } from "../../../src/main/core/base/launcherConfig.js";
 import { coreMData } from "../../../src/main/core/base/coreMData.js";
@@ -70,4 +72,13 @@ export async function resetPatcherCase(core: CoreWorld): Promise<void> {
   core.world.faults.clear();
   core.world.setBandwidth(0);
   resetCDNChannel();
+}
+
+/** The deadline every request has by default. */
+export const defaultCommonTimeout = envConstants.commonTimeout;
+
+/** Every request's deadline, short for the silent hosts (a table that start-up code otherwise never changes). */
+export function setCommonTimeout(ms: number): void {
+  (envConstants as { commonTimeout: number }).commonTimeout = ms;
+  webSet();
 }
