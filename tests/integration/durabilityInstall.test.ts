@@ -118,19 +118,24 @@ describe("an install", () => {
     const seen = { mostTools: 0 };
     let kills = 0;
     let toolAtKill = 0;
+    let toolsAfterKill = 0;
     let upAgain = 0;
     for (let round = 0; round < rounds(); round++) {
-      w.setBandwidth(0.5);
+      w.setBandwidth(0.05);
       const { launcher, page } = await launchWithPage(where, w.deploymentPath);
       await waitForLog(launcher, /initAppAfterBoot done/, 30000);
       await startInstall(page, dir);
-      await randomPause(100, 2500);
+      // Killed while the tool works: after its first report (or the end of a short install), at a random moment.
+      await pollFor(() => patcherReports(page).length > 0 || undefined, 30000, () => "the install tool did not report");
+      await randomPause(0, 1500);
       const tools = toolsOn(dir);
       seen.mostTools = Math.max(seen.mostTools, tools);
       if (tools > 0) toolAtKill += 1;
       launcher.child.kill("SIGKILL");
       await launcher.exited;
       kills += 1;
+      // A tool that outlived the core is still at work; the next start must not run a second one beside it.
+      toolsAfterKill = Math.max(toolsAfterKill, toolsOn(dir));
       const next = await launchWithPage(where, w.deploymentPath);
       await waitForLog(next.launcher, /initAppAfterBoot done/, 30000);
       upAgain += 1;
@@ -142,7 +147,7 @@ describe("an install", () => {
     await waitForLog(launcher, /initAppAfterBoot done/, 30000);
     await startInstall(page, dir);
     const end = await installEnd(page, dir, seen);
-    recordFigures("kill -9 during an install", { rounds: rounds(), kills, toolAtKill, upAgain, mostToolsAtOnce: seen.mostTools, lastInstall: end.errorCode });
+    recordFigures("kill -9 during an install", { rounds: rounds(), kills, toolAtKill, toolsAfterKill, upAgain, mostToolsAtOnce: seen.mostTools, lastInstall: end.errorCode });
     expect(end.errorCode).toBe(1);
     expect(fs.existsSync(path.join(dir, "version.txt"))).toBe(true);
     expect(seen.mostTools).toBeLessThanOrEqual(1);

@@ -177,7 +177,7 @@ describe("world faults on each service the core asks", () => {
       core.world.faults.service({ service: s.service, path: s.path?.(), fault });
       const faulted = await outcome(s.ask);
       core.world.faults.clear();
-      if (faulted.ok) answered.push(`${kind}: ${JSON.stringify(faulted.value).slice(0, 60)}`);
+      if (faulted.ok) answered.push(kind);
       else {
         errors.push(kind);
         expect(faulted.message, kind).not.toBe("");

@@ -3,6 +3,8 @@ import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { osUtils } from "../../src/main/core/utils/osUtils.js";
 import { gameUpdater } from "../../src/main/platform/gameUpdater/index.js";
+import { kelMData } from "../../src/main/kel/base/kelMData.js";
+import { killLeftoverTools, patcherState } from "../../src/main/kel/utils/patcherMUtils.js";
 import { killedAfterEach, programsFolder, stayUp, until, writeProgram } from "../support/programs.js";
 
 const dir = programsFolder();
@@ -36,6 +38,23 @@ describe("kill and confirm", () => {
     expect(running(pid)).toBe(false);
     expect(await osUtils.killProcessAndConfirmedDead(exe, 3000)).toBe(true);
     expect(await osUtils.killProcessAndConfirmedDead(path.join(dir, "never", "ran.exe"), 3000)).toBe(true);
+  });
+
+  it("ends the tools of an earlier launcher in a game folder before a new one starts, sparing its own and other folders'", async () => {
+    const game = path.join(dir, "Leftover");
+    const rel = (tool: string) => tool.replace(/\\/g, "/");
+    const leftover = await start(writeProgram(game, rel(kelMData.gamePatcherExe), stayUp, "node"));
+    const ours = await start(writeProgram(game, rel(kelMData.gameRepairExe), stayUp, "node"));
+    const elsewhere = await start(writeProgram(path.join(dir, "Other"), rel(kelMData.gamePatcherExe), stayUp, "node"));
+    patcherState.pidList = [ours];
+    try {
+      await killLeftoverTools(game, 3000);
+    } finally {
+      patcherState.pidList = [];
+    }
+    expect(running(leftover)).toBe(false);
+    expect(running(ours)).toBe(true);
+    expect(running(elsewhere)).toBe(true);
   });
 
   it("reports a kill that could not be issued", async () => {

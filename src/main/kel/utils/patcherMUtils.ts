@@ -319,6 +319,7 @@ async function startPatcher(gameCode: GameCode, stage: PatcherStage, checkPatche
     if (!(await exists(patcherExe))) fail(ErrorCode.NoPatcher);
     return run(gameCode, stage, gameDir);
   }
+  await killLeftoverTools(gameDir);
   const toolsDir = inGameDir(gameDir, kelMData.patcherFolder);
   if (!(await ensureDir(toolsDir))) fail(ErrorCode.PatcherFailedToCreatePath);
   if (checkPatcher) {
@@ -338,6 +339,22 @@ async function startPatcher(gameCode: GameCode, stage: PatcherStage, checkPatche
 /** The tool paths of a game folder, lower-cased: patcher, repair tool, patcher updater. */
 function toolPathsIn(dir: string): string[] {
   return [kelMData.gamePatcherExe, kelMData.gameRepairExe, kelMData.patcherUpdaterExe].map((rel) => inGameDir(dir, rel).toLowerCase());
+}
+
+/**
+ * Ends the tools that still run from the game folder without being this launcher's (those of a launcher that was
+ * killed while its tool worked), and waits for each, so that a new tool never works beside one on the same folder.
+ */
+export async function killLeftoverTools(gameDir: string, maxTime = 5000): Promise<void> {
+  const paths = toolPathsIn(gameDir);
+  const ours = new Set(patcherState.pidList);
+  const leftovers = gameUpdater()
+    .GetAllProcessInfoInC()
+    .filter((p) => paths.includes(p.path.toLowerCase()) && !ours.has(p.pid));
+  for (const p of leftovers) {
+    logUtils.process(tag, "[killLeftoverTools] a tool of an earlier launcher still runs", p.path, p.pid);
+    if (!(await osUtils.killProcessAndConfirmedDeadByPid(p.pid, maxTime))) logUtils.error(tag, "[killLeftoverTools] still running", p.path, p.pid);
+  }
 }
 
 /** The tool paths of the current edition's game folder. */
