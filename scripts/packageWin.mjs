@@ -5,7 +5,7 @@
 import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
-import { packageVersion, stageLauncher, withStage } from "./package.mjs";
+import { packageVersion, stageLauncher, withStage } from "./packageStage.mjs";
 import { windowsNode } from "./wine.mjs";
 
 const root = path.resolve(import.meta.dirname, "..");
