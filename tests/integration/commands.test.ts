@@ -3,7 +3,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
 import { osUtils } from "../../src/main/core/utils/osUtils.js";
-import { maskArgs } from "../../src/main/core/utils/osOps/runCommands.js";
+import { maskArgs, maskInLogs } from "../../src/main/core/utils/osOps/runCommands.js";
 import { programsFolder, writeProgram } from "../support/programs.js";
 
 const dir = programsFolder();
@@ -33,6 +33,9 @@ describe("runComplexCmd", () => {
 
   it("masks the login argument for the log", () => {
     expect(maskArgs(["-a", "__LOGIN__=user:token", "x__LOGIN__=y"])).toEqual(["-a", "__LOGIN__=***", "x__LOGIN__=y"]);
+    // The editor's start key is a secret by its value, whatever its place.
+    maskInLogs("ab33097ae3ee889d");
+    expect(maskArgs(["ab33097ae3ee889d", "-x", "ab33097ae3ee889dX"])).toEqual(["***", "-x", "ab33097ae3ee889dX"]);
   });
 });
 

@@ -8,7 +8,7 @@ import {
   killProcessByPath,
   killProcessByPid,
 } from "./osOps/processKill.js";
-import { runCmdForCloseCode, runComplexCmd, runSimpleCmd, setStderrLogCheck } from "./osOps/runCommands.js";
+import { maskInLogs, runCmdForCloseCode, runComplexCmd, runSimpleCmd, setStderrLogCheck } from "./osOps/runCommands.js";
 import { closeCodeNotClosed, closeCodeStartFailed, runExe } from "./osOps/runExe.js";
 import { createDesktopShortcut, deleteRegeditValue, openRecycleBin, restartComputer } from "./osOps/systemActions.js";
 
@@ -19,6 +19,7 @@ export { closeCodeNotClosed, closeCodeStartFailed };
 
 export const osUtils = {
   runExe,
+  maskInLogs,
   runComplexCmd,
   runSimpleCmd,
   runCmdForCloseCode,

@@ -86,6 +86,8 @@ export async function launchGame(gameCode: GameCode, editorKey = ""): Promise<vo
     exe = await getValidExePath();
     secondExe = exe;
     args = editorKey ? [editorKey] : [];
+    // The key signs the editor in: the command line in the log shows it masked.
+    osUtils.maskInLogs(editorKey);
     logUtils.print(tag, "[launchGame] editor key:", editorKey ? "***" : "(empty)");
   } else {
     const dir = home(gameCode);

@@ -8,9 +8,17 @@ export type { CmdLine };
 
 const loginPrefix = "__LOGIN__=";
 
-/** The arguments as they may be logged: the game login argument is masked. */
+/** Arguments that are secrets by value (the editor's start key), masked wherever a command line is logged. */
+const secretArgs = new Set<string>();
+
+/** Marks an argument's value as a secret: every command line logged after this shows it as "***". */
+export function maskInLogs(value: string): void {
+  if (value) secretArgs.add(value);
+}
+
+/** The arguments as they may be logged: the game login argument and the arguments marked secret are masked. */
 export function maskArgs(args: readonly string[]): string[] {
-  return args.map((a) => (a.startsWith(loginPrefix) ? `${loginPrefix}***` : a));
+  return args.map((a) => (a.startsWith(loginPrefix) ? `${loginPrefix}***` : secretArgs.has(a) ? "***" : a));
 }
 
 /** Whether a program's standard error is logged: in development runs or with the inner switch on. */
