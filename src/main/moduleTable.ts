@@ -125,6 +125,7 @@ import * as platform_gameUpdater_gfx from "./platform/gameUpdater/gfx.js";
 import * as platform_gameUpdater_identity from "./platform/gameUpdater/identity.js";
 import * as platform_gameUpdater_index from "./platform/gameUpdater/index.js";
 import * as platform_gameUpdater_linuxGameUpdater from "./platform/gameUpdater/linuxGameUpdater.js";
+import * as platform_gameUpdater_processLookup from "./platform/gameUpdater/processLookup.js";
 import * as platform_gameUpdater_procfs from "./platform/gameUpdater/procfs.js";
 import * as platform_gameUpdater_readText from "./platform/gameUpdater/readText.js";
 import * as platform_gameUpdater_reportChannel from "./platform/gameUpdater/reportChannel.js";
@@ -322,6 +323,7 @@ const modules: [string, Record<string, unknown>][] = [
   ["platform/gameUpdater/identity", platform_gameUpdater_identity],
   ["platform/gameUpdater/index", platform_gameUpdater_index],
   ["platform/gameUpdater/linuxGameUpdater", platform_gameUpdater_linuxGameUpdater],
+  ["platform/gameUpdater/processLookup", platform_gameUpdater_processLookup],
   ["platform/gameUpdater/procfs", platform_gameUpdater_procfs],
   ["platform/gameUpdater/readText", platform_gameUpdater_readText],
   ["platform/gameUpdater/reportChannel", platform_gameUpdater_reportChannel],

@@ -65,12 +65,7 @@ export async function startScreenSession(
     },
     browser,
     home,
-    async openMain(withClock = false) {
-      const page = await browser.newPage({ viewport: { width: 1600, height: 900 } });
-      if (withClock) await page.clock.install();
-      await page.goto(await waitForAddress(launcher, "KEL_UI"));
-      return page;
-    },
+    openMain: (withClock = false) => openMainPage(browser, launcher, { withClock }),
     async shot(page, shotName) {
       await page.screenshot({ path: shotPath(name, shotName) });
     },
@@ -84,6 +79,18 @@ export async function startScreenSession(
       await world.stop();
     },
   };
+}
+
+/** Opens the launcher's main page at 1600 × 900 as a player's window shows it, once the launcher printed its address. */
+export async function openMainPage(
+  browser: Browser,
+  launcher: LauncherHandle,
+  options: { withClock?: boolean; timeoutMs?: number } = {},
+): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 1600, height: 900 } });
+  if (options.withClock) await page.clock.install();
+  await page.goto(await waitForAddress(launcher, "KEL_UI", options.timeoutMs));
+  return page;
 }
 
 /** Opens the ten-day edition: the launcher information lists it, open for the next thirty days. */

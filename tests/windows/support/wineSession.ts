@@ -6,8 +6,9 @@ import { chromium, type Browser, type Page } from "playwright-core";
 import { chromiumPath } from "../../support/chromiumPath.js";
 import { startTestWorld } from "../../../world/testing/fixture.js";
 import type { WorldHandle } from "../../../world/world.js";
-import { makeLauncherRoot, stopLauncher, waitForAddress, type LauncherHandle } from "../../integration/support/launcherProcess.js";
+import { makeLauncherRoot, stopLauncher, type LauncherHandle } from "../../integration/support/launcherProcess.js";
 import { makeWinePrefix, startWineCore, type WinePrefix } from "./wineCore.js";
+import { openMainPage } from "../../e2e/support/screenSession.js";
 
 export interface WineSession {
   prefix: WinePrefix;
@@ -59,11 +60,7 @@ export async function startWineSession(
     },
     browser,
     home: { windows: `C:\\users\\${user}`, linux: path.join(prefix.dir, "drive_c", "users", user) },
-    async openMain() {
-      const page = await browser.newPage({ viewport: { width: 1600, height: 900 } });
-      await page.goto(await waitForAddress(core, "KEL_UI", firstStartMs));
-      return page;
-    },
+    openMain: () => openMainPage(browser, core, { timeoutMs: firstStartMs }),
     async restart() {
       await stopLauncher(core);
       core = start();

@@ -2,6 +2,7 @@
 // A program started through an interpreter from a "#!" script counts as running from the script's path.
 import fs from "node:fs";
 import path from "node:path";
+import { firstPid, named } from "./processLookup.js";
 import type { ProcessFullInfo } from "./types.js";
 
 const procRoot = "/proc";
@@ -127,22 +128,12 @@ export function snapshot(): ProcessFullInfo[] {
 export function pidByPath(file: string): number {
   if (!file) return 0;
   const wanted = new Set([path.resolve(file), realOrResolved(file)]);
-  try {
-    return snapshot().find((p) => p.path !== "" && wanted.has(p.path))?.pid ?? 0;
-  } catch {
-    return -1;
-  }
+  return firstPid(snapshot, (p) => p.path !== "" && wanted.has(p.path), -1);
 }
 
 /** The first process with that file name (compared without case): pid > 0, else 0. */
 export function pidByName(name: string): number {
-  if (!name) return 0;
-  const wanted = name.toLowerCase();
-  try {
-    return snapshot().find((p) => p.name.toLowerCase() === wanted)?.pid ?? 0;
-  } catch {
-    return 0;
-  }
+  return name ? firstPid(snapshot, named(name), 0) : 0;
 }
 
 export function isRunning(pid: number): boolean {

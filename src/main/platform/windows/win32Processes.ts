@@ -1,6 +1,7 @@
 // The process table on Windows: a Toolhelp snapshot with each process's full image path and command line; kill of a
 // process tree.
 import path from "node:path";
+import { firstPid, named } from "../gameUpdater/processLookup.js";
 import type { ProcessFullInfo } from "../gameUpdater/types.js";
 import { splitCommandLine, winCommandLine } from "./commandLine.js";
 import { win32, wideText } from "./win32Api.js";
@@ -65,23 +66,12 @@ const runsFrom = (p: ProcessFullInfo, file: string): boolean => {
  * −1 when the table cannot be read.
  */
 export function winPidByPath(file: string): number {
-  if (!file) return 0;
-  try {
-    return winSnapshot().find((p) => runsFrom(p, file))?.pid ?? 0;
-  } catch {
-    return -1;
-  }
+  return file ? firstPid(winSnapshot, (p) => runsFrom(p, file), -1) : 0;
 }
 
 /** The first process with that file name (compared without case): pid > 0, else 0. */
 export function winPidByName(name: string): number {
-  if (!name) return 0;
-  const wanted = name.toLowerCase();
-  try {
-    return winSnapshot().find((p) => p.name.toLowerCase() === wanted)?.pid ?? 0;
-  } catch {
-    return 0;
-  }
+  return name ? firstPid(winSnapshot, named(name), 0) : 0;
 }
 
 export function winIsRunning(pid: number): boolean {
