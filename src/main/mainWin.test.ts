@@ -58,6 +58,20 @@ describe("main window", () => {
     expect(restored).toHaveBeenCalledTimes(1);
   });
 
+  it("brought back again while it fades in: one fade, from the start", async () => {
+    vi.useFakeTimers();
+    vi.spyOn(kelMCallback, "winRestored").mockImplementation(() => undefined);
+    win.hide();
+    systemItem.createTray();
+    systemItem.clickTray();
+    await vi.advanceTimersByTimeAsync(110);
+    win.hide();
+    systemItem.clickTray();
+    await vi.advanceTimersByTimeAsync(300);
+    vi.useRealTimers();
+    expect(notes.filter((n) => n.name === "winOpacity").map((n) => n.args[0])).toEqual([0.001, 0.3, 0.001, 0.3, 0.6, 0.9, 1]);
+  });
+
   it("restored from the taskbar while minimised at full opacity: restored without a fade", () => {
     const restored = vi.spyOn(kelMCallback, "winRestored").mockImplementation(() => undefined);
     win.minimize();

@@ -45,15 +45,20 @@ function setOpacity(win: ShellWindow, opacity: number): void {
   notifyUi("winOpacity", win.getOpacity());
 }
 
+/** The running fade-in's next step; a new fade-in replaces it, so two never step the one opacity together. */
+let fadeTimer: NodeJS.Timeout | undefined;
+
 /** The fade-in: 0.3 after 100 ms, then +0.3 every 16 ms until 1. */
 function fadeIn(win: ShellWindow): void {
   const step = (): void => {
+    fadeTimer = undefined;
     if (win.isDestroyed()) return;
     const next = win.getOpacity() < 0.3 ? 0.3 : nextFadeOpacity(win.getOpacity());
     setOpacity(win, next);
-    if (next < 1) setTimeout(step, fadeInStepDelay);
+    if (next < 1) fadeTimer = setTimeout(step, fadeInStepDelay);
   };
-  setTimeout(step, fadeInFirstDelay);
+  clearTimeout(fadeTimer);
+  fadeTimer = setTimeout(step, fadeInFirstDelay);
 }
 
 function hideAndCloseBootWin(): void {

@@ -72,6 +72,8 @@ describe("the tray on a desktop's session bus", () => {
     const shown = nextNote("winRestored");
     page.tell("winShow");
     await shown;
+    // Its fade-in ends before the next case, whose notes must not hold a step of it.
+    await fadedIn();
   });
 
   it("registers its item when a watcher with a host comes, with the launcher's title, tool tip, icon and menu", async () => {
