@@ -1,4 +1,6 @@
 // Killing processes and confirming they are gone, with real programs.
+import { spawn } from "node:child_process";
+import fs from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { osUtils } from "../../src/main/core/utils/osUtils.js";
@@ -74,5 +76,34 @@ describe("kill and confirm", () => {
     expect(running(other)).toBe(false);
     expect(running(self)).toBe(true);
     expect(await osUtils.killKelResidualProcessAndConfirmedDead(3000, { pid: self, exePath: exe })).toBe(false);
+  });
+});
+
+describe("the process scope of a run", () => {
+  it("holds what runs from inside its folder only: a program of the same name elsewhere is not seen", async () => {
+    // Where the test file's scope cannot reach, as another run's game would be.
+    const outside = fs.mkdtempSync("/tmp/kel-outside-");
+    try {
+      const inside = await start(writeProgram(path.join(dir, "Scoped"), "ThrRunner.exe", stayUp, "node"));
+      const foreign = spawn(writeProgram(outside, "ThrRunner.exe", stayUp, "node"), [], { stdio: "ignore" });
+      started.push(foreign.pid!);
+      // Started through "env": seen once Node runs the script.
+      const runsNode = () => {
+        try {
+          return path.basename(fs.readlinkSync(`/proc/${foreign.pid}/exe`)).startsWith("node");
+        } catch {
+          return false;
+        }
+      };
+      await until(runsNode);
+      const seen = gameUpdater()
+        .GetAllProcessInfoInC()
+        .filter((p) => p.path.endsWith("ThrRunner.exe"))
+        .map((p) => p.pid);
+      expect(seen).toEqual([inside]);
+      expect(gameUpdater().GetPidByNameUseSnapshotInC("ThrRunner.exe")).toBe(inside);
+    } finally {
+      fs.rmSync(outside, { recursive: true, force: true });
+    }
   });
 });

@@ -12,6 +12,9 @@ process.env.KEL_TEST_SHOTS ||= path.join(os.tmpdir(), "brackenmoor-test-results"
 const scope = fs.mkdtempSync(path.join(os.tmpdir(), "bm-file-"));
 process.env.TMPDIR = scope;
 process.env.KEL_RUNTIME_DIR = path.join(scope, "run");
+// The cores of the file, in its process and in the launchers it starts, see only the processes that run from its
+// folder: a tool or game of a file running beside it, or the developer's own, never counts as theirs.
+process.env.KEL_PROCESS_SCOPE = scope;
 
 /**
  * Every process still running from the file's folder (named on its command line, or working in it): a tool that a

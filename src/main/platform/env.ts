@@ -40,6 +40,16 @@ export function isRoot(): boolean {
   return typeof process.getuid === "function" && process.getuid() === 0;
 }
 
+/**
+ * The folder that KEL_PROCESS_SCOPE names, or undefined: with it, the process table holds only the processes that run
+ * from inside that folder, so that launchers run side by side on one machine (a test run) see their own tools and
+ * games only, never another run's of the same name.
+ */
+export function processScope(): string | undefined {
+  const value = process.env.KEL_PROCESS_SCOPE;
+  return value ? path.resolve(value) : undefined;
+}
+
 /** The path of the deployment file that overrides host addresses, or undefined. */
 export function deploymentPath(): string | undefined {
   return process.env.KEL_DEPLOYMENT || undefined;

@@ -2,6 +2,7 @@
 // A program started through an interpreter from a "#!" script counts as running from the script's path.
 import fs from "node:fs";
 import path from "node:path";
+import { processScope } from "../env.js";
 import { firstPid, named } from "./processLookup.js";
 import type { ProcessFullInfo } from "./types.js";
 
@@ -112,13 +113,15 @@ function listPids(): number[] {
     .map(Number);
 }
 
-/** Every process that still lives (zombies excluded); a failure to read /proc is thrown. */
+/** Every process that still lives (zombies excluded), within the process scope if one is set; a failure to read /proc is thrown. */
 export function snapshot(): ProcessFullInfo[] {
   const out: ProcessFullInfo[] = [];
+  const scope = processScope();
   for (const pid of listPids()) {
     const stat = readStat(pid);
     if (!stat || stat.state === "Z" || stat.state === "X") continue;
     const exe = exeOf(pid);
+    if (scope && !exe.startsWith(scope + path.sep)) continue;
     out.push({ pid, path: exe, parentPid: stat.parentPid, name: exe ? path.basename(exe) : stat.comm });
   }
   return out;
