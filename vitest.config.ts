@@ -16,6 +16,7 @@ export default defineConfig({
       {
         test: {
           name: "unit",
+          setupFiles: ["tests/support/tempScope.ts"],
           include: ["src/**/*.test.ts", "world/**/*.test.ts", "scripts/**/*.test.mjs"],
           environment: "node",
           testTimeout: 20_000,
@@ -25,6 +26,7 @@ export default defineConfig({
       {
         test: {
           name: "components",
+          setupFiles: ["tests/support/tempScope.ts"],
           include: ["src/renderer/**/*.test.tsx"],
           environment: "happy-dom",
           env: noDesktop,
