@@ -112,6 +112,7 @@ import * as platform_autostart_win32 from "./platform/autostart.win32.js";
 import * as platform_coreNodeFlags from "./platform/coreNodeFlags.js";
 import * as platform_crashReports from "./platform/crashReports.js";
 import * as platform_desktop from "./platform/desktop.js";
+import * as platform_desktop_win32 from "./platform/desktop.win32.js";
 import * as platform_desktopServices from "./platform/desktopServices.js";
 import * as platform_desktopTray from "./platform/desktopTray.js";
 import * as platform_deviceIdentity from "./platform/deviceIdentity.js";
@@ -191,6 +192,7 @@ import * as platform_windows_win32Api from "./platform/windows/win32Api.js";
 import * as platform_windows_win32Hardware from "./platform/windows/win32Hardware.js";
 import * as platform_windows_win32Processes from "./platform/windows/win32Processes.js";
 import * as platform_windows_win32Registry from "./platform/windows/win32Registry.js";
+import * as platform_windows_win32Shell from "./platform/windows/win32Shell.js";
 import * as platform_windows_win32Storage from "./platform/windows/win32Storage.js";
 import * as platform_windows_winCommands from "./platform/windows/winCommands.js";
 import * as platform_windows_winParsers from "./platform/windows/winParsers.js";
@@ -310,6 +312,7 @@ const modules: [string, Record<string, unknown>][] = [
   ["platform/coreNodeFlags", platform_coreNodeFlags],
   ["platform/crashReports", platform_crashReports],
   ["platform/desktop", platform_desktop],
+  ["platform/desktop.win32", platform_desktop_win32],
   ["platform/desktopServices", platform_desktopServices],
   ["platform/desktopTray", platform_desktopTray],
   ["platform/deviceIdentity", platform_deviceIdentity],
@@ -389,6 +392,7 @@ const modules: [string, Record<string, unknown>][] = [
   ["platform/windows/win32Hardware", platform_windows_win32Hardware],
   ["platform/windows/win32Processes", platform_windows_win32Processes],
   ["platform/windows/win32Registry", platform_windows_win32Registry],
+  ["platform/windows/win32Shell", platform_windows_win32Shell],
   ["platform/windows/win32Storage", platform_windows_win32Storage],
   ["platform/windows/winCommands", platform_windows_winCommands],
   ["platform/windows/winParsers", platform_windows_winParsers],

@@ -1,6 +1,7 @@
-// Exec arguments of desktop entries, as the file must hold them to be read back as one argument.
+// Exec arguments of desktop entries, as the file must hold them to be read back as one argument, and the file names
+// of shortcuts on each system.
 import { describe, expect, it } from "vitest";
-import { desktopExecArg } from "./desktop.js";
+import { desktopExecArg, shortcutFileName } from "./desktop.js";
 
 describe("desktopExecArg", () => {
   it.each([
@@ -15,5 +16,16 @@ describe("desktopExecArg", () => {
 
   it("refuses a line break", () => {
     expect(() => desktopExecArg("/a\nExec=/bin/evil")).toThrow();
+  });
+});
+
+describe("shortcutFileName", () => {
+  it.each([
+    ["新Tharsel：Vantor", "win32", "新Tharsel：Vantor.lnk"],
+    ["新Tharsel：Vantor", "linux", "新Tharsel：Vantor.desktop"],
+    ['a/b\\c:d*e?f"g<h>i|j', "win32", "a_b_c_d_e_f_g_h_i_j.lnk"],
+    ["line\nbreak", "linux", "line_break.desktop"],
+  ] as const)("%j on %s → %j", (name, kind, expected) => {
+    expect(shortcutFileName(name, kind)).toBe(expected);
   });
 });

@@ -1,12 +1,18 @@
-// The user's desktop folder and shortcut files on it (Linux: ".desktop" launchers).
+// The user's desktop folder and shortcut files on it: ".desktop" launchers on Linux, ".lnk" shell links on Windows
+// (desktop.win32.ts).
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { writeFileWholeSync } from "./tempFile.js";
-import { onWindows } from "./systemKind.js";
+import { readShellLinkTarget, windowsDesktopDir, writeShellLink } from "./desktop.win32.js";
+import { onWindows, systemKind, type SystemKind } from "./systemKind.js";
 
-/** The desktop folder: XDG_DESKTOP_DIR, else the one named in user-dirs.dirs, else ~/Desktop. */
+/**
+ * The desktop folder. Linux: XDG_DESKTOP_DIR, else the one named in user-dirs.dirs, else ~/Desktop. Windows: the
+ * shell's Desktop folder.
+ */
 export function desktopDir(): string {
+  if (onWindows) return windowsDesktopDir();
   if (process.env.XDG_DESKTOP_DIR) return process.env.XDG_DESKTOP_DIR;
   const home = os.homedir();
   const config = process.env.XDG_CONFIG_HOME || path.join(home, ".config");
@@ -38,12 +44,16 @@ function keyFileString(value: string): string {
   return value.replace(/\\/g, "\\\\");
 }
 
-/** Writes "<name>.desktop" on the desktop, starting the target; answers the file's path. Throws on failure. */
-export function writeDesktopShortcut(name: string, target: string): string {
-  const dir = desktopDir();
-  fs.mkdirSync(dir, { recursive: true });
-  const file = path.join(dir, `${name.replace(/[/\\]/g, "_")}.desktop`);
-  const text = [
+/** The file name of the shortcut called `name`: characters no file name may hold become "_", the system's ending added. */
+export function shortcutFileName(name: string, kind: SystemKind = systemKind): string {
+  // eslint-disable-next-line no-control-regex
+  const safe = name.replace(/[<>:"/\\|?*\x00-\x1f]/g, "_");
+  return safe + (kind === "win32" ? ".lnk" : ".desktop");
+}
+
+/** A desktop entry starting the target in its folder, called `name`. */
+function desktopEntry(name: string, target: string): string {
+  return [
     "[Desktop Entry]",
     "Type=Application",
     `Name=${keyFileString(name.replace(/[\r\n]/g, " "))}`,
@@ -52,7 +62,23 @@ export function writeDesktopShortcut(name: string, target: string): string {
     "Terminal=false",
     "",
   ].join("\n");
-  writeFileWholeSync(file, text, { mode: 0o755 });
+}
+
+/**
+ * Creates or overwrites the shortcut file at `file` starting the target: a shell link on Windows, a desktop entry
+ * called `name` (the file's name unless told) on Linux. Written whole under a temporary name first. Throws on failure.
+ */
+export function writeShortcutFile(file: string, target: string, name = path.basename(file).replace(/\.(desktop|lnk)$/i, "")): void {
+  if (onWindows) writeShellLink(file, target);
+  else writeFileWholeSync(file, desktopEntry(name, target), { mode: 0o755 });
+}
+
+/** Writes the shortcut called `name` on the desktop, starting the target; answers the file's path. Throws on failure. */
+export function writeDesktopShortcut(name: string, target: string): string {
+  const dir = desktopDir();
+  fs.mkdirSync(dir, { recursive: true });
+  const file = path.join(dir, shortcutFileName(name));
+  writeShortcutFile(file, target, name);
   return file;
 }
 
@@ -62,8 +88,12 @@ export function isShortcutFile(name: string): boolean {
   return onWindows ? lower.endsWith(".lnk") : lower.endsWith(".desktop");
 }
 
-/** The program a desktop launcher starts: the first word of its Exec line, unquoted; "" when it has none. */
+/**
+ * The program a shortcut starts: the shell link's target on Windows ("" for a damaged link), the first word of a
+ * desktop launcher's Exec line, unquoted ("" when it has none). Throws when the file cannot be read on Linux.
+ */
 export function readShortcutTarget(file: string): string {
+  if (onWindows) return readShellLinkTarget(file);
   const text = fs.readFileSync(file, "utf8");
   const exec = /^Exec=(.*)$/m.exec(text)?.[1]?.trim() ?? "";
   if (exec.startsWith('"')) {
@@ -73,7 +103,7 @@ export function readShortcutTarget(file: string): string {
   return exec.split(/\s+/)[0] ?? "";
 }
 
-/** The desktop folder's entries. */
-export function listDesktop(): string[] {
-  return fs.readdirSync(desktopDir());
+/** The entries of the desktop folder (or of the folder given). */
+export function listDesktop(dir = desktopDir()): string[] {
+  return fs.readdirSync(dir);
 }

@@ -12,6 +12,7 @@ import { itemRefusal, urlRefusal } from "./externalTargets.js";
 import { chooseFolderOrFile, openWithDefault, systemMessageBox } from "../../platform/desktopServices.js";
 import { localAppDataDir } from "../../platform/env.js";
 import { setStartAtLogin, startsAtLogin } from "../../platform/autostart.js";
+import { desktopDir, writeShortcutFile } from "../../platform/desktop.js";
 import { pageWindow } from "../base/uiHost.js";
 import type { ShellWindow } from "../../platform/shell/types.js";
 
@@ -39,7 +40,7 @@ export function getAppDataLocalPath(): string {
 }
 
 export function getDesktopPath(): string {
-  return path.join(process.env.HOME ?? "", "Desktop");
+  return desktopDir();
 }
 
 /** An address as a player reads it (paths stay as they are): its percent-encoded letters decoded, reserved characters left encoded. */
@@ -95,9 +96,16 @@ export async function showOpenDialog(kind: "folder" | "file" = "folder"): Promis
   }
 }
 
-/** Creates or overwrites a desktop shortcut; this launcher makes none here and answers false. */
-export async function createDesktopShortcut(_linkPath: string, _target: string): Promise<boolean> {
-  return false;
+/** Creates or overwrites the shortcut file at the link path pointing to the target; false when that fails. */
+export async function createDesktopShortcut(linkPath: string, target: string): Promise<boolean> {
+  if (!linkPath || !target) return false;
+  try {
+    writeShortcutFile(linkPath, target);
+    return true;
+  } catch (e) {
+    logUtils.error(`${tag}[createDesktopShortcut]`, linkPath, target, e instanceof Error ? e.message : String(e));
+    return false;
+  }
 }
 
 /** A system message box (outside the UI's own dialogs); without a dialog program it is logged. */

@@ -22,12 +22,12 @@ export function isOldLauncherTarget(target: string, installFolder: string): bool
   return lower.endsWith(oldExeTail) && lower.startsWith(installFolder.toLowerCase().replace(/\//g, "\\"));
 }
 
-/** Removes the old launcher's desktop shortcuts once, telling the player when there were any. */
-export async function checkOldShortcut(): Promise<void> {
+/** Removes the old launcher's shortcuts from the desktop (or the folder given) once, telling the player when there were any. */
+export async function checkOldShortcut(desktop = desktopDir()): Promise<void> {
   if (kelMSettingData.clearShortcut()) return;
   let names: string[];
   try {
-    names = listDesktop();
+    names = listDesktop(desktop);
   } catch (e) {
     // A user without a desktop folder has no shortcuts to remove.
     if ((e as NodeJS.ErrnoException).code !== "ENOENT") {
@@ -38,7 +38,7 @@ export async function checkOldShortcut(): Promise<void> {
   }
   let removed = 0;
   for (const name of names.filter(isShortcutFile)) {
-    const file = path.join(desktopDir(), name);
+    const file = path.join(desktop, name);
     try {
       if (isOldLauncherTarget(readShortcutTarget(file), coreMData.kelInstalledPath)) {
         await fs.rm(file);

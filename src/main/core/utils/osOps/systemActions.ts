@@ -49,10 +49,6 @@ export function restartComputer(): void {
 /** Writes a shortcut to the target on the user's desktop; false when the target is empty or writing failed. */
 export function createDesktopShortcut(name: string, target: string): boolean {
   if (!target) return false;
-  if (commands.isWindows) {
-    logUtils.error("[osUtils][createDesktopShortcut] .lnk shortcuts are not written by this build");
-    return false;
-  }
   try {
     const file = writeDesktopShortcut(name, target);
     logUtils.print("[osUtils][createDesktopShortcut]", file);
