@@ -7,16 +7,26 @@ import { projectRoot } from "../integration/support/launcherProcess.js";
 import { makeTempDir } from "../support/tempDir.js";
 import { makeWinePrefix, winePath, type WinePrefix } from "./support/wineCore.js";
 
+type Seen = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 let prefix: WinePrefix;
-let seen: Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+let seen: Seen;
+let named: Seen;
+
+/** What the probe saw, run in a folder of its own with the arguments and environment added. */
+async function probe(args: string[], env: NodeJS.ProcessEnv = {}): Promise<Seen> {
+  const work = makeTempDir("kel-shortcuts-");
+  const script = path.join(projectRoot, "tests", "windows", "support", "shortcutProbe.mjs");
+  const { code, stdout } = await prefix.run(prefix.node, [script, winePath(projectRoot), winePath(work), ...args], env);
+  const line = stdout.trim().split("\n").pop() ?? "";
+  if (code !== 0 || !line.startsWith("{")) throw new Error(`the probe ended with ${code}:\n${stdout}`);
+  return JSON.parse(line);
+}
 
 beforeAll(async () => {
   prefix = await makeWinePrefix();
-  const work = makeTempDir("kel-shortcuts-");
-  const { code, stdout } = await prefix.run(prefix.node, [path.join(projectRoot, "tests", "windows", "support", "shortcutProbe.mjs"), winePath(projectRoot), winePath(work)]);
-  const line = stdout.trim().split("\n").pop() ?? "";
-  if (code !== 0 || !line.startsWith("{")) throw new Error(`the probe ended with ${code}:\n${stdout}`);
-  seen = JSON.parse(line);
+  // The prefix's Chinese system keeps Chinese in a link's target; a Chinese file name needs Linux file names in
+  // UTF-8, which Wine has only with a locale installed, so the launcher's own shortcut is written in C.UTF-8.
+  [seen, named] = await Promise.all([probe([]), probe(["named"], { LANG: "C.UTF-8", LC_ALL: "C.UTF-8" })]);
 }, 240_000);
 
 afterAll(async () => {
@@ -40,6 +50,10 @@ describe("shell links on Windows", () => {
 
   it("leaves no temporary file beside the links it wrote", () => {
     expect(seen.linkNames).toEqual(["Brackenmoor.lnk", "chinese.lnk", "empty.lnk", "random.lnk", "truncated.lnk"]);
+  });
+
+  it("writes and updates the launcher's own shortcut, whose name is Chinese", () => {
+    expect(named).toEqual({ written: "C:\\Tharsel\\KEL\\Brackenmoor.exe", updated: "C:\\Tharsel\\out\\Release\\Brackenmoor.exe", names: ["新Tharsel：Vantor.lnk"] });
   });
 
   it("finds the user's desktop through the shell", () => {

@@ -1,13 +1,24 @@
 // Run by Node for Windows under Wine: writes and reads shell links with the built desktop piece in a folder of the
 // test, and runs the old-shortcut removal on a desktop folder of the test; prints what it saw as one JSON line.
-// Arguments: the project's root and the test's folder, both as Windows paths.
+// Arguments: the project's root and the test's folder, both as Windows paths, then "named" to only write and
+// rewrite the launcher's own shortcut (a Chinese file name) in that folder.
 import fs from "node:fs";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 
-const [root, work] = process.argv.slice(2);
+const [root, work, mode] = process.argv.slice(2);
 const load = (rel) => import(pathToFileURL(path.join(root, "dist", "src", "main", ...rel.split("/"))).href);
-const { desktopDir, readShortcutTarget, writeShortcutFile } = await load("platform/desktop.js");
+const { desktopDir, readShortcutTarget, shortcutFileName, writeShortcutFile } = await load("platform/desktop.js");
+
+if (mode === "named") {
+  const { appManifest } = await load("core/base/appManifest.js");
+  const link = path.join(work, shortcutFileName(appManifest.launcherShortcut));
+  writeShortcutFile(link, "C:\\Tharsel\\KEL\\Brackenmoor.exe");
+  const written = readShortcutTarget(link);
+  writeShortcutFile(link, "C:\\Tharsel\\out\\Release\\Brackenmoor.exe");
+  console.log(JSON.stringify({ written, updated: readShortcutTarget(link), names: fs.readdirSync(work) }));
+  process.exit(0);
+}
 const { appSettings } = await load("core/lib/appSettings.js");
 const { coreMData } = await load("core/base/coreMData.js");
 const { onUiNotify } = await load("core/base/uiNotify.js");
