@@ -7,17 +7,14 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeLauncherRoot, projectRoot, stopLauncher, waitForAddress } from "../integration/support/launcherProcess.js";
 import { pollFor } from "../support/poll.js";
 import { startUnderWine } from "../../scripts/wine.mjs";
-import { makeWinePrefix, startWineCore, winePath, type WinePrefix } from "./support/wineCore.js";
+import { makeWinePrefix, runProbe, startWineCore, winePath, type ProbeAnswer, type WinePrefix } from "./support/wineCore.js";
 
 let prefix: WinePrefix;
-let seen: Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+let seen: ProbeAnswer;
 
 beforeAll(async () => {
   prefix = await makeWinePrefix();
-  const { code, stdout } = await prefix.run(prefix.node, [path.join(projectRoot, "tests", "windows", "support", "platformProbe.mjs"), winePath(projectRoot)]);
-  const line = stdout.trim().split("\n").pop() ?? "";
-  if (code !== 0 || !line.startsWith("{")) throw new Error(`the probe ended with ${code}:\n${stdout}`);
-  seen = JSON.parse(line);
+  seen = await runProbe(prefix, "platformProbe.mjs");
 }, 240_000);
 
 afterAll(async () => {

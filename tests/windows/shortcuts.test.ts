@@ -1,26 +1,16 @@
 // Desktop shortcuts on Windows: shell links written and read through the shell's own link object by Node for
 // Windows under Wine, in a prefix of this file's own, and the old launcher's shortcuts removed from a desktop folder
 // of the test.
-import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { projectRoot } from "../integration/support/launcherProcess.js";
 import { makeTempDir } from "../support/tempDir.js";
-import { makeWinePrefix, winePath, type WinePrefix } from "./support/wineCore.js";
+import { makeWinePrefix, runProbe, winePath, type ProbeAnswer, type WinePrefix } from "./support/wineCore.js";
 
-type Seen = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 let prefix: WinePrefix;
-let seen: Seen;
-let named: Seen;
+let seen: ProbeAnswer;
+let named: ProbeAnswer;
 
-/** What the probe saw, run in a folder of its own with the arguments and environment added. */
-async function probe(args: string[], env: NodeJS.ProcessEnv = {}): Promise<Seen> {
-  const work = makeTempDir("kel-shortcuts-");
-  const script = path.join(projectRoot, "tests", "windows", "support", "shortcutProbe.mjs");
-  const { code, stdout } = await prefix.run(prefix.node, [script, winePath(projectRoot), winePath(work), ...args], env);
-  const line = stdout.trim().split("\n").pop() ?? "";
-  if (code !== 0 || !line.startsWith("{")) throw new Error(`the probe ended with ${code}:\n${stdout}`);
-  return JSON.parse(line);
-}
+/** What the shortcut probe saw, run in a folder of its own with the arguments and environment added. */
+const probe = (args: string[], env: NodeJS.ProcessEnv = {}) => runProbe(prefix, "shortcutProbe.mjs", [winePath(makeTempDir("kel-shortcuts-")), ...args], env);
 
 beforeAll(async () => {
   prefix = await makeWinePrefix();

@@ -5,7 +5,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { findWine, startUnderWine, windowsNode, wineOverrides, winePath } from "../../../scripts/wine.mjs";
-import { launcherEntry, launcherEnv, type LauncherHandle } from "../../integration/support/launcherProcess.js";
+import { launcherEntry, launcherEnv, projectRoot, type LauncherHandle } from "../../integration/support/launcherProcess.js";
 import { makeTempDir } from "../../support/tempDir.js";
 
 export { winePath };
@@ -65,6 +65,22 @@ export async function makeWinePrefix(): Promise<WinePrefix> {
   await waitExit(spawn(wine, ["wineboot", "-i"], { env, stdio: "ignore" }));
   await waitExit(spawn(fs.existsSync(server) ? server : "wineserver", ["-w"], { env, stdio: "ignore" }));
   return prefix;
+}
+
+/** What a probe answers: the one JSON object it printed last. */
+export type ProbeAnswer = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+/**
+ * Runs a probe of tests/windows/support with Node for Windows in the prefix, the project's root (as a Windows path)
+ * and the arguments given after its name, and answers the JSON line it printed last; throws with its output when it
+ * failed or printed none.
+ */
+export async function runProbe(prefix: WinePrefix, name: string, args: string[] = [], env: NodeJS.ProcessEnv = {}): Promise<ProbeAnswer> {
+  const script = path.join(projectRoot, "tests", "windows", "support", name);
+  const { code, stdout } = await prefix.run(prefix.node, [script, winePath(projectRoot), ...args], env);
+  const line = stdout.trim().split("\n").pop() ?? "";
+  if (code !== 0 || !line.startsWith("{")) throw new Error(`the probe ${name} ended with ${code}:\n${stdout}`);
+  return JSON.parse(line) as ProbeAnswer;
 }
 
 /**
