@@ -23,8 +23,9 @@ export function isOldLauncherTarget(target: string, installFolder: string): bool
 }
 
 /** Removes the old launcher's shortcuts from the desktop (or the folder given) once, telling the player when there were any. */
-export async function checkOldShortcut(desktop = desktopDir()): Promise<void> {
+export async function checkOldShortcut(folder?: string): Promise<void> {
   if (kelMSettingData.clearShortcut()) return;
+  const desktop = folder ?? desktopDir();
   let names: string[];
   try {
     names = listDesktop(desktop);
