@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chromiumPath } from "../support/chromiumPath.js";
 import { pollFor } from "../support/poll.js";
 import { processesNaming } from "../support/processes.js";
+import { shotPath } from "../support/screenshots.js";
 import { startPrivateX, type PrivateX, type WatchedWindow } from "../support/privateX.js";
 import { makeLauncherRoot, readLog, startLauncher, stopLauncher, waitForLog, type LauncherHandle } from "../integration/support/launcherProcess.js";
 
@@ -41,5 +42,6 @@ describe("the launcher's windows under a window manager", () => {
       () => `windows seen: ${JSON.stringify([...x.windows.values()])}; log:\n${readLog(launcher)}`,
     );
     for (const w of framed) expect(w.extents, `window ${w.id}`).toEqual(w.extents.map(() => [0, 0, 0, 0]));
+    await x.screenshot(shotPath("window-manager", "main-window-under-openbox"));
   });
 });

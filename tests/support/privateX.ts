@@ -1,8 +1,10 @@
 // A private X display with a window manager for tests of the launcher's windows on a desktop: Xvfb on a display
 // number it picks itself, openbox on it, and a watch of every window made there (its maps and its frame extents).
 import { spawn, type ChildProcess } from "node:child_process";
+import fs from "node:fs";
 import { createRequire } from "node:module";
 import os from "node:os";
+import { PNG } from "pngjs";
 import { findOnPath } from "../../src/main/platform/pathLookup.js";
 import { pollFor } from "./poll.js";
 
@@ -18,6 +20,8 @@ export interface WatchedWindow {
 export interface PrivateX {
   display: string;
   windows: Map<number, WatchedWindow>;
+  /** Writes what the screen shows as a PNG file. */
+  screenshot(file: string): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -25,11 +29,13 @@ interface XClient {
   InternAtom(onlyIfExists: boolean, name: string, cb: (e: Error | null, atom: number) => void): void;
   GetProperty(del: number, w: number, prop: number, type: number, offset: number, length: number, cb: (e: Error | null, p: { type: number; data: Buffer }) => void): void;
   ChangeWindowAttributes(w: number, values: { eventMask: number }): void;
+  GetImage(format: number, w: number, x: number, y: number, width: number, height: number, planes: number, cb: (e: Error | null, image: { data: Buffer }) => void): void;
   on(event: "error", l: (e: Error) => void): void;
   on(event: "event", l: (e: { name: string; wid: number; window?: number; atom?: number; parent?: number; overrideRedirect?: boolean }) => void): void;
   terminate(): void;
 }
 
+const screenSize = { width: 1920, height: 1080 };
 const substructureNotify = 0x00080000;
 const structureNotify = 0x00020000;
 const propertyChange = 0x00400000;
@@ -43,7 +49,7 @@ function need(program: string, debianPackage: string): string {
 /** Starts Xvfb with a display number of its own choice; answers it once the server listens. */
 function startXvfb(): Promise<{ server: ChildProcess; display: string }> {
   // Working in the test file's folder, so that the file's end stops it whatever happened.
-  const server = spawn(need("Xvfb", "xvfb"), ["-displayfd", "3", "-screen", "0", "1920x1080x24", "-nolisten", "tcp"], {
+  const server = spawn(need("Xvfb", "xvfb"), ["-displayfd", "3", "-screen", "0", `${screenSize.width}x${screenSize.height}x24`, "-nolisten", "tcp"], {
     cwd: os.tmpdir(),
     stdio: ["ignore", "ignore", "ignore", "pipe"],
   });
@@ -105,6 +111,21 @@ export async function startPrivateX(): Promise<PrivateX> {
   return {
     display,
     windows,
+    async screenshot(file) {
+      const { width, height } = screenSize;
+      // The screen's pixels as the server keeps them at depth 24: blue, green, red and a byte unused.
+      const image = await new Promise<{ data: Buffer }>((resolve, reject) =>
+        client.GetImage(2, root, 0, 0, width, height, 0xffffffff, (e, i) => (e ? reject(e) : resolve(i))),
+      );
+      const png = new PNG({ width, height });
+      for (let i = 0; i < width * height; i++) {
+        png.data[i * 4] = image.data[i * 4 + 2]!;
+        png.data[i * 4 + 1] = image.data[i * 4 + 1]!;
+        png.data[i * 4 + 2] = image.data[i * 4]!;
+        png.data[i * 4 + 3] = 255;
+      }
+      fs.writeFileSync(file, PNG.sync.write(png));
+    },
     async stop() {
       client.terminate();
       await Promise.all([ended(wm), ended(server)]);
