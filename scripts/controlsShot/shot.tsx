@@ -15,10 +15,10 @@ import { Progress } from "../../src/renderer/kel/component/common/Progress.js";
 import { Select } from "../../src/renderer/kel/component/common/Select.js";
 import { Tips } from "../../src/renderer/kel/component/common/Tips.js";
 import { GAME_RES } from "../../src/renderer/kel/lib/gameRes.js";
-import type { UiBus } from "../../src/renderer/kel/lib/uiBus.js";
+import type { FollowAction } from "../../src/renderer/kel/reducers/followActions.js";
 
 const scene = new URLSearchParams(location.search).get("scene") ?? "main";
-const bus: UiBus = { subscribe: () => {}, unsubscribe: () => {}, publish: () => {} };
+const follow: FollowAction = () => () => {};
 const playable = (code: GameCode) => (code === GameCode.thrBjq ? "" : GAME_RES.bgVideo);
 
 function Broken(): never {
@@ -59,8 +59,8 @@ function Shot() {
   return (
     <div style={{ position: "relative", height: "100%", overflow: "hidden" }}>
       <img src={mainBg} style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover" }} />
-      <BgVideo bus={bus} gameCode={GameCode.thr} mediaOff={{ video: false, audio: false }} getSrc={playable} />
-      <Audio bus={bus} gameCode={GameCode.thr} audioOff getBgm={() => GAME_RES.bgm} />
+      <BgVideo follow={follow} gameCode={GameCode.thr} mediaOff={{ video: false, audio: false }} getSrc={playable} />
+      <Audio follow={follow} gameCode={GameCode.thr} audioOff getBgm={() => GAME_RES.bgm} />
       <img src={logo} style={{ position: "absolute", left: 28, top: 52, width: 300 }} />
       <div style={{ position: "absolute", top: 0, left: 0, right: 0, height: 44, display: "flex", justifyContent: "flex-end", alignItems: "center", gap: 18, padding: "0 18px", background: "linear-gradient(180deg, rgba(0,0,0,0.6), rgba(0,0,0,0))" }}>
         <span data-tip="settings" id="settings" style={{ fontSize: 20, color: "#e9c277", cursor: "pointer" }}>⚙</span>

@@ -1,7 +1,6 @@
-// Fresh UI state for each test: store, bus, observers, queue, guards, hooks and a fake core.
+// Fresh UI state for each test: store, observers, queue, guards, hooks and a fake core.
 import { vi } from "vitest";
 import { coreRData } from "../core/base/coreRData.js";
-import { eventBus } from "../core/lib/eventBus.js";
 import { setIpcTransport } from "../core/base/ipcTransport.js";
 import type { StoreEffects, StoreSnapshot } from "../kel/reducers/store.js";
 import type { StoreHooks } from "../kel/reducers/storeHooks.js";
@@ -36,7 +35,6 @@ export function setupUi(
   effects: readonly StoreEffects[] = storeEffects,
   wired: Partial<StoreHooks> = {},
 ): UiTestEnv {
-  eventBus.clear();
   clearStoreObservers();
   messageUtils.clearQueue();
   loginEntryUtils.reset();

@@ -1,19 +1,17 @@
-// UI start-up in a page: flags, stage relay, notifications onto the bus, keys, links, failures, ready and boot close.
+// UI start-up in a page: flags, stage relay, notifications as store actions, keys, links, failures, ready and boot close.
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GameCode } from "../../../common/kel/KelDefine.js";
 import { ErrorCode } from "../../../common/kel/ErrorCode.js";
 import { ModelType } from "../../../common/core/CoreDefine.js";
 import { kelRCallback } from "../../kel/callback/kelRCallback.js";
-import { actionChangeGameState } from "../../kel/reducers/actions.js";
-import { getStore } from "../../kel/reducers/store.js";
+import { actionChangeGameState, windowFocus } from "../../kel/reducers/actions.js";
+import { followAction, getStore } from "../../kel/reducers/store.js";
 import type { UiTestEnv } from "../../testSupport/uiTestEnv.js";
 import { gameState, settle, setupUi, shownMessage } from "../../testSupport/uiTestEnv.js";
-import { eventBus } from "../lib/eventBus.js";
 import { messageUtils } from "../../kel/utils/messageUtils.js";
 import { coreRData } from "./coreRData.js";
 import { coreRSet } from "./coreRSet.js";
-import { installFocusMark } from "./focusMark.js";
 import { reportUncaught } from "./globalFailureCatcher.js";
 import type { InitSnapshot } from "./initSnapshot.js";
 import { installKeyboardRules } from "./keyboardRules.js";
@@ -117,17 +115,14 @@ describe("core notifications", () => {
     await startUi();
   });
 
-  it("window events call their hook, then reach the bus", () => {
+  it("window events call their hook, then become their store actions", () => {
     const seen: unknown[] = [];
-    const hook = vi.spyOn(kelRCallback, "winBlur");
-    eventBus.subscribe("WinFocus.t", (v: boolean) => seen.push(["focus", v]));
-    eventBus.subscribe("WinMinimized.t", () => seen.push("min"));
-    eventBus.subscribe("WinRestored.t", () => seen.push("restored"));
-    env.core.emit("winFocus");
-    env.core.emit("winBlur");
-    env.core.emit("winMinimized");
-    env.core.emit("winRestored");
-    expect(seen).toEqual([["focus", true], ["focus", false], "min", "restored"]);
+    const hook = vi.spyOn(kelRCallback, "winBlur").mockImplementation(() => seen.push("hook"));
+    for (const name of ["WINDOW_FOCUS", "WINDOW_MINIMIZED", "WINDOW_RESTORED", "WINDOW_TRAY", "WINDOW_SHOW"] as const) {
+      followAction(name, (action) => seen.push(action.payload === undefined ? name : [name, action.payload]));
+    }
+    for (const note of ["winFocus", "winBlur", "winMinimized", "winRestored", "winTray", "winShow"] as const) env.core.emit(note);
+    expect(seen).toEqual([["WINDOW_FOCUS", true], "hook", ["WINDOW_FOCUS", false], "WINDOW_MINIMIZED", "WINDOW_RESTORED", "WINDOW_TRAY", "WINDOW_SHOW"]);
     expect(hook).toHaveBeenCalledTimes(1);
     hook.mockRestore();
   });
@@ -241,13 +236,12 @@ describe("links, focus mark and uncaught failures", () => {
   });
 
   it("the root gets kel-blur 250 ms after the focus is lost and loses it after it is gained", () => {
-    installFocusMark();
     const root = document.documentElement;
-    eventBus.publish("WinFocus", false);
+    getStore().dispatch(windowFocus(false));
     expect(root.classList.contains("kel-blur")).toBe(false);
     vi.advanceTimersByTime(250);
     expect(root.classList.contains("kel-blur")).toBe(true);
-    eventBus.publish("WinFocus", true);
+    getStore().dispatch(windowFocus(true));
     vi.advanceTimersByTime(250);
     expect(root.classList.contains("kel-blur")).toBe(false);
   });

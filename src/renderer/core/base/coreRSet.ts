@@ -12,9 +12,7 @@ import { getStore, hooks, initStore } from "../../kel/reducers/store.js";
 import type { StoreHooks } from "../../kel/reducers/storeHooks.js";
 import { messageUtils } from "../../kel/utils/messageUtils.js";
 import { modalViewUtils } from "../../kel/utils/modalViewUtils.js";
-import { eventBus, eventBusEvent } from "../lib/eventBus.js";
 import { coreRData } from "./coreRData.js";
-import { installFocusMark } from "./focusMark.js";
 import { installGlobalFailureCatcher } from "./globalFailureCatcher.js";
 import type { InitSnapshot } from "./initSnapshot.js";
 import { installKeyboardRules } from "./keyboardRules.js";
@@ -56,16 +54,13 @@ function setFlags(snapshot: InitSnapshot, doc: Document | undefined): void {
 /** The launcher-wide notifications: window events, quit, script patches, test, dialogs, restart, messages. */
 function registerNotifications(): void {
   const { onNote } = coreRApi;
-  const relay = (hook: () => void, event: string, ...args: unknown[]) => () => {
-    hook();
-    eventBus.publish(event, ...args);
-  };
-  onNote("winFocus", relay(() => kelRCallback.winFocus(), eventBusEvent.winFocus, true));
-  onNote("winBlur", relay(() => kelRCallback.winBlur(), eventBusEvent.winFocus, false));
-  onNote("winMinimized", relay(() => kelRCallback.winMinimized(), eventBusEvent.winMinimized));
-  onNote("winTray", relay(() => kelRCallback.winTray(), eventBusEvent.winTray));
-  onNote("winRestored", relay(() => kelRCallback.winRestored(), eventBusEvent.winRestored));
-  onNote("winShow", relay(() => kelRCallback.winShow(), eventBusEvent.winShow));
+  // Each window note also becomes its store action (the note table), which the screens follow.
+  onNote("winFocus", () => kelRCallback.winFocus());
+  onNote("winBlur", () => kelRCallback.winBlur());
+  onNote("winMinimized", () => kelRCallback.winMinimized());
+  onNote("winTray", () => kelRCallback.winTray());
+  onNote("winRestored", () => kelRCallback.winRestored());
+  onNote("winShow", () => kelRCallback.winShow());
   onNote("quitRequested", () => void kelRCallback.winRequestQuit());
   onNote("runScriptPatch", (script) => void hooks().runScriptPatch(script, false));
   onNote("test", (text) => {
@@ -97,7 +92,6 @@ async function setAfterRender(win: Window | undefined): Promise<void> {
   kelRSet.registerNoteActions();
   kelRSet.registerNotifications();
   hooks().startKelUpdateClient();
-  installFocusMark();
   if (win) disposers.push(installLinkHandler(win.document));
   await hooks().startKelAllInfoWatch();
 }

@@ -1,10 +1,8 @@
-// Marks the root element with "kel-blur" 250 ms after the window lost the focus, and clears it after it gained it.
-import { eventBus, eventBusEvent } from "../lib/eventBus.js";
+// Marks the root element with "kel-blur" 250 ms after the window lost the focus, and clears it 250 ms after it gained it.
 import { rootElement } from "./rootElement.js";
 import { uiClock } from "./uiClock.js";
 
-export function installFocusMark(): void {
-  eventBus.subscribe(`${eventBusEvent.winFocus}.setBodyClass`, (focused: boolean) => {
-    uiClock().setTimeout(() => rootElement.setBlurred(!focused), 250);
-  });
+/** The window gained (true) or lost (false) the focus. */
+export function markFocus(focused: boolean): void {
+  uiClock().setTimeout(() => rootElement.setBlurred(!focused), 250);
 }

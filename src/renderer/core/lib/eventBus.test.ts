@@ -1,81 +1,60 @@
-// Event bus: namespaces, double subscription, delivery order, unsubscribe rules, failing handlers.
+// The script patches' bus: its subscriptions follow the page's actions, its namespaces and unsubscribe rules, and
+// which events a patch may publish.
 import { beforeEach, describe, expect, it } from "vitest";
 import { coreRData } from "../base/coreRData.js";
+import { happened, windowFocus } from "../../kel/reducers/actions.js";
+import { followAction, getStore } from "../../kel/reducers/store.js";
+import { setupUi } from "../../testSupport/uiTestEnv.js";
 import { eventBus } from "./eventBus.js";
 
 beforeEach(() => {
-  eventBus.clear();
+  setupUi();
   coreRData.isDev = false;
 });
 
 describe("eventBus", () => {
-  it("delivers to every handler of the event in attachment order, whatever namespace the key carries", () => {
-    const seen: string[] = [];
-    eventBus.subscribe("WinFocus.setBodyClass", (v: boolean) => seen.push(`a${v}`));
-    eventBus.subscribe("WinFocus", (v: boolean) => seen.push(`b${v}`));
-    eventBus.subscribe("WinFocus.x.y", (v: boolean) => seen.push(`c${v}`));
-    eventBus.publish("WinFocus.anything", true);
-    expect(seen).toEqual(["atrue", "btrue", "ctrue"]);
+  it("a subscription follows the event's action with its argument, whatever namespace the key carries", () => {
+    const seen: unknown[] = [];
+    eventBus.subscribe("LoginStateChanged.patch", (...args: never[]) => seen.push(["login", ...args]));
+    eventBus.subscribe("WinFocus", (v: boolean) => seen.push(["a", v]));
+    eventBus.subscribe("WinFocus.x.y", (v: boolean) => seen.push(["b", v]));
+    eventBus.subscribe("NoSuchEvent.patch", () => seen.push("never"));
+    getStore().dispatch(happened("LOGIN_STATE_CHANGED"));
+    getStore().dispatch(windowFocus(false));
+    expect(seen).toEqual([["login"], ["a", false], ["b", false]]);
   });
 
-  it("only the first dot separates the namespace", () => {
+  it("a second subscription of the same pair stays beside the first; unsubscribe detaches the second, and only the first dot separates", () => {
     const seen: string[] = [];
-    eventBus.subscribe("E.a.b", () => seen.push("ab"));
-    eventBus.subscribe("E.a", () => seen.push("a"));
-    eventBus.unsubscribe("E.a.b");
-    eventBus.publish("E");
-    expect(seen).toEqual(["a"]);
-  });
-
-  it("a second subscription of the same pair stays attached beside the first; unsubscribe detaches the second", () => {
-    const seen: string[] = [];
-    eventBus.subscribe("E.ns", () => seen.push("first"));
-    eventBus.subscribe("E.ns", () => seen.push("second"));
-    eventBus.publish("E");
-    eventBus.unsubscribe("E.ns");
-    eventBus.publish("E");
-    eventBus.unsubscribe("E.ns");
-    eventBus.publish("E");
-    expect(seen).toEqual(["first", "second", "first", "first"]);
-  });
-
-  it("the same function subscribed twice is detached once", () => {
-    const seen: number[] = [];
-    const h = () => seen.push(1);
-    eventBus.subscribe("E.ns", h);
-    eventBus.subscribe("E.ns", h);
-    eventBus.unsubscribe("E.ns");
-    eventBus.publish("E");
-    expect(seen).toEqual([1]);
+    eventBus.subscribe("WinTray.ns", () => seen.push("first"));
+    eventBus.subscribe("WinTray.ns", () => seen.push("second"));
+    eventBus.subscribe("WinTray.ns.more", () => seen.push("more"));
+    const tray = () => getStore().dispatch(happened("WINDOW_TRAY"));
+    tray();
+    eventBus.unsubscribe("WinTray.ns");
+    eventBus.unsubscribe("WinTray.ns.more");
+    tray();
+    eventBus.unsubscribe("WinTray.ns");
+    tray();
+    expect(seen).toEqual(["first", "second", "more", "first", "first"]);
   });
 
   it("unsubscribe without a namespace fails only in development runs", () => {
-    eventBus.subscribe("E.ns", () => {});
-    expect(() => eventBus.unsubscribe("E")).not.toThrow();
+    eventBus.subscribe("WinShow.ns", () => {});
+    expect(() => eventBus.unsubscribe("WinShow")).not.toThrow();
     coreRData.isDev = true;
-    expect(() => eventBus.unsubscribe("E")).toThrow("No namespace specified on calling unsubscribe!");
+    expect(() => eventBus.unsubscribe("WinShow")).toThrow("No namespace specified on calling unsubscribe!");
   });
 
-  it("an event without handlers is dropped; a failing handler ends the delivery and reaches the publisher", () => {
+  it("a patch publishes the redraw and the forced update's progress as actions; any other event is dropped", () => {
+    const seen: unknown[] = [];
+    followAction("FORCE_UPDATE_UI", () => seen.push("redraw"));
+    followAction("FORCE_UPDATE_PROGRESS", (action) => seen.push(action.payload));
+    followAction("LOGIN_STATE_CHANGED", () => seen.push("login"));
+    eventBus.publish("ForceUpdateUI.anything");
+    eventBus.publish("ForceUpdateProgress", { percent: 42 });
+    eventBus.publish("LoginStateChanged");
     expect(() => eventBus.publish("Nobody", 1)).not.toThrow();
-    const seen: string[] = [];
-    eventBus.subscribe("E", () => {
-      throw new Error("boom");
-    });
-    eventBus.subscribe("E", () => seen.push("later"));
-    expect(() => eventBus.publish("E")).toThrow("boom");
-    expect(seen).toEqual([]);
-  });
-
-  it("a handler detached during delivery still gets the current event", () => {
-    const seen: string[] = [];
-    eventBus.subscribe("E.a", () => {
-      seen.push("a");
-      eventBus.unsubscribe("E.b");
-    });
-    eventBus.subscribe("E.b", () => seen.push("b"));
-    eventBus.publish("E");
-    eventBus.publish("E");
-    expect(seen).toEqual(["a", "b", "a"]);
+    expect(seen).toEqual(["redraw", { percent: 42 }]);
   });
 });

@@ -1,12 +1,28 @@
-// The UI's publish/subscribe bus for happenings that are not state; keys are an event name and an optional ".namespace".
+// The script patches' door to the page's happenings under the bus names they know ("ForceUpdateUI",
+// "LoginStateChanged", ...): a key is an event name with an optional ".namespace". Each event is one of the store's
+// actions (the link below, which the store hands in when it is created): a patch that subscribes follows the action,
+// a patch that publishes dispatches it. Nothing in the page itself goes through here.
 import { coreRData } from "../base/coreRData.js";
 
 export type BusHandler = (...args: never[]) => void;
 
-/** Handlers attached to each event, in attachment order. */
-const attached = new Map<string, BusHandler[]>();
-/** The handler recorded for each "event.namespace" pair. */
-const named = new Map<string, BusHandler>();
+/** The store's side of the bus. */
+export interface BusLink {
+  /** Follows the action of the named event with the handler; undefined when no event has the name. */
+  follow(event: string, handler: (...args: unknown[]) => void): (() => void) | undefined;
+  /** Dispatches the action of the named event when it is one that a patch may publish. */
+  publish(event: string, arg: unknown): void;
+}
+
+let link: BusLink | undefined;
+/** The stop of the follower recorded for each "event.namespace" pair. */
+const named = new Map<string, () => void>();
+
+/** Links the bus to a new store; the records of an earlier store are forgotten. */
+export function connectEventBus(next: BusLink): void {
+  link = next;
+  named.clear();
+}
 
 function splitKey(key: string): { event: string; namespace: string } {
   const dot = key.indexOf(".");
@@ -14,12 +30,12 @@ function splitKey(key: string): { event: string; namespace: string } {
 }
 
 export const eventBus = {
+  /** Follows the event's action; the handler gets the action's argument. A key of an unknown event is ignored. */
   subscribe(key: string, handler: BusHandler): void {
     const { event, namespace } = splitKey(key);
-    const list = attached.get(event) ?? [];
-    list.push(handler);
-    attached.set(event, list);
-    if (namespace) named.set(`${event}.${namespace}`, handler);
+    const stop = link?.follow(event, handler as unknown as (...args: unknown[]) => void);
+    // A second record of the same pair replaces the first, whose handler stays attached.
+    if (stop && namespace) named.set(`${event}.${namespace}`, stop);
   },
 
   unsubscribe(key: string): void {
@@ -29,49 +45,14 @@ export const eventBus = {
       return;
     }
     const pair = `${event}.${namespace}`;
-    const handler = named.get(pair);
-    if (!handler) return;
+    named.get(pair)?.();
     named.delete(pair);
-    const list = attached.get(event);
-    if (!list) return;
-    const at = list.lastIndexOf(handler);
-    if (at >= 0) list.splice(at, 1);
-    if (list.length === 0) attached.delete(event);
   },
 
-  /** Delivers synchronously to every handler of the event, in attachment order; a throwing handler ends delivery. */
+  /** Dispatches the event's action with the first argument; an event a patch may not publish is dropped. */
   publish(key: string, ...args: unknown[]): void {
-    const list = attached.get(splitKey(key).event);
-    if (!list) return;
-    for (const handler of [...list]) (handler as unknown as (...a: unknown[]) => void)(...args);
-  },
-
-  /** Forgets every subscription (tests only). */
-  clear(): void {
-    attached.clear();
-    named.clear();
+    link?.publish(splitKey(key).event, args[0]);
   },
 };
-
-/** The bus's events. */
-export const eventBusEvent = {
-  forceUpdateUI: "ForceUpdateUI",
-  forceUpdateProgress: "ForceUpdateProgress",
-  updateBg: "UpdateBg",
-  winFocus: "WinFocus",
-  winRestored: "WinRestored",
-  winTray: "WinTray",
-  winMinimized: "WinMinimized",
-  winShow: "WinShow",
-  renewMediaInfo: "RenewMediaInfo",
-  serverHistoryChanged: "ServerHistoryChanged",
-  kelGameInfoUpdated: "KelGameInfoUpdated",
-  reserveServersUpdated: "ReserveServersUpdated",
-  reserveInfoUpdated: "ReserveInfoUpdated",
-  serversUpdated: "ServersUpdated",
-  loginStateChanged: "LoginStateChanged",
-  /** The patcher run guard changed (a start, resume or stop began or ended); the tools menu redraws its items. */
-  runGuardChanged: "RunGuardChanged",
-} as const;
 
 export default eventBus;

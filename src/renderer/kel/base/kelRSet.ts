@@ -1,7 +1,6 @@
 // Game-specific start-up: the main action's responder with its first initial check, the game notifications and the
 // core's notes taken in as store actions.
 import { coreRApi } from "../../core/base/coreRApi.js";
-import { eventBus, eventBusEvent } from "../../core/lib/eventBus.js";
 import type { Notes } from "../../../common/core/ipcTable.js";
 import type { KelAction } from "../reducers/actions.js";
 import type { MappedNote } from "../reducers/noteActions.js";
@@ -29,12 +28,10 @@ function registerNoteActions(): void {
   for (const name of Object.keys(noteActions) as MappedNote[]) mapNote(name);
 }
 
-/** The game notifications of the core that are no state: the crash watch, the lists and the launcher information. */
+/** The game notifications of the core that are no action: the crash watch and the launcher information. */
 function registerNotifications(): void {
   const { onNote } = coreRApi;
   onNote("gameExited", (gameCode, exitCode) => gameCrashWatch.onGameExited(gameCode, exitCode));
-  onNote("serverListUpdated", () => eventBus.publish(eventBusEvent.serversUpdated));
-  onNote("serverHistoryChanged", () => eventBus.publish(eventBusEvent.serverHistoryChanged));
   onNote("kelInfoUpdated", () => hooks().onKelAllInfoUpdated());
   onNote("kelInfoFetchFailed", () => hooks().onKelAllInfoFetchFailed());
 }

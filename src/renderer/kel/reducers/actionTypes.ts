@@ -19,6 +19,23 @@ export const actionTypes = {
   PATCHER_TASK_SET: "PATCHER_TASK_SET",
   /** The launcher's window gained or lost the focus. */
   WINDOW_FOCUS: "WINDOW_FOCUS",
+  /** The window came back, was shown, was minimised or went to the tray; the media follow it. */
+  WINDOW_RESTORED: "WINDOW_RESTORED",
+  WINDOW_SHOW: "WINDOW_SHOW",
+  WINDOW_MINIMIZED: "WINDOW_MINIMIZED",
+  WINDOW_TRAY: "WINDOW_TRAY",
+  /** A script patch asks the main screen to draw again, or tells the forced update's download progress. */
+  FORCE_UPDATE_UI: "FORCE_UPDATE_UI",
+  FORCE_UPDATE_PROGRESS: "FORCE_UPDATE_PROGRESS",
+  /** The news are loaded again (the retry of a failed load). */
+  RENEW_MEDIA_INFO: "RENEW_MEDIA_INFO",
+  /** The launcher information changed: its game list, its reserved servers, its reservation notices. */
+  KEL_GAME_INFO_UPDATED: "KEL_GAME_INFO_UPDATED",
+  RESERVE_SERVERS_UPDATED: "RESERVE_SERVERS_UPDATED",
+  RESERVE_INFO_UPDATED: "RESERVE_INFO_UPDATED",
+  /** The core's server list or server history changed. */
+  SERVERS_UPDATED: "SERVERS_UPDATED",
+  SERVER_HISTORY_CHANGED: "SERVER_HISTORY_CHANGED",
   CHANGE_GAME: "CHANGE_GAME",
   CHANGE_VERSION: "CHANGE_VERSION",
   SET_VIDEO_OFF: "SET_VIDEO_OFF",
@@ -36,6 +53,8 @@ export const actionTypes = {
   /** The player asks for the install with the panel's choices (the main button). */
   TRIGGER_INSTALL: "TRIGGER_INSTALL",
   SET_LOGIN_INFO: "SET_LOGIN_INFO",
+  /** The player logged in or out (no slice changes; script patches may follow it). */
+  LOGIN_STATE_CHANGED: "LOGIN_STATE_CHANGED",
   TOGGLE_SHOW: "TOGGLE_SHOW",
   TOGGLE_CLOSE: "TOGGLE_CLOSE",
 } as const;

@@ -71,12 +71,25 @@ export function setPatcherTask(fields: PatcherTaskFields): KelAction<PatcherTask
   return act(actionTypes.PATCHER_TASK_SET, { ...fields });
 }
 
-/** Tells the core the edition and marks the root element before the action is dispatched. */
-/** The edition changes (the core is told by the edition's effect). */
 export function windowFocus(focused: boolean): KelAction<boolean> {
   return act(actionTypes.WINDOW_FOCUS, focused);
 }
 
+/** The page's happenings that change no slice: the window's, the script patches', the lists' and the login's. */
+type Happening = "WINDOW_RESTORED" | "WINDOW_SHOW" | "WINDOW_MINIMIZED" | "WINDOW_TRAY" | "FORCE_UPDATE_UI" | "RENEW_MEDIA_INFO"
+  | "KEL_GAME_INFO_UPDATED" | "RESERVE_SERVERS_UPDATED" | "RESERVE_INFO_UPDATED" | "SERVERS_UPDATED" | "SERVER_HISTORY_CHANGED"
+  | "LOGIN_STATE_CHANGED";
+
+export function happened(name: Happening): KelAction<undefined> {
+  return act(actionTypes[name], undefined);
+}
+
+/** The forced update's download progress, as a script patch tells it. */
+export function forceUpdateProgress(progress: { percent?: unknown } | undefined): KelAction<{ percent?: unknown } | undefined> {
+  return act(actionTypes.FORCE_UPDATE_PROGRESS, progress);
+}
+
+/** The edition changes (the core is told by the edition's effect); the root element is marked at once. */
 export function changeGame(gameCode: GameCode): KelAction<GameCode> {
   rootElement.setGame(gameCode);
   return act(actionTypes.CHANGE_GAME, gameCode);

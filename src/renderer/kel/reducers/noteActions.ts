@@ -3,6 +3,7 @@ import type { NoteName, Notes } from "../../../common/core/ipcTable.js";
 import type { KelAction } from "./actions.js";
 import {
   actionChangeGameState,
+  happened,
   toggleShowModalView,
   toolFailed,
   toolReported,
@@ -17,6 +18,12 @@ export type NoteActionTable = { readonly [K in NoteName]?: (...args: Notes[K]) =
 export const noteActions = {
   winFocus: () => windowFocus(true),
   winBlur: () => windowFocus(false),
+  winRestored: () => happened("WINDOW_RESTORED"),
+  winShow: () => happened("WINDOW_SHOW"),
+  winMinimized: () => happened("WINDOW_MINIMIZED"),
+  winTray: () => happened("WINDOW_TRAY"),
+  serverListUpdated: () => happened("SERVERS_UPDATED"),
+  serverHistoryChanged: () => happened("SERVER_HISTORY_CHANGED"),
   patcherReport: (report) => toolReported(report),
   patcherError: (code) => toolFailed(code),
   installSelectionUpdated: (sel) => updateInstallSelection(sel.selectedGameCode, sel.remoteVersion, sel.remoteBytes),

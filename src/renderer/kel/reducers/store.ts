@@ -1,6 +1,6 @@
 // The UI state store: eight slices and the patcher task's record, created once from the core's start-up snapshot,
 // with the UI's effects registered on it by action type.
-import type { Dispatch, ListenerEffectAPI, Middleware, UnknownAction } from "@reduxjs/toolkit";
+import type { Dispatch, ListenerEffectAPI, ListenerMiddlewareInstance, Middleware, UnknownAction } from "@reduxjs/toolkit";
 import { combineReducers, configureStore, createListenerMiddleware } from "@reduxjs/toolkit";
 import type { KelAction } from "./actions.js";
 import { actionTypes } from "./actionTypes.js";
@@ -18,6 +18,8 @@ import { initialGameStateInfo, patcherMachine } from "./patcherMachine.js";
 import type { StoreHooks } from "./storeHooks.js";
 import { storeHookNames } from "./storeHooks.js";
 import { batchUpdates, observerMiddleware } from "./storeObservers.js";
+import { connectEventBus } from "../../core/lib/eventBus.js";
+import { patchBusLink } from "./patchBusLink.js";
 
 /** The snapshot fields the store starts from. */
 export interface StoreSnapshot {
@@ -73,8 +75,7 @@ export type StoreEffect = (action: KelAction, api: EffectApi) => void;
  */
 export type StoreEffects = { readonly [K in ActionTypeName]?: StoreEffect } & { readonly anyAction?: StoreEffect };
 
-function buildStore(snapshot: StoreSnapshot | undefined, effects: readonly StoreEffects[]) {
-  const listener = createListenerMiddleware<RootState, Dispatch>();
+function buildStore(snapshot: StoreSnapshot | undefined, effects: readonly StoreEffects[], listener: ListenerMiddlewareInstance<RootState, Dispatch>) {
   for (const { anyAction, ...table } of effects) {
     for (const [name, effect] of Object.entries(table) as [ActionTypeName, StoreEffect | undefined][]) {
       if (effect) listener.startListening({ type: actionTypes[name], effect: (action, api) => effect(action as KelAction, api) });
@@ -109,17 +110,30 @@ export type KelState = ReturnType<KelStore["getState"]>;
 
 let store: KelStore | undefined;
 let storeHooks: StoreHooks | undefined;
+let storeListener: ListenerMiddlewareInstance<RootState, Dispatch> | undefined;
 
 /**
- * Creates the store from the snapshot with the features' effects and the page's hooks, and remembers both. A hook
- * missing from the set-up fails here, at the start, rather than when the logic first calls it.
+ * Creates the store from the snapshot with the features' effects and the page's hooks, and remembers both; the
+ * script patches' bus is linked to it. A hook missing from the set-up fails here, at the start, rather than when the
+ * logic first calls it.
  */
 export function initStore(snapshot: StoreSnapshot | undefined, effects: readonly StoreEffects[], hooks: StoreHooks): KelStore {
   const missing = storeHookNames.filter((name) => typeof hooks[name] !== "function");
   if (missing.length > 0) throw new Error("initStore: hooks missing: " + missing.join(", "));
   storeHooks = hooks;
-  store = buildStore(snapshot, effects);
+  storeListener = createListenerMiddleware<RootState, Dispatch>();
+  store = buildStore(snapshot, effects, storeListener);
+  connectEventBus(patchBusLink(followAction, dispatch));
   return store;
+}
+
+/**
+ * Follows one action of the store from now on, after the store's own effects (a screen element while it is shown, a
+ * script patch); answers the stop.
+ */
+export function followAction(name: ActionTypeName, effect: StoreEffect): () => void {
+  if (!storeListener) throw new Error("followAction: the store is not created yet");
+  return storeListener.startListening({ type: actionTypes[name], effect: (action, api) => effect(action as KelAction, api) });
 }
 
 /** The page's hooks that the store was set up with. */

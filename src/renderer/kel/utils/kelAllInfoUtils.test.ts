@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { GameCode } from "../../../common/kel/KelDefine.js";
-import { eventBus, eventBusEvent } from "../../core/lib/eventBus.js";
 import { quibAddress, normalizeInstallDir } from "../../core/utils/coreRUtils.js";
 import { builtHooks } from "../../builtHooks.js";
-import { getStore, hooks } from "../reducers/store.js";
+import { followAction, getStore, hooks } from "../reducers/store.js";
 import { storeEffects } from "./storeEffects.js";
 import { gameState, press, setState, setupUi, shownMessage, type UiTestEnv } from "../../testSupport/uiTestEnv.js";
 import { kelAllInfoUtils } from "./kelAllInfoUtils.js";
@@ -25,9 +24,7 @@ describe("comparing the launcher information", () => {
 
   it("publishes all three parts the first time, nothing for an identical document, only what changed later", async () => {
     const published: string[] = [];
-    for (const e of [eventBusEvent.kelGameInfoUpdated, eventBusEvent.reserveServersUpdated, eventBusEvent.reserveInfoUpdated]) {
-      eventBus.subscribe(e, () => published.push(e));
-    }
+    for (const e of ["KEL_GAME_INFO_UPDATED", "RESERVE_SERVERS_UPDATED", "RESERVE_INFO_UPDATED"] as const) followAction(e, () => published.push(e));
     env.core.answer("getKelAllInfo", base);
     await kelAllInfoUtils.fetchAndCompare();
     expect(published).toHaveLength(3);
@@ -35,7 +32,7 @@ describe("comparing the launcher information", () => {
     expect(published).toHaveLength(3);
     env.core.answer("getKelAllInfo", { ...base, info: [{ rid: 1 }] });
     await kelAllInfoUtils.fetchAndCompare();
-    expect(published.slice(3)).toEqual([eventBusEvent.reserveInfoUpdated]);
+    expect(published.slice(3)).toEqual(["RESERVE_INFO_UPDATED"]);
     expect(kelAllInfoUtils.isThrLhfActive()).toBe(false);
   });
 

@@ -3,7 +3,8 @@ import { GameCode } from "../../../common/kel/KelDefine.js";
 import { isThrLhf } from "../../../common/kel/kelComUtils.js";
 import { kelTxt } from "../../../common/kel/kelTxt.js";
 import type { KelGameEntry, ReserveNotice, ReserveServer } from "../../../common/kel/serverRecords.js";
-import { eventBus, eventBusEvent } from "../../core/lib/eventBus.js";
+import { happened } from "../reducers/actions.js";
+import { dispatch } from "../reducers/store.js";
 import { messageUtils } from "./messageUtils.js";
 import { kelRApi } from "../base/kelRApi.js";
 import { kelRDataApi } from "../base/kelRDataApi.js";
@@ -26,16 +27,16 @@ export async function fetchAndCompare(): Promise<void> {
   if (!doc) return;
   if (!same(cache.cachedGameInfo, doc.game)) {
     cache.cachedGameInfo = doc.game ?? [];
-    eventBus.publish(eventBusEvent.kelGameInfoUpdated);
+    dispatch(happened("KEL_GAME_INFO_UPDATED"));
     await onGameListChanged().catch(() => undefined);
   }
   if (!same(cache.cachedReserveServers, doc.servers)) {
     cache.cachedReserveServers = doc.servers ?? [];
-    eventBus.publish(eventBusEvent.reserveServersUpdated);
+    dispatch(happened("RESERVE_SERVERS_UPDATED"));
   }
   if (!same(cache.cachedReserveInfo, doc.info)) {
     cache.cachedReserveInfo = doc.info ?? [];
-    eventBus.publish(eventBusEvent.reserveInfoUpdated);
+    dispatch(happened("RESERVE_INFO_UPDATED"));
   }
 }
 

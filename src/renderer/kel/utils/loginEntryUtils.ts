@@ -3,8 +3,7 @@
 import { getErrorMsg } from "../../../common/core/comUtils.js";
 import { IpcFailure } from "../../../common/core/ipcError.js";
 import { logR } from "../../core/base/logR.js";
-import { eventBus, eventBusEvent } from "../../core/lib/eventBus.js";
-import { setLoginInfo, toggleShowLoginModal } from "../reducers/actions.js";
+import { happened, setLoginInfo, toggleShowLoginModal } from "../reducers/actions.js";
 import { getStore } from "../reducers/store.js";
 import { gather } from "./gatherR.js";
 import { loginRApi } from "../base/loginRApi.js";
@@ -26,7 +25,7 @@ async function onLoginButtonClicked(isLogin: boolean): Promise<void> {
       logR.error("[LoginEntryWidget] logout error:", getErrorMsg(e));
     }
     getStore().dispatch(setLoginInfo({ isLogin: false, uid: "" }));
-    eventBus.publish(eventBusEvent.loginStateChanged);
+    getStore().dispatch(happened("LOGIN_STATE_CHANGED"));
   }
   getStore().dispatch(toggleShowLoginModal());
 }

@@ -1,6 +1,5 @@
 // Predicates over the patcher-and-game state that show, hide, enable and label the controls; plus the run guard.
 import { GameCode } from "../../../common/kel/KelDefine.js";
-import { eventBus, eventBusEvent } from "../../core/lib/eventBus.js";
 import type { KelAction } from "../reducers/actions.js";
 import { actionChangeGameState, setRunGuard } from "../reducers/actions.js";
 import type { PatcherStage, PatcherStatus } from "../reducers/gameStateTypes.js";
@@ -22,7 +21,6 @@ export const patcherAndGameStateUtils = {
   set runPatcherFinished(value: boolean) {
     if (runPatcherFinished() === value) return;
     getStore().dispatch(setRunGuard(value));
-    eventBus.publish(eventBusEvent.runGuardChanged, value);
   },
 
   showProgress: (s: S, t: T): boolean => isTaskStage(t) && s === "running",

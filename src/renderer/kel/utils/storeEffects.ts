@@ -1,4 +1,5 @@
 // The UI's effects on the store, one table per feature, keyed by the action they follow; handed to the store's set-up.
+import { markFocus } from "../../core/base/focusMark.js";
 import { kelRDataApi } from "../base/kelRDataApi.js";
 import type { ErrorCode } from "../../../common/kel/ErrorCode.js";
 import type { GameCode } from "../../../common/kel/KelDefine.js";
@@ -52,9 +53,13 @@ const patcherTaskEffects: StoreEffects = {
   PATCHER_WATCH: taskEntered,
 };
 
-/** The window: gaining the focus while the game is offered runs the automatic update when it is due. */
+/**
+ * The window: the root element follows the focus; gaining the focus while the game is offered runs the automatic
+ * update when it is due.
+ */
 const windowEffects: StoreEffects = {
   WINDOW_FOCUS: (action, { getState }) => {
+    markFocus(action.payload === true);
     const { status, stage } = getState().gameStateInfo;
     if (action.payload === true && status === "done" && stage === "toGame") patcherAndGameActionState.runAutoUpdate();
   },

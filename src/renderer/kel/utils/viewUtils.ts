@@ -4,10 +4,9 @@ import { GameCode, GameName } from "../../../common/kel/KelDefine.js";
 import { kelTxt } from "../../../common/kel/kelTxt.js";
 import { coreRData } from "../../core/base/coreRData.js";
 import { logR } from "../../core/base/logR.js";
-import { eventBus, eventBusEvent } from "../../core/lib/eventBus.js";
 import { kelRData } from "../base/kelRData.js";
 import type { GameInfoRecord as GameInfo } from "../../../common/kel/gameRecords.js";
-import { changeGame, toggleShowModalView } from "../reducers/actions.js";
+import { changeGame, happened, toggleShowModalView } from "../reducers/actions.js";
 import type { GameStateInfo } from "../reducers/gameStateTypes.js";
 import { modalName } from "../reducers/modalName.js";
 import { getStore, hooks } from "../reducers/store.js";
@@ -70,7 +69,7 @@ function onFeedbackClicked(): void {
 }
 
 function retryLoadMediaInfo(): void {
-  eventBus.publish(eventBusEvent.renewMediaInfo);
+  getStore().dispatch(happened("RENEW_MEDIA_INFO"));
 }
 
 function showNetCate(gameInfo: Pick<GameInfo, "gameCode">): boolean {

@@ -5,10 +5,11 @@ import { coreRApi } from "../../../core/base/coreRApi.js";
 import { GAME_RES, type GameRes } from "../../lib/gameRes.js";
 import { mediaErrorText } from "../../lib/mediaError.js";
 import { setSoundPlayer, type SoundName } from "../../../core/lib/uiSounds.js";
-import { subscribeAll, uiBusEvent, type UiBus } from "../../lib/uiBus.js";
+import { followAll, type FollowAction } from "../../reducers/followActions.js";
 
 export interface AudioProps {
-  bus: UiBus;
+  /** Follows the store's window and launcher-information actions. */
+  follow: FollowAction;
   gameCode: GameCode;
   /** The store's `mediaOff.audio`. */
   audioOff: boolean;
@@ -36,26 +37,26 @@ function start(el: HTMLAudioElement, src: string): void {
   });
 }
 
-export function Audio({ bus, gameCode, audioOff, getBgm, res = GAME_RES }: AudioProps) {
+export function Audio({ follow, gameCode, audioOff, getBgm, res = GAME_RES }: AudioProps) {
   const [, gameListChanged] = useReducer((n: number) => n + 1, 0);
   const bgm = audioOff ? "" : getBgm(gameCode);
 
   // Looked up again when the launcher information's game list changes.
   useEffect(() => {
     if (audioOff) return;
-    return subscribeAll(bus, "audio", { [uiBusEvent.kelGameInfoUpdated]: gameListChanged });
-  }, [bus, audioOff]);
+    return followAll(follow, { KEL_GAME_INFO_UPDATED: gameListChanged });
+  }, [follow, audioOff]);
 
   useEffect(() => {
     if (audioOff || !bgm) return;
     const music = player(bgm, res.bgmVol, true);
     const resume = () => start(music, bgm);
     music.addEventListener("canplay", resume);
-    const stop = subscribeAll(bus, "audio", {
-      [uiBusEvent.winRestored]: resume,
-      [uiBusEvent.winShow]: resume,
-      [uiBusEvent.winMinimized]: () => music.pause(),
-      [uiBusEvent.winTray]: () => music.pause(),
+    const stop = followAll(follow, {
+      WINDOW_RESTORED: resume,
+      WINDOW_SHOW: resume,
+      WINDOW_MINIMIZED: () => music.pause(),
+      WINDOW_TRAY: () => music.pause(),
     });
     return () => {
       stop();
@@ -63,7 +64,7 @@ export function Audio({ bus, gameCode, audioOff, getBgm, res = GAME_RES }: Audio
       music.pause();
       music.removeAttribute("src");
     };
-  }, [bus, audioOff, bgm, res.bgmVol]);
+  }, [follow, audioOff, bgm, res.bgmVol]);
 
   useEffect(() => {
     if (audioOff) return;

@@ -4,7 +4,7 @@ import type { GameCode } from "../../../../common/kel/KelDefine.js";
 import { coreRApi } from "../../../core/base/coreRApi.js";
 import { GAME_RES } from "../../lib/gameRes.js";
 import { mediaErrorText } from "../../lib/mediaError.js";
-import { subscribeAll, uiBusEvent, type UiBus } from "../../lib/uiBus.js";
+import { followAll, type FollowAction } from "../../reducers/followActions.js";
 import "./BgVideo.css";
 
 export interface MediaOff {
@@ -13,7 +13,8 @@ export interface MediaOff {
 }
 
 export interface BgVideoProps {
-  bus: UiBus;
+  /** Follows the store's window and launcher-information actions. */
+  follow: FollowAction;
   gameCode: GameCode;
   /** The store's media-off flags. */
   mediaOff: MediaOff;
@@ -22,7 +23,7 @@ export interface BgVideoProps {
   volume?: number;
 }
 
-export function BgVideo({ bus, gameCode, mediaOff, getSrc, volume = GAME_RES.bgmVol }: BgVideoProps) {
+export function BgVideo({ follow, gameCode, mediaOff, getSrc, volume = GAME_RES.bgmVol }: BgVideoProps) {
   const ref = useRef<HTMLVideoElement>(null);
   const [failed, setFailed] = useState(false);
   const [, gameListChanged] = useReducer((n: number) => n + 1, 0);
@@ -67,14 +68,14 @@ export function BgVideo({ bus, gameCode, mediaOff, getSrc, volume = GAME_RES.bgm
   syncRef.current = sync;
   useEffect(() => {
     const pause = () => ref.current?.pause();
-    return subscribeAll(bus, "bgVideo", {
-      [uiBusEvent.winRestored]: () => syncRef.current(),
-      [uiBusEvent.winShow]: () => syncRef.current(),
-      [uiBusEvent.winMinimized]: pause,
-      [uiBusEvent.winTray]: pause,
-      [uiBusEvent.kelGameInfoUpdated]: gameListChanged,
+    return followAll(follow, {
+      WINDOW_RESTORED: () => syncRef.current(),
+      WINDOW_SHOW: () => syncRef.current(),
+      WINDOW_MINIMIZED: pause,
+      WINDOW_TRAY: pause,
+      KEL_GAME_INFO_UPDATED: gameListChanged,
     });
-  }, [bus]);
+  }, [follow]);
 
   if (!src) return null;
   const hidden = mediaOff.video || failed;

@@ -1,7 +1,7 @@
 // Tests of the background video, the sounds and the rule that makes clicks audible.
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { fakeUiBus } from "../../../../../tests/support/fakeUiBus.js";
+import { fakeFollow } from "../../../../../tests/support/fakeFollow.js";
 import { GameCode } from "../../../../common/kel/KelDefine.js";
 
 vi.mock("../../../core/base/coreRApi.js", () => ({ coreRApi: { logError: vi.fn() } }));
@@ -39,10 +39,10 @@ const videoOf = (gameCode: GameCode) => (gameCode === GameCode.thrBjq ? "" : "bg
 
 describe("BgVideo", () => {
   const setup = (video: boolean, audio: boolean, gameCode = GameCode.thr) => {
-    const bus = fakeUiBus();
-    const view = render(<BgVideo bus={bus} gameCode={gameCode} mediaOff={{ video, audio }} getSrc={videoOf} />);
+    const actions = fakeFollow();
+    const view = render(<BgVideo follow={actions.follow} gameCode={gameCode} mediaOff={{ video, audio }} getSrc={videoOf} />);
     const el = () => view.container.querySelector("video");
-    return { bus, view, el };
+    return { actions, view, el };
   };
 
   it.each([
@@ -63,24 +63,24 @@ describe("BgVideo", () => {
   });
 
   it("pauses when minimised or hidden to the tray and starts again when restored or shown", async () => {
-    const { bus } = setup(true, false);
-    for (const [away, back] of [["WinMinimized", "WinRestored"], ["WinTray", "WinShow"]]) {
+    const { actions } = setup(true, false);
+    for (const [away, back] of [["WINDOW_MINIMIZED", "WINDOW_RESTORED"], ["WINDOW_TRAY", "WINDOW_SHOW"]] as const) {
       paused = [];
       started = [];
-      act(() => bus.publish(away));
+      act(() => actions.tell(away));
       expect(paused).toEqual(["bg.webm"]);
-      await act(async () => bus.publish(back));
+      await act(async () => actions.tell(back));
       expect(started).toEqual(["bg.webm"]);
     }
   });
 
   it("shows no video for the editor edition and looks the source up again on a game-list change", () => {
     let src = "";
-    const bus = fakeUiBus();
-    const { container } = render(<BgVideo bus={bus} gameCode={GameCode.thr} mediaOff={{ video: false, audio: false }} getSrc={() => src} />);
+    const actions = fakeFollow();
+    const { container } = render(<BgVideo follow={actions.follow} gameCode={GameCode.thr} mediaOff={{ video: false, audio: false }} getSrc={() => src} />);
     expect(container.querySelector("video")).toBeNull();
     src = "new.webm";
-    act(() => bus.publish("KelGameInfoUpdated"));
+    act(() => actions.tell("KEL_GAME_INFO_UPDATED"));
     expect(container.querySelector("video")?.getAttribute("src")).toBe("new.webm");
     cleanup();
     expect(setup(false, false, GameCode.thrBjq).el()).toBeNull();
@@ -118,8 +118,8 @@ describe("Audio", () => {
 
   it("creates nothing and hears nothing while the sound is off", () => {
     const spy = created();
-    const bus = fakeUiBus();
-    render(<Audio bus={bus} gameCode={GameCode.thr} audioOff getBgm={bgmOf} res={res} />);
+    const actions = fakeFollow();
+    render(<Audio follow={actions.follow} gameCode={GameCode.thr} audioOff getBgm={bgmOf} res={res} />);
     expect(spy.mock.calls.filter(([tag]) => tag === "audio")).toHaveLength(0);
     playSound("click");
     playSound("launch");
@@ -128,9 +128,9 @@ describe("Audio", () => {
 
   it("switching the sound on creates the players, resumes the music when it can play, and follows the window", () => {
     const spy = created();
-    const bus = fakeUiBus();
-    const { rerender } = render(<Audio bus={bus} gameCode={GameCode.thr} audioOff getBgm={bgmOf} res={res} />);
-    rerender(<Audio bus={bus} gameCode={GameCode.thr} audioOff={false} getBgm={bgmOf} res={res} />);
+    const actions = fakeFollow();
+    const { rerender } = render(<Audio follow={actions.follow} gameCode={GameCode.thr} audioOff getBgm={bgmOf} res={res} />);
+    rerender(<Audio follow={actions.follow} gameCode={GameCode.thr} audioOff={false} getBgm={bgmOf} res={res} />);
     const music = spy.mock.results.map((r) => r.value as HTMLElement).find((el) => el.getAttribute("src") === "bgm.ogg") as HTMLAudioElement;
     expect(music.loop).toBe(true);
     expect(music.volume).toBe(0.5);
@@ -138,16 +138,16 @@ describe("Audio", () => {
     music.dispatchEvent(new Event("canplay"));
     expect(started).toEqual(["bgm.ogg"]);
     expect(music.currentTime).toBe(12);
-    bus.publish("WinTray");
-    bus.publish("WinRestored");
+    actions.tell("WINDOW_TRAY");
+    actions.tell("WINDOW_RESTORED");
     expect(paused).toEqual(["bgm.ogg"]);
     expect(started).toEqual(["bgm.ogg", "bgm.ogg"]);
   });
 
   it("rewinds and plays the launch and click sounds at their volumes", () => {
     const spy = created();
-    const bus = fakeUiBus();
-    render(<Audio bus={bus} gameCode={GameCode.thrBjq} audioOff={false} getBgm={bgmOf} res={res} />);
+    const actions = fakeFollow();
+    render(<Audio follow={actions.follow} gameCode={GameCode.thrBjq} audioOff={false} getBgm={bgmOf} res={res} />);
     const players = spy.mock.results.map((r) => r.value as HTMLAudioElement).filter((el) => el.tagName === "AUDIO");
     expect(players.map(srcOf)).toEqual(["launch.ogg", "click.ogg"]);
     for (const [sound, el, volume] of [["click", players[1], 0.6], ["launch", players[0], 0.8]] as const) {
@@ -165,8 +165,8 @@ describe("Audio", () => {
     ["a start interrupted by a pause is not", Object.assign(new Error("The play() request was interrupted by a call to pause()."), { name: "AbortError" }), []],
   ])("%s", async (_name, failure, logged) => {
     playResult = () => Promise.reject(failure);
-    const bus = fakeUiBus();
-    render(<Audio bus={bus} gameCode={GameCode.thr} audioOff={false} getBgm={bgmOf} res={res} />);
+    const actions = fakeFollow();
+    render(<Audio follow={actions.follow} gameCode={GameCode.thr} audioOff={false} getBgm={bgmOf} res={res} />);
     await act(async () => playSound("click"));
     expect(vi.mocked(coreRApi.logError).mock.calls.filter((c) => c[0] === "[Audio] play")).toEqual(logged);
   });
@@ -210,7 +210,7 @@ describe("audible clicks", () => {
   });
 
   it("publishes the click sound before the control handles the click, and the sound plays only while it is on", () => {
-    const bus = fakeUiBus();
+    const actions = fakeFollow();
     const order: string[] = [];
     const stop = watchClicks(document, () => {
       order.push("sound");
@@ -219,7 +219,7 @@ describe("audible clicks", () => {
     const res = { launch: "launch.ogg", click: "click.ogg", bgmVol: 0.5, launchVol: 0.8, clickVol: 0.6 };
     const view = (audioOff: boolean) => (
       <div>
-        <Audio bus={bus} gameCode={GameCode.thrBjq} audioOff={audioOff} getBgm={() => ""} res={res} />
+        <Audio follow={actions.follow} gameCode={GameCode.thrBjq} audioOff={audioOff} getBgm={() => ""} res={res} />
         <button onClick={() => order.push("handler")}>go</button>
       </div>
     );

@@ -4,7 +4,6 @@ import mainBg from "../../../assets/bg/mainBg.jpg";
 import bjqBg from "../../../assets/bg/bjqBg.jpg";
 import mainLogo from "../../../assets/logo/logo.png";
 import bjqLogo from "../../../assets/logo/bjqLogo.png";
-import { eventBus, eventBusEvent } from "../../../core/lib/eventBus.js";
 import { playSound } from "../../../core/lib/uiSounds.js";
 import { GAME_RES } from "../../lib/gameRes.js";
 import { watchClicks } from "../../lib/audibleClick.js";
@@ -18,7 +17,7 @@ import { GameCode } from "../../../../common/kel/KelDefine.js";
 import { kelTxt } from "../../../../common/kel/kelTxt.js";
 import { coreRData } from "../../../core/base/coreRData.js";
 import { messageUtils } from "../../utils/messageUtils.js";
-import type { KelState } from "../../reducers/store.js";
+import { followAction, type KelState } from "../../reducers/store.js";
 import { LoginModalView } from "../modalView/LoginModalView.js";
 import { MessageBoxModalView } from "../modalView/MessageBoxModalView.js";
 import { ForceUpdateProgressModalView } from "../modalView/ForceUpdateProgressModalView.js";
@@ -60,17 +59,13 @@ export function MainScreen() {
   }, []);
   // A script patch that replaces what the screen draws from (the shut-down switch, for one) asks for a redraw.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    const key = `${eventBusEvent.forceUpdateUI}.mainScreen`;
-    eventBus.subscribe(key, redraw);
-    return () => eventBus.unsubscribe(key);
-  }, []);
+  useEffect(() => followAction("FORCE_UPDATE_UI", redraw), []);
   const bjq = gameCode === GameCode.thrBjq;
   return (
     <div className={`main-screen ${bjq ? "edition-bjq" : "edition-thr"}`} data-testid="main-screen">
       <div className="bg-picture" style={{ backgroundImage: `url(${bjq ? editionPictures.bjqBg : editionPictures.thrBg})` }} />
-      {!bjq && <BgVideo bus={eventBus} gameCode={gameCode} mediaOff={mediaOff} getSrc={(code) => getBgVideo(code, GAME_RES.bgVideo)} />}
-      <Audio bus={eventBus} gameCode={gameCode} audioOff={mediaOff.audio} getBgm={(code) => getBgm(code, GAME_RES.bgm)} />
+      {!bjq && <BgVideo follow={followAction} gameCode={gameCode} mediaOff={mediaOff} getSrc={(code) => getBgVideo(code, GAME_RES.bgVideo)} />}
+      <Audio follow={followAction} gameCode={gameCode} audioOff={mediaOff.audio} getBgm={(code) => getBgm(code, GAME_RES.bgm)} />
       <div className="logo" data-testid="logo">
         <img src={bjq ? editionPictures.bjqLogo : editionPictures.thrLogo} alt="" draggable={false} />
         <span className="logo-sub" data-testid="product-name">

@@ -7,11 +7,11 @@ import { kelTxt } from "../../../../common/kel/kelTxt.js";
 import type { ServerRecord, ServersAnswer } from "../../../../common/kel/serverRecords.js";
 import { coreRApi } from "../../../core/base/coreRApi.js";
 import { logR } from "../../../core/base/logR.js";
-import { eventBus, eventBusEvent } from "../../../core/lib/eventBus.js";
 import { kelRDataApi } from "../../base/kelRDataApi.js";
 import { toggleCloseModalView } from "../../reducers/actions.js";
 import { modalName } from "../../reducers/modalName.js";
-import { dispatch, type KelState } from "../../reducers/store.js";
+import { dispatch, followAction, type KelState } from "../../reducers/store.js";
+import { followAll } from "../../reducers/followActions.js";
 import { gameRUtils } from "../../utils/gameRUtils.js";
 import { isThrLhfActive } from "../../utils/kelAllInfoUtils.js";
 import { messageUtils } from "../../utils/messageUtils.js";
@@ -98,14 +98,15 @@ function Body({ gameCode }: { gameCode: GameCode }) {
     const relayout = () => {
       if (loaded.current && !busy.current) setLayout(layoutOf(held.current));
     };
-    const ns = "serverSelectModal";
-    eventBus.subscribe(`${eventBusEvent.kelGameInfoUpdated}.${ns}`, relayout);
-    for (const e of [eventBusEvent.reserveServersUpdated, eventBusEvent.reserveInfoUpdated, eventBusEvent.serversUpdated]) eventBus.subscribe(`${e}.${ns}`, reload);
+    const stop = followAll(followAction, {
+      KEL_GAME_INFO_UPDATED: relayout,
+      RESERVE_SERVERS_UPDATED: reload,
+      RESERVE_INFO_UPDATED: reload,
+      SERVERS_UPDATED: reload,
+    });
     return () => {
       live = false;
-      for (const e of [eventBusEvent.kelGameInfoUpdated, eventBusEvent.reserveServersUpdated, eventBusEvent.reserveInfoUpdated, eventBusEvent.serversUpdated]) {
-        eventBus.unsubscribe(`${e}.${ns}`);
-      }
+      stop();
     };
   }, [gameCode]);
 

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { Provider } from "react-redux";
 import { afterEach, describe, expect, it } from "vitest";
 import { kelTxt } from "../../../../common/kel/kelTxt.js";
-import { eventBus, eventBusEvent } from "../../../core/lib/eventBus.js";
+import { eventBus } from "../../../core/lib/eventBus.js";
 import { fail } from "../../../testSupport/fakeCore.js";
 import { settle, setupUi, type UiTestEnv } from "../../../testSupport/uiTestEnv.js";
 import { setUiLinkConfig, getUiLinkConfig } from "../../base/uiLinkConfig.js";
@@ -162,13 +162,13 @@ describe("send-log dialog", () => {
 });
 
 describe("forced-update progress dialog", () => {
-  it("has no close control, follows the published percent and starts again at 0", async () => {
+  it("has no close control, follows the percent a script patch publishes and starts again at 0", async () => {
     renderDialogs();
     await open(modalName.forceUpdateProgressModal);
     const body = () => screen.getByTestId("force-update-progress");
     expect(screen.queryByLabelText("关闭")).toBeNull();
     expect(body().getAttribute("data-percent")).toBe("0");
-    act(() => eventBus.publish(eventBusEvent.forceUpdateProgress, { percent: 42 }));
+    act(() => eventBus.publish("ForceUpdateProgress", { percent: 42 }));
     expect(body().getAttribute("data-percent")).toBe("42");
     await act(() => void getStore().dispatch(toggleCloseModalView(modalName.forceUpdateProgressModal)));
     await open(modalName.forceUpdateProgressModal);

@@ -4,9 +4,9 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import type { GameCode } from "../../../../common/kel/KelDefine.js";
 import { kelTxt } from "../../../../common/kel/kelTxt.js";
 import { uiClock } from "../../../core/base/uiClock.js";
-import { eventBus, eventBusEvent } from "../../../core/lib/eventBus.js";
 import { kelRData } from "../../base/kelRData.js";
-import { subscribeAll } from "../../lib/uiBus.js";
+import { followAll } from "../../reducers/followActions.js";
+import { followAction } from "../../reducers/store.js";
 import { newsNeedsReload, nextBanner, safeEntry, showsNewsTabs, type NewsEntry } from "../../utils/newsViewUtils.js";
 import { viewUtils } from "../../utils/viewUtils.js";
 import { BrowserLink } from "../common/BrowserLink.js";
@@ -56,9 +56,9 @@ function useNewsLists(gameCode: GameCode, hasSources: boolean) {
   }, [load]);
   useEffect(
     () =>
-      subscribeAll(eventBus, "NewsView", {
-        [eventBusEvent.winRestored]: () => newsNeedsReload(lastLoad.current, uiClock().now()) && load(),
-        [eventBusEvent.renewMediaInfo]: load,
+      followAll(followAction, {
+        WINDOW_RESTORED: () => newsNeedsReload(lastLoad.current, uiClock().now()) && load(),
+        RENEW_MEDIA_INFO: () => load(),
       }),
     [load],
   );

@@ -3,10 +3,11 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GameCode } from "../../../../common/kel/KelDefine.js";
-import { eventBus, eventBusEvent } from "../../../core/lib/eventBus.js";
 import { settle, setupUi, type UiTestEnv } from "../../../testSupport/uiTestEnv.js";
 import { getUiLinkConfig, setUiLinkConfig } from "../../base/uiLinkConfig.js";
 import { adDateText } from "../../utils/newsViewUtils.js";
+import { happened } from "../../reducers/actions.js";
+import { getStore } from "../../reducers/store.js";
 import { AdView, adDelayMs } from "./AdView.js";
 import { NewsView, bannerRotateMs } from "./NewsView.js";
 
@@ -102,7 +103,7 @@ describe("news panel", () => {
     await act(() => settle());
     expect(env.hooks.readBannerList).toHaveBeenCalledTimes(2);
     serve([banners, ...news(3)]);
-    await act(async () => eventBus.publish(eventBusEvent.winRestored));
+    await act(async () => getStore().dispatch(happened("WINDOW_RESTORED")));
     await act(() => settle());
     expect(titles()).toEqual(["l0a", "l0b"]);
   });
@@ -111,19 +112,19 @@ describe("news panel", () => {
     serve([banners, ...news(3)]);
     await showNews();
     const loads = () => env.hooks.readBannerList.mock.calls.length;
-    await act(async () => eventBus.publish(eventBusEvent.winRestored));
+    await act(async () => getStore().dispatch(happened("WINDOW_RESTORED")));
     expect(loads()).toBe(1);
-    await act(async () => eventBus.publish(eventBusEvent.renewMediaInfo));
+    await act(async () => getStore().dispatch(happened("RENEW_MEDIA_INFO")));
     expect(loads()).toBe(2);
     act(() => vi.advanceTimersByTime(10_800_001));
-    await act(async () => eventBus.publish(eventBusEvent.winRestored));
+    await act(async () => getStore().dispatch(happened("WINDOW_RESTORED")));
     expect(loads()).toBe(3);
   });
 
   it("without configured sources there is no panel and nothing is asked", async () => {
     setUiLinkConfig({ ...getUiLinkConfig(), thrUrls: ["", "", "", ""] });
     await showNews();
-    await act(async () => eventBus.publish(eventBusEvent.renewMediaInfo));
+    await act(async () => getStore().dispatch(happened("RENEW_MEDIA_INFO")));
     expect(screen.queryByTestId("news-view")).toBeNull();
     expect(env.hooks.readBannerList).not.toHaveBeenCalled();
     expect(env.core.callsOf("logError")).toEqual([]);

@@ -5,11 +5,9 @@ import { bytesConversion } from "../../../../common/core/comUtils.js";
 import { GameCode, GameName } from "../../../../common/kel/KelDefine.js";
 import { kelTxt } from "../../../../common/kel/kelTxt.js";
 import { coreRData } from "../../../core/base/coreRData.js";
-import { eventBus, eventBusEvent } from "../../../core/lib/eventBus.js";
-import { subscribeAll } from "../../lib/uiBus.js";
 import { isThrLhfActive } from "../../utils/kelAllInfoUtils.js";
 import { changeInstallPanel, setInstallPanel, setInstallPanelOnline } from "../../reducers/actions.js";
-import type { KelState } from "../../reducers/store.js";
+import { followAction, type KelState } from "../../reducers/store.js";
 import { browse, firstRowTag, freeSpaceWarns, selectionHint, workOutOffer, type PanelState } from "../../utils/installSelectionUtils.js";
 import { kelRDataApi } from "../../base/kelRDataApi.js";
 
@@ -41,10 +39,8 @@ export function InstallSelectionPanel({ gameCode, open, onToggle }: { gameCode: 
       }
     };
     void load();
-    const stop = subscribeAll(eventBus, "installPanel", {
-      [eventBusEvent.kelGameInfoUpdated]: () => {
-        if (gameCode !== GameCode.thrBjq) void load();
-      },
+    const stop = followAction("KEL_GAME_INFO_UPDATED", () => {
+      if (gameCode !== GameCode.thrBjq) void load();
     });
     return () => {
       alive = false;

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { Provider } from "react-redux";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { kelTxt } from "../../../../common/kel/kelTxt.js";
-import { eventBus, eventBusEvent } from "../../../core/lib/eventBus.js";
+import { eventBus } from "../../../core/lib/eventBus.js";
 import { fail } from "../../../testSupport/fakeCore.js";
 import { settle, setupUi, type UiTestEnv } from "../../../testSupport/uiTestEnv.js";
 import { setLoginInfo, toggleCloseModalView } from "../../reducers/actions.js";
@@ -50,11 +50,11 @@ describe("account button", () => {
   it.each([
     ["answered", undefined],
     ["failed", fail("store locked")],
-  ])("signed in, logout %s: signs out, tells the bus, then opens the login dialog", async (_case, logoutAnswer) => {
+  ])("signed in, logout %s: signs out, tells a script patch that follows the login, then opens the login dialog", async (_case, logoutAnswer) => {
     const env = await renderEntry({ isLogin: true, uid: "alice" });
     env.core.answer("logout", logoutAnswer);
     const seen = vi.fn(() => ({ loggedOut: env.core.names().includes("logout"), login: getStore().getState().loginInfo, open: modalName.loginModal in dialogs() }));
-    eventBus.subscribe(`${eventBusEvent.loginStateChanged}.test`, seen);
+    eventBus.subscribe("LoginStateChanged.test", seen);
     fireEvent.click(screen.getByTestId("login-button"));
     await act(() => settle());
     expect(seen).toHaveBeenCalledTimes(1);
@@ -67,7 +67,7 @@ describe("account button", () => {
   it.each(["login-button", "login-name"])("signed out, a click on %s only opens the login dialog", async (where) => {
     const env = await renderEntry({ isLogin: false, uid: "" });
     const seen = vi.fn();
-    eventBus.subscribe(`${eventBusEvent.loginStateChanged}.test`, seen);
+    eventBus.subscribe("LoginStateChanged.test", seen);
     fireEvent.click(screen.getByTestId(where));
     await act(() => settle());
     expect(env.core.callsOf("logout")).toEqual([]);

@@ -4,7 +4,7 @@ import { useEffect, useState } from "react";
 import type { GameCode } from "../../../../common/kel/KelDefine.js";
 import type { ReserveNotice } from "../../../../common/kel/serverRecords.js";
 import { coreRApi } from "../../../core/base/coreRApi.js";
-import { eventBus, eventBusEvent } from "../../../core/lib/eventBus.js";
+import { followAction } from "../../reducers/store.js";
 import { getReserveInfo } from "../../utils/kelAllInfoUtils.js";
 import { parseImgRect } from "../../utils/serverSelectUtils.js";
 
@@ -14,9 +14,7 @@ export function ReserveInfoWidget({ gameCode }: { gameCode: GameCode }) {
   const [broken, setBroken] = useState<ReadonlySet<string>>(new Set());
   useEffect(() => {
     setNotices(getReserveInfo());
-    const key = `${eventBusEvent.reserveInfoUpdated}.reserveInfoWidget`;
-    eventBus.subscribe(key, () => setNotices(getReserveInfo()));
-    return () => eventBus.unsubscribe(key);
+    return followAction("RESERVE_INFO_UPDATED", () => setNotices(getReserveInfo()));
   }, [gameCode]);
   return (
     <>

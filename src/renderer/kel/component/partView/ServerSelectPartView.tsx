@@ -5,11 +5,10 @@ import { kelTxt } from "../../../../common/kel/kelTxt.js";
 import type { ServerRecord } from "../../../../common/kel/serverRecords.js";
 import type { GameCode } from "../../../../common/kel/KelDefine.js";
 import { logR } from "../../../core/base/logR.js";
-import { eventBus, eventBusEvent } from "../../../core/lib/eventBus.js";
 import { kelRDataApi } from "../../base/kelRDataApi.js";
 import { toggleShowModalView } from "../../reducers/actions.js";
 import { modalName } from "../../reducers/modalName.js";
-import { dispatch } from "../../reducers/store.js";
+import { dispatch, followAction } from "../../reducers/store.js";
 import { getShowHistoryName, getShowServerHistoriesList, openDialogItem, sepItem } from "../../utils/serverSelectUtils.js";
 import { serverPictures } from "./serverPictures.js";
 import "./serverSelect.css";
@@ -30,10 +29,10 @@ export function ServerSelectPartView({ gameCode }: { gameCode: GameCode }) {
         (e: unknown) => logR.error("[ServerSelectPartView] history", String(e)),
       );
     void load();
-    eventBus.subscribe(`${eventBusEvent.serverHistoryChanged}.serverSelect`, () => void load());
+    const stop = followAction("SERVER_HISTORY_CHANGED", () => void load());
     return () => {
       live = false;
-      eventBus.unsubscribe(`${eventBusEvent.serverHistoryChanged}.serverSelect`);
+      stop();
     };
   }, [gameCode]);
 

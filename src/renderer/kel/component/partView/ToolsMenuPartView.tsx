@@ -1,17 +1,16 @@
 // The tools button and its pop-up list above it.
-import { useEffect, useReducer, useState } from "react";
+import { useState } from "react";
+import { useSelector } from "react-redux";
 import type { GameCode } from "../../../../common/kel/KelDefine.js";
 import { kelTxt } from "../../../../common/kel/kelTxt.js";
-import { eventBus, eventBusEvent } from "../../../core/lib/eventBus.js";
-import { subscribeAll } from "../../lib/uiBus.js";
 import type { PatcherStage, PatcherStatus } from "../../reducers/gameStateTypes.js";
+import type { KelState } from "../../reducers/store.js";
 import { patcherAndGameViewUtils as view } from "../../utils/patcherAndGameViewUtils.js";
 
 export function ToolsMenuPartView({ gameCode, stage, status }: { gameCode: GameCode; stage: PatcherStage; status: PatcherStatus }) {
   const [open, setOpen] = useState(false);
-  // Some items depend on the run guard, which lives outside the store: redraw when it changes.
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => subscribeAll(eventBus, "ToolsMenuPartView", { [eventBusEvent.runGuardChanged]: redraw }), []);
+  // Some items depend on the run guard, which the menu reads from the store: a change of it redraws the menu.
+  useSelector((s: KelState) => s.patcherTask.runPatcherFinished);
   return (
     <div className="tools" onBlur={() => setTimeout(() => setOpen(false), 150)}>
       {open && (
