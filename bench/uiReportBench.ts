@@ -1,5 +1,5 @@
 // Report throughput in the UI: the core's report notes as their store actions, through the patcher task's effect,
-// into the store (reducer and info-line parse, store observers and effects as in the page); the reducer and the parse alone;
+// into the store (reducer and info-line parse, the effects as in the page); the reducer and the parse alone;
 // and, as the same run's baseline, a bare handler that only copies each report's fields.
 import { performance } from "node:perf_hooks";
 import { GameCode } from "../src/common/kel/KelDefine.js";
@@ -13,7 +13,7 @@ import { patcherMachine } from "../src/renderer/kel/reducers/patcherMachine.js";
 import { addSpeedSample, initialPatcherTask } from "../src/renderer/kel/reducers/patcherTask.js";
 import { noteActions } from "../src/renderer/kel/reducers/noteActions.js";
 import { getStore, initStore } from "../src/renderer/kel/reducers/store.js";
-import { clearStoreObservers } from "../src/renderer/kel/reducers/storeObservers.js";
+import { patcherAndGameResponse } from "../src/renderer/kel/utils/patcherAndGameResponder.js";
 import { parseInfoLine } from "../src/renderer/kel/reducers/patcherInfoParse.js";
 import { patcherRUtils } from "../src/renderer/kel/utils/patcherRUtils.js";
 import { storeEffects } from "../src/renderer/kel/utils/storeEffects.js";
@@ -59,9 +59,8 @@ function best(runs: number, run: () => void): number {
 /** The core's report notes as the note table's actions, through the task's effect into the store. */
 function noteIntoStore(stage: PatcherStage, reports: PatcherReport[]): number {
   return best(3, () => {
-    clearStoreObservers();
     patcherRUtils.reset();
-    initStore({ gameInfo: { gameCode: GameCode.thr, version: "" } }, [...storeEffects, stageRelayEffects()], quietHooks);
+    initStore({ gameInfo: { gameCode: GameCode.thr, version: "" } }, [...storeEffects, stageRelayEffects(), patcherAndGameResponse], quietHooks);
     getStore().subscribe(() => {});
     // The start takes in the tool's notes at once; its tool's answer comes later.
     getStore().dispatch(startRunPatcher(stage));

@@ -1,4 +1,4 @@
-// Fresh UI state for each test: store, observers, queue, guards, hooks and a fake core.
+// Fresh UI state for each test: store, queue, guards, hooks and a fake core.
 import { vi } from "vitest";
 import { coreRData } from "../core/base/coreRData.js";
 import { setIpcTransport } from "../core/base/ipcTransport.js";
@@ -7,7 +7,6 @@ import type { StoreHooks } from "../kel/reducers/storeHooks.js";
 import { storeHookNames } from "../kel/reducers/storeHooks.js";
 import { quietHooks } from "./quietHooks.js";
 import { getStore, initStore } from "../kel/reducers/store.js";
-import { clearStoreObservers } from "../kel/reducers/storeObservers.js";
 import type { PatcherStage, PatcherStatus } from "../kel/reducers/gameStateTypes.js";
 import { actionChangeGameState } from "../kel/reducers/actions.js";
 import { loginEntryUtils } from "../kel/utils/loginEntryUtils.js";
@@ -35,7 +34,6 @@ export function setupUi(
   effects: readonly StoreEffects[] = storeEffects,
   wired: Partial<StoreHooks> = {},
 ): UiTestEnv {
-  clearStoreObservers();
   messageUtils.clearQueue();
   loginEntryUtils.reset();
   Object.assign(coreRData, originalFlags);

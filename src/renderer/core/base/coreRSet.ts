@@ -1,8 +1,9 @@
-// UI start-up: store with its effects and the stage relay, flags, start-up patch, first drawing, after-render steps, ready and boot close.
+// UI start-up: store with its effects, the stage relay and the main action's response, flags, start-up patch, first drawing, after-render steps, ready and boot close.
 import { getErrorMsg } from "../../../common/core/comUtils.js";
 import { kelTxt } from "../../../common/kel/kelTxt.js";
 import { kelRSet } from "../../kel/base/kelRSet.js";
 import { stageRelayEffects } from "../../kel/utils/stageRelay.js";
+import { patcherAndGameResponse } from "../../kel/utils/patcherAndGameResponder.js";
 import { ModelType } from "../../../common/core/CoreDefine.js";
 import { kelRCallback } from "../../kel/callback/kelRCallback.js";
 import { toggleShowModalView } from "../../kel/reducers/actions.js";
@@ -100,7 +101,7 @@ async function setAfterRender(win: Window | undefined): Promise<void> {
 async function start(snapshot: InitSnapshot, options: StartOptions): Promise<void> {
   const win = options.win ?? (globalThis as { window?: Window }).window;
   options.preloadPictures?.();
-  const store = initStore(snapshot, [...storeEffects, stageRelayEffects()], options.hooks);
+  const store = initStore(snapshot, [...storeEffects, stageRelayEffects(), patcherAndGameResponse], options.hooks);
   setFlags(snapshot, win?.document);
   hooks()
     .runScriptPatch(snapshot.rendererInitPatch ?? "", true)

@@ -1,18 +1,16 @@
-// Game-specific start-up: the main action's responder with its first initial check, the game notifications and the
-// core's notes taken in as store actions.
+// Game-specific start-up: the main action's first initial check, the game notifications and the core's notes taken in as
+// store actions.
 import { coreRApi } from "../../core/base/coreRApi.js";
 import type { Notes } from "../../../common/core/ipcTable.js";
 import type { KelAction } from "../reducers/actions.js";
 import type { MappedNote } from "../reducers/noteActions.js";
 import { noteActions } from "../reducers/noteActions.js";
 import { getStore, hooks } from "../reducers/store.js";
-import { startPatcherAndGameResponder } from "../utils/patcherAndGameResponder.js";
 import { gameCrashWatch } from "../utils/gameCrashWatch.js";
 import { patcherAndGameViewUtils } from "../utils/patcherAndGameViewUtils.js";
 
-/** Starts responding to the patcher-and-game state and runs the initial check of the store's edition. */
+/** Runs the initial check of the store's edition (the store responds to the patcher-and-game state from its start). */
 function startMainAction(): void {
-  startPatcherAndGameResponder();
   patcherAndGameViewUtils.reset();
   void patcherAndGameViewUtils.mainContainerInit(getStore().getState().gameInfo);
 }

@@ -1,6 +1,8 @@
 // The type strings of the store's actions.
 
 export const actionTypes = {
+  /** Several actions taken in as one change: the effects follow each of them, a change effect and the screen the whole. */
+  STORE_BATCH: "STORE_BATCH",
   PATCHER_STATUS_CHANGE: "PATCHER_STATUS_CHANGE",
   PATCHER_RECEIVE_INFO: "PATCHER_RECEIVE_INFO",
   PATCHER_TIMEOUT_WARM: "PATCHER_TIMEOUT_WARM",

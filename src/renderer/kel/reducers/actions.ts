@@ -23,6 +23,16 @@ export type KelAction<P = unknown> = {
 
 const act = <P>(type: string, payload: P): KelAction<P> => ({ type, payload });
 
+/** The actions as one change of the store. */
+export function batched(actions: readonly KelAction[]): KelAction<readonly KelAction[]> {
+  return act(actionTypes.STORE_BATCH, [...actions]);
+}
+
+/** The actions a dispatched action carries: a grouped action its own, any other itself. */
+export function actionsOf(action: { type: string; payload?: unknown }): readonly KelAction[] {
+  return action.type === actionTypes.STORE_BATCH ? (action.payload as readonly KelAction[]) : [action as KelAction];
+}
+
 export function actionChangeGameState(status: PatcherStatus, stage: PatcherStage | ""): KelAction<StatusChangePayload> {
   return act(actionTypes.PATCHER_STATUS_CHANGE, { status, stage });
 }

@@ -201,6 +201,16 @@ function autoUpdate(m: MachineState, { now, force }: AutoUpdatePayload): Machine
   return setStatus(m, { status: "done", stage: "toGame" });
 }
 
+/** The actions the machine takes in, each of which may change the status or the stage. */
+export const machineActionNames = [
+  "PATCHER_STATUS_CHANGE",
+  "PATCHER_AUTO_UPDATE",
+  "PATCHER_RECEIVE_INFO",
+  "PATCHER_ERROR",
+  "PATCHER_TIMEOUT_WARM",
+  "PATCHER_WATCH",
+] as const satisfies readonly (keyof typeof actionTypes)[];
+
 /** The action types through which a caller sets the state (the main screen responds to these even when they repeat it). */
 export const stateSettingTypes: ReadonlySet<string> = new Set([actionTypes.PATCHER_STATUS_CHANGE, actionTypes.PATCHER_AUTO_UPDATE]);
 

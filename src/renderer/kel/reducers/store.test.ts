@@ -6,7 +6,7 @@ import { quietHooks } from "../../testSupport/quietHooks.js";
 import { setupUi } from "../../testSupport/uiTestEnv.js";
 import type { UiTestEnv } from "../../testSupport/uiTestEnv.js";
 import * as actions from "./actions.js";
-import { getStore, initStore } from "./store.js";
+import { followAction, getStore, initStore, storeBatch, type StoreEffects } from "./store.js";
 import { featureEffects, storeEffects } from "../utils/storeEffects.js";
 
 /** The task machine alone: the task's steps on entering a status are left out. */
@@ -176,5 +176,50 @@ describe("other slices", () => {
     getStore().dispatch({ type: "SOMETHING_ELSE", payload: 1 });
     expect(state()).toEqual(before);
     expect(state().gameStateInfo).toBe(before.gameStateInfo);
+  });
+});
+
+describe("effects on the store", () => {
+  const seenTypes: string[] = [];
+  const changes: { types: readonly string[]; before: string; after: string }[] = [];
+  const stateLine = (s: ReturnType<typeof state>) => `${s.gameInfo.gameCode} ${s.gameStateInfo.status}/${s.gameStateInfo.stage}`;
+  const recording: StoreEffects = {
+    CHANGE_GAME: (action) => seenTypes.push(`${action.type} ${String(action.payload)}`),
+    PATCHER_STATUS_CHANGE: (action, { dispatch }) => {
+      seenTypes.push(action.type);
+      // An effect that goes on at once: the change effect still sees the state this action made.
+      if ((action.payload as { status: string }).status === "done") dispatch(actions.actionChangeGameState("checking", "toGame"));
+    },
+    change: { of: ["CHANGE_GAME", "PATCHER_STATUS_CHANGE", "SET_LANGUAGE"], when: ({ types }) => types.join() !== "SET_LANGUAGE", effect: ({ types, prev, next }) => changes.push({ types, before: stateLine(prev), after: stateLine(next) }) },
+  };
+
+  beforeEach(() => {
+    seenTypes.length = 0;
+    changes.length = 0;
+    initStore({ gameInfo: { gameCode: GameCode.thr, version: "1" } }, [recording], quietHooks);
+  });
+
+  it("a grouped action is one change: each keyed effect runs for its own actions, the change effect once with every type", () => {
+    storeBatch(actions.changeGame(GameCode.thrMini), actions.startRunPatcher("install"), actions.setLanguage("x"));
+    // A change that does not concern the change effect does not run it.
+    getStore().dispatch(actions.setLanguage("x"));
+    expect(state()).toMatchObject({ gameInfo: { gameCode: "thrMini" }, gameStateInfo: { status: "starting", stage: "install" }, language: "x" });
+    expect(seenTypes).toEqual(["CHANGE_GAME thrMini", "PATCHER_STATUS_CHANGE"]);
+    expect(changes).toEqual([{ types: ["CHANGE_GAME", "PATCHER_STATUS_CHANGE", "SET_LANGUAGE"], before: "thr checking/init", after: "thrMini starting/install" }]);
+  });
+
+  it("a change effect sees the state its own action made, when an earlier effect of that action dispatched more", () => {
+    getStore().dispatch(actions.actionChangeGameState("done", "toGame"));
+    expect(changes.map(({ before, after }) => `${before} > ${after}`)).toEqual(["thr done/toGame > thr checking/toGame", "thr checking/init > thr done/toGame"]);
+  });
+
+  it("an action followed from outside is followed, inside a grouped action too, until the stop", () => {
+    const followed: unknown[] = [];
+    const stop = followAction("SET_LANGUAGE", (action) => followed.push(action.payload));
+    getStore().dispatch(actions.setLanguage("a"));
+    storeBatch(actions.setLanguage("b"), actions.setLanguage("c"));
+    stop();
+    getStore().dispatch(actions.setLanguage("d"));
+    expect(followed).toEqual(["a", "b", "c"]);
   });
 });

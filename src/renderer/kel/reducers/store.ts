@@ -3,6 +3,7 @@
 import type { Dispatch, ListenerEffectAPI, ListenerMiddlewareInstance, Middleware, UnknownAction } from "@reduxjs/toolkit";
 import { combineReducers, configureStore, createListenerMiddleware } from "@reduxjs/toolkit";
 import type { KelAction } from "./actions.js";
+import { actionsOf, batched } from "./actions.js";
 import { actionTypes } from "./actionTypes.js";
 import type { GameInfoRecord as GameInfo } from "../../../common/kel/gameRecords.js";
 import { defaultGameInfo, gameInfoReducer } from "./gameInfoReducer.js";
@@ -17,7 +18,6 @@ import type { MachineState } from "./patcherMachine.js";
 import { initialGameStateInfo, patcherMachine } from "./patcherMachine.js";
 import type { StoreHooks } from "./storeHooks.js";
 import { storeHookNames } from "./storeHooks.js";
-import { batchUpdates, observerMiddleware } from "./storeObservers.js";
 import { connectEventBus } from "../../core/lib/eventBus.js";
 import { patchBusLink } from "./patchBusLink.js";
 
@@ -47,6 +47,7 @@ type RootState = MachineState & OtherSlices;
  * clears them), so one reducer owns both; every other slice has its own.
  */
 function reducer(state: Partial<RootState> | undefined, action: UnknownAction): RootState {
+  if (action.type === actionTypes.STORE_BATCH) return actionsOf(action).reduce<RootState>((s, a) => reducer(s, a), reducer(state, { type: "" }));
   const { gameStateInfo, patcherTask, ...others } = state ?? {};
   const machine = patcherMachine(state && { gameStateInfo, patcherTask }, action);
   const othersIn = state ? (others as OtherSlices) : undefined;
@@ -69,18 +70,70 @@ const actionLog: Middleware = (api) => (next) => (action) => {
 export type EffectApi = Pick<ListenerEffectAPI<RootState, Dispatch>, "getState" | "getOriginalState" | "dispatch">;
 export type ActionTypeName = keyof typeof actionTypes;
 export type StoreEffect = (action: KelAction, api: EffectApi) => void;
+/** One change of the store: the state before and after one dispatched action (a grouped action is one change). */
+export interface StoreChange {
+  prev: RootState;
+  next: RootState;
+  /** The types of the actions the change carried. */
+  types: readonly string[];
+}
 /**
- * The effects of one feature, keyed by the action type they follow (a renamed type is a compile error); `anyAction`
- * follows every action.
+ * An effect that follows the change made by any of the named actions; it sees the state that the action itself
+ * made, before any effect of the action dispatched more.
  */
-export type StoreEffects = { readonly [K in ActionTypeName]?: StoreEffect } & { readonly anyAction?: StoreEffect };
+export interface ChangeEffect {
+  readonly of: readonly ActionTypeName[];
+  /** Whether the change concerns the effect; asked of every change of its actions, so cheap (a report is one). */
+  readonly when: (change: StoreChange) => boolean;
+  readonly effect: (change: StoreChange, api: EffectApi) => void;
+}
+/**
+ * The effects of one feature, keyed by the action type they follow (a renamed type is a compile error), each run for
+ * every action of its type, inside a grouped action too; `anyAction` follows every dispatch, `change` the changes of
+ * its actions.
+ */
+export type StoreEffects = { readonly [K in ActionTypeName]?: StoreEffect } & { readonly anyAction?: StoreEffect; readonly change?: ChangeEffect };
+
+const typesOf = (action: { type: string; payload?: unknown }): string[] => actionsOf(action).map((a) => a.type);
+
+/** Whether the action is of one of the types or a grouped action holding one; asked of every action, so cheap. */
+function carries(action: UnknownAction, isType: (type: string) => boolean): boolean {
+  if (isType(action.type)) return true;
+  return action.type === actionTypes.STORE_BATCH && (action.payload as readonly KelAction[]).some((one) => isType(one.type));
+}
+
+/** Registers the effect for every action of its type, one inside a grouped action too; answers the stop. */
+function followType(listener: ListenerMiddlewareInstance<RootState, Dispatch>, name: ActionTypeName, effect: StoreEffect): () => void {
+  const type = actionTypes[name];
+  const isType = (t: string) => t === type;
+  return listener.startListening({
+    predicate: (action) => carries(action, isType),
+    effect: (action, api) => {
+      for (const one of actionsOf(action)) if (one.type === type) effect(one, api);
+    },
+  });
+}
 
 function buildStore(snapshot: StoreSnapshot | undefined, effects: readonly StoreEffects[], listener: ListenerMiddlewareInstance<RootState, Dispatch>) {
-  for (const { anyAction, ...table } of effects) {
+  for (const { anyAction, change, ...table } of effects) {
     for (const [name, effect] of Object.entries(table) as [ActionTypeName, StoreEffect | undefined][]) {
-      if (effect) listener.startListening({ type: actionTypes[name], effect: (action, api) => effect(action as KelAction, api) });
+      if (effect) followType(listener, name, effect);
     }
     if (anyAction) listener.startListening({ predicate: () => true, effect: (action, api) => anyAction(action as KelAction, api) });
+    if (change) {
+      const of = new Set<string>(change.of.map((name) => actionTypes[name]));
+      // The predicate is asked right after the reducer, before any effect ran: its state is the action's own.
+      let made: StoreChange | undefined;
+      listener.startListening({
+        predicate: (action, next, prev) => {
+          made = carries(action, (type) => of.has(type)) ? { prev, next, types: typesOf(action) } : undefined;
+          return made !== undefined && change.when(made);
+        },
+        effect: (_action, api) => {
+          if (made) change.effect(made, api);
+        },
+      });
+    }
   }
   return configureStore({
     reducer,
@@ -97,9 +150,8 @@ function buildStore(snapshot: StoreSnapshot | undefined, effects: readonly Store
     // Dialog arguments carry button actions (functions), so the serialisability check does not apply.
     middleware: (getDefault) => {
       const base = getDefault({ serializableCheck: false, immutableCheck: false, thunk: false });
-      // The effects run inside the observers' middleware, so that an effect has acted before any observer sees its action.
       const logged: Middleware[] = snapshot?.isInner ? [actionLog] : [];
-      return base.concat(...logged, observerMiddleware, listener.middleware);
+      return base.concat(...logged, listener.middleware);
     },
     devTools: false,
   });
@@ -133,7 +185,7 @@ export function initStore(snapshot: StoreSnapshot | undefined, effects: readonly
  */
 export function followAction(name: ActionTypeName, effect: StoreEffect): () => void {
   if (!storeListener) throw new Error("followAction: the store is not created yet");
-  return storeListener.startListening({ type: actionTypes[name], effect: (action, api) => effect(action as KelAction, api) });
+  return followType(storeListener, name, effect);
 }
 
 /** The page's hooks that the store was set up with. */
@@ -152,7 +204,7 @@ export function dispatch(action: Parameters<KelStore["dispatch"]>[0]): void {
   getStore().dispatch(action);
 }
 
-/** Dispatches the actions of fn as one store update for the observers. */
-export function storeBatch(fn: () => void): void {
-  batchUpdates(() => getStore().getState(), fn);
+/** Dispatches the actions as one change of the store. */
+export function storeBatch(...actions: KelAction[]): void {
+  getStore().dispatch(batched(actions));
 }

@@ -9,18 +9,15 @@ import { stageRelayEffects } from "./stageRelay.js";
 import { storeEffects } from "./storeEffects.js";
 import { startRunPatcher } from "../reducers/actions.js";
 import { getStore } from "../reducers/store.js";
-import { startPatcherAndGameResponder } from "./patcherAndGameResponder.js";
+import { patcherAndGameResponse } from "./patcherAndGameResponder.js";
 import { patcherAndGameViewUtils } from "./patcherAndGameViewUtils.js";
 
 let env: UiTestEnv;
-let stop: () => void;
 beforeEach(() => {
   vi.useFakeTimers();
-  env = setupUi({ gameInfo: { gameCode: GameCode.thrMini, version: "" } }, [...storeEffects, stageRelayEffects()]);
-  stop = startPatcherAndGameResponder();
+  env = setupUi({ gameInfo: { gameCode: GameCode.thrMini, version: "" } }, [...storeEffects, stageRelayEffects(), patcherAndGameResponse]);
 });
 afterEach(() => {
-  stop();
   vi.useRealTimers();
 });
 

@@ -7,7 +7,7 @@ import { logR } from "../../core/base/logR.js";
 import type { DriveRecord as DriveRecordWire } from "../../../common/core/systemRecords.js";
 import { changeGame, startRunPatcher, updateInstallSelection } from "../reducers/actions.js";
 import type { PatcherStage } from "../reducers/gameStateTypes.js";
-import { getStore, storeBatch } from "../reducers/store.js";
+import { storeBatch } from "../reducers/store.js";
 import { checkDirUsable, driveOf, fixedDriveType, formatInstallDir, getRecommendDriver } from "./chooseGameHomeViewUtils.js";
 import { kelRUtils } from "./kelRUtils.js";
 import { messageUtils } from "./messageUtils.js";
@@ -144,7 +144,6 @@ async function freshDrives(known: DriveRecordWire[]): Promise<DriveRecordWire[]>
  * with the drive list read here, so that a refusal for too little room shows the room it was refused for.
  */
 export async function triggerInstall(state: PanelState, onState?: (next: PanelState) => void): Promise<boolean> {
-  const store = getStore();
   if (state.selected === GameCode.thrBjq) {
     const home = await kelRDataApi.getHomeFullPath(GameCode.thr);
     if (!home) {
@@ -152,10 +151,7 @@ export async function triggerInstall(state: PanelState, onState?: (next: PanelSt
       return false;
     }
     kelRDataApi.saveInstallFullPath(GameCode.thrBjq, home, true);
-    storeBatch(() => {
-      store.dispatch(changeGame(GameCode.thrBjq));
-      store.dispatch(startRunPatcher("install"));
-    });
+    storeBatch(changeGame(GameCode.thrBjq), startRunPatcher("install"));
     return true;
   }
   const dir = state.installDir;
@@ -184,11 +180,7 @@ export async function triggerInstall(state: PanelState, onState?: (next: PanelSt
     return false;
   }
   lastChoice = { selected: state.selected, installDir: dir };
-  storeBatch(() => {
-    store.dispatch(changeGame(state.selected));
-    store.dispatch(startRunPatcher("install"));
-    store.dispatch(updateInstallSelection(state.selected, info?.version ?? "", size));
-  });
+  storeBatch(changeGame(state.selected), startRunPatcher("install"), updateInstallSelection(state.selected, info?.version ?? "", size));
   return true;
 }
 

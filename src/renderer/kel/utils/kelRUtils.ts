@@ -28,10 +28,7 @@ async function close(force = false): Promise<void> {
 
 /** Switches to the edition and starts its check. */
 function switchAndCheck(gameCode: GameCode): void {
-  storeBatch(() => {
-    getStore().dispatch(changeGame(gameCode));
-    getStore().dispatch(actionChangeGameState("checking", "init"));
-  });
+  storeBatch(changeGame(gameCode), actionChangeGameState("checking", "init"));
 }
 
 /** After an installation failed, was stopped or was removed: the installed standard edition, else none. */

@@ -9,24 +9,22 @@ import { actionChangeGameState, changeGame, windowFocus } from "../reducers/acti
 import type { PatcherStage, PatcherStatus } from "../reducers/gameStateTypes.js";
 import { getStore } from "../reducers/store.js";
 import { patcherAndGameActionState } from "./patcherAndGameActionState.js";
-import { startPatcherAndGameResponder } from "./patcherAndGameResponder.js";
+import { patcherAndGameResponse } from "./patcherAndGameResponder.js";
+import { storeEffects } from "./storeEffects.js";
 import { patcherAndGameViewUtils as view } from "./patcherAndGameViewUtils.js";
 import { viewUtils } from "./viewUtils.js";
 
 let env: UiTestEnv;
-let stop: () => void;
 const minute = 60_000;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  env = setupUi();
+  env = setupUi(undefined, [...storeEffects, patcherAndGameResponse]);
   env.core.answer("getHomeFullPath", "/games/thr");
   env.core.answer("isPathExist", true);
   env.core.answer("isGameFilesComplete", true);
-  stop = startPatcherAndGameResponder();
 });
 afterEach(() => {
-  stop();
   vi.useRealTimers();
 });
 

@@ -10,11 +10,12 @@ import {
   changeGame,
   changeLocalVersion,
   startRunPatcher,
+  type KelAction,
   toggleShowBjqPreferenceModal,
   toggleShowGamePreferenceModal,
   toggleShowModalView,
 } from "../reducers/actions.js";
-import type { GameStateInfo } from "../reducers/gameStateTypes.js";
+import type { GameStateInfo, PatcherStage, PatcherStatus } from "../reducers/gameStateTypes.js";
 import { isTaskStage } from "../reducers/gameStateTypes.js";
 import { modalName } from "../reducers/modalName.js";
 import { dispatch, getStore, hooks, storeBatch } from "../reducers/store.js";
@@ -56,27 +57,13 @@ async function mainContainerInit(gameInfo: GameInfo): Promise<void> {
       .catch((e: unknown) => logR.error("[mainContainerInit] saveHomePath error:", getErrorMsg(e)));
   }
   const { status, stage } = answer.patcherAndGameState;
-  storeBatch(() => {
-    if (editionChanged) dispatch(changeGame(answer.gameInfo.gameCode));
-    if (answer.gameInfo.version !== getStore().getState().gameInfo.version) {
-      dispatch(changeLocalVersion(answer.gameInfo.version));
-    }
-    if (isTaskStage(stage) && viewUtils.isShutDown()) {
-      // A shut-down game takes up no interrupted task: the check rests where the shut-down view put it.
-      dispatch(actionChangeGameState("done", "toGame"));
-    } else if (stage === "repair" || stage === "update") {
-      dispatch(startRunPatcher(stage));
-    } else if (stage === "install" && status === "running") {
-      dispatch(startRunPatcher("install"));
-    } else if (stage === "toGame") {
-      dispatch(actionChangeGameState("checking", "toGame"));
-      hooks().restoreAudioAfterLaunch();
-    } else {
-      dispatch(actionChangeGameState(status, stage));
-      if (status === "running" && stage === "game") hooks().handleRunningGame(answer.gameInfo.gameCode);
-      else hooks().restoreAudioAfterLaunch();
-    }
-  });
+  const changes: KelAction[] = editionChanged ? [changeGame(answer.gameInfo.gameCode)] : [];
+  // A change of edition leaves no local version in the store.
+  const versionHeld = editionChanged ? "" : stored.version;
+  if (answer.gameInfo.version !== versionHeld) changes.push(changeLocalVersion(answer.gameInfo.version));
+  const resume = resumeOf(status, stage, answer.gameInfo.gameCode);
+  storeBatch(...changes, resume.action);
+  resume.hook?.();
 }
 
 /** Checks the installed game of the edition, then runs the automatic update. */
@@ -108,6 +95,18 @@ async function checkGameStatus(gameInfo: GameInfo): Promise<void> {
     }
   }
   actionState.runAutoUpdate();
+}
+
+/** The state action that the core's answer resumes with, and the launch flow's hook that goes with it. */
+function resumeOf(status: PatcherStatus, stage: PatcherStage, gameCode: GameCode): { action: KelAction; hook?: () => void } {
+  // A shut-down game takes up no interrupted task: the check rests where the shut-down view put it.
+  if (isTaskStage(stage) && viewUtils.isShutDown()) return { action: actionChangeGameState("done", "toGame") };
+  if (stage === "repair" || stage === "update") return { action: startRunPatcher(stage) };
+  if (stage === "install" && status === "running") return { action: startRunPatcher("install") };
+  const restoreAudio = () => hooks().restoreAudioAfterLaunch();
+  if (stage === "toGame") return { action: actionChangeGameState("checking", "toGame"), hook: restoreAudio };
+  const running = status === "running" && stage === "game";
+  return { action: actionChangeGameState(status, stage), hook: running ? () => hooks().handleRunningGame(gameCode) : restoreAudio };
 }
 
 /** The main button outside the install stage. */

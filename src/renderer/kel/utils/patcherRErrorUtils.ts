@@ -62,10 +62,7 @@ function closeGameOf(gameCode: GameCode): void {
  * edition chosen (nothing is installed yet), so the task would otherwise start for none.
  */
 function startAgain(gameCode: GameCode, stage: PatcherStage): void {
-  storeBatch(() => {
-    dispatch(changeGame(gameCode));
-    dispatch(startRunPatcher(stage));
-  });
+  storeBatch(changeGame(gameCode), startRunPatcher(stage));
 }
 
 /** "重 试" starts the stage again; "关闭游戏" asks the core to close the edition's game. */

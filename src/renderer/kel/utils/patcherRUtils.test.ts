@@ -11,20 +11,18 @@ import { changeGame, startRunPatcher, toolFailed, toolReported } from "../reduce
 import type { PatcherStage } from "../reducers/gameStateTypes.js";
 import { getStore } from "../reducers/store.js";
 import { patcherAndGameActionState } from "./patcherAndGameActionState.js";
-import { startPatcherAndGameResponder } from "./patcherAndGameResponder.js";
+import { patcherAndGameResponse } from "./patcherAndGameResponder.js";
+import { storeEffects } from "./storeEffects.js";
 import { patcherAndGameStateUtils } from "./patcherAndGameStateUtils.js";
 import { patcherRUtils } from "./patcherRUtils.js";
 
 let env: UiTestEnv;
-let stopResponder: () => void;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  env = setupUi();
-  stopResponder = startPatcherAndGameResponder();
+  env = setupUi(undefined, [...storeEffects, patcherAndGameResponse]);
 });
 afterEach(() => {
-  stopResponder();
   vi.useRealTimers();
 });
 

@@ -7,7 +7,7 @@ import type { PatcherReport } from "../../../common/kel/PatcherReport.js";
 import { changeInstallPanel, setInstallPanelOpen } from "../reducers/actions.js";
 import type { KelAction } from "../reducers/actions.js";
 import { isTaskStage } from "../reducers/gameStateTypes.js";
-import { stateSettingTypes } from "../reducers/patcherMachine.js";
+import { machineActionNames, stateSettingTypes } from "../reducers/patcherMachine.js";
 import type { EffectApi, StoreEffects } from "../reducers/store.js";
 import { triggerInstall } from "./installSelectionUtils.js";
 import { patcherAndGameActionState } from "./patcherAndGameActionState.js";
@@ -45,12 +45,7 @@ function taskEntered(action: KelAction, { getState, getOriginalState, dispatch }
 const patcherTaskEffects: StoreEffects = {
   TOOL_REPORTED: (action) => patcherRUtils.onToolReported(action.payload as PatcherReport),
   TOOL_FAILED: (action) => patcherRUtils.onToolFailed(action.payload as ErrorCode),
-  PATCHER_STATUS_CHANGE: taskEntered,
-  PATCHER_AUTO_UPDATE: taskEntered,
-  PATCHER_RECEIVE_INFO: taskEntered,
-  PATCHER_ERROR: taskEntered,
-  PATCHER_TIMEOUT_WARM: taskEntered,
-  PATCHER_WATCH: taskEntered,
+  ...Object.fromEntries(machineActionNames.map((name) => [name, taskEntered])),
 };
 
 /**
