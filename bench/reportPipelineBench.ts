@@ -107,7 +107,7 @@ async function corePipeline(rate = 0): Promise<Figures> {
   const { loadGameUpdater, reportSocketAddress } = await import("../src/main/platform/gameUpdater/index.js");
   const { setPatcherCallback, patcherState } = await import("../src/main/kel/utils/patcherMUtils.js");
   const { onUiNotify } = await import("../src/main/core/base/uiNotify.js");
-  const { kelMData } = await import("../src/main/kel/base/kelMData.js");
+  const { setKelMData } = await import("../src/main/kel/base/kelMData.js");
   const { GameCode } = await import("../src/common/kel/KelDefine.js");
   if (!coreReady) {
     loadGameUpdater();
@@ -115,7 +115,7 @@ async function corePipeline(rate = 0): Promise<Figures> {
     if (patcherState.callbackStatus !== 1) throw new Error("report channel not open");
     coreReady = true;
   }
-  kelMData.currentGameCode = GameCode.thr;
+  setKelMData({ currentGameCode: GameCode.thr });
   const c = collector();
   const unsubscribe = onUiNotify((name, args) => {
     if (name === "patcherReport") c.onRecord((args[0] as { info: string }).info);

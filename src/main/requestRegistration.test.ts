@@ -6,7 +6,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { kelMCallback } from "./kel/base/kelMCallback.js";
 import { appSettings } from "./core/lib/appSettings.js";
-import { coreMData } from "./core/base/coreMData.js";
+import { coreMData, setCoreMData } from "./core/base/coreMData.js";
 import { askNames, maySend, tellNames } from "../common/core/ipcTable.js";
 import { gameMLaunch } from "./kel/utils/gameMLaunch.js";
 import { dispatchAsk, dispatchTell, hasAskHandler, hasTellHandler, registerHandler, registerOn } from "./core/base/ipcRegistry.js";
@@ -93,11 +93,11 @@ describe("install folder requests", () => {
     [false, "/games/default"],
   ])("with no stored path and choosing allowed %s, the folder is %j", async (canChoose, expected) => {
     const saved = { can: coreMData.canChooseGameDir, def: coreMData.kelInstalledPath };
-    Object.assign(coreMData, { canChooseGameDir: canChoose, kelInstalledPath: "/games/default" });
+    setCoreMData({ canChooseGameDir: canChoose, kelInstalledPath: "/games/default" });
     try {
       expect(await dispatchAsk("getInstallFullPath", ["thrMini"])).toBe(expected);
     } finally {
-      Object.assign(coreMData, { canChooseGameDir: saved.can, kelInstalledPath: saved.def });
+      setCoreMData({ canChooseGameDir: saved.can, kelInstalledPath: saved.def });
     }
   });
 

@@ -1,7 +1,7 @@
 // Tests of the developer menu's entries and effects.
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ModelType } from "../common/core/CoreDefine.js";
-import { coreMData } from "./core/base/coreMData.js";
+import { coreMData, setCoreMData } from "./core/base/coreMData.js";
 import { platformUtils } from "./core/utils/platformUtils.js";
 import { systemItem, type TrayWindowActions } from "./systemItem.js";
 
@@ -40,7 +40,7 @@ describe("developer menu", () => {
     systemItem.popUpContextMenu();
     systemItem.chooseMenuEntry("Download Patcher");
     expect(coreMData.downloadPatcher).toBe(!before);
-    coreMData.downloadPatcher = before;
+    setCoreMData({ downloadPatcher: before });
   });
 
   it("Show Cache Folder opens the cache folder in the file browser", () => {

@@ -3,7 +3,7 @@
 import { ModelType } from "../common/core/CoreDefine.js";
 import type { DevDialogName } from "../common/core/ipcTable.js";
 import { kelTxt } from "../common/kel/kelTxt.js";
-import { coreMData } from "./core/base/coreMData.js";
+import { coreMData, setCoreMData } from "./core/base/coreMData.js";
 import { coreMSettingData } from "./core/base/coreMSettingData.js";
 import { writeToSettingsNow } from "./core/lib/appSettings.js";
 import { logUtils } from "./core/utils/logUtils.js";
@@ -125,7 +125,7 @@ export function createContextMenu(): MenuItem[] {
       label: kelTxt.menu_devDownloadPatcher,
       type: "checkbox",
       checked: coreMData.downloadPatcher,
-      click: () => (coreMData.downloadPatcher = !coreMData.downloadPatcher),
+      click: () => setCoreMData({ downloadPatcher: !coreMData.downloadPatcher }),
     },
     { label: kelTxt.menu_devShowDevTool, click: () => a?.openDevTools() },
     {

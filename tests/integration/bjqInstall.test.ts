@@ -7,7 +7,7 @@ import { GameCode } from "../../src/common/kel/KelDefine.js";
 import type { PatcherReport } from "../../src/common/kel/PatcherReport.js";
 import { onUiNotify } from "../../src/main/core/base/uiNotify.js";
 import type * as moduleWorker from "../../src/main/platform/moduleWorker.js";
-import { kelMData } from "../../src/main/kel/base/kelMData.js";
+import { setKelMData } from "../../src/main/kel/base/kelMData.js";
 import { kelMSettingData } from "../../src/main/kel/base/kelMSettingData.js";
 import { isAllFeatureFilesComplete } from "../../src/main/kel/utils/kelMUtils.js";
 import { killPatcherAndConfirmedDead, runPatcher } from "../../src/main/kel/utils/patcherMUtils.js";
@@ -49,8 +49,7 @@ beforeEach(async () => {
   await installPatcher(core.world, home);
   kelMSettingData.saveHomePath(GameCode.thr, home);
   kelMSettingData.saveInstallPath(GameCode.thrBjq, home);
-  kelMData.currentGameCode = GameCode.thrBjq;
-  kelMData.currentPatcherStage = "install";
+  setKelMData({ currentGameCode: GameCode.thrBjq, currentPatcherStage: "install" });
 });
 afterEach(async () => {
   await killPatcherAndConfirmedDead();

@@ -8,7 +8,7 @@ import { ErrorCode } from "../../src/common/kel/ErrorCode.js";
 import { envConstants } from "../../src/common/kel/envConstants.js";
 import { setCoreClock } from "../../src/main/core/base/coreClock.js";
 import { GameCode } from "../../src/common/kel/KelDefine.js";
-import { coreMData } from "../../src/main/core/base/coreMData.js";
+import { setCoreMData } from "../../src/main/core/base/coreMData.js";
 import { onUiNotify } from "../../src/main/core/base/uiNotify.js";
 import { kelMSettingData } from "../../src/main/kel/base/kelMSettingData.js";
 import { accountMSettingData } from "../../src/main/kel/base/accountMSettingData.js";
@@ -147,11 +147,11 @@ describe("a launch against the world's runner", () => {
 it("a launch with a net-café manager seen at start leaves the empty net-café file in the game folder", async () => {
   const file = path.join(gameDir, "artist", "res", "InternetCafe.txt");
   fs.rmSync(file, { force: true });
-  coreMData.hasNetCafeMaster = true;
+  setCoreMData({ hasNetCafeMaster: true });
   try {
     await gameMLaunch.launchGame(GameCode.thr);
   } finally {
-    coreMData.hasNetCafeMaster = false;
+    setCoreMData({ hasNetCafeMaster: false });
   }
   expect(fs.readFileSync(file, "utf8")).toBe("");
 });

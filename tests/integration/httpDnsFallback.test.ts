@@ -4,7 +4,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { GameCode } from "../../src/common/kel/KelDefine.js";
-import { coreMData, init as initCoreMData } from "../../src/main/core/base/coreMData.js";
+import { setCoreMData, init as initCoreMData } from "../../src/main/core/base/coreMData.js";
 import { feedback } from "../../src/main/core/lib/feedback.js";
 import { gather } from "../../src/main/core/lib/gather.js";
 import { fetchPatchList } from "../../src/main/core/lib/patchFetch.js";
@@ -20,7 +20,7 @@ import { startCoreAgainstWorld, type CoreWorld } from "./support/coreAgainstWorl
 let core: CoreWorld;
 beforeAll(async () => {
   core = await startCoreAgainstWorld({ namedByHttpDnsOnly: ["standard", "feedback"] });
-  coreMData.httpDnsIp = "192.0.2.1";
+  setCoreMData({ httpDnsIp: "192.0.2.1" });
 });
 afterAll(async () => {
   await core?.stop();

@@ -6,7 +6,7 @@ import { describe, expect, it } from "vitest";
 import { osUtils } from "../../src/main/core/utils/osUtils.js";
 import { gameUpdater } from "../../src/main/platform/gameUpdater/index.js";
 import { kelMData } from "../../src/main/kel/base/kelMData.js";
-import { killLeftoverTools, patcherState } from "../../src/main/kel/utils/patcherMUtils.js";
+import { killLeftoverTools, setPatcherState } from "../../src/main/kel/utils/patcherMUtils.js";
 import { killedAfterEach, programsFolder, stayUp, until, writeProgram } from "../support/programs.js";
 
 const dir = programsFolder();
@@ -48,11 +48,11 @@ describe("kill and confirm", () => {
     const leftover = await start(writeProgram(game, rel(kelMData.gamePatcherExe), stayUp, "node"));
     const ours = await start(writeProgram(game, rel(kelMData.gameRepairExe), stayUp, "node"));
     const elsewhere = await start(writeProgram(path.join(dir, "Other"), rel(kelMData.gamePatcherExe), stayUp, "node"));
-    patcherState.pidList = [ours];
+    setPatcherState({ pidList: [ours] });
     try {
       await killLeftoverTools(game, 3000);
     } finally {
-      patcherState.pidList = [];
+      setPatcherState({ pidList: [] });
     }
     expect(running(leftover)).toBe(false);
     expect(running(ours)).toBe(true);

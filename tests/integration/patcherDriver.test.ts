@@ -6,7 +6,7 @@ import { ipcErrorOf } from "../../src/common/core/ipcError.js";
 import { envConstants } from "../../src/common/kel/envConstants.js";
 import { GameCode } from "../../src/common/kel/KelDefine.js";
 import { setCoreClock } from "../../src/main/core/base/coreClock.js";
-import { kelMData } from "../../src/main/kel/base/kelMData.js";
+import { setKelMData } from "../../src/main/kel/base/kelMData.js";
 import { kelMSettingData } from "../../src/main/kel/base/kelMSettingData.js";
 import { isAllFeatureFilesComplete } from "../../src/main/kel/utils/kelMUtils.js";
 import { clearGame } from "../../src/main/kel/utils/gameMUtils.js";
@@ -15,6 +15,8 @@ import {
   isPatcherRunning,
   killPatcherAndConfirmedDead,
   patcherState,
+  setPatcherState,
+  setToolStartWindow,
   runPatcher,
 } from "../../src/main/kel/utils/patcherMUtils.js";
 import { gameUpdater, reportSocketAddress } from "../../src/main/platform/gameUpdater/index.js";
@@ -43,7 +45,7 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   await resetPatcherCase(core);
-  kelMData.currentGameCode = GameCode.thr;
+  setKelMData({ currentGameCode: GameCode.thr });
   forgetAsAtRestart();
 });
 afterEach(async () => {
@@ -150,16 +152,14 @@ describe("failures of the start", () => {
     await installedGame();
     core.world.faults.tool({ tool: "thr_patcher.exe", fault: { kind: "exit", code: 7, whenSignalled: true } });
     // A start window wide enough that the kill lands inside it however slowly the tool comes up.
-    const limits = envConstants as { checkPatcherMaxTime: number };
-    const window = limits.checkPatcherMaxTime;
-    limits.checkPatcherMaxTime = 600_000;
+    const window = setToolStartWindow(600_000);
     try {
       const started = runPatcher(GameCode.thr, "update", false).then(() => undefined, (e: unknown) => ipcErrorOf(e));
       await waitForEvent(core.world, (e) => e.tool === "thr_patcher.exe" && e.event === "armed");
       expect(await killPatcherAndConfirmedDead()).toBe(true);
       expect(await started).toMatchObject({ kind: "cancelled" });
     } finally {
-      limits.checkPatcherMaxTime = window;
+      setToolStartWindow(window);
     }
   });
 
@@ -260,7 +260,7 @@ describe("report filter on the real channel", () => {
   });
 
   it("forwards the current edition's products, drops −499 … −400 and other editions' products", async () => {
-    kelMData.currentGameCode = GameCode.thrMini;
+    setKelMData({ currentGameCode: GameCode.thrMini });
     await send([record(9, 0, "a"), record(13, -450, "b"), record(13, -500, "c"), record(12, 0, "d"), record(13, -399, "e"),
       { ...record(13, 0, "f"), msg: "MSG_CB_VERSION" }, record(13, 0, "last")]);
     await waitForNote(core.notes, (n) => (n.args as { info?: string }).info === "last");
@@ -268,7 +268,7 @@ describe("report filter on the real channel", () => {
   });
 
   it("drops the standard edition's products while the editor edition is current, and passes the editor's on", async () => {
-    kelMData.currentGameCode = GameCode.thrBjq;
+    setKelMData({ currentGameCode: GameCode.thrBjq });
     await send([record(9, 0, "a"), record(12, 0, "b")]);
     await waitForNote(core.notes, (n) => n.name === "patcherReport");
     await new Promise((r) => setTimeout(r, 300));
@@ -299,9 +299,7 @@ const gone = (pid: number) =>
 
 /** What a launcher that was killed forgets: the started tool and where its install writes. */
 function forgetAsAtRestart(): void {
-  patcherState.pidList = [];
-  patcherState.monitorPatcherRunning = false;
-  patcherState.isDownloadInTemp = false;
+  setPatcherState({ pidList: [], monitorPatcherRunning: false, isDownloadInTemp: false });
 }
 
 describe("an install interrupted by a restart", () => {
@@ -326,7 +324,7 @@ describe("an install interrupted by a restart", () => {
     kelMSettingData.saveHomePath(GameCode.thrMini, dir);
     kelMSettingData.saveInstallPath(GameCode.thrMini, dir);
     kelMSettingData.saveInstallPath(GameCode.thr, dir);
-    kelMData.currentGameCode = GameCode.thr;
+    setKelMData({ currentGameCode: GameCode.thr });
     core.world.setBandwidth(0.2);
     kelMSettingData.saveGameInstallingDataStage("install", GameCode.thr);
     await runPatcher(GameCode.thr, "install", false);

@@ -3,7 +3,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { makeTempDir } from "./tempDir.js";
 import { appSettings } from "../../src/main/core/lib/appSettings.js";
-import { coreMData } from "../../src/main/core/base/coreMData.js";
+import { setCoreMData } from "../../src/main/core/base/coreMData.js";
 
 export function tempDir(prefix = "kel-unit-"): string {
   return makeTempDir(prefix);
@@ -14,9 +14,7 @@ export async function freshSettings(settings: Record<string, unknown> = {}): Pro
   const dir = tempDir("kel-settings-");
   fs.writeFileSync(path.join(dir, "settings.json"), JSON.stringify({ language: "zhCN", ...settings }));
   await appSettings.init(dir, { language: "zhCN" });
-  coreMData.cachePath = dir;
-  coreMData.localCachePath = dir;
-  coreMData.rootPath = dir + path.sep;
+  setCoreMData({ cachePath: dir, localCachePath: dir, rootPath: dir + path.sep });
   return dir;
 }
 

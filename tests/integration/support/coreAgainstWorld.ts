@@ -3,7 +3,7 @@ import { envConstants } from "../../../src/common/kel/envConstants.js";
 import { webSet } from "../../../src/main/core/utils/webUtils.js";
 import { resetDeployment } from "../../../src/main/core/base/deployment.js";
 import { resetLauncherConfig } from "../../../src/main/core/base/launcherConfig.js";
-import { coreMData } from "../../../src/main/core/base/coreMData.js";
+import { setCoreMData } from "../../../src/main/core/base/coreMData.js";
 import { resetGameConfig } from "../../../src/main/kel/base/gameConfig.js";
 import { reloadKelMData } from "../../../src/main/kel/base/kelMData.js";
 import { onUiNotify } from "../../../src/main/core/base/uiNotify.js";
@@ -35,8 +35,7 @@ export async function startCoreAgainstWorld(options: Parameters<typeof startTest
   resetDeployment();
   resetLauncherConfig();
   // The environment record took the packaged HTTP-DNS addresses when it was loaded.
-  coreMData.httpDnsUrl = world.deployment.launcherConfig.httpDns.url;
-  coreMData.httpDnsIp = world.deployment.launcherConfig.httpDns.ip;
+  setCoreMData({ httpDnsUrl: world.deployment.launcherConfig.httpDns.url, httpDnsIp: world.deployment.launcherConfig.httpDns.ip });
   resetGameConfig();
   reloadKelMData();
   await freshSettings();

@@ -20,7 +20,7 @@ if (mode === "named") {
   process.exit(0);
 }
 const { appSettings } = await load("core/lib/appSettings.js");
-const { coreMData } = await load("core/base/coreMData.js");
+const { setCoreMData } = await load("core/base/coreMData.js");
 const { onUiNotify } = await load("core/base/uiNotify.js");
 const { kelMSettingData } = await load("kel/base/kelMSettingData.js");
 const { checkOldShortcut } = await load("kel/utils/oldLauncher.js");
@@ -67,7 +67,7 @@ out.linkNames = fs.readdirSync(links).sort();
 const settings = path.join(work, "settings");
 fs.mkdirSync(settings);
 await appSettings.init(settings, { language: "zhCN" });
-coreMData.kelInstalledPath = "C:\\Tharsel";
+setCoreMData({ kelInstalledPath: "C:\\Tharsel" });
 const desktop = path.join(work, "desktop");
 fs.mkdirSync(desktop);
 const shortcuts = {

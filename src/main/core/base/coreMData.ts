@@ -71,7 +71,8 @@ function defaultAppPath(): string {
 
 const config = getLauncherConfig();
 
-export const coreMData = {
+/** The record itself; only this module writes to it, others through setCoreMData. */
+const record = {
   isDev: false,
   appPath: "",
   rootPath: "",
@@ -120,17 +121,27 @@ export const coreMData = {
   bootWinConfig: config.bootWin,
 };
 
+export type CoreMData = typeof record;
+
+/** The environment record, read by the whole core. */
+export const coreMData: Readonly<CoreMData> = record;
+
+/** Sets fields of the record: the start-up's choice of the player's folders, the tray's download switch, a test's set-up. */
+export function setCoreMData(fields: Partial<CoreMData>): void {
+  Object.assign(record, fields);
+}
+
 /** Fills the paths and reads the command line; synchronous. */
 export function initEnvData(argv: readonly string[] = process.argv.slice(1), appPath = defaultAppPath()): void {
-  coreMData.appPath = path.resolve(appPath);
+  record.appPath = path.resolve(appPath);
   const override = rootOverride();
   const paths = override ? rootPaths(override) : derivePaths(coreMData.appPath);
-  coreMData.rootPath = paths.rootPath;
+  record.rootPath = paths.rootPath;
   const folders = userFolders(paths, override !== undefined, windowsProfileFolders(), coreMData.productNameEn);
-  coreMData.cachePath = folders.cachePath;
-  coreMData.localCachePath = folders.localCachePath;
-  coreMData.kelInstalledPath = paths.kelInstalledPath;
-  coreMData.noUpdate = hasNoUpdateSwitch(argv);
+  record.cachePath = folders.cachePath;
+  record.localCachePath = folders.localCachePath;
+  record.kelInstalledPath = paths.kelInstalledPath;
+  record.noUpdate = hasNoUpdateSwitch(argv);
 }
 
 function withSlash(host: string): string {
@@ -165,20 +176,20 @@ function findClientKey(): string {
 
 /** Fills the device identity and the selected hosts; runs after the settings are loaded and never fails. */
 export async function init(): Promise<void> {
-  coreMData.macAddress = findMacAddress();
+  record.macAddress = findMacAddress();
   logUtils.print("mac: " + coreMData.macAddress);
-  coreMData.clientKey = findClientKey();
+  record.clientKey = findClientKey();
   logUtils.print("clientKey: " + coreMData.clientKey);
 
   const cfg = getLauncherConfig();
   const inner = coreMSettingData.isInner();
-  coreMData.patchListHost = withSlash(inner ? cfg.patch.listHost_inner : cfg.patch.listHost);
-  coreMData.patchHost = withSlash(inner ? cfg.patch.host_inner : cfg.patch.host);
-  coreMData.gatherHost = withSlash(inner ? cfg.gather.host_inner : cfg.gather.host);
-  coreMData.feedbackHost = withSlash(inner ? cfg.feedback.host_inner : cfg.feedback.host);
-  if (coreMData.subChannel && coreMData.patchHost) coreMData.patchHost += coreMData.subChannel + "/";
+  record.patchListHost = withSlash(inner ? cfg.patch.listHost_inner : cfg.patch.listHost);
+  record.patchHost = withSlash(inner ? cfg.patch.host_inner : cfg.patch.host);
+  record.gatherHost = withSlash(inner ? cfg.gather.host_inner : cfg.gather.host);
+  record.feedbackHost = withSlash(inner ? cfg.feedback.host_inner : cfg.feedback.host);
+  if (record.subChannel && record.patchHost) record.patchHost += record.subChannel + "/";
 
-  coreMData.hasNetCafeMaster = osInfoUtils.hasNetCafeMaster();
+  record.hasNetCafeMaster = osInfoUtils.hasNetCafeMaster();
 }
 
 export default coreMData;

@@ -1,5 +1,5 @@
 // The core's own start-up and quit steps, in the order in which the start-up sequence calls them.
-import { coreMData, init as initCoreMData, initEnvData } from "./coreMData.js";
+import { coreMData, setCoreMData, init as initCoreMData, initEnvData } from "./coreMData.js";
 import { appSettings } from "../lib/appSettings.js";
 import { gather } from "../lib/gather.js";
 import { gatherEvent, gatherParam } from "../../../common/kel/GatherKey.js";
@@ -144,7 +144,7 @@ export const coreMSet = {
       // Settings, log, credential key and crash reports are this user's alone.
       ensurePrivateFolder(coreMData.cachePath);
     } catch {
-      coreMData.cachePath = defaultUserDataDir(coreMData.productName);
+      setCoreMData({ cachePath: defaultUserDataDir(coreMData.productName) });
       try {
         ensurePrivateFolder(coreMData.cachePath, true);
       } catch {
@@ -156,7 +156,7 @@ export const coreMSet = {
         ensurePrivateFolder(coreMData.localCachePath, true);
       } catch {
         // The caches stay beside the settings.
-        coreMData.localCachePath = coreMData.cachePath;
+        setCoreMData({ localCachePath: coreMData.cachePath });
       }
     }
     logUtils.init(coreMData.cachePath, { appName: coreMData.productNameEn, console: consoleLog });

@@ -1,7 +1,7 @@
 // HTTP-DNS: host parts, the answer cache, the service's address and the request with one retry through an address.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { coreMData } from "../base/coreMData.js";
+import { setCoreMData } from "../base/coreMData.js";
 import { resetDeployment } from "../base/deployment.js";
 import { resetLauncherConfig } from "../base/launcherConfig.js";
 import { webSet } from "../utils/webUtils.js";
@@ -77,8 +77,7 @@ describe("against a service and a host whose name does not resolve", () => {
   });
   beforeEach(async () => {
     resetForTests(() => clock);
-    coreMData.httpDnsUrl = `https://127.0.0.1:1/hdserver`;
-    coreMData.httpDnsIp = `127.0.0.1:${server.port}`;
+    setCoreMData({ httpDnsUrl: `https://127.0.0.1:1/hdserver`, httpDnsIp: `127.0.0.1:${server.port}` });
     await init();
     answer = { addrs: [`127.0.0.1:${server.port}`], ttl: 60 };
   });
@@ -95,8 +94,7 @@ describe("against a service and a host whose name does not resolve", () => {
 
   it("renews the service's address from the address list", async () => {
     listDoc = Buffer.from(JSON.stringify({ mainland: [`127.0.0.1:${server.port}`], oversea: ["192.0.2.9"] })).toString("base64");
-    coreMData.httpDnsUrl = `${server.origin}/hdserver`;
-    coreMData.httpDnsIp = "127.0.0.1:1";
+    setCoreMData({ httpDnsUrl: `${server.origin}/hdserver`, httpDnsIp: "127.0.0.1:1" });
     await init();
     expect(await requestIP("site.test.invalid")).toHaveLength(1);
   });
@@ -126,7 +124,7 @@ describe("against a service and a host whose name does not resolve", () => {
 
   it("answers nothing for a refused query, and tracks it only with the track flag", async () => {
     const logs = track();
-    coreMData.httpDnsIp = `127.0.0.1:${badServer.port}`;
+    setCoreMData({ httpDnsIp: `127.0.0.1:${badServer.port}` });
     resetForTests(() => clock);
     expect(await requestIP("site.test.invalid", false)).toEqual([]);
     expect(logs).not.toHaveBeenCalled();

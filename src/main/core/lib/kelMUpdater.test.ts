@@ -5,7 +5,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { envConstants } from "../../../common/kel/envConstants.js";
-import { coreMData } from "../base/coreMData.js";
+import { coreMData, setCoreMData } from "../base/coreMData.js";
 import { onUiNotify } from "../base/uiNotify.js";
 import { isCheckDue, kelMUpdater, shouldSkipUpdater, type SkipContext } from "./kelMUpdater.js";
 
@@ -55,14 +55,14 @@ describe("check spacing", () => {
   });
 
   afterEach(() => {
-    coreMData.noUpdate = false;
+    setCoreMData({ noUpdate: false });
     kelMUpdater.resetForTest();
   });
 
   it("checks once for two window restores within 3 h, and again after them", async () => {
     let now = t0;
     kelMUpdater.resetForTest(() => now);
-    coreMData.noUpdate = true;
+    setCoreMData({ noUpdate: true });
     const notes: unknown[][] = [];
     const stop = onUiNotify((name, args) => notes.push([name, ...args]));
     await kelMUpdater.checkForUpdates(false);
@@ -90,7 +90,7 @@ describe("applying a downloaded update", () => {
       if (saved[name] === undefined) delete process.env[name];
       else process.env[name] = saved[name];
     }
-    coreMData.appPath = saved.appPath;
+    setCoreMData({ appPath: saved.appPath });
   });
   afterEach(() => {
     update.downloaded = undefined;
@@ -107,7 +107,7 @@ describe("applying a downloaded update", () => {
       },
       closeWindows: () => steps.push("close windows"),
     });
-    coreMData.appPath = "/opt/Tharsel/versions/3.0.1553";
+    setCoreMData({ appPath: "/opt/Tharsel/versions/3.0.1553" });
     update.downloaded = { file: "/cache/pending/KEL_THR_3.0.1554.tar.gz", info: { version: "3.0.1554", sha512: "x" } };
     const first = kelMUpdater._applyUpdate();
     await kelMUpdater._applyUpdate();
@@ -122,7 +122,7 @@ describe("applying a downloaded update", () => {
     ["the launcher is not an installed package", "/home/dev/brackenmoor", true, "is not an installed package"],
   ])("is refused and reported when %s", async (_name, appPath, downloaded, error) => {
     kelMUpdater.init({ killPatcherAndConfirmedDead: async () => steps.push("kill patcher"), closeWindows: () => steps.push("close windows") });
-    coreMData.appPath = appPath;
+    setCoreMData({ appPath: appPath });
     if (downloaded) update.downloaded = { file: "/cache/p.tar.gz", info: { version: "3.0.1554", sha512: "x" } };
     const notes: unknown[][] = [];
     const stop = onUiNotify((name, args) => notes.push([name, ...args]));

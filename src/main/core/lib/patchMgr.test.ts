@@ -28,7 +28,7 @@ vi.mock("./httpDns.js", () => ({
   },
 }));
 
-import { coreMData } from "../base/coreMData.js";
+import { setCoreMData } from "../base/coreMData.js";
 import { getLauncherConfig } from "../base/launcherConfig.js";
 import { onUiNotify } from "../base/uiNotify.js";
 import { logUtils } from "../utils/logUtils.js";
@@ -59,9 +59,8 @@ function publishList(entry: Partial<Record<"main" | "renderer" | "mainInit" | "r
 beforeEach(async () => {
   getLauncherConfig().patch.publicKey = keys.publicKey.export({ type: "spki", format: "pem" }).toString();
   folder = fs.mkdtempSync(path.join(os.tmpdir(), "kel-patch-"));
-  Object.assign(coreMData, { version, cachePath: folder, localCachePath: folder, rootPath: folder, isDev: false, subChannel: "Official" });
-  coreMData.patchListHost = "https://patch.test/";
-  coreMData.patchHost = "https://files.test/Official/";
+  setCoreMData({ version, cachePath: folder, localCachePath: folder, rootPath: folder, isDev: false, subChannel: "Official" });
+  setCoreMData({ patchListHost: "https://patch.test/", patchHost: "https://files.test/Official/" });
   web.answers.clear();
   web.calls = [];
   now = 1_000_000_000_000;
@@ -215,7 +214,7 @@ describe("cycle", () => {
   });
 
   it("in four-file mode tries each file twice, takes a 404 as empty, and hands nothing over after a failure", async () => {
-    coreMData.patchListHost = "";
+    setCoreMData({ patchListHost: "" });
     const main = script(1);
     let failures = 1;
     web.answers.set(`https://files.test/Official/main-${version}`, () => {
@@ -237,7 +236,7 @@ describe("cycle", () => {
   });
 
   it("in development mode runs the local files every time", async () => {
-    coreMData.isDev = true;
+    setCoreMData({ isDev: true });
     await patchMgr.init();
     const dir = path.join(folder, "kel-patch", "dist");
     fs.mkdirSync(dir, { recursive: true });

@@ -3,7 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { beforeEach, describe, expect, it } from "vitest";
 import { kelTxt } from "../../../common/kel/kelTxt.js";
-import { coreMData } from "../base/coreMData.js";
+import { setCoreMData } from "../base/coreMData.js";
 import { appSettings } from "../lib/appSettings.js";
 import { getLanguageJsonPath, getLanguageList, resetLanguage } from "./languageUtils.js";
 
@@ -13,7 +13,7 @@ const langFile = () => path.join(root, "localization", "zhCN", "language.json");
 
 beforeEach(async () => {
   root = fs.mkdtempSync(path.join(os.tmpdir(), "kel-lang-")) + path.sep;
-  coreMData.rootPath = root;
+  setCoreMData({ rootPath: root });
   Object.assign(kelTxt, builtin);
   await appSettings.init(root, { language: "zhCN" });
   fs.mkdirSync(path.dirname(langFile()), { recursive: true });

@@ -12,7 +12,7 @@ vi.mock("../../core/utils/cryptoUtils.js", async (importOriginal) => ({
 }));
 
 import { appSettings } from "../../core/lib/appSettings.js";
-import { coreMData } from "../../core/base/coreMData.js";
+import { setCoreMData } from "../../core/base/coreMData.js";
 import { logUtils } from "../../core/utils/logUtils.js";
 import { forgetProtectionKeys } from "../../platform/protectText.js";
 import { accountMSettingData as store, credentialKeyFile } from "./accountMSettingData.js";
@@ -29,7 +29,7 @@ const onDisk = () => {
 
 beforeEach(async () => {
   folder = fs.mkdtempSync(path.join(os.tmpdir(), "kel-account-"));
-  coreMData.cachePath = folder;
+  setCoreMData({ cachePath: folder });
   forgetProtectionKeys();
   await appSettings.init(folder, { language: "zhCN" });
   lines = [];

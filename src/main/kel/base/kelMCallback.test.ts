@@ -4,9 +4,9 @@ import { GameCode } from "../../../common/kel/KelDefine.js";
 import { freshSettings } from "../../../../tests/support/gameFixtures.js";
 import { stayUp, tempDir, until, writeProgram } from "../../../../tests/support/programs.js";
 import { gameUpdater, loadGameUpdater } from "../../platform/gameUpdater/index.js";
-import { patcherState } from "../utils/patcherMUtils.js";
+import { setPatcherState } from "../utils/patcherMUtils.js";
 import { kelMCallback } from "./kelMCallback.js";
-import { kelMData, reloadKelMData } from "./kelMData.js";
+import { setKelMData, reloadKelMData } from "./kelMData.js";
 import { kelMSettingData } from "./kelMSettingData.js";
 
 beforeAll(() => {
@@ -15,7 +15,7 @@ beforeAll(() => {
 beforeEach(async () => {
   reloadKelMData();
   await freshSettings();
-  patcherState.pidList = [];
+  setPatcherState({ pidList: [] });
 });
 
 describe("quitting", () => {
@@ -35,8 +35,7 @@ describe("quitting", () => {
     try {
       await until(() => gameUpdater().GetPidByPathInC(repair) > 0 && gameUpdater().GetPidByPathInC(game) > 0);
       kelMSettingData.saveHomePath(GameCode.thr, dir);
-      kelMData.currentGameCode = GameCode.thr;
-      kelMData.currentPatcherStage = stage;
+      setKelMData({ currentGameCode: GameCode.thr, currentPatcherStage: stage });
       kelMCallback.onKelQuit();
       if (killed) await until(() => gameUpdater().GetPidByPathInC(repair) === 0);
       else await new Promise((r) => setTimeout(r, 200));

@@ -11,6 +11,7 @@ import {
   getUrlAndBackupUrl,
   init,
   kelMData,
+  setKelMData,
   reloadKelMData,
   useDevConfig,
 } from "./kelMData.js";
@@ -81,7 +82,7 @@ describe("backup addresses", () => {
     [{ "a.host": "b.host", "host/x": "other/y" }, "https://a.host/x", ["https://a.host/x", "https://b.host/x"]],
     [{ "zzz": "b.host", "host/x": "other/y" }, "https://a.host/x", ["https://a.host/x", "https://a.other/y"]],
   ])("backupHost %o for %s → %o", (backup, url, expected) => {
-    kelMData.backupHost = backup;
+    setKelMData({ backupHost: backup });
     expect(getUrlAndBackupUrl(url)).toEqual(expected);
   });
 });
@@ -112,7 +113,7 @@ describe("start-up of the game data", () => {
 
   it("lists the runner once as a feature file while start and run executables are equal", () => {
     expect(gameGameFeatureFiles()).toEqual(["version.txt", "program\\bin\\Release64\\ThrRunner.exe", "program\\bin\\Release64\\ThrMulti.exe"]);
-    kelMData.gameRunExe = "program\\bin\\Release64\\Game.exe";
+    setKelMData({ gameRunExe: "program\\bin\\Release64\\Game.exe" });
     expect(gameGameFeatureFiles()).toHaveLength(4);
   });
 });

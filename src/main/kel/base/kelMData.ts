@@ -34,18 +34,27 @@ function makeKelMData(config: GameConfig) {
 
 export type KelMData = ReturnType<typeof makeKelMData>;
 
-export const kelMData: KelMData = makeKelMData(getGameConfig());
+/** The record itself; only this module writes to it, others through setKelMData. */
+const record: KelMData = makeKelMData(getGameConfig());
+
+/** The game data, read by the whole core. */
+export const kelMData: Readonly<KelMData> = record;
+
+/** Sets fields of the game data: the UI's current edition and patcher stage, a test's set-up. */
+export function setKelMData(fields: Partial<KelMData>): void {
+  Object.assign(record, fields);
+}
 
 /** Puts the game data back to the configuration in force (tests). */
 export function reloadKelMData(): void {
-  Object.assign(kelMData, makeKelMData(getGameConfig()));
+  Object.assign(record, makeKelMData(getGameConfig()));
 }
 
 /** Reads "thr_patcher.ini" in the folder and applies the addresses of its section URL. */
 export async function useDevConfig(dir: string): Promise<void> {
   const ini = await loadIniFile(path.join(dir, coreMData.iniFileName));
   if (!ini) return;
-  kelMData.hasIniFile = true;
+  record.hasIniFile = true;
   logUtils.print("[kelMData][useDevConfig] ini:", ini);
   const values = urlSectionValues(ini, devIniUrlKeys);
   if (!values) return;
@@ -53,7 +62,7 @@ export async function useDevConfig(dir: string): Promise<void> {
   for (const key of devIniUrlKeys) {
     const value = values[key];
     if (value === undefined) continue;
-    kelMData[key] = value;
+    record[key] = value;
     config[key] = value;
   }
 }
@@ -143,7 +152,7 @@ export async function init(): Promise<void> {
       logUtils.error("[kelMData][init] legacy import", e);
     }
   }
-  kelMData.currentGameCode = chooseCurrentGameCode();
+  record.currentGameCode = chooseCurrentGameCode();
 }
 
 export default kelMData;

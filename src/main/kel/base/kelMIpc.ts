@@ -5,7 +5,7 @@ import { coreMData } from "../../core/base/coreMData.js";
 import { registerHandler, registerOn } from "../../core/base/ipcRegistry.js";
 import { exists } from "../../core/utils/fsUtils.js";
 import { logUtils } from "../../core/utils/logUtils.js";
-import { kelMData, standardGameCodes } from "./kelMData.js";
+import { setKelMData, standardGameCodes } from "./kelMData.js";
 import { kelMSettingData } from "./kelMSettingData.js";
 import { getLocalGameVersion, getOnlineGameInfo, isAllFeatureFilesComplete } from "../utils/kelMUtils.js";
 import { copyKEL } from "../utils/q17Utils.js";
@@ -48,11 +48,11 @@ export function register(): void {
   registerOn("saveGameInstallingDataStage", (stage, code) => kelMSettingData.saveGameInstallingDataStage(stage, code));
   registerOn("clearGameInstallingData", () => kelMSettingData.clearGameInstalling());
   registerOn("syncGameCode", (code) => {
-    kelMData.currentGameCode = code;
+    setKelMData({ currentGameCode: code });
     logUtils.ipc("[kelMIpc][syncGameCode]", code);
   });
   registerOn("syncPatcherStage", (stage) => {
-    kelMData.currentPatcherStage = stage;
+    setKelMData({ currentPatcherStage: stage });
     logUtils.ipc("[kelMIpc][syncPatcherStage]", stage);
   });
   registerHandler("getAdShownDate", (code) => (none(code) ? "" : kelMSettingData.adShownDate(code)));

@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { beforeEach, describe, expect, it } from "vitest";
-import { coreMData } from "../../core/base/coreMData.js";
+import { setCoreMData } from "../../core/base/coreMData.js";
 import { freshSettings, makeGameDir, readGameFile, tempDir, writeGameFile } from "../../../../tests/support/gameFixtures.js";
 import { copyKEL } from "./q17Utils.js";
 
@@ -12,7 +12,7 @@ beforeEach(async () => {
   writeGameFile(root, "Brackenmoor.exe", "launcher");
   writeGameFile(root, "resources/app/dist/index.js", "code");
   writeGameFile(root, "cache/settings.json", "{}");
-  coreMData.rootPath = root + path.sep;
+  setCoreMData({ rootPath: root + path.sep });
 });
 
 describe("the launcher copy inside the game folder", () => {
@@ -35,7 +35,7 @@ describe("the launcher copy inside the game folder", () => {
     const game = makeGameDir();
     const own = path.join(game, "KEL");
     writeGameFile(own, "Brackenmoor.exe", "self");
-    coreMData.rootPath = own + path.sep;
+    setCoreMData({ rootPath: own + path.sep });
     await copyKEL(game, true);
     expect(readGameFile(own, "Brackenmoor.exe")).toBe("self");
     await copyKEL(path.join(game, "missing"), true);

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ShowMsgArgs } from "../../../common/core/ShowMsgArgs.js";
 import { kelTxt } from "../../../common/kel/kelTxt.js";
 import { freshSettings } from "../../../../tests/support/gameFixtures.js";
-import { coreMData } from "../../core/base/coreMData.js";
+import { setCoreMData } from "../../core/base/coreMData.js";
 import { onUiNotify } from "../../core/base/uiNotify.js";
 import { gather } from "../../core/lib/gather.js";
 import { getGameConfig, resetGameConfig } from "../base/gameConfig.js";
@@ -63,7 +63,7 @@ afterEach(() => {
   useEnvFacts();
   vi.restoreAllMocks();
   resetGameConfig();
-  coreMData.hasNetCafeMaster = false;
+  setCoreMData({ hasNetCafeMaster: false });
 });
 
 describe("the check before launch", () => {
@@ -204,7 +204,7 @@ describe("processor microcode", () => {
   it("skips a net café machine without recording", async () => {
     const processor = vi.fn(async () => ({ record: i7, output: "" }));
     machine({ processor });
-    coreMData.hasNetCafeMaster = true;
+    setCoreMData({ hasNetCafeMaster: true });
     await envExeUtils.checkCpuMicrocode();
     expect(processor).not.toHaveBeenCalled();
     expect(kelMSettingData.installedExe()).toEqual([]);

@@ -3,7 +3,7 @@ import path from "node:path";
 import fsp from "node:fs/promises";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { GameCode } from "../../../common/kel/KelDefine.js";
-import { coreMData } from "../../core/base/coreMData.js";
+import { coreMData, setCoreMData } from "../../core/base/coreMData.js";
 import { freshSettings, makeGameDir, readGameFile, tempDir, writeGameFile } from "../../../../tests/support/gameFixtures.js";
 import { loadGameUpdater } from "../../platform/gameUpdater/index.js";
 import { kelMSettingData } from "../base/kelMSettingData.js";
@@ -11,7 +11,7 @@ import { gameCacheFileInCacheDir, reloadKelMData } from "../base/kelMData.js";
 import { osUtils } from "../../core/utils/osUtils.js";
 import { clearGame, clearLowerGameVersions, gameMUtils, moveFilesFromTempDownload, removeAllGameFiles } from "./gameMUtils.js";
 import { saveHomePath } from "./kelIpcUtils.js";
-import { patcherState } from "./patcherMUtils.js";
+import { patcherState, setPatcherState } from "./patcherMUtils.js";
 
 beforeAll(() => {
   loadGameUpdater();
@@ -19,8 +19,8 @@ beforeAll(() => {
 beforeEach(async () => {
   reloadKelMData();
   await freshSettings();
-  coreMData.kelInstalledPath = tempDir("kel-installed-");
-  patcherState.isDownloadInTemp = false;
+  setCoreMData({ kelInstalledPath: tempDir("kel-installed-") });
+  setPatcherState({ isDownloadInTemp: false });
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -47,7 +47,7 @@ describe("removing game files", () => {
   it("removes only the download folder of a stopped install over an existing game", async () => {
     const dir = makeGameDir({}, { "version.txt": "1", "download/version.txt": "2" });
     kelMSettingData.saveInstallPath(GameCode.thr, dir);
-    patcherState.isDownloadInTemp = true;
+    setPatcherState({ isDownloadInTemp: true });
     expect(await clearGame(GameCode.thr, true)).toBe(true);
     expect(fs.existsSync(path.join(dir, "download"))).toBe(false);
     expect(readGameFile(dir, "version.txt")).toBe("1");
@@ -88,7 +88,7 @@ describe("what the removal requests leave alone", () => {
     ["a folder holding no game files", folderOf({ "notes.txt": "mine", "photos/a.jpg": "" })],
     ["a folder holding the launcher's root", () => {
       const dir = makeGameDir(undefined, { "version.txt": "1", "launcher/cache/settings.json": "{}" });
-      coreMData.rootPath = path.join(dir, "launcher") + path.sep;
+      setCoreMData({ rootPath: path.join(dir, "launcher") + path.sep });
       return dir;
     }],
   ])("keeps %s that a page set as the install path", async (_name, make) => {
@@ -131,11 +131,11 @@ describe("a game folder that also holds the player's files", () => {
   it.each([
     ["clearing the game", () => clearGame(GameCode.thr)],
     ["closing the game", () => gameMUtils.closeGame(GameCode.thr)],
-    ["swapping a reinstall in", () => ((patcherState.isDownloadInTemp = true), moveFilesFromTempDownload(GameCode.thr))],
+    ["swapping a reinstall in", () => (setPatcherState({ isDownloadInTemp: true }), moveFilesFromTempDownload(GameCode.thr))],
   ])("ends no process in a folder the guard refuses when %s", async (_name, act) => {
     // A game folder with the launcher's own root inside: the launcher and the player's programs run from there.
     const dir = makeGameDir(undefined, { "version.txt": "1", "download/version.txt": "2", "launcher/cache/settings.json": "{}" });
-    coreMData.rootPath = path.join(dir, "launcher") + path.sep;
+    setCoreMData({ rootPath: path.join(dir, "launcher") + path.sep });
     kelMSettingData.saveHomePath(GameCode.thr, dir);
     kelMSettingData.saveInstallPath(GameCode.thr, dir);
     const kill = vi.spyOn(osUtils, "killAllProcessInDirAndConfirmedDead").mockResolvedValue(undefined);
@@ -149,7 +149,7 @@ describe("swapping a reinstall into place", () => {
   it("moves the downloaded entries in, the replaced ones aside, and clears the flag", async () => {
     const dir = makeGameDir({}, { "version.txt": "old", "keep.txt": "k", "delete/leftover": "", "download/version.txt": "new", "download/artist/res/a.wdf": "A" });
     kelMSettingData.saveInstallPath(GameCode.thr, dir);
-    patcherState.isDownloadInTemp = true;
+    setPatcherState({ isDownloadInTemp: true });
     expect(await moveFilesFromTempDownload(GameCode.thr)).toBe("");
     expect(readGameFile(dir, "version.txt")).toBe("new");
     expect(readGameFile(dir, "artist/res/a.wdf")).toBe("A");
@@ -161,7 +161,7 @@ describe("swapping a reinstall into place", () => {
 
   it("answers at once without a swap to do", async () => {
     expect(await moveFilesFromTempDownload(GameCode.thr)).toBe("");
-    patcherState.isDownloadInTemp = true;
+    setPatcherState({ isDownloadInTemp: true });
     kelMSettingData.saveInstallPath(GameCode.thr, makeGameDir({}));
     expect(await moveFilesFromTempDownload(GameCode.thr)).toBe("");
     expect(patcherState.isDownloadInTemp).toBe(false);
@@ -173,7 +173,7 @@ describe("swapping a reinstall into place", () => {
   ])("puts everything back and answers the error text when %s fails", async (_step, fails) => {
     const dir = makeGameDir({}, { "version.txt": "old", "b.txt": "old b", "download/version.txt": "new", "download/b.txt": "new b" });
     kelMSettingData.saveInstallPath(GameCode.thr, dir);
-    patcherState.isDownloadInTemp = true;
+    setPatcherState({ isDownloadInTemp: true });
     const realRename = fsp.rename;
     let aside = 0;
     const spy = vi.spyOn(fsp, "rename").mockImplementation(async (from, to) => {

@@ -11,7 +11,7 @@ import { logUtils } from "../../core/utils/logUtils.js";
 import { kelMData } from "../base/kelMData.js";
 import { kelMSettingData } from "../base/kelMSettingData.js";
 import { forgetFormerHome, gameFolderEntries, isFormerHome, killInsideGameFolder, mayRemoveGameFolder } from "./gameFolderGuard.js";
-import { patcherState } from "./patcherMUtils.js";
+import { patcherState, setPatcherState } from "./patcherMUtils.js";
 import { gameMLaunch } from "./gameMLaunch.js";
 import { removeMapEditorInstallFile } from "./q17BjqUtils.js";
 
@@ -156,7 +156,7 @@ export async function moveFilesFromTempDownload(gameCode: GameCode): Promise<str
     }
     return "";
   } finally {
-    patcherState.isDownloadInTemp = false;
+    setPatcherState({ isDownloadInTemp: false });
   }
 }
 

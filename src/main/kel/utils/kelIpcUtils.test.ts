@@ -1,7 +1,7 @@
 import path from "node:path";
 import { beforeEach, describe, expect, it } from "vitest";
 import { GameCode } from "../../../common/kel/KelDefine.js";
-import { coreMData } from "../../core/base/coreMData.js";
+import { setCoreMData } from "../../core/base/coreMData.js";
 import { freshSettings, makeGameDir, tempDir } from "../../../../tests/support/gameFixtures.js";
 import { kelMSettingData } from "../base/kelMSettingData.js";
 import { reloadKelMData } from "../base/kelMData.js";
@@ -14,7 +14,7 @@ const completeBjq = { "map_version.txt": "7", [tools + "ThrFennick.exe"]: "" };
 beforeEach(async () => {
   reloadKelMData();
   await freshSettings();
-  coreMData.kelInstalledPath = tempDir("kel-default-");
+  setCoreMData({ kelInstalledPath: tempDir("kel-default-") });
 });
 
 describe("home-path rule", () => {
@@ -115,7 +115,7 @@ describe("current state of an edition", () => {
 
   it("finds a complete game in the default game folder when no edition is known", async () => {
     const dir = makeGameDir({}, completeThr);
-    coreMData.kelInstalledPath = dir;
+    setCoreMData({ kelInstalledPath: dir });
     const state = await getGameCurrentState({});
     expect(state.gameInfo.gameCode).toBe(GameCode.thr);
     expect(state.patcherAndGameState).toEqual({ stage: "toGame", status: "checking" });

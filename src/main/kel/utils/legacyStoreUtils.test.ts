@@ -7,7 +7,7 @@ import initSqlJs from "sql.js";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GameCode } from "../../../common/kel/KelDefine.js";
 import { appSettings } from "../../core/lib/appSettings.js";
-import { coreMData } from "../../core/base/coreMData.js";
+import { setCoreMData } from "../../core/base/coreMData.js";
 import { logUtils } from "../../core/utils/logUtils.js";
 import { forgetProtectionKeys } from "../../platform/protectText.js";
 import { accountMSettingData } from "../base/accountMSettingData.js";
@@ -45,7 +45,7 @@ beforeEach(async () => {
   root = fs.mkdtempSync(path.join(os.tmpdir(), "kel-legacy-"));
   cwd = path.join(root, "launcher");
   fs.mkdirSync(cwd);
-  coreMData.cachePath = cwd;
+  setCoreMData({ cachePath: cwd });
   forgetProtectionKeys();
   await appSettings.init(cwd, {});
   lines = [];

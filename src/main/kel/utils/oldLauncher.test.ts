@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { coreMData } from "../../core/base/coreMData.js";
+import { setCoreMData } from "../../core/base/coreMData.js";
 import { freshSettings, tempDir } from "../../../../tests/support/gameFixtures.js";
 import { kelMSettingData } from "../base/kelMSettingData.js";
 import { checkOldShortcut, elevatedStartArgs, isOldLauncherTarget, withFallbackFlag } from "./oldLauncher.js";
@@ -40,7 +40,7 @@ describe("old desktop shortcuts", () => {
     await freshSettings();
     desktop = tempDir("kel-desktop-");
     process.env.XDG_DESKTOP_DIR = desktop;
-    coreMData.kelInstalledPath = "/opt/tharsel";
+    setCoreMData({ kelInstalledPath: "/opt/tharsel" });
     const entry = (exec: string) => `[Desktop Entry]\nType=Application\nName=x\nExec=${exec}\n`;
     fs.writeFileSync(path.join(desktop, "old.desktop"), entry("/opt/tharsel/out/Release/Brackenmoor.exe"));
     fs.writeFileSync(path.join(desktop, "quoted.desktop"), entry('"/opt/tharsel/out/Release/Brackenmoor.exe" --x'));

@@ -32,7 +32,8 @@ export type PatcherStage = "install" | "update" | "repair" | "defrag";
 
 const tag = "[patcherMUtils]";
 
-export const patcherState = {
+/** The run's record itself; only this module writes to it, others through setPatcherState. */
+const state = {
   /** 0 not yet registered, 1 registered, −1 registration failed. */
   callbackStatus: 0,
   /** The started tool's pid (the first one is watched). */
@@ -51,9 +52,29 @@ export const patcherState = {
   cancelledStartNo: 0,
 };
 
+export type PatcherState = typeof state;
+
+/** The tool runs' record, read by the core and its tests. */
+export const patcherState: Readonly<PatcherState> = state;
+
+/** Sets fields of the record: the moved-in download of an install, a test's set-up. */
+export function setPatcherState(fields: Partial<PatcherState>): void {
+  Object.assign(state, fields);
+}
+
+/** How long a started tool has to show its window before its start counts as failed. */
+let startWindowMs: number = envConstants.checkPatcherMaxTime;
+
+/** Sets that window (a test that lets the tool take its time); answers the one it replaced. */
+export function setToolStartWindow(ms: number): number {
+  const before = startWindowMs;
+  startWindowMs = ms;
+  return before;
+}
+
 /** A kill of the tools ends the start under way on purpose: its failure is then a cancellation. */
 function cancelStart(): void {
-  patcherState.cancelledStartNo = patcherState.startNo;
+  state.cancelledStartNo = state.startNo;
 }
 
 /**
@@ -88,7 +109,7 @@ export function onReport(message: ReportMessage): void {
           if (coreMSettingData.isInner()) logUtils.print(tag, "report", message);
           notifyUi("patcherReport", { ...message });
         }
-        if (message.errorCode === 1 || message.errorCode < 0) patcherState.awaitingEnd = false;
+        if (message.errorCode === 1 || message.errorCode < 0) state.awaitingEnd = false;
         return;
       }
     }
@@ -100,7 +121,7 @@ export function onReport(message: ReportMessage): void {
 
 /** Registers the report listener once; a channel held by a leftover launcher is freed and tried again. */
 export async function setPatcherCallback(): Promise<void> {
-  if (patcherState.callbackStatus !== 0) return;
+  if (state.callbackStatus !== 0) return;
   let ok = false;
   try {
     ok = Boolean(gameUpdater().SetCallback(onReport, () => undefined));
@@ -110,7 +131,7 @@ export async function setPatcherCallback(): Promise<void> {
   } catch (e) {
     logUtils.error(tag, "[setPatcherCallback]", e);
   }
-  patcherState.callbackStatus = ok ? 1 : -1;
+  state.callbackStatus = ok ? 1 : -1;
   if (!ok) {
     logUtils.error(tag, "[setPatcherCallback] set ipc callback failed");
     gather.trackEvent("KelAction", "Log", "set ipc callback failed");
@@ -198,14 +219,14 @@ export async function updatePatcher(toolsDir: string, baseUrl: string, version: 
  * earlier run that lingers and ends while the next run is watched says nothing about that run.
  */
 function onLateExit(code: number, runNo: number): void {
-  logUtils.print(tag, "tool exited", code, runNo === patcherState.runNo ? "" : "(an earlier run)");
+  logUtils.print(tag, "tool exited", code, runNo === state.runNo ? "" : "(an earlier run)");
   const error = lateExitError(code);
-  if (!patcherState.monitorPatcherRunning || runNo !== patcherState.runNo) return;
+  if (!state.monitorPatcherRunning || runNo !== state.runNo) return;
   if (!error) {
     failWhenEndUnreported(code, runNo);
     return;
   }
-  patcherState.awaitingEnd = false;
+  state.awaitingEnd = false;
   gather.trackLog("patcher running error code", { code });
   if (uiAvailable()) notifyUi("patcherError", error);
 }
@@ -217,8 +238,8 @@ function onLateExit(code: number, runNo: number): void {
  */
 function failWhenEndUnreported(code: number, runNo: number): void {
   setTimeout(() => {
-    if (runNo !== patcherState.runNo || !patcherState.awaitingEnd || isUnzipRunning()) return;
-    patcherState.awaitingEnd = false;
+    if (runNo !== state.runNo || !state.awaitingEnd || isUnzipRunning()) return;
+    state.awaitingEnd = false;
     logUtils.error(tag, "tool ended without reporting its end", code);
     gather.trackLog("patcher running error code", { code });
     if (uiAvailable()) notifyUi("patcherError", ErrorCode.StartPatcherStoppedError);
@@ -252,12 +273,12 @@ async function installsIntoTemp(gameCode: GameCode, gameDir: string): Promise<bo
 }
 
 async function run(gameCode: GameCode, stage: PatcherStage, gameDir: string): Promise<void> {
-  patcherState.isDownloadInTemp = false;
+  state.isDownloadInTemp = false;
   let exe: string;
   let args: string[];
   if (stage === "defrag") {
     exe = inGameDir(gameDir, kelMData.gamePatcherExe);
-    args = getDefragExeParams(patcherState.defragType);
+    args = getDefragExeParams(state.defragType);
   } else if (stage === "update") {
     await pushInstallInfo(gameCode, true);
     await cleanPathTracingAndMeshShader(gameDir);
@@ -268,7 +289,7 @@ async function run(gameCode: GameCode, stage: PatcherStage, gameDir: string): Pr
     exe = inGameDir(gameDir, kelMData.gameRepairExe);
     let target = gameDir;
     if (stage === "install" && gameCode !== GameCode.thrBjq && (await installsIntoTemp(gameCode, gameDir))) {
-      patcherState.isDownloadInTemp = true;
+      state.isDownloadInTemp = true;
       target = path.join(gameDir, kelMData.tempDownloadFolder);
     }
     args = await getRepairExeParams(gameCode, target);
@@ -276,18 +297,18 @@ async function run(gameCode: GameCode, stage: PatcherStage, gameDir: string): Pr
   if (stage !== "defrag") await beforeRunPatcher(gameCode, stage);
   args.push(...getPatchParams(gameCode, stage));
 
-  patcherState.monitorPatcherRunning = false;
-  patcherState.awaitingEnd = true;
-  const runNo = ++patcherState.runNo;
+  state.monitorPatcherRunning = false;
+  state.awaitingEnd = true;
+  const runNo = ++state.runNo;
   logUtils.process(tag, "[run]", stage, exe, args);
   // A tool that failed its start is killed, so that none is left running in the game folder unseen.
-  const result = await osUtils.runExe(exe, args, envConstants.checkPatcherMaxTime, (code) => onLateExit(code, runNo), false, 0, "", 0, true);
-  if (result.pidList.length > 0) patcherState.monitorPatcherRunning = true;
+  const result = await osUtils.runExe(exe, args, startWindowMs, (code) => onLateExit(code, runNo), false, 0, "", 0, true);
+  if (result.pidList.length > 0) state.monitorPatcherRunning = true;
   if (stage !== "defrag") await afterRunPatcher(gameCode, stage, result.closeCode === 0);
-  patcherState.pidList = [...result.pidList];
+  state.pidList = [...result.pidList];
   const error = startWindowError(gameCode, { closeCode: result.closeCode, found: result.pidList.length > 0 });
   if (error) {
-    patcherState.awaitingEnd = false;
+    state.awaitingEnd = false;
     logUtils.error(tag, "[run] start failed", stage, result.closeCode, error);
     fail(error);
   }
@@ -299,11 +320,11 @@ async function run(gameCode: GameCode, stage: PatcherStage, gameDir: string): Pr
  * were killed (a pause or a stop) before the start was through.
  */
 export async function runPatcher(gameCode: GameCode, stage: PatcherStage, checkPatcher = true, defragType?: number): Promise<void> {
-  const startNo = ++patcherState.startNo;
+  const startNo = ++state.startNo;
   try {
     await startPatcher(gameCode, stage, checkPatcher, defragType);
   } catch (e) {
-    if (patcherState.cancelledStartNo !== startNo) throw e;
+    if (state.cancelledStartNo !== startNo) throw e;
     logUtils.print(tag, "[runPatcher] start ended by a kill", messageOf(e));
     throw new IpcFailure(cancelledError(ipcErrorOf(e).text), { cause: e });
   }
@@ -315,7 +336,7 @@ async function startPatcher(gameCode: GameCode, stage: PatcherStage, checkPatche
   if (!gameDir) fail(ErrorCode.PatcherNotSetRightPath);
   const patcherExe = inGameDir(gameDir, kelMData.gamePatcherExe);
   if (stage === "defrag") {
-    patcherState.defragType = defragType ?? 0;
+    state.defragType = defragType ?? 0;
     if (!(await exists(patcherExe))) fail(ErrorCode.NoPatcher);
     return run(gameCode, stage, gameDir);
   }
@@ -347,7 +368,7 @@ function toolPathsIn(dir: string): string[] {
  */
 export async function killLeftoverTools(gameDir: string, maxTime = 5000): Promise<void> {
   const paths = toolPathsIn(gameDir);
-  const ours = new Set(patcherState.pidList);
+  const ours = new Set(state.pidList);
   const leftovers = gameUpdater()
     .GetAllProcessInfoInC()
     .filter((p) => paths.includes(p.path.toLowerCase()) && !ours.has(p.pid));
@@ -376,10 +397,10 @@ export async function killPatcherAndConfirmedDead(maxTime = 5000): Promise<boole
   try {
     setInstallCancelled();
     cancelStart();
-    patcherState.monitorPatcherRunning = false;
-    patcherState.awaitingEnd = false;
-    const pid = patcherState.pidList[0];
-    if (pid && (await osUtils.killProcessAndConfirmedDeadByPid(pid, maxTime))) patcherState.pidList = [];
+    state.monitorPatcherRunning = false;
+    state.awaitingEnd = false;
+    const pid = state.pidList[0];
+    if (pid && (await osUtils.killProcessAndConfirmedDeadByPid(pid, maxTime))) state.pidList = [];
     for (const toolPath of toolPaths()) {
       const toolPid = firstProcessAt(toolPath);
       if (toolPid > 0 && !(await osUtils.killProcessAndConfirmedDeadByPid(toolPid, maxTime))) {
@@ -399,9 +420,9 @@ export async function killPatcherAndConfirmedDead(maxTime = 5000): Promise<boole
  */
 export async function killToolsInGameDir(gameDir: string, maxTime = 5000): Promise<boolean> {
   cancelStart();
-  patcherState.monitorPatcherRunning = false;
-  patcherState.awaitingEnd = false;
-  patcherState.pidList = [];
+  state.monitorPatcherRunning = false;
+  state.awaitingEnd = false;
+  state.pidList = [];
   let ok = true;
   try {
     const paths = toolPathsIn(gameDir);
@@ -423,10 +444,10 @@ export function killPatcher(): void {
   try {
     setInstallCancelled();
     cancelStart();
-    patcherState.monitorPatcherRunning = false;
-    patcherState.awaitingEnd = false;
-    const pid = patcherState.pidList[0];
-    if (pid && osUtils.killProcessByPid(pid) === 1) patcherState.pidList = [];
+    state.monitorPatcherRunning = false;
+    state.awaitingEnd = false;
+    const pid = state.pidList[0];
+    if (pid && osUtils.killProcessByPid(pid) === 1) state.pidList = [];
     for (const toolPath of toolPaths()) {
       const toolPid = firstProcessAt(toolPath);
       if (toolPid > 0) osUtils.killProcessByPid(toolPid);
@@ -439,16 +460,16 @@ export function killPatcher(): void {
 /** Whether a tool of the current edition runs (or the editor archive is being extracted). */
 export function isPatcherRunning(): boolean {
   try {
-    const pid = patcherState.pidList[0];
+    const pid = state.pidList[0];
     if (pid) {
       if (gameUpdater().IsProcessRunningByPidInC(pid)) return true;
-      patcherState.pidList = [];
+      state.pidList = [];
     }
     const [patcher, , updater] = toolPaths();
     for (const toolPath of [patcher, updater].filter(Boolean)) {
       const toolPid = firstProcessAt(toolPath);
       if (toolPid > 0) {
-        patcherState.pidList = [toolPid];
+        state.pidList = [toolPid];
         return true;
       }
     }

@@ -8,7 +8,7 @@ import { rawZip, type RawEntry } from "../../../../tests/support/rawZip.js";
 import { freshSettings, tempDir } from "../../../../tests/support/gameFixtures.js";
 import { pollFor } from "../../../../tests/support/poll.js";
 import { kelMSettingData } from "../base/kelMSettingData.js";
-import { kelMData } from "../base/kelMData.js";
+import { setKelMData } from "../base/kelMData.js";
 
 const seed = vi.hoisted(() => ({ text: undefined as string | undefined }));
 vi.mock("./gameJsonUtils.js", () => ({
@@ -30,7 +30,7 @@ let home: string;
 beforeEach(async () => {
   await freshSettings();
   seed.text = undefined;
-  kelMData.currentPatcherStage = "install";
+  setKelMData({ currentPatcherStage: "install" });
   home = tempDir("kel-bjq-");
   kelMSettingData.saveHomePath(GameCode.thr, home);
   notes = [];

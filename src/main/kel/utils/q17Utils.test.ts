@@ -3,7 +3,7 @@ import path from "node:path";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { GameCode } from "../../../common/kel/KelDefine.js";
 import { freshSettings, makeGameDir } from "../../../../tests/support/gameFixtures.js";
-import { kelMData, reloadKelMData } from "../base/kelMData.js";
+import { kelMData, setKelMData, reloadKelMData } from "../base/kelMData.js";
 import { kelMSettingData } from "../base/kelMSettingData.js";
 import { gameIniData } from "../base/gameIniData.js";
 import { getPatcherVersionUrl, getServersUrl } from "../base/kelMData.js";
@@ -107,7 +107,7 @@ describe("slim switches", () => {
     [GameCode.thrMini, { slim_open: 1, slim_repair: 1 }, false, false],
     [GameCode.thrLhf, undefined, false, false],
   ])("current edition %s with %o → wdf %s, repair %s", async (code, doc, wdf, repair) => {
-    kelMData.currentGameCode = code;
+    setKelMData({ currentGameCode: code });
     if (doc) web.documents[kelMData.slimUrl] = doc;
     expect(await q17.isSlimWdfOpen()).toBe(wdf);
     expect(await q17.isSlimRepairOpen()).toBe(repair);
@@ -194,7 +194,7 @@ describe("tool command lines", () => {
   });
 
   it("never opens slim repair for the speed edition", async () => {
-    kelMData.currentGameCode = GameCode.thrMini;
+    setKelMData({ currentGameCode: GameCode.thrMini });
     web.documents[kelMData.slimUrl] = { slim_repair: 1 };
     expect((await params.getRepairExeParams(GameCode.thrMini, "/g")).slice(-2)).toEqual(["-slim_repair", "false"]);
   });
@@ -205,8 +205,8 @@ describe("tool command lines", () => {
     [GameCode.thrMini, { "Q17.installing": { channel: "other" } }, ["-dlchannel", "alipcdn", "-dlcdn", "com", "-device", "ck", "-usedlfbp", "-nomod", "true"]],
   ])("updates %s with settings %o as %o", async (code, settings, expected) => {
     await freshSettings(settings);
-    const { coreMData } = await import("../../core/base/coreMData.js");
-    coreMData.clientKey = "ck";
+    const { setCoreMData } = await import("../../core/base/coreMData.js");
+    setCoreMData({ clientKey: "ck" });
     expect(await params.getPatcherExeParams(code)).toEqual(expected);
   });
 

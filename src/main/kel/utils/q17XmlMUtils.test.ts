@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { GameCode } from "../../../common/kel/KelDefine.js";
-import { coreMData } from "../../core/base/coreMData.js";
+import { setCoreMData } from "../../core/base/coreMData.js";
 import { kelMSettingData } from "../base/kelMSettingData.js";
 import { freshSettings, makeGameDir, readGameFile, writeGameFile } from "../../../../tests/support/gameFixtures.js";
 import { checkThrSetting, getGameCodeByDir, getThrGameSetting, saveThrGameSetting } from "./q17XmlMUtils.js";
@@ -10,7 +10,7 @@ import { getXmlValue, parseXml } from "./xmlMUtils.js";
 
 beforeEach(async () => {
   await freshSettings();
-  coreMData.clientKey = "client-key-1";
+  setCoreMData({ clientKey: "client-key-1" });
 });
 
 describe("edition of a folder", () => {
