@@ -6,6 +6,7 @@ import os from "node:os";
 import path from "node:path";
 import { generateKeyPairSync, sign, type KeyObject } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type * as TempFile from "../../platform/tempFile.js";
 
 const web = vi.hoisted(() => ({ answers: new Map<string, () => unknown>(), calls: [] as string[] }));
 vi.mock("../utils/webUtils.js", () => ({
@@ -17,6 +18,15 @@ vi.mock("../utils/webUtils.js", () => ({
     return answer();
   },
 }));
+// A write that the test makes fail, as a kill at that moment would leave it: never made.
+const cut = vi.hoisted(() => ({ file: "" }));
+vi.mock("../../platform/tempFile.js", async (importOriginal) => {
+  const real = await importOriginal<typeof TempFile>();
+  return {
+    ...real,
+    writeFileWhole: (...args: Parameters<typeof real.writeFileWhole>) => (args[0] === cut.file ? Promise.reject(new Error("killed")) : real.writeFileWhole(...args)),
+  };
+});
 vi.mock("./httpDns.js", () => ({
   httpDns: {
     getWebRetry: async ({ url }: { url: string }) => {
@@ -130,6 +140,18 @@ describe("handlers", () => {
     expect(fs.existsSync(initFile("main"))).toBe(false);
     expect(fs.existsSync(initFile("main") + ".sig")).toBe(false);
     expect(state.mainInitPatch).toBe("");
+  });
+
+  it("a new init patch stored over another and cut off between its two files leaves a stored text whose signature holds", async () => {
+    const [first, second, third] = [script(1, true), script(2, true), script(3, true)];
+    await patchMgr._dealWithMainInitPatch({ text: first, signature: signed(first) });
+    cut.file = initFile("main");
+    await expect(patchMgr._dealWithMainInitPatch({ text: second, signature: signed(second) })).rejects.toThrow("killed");
+    cut.file = "";
+    expect(await patchMgr._getLocalPatch(true, true)).toBe(first);
+    // Stored whole, the new text keeps only its own signature.
+    await patchMgr._dealWithMainInitPatch({ text: third, signature: signed(third) });
+    expect([await patchMgr._getLocalPatch(true, true), fs.readFileSync(initFile("main") + ".sig", "utf8")]).toEqual([third, signed(third)]);
   });
 
   it("neither runs nor stores a text whose signature fails, and keeps what was held", async () => {

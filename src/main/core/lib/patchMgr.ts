@@ -89,7 +89,7 @@ export async function _getLocalPatch(isMain: boolean, isInit: boolean): Promise<
     logUtils.error(`${tag}[_getLocalPatch] bad kel patch format`, file);
     return "";
   }
-  if (!signatureHolds(text, signature, publicKey())) {
+  if (!signatureLines(signature).some((line) => signatureHolds(text, line, publicKey()))) {
     logUtils.error(`${tag}[_getLocalPatch] signature does not hold`, file);
     return "";
   }
@@ -163,8 +163,12 @@ async function dealWithInitPatch(kind: "mainInit" | "rendererInit", patch: Signe
   if (text === undefined || text === state[held]) return;
   const file = patchPath(kind);
   if (text) {
-    await writeAtomically(file + ".sig", patch.signature);
+    // Until the new text is in place the signature file also holds the signature of the text still stored, so a
+    // kill between the two writes leaves a stored text whose signature is in its file, the old one or the new one.
+    const previous = state[held] ? await storedSignatures(file, state[held]) : [];
+    await writeAtomically(file + ".sig", [patch.signature, ...previous].join("\n"));
     await writeAtomically(file, text);
+    if (previous.length > 0) await writeAtomically(file + ".sig", patch.signature);
   } else {
     if (state[held]) await fs.promises.rm(file, { force: true });
     await fs.promises.rm(file + ".sig", { force: true });
@@ -173,6 +177,15 @@ async function dealWithInitPatch(kind: "mainInit" | "rendererInit", patch: Signe
 }
 
 const writeAtomically = (file: string, text: string): Promise<void> => writeFileWhole(file, text);
+
+/** The signatures a stored signature file holds, one a line (two while a new text is being stored). */
+const signatureLines = (content: string): string[] => content.split("\n").map((l) => l.trim()).filter(Boolean);
+
+/** The signatures of the stored signature file that hold for the text. */
+async function storedSignatures(file: string, text: string): Promise<string[]> {
+  const content = await fs.promises.readFile(file + ".sig", "utf8").catch(() => "");
+  return signatureLines(content).filter((line) => signatureHolds(text, line, publicKey()));
+}
 
 export const _dealWithMainInitPatch = (patch: SignedText): Promise<void> => dealWithInitPatch("mainInit", patch);
 export const _dealWithRendererInitPatch = (patch: SignedText): Promise<void> => dealWithInitPatch("rendererInit", patch);
