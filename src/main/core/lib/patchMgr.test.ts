@@ -154,6 +154,13 @@ describe("handlers", () => {
     expect([await patchMgr._getLocalPatch(true, true), fs.readFileSync(initFile("main") + ".sig", "utf8")]).toEqual([third, signed(third)]);
   });
 
+  it("stores of init patches asked for at once (overlapping cycles) end with the last text and its signature", async () => {
+    const texts = [1, 2, 3, 4].map((n) => script(n, true));
+    await patchMgr._dealWithMainInitPatch({ text: texts[0]!, signature: signed(texts[0]!) });
+    await Promise.all(texts.slice(1).map((text) => patchMgr._dealWithMainInitPatch({ text, signature: signed(text) })));
+    expect([await patchMgr._getLocalPatch(true, true), state.mainInitPatch]).toEqual([texts[3], texts[3]]);
+  });
+
   it("neither runs nor stores a text whose signature fails, and keeps what was held", async () => {
     const good = script(1);
     await patchMgr._dealWithMainPatch({ text: good, signature: signed(good) });

@@ -156,8 +156,20 @@ export async function _dealWithRendererPatch(patch: SignedText): Promise<void> {
   if (text) notifyUi("runScriptPatch", text);
 }
 
+type InitKind = "mainInit" | "rendererInit";
+
+/** The store of each init patch under way: cycles that overlap store one after another, never interleaved. */
+const initStores: Record<InitKind, Promise<void>> = { mainInit: Promise.resolve(), rendererInit: Promise.resolve() };
+
+/** Stores or removes an init patch after the stores asked for before it. */
+function dealWithInitPatch(kind: InitKind, patch: SignedText): Promise<void> {
+  const store = initStores[kind].then(() => storeInitPatch(kind, patch));
+  initStores[kind] = store.catch(() => undefined);
+  return store;
+}
+
 /** Stores or removes an init patch with its signature file; the held text changes once the disk has. */
-async function dealWithInitPatch(kind: "mainInit" | "rendererInit", patch: SignedText): Promise<void> {
+async function storeInitPatch(kind: InitKind, patch: SignedText): Promise<void> {
   const held = kind === "mainInit" ? "mainInitPatch" : "rendererInitPatch";
   const text = verified(kind, patch);
   if (text === undefined || text === state[held]) return;
