@@ -115,6 +115,7 @@ import * as platform_desktop from "./platform/desktop.js";
 import * as platform_desktop_win32 from "./platform/desktop.win32.js";
 import * as platform_desktopServices from "./platform/desktopServices.js";
 import * as platform_desktopTray from "./platform/desktopTray.js";
+import * as platform_desktopTray_win32 from "./platform/desktopTray.win32.js";
 import * as platform_deviceIdentity from "./platform/deviceIdentity.js";
 import * as platform_env from "./platform/env.js";
 import * as platform_folderListing from "./platform/folderListing.js";
@@ -188,6 +189,9 @@ import * as platform_update_versionSwap from "./platform/update/versionSwap.js";
 import * as platform_windows_commandLine from "./platform/windows/commandLine.js";
 import * as platform_windows_namedMutex from "./platform/windows/namedMutex.js";
 import * as platform_windows_namedPipe from "./platform/windows/namedPipe.js";
+import * as platform_windows_notifyIcon from "./platform/windows/notifyIcon.js";
+import * as platform_windows_trayApi from "./platform/windows/trayApi.js";
+import * as platform_windows_trayThread from "./platform/windows/trayThread.js";
 import * as platform_windows_win32Api from "./platform/windows/win32Api.js";
 import * as platform_windows_win32Hardware from "./platform/windows/win32Hardware.js";
 import * as platform_windows_win32Processes from "./platform/windows/win32Processes.js";
@@ -315,6 +319,7 @@ const modules: [string, Record<string, unknown>][] = [
   ["platform/desktop.win32", platform_desktop_win32],
   ["platform/desktopServices", platform_desktopServices],
   ["platform/desktopTray", platform_desktopTray],
+  ["platform/desktopTray.win32", platform_desktopTray_win32],
   ["platform/deviceIdentity", platform_deviceIdentity],
   ["platform/env", platform_env],
   ["platform/folderListing", platform_folderListing],
@@ -388,6 +393,9 @@ const modules: [string, Record<string, unknown>][] = [
   ["platform/windows/commandLine", platform_windows_commandLine],
   ["platform/windows/namedMutex", platform_windows_namedMutex],
   ["platform/windows/namedPipe", platform_windows_namedPipe],
+  ["platform/windows/notifyIcon", platform_windows_notifyIcon],
+  ["platform/windows/trayApi", platform_windows_trayApi],
+  ["platform/windows/trayThread", platform_windows_trayThread],
   ["platform/windows/win32Api", platform_windows_win32Api],
   ["platform/windows/win32Hardware", platform_windows_win32Hardware],
   ["platform/windows/win32Processes", platform_windows_win32Processes],

@@ -1,7 +1,10 @@
-// The desktop's own tray where it has one: the StatusNotifier item and notifications on a Linux session bus.
+// The desktop's own tray where it has one: the StatusNotifier item and notifications on a Linux session bus, the
+// notification-area icon and its balloons on Windows.
 import { notifyDesktop, type Balloon } from "./linux/desktopNotification.js";
 import { startStatusNotifierTray, type TrayContent, type TrayHooks } from "./linux/statusNotifierTray.js";
+import { openWindowsTray } from "./desktopTray.win32.js";
 import { connectSessionBus } from "./sessionBus.js";
+import { forSystem } from "./systemKind.js";
 
 export type { TrayContent, TrayHooks } from "./linux/statusNotifierTray.js";
 
@@ -14,14 +17,17 @@ export interface DesktopTray {
   balloon(balloon: Balloon): Promise<void>;
 }
 
-/**
- * The tray on this desktop's session bus, or undefined where there is none; whether the icon is shown comes later
- * through `hooks.onScreen`, start-up never waits for it.
- */
-export function openDesktopTray(content: TrayContent, hooks: TrayHooks, address = process.env.DBUS_SESSION_BUS_ADDRESS): DesktopTray | undefined {
-  if (process.platform !== "linux") return undefined;
+function openBusTray(content: TrayContent, hooks: TrayHooks, address: string | undefined): DesktopTray | undefined {
   const bus = connectSessionBus(address, trayCallTimeoutMs);
   if (!bus) return undefined;
   const tray = startStatusNotifierTray(bus, content, hooks);
   return { update: (next) => tray.update(next), balloon: (b) => notifyDesktop(bus, b) };
+}
+
+/**
+ * The tray on this desktop, or undefined where there is none; whether the icon is shown comes later through
+ * `hooks.onScreen`, start-up never waits for it.
+ */
+export function openDesktopTray(content: TrayContent, hooks: TrayHooks, address = process.env.DBUS_SESSION_BUS_ADDRESS): DesktopTray | undefined {
+  return forSystem({ linux: () => openBusTray(content, hooks, address), win32: () => openWindowsTray(content, hooks) });
 }

@@ -1,0 +1,163 @@
+// The notification-area icon's own thread: a message-only window whose messages it pumps, the icon added to the
+// shell's notification area and kept there, the right-click menu (modal while open: it blocks this thread only) and
+// the balloons. The core's thread sends it the texts and hears the clicks. Imported on any other thread it does
+// nothing.
+import { isMainThread, parentPort, receiveMessageOnPort, workerData, type MessagePort } from "node:worker_threads";
+import {
+  NIF_ICON,
+  NIF_INFO,
+  NIF_MESSAGE,
+  NIF_TIP,
+  NIM_ADD,
+  NIM_DELETE,
+  NIM_MODIFY,
+  iconResource,
+  notifyIconData,
+  trayEventOf,
+  type NotifyIconRecord,
+} from "./notifyIcon.js";
+import { HWND_MESSAGE, trayApi } from "./trayApi.js";
+
+/** The mark in the thread's data that starts the icon's thread. */
+export const trayThreadMark = "kel-tray-thread";
+/** The icon window's class; its title names the process, so that a test finds this process's window. */
+export const trayWindowClass = "BrackenmoorTrayWindow";
+export const trayWindowTitle = (pid: number): string => `Brackenmoor tray ${pid}`;
+
+export interface TrayThreadData {
+  mark: typeof trayThreadMark;
+  pid: number;
+  toolTip: string;
+  labels: string[];
+  /** The icon's picture as ARGB pixels, rows top-down. */
+  picture: { width: number; height: number; argb: Uint8Array };
+}
+
+/** What the core's thread tells the icon's thread. */
+export type TrayCommand = { kind: "update"; toolTip: string; labels: string[] } | { kind: "balloon"; id: number; title: string; body: string } | { kind: "close" };
+
+/** What the icon's thread tells the core's thread. */
+export type TrayReport =
+  | { kind: "window"; hwnd: number }
+  | { kind: "shown"; shown: boolean; why: string }
+  | { kind: "activate" }
+  | { kind: "choose"; index: number }
+  | { kind: "balloon"; id: number; error?: string }
+  | { kind: "closed" };
+
+const QS_ALLINPUT = 0x4ff;
+const PM_REMOVE = 0x1;
+const WM_NULL = 0;
+const MF_STRING = 0;
+const TPM_RIGHTBUTTON = 0x2;
+const TPM_NONOTIFY = 0x80;
+const TPM_RETURNCMD = 0x100;
+/** How long the thread waits for a window message before it looks at the core's commands again. */
+const waitMs = 50;
+
+function run(data: TrayThreadData, port: MessagePort): void {
+  const api = trayApi();
+  const tell = (r: TrayReport): void => port.postMessage(r);
+  let toolTip = data.toolTip;
+  let labels = data.labels;
+  let shown = false;
+  let menuOpen = false;
+  const instance = api.GetModuleHandleW(null);
+  const res = iconResource(data.picture.width, data.picture.height, Buffer.from(data.picture.argb));
+  const icon = api.CreateIconFromResourceEx(res, res.length, true, 0x00030000, 0, 0, 0) as number;
+  const taskbarCreated = api.RegisterWindowMessageW("TaskbarCreated") as number;
+  let hwnd = 0;
+  const notify = (message: number, record: Omit<NotifyIconRecord, "hwnd">): boolean => Boolean(api.Shell_NotifyIconW(message, notifyIconData({ hwnd, ...record })));
+
+  const add = (why: string): void => {
+    shown = notify(NIM_ADD, { flags: NIF_MESSAGE | NIF_ICON | NIF_TIP, icon, toolTip });
+    tell({ kind: "shown", shown, why: shown ? why : "the shell's notification area did not take the icon" });
+  };
+
+  const showMenu = (): void => {
+    if (menuOpen) return;
+    menuOpen = true;
+    const menu = api.CreatePopupMenu() as number;
+    try {
+      labels.forEach((label, i) => api.AppendMenuW(menu, MF_STRING, i + 1, label));
+      const at = { x: 0, y: 0 };
+      api.GetCursorPos(at);
+      // Without the foreground the menu would not close when the player clicks elsewhere.
+      api.SetForegroundWindow(hwnd);
+      const chosen = api.TrackPopupMenu(menu, TPM_RETURNCMD | TPM_NONOTIFY | TPM_RIGHTBUTTON, at.x, at.y, 0, hwnd, null) as number;
+      api.PostMessageW(hwnd, WM_NULL, 0, 0);
+      if (chosen > 0 && chosen <= labels.length) tell({ kind: "choose", index: chosen - 1 });
+    } finally {
+      api.DestroyMenu(menu);
+      menuOpen = false;
+    }
+  };
+
+  const procedure = api.koffi.register((w: number, msg: number, wParam: number, lParam: number): number => {
+    if (msg === taskbarCreated && taskbarCreated !== 0) {
+      add("added again: the shell's notification area started anew");
+      return 0;
+    }
+    const event = trayEventOf(msg, wParam, lParam);
+    if (event === "activate") tell({ kind: "activate" });
+    else if (event === "menu") showMenu();
+    else return api.DefWindowProcW(w, msg, wParam, lParam) as number;
+    return 0;
+  }, api.koffi.pointer(api.wndProc));
+
+  const registered = api.RegisterClassExW({
+    cbSize: api.koffi.sizeof(api.wndClass),
+    style: 0,
+    lpfnWndProc: procedure,
+    cbClsExtra: 0,
+    cbWndExtra: 0,
+    hInstance: instance,
+    hIcon: 0,
+    hCursor: 0,
+    hbrBackground: 0,
+    lpszMenuName: null,
+    lpszClassName: trayWindowClass,
+    hIconSm: 0,
+  });
+  try {
+    if (!registered) throw new Error(`RegisterClassExW failed (${String(api.GetLastError())})`);
+    hwnd = api.CreateWindowExW(0, trayWindowClass, trayWindowTitle(data.pid), 0, 0, 0, 0, 0, HWND_MESSAGE, 0, instance, null) as number;
+    if (!hwnd) throw new Error(`CreateWindowExW failed (${String(api.GetLastError())})`);
+    tell({ kind: "window", hwnd });
+    if (!icon) tell({ kind: "shown", shown: false, why: "the launcher icon could not be made" });
+    else add("added to the shell's notification area");
+
+    const msg = Buffer.alloc(48);
+    for (let open = true; open; ) {
+      api.MsgWaitForMultipleObjects(0, null, false, waitMs, QS_ALLINPUT);
+      while (api.PeekMessageW(msg, 0, 0, 0, PM_REMOVE)) {
+        api.TranslateMessage(msg);
+        api.DispatchMessageW(msg);
+      }
+      for (let got = receiveMessageOnPort(port); got && open; got = receiveMessageOnPort(port)) {
+        const c = got.message as TrayCommand;
+        if (c.kind === "close") open = false;
+        else if (c.kind === "update") {
+          ({ toolTip, labels } = c);
+          if (shown) notify(NIM_MODIFY, { flags: NIF_TIP, toolTip });
+        } else {
+          const ok = shown && notify(NIM_MODIFY, { flags: NIF_INFO, balloon: { title: c.title, body: c.body, icon } });
+          tell({ kind: "balloon", id: c.id, error: ok ? undefined : shown ? "the shell did not show the balloon" : "the icon is not in the notification area" });
+        }
+      }
+    }
+  } finally {
+    if (hwnd) {
+      if (shown) notify(NIM_DELETE, { flags: 0 });
+      api.DestroyWindow(hwnd);
+    }
+    if (registered) api.UnregisterClassW(trayWindowClass, instance);
+    if (icon) api.DestroyIcon(icon);
+    api.koffi.unregister(procedure);
+  }
+  tell({ kind: "closed" });
+}
+
+const startedHere = (): boolean => !isMainThread && (workerData as Partial<TrayThreadData> | null)?.mark === trayThreadMark;
+
+if (parentPort && startedHere()) run(workerData as TrayThreadData, parentPort);
