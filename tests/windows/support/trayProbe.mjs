@@ -2,7 +2,10 @@
 // callback messages Explorer sends for clicks, the keys a player presses in the open menu, the shell's restart),
 // then prints what it saw as one JSON line. Arguments: the project's root as a Windows path, and the mode:
 // "tray" (the shell's notification area is there), "none" (it is not), "exit" (opens the tray, prints its window and
-// ends the process without closing the tray).
+// ends the process without closing the tray); or, for a launcher's own tray in the prefix, "drive" (a click on its
+// icon, then its second and its first menu entry chosen; prints its window; the menu's texts of another process
+// cannot be read under Wine) and "known <window>" (whether the shell
+// still has that window's icon).
 import { spawn } from "node:child_process";
 import { createRequire } from "node:module";
 import path from "node:path";
@@ -40,19 +43,6 @@ async function until(what, probe) {
   throw new Error(`timed out waiting for ${what}`);
 }
 
-const seen = { screen: [], activations: 0, chosen: [] };
-const entries = (labels) => labels.map((label) => ({ label, click: () => seen.chosen.push(label) }));
-const content = { id: "brackenmoor", title: "Tharsel启动器", toolTip: "Tharsel启动器", iconFile: path.join(root, "res", "bm.png"), entries: entries(["反馈启动器问题", "退出"]) };
-const tray = openWindowsTray(content, {
-  activate: () => seen.activations++,
-  onScreen: (shown, why) => seen.screen.push({ shown, why }),
-});
-await until("the first word on the icon", () => seen.screen.length > 0);
-
-const window = () => FindWindowExW(trayWindowClass, trayWindowTitle(process.pid));
-function FindWindowExW(cls, title) {
-  return api.FindWindowExW(HWND_MESSAGE, 0, cls, title);
-}
 /** Whether the shell knows this window's icon: a change of its tool tip is taken only for a known icon. */
 const known = (hwnd) => Boolean(api.Shell_NotifyIconW(icon.NIM_MODIFY, icon.notifyIconData({ hwnd, flags: icon.NIF_TIP, toolTip: "Tharsel启动器" })));
 const post = (hwnd, lParam) => api.PostMessageW(hwnd, icon.trayCallbackMessage, icon.trayIconId, lParam);
@@ -75,6 +65,34 @@ async function press(menuWindow, keys) {
   for (const k of keys) api.PostMessageW(menuWindow, WM_KEYDOWN, k, 0);
   await until("the menu to close", () => !FindWindowW("#32768", null) || undefined);
 }
+
+if (mode === "known") {
+  console.log(JSON.stringify({ known: known(Number(process.argv[4])) }));
+  process.exit(0);
+}
+
+if (mode === "drive") {
+  // The one tray window of the prefix: the launcher's.
+  const hwnd = await until("the launcher's tray window", () => api.FindWindowExW(HWND_MESSAGE, 0, trayWindowClass, null));
+  post(hwnd, mouse.leftUp);
+  let open = await openMenu(hwnd);
+  await press(open.menuWindow, [VK.down, VK.down, VK.enter]);
+  open = await openMenu(hwnd);
+  await press(open.menuWindow, [VK.down, VK.enter]);
+  console.log(JSON.stringify({ hwnd, known: known(hwnd) }));
+  process.exit(0);
+}
+
+const seen = { screen: [], activations: 0, chosen: [] };
+const entries = (labels) => labels.map((label) => ({ label, click: () => seen.chosen.push(label) }));
+const content = { id: "brackenmoor", title: "Tharsel启动器", toolTip: "Tharsel启动器", iconFile: path.join(root, "res", "bm.png"), entries: entries(["反馈启动器问题", "退出"]) };
+const tray = openWindowsTray(content, {
+  activate: () => seen.activations++,
+  onScreen: (shown, why) => seen.screen.push({ shown, why }),
+});
+await until("the first word on the icon", () => seen.screen.length > 0);
+
+const window = () => api.FindWindowExW(HWND_MESSAGE, 0, trayWindowClass, trayWindowTitle(process.pid));
 
 if (mode === "exit") {
   const hwnd = await until("the tray's window", window);
@@ -112,7 +130,6 @@ await until("the chosen entries", () => seen.chosen.length >= 2);
 
 // New texts reach the tool tip and the menu.
 tray.update({ ...content, toolTip: "New tip", entries: entries(["Feedback", "Exit"]) });
-await sleep(200);
 open = await openMenu(hwnd);
 seen.menuAfterUpdate = open.labels;
 await press(open.menuWindow, [VK.escape]);

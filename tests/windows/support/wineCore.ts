@@ -18,6 +18,8 @@ export interface WinePrefix {
   linuxPath(windowsPath: string): string;
   /** Runs a Windows program of the prefix to its end (with `extraEnv` added); answers its exit code and standard output. */
   run(program: string, args: string[], extraEnv?: NodeJS.ProcessEnv): Promise<{ code: number; stdout: string }>;
+  /** Ends every process of the prefix (its desktop among them: the next program starts a new one). */
+  endProcesses(): Promise<void>;
   /** Ends every process of the prefix and removes it. */
   remove(): Promise<void>;
 }
@@ -56,9 +58,12 @@ export async function makeWinePrefix(): Promise<WinePrefix> {
       const { exited } = startUnderWine({ wine, node: program, script: args[0] ?? "", args: args.slice(1), env: { ...env, ...extraEnv }, prefix: dir, onStdout: (l: string) => (stdout += l + "\n"), onStderr: () => undefined });
       return { code: await exited, stdout };
     },
-    async remove() {
+    async endProcesses() {
       await waitExit(spawn(fs.existsSync(server) ? server : "wineserver", ["-k"], { env, stdio: "ignore" }));
       await waitExit(spawn(fs.existsSync(server) ? server : "wineserver", ["-w"], { env, stdio: "ignore" }));
+    },
+    async remove() {
+      await prefix.endProcesses();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

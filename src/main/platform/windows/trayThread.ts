@@ -62,6 +62,7 @@ function run(data: TrayThreadData, port: MessagePort): void {
   let labels = data.labels;
   let shown = false;
   let menuOpen = false;
+  let closing = false;
   const instance = api.GetModuleHandleW(null);
   const res = iconResource(data.picture.width, data.picture.height, Buffer.from(data.picture.argb));
   const icon = api.CreateIconFromResourceEx(res, res.length, true, 0x00030000, 0, 0, 0) as number;
@@ -75,7 +76,9 @@ function run(data: TrayThreadData, port: MessagePort): void {
   };
 
   const showMenu = (): void => {
-    if (menuOpen) return;
+    // New texts sent before the click are in the menu.
+    obey();
+    if (menuOpen || closing) return;
     menuOpen = true;
     const menu = api.CreatePopupMenu() as number;
     try {
@@ -90,6 +93,25 @@ function run(data: TrayThreadData, port: MessagePort): void {
     } finally {
       api.DestroyMenu(menu);
       menuOpen = false;
+    }
+  };
+
+  const update = (c: Extract<TrayCommand, { kind: "update" }>): void => {
+    ({ toolTip, labels } = c);
+    if (shown) notify(NIM_MODIFY, { flags: NIF_TIP, toolTip });
+  };
+  const balloon = (c: Extract<TrayCommand, { kind: "balloon" }>): void => {
+    const ok = shown && notify(NIM_MODIFY, { flags: NIF_INFO, balloon: { title: c.title, body: c.body, icon } });
+    tell({ kind: "balloon", id: c.id, error: ok ? undefined : shown ? "the shell did not show the balloon" : "the icon is not in the notification area" });
+  };
+
+  /** Carries out the core's commands that wait on the port. */
+  const obey = (): void => {
+    for (let got = receiveMessageOnPort(port); got && !closing; got = receiveMessageOnPort(port)) {
+      const c = got.message as TrayCommand;
+      if (c.kind === "close") closing = true;
+      else if (c.kind === "update") update(c);
+      else balloon(c);
     }
   };
 
@@ -128,23 +150,12 @@ function run(data: TrayThreadData, port: MessagePort): void {
     else add("added to the shell's notification area");
 
     const msg = Buffer.alloc(48);
-    for (let open = true; open; ) {
-      api.MsgWaitForMultipleObjects(0, null, false, waitMs, QS_ALLINPUT);
+    for (obey(); !closing; obey()) {
       while (api.PeekMessageW(msg, 0, 0, 0, PM_REMOVE)) {
         api.TranslateMessage(msg);
         api.DispatchMessageW(msg);
       }
-      for (let got = receiveMessageOnPort(port); got && open; got = receiveMessageOnPort(port)) {
-        const c = got.message as TrayCommand;
-        if (c.kind === "close") open = false;
-        else if (c.kind === "update") {
-          ({ toolTip, labels } = c);
-          if (shown) notify(NIM_MODIFY, { flags: NIF_TIP, toolTip });
-        } else {
-          const ok = shown && notify(NIM_MODIFY, { flags: NIF_INFO, balloon: { title: c.title, body: c.body, icon } });
-          tell({ kind: "balloon", id: c.id, error: ok ? undefined : shown ? "the shell did not show the balloon" : "the icon is not in the notification area" });
-        }
-      }
+      api.MsgWaitForMultipleObjects(0, null, false, waitMs, QS_ALLINPUT);
     }
   } finally {
     if (hwnd) {
