@@ -19,7 +19,10 @@ export interface MenuItem {
   click?: () => void;
 }
 
-/** The tray icon: a model of the core, shown on the desktop's StatusNotifier tray where the session bus has one. */
+/**
+ * The tray icon: a model of the core, shown on the desktop's own tray where it has one (the StatusNotifier tray of
+ * the session bus, Windows' notification area).
+ */
 export interface AppTray {
   icon: string;
   toolTip: string;
