@@ -1,7 +1,7 @@
 // The Win32 functions of the notification-area icon (window class, message-only window, messages, menus, icons and
 // Shell_NotifyIconW), bound through koffi on first use in the thread that calls them.
-import { createRequire } from "node:module";
 import type * as Koffi from "koffi";
+import { lazyPackage } from "../lazyPackage.js";
 
 type Fn = (...args: unknown[]) => unknown;
 
@@ -35,10 +35,11 @@ export interface TrayApi {
   Shell_NotifyIconW: Fn;
 }
 
+const koffiPackage = lazyPackage<typeof Koffi>("koffi");
 let api: TrayApi | undefined;
 
 function bind(): TrayApi {
-  const koffi = createRequire(import.meta.url)("koffi") as typeof Koffi;
+  const koffi = koffiPackage();
   const user32 = koffi.load("user32.dll");
   const kernel32 = koffi.load("kernel32.dll");
   const shell32 = koffi.load("shell32.dll");
