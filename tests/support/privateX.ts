@@ -47,7 +47,7 @@ function need(program: string, debianPackage: string): string {
 }
 
 /** Starts Xvfb with a display number of its own choice; answers it once the server listens. */
-function startXvfb(): Promise<{ server: ChildProcess; display: string }> {
+export function startXvfb(): Promise<{ server: ChildProcess; display: string }> {
   // Working in the test file's folder, so that the file's end stops it whatever happened.
   const server = spawn(need("Xvfb", "xvfb"), ["-displayfd", "3", "-screen", "0", `${screenSize.width}x${screenSize.height}x24`, "-nolisten", "tcp"], {
     cwd: os.tmpdir(),
@@ -63,7 +63,8 @@ function startXvfb(): Promise<{ server: ChildProcess; display: string }> {
   });
 }
 
-function ended(child: ChildProcess): Promise<void> {
+/** Ends the child (at once) and waits until it has. */
+export function ended(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
     child.once("exit", () => resolve());

@@ -2,24 +2,18 @@
 // refused and nothing fails; on a private display Wine's shell takes the icon, and the test plays Explorer's part
 // (its click messages, the player's keys in the open menu, its restart) and checks the icon goes at quit.
 import fs from "node:fs";
-import path from "node:path";
+import type { ChildProcess } from "node:child_process";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { connectPage, ipcUrlOf } from "../support/pageSocket.js";
-import { makeLauncherRoot, projectRoot, readLog, stopLauncher, waitForAddress, waitForLog } from "../integration/support/launcherProcess.js";
-import { makeWinePrefix, startWineCore, winePath, type WinePrefix } from "./support/wineCore.js";
-import { startPrivateDisplay, type PrivateDisplay } from "./support/privateDisplay.js";
+import { makeLauncherRoot, readLog, stopLauncher, waitForAddress, waitForLog } from "../integration/support/launcherProcess.js";
+import { ended, startXvfb } from "../support/privateX.js";
+import { makeWinePrefix, runProbe, startWineCore, type ProbeAnswer, type WinePrefix } from "./support/wineCore.js";
 
 let prefix: WinePrefix;
-let display: PrivateDisplay | undefined;
+let display: { server: ChildProcess; display: string } | undefined;
 
 /** What the probe saw, in one of its modes, on the display given ("" for none). */
-async function probe(mode: string, DISPLAY: string, ...args: string[]): Promise<Record<string, any>> { // eslint-disable-line @typescript-eslint/no-explicit-any
-  const script = path.join(projectRoot, "tests", "windows", "support", "trayProbe.mjs");
-  const { code, stdout } = await prefix.run(prefix.node, [script, winePath(projectRoot), mode, ...args], { DISPLAY });
-  const line = stdout.trim().split("\n").pop() ?? "";
-  if (code !== 0 || !line.startsWith("{")) throw new Error(`the tray probe ended with ${code}:\n${stdout}`);
-  return JSON.parse(line);
-}
+const probe = (mode: string, DISPLAY: string, ...args: string[]): Promise<ProbeAnswer> => runProbe(prefix, "trayProbe.mjs", [mode, ...args], { DISPLAY });
 
 beforeAll(async () => {
   prefix = await makeWinePrefix();
@@ -27,7 +21,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await prefix?.remove();
-  await display?.stop();
+  if (display) await ended(display.server);
 }, 60_000);
 
 describe("the notification-area icon on Windows", () => {
@@ -41,7 +35,7 @@ describe("the notification-area icon on Windows", () => {
   });
 
   it("is taken by the shell, counts each click, runs the chosen entry, follows new texts and the shell's restart, and goes at quit", async () => {
-    display = await startPrivateDisplay();
+    display = await startXvfb();
     const seen = await probe("tray", display.display);
     expect(seen.screen[0]).toEqual({ shown: true, why: "added to the shell's notification area" });
     expect(seen.knownAtStart).toBe(true);
