@@ -1,5 +1,5 @@
-// The tray's Windows form under Wine, in a prefix of its own: without the shell's notification area the icon is
-// refused and nothing fails; on a private display Wine's shell takes the icon, and the test plays Explorer's part
+// The tray's Windows form under Wine, in a prefix of its own: without a desktop the icon cannot be shown and nothing
+// fails; on a private display Wine's shell takes the icon, and the test plays Explorer's part
 // (its click messages, the player's keys in the open menu, its restart) and checks the icon goes at quit.
 import fs from "node:fs";
 import type { ChildProcess } from "node:child_process";
@@ -25,13 +25,17 @@ afterAll(async () => {
 }, 60_000);
 
 describe("the notification-area icon on Windows", () => {
-  // A prefix's desktop lives as long as its processes: this case's desktop, without a display, ends with it.
-  it("without the shell's notification area, reports the icon as not shown, refuses balloons and closes cleanly", async () => {
-    const seen = await probe("none", "");
-    expect(seen.screen).toEqual([{ shown: false, why: "the shell's notification area did not take the icon" }]);
-    expect(seen.balloon).toBe("the icon is not in the notification area");
-    expect(seen.windowAfterClose).toBe(0);
-    await prefix.endProcesses();
+  // Wine makes no window without a display. A prefix's desktop lives as long as its processes: this case's desktop,
+  // without a display, ends with it.
+  it("without a desktop to make its window on, reports the icon as not shown, refuses balloons and closes cleanly", async () => {
+    try {
+      const seen = await probe("none", "");
+      expect(seen.screen).toEqual([{ shown: false, why: "the tray's thread failed: the window cannot be made" }]);
+      expect(seen.balloon).toBe("the tray is closed");
+      expect(seen.windowAfterClose).toBe(0);
+    } finally {
+      await prefix.endProcesses();
+    }
   });
 
   it("is taken by the shell, counts each click, runs the chosen entry, follows new texts and the shell's restart, and goes at quit", async () => {

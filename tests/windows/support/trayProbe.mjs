@@ -1,11 +1,11 @@
 // Run by Node for Windows under Wine: opens the built Windows tray and plays the shell's part against it (the
-// callback messages Explorer sends for clicks, the keys a player presses in the open menu, the shell's restart),
-// then prints what it saw as one JSON line. Arguments: the project's root as a Windows path, and the mode:
-// "tray" (the shell's notification area is there), "none" (it is not), "exit" (opens the tray, prints its window and
-// ends the process without closing the tray); or, for a launcher's own tray in the prefix, "drive" (a click on its
-// icon, then its second and its first menu entry chosen; prints its window; the menu's texts of another process
-// cannot be read under Wine) and "known <window>" (whether the shell
-// still has that window's icon).
+// callback messages Explorer sends for clicks, the keys a player presses in the open menu, the broadcast of a shell
+// that starts anew), then prints what it saw as one JSON line. Arguments: the project's root as a Windows path, and
+// the mode: "tray" (the shell's notification area is there), "none" (no display to make windows on), "exit" (opens
+// the tray, prints its window and ends the process without closing the tray); or, for a launcher's own tray in the
+// prefix, "drive" (a click on its icon, then its second and its first menu entry chosen; prints its window; another
+// process cannot read the menu's texts under Wine) and "known <window>" (whether the shell still has that window's
+// icon).
 import { spawn } from "node:child_process";
 import { createRequire } from "node:module";
 import path from "node:path";
@@ -15,7 +15,7 @@ const [root, mode] = process.argv.slice(2);
 const load = (rel) => import(pathToFileURL(path.join(root, "dist", "src", "main", ...rel.split("/"))).href);
 const { openWindowsTray } = await load("platform/desktopTray.win32.js");
 const icon = await load("platform/windows/notifyIcon.js");
-const { trayApi, HWND_MESSAGE } = await load("platform/windows/trayApi.js");
+const { trayApi } = await load("platform/windows/trayApi.js");
 const { trayWindowClass, trayWindowTitle } = await load("platform/windows/trayThread.js");
 
 const koffi = createRequire(path.join(root, "package.json"))("koffi");
@@ -73,7 +73,7 @@ if (mode === "known") {
 
 if (mode === "drive") {
   // The one tray window of the prefix: the launcher's.
-  const hwnd = await until("the launcher's tray window", () => api.FindWindowExW(HWND_MESSAGE, 0, trayWindowClass, null));
+  const hwnd = await until("the launcher's tray window", () => FindWindowW(trayWindowClass, null));
   post(hwnd, mouse.leftUp);
   let open = await openMenu(hwnd);
   await press(open.menuWindow, [VK.down, VK.down, VK.enter]);
@@ -92,7 +92,7 @@ const tray = openWindowsTray(content, {
 });
 await until("the first word on the icon", () => seen.screen.length > 0);
 
-const window = () => api.FindWindowExW(HWND_MESSAGE, 0, trayWindowClass, trayWindowTitle(process.pid));
+const window = () => FindWindowW(trayWindowClass, trayWindowTitle(process.pid));
 
 if (mode === "exit") {
   const hwnd = await until("the tray's window", window);
@@ -142,7 +142,8 @@ seen.balloon = await tray.balloon({ appName: "Tharsel启动器", title: "下载�
 // The shell starts anew: its notification area is empty, and it tells every window with TaskbarCreated.
 api.Shell_NotifyIconW(icon.NIM_DELETE, icon.notifyIconData({ hwnd, flags: 0 }));
 seen.knownAfterShellLost = known(hwnd);
-api.PostMessageW(hwnd, api.RegisterWindowMessageW("TaskbarCreated"), 0, 0);
+const HWND_BROADCAST = 0xffff;
+api.PostMessageW(HWND_BROADCAST, api.RegisterWindowMessageW("TaskbarCreated"), 0, 0);
 seen.knownAfterTaskbarCreated = await until("the icon added again", () => known(hwnd)).catch(() => false);
 
 await tray.close();

@@ -1,4 +1,4 @@
-// The Win32 functions of the notification-area icon (window class, message-only window, messages, menus, icons and
+// The Win32 functions of the notification-area icon (window class, its hidden window, messages, menus, icons and
 // Shell_NotifyIconW), bound through koffi on first use in the thread that calls them.
 import type * as Koffi from "koffi";
 import { lazyPackage } from "../lazyPackage.js";
@@ -15,9 +15,7 @@ export interface TrayApi {
   CreateWindowExW: Fn;
   DestroyWindow: Fn;
   DefWindowProcW: Fn;
-  FindWindowExW: Fn;
   GetModuleHandleW: Fn;
-  GetLastError: Fn;
   RegisterWindowMessageW: Fn;
   MsgWaitForMultipleObjects: Fn;
   PeekMessageW: Fn;
@@ -71,9 +69,7 @@ function bind(): TrayApi {
     ),
     DestroyWindow: user32.func(`bool ${std} DestroyWindow(intptr_t hwnd)`),
     DefWindowProcW: user32.func(`intptr_t ${std} DefWindowProcW(intptr_t hwnd, uint32 msg, uintptr_t wParam, intptr_t lParam)`),
-    FindWindowExW: user32.func(`intptr_t ${std} FindWindowExW(intptr_t parent, intptr_t after, str16 cls, str16 name)`),
     GetModuleHandleW: kernel32.func(`intptr_t ${std} GetModuleHandleW(str16 name)`),
-    GetLastError: kernel32.func(`uint32 ${std} GetLastError()`),
     RegisterWindowMessageW: user32.func(`uint32 ${std} RegisterWindowMessageW(str16 name)`),
     MsgWaitForMultipleObjects: user32.func(`uint32 ${std} MsgWaitForMultipleObjects(uint32 count, void *handles, bool all, uint32 ms, uint32 mask)`),
     PeekMessageW: user32.func(`bool ${std} PeekMessageW(void *msg, intptr_t hwnd, uint32 first, uint32 last, uint32 remove)`),
@@ -97,6 +93,3 @@ export function trayApi(): TrayApi {
   api ??= bind();
   return api;
 }
-
-/** The parent that makes a window message-only. */
-export const HWND_MESSAGE = -3;

@@ -1,5 +1,5 @@
-// The notification-area icon's own thread: a message-only window whose messages it pumps, the icon added to the
-// shell's notification area and kept there, the right-click menu (modal while open: it blocks this thread only) and
+// The notification-area icon's own thread: a hidden window whose messages it pumps, the icon added to the shell's
+// notification area and kept there, the right-click menu (modal while open: it blocks this thread only) and
 // the balloons. The core's thread sends it the texts and hears the clicks. Imported on any other thread it does
 // nothing.
 import { isMainThread, parentPort, receiveMessageOnPort, workerData, type MessagePort } from "node:worker_threads";
@@ -16,7 +16,7 @@ import {
   trayEventOf,
   type NotifyIconRecord,
 } from "./notifyIcon.js";
-import { HWND_MESSAGE, trayApi } from "./trayApi.js";
+import { trayApi } from "./trayApi.js";
 
 /** The mark in the thread's data that starts the icon's thread. */
 export const trayThreadMark = "kel-tray-thread";
@@ -52,6 +52,9 @@ const MF_STRING = 0;
 const TPM_RIGHTBUTTON = 0x2;
 const TPM_NONOTIFY = 0x80;
 const TPM_RETURNCMD = 0x100;
+const WS_POPUP = 0x80000000;
+/** Kept off the taskbar and the task switcher. */
+const WS_EX_TOOLWINDOW = 0x80;
 /** How long the thread waits for a window message before it looks at the core's commands again. */
 const waitMs = 50;
 
@@ -142,9 +145,10 @@ function run(data: TrayThreadData, port: MessagePort): void {
     hIconSm: 0,
   });
   try {
-    if (!registered) throw new Error(`RegisterClassExW failed (${String(api.GetLastError())})`);
-    hwnd = api.CreateWindowExW(0, trayWindowClass, trayWindowTitle(data.pid), 0, 0, 0, 0, 0, HWND_MESSAGE, 0, instance, null) as number;
-    if (!hwnd) throw new Error(`CreateWindowExW failed (${String(api.GetLastError())})`);
+    if (!registered) throw new Error("the window class cannot be registered");
+    // A top-level window, never shown: a message-only one would not hear the shell's TaskbarCreated broadcast.
+    hwnd = api.CreateWindowExW(WS_EX_TOOLWINDOW, trayWindowClass, trayWindowTitle(data.pid), WS_POPUP, 0, 0, 0, 0, 0, 0, instance, null) as number;
+    if (!hwnd) throw new Error("the window cannot be made");
     tell({ kind: "window", hwnd });
     if (!icon) tell({ kind: "shown", shown: false, why: "the launcher icon could not be made" });
     else add("added to the shell's notification area");
