@@ -3,7 +3,7 @@
 import { Worker } from "node:worker_threads";
 import { readIconPixmap } from "./linux/iconPixmap.js";
 import { builtModule } from "./moduleWorker.js";
-import { NIM_DELETE, notifyIconData } from "./windows/notifyIcon.js";
+import { NIM_DELETE, WM_NULL, notifyIconData } from "./windows/notifyIcon.js";
 import { trayApi } from "./windows/trayApi.js";
 import { trayThreadMark, type TrayCommand, type TrayReport, type TrayThreadData } from "./windows/trayThread.js";
 import type { Balloon } from "./linux/desktopNotification.js";
@@ -53,8 +53,18 @@ export function openWindowsTray(first: TrayContent, hooks: TrayHooks): WindowsTr
   }
   // The icon's thread never keeps the launcher running.
   worker.unref();
+  // The thread waits for its window's messages: a message wakes it to read the commands.
+  const wake = (): void => {
+    try {
+      if (hwnd) trayApi().PostMessageW(hwnd, WM_NULL, 0, 0);
+    } catch {
+      // It reads them within its wait anyway.
+    }
+  };
   const send = (c: TrayCommand): void => {
-    if (!ended) worker.postMessage(c);
+    if (ended) return;
+    worker.postMessage(c);
+    wake();
   };
 
   // However the process ends, the icon goes with it: the shell would otherwise keep it until the mouse passes over.
@@ -62,6 +72,8 @@ export function openWindowsTray(first: TrayContent, hooks: TrayHooks): WindowsTr
     if (!hwnd || ended) return;
     try {
       trayApi().Shell_NotifyIconW(NIM_DELETE, notifyIconData({ hwnd, flags: 0 }));
+      // Woken, the thread runs script again, where the process's end can stop it.
+      wake();
     } catch {
       // Ending anyway.
     }
@@ -78,8 +90,11 @@ export function openWindowsTray(first: TrayContent, hooks: TrayHooks): WindowsTr
   };
 
   worker.on("message", (r: TrayReport) => {
-    if (r.kind === "window") hwnd = r.hwnd;
-    else if (r.kind === "shown") tell(r.shown, r.why);
+    if (r.kind === "window") {
+      hwnd = r.hwnd;
+      // Commands sent before the window was known are read now.
+      wake();
+    } else if (r.kind === "shown") tell(r.shown, r.why);
     else if (r.kind === "activate") hooks.activate();
     else if (r.kind === "choose") content.entries[r.index]?.click();
     else if (r.kind === "balloon") {

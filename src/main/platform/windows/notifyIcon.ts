@@ -13,6 +13,7 @@ export const NIF_INFO = 0x10;
 /** A balloon with the icon given in the record's balloon icon. */
 export const NIIF_USER = 0x4;
 
+export const WM_NULL = 0;
 export const WM_USER = 0x400;
 /** The message the shell sends to the icon's window for the icon's mouse events. */
 export const trayCallbackMessage = WM_USER + 1;

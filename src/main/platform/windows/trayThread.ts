@@ -11,6 +11,7 @@ import {
   NIM_ADD,
   NIM_DELETE,
   NIM_MODIFY,
+  WM_NULL,
   iconResource,
   notifyIconData,
   trayEventOf,
@@ -47,7 +48,6 @@ export type TrayReport =
 
 const QS_ALLINPUT = 0x4ff;
 const PM_REMOVE = 0x1;
-const WM_NULL = 0;
 const MF_STRING = 0;
 const TPM_RIGHTBUTTON = 0x2;
 const TPM_NONOTIFY = 0x80;
@@ -55,8 +55,12 @@ const TPM_RETURNCMD = 0x100;
 const WS_POPUP = 0x80000000;
 /** Kept off the taskbar and the task switcher. */
 const WS_EX_TOOLWINDOW = 0x80;
-/** How long the thread waits for a window message before it looks at the core's commands again. */
-const waitMs = 50;
+/**
+ * How long the thread waits for a window message before it looks at the core's commands again: the core wakes it
+ * for each command (a message to its window), so this only bounds how long a lost wake-up, or the process's end
+ * (which stops the thread only while it runs script), can wait.
+ */
+const waitMs = 1000;
 
 function run(data: TrayThreadData, port: MessagePort): void {
   const api = trayApi();
