@@ -1,6 +1,6 @@
 // The tray's Windows form under Wine, in a prefix of its own: without a desktop the icon cannot be shown and nothing
-// fails; on a private display Wine's shell takes the icon, and the test plays Explorer's part
-// (its click messages, the player's keys in the open menu, its restart) and checks the icon goes at quit.
+// fails; on a private display Wine's shell takes the icon, and the test plays Explorer's part (its click messages,
+// the player's keys in the open menu, its restart) and checks the icon goes at quit.
 import fs from "node:fs";
 import type { ChildProcess } from "node:child_process";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -10,13 +10,13 @@ import { ended, startXvfb } from "../support/privateX.js";
 import { makeWinePrefix, runProbe, startWineCore, type ProbeAnswer, type WinePrefix } from "./support/wineCore.js";
 
 let prefix: WinePrefix;
-let display: { server: ChildProcess; display: string } | undefined;
+let display: { server: ChildProcess; display: string };
 
 /** What the probe saw, in one of its modes, on the display given ("" for none). */
 const probe = (mode: string, DISPLAY: string, ...args: string[]): Promise<ProbeAnswer> => runProbe(prefix, "trayProbe.mjs", [mode, ...args], { DISPLAY });
 
 beforeAll(async () => {
-  prefix = await makeWinePrefix();
+  [prefix, display] = await Promise.all([makeWinePrefix(), startXvfb()]);
 }, 240_000);
 
 afterAll(async () => {
@@ -39,7 +39,6 @@ describe("the notification-area icon on Windows", () => {
   });
 
   it("is taken by the shell, counts each click, runs the chosen entry, follows new texts and the shell's restart, and goes at quit", async () => {
-    display = await startXvfb();
     const seen = await probe("tray", display.display);
     expect(seen.screen[0]).toEqual({ shown: true, why: "added to the shell's notification area" });
     expect(seen.knownAtStart).toBe(true);
@@ -58,7 +57,7 @@ describe("the notification-area icon on Windows", () => {
 
   it("is the launcher's tray: hiding keeps the window off the taskbar, a click brings it back, the entries tell the page, quitting takes the icon off", async () => {
     const where = makeLauncherRoot();
-    const core = startWineCore(prefix, where, { env: { DISPLAY: display?.display ?? "" } });
+    const core = startWineCore(prefix, where, { env: { DISPLAY: display.display } });
     try {
       const uiUrl = await waitForAddress(core, "KEL_UI", 120_000);
       await waitForLog(core, /\[systemItem\]\[desktopTray\] icon on the desktop's tray: added to the shell's notification area/, 60_000);
@@ -71,7 +70,7 @@ describe("the notification-area icon on Windows", () => {
       await page.waitForNote("winTray", 30_000);
       expect(readLog(core)).not.toContain("no tray icon on this desktop: minimised instead");
 
-      const driven = await probe("drive", display?.display ?? "");
+      const driven = await probe("drive", display.display);
       // The probe chose the second entry, then the first (another process cannot read the menu's texts under Wine).
       await page.waitForNote("winRestored", 30_000);
       await page.waitForNote("quitRequested", 30_000);
@@ -82,7 +81,7 @@ describe("the notification-area icon on Windows", () => {
       page.tell("winClose");
       await core.exited;
       page.close();
-      expect((await probe("known", display?.display ?? "", String(driven.hwnd))).known).toBe(false);
+      expect((await probe("known", display.display, String(driven.hwnd))).known).toBe(false);
     } finally {
       await stopLauncher(core);
       fs.rmSync(where.root, { recursive: true, force: true });
