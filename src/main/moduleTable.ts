@@ -160,6 +160,8 @@ import * as platform_shell_cdpPageGuard from "./platform/shell/cdpPageGuard.js";
 import * as platform_shell_cdpPipe from "./platform/shell/cdpPipe.js";
 import * as platform_shell_chromiumShell from "./platform/shell/chromiumShell.js";
 import * as platform_shell_createShell from "./platform/shell/createShell.js";
+import * as platform_shell_frameRemover from "./platform/shell/frameRemover.js";
+import * as platform_shell_frameRetries from "./platform/shell/frameRetries.js";
 import * as platform_shell_pageRules from "./platform/shell/pageRules.js";
 import * as platform_shell_profilePrefs from "./platform/shell/profilePrefs.js";
 import * as platform_shell_shellBrowser from "./platform/shell/shellBrowser.js";
@@ -186,6 +188,7 @@ import * as platform_update_updateHttp from "./platform/update/updateHttp.js";
 import * as platform_update_updateMetadata from "./platform/update/updateMetadata.js";
 import * as platform_update_updateWindow from "./platform/update/updateWindow.js";
 import * as platform_update_versionSwap from "./platform/update/versionSwap.js";
+import * as platform_windows_appWindowFrames from "./platform/windows/appWindowFrames.js";
 import * as platform_windows_commandLine from "./platform/windows/commandLine.js";
 import * as platform_windows_namedMutex from "./platform/windows/namedMutex.js";
 import * as platform_windows_namedPipe from "./platform/windows/namedPipe.js";
@@ -364,6 +367,8 @@ const modules: [string, Record<string, unknown>][] = [
   ["platform/shell/cdpPipe", platform_shell_cdpPipe],
   ["platform/shell/chromiumShell", platform_shell_chromiumShell],
   ["platform/shell/createShell", platform_shell_createShell],
+  ["platform/shell/frameRemover", platform_shell_frameRemover],
+  ["platform/shell/frameRetries", platform_shell_frameRetries],
   ["platform/shell/pageRules", platform_shell_pageRules],
   ["platform/shell/profilePrefs", platform_shell_profilePrefs],
   ["platform/shell/shellBrowser", platform_shell_shellBrowser],
@@ -390,6 +395,7 @@ const modules: [string, Record<string, unknown>][] = [
   ["platform/update/updateMetadata", platform_update_updateMetadata],
   ["platform/update/updateWindow", platform_update_updateWindow],
   ["platform/update/versionSwap", platform_update_versionSwap],
+  ["platform/windows/appWindowFrames", platform_windows_appWindowFrames],
   ["platform/windows/commandLine", platform_windows_commandLine],
   ["platform/windows/namedMutex", platform_windows_namedMutex],
   ["platform/windows/namedPipe", platform_windows_namedPipe],

@@ -9,7 +9,7 @@ import { defaultWorkArea, printAddressLine, WindowSet } from "./virtualShell.js"
 import { isRoot } from "../env.js";
 import { createPageGuard } from "./cdpPageGuard.js";
 import { pageRulesScript, unloadVerdict } from "./pageRules.js";
-import { createFrameRemover } from "./x11Frames.js";
+import { createFrameRemover } from "./frameRemover.js";
 import { disableTranslateOffer } from "./profilePrefs.js";
 import { centredIn, darkToolkitEnv, openingPageUrl } from "./windowPlacement.js";
 
@@ -148,7 +148,9 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
 
   /** The page sessions' own event handlers, by session. */
   const sessions = new Map<string, (event: CdpEvent) => void>();
-  const frames = options.headless ? undefined : createFrameRemover(() => child?.pid, options.onError);
+  /** The titles of the windows that may be resized: they keep their sizing border where the system draws one. */
+  const resizable = new Set<string>();
+  const frames = options.headless ? undefined : createFrameRemover(() => child?.pid, options.onError, (title) => [...resizable].some((t) => title.startsWith(t)));
 
   const guard = createPageGuard((method, params, sessionId) => cdp?.send(method, params, sessionId), (id) => targets.get(id)?.win);
 
@@ -485,6 +487,7 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
     kind: options.headless ? "headless" : "chromium",
     createWindow(winOptions: WindowOptions): ShellWindow {
       const win = new VirtualWindow(winOptions);
+      if (winOptions.resizable) resizable.add(winOptions.title);
       win.driver = makeDriver(win, winOptions.title, winOptions);
       set.add(win);
       return win;

@@ -5,6 +5,7 @@
 // tells the screen under the pointer, where new windows open.
 import { createRequire } from "node:module";
 import type { Rect } from "./types.js";
+import { retryingPass } from "./frameRetries.js";
 import { screenAt } from "./windowPlacement.js";
 
 /** The few X requests the frames need, as promises; the real one speaks to the display, tests give a model. */
@@ -212,9 +213,6 @@ export function connectX(display: string | undefined = process.env.DISPLAY): Pro
   });
 }
 
-/** When the windows are looked at again after a change: the window manager maps and frames them a moment later. */
-export const frameRetryDelaysMs = [0, 300, 1500];
-
 /**
  * Keeps the browser process's windows frameless: `apply` after each window appeared or changed state. The first
  * failure to reach the display is reported once; the windows then keep their decorations.
@@ -222,7 +220,6 @@ export const frameRetryDelaysMs = [0, 300, 1500];
 export function createFrameRemover(pid: () => number | undefined, onError: (message: string) => void, connect: () => Promise<XConnection> = connectX) {
   let connection: Promise<XConnection | undefined> | undefined;
   let closed = false;
-  const timers = new Set<NodeJS.Timeout>();
   const connected = (): Promise<XConnection | undefined> =>
     (connection ??= connect().catch((e: unknown) => {
       onError(`[shell] window decorations stay (${e instanceof Error ? e.message : String(e)})`);
@@ -234,6 +231,7 @@ export function createFrameRemover(pid: () => number | undefined, onError: (mess
     if (!x || !id || closed) return;
     await removeFrames(x, id).catch((e: unknown) => onError(`[shell] window decorations: ${e instanceof Error ? e.message : String(e)}`));
   };
+  const passes = retryingPass(once);
   return {
     /**
      * From now on the process's windows lose their decorations as they are made; resolves once the display tells
@@ -249,19 +247,10 @@ export function createFrameRemover(pid: () => number | undefined, onError: (mess
       const x = await connected();
       return x && !closed ? x.pointerScreen?.().catch(() => undefined) : undefined;
     },
-    apply(): void {
-      for (const delay of frameRetryDelaysMs) {
-        const timer = setTimeout(() => {
-          timers.delete(timer);
-          void once();
-        }, delay);
-        timer.unref();
-        timers.add(timer);
-      }
-    },
+    apply: passes.apply,
     close(): void {
       closed = true;
-      for (const t of timers) clearTimeout(t);
+      passes.cancel();
       void connection?.then((x) => x?.close());
     },
   };

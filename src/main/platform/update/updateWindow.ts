@@ -1,11 +1,11 @@
 // The small window the installer step shows while it swaps the launcher's versions: a Chromium app window of its
 // own, with its own profile, on a static page that says the launcher is being updated; centred on the screen under
-// the pointer and frameless on X11 like the launcher's windows. It closes once the version that starts at the end
+// the pointer and frameless like the launcher's windows. It closes once the version that starts at the end
 // shows its page (or fails to).
 import { isRoot } from "../env.js";
 import { startProgram } from "../process.js";
 import { centredIn, darkToolkitEnv, openingBackground } from "../shell/windowPlacement.js";
-import { createFrameRemover } from "../shell/x11Frames.js";
+import { createFrameRemover } from "../shell/frameRemover.js";
 
 /** What the installer step needs for the window; the launcher leaves it out when it has no window of its own. */
 export interface UpdateWindowPlan {

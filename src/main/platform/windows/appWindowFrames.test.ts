@@ -1,0 +1,79 @@
+// Tests of taking the caption off the browser's app windows, on a model of the desktop's top-level windows.
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { createCaptionRemover, framelessStyle, removeCaptions, type TopWindow, type WindowTable } from "./appWindowFrames.js";
+
+/** WS_OVERLAPPEDWINDOW | WS_VISIBLE | WS_CLIPCHILDREN: a captioned, resizable browser window. */
+const captioned = 0x10cf0000 | 0x02000000;
+
+describe("framelessStyle", () => {
+  it.each([
+    ["a fixed window loses caption and sizing border", captioned, false, 0x120b0000],
+    ["a resizable window keeps its sizing border", captioned, true, 0x120f0000],
+    ["a window without a caption is left alone", 0x94000000, false, undefined],
+    ["a window with only a thin border is left alone", 0x10800000, false, undefined],
+  ])("%s", (_case, style, keepResize, expected) => {
+    expect(framelessStyle(style, keepResize)).toBe(expected);
+  });
+});
+
+function desktop(windows: Omit<TopWindow, "style">[], gone: number[] = []) {
+  const styles = new Map<number, number>();
+  const table: WindowTable = {
+    topWindows: () => windows.map((w) => ({ ...w, style: styles.get(w.handle) ?? captioned })),
+    setStyle: async (handle, style) => {
+      if (gone.includes(handle)) return false;
+      styles.set(handle, style);
+      return true;
+    },
+  };
+  return { table, styles };
+}
+
+describe("removeCaptions", () => {
+  it("changes the browser's app windows of the process only, the debugging tools aside, once", async () => {
+    const { table, styles } = desktop(
+      [
+        { handle: 1, pid: 42, className: "Chrome_WidgetWin_1", title: "Tharsel启动器" },
+        { handle: 2, pid: 42, className: "Chrome_WidgetWin_1", title: "Boot" },
+        { handle: 3, pid: 42, className: "Chrome_WidgetWin_1", title: "DevTools - 127.0.0.1" },
+        { handle: 4, pid: 42, className: "#32770", title: "a message box" },
+        { handle: 5, pid: 7, className: "Chrome_WidgetWin_1", title: "another browser" },
+        { handle: 6, pid: 42, className: "Chrome_WidgetWin_1", title: "closed meanwhile" },
+      ],
+      [6],
+    );
+    const keepsResize = (title: string) => title.startsWith("Tharsel启动器");
+    expect((await removeCaptions(table, new Set([42]), keepsResize)).sort()).toEqual([1, 2]);
+    expect(styles.get(1)).toBe(framelessStyle(captioned, true));
+    expect(styles.get(2)).toBe(framelessStyle(captioned, false));
+    expect(await removeCaptions(table, new Set([42]), keepsResize)).toEqual([]);
+  });
+});
+
+describe("createCaptionRemover", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("looks again after each change, and tells once where the window calls cannot be had", async () => {
+    vi.useFakeTimers();
+    const { table, styles } = desktop([{ handle: 1, pid: 42, className: "Chrome_WidgetWin_1", title: "Boot" }]);
+    const browser: { pid?: number } = {};
+    const remover = createCaptionRemover(() => browser.pid, () => undefined, () => false, () => table);
+    remover.apply();
+    await vi.runAllTimersAsync();
+    expect(styles.size).toBe(0);
+    browser.pid = 42;
+    remover.apply();
+    await vi.runAllTimersAsync();
+    expect(styles.get(1)).toBe(framelessStyle(captioned, false));
+    remover.close();
+
+    const errors: string[] = [];
+    const broken = createCaptionRemover(() => 42, (m) => errors.push(m), () => false, () => {
+      throw new Error("user32.dll cannot be loaded");
+    });
+    broken.apply();
+    broken.apply();
+    await vi.runAllTimersAsync();
+    expect(errors).toEqual(["[shell] window captions stay (user32.dll cannot be loaded)"]);
+  });
+});

@@ -1,0 +1,149 @@
+// Takes the caption off the browser's app windows on Windows, so that the launcher's windows are frameless as the
+// pages draw their own head bar: the browser's top-level windows are found by the process that owns them, their
+// caption style bits are cleared and the frame is drawn anew. A window that may be resized keeps its sizing border.
+import { createRequire } from "node:module";
+import type * as Koffi from "koffi";
+import { retryingPass } from "../shell/frameRetries.js";
+import type { FrameRemover } from "../shell/frameRemover.js";
+
+const WS_CAPTION = 0x00c00000;
+const WS_THICKFRAME = 0x00040000;
+const GWL_STYLE = -16;
+/** No move, no size, no change of the z-order or of the focus; the frame drawn anew; not waiting for the owner. */
+const SWP_FRAME_ONLY = 0x0001 | 0x0002 | 0x0004 | 0x0010 | 0x0020 | 0x4000;
+
+/** The class of the windows the browser makes for its pages and its own widgets (Chromium, Edge alike). */
+const browserWindowClass = /^Chrome_WidgetWin_\d+$/;
+
+/** A top-level window as the system tells of it. */
+export interface TopWindow {
+  handle: number;
+  pid: number;
+  className: string;
+  title: string;
+  style: number;
+}
+
+/** The few window calls the frames need; the real one is Win32, tests give a model. */
+export interface WindowTable {
+  topWindows(): TopWindow[];
+  /** Sets the window's style and has its frame drawn anew; answers false when the window is gone. */
+  setStyle(handle: number, style: number): Promise<boolean>;
+}
+
+/**
+ * The style of a frameless window for a window of this style: the caption off, and the sizing border too unless
+ * the window keeps it to be resized; undefined when the style is frameless already.
+ */
+export function framelessStyle(style: number, keepResize: boolean): number | undefined {
+  // A window without a caption is done, or is no app window (a menu, a tooltip, the browser's pop-ups).
+  if ((style & WS_CAPTION) !== WS_CAPTION) return undefined;
+  return (style & ~(WS_CAPTION | (keepResize ? 0 : WS_THICKFRAME))) >>> 0;
+}
+
+/**
+ * Takes the caption off every app window of the processes: the browser's windows with a caption, the debugging
+ * tools aside. `keepsResize` tells by a window's title whether it may be resized. Answers the windows changed.
+ */
+export async function removeCaptions(table: WindowTable, pids: ReadonlySet<number>, keepsResize: (title: string) => boolean): Promise<number[]> {
+  const changed: number[] = [];
+  await Promise.all(
+    table.topWindows().map(async (w) => {
+      if (!pids.has(w.pid) || !browserWindowClass.test(w.className) || w.title.startsWith("DevTools")) return;
+      const style = framelessStyle(w.style, keepsResize(w.title));
+      if (style === undefined) return;
+      if (await table.setStyle(w.handle, style)) changed.push(w.handle);
+    }),
+  );
+  return changed;
+}
+
+type Fn = ((...args: unknown[]) => unknown) & { async(...args: unknown[]): void };
+
+let bound: { GetWindowLongPtrW: Fn; SetWindowLongPtrW: Fn; SetWindowPos: Fn; FindWindowExW: Fn; GetWindowThreadProcessId: Fn; GetClassNameW: Fn; InternalGetWindowText: Fn } | undefined;
+
+function user32() {
+  if (bound) return bound;
+  const koffi = createRequire(import.meta.url)("koffi") as typeof Koffi;
+  const lib = koffi.load("user32.dll");
+  const std = "__stdcall";
+  const fn = (signature: string): Fn => lib.func(signature) as unknown as Fn;
+  bound = {
+    GetWindowLongPtrW: fn(`intptr_t ${std} GetWindowLongPtrW(intptr_t hwnd, int index)`),
+    SetWindowLongPtrW: fn(`intptr_t ${std} SetWindowLongPtrW(intptr_t hwnd, int index, intptr_t value)`),
+    SetWindowPos: fn(`bool ${std} SetWindowPos(intptr_t hwnd, intptr_t after, int x, int y, int cx, int cy, uint32 flags)`),
+    FindWindowExW: fn(`intptr_t ${std} FindWindowExW(intptr_t parent, intptr_t after, str16 className, str16 title)`),
+    GetWindowThreadProcessId: fn(`uint32 ${std} GetWindowThreadProcessId(intptr_t hwnd, _Out_ uint32 *pid)`),
+    GetClassNameW: fn(`int ${std} GetClassNameW(intptr_t hwnd, void *name, int size)`),
+    // Reads the title the system keeps, without asking the window's owner (which may be busy).
+    InternalGetWindowText: fn(`int ${std} InternalGetWindowText(intptr_t hwnd, void *text, int size)`),
+  };
+  return bound;
+}
+
+const text = (read: Fn, handle: number): string => {
+  const buf = Buffer.alloc(512);
+  const chars = Number(read(handle, buf, 256));
+  return buf.toString("utf16le", 0, Math.max(0, chars) * 2);
+};
+
+/** Runs a call on koffi's worker threads: a call that waits for another program never holds the core's loop. */
+const inWorker = (f: Fn, ...args: unknown[]): Promise<unknown> =>
+  new Promise((resolve, reject) => f.async(...args, (e: Error | null, value: unknown) => (e ? reject(e) : resolve(value))));
+
+/** The desktop's top-level windows through Win32; fails where user32 cannot be loaded. */
+export function win32WindowTable(): WindowTable {
+  const api = user32();
+  return {
+    topWindows() {
+      const out: TopWindow[] = [];
+      const pid = [0];
+      for (let handle = Number(api.FindWindowExW(0, 0, null, null)); handle; handle = Number(api.FindWindowExW(0, handle, null, null))) {
+        api.GetWindowThreadProcessId(handle, pid);
+        out.push({ handle, pid: pid[0]!, className: text(api.GetClassNameW, handle), title: text(api.InternalGetWindowText, handle), style: Number(api.GetWindowLongPtrW(handle, GWL_STYLE)) >>> 0 });
+      }
+      return out;
+    },
+    async setStyle(handle, style) {
+      await inWorker(api.SetWindowLongPtrW, handle, GWL_STYLE, style);
+      return Boolean(await inWorker(api.SetWindowPos, handle, 0, 0, 0, 0, 0, SWP_FRAME_ONLY));
+    },
+  };
+}
+
+/**
+ * Keeps the browser process's app windows without caption: `apply` after each window appeared or changed state.
+ * Where the window calls cannot be had, that is reported once and the windows keep their captions.
+ */
+export function createCaptionRemover(
+  pid: () => number | undefined,
+  onError: (message: string) => void,
+  keepsResize: (title: string) => boolean,
+  openTable: () => WindowTable = win32WindowTable,
+): FrameRemover {
+  let table: WindowTable | undefined;
+  let unavailable = false;
+  let closed = false;
+  const pass = async (): Promise<void> => {
+    const id = pid();
+    if (!id || closed || unavailable) return;
+    try {
+      table ??= openTable();
+    } catch (e) {
+      unavailable = true;
+      onError(`[shell] window captions stay (${e instanceof Error ? e.message : String(e)})`);
+      return;
+    }
+    await removeCaptions(table, new Set([id]), keepsResize).catch((e: unknown) => onError(`[shell] window captions: ${e instanceof Error ? e.message : String(e)}`));
+  };
+  const passes = retryingPass(pass);
+  return {
+    watch: async () => undefined,
+    pointerScreen: async () => undefined,
+    apply: passes.apply,
+    close() {
+      closed = true;
+      passes.cancel();
+    },
+  };
+}
