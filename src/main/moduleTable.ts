@@ -190,6 +190,7 @@ import * as platform_update_updateWindow from "./platform/update/updateWindow.js
 import * as platform_update_versionSwap from "./platform/update/versionSwap.js";
 import * as platform_windows_appWindowFrames from "./platform/windows/appWindowFrames.js";
 import * as platform_windows_commandLine from "./platform/windows/commandLine.js";
+import * as platform_windows_folderDialog from "./platform/windows/folderDialog.js";
 import * as platform_windows_namedMutex from "./platform/windows/namedMutex.js";
 import * as platform_windows_namedPipe from "./platform/windows/namedPipe.js";
 import * as platform_windows_notifyIcon from "./platform/windows/notifyIcon.js";
@@ -397,6 +398,7 @@ const modules: [string, Record<string, unknown>][] = [
   ["platform/update/versionSwap", platform_update_versionSwap],
   ["platform/windows/appWindowFrames", platform_windows_appWindowFrames],
   ["platform/windows/commandLine", platform_windows_commandLine],
+  ["platform/windows/folderDialog", platform_windows_folderDialog],
   ["platform/windows/namedMutex", platform_windows_namedMutex],
   ["platform/windows/namedPipe", platform_windows_namedPipe],
   ["platform/windows/notifyIcon", platform_windows_notifyIcon],

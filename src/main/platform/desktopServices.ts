@@ -1,7 +1,10 @@
-// The desktop's own services on Linux: open an address or a path, choose a folder or file, show a message box.
+// The desktop's own services on Linux: open an address or a path, choose a folder or file (on Windows too, with the
+// system's dialog), show a message box.
 import { findOnPath } from "./pathLookup.js";
 import { chooseWithPortal } from "./portalChooser.js";
 import { runCollect, startProgram } from "./process.js";
+import { onWindows } from "./systemKind.js";
+import { chooseWithSystemDialog } from "./windows/folderDialog.js";
 
 /** How long the opener's own verdict is waited for; one still running then has handed the target on. */
 export const openerVerdictMs = 10000;
@@ -45,10 +48,17 @@ export function chooserCommand(wantFile: boolean, has: (name: string) => string 
 export const chooserLanguage = { LANG: "zh_CN.UTF-8", LC_ALL: "zh_CN.UTF-8", LANGUAGE: "zh_CN" } as const;
 
 /**
- * Lets the user choose a folder (or a file): the desktop's portal first, then a chooser program; "" when
- * cancelled, null when the desktop has no chooser at all.
+ * Lets the user choose a folder (or a file): on Windows the system's dialog; on Linux the desktop's portal first,
+ * then a chooser program. "" when cancelled, null when the desktop has no chooser at all or it could not be shown
+ * (`onError` tells why).
  */
-export async function chooseFolderOrFile(wantFile: boolean, title = ""): Promise<string | null> {
+export async function chooseFolderOrFile(wantFile: boolean, title = "", onError: (message: string) => void = () => undefined): Promise<string | null> {
+  if (onWindows) {
+    return chooseWithSystemDialog({ wantFile, title }).catch((e: unknown) => {
+      onError(`the system's dialog could not be shown: ${e instanceof Error ? e.message : String(e)}`);
+      return null;
+    });
+  }
   const viaPortal = await chooseWithPortal(wantFile, title);
   if (viaPortal !== undefined) return viaPortal;
   const command = chooserCommand(wantFile, findOnPath, title);

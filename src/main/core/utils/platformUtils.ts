@@ -89,7 +89,8 @@ export function openExternalItem(fullPath: string): void {
 /** The system chooser for one folder (the default) or one file; "" when cancelled, null when there is none. */
 export async function showOpenDialog(kind: "folder" | "file" = "folder"): Promise<string | null> {
   try {
-    return await chooseFolderOrFile(kind === "file", kind === "file" ? "" : kelTxt.folderPicker_title);
+    const report = (message: string): void => logUtils.error(`${tag}[showOpenDialog]`, message);
+    return await chooseFolderOrFile(kind === "file", kind === "file" ? "" : kelTxt.folderPicker_title, report);
   } catch (e) {
     logUtils.error(`${tag}[showOpenDialog]`, e instanceof Error ? e.message : String(e));
     return "";

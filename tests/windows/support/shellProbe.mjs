@@ -1,0 +1,96 @@
+// Run by Node for Windows under Wine: the desktop shell's Windows calls against real windows. The caption removal
+// against the windows of a program made for it (windowHost.mjs), the system's dialog opened and answered as a player
+// would through its controls. Prints what was seen as one JSON line; then leaves with a dialog still open, which
+// must not hold the exit. Arguments: the project's root as a Windows path; "no-display" for the dialog's fallback.
+import { spawn } from "node:child_process";
+import { createRequire } from "node:module";
+import path from "node:path";
+import { pathToFileURL } from "node:url";
+
+const [root, mode] = process.argv.slice(2);
+const load = (rel) => import(pathToFileURL(path.join(root, "dist", "src", "main", "platform", ...rel.split("/"))).href);
+const { createFrameRemover } = await load("shell/frameRemover.js");
+const { chooseFolderOrFile } = await load("desktopServices.js");
+const { chooseWithSystemDialog, closeOpenDialogs } = await load("windows/folderDialog.js");
+const koffi = createRequire(path.join(root, "package.json"))("koffi");
+const std = "__stdcall";
+const user32 = koffi.load("user32.dll");
+koffi.struct("RECT", { left: "int32", top: "int32", right: "int32", bottom: "int32" });
+const GetWindowLongPtrW = user32.func(`intptr_t ${std} GetWindowLongPtrW(intptr_t hwnd, int index)`);
+const GetWindowRect = user32.func(`bool ${std} GetWindowRect(intptr_t hwnd, _Out_ RECT *rect)`);
+const FindWindowW = user32.func(`intptr_t ${std} FindWindowW(str16 cls, str16 title)`);
+const FindWindowExW = user32.func(`intptr_t ${std} FindWindowExW(intptr_t parent, intptr_t after, str16 cls, str16 title)`);
+const SendMessageW = user32.func(`intptr_t ${std} SendMessageW(intptr_t hwnd, uint32 msg, uintptr_t w, str16 l)`);
+const PostMessageW = user32.func(`bool ${std} PostMessageW(intptr_t hwnd, uint32 msg, uintptr_t w, intptr_t l)`);
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+const out = {};
+
+if (mode === "no-display") {
+  const errors = [];
+  out.answer = await chooseFolderOrFile(false, "选择文件夹", (m) => errors.push(m));
+  out.errors = errors;
+  console.log(JSON.stringify(out));
+  process.exit(0);
+}
+
+// The caption: off the browser-like windows of the other program, as the shell does after a window appeared.
+const host = spawn(process.execPath, [path.join(root, "tests", "windows", "support", "windowHost.mjs"), root], { stdio: ["ignore", "pipe", "ignore"] });
+const windows = JSON.parse(await new Promise((resolve) => host.stdout.once("data", (d) => resolve(String(d)))));
+const style = (h) => Number(GetWindowLongPtrW(h, -16)) >>> 0;
+const rect = (h) => {
+  const r = {};
+  GetWindowRect(h, r);
+  return r;
+};
+out.before = Object.fromEntries(Object.entries(windows).map(([k, h]) => [k, style(h)]));
+out.rectBefore = rect(windows.main);
+const errors = [];
+const frames = createFrameRemover(() => host.pid, (m) => errors.push(m), (title) => title.startsWith("Tharsel启动器"));
+frames.apply();
+for (let i = 0; i < 100 && (style(windows.main) & 0x00c00000) !== 0; i++) await sleep(50);
+// The later passes find nothing more to do.
+await sleep(1700);
+frames.close();
+out.after = Object.fromEntries(Object.entries(windows).map(([k, h]) => [k, style(h)]));
+out.rectAfter = rect(windows.main);
+out.frameErrors = errors;
+host.kill();
+
+// The dialog: found by its title, its name field filled and confirmed, or cancelled, or ended by the core.
+const dialogTitle = "选择文件夹（测试）";
+async function answer(request, act) {
+  const chosen = chooseWithSystemDialog({ title: dialogTitle, ...request });
+  let dialog = 0;
+  for (let i = 0; i < 400 && !dialog; i++) {
+    await sleep(50);
+    dialog = Number(FindWindowW(null, dialogTitle));
+  }
+  if (!dialog) return { error: "no dialog appeared", late: await Promise.race([chosen, sleep(5000).then(() => "still open")]) };
+  await sleep(200);
+  act(dialog);
+  return chosen.then((value) => ({ value }), (e) => ({ error: e.message }));
+}
+/** The dialog's edit field: its name box. */
+function nameField(parent) {
+  const direct = Number(FindWindowExW(parent, 0, "Edit", null));
+  if (direct) return direct;
+  for (let child = Number(FindWindowExW(parent, 0, null, null)); child; child = Number(FindWindowExW(parent, child, null, null))) {
+    const found = nameField(child);
+    if (found) return found;
+  }
+  return 0;
+}
+const type = (name) => (dialog) => {
+  SendMessageW(nameField(dialog), 0x000c, 0, name);
+  PostMessageW(dialog, 0x0111, 1, 0);
+};
+out.folder = await answer({ wantFile: false, start: "C:\\windows" }, type("system32"));
+out.file = await answer({ wantFile: true, start: "C:\\windows" }, type("win.ini"));
+out.cancelled = await answer({ wantFile: false, start: "C:\\windows" }, (dialog) => PostMessageW(dialog, 0x0111, 2, 0));
+out.closedByCore = await answer({ wantFile: false }, () => closeOpenDialogs());
+console.log(JSON.stringify(out));
+
+// Leaving with a dialog open.
+void chooseWithSystemDialog({ wantFile: false, title: dialogTitle });
+for (let i = 0; i < 400 && !Number(FindWindowW(null, dialogTitle)); i++) await sleep(50);
+process.exit(0);
