@@ -191,8 +191,10 @@ import * as platform_update_versionSwap from "./platform/update/versionSwap.js";
 import * as platform_windows_appWindowFrames from "./platform/windows/appWindowFrames.js";
 import * as platform_windows_commandLine from "./platform/windows/commandLine.js";
 import * as platform_windows_folderDialog from "./platform/windows/folderDialog.js";
+import * as platform_windows_heldThreads from "./platform/windows/heldThreads.js";
 import * as platform_windows_namedMutex from "./platform/windows/namedMutex.js";
 import * as platform_windows_namedPipe from "./platform/windows/namedPipe.js";
+import * as platform_windows_newWindowWatch from "./platform/windows/newWindowWatch.js";
 import * as platform_windows_notifyIcon from "./platform/windows/notifyIcon.js";
 import * as platform_windows_trayApi from "./platform/windows/trayApi.js";
 import * as platform_windows_trayThread from "./platform/windows/trayThread.js";
@@ -399,8 +401,10 @@ const modules: [string, Record<string, unknown>][] = [
   ["platform/windows/appWindowFrames", platform_windows_appWindowFrames],
   ["platform/windows/commandLine", platform_windows_commandLine],
   ["platform/windows/folderDialog", platform_windows_folderDialog],
+  ["platform/windows/heldThreads", platform_windows_heldThreads],
   ["platform/windows/namedMutex", platform_windows_namedMutex],
   ["platform/windows/namedPipe", platform_windows_namedPipe],
+  ["platform/windows/newWindowWatch", platform_windows_newWindowWatch],
   ["platform/windows/notifyIcon", platform_windows_notifyIcon],
   ["platform/windows/trayApi", platform_windows_trayApi],
   ["platform/windows/trayThread", platform_windows_trayThread],

@@ -1,6 +1,6 @@
 // The desktop shell's Windows calls under Wine, in a prefix of its own on a private X display (Wine makes no window
-// without one): the caption taken off a browser's windows, and the system's folder and file dialog answered through
-// its controls, cancelled, ended by the core, and missing.
+// without one): the caption taken off a browser's windows, as they are made and after they appeared, and the
+// system's folder and file dialog answered through its controls, cancelled, ended at the exit, and missing.
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { projectRoot } from "../integration/support/launcherProcess.js";
@@ -49,6 +49,11 @@ describe("the browser's windows on Windows", () => {
     expect(seen.rectAfter).toEqual(seen.rectBefore);
     expect(seen.frameErrors).toEqual([]);
   });
+
+  it("lose it as the browser makes them, before they are ever shown", () => {
+    expect(seen.watched).toEqual({ style: expect.any(Number), visible: false });
+    expect(seen.watched.style & (WS_CAPTION | WS_THICKFRAME)).toBe(0);
+  });
 });
 
 describe("the system's dialog on Windows", () => {
@@ -56,7 +61,7 @@ describe("the system's dialog on Windows", () => {
     ["the folder named in its start folder", "folder", "C:\\windows\\system32"],
     ["the file named in its start folder", "file", "C:\\windows\\win.ini"],
     ["no folder when cancelled", "cancelled", ""],
-    ["no folder when the core ends it", "closedByCore", ""],
+    ["no folder when the process ends it", "closedByCore", ""],
   ])("answers %s", (_case, key, answer) => {
     expect(seen[key]).toEqual({ value: expect.any(String) });
     expect(seen[key].value.toLowerCase()).toBe(answer.toLowerCase());

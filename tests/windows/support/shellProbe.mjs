@@ -11,7 +11,8 @@ const [root, mode] = process.argv.slice(2);
 const load = (rel) => import(pathToFileURL(path.join(root, "dist", "src", "main", "platform", ...rel.split("/"))).href);
 const { createFrameRemover } = await load("shell/frameRemover.js");
 const { chooseFolderOrFile } = await load("desktopServices.js");
-const { chooseWithSystemDialog, closeOpenDialogs } = await load("windows/folderDialog.js");
+const { chooseWithSystemDialog } = await load("windows/folderDialog.js");
+const { quitHeldThreads } = await load("windows/heldThreads.js");
 const koffi = createRequire(path.join(root, "package.json"))("koffi");
 const std = "__stdcall";
 const user32 = koffi.load("user32.dll");
@@ -21,6 +22,7 @@ const GetWindowRect = user32.func(`bool ${std} GetWindowRect(intptr_t hwnd, _Out
 const FindWindowW = user32.func(`intptr_t ${std} FindWindowW(str16 cls, str16 title)`);
 const FindWindowExW = user32.func(`intptr_t ${std} FindWindowExW(intptr_t parent, intptr_t after, str16 cls, str16 title)`);
 const SendMessageW = user32.func(`intptr_t ${std} SendMessageW(intptr_t hwnd, uint32 msg, uintptr_t w, str16 l)`);
+const IsWindowVisible = user32.func(`bool ${std} IsWindowVisible(intptr_t hwnd)`);
 const PostMessageW = user32.func(`bool ${std} PostMessageW(intptr_t hwnd, uint32 msg, uintptr_t w, intptr_t l)`);
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 const out = {};
@@ -33,10 +35,30 @@ if (mode === "no-display") {
   process.exit(0);
 }
 
-// The caption: off the browser-like windows of the other program, as the shell does after a window appeared.
-const host = spawn(process.execPath, [path.join(root, "tests", "windows", "support", "windowHost.mjs"), root], { stdio: ["ignore", "pipe", "ignore"] });
-const windows = JSON.parse(await new Promise((resolve) => host.stdout.once("data", (d) => resolve(String(d)))));
 const style = (h) => Number(GetWindowLongPtrW(h, -16)) >>> 0;
+/** The window program started; its windows' handles once it has made them. */
+const startHost = (...args) => {
+  const child = spawn(process.execPath, [path.join(root, "tests", "windows", "support", "windowHost.mjs"), root, ...args], { stdio: ["ignore", "pipe", "ignore"] });
+  return { child, windows: new Promise((resolve) => child.stdout.once("data", (d) => resolve(JSON.parse(String(d))))) };
+};
+const errors = [];
+
+// The caption off each window as the browser makes it: watched before the program starts, never shown.
+const watched = { pid: undefined };
+const watcher = createFrameRemover(() => watched.pid, (m) => errors.push(m), () => false);
+await watcher.watch();
+const hidden = startHost("hidden");
+watched.pid = hidden.child.pid;
+const hiddenWindows = await hidden.windows;
+for (let i = 0; i < 100 && style(hiddenWindows.boot) & 0x00c00000; i++) await sleep(50);
+out.watched = { style: style(hiddenWindows.boot), visible: Boolean(IsWindowVisible(hiddenWindows.boot)) };
+watcher.close();
+hidden.child.kill();
+
+// The caption: off the browser-like windows of the other program, as the shell does after a window appeared.
+const visible = startHost();
+const host = visible.child;
+const windows = await visible.windows;
 const rect = (h) => {
   const r = {};
   GetWindowRect(h, r);
@@ -44,7 +66,6 @@ const rect = (h) => {
 };
 out.before = Object.fromEntries(Object.entries(windows).map(([k, h]) => [k, style(h)]));
 out.rectBefore = rect(windows.main);
-const errors = [];
 const frames = createFrameRemover(() => host.pid, (m) => errors.push(m), (title) => title.startsWith("Tharsel启动器"));
 frames.apply();
 for (let i = 0; i < 100 && (style(windows.main) & 0x00c00000) !== 0; i++) await sleep(50);
@@ -87,7 +108,7 @@ const type = (name) => (dialog) => {
 out.folder = await answer({ wantFile: false, start: "C:\\windows" }, type("system32"));
 out.file = await answer({ wantFile: true, start: "C:\\windows" }, type("win.ini"));
 out.cancelled = await answer({ wantFile: false, start: "C:\\windows" }, (dialog) => PostMessageW(dialog, 0x0111, 2, 0));
-out.closedByCore = await answer({ wantFile: false }, () => closeOpenDialogs());
+out.closedByCore = await answer({ wantFile: false }, () => quitHeldThreads());
 console.log(JSON.stringify(out));
 
 // Leaving with a dialog open.

@@ -1,5 +1,6 @@
 // Run by Node for Windows under Wine: a program that makes top-level windows as a browser does (the browser's
-// window class, captioned and resizable) and keeps serving their messages; prints their handles as one JSON line.
+// window class, captioned and resizable; shown, or kept hidden with "hidden") and keeps serving their messages;
+// prints their handles as one JSON line. Arguments: the project's root as a Windows path, then "hidden" or nothing.
 import { createRequire } from "node:module";
 import path from "node:path";
 
@@ -23,8 +24,8 @@ const DispatchMessageW = user32.func(`intptr_t ${std} DispatchMessageW(MSG *msg)
 const browserClass = "Chrome_WidgetWin_1";
 const instance = GetModuleHandleW(null);
 RegisterClassW({ style: 0, proc: GetProcAddress(GetModuleHandleW("user32.dll"), "DefWindowProcW"), clsExtra: 0, wndExtra: 0, instance, icon: null, cursor: null, background: null, menuName: null, className: browserClass });
-/** WS_OVERLAPPEDWINDOW | WS_VISIBLE */
-const captioned = 0x00cf0000 | 0x10000000;
+/** WS_OVERLAPPEDWINDOW, and WS_VISIBLE unless hidden. */
+const captioned = 0x00cf0000 | (process.argv[3] === "hidden" ? 0 : 0x10000000);
 const make = (cls, title, x) => Number(CreateWindowExW(0, cls, title, captioned, x, 40, 320, 200, 0, 0, instance, null));
 const windows = {
   main: make(browserClass, "Tharsel启动器", 20),

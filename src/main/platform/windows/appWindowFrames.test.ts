@@ -53,7 +53,7 @@ describe("removeCaptions", () => {
 describe("createCaptionRemover", () => {
   afterEach(() => vi.useRealTimers());
 
-  it("looks again after each change, and tells once where the window calls cannot be had", async () => {
+  it("looks again after each change and as the browser makes a window, and tells once where the window calls cannot be had", async () => {
     vi.useFakeTimers();
     const { table, styles } = desktop([{ handle: 1, pid: 42, className: "Chrome_WidgetWin_1", title: "Boot" }]);
     const browser: { pid?: number } = {};
@@ -66,6 +66,24 @@ describe("createCaptionRemover", () => {
     await vi.runAllTimersAsync();
     expect(styles.get(1)).toBe(framelessStyle(captioned, false));
     remover.close();
+
+    let tell: (owner: number, window: number) => void = () => undefined;
+    const stop = vi.fn();
+    const watched = createCaptionRemover(() => 42, () => undefined, () => false, () => table, async (onWindow) => {
+      tell = onWindow;
+      return { stop };
+    });
+    styles.clear();
+    await watched.watch();
+    tell(7, 2);
+    await vi.runAllTimersAsync();
+    expect(styles.size).toBe(0);
+    tell(42, 1);
+    await vi.runAllTimersAsync();
+    expect(styles.get(1)).toBe(framelessStyle(captioned, false));
+    watched.close();
+    await vi.runAllTimersAsync();
+    expect(stop).toHaveBeenCalledOnce();
 
     const errors: string[] = [];
     const broken = createCaptionRemover(() => 42, (m) => errors.push(m), () => false, () => {

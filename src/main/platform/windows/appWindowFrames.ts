@@ -5,6 +5,7 @@ import { createRequire } from "node:module";
 import type * as Koffi from "koffi";
 import { retryingPass } from "../shell/frameRetries.js";
 import type { FrameRemover } from "../shell/frameRemover.js";
+import { watchNewWindows, type WindowWatch } from "./newWindowWatch.js";
 
 const WS_CAPTION = 0x00c00000;
 const WS_THICKFRAME = 0x00040000;
@@ -112,18 +113,23 @@ export function win32WindowTable(): WindowTable {
 }
 
 /**
- * Keeps the browser process's app windows without caption: `apply` after each window appeared or changed state.
- * Where the window calls cannot be had, that is reported once and the windows keep their captions.
+ * Keeps the browser process's app windows without caption: from `watch` on, as the process makes or shows each
+ * window (before its first frame where the browser lets the change in first), and at each `apply`, after a window
+ * appeared or changed state. Where the window calls cannot be had, that is reported once and the windows keep
+ * their captions.
  */
 export function createCaptionRemover(
   pid: () => number | undefined,
   onError: (message: string) => void,
   keepsResize: (title: string) => boolean,
   openTable: () => WindowTable = win32WindowTable,
+  openWatch: typeof watchNewWindows = watchNewWindows,
 ): FrameRemover {
   let table: WindowTable | undefined;
   let unavailable = false;
   let closed = false;
+  let watching: Promise<WindowWatch | undefined> | undefined;
+  const message = (e: unknown): string => (e instanceof Error ? e.message : String(e));
   const pass = async (): Promise<void> => {
     const id = pid();
     if (!id || closed || unavailable) return;
@@ -131,19 +137,32 @@ export function createCaptionRemover(
       table ??= openTable();
     } catch (e) {
       unavailable = true;
-      onError(`[shell] window captions stay (${e instanceof Error ? e.message : String(e)})`);
+      onError(`[shell] window captions stay (${message(e)})`);
       return;
     }
-    await removeCaptions(table, new Set([id]), keepsResize).catch((e: unknown) => onError(`[shell] window captions: ${e instanceof Error ? e.message : String(e)}`));
+    await removeCaptions(table, new Set([id]), keepsResize).catch((e: unknown) => onError(`[shell] window captions: ${message(e)}`));
   };
   const passes = retryingPass(pass);
   return {
-    watch: async () => undefined,
+    async watch() {
+      if (closed) return;
+      watching ??= openWatch(
+        (owner) => {
+          if (owner === pid()) void pass();
+        },
+        (m) => onError(`[shell] new windows: ${m}`),
+      ).catch((e: unknown) => {
+        onError(`[shell] new windows are not watched (${message(e)})`);
+        return undefined;
+      });
+      await watching;
+    },
     pointerScreen: async () => undefined,
     apply: passes.apply,
     close() {
       closed = true;
       passes.cancel();
+      void watching?.then((w) => w?.stop());
     },
   };
 }

@@ -3,6 +3,7 @@
 import { createRequire } from "node:module";
 import type * as Koffi from "koffi";
 import { builtModule, runInWorker } from "../moduleWorker.js";
+import { holdThread, releaseThread } from "./heldThreads.js";
 
 export interface DialogRequest {
   wantFile: boolean;
@@ -25,7 +26,6 @@ const FOS_FILEMUSTEXIST = 0x1000;
 const SIGDN_FILESYSPATH = 0x80058000;
 /** What Show answers when the player cancels (HRESULT_FROM_WIN32(ERROR_CANCELLED)). */
 const cancelledResult = 0x800704c7;
-const WM_QUIT = 0x0012;
 
 /** The dialog's options for a folder or a file: always a path of the file system, the current folder untouched. */
 export function dialogOptions(current: number, wantFile: boolean): number {
@@ -42,8 +42,8 @@ export function guid(text: string): { data1: number; data2: number; data3: numbe
 const failed = (what: string, hr: number): Error => new Error(`${what} failed (0x${(hr >>> 0).toString(16).padStart(8, "0")})`);
 
 /**
- * Runs on the worker thread: shows the dialog and answers the chosen path, "" when the player cancelled. Posts the
- * thread's id first, by which the core can end the dialog.
+ * Runs on the worker thread: shows the dialog and answers the chosen path, "" when the player cancelled or nothing
+ * was chosen. Posts the thread's id first, by which the dialog is ended when the process exits.
  */
 export function showItemDialog(request: DialogRequest, post: (value: unknown) => void): string {
   const koffi = createRequire(import.meta.url)("koffi") as typeof Koffi;
@@ -117,18 +117,6 @@ export function showItemDialog(request: DialogRequest, post: (value: unknown) =>
   }
 }
 
-/** The threads whose dialogs are open, by the core's side. */
-const openDialogs = new Set<number>();
-let exitHooked = false;
-
-/** Ends every open dialog as cancelled: a thread still in its dialog would hold the process at its exit. */
-export function closeOpenDialogs(): void {
-  if (openDialogs.size === 0) return;
-  const koffi = createRequire(import.meta.url)("koffi") as typeof Koffi;
-  const PostThreadMessageW = koffi.load("user32.dll").func(`bool __stdcall PostThreadMessageW(uint32 thread, uint32 message, uintptr_t w, intptr_t l)`);
-  for (const thread of openDialogs) PostThreadMessageW(thread, WM_QUIT, 0, 0);
-}
-
 /**
  * Lets the player choose a folder (or a file) in the system's dialog: the chosen path, "" when cancelled; fails
  * when the dialog cannot be shown.
@@ -136,18 +124,14 @@ export function closeOpenDialogs(): void {
 export async function chooseWithSystemDialog(request: DialogRequest): Promise<string> {
   const file = builtModule(import.meta.url);
   if (!file) throw new Error("the dialog's module is not built");
-  if (!exitHooked) {
-    exitHooked = true;
-    process.on("exit", closeOpenDialogs);
-  }
   let thread: number | undefined;
   try {
     const chosen = await runInWorker(file, "showItemDialog", request, (message) => {
       thread = (message as { threadId?: number }).threadId;
-      if (thread) openDialogs.add(thread);
+      if (thread) holdThread(thread);
     });
     return typeof chosen === "string" ? chosen : "";
   } finally {
-    if (thread) openDialogs.delete(thread);
+    if (thread) releaseThread(thread);
   }
 }
