@@ -196,6 +196,7 @@ import * as platform_windows_namedMutex from "./platform/windows/namedMutex.js";
 import * as platform_windows_namedPipe from "./platform/windows/namedPipe.js";
 import * as platform_windows_newWindowWatch from "./platform/windows/newWindowWatch.js";
 import * as platform_windows_notifyIcon from "./platform/windows/notifyIcon.js";
+import * as platform_windows_pointerScreen from "./platform/windows/pointerScreen.js";
 import * as platform_windows_trayApi from "./platform/windows/trayApi.js";
 import * as platform_windows_trayThread from "./platform/windows/trayThread.js";
 import * as platform_windows_win32Api from "./platform/windows/win32Api.js";
@@ -406,6 +407,7 @@ const modules: [string, Record<string, unknown>][] = [
   ["platform/windows/namedPipe", platform_windows_namedPipe],
   ["platform/windows/newWindowWatch", platform_windows_newWindowWatch],
   ["platform/windows/notifyIcon", platform_windows_notifyIcon],
+  ["platform/windows/pointerScreen", platform_windows_pointerScreen],
   ["platform/windows/trayApi", platform_windows_trayApi],
   ["platform/windows/trayThread", platform_windows_trayThread],
   ["platform/windows/win32Api", platform_windows_win32Api],

@@ -50,6 +50,10 @@ describe("the browser's windows on Windows", () => {
     expect(seen.frameErrors).toEqual([]);
   });
 
+  it("open on the work area of the screen under the pointer (the whole private display here)", () => {
+    expect(seen.pointerScreen).toEqual({ x: 0, y: 0, width: 1280, height: 800 });
+  });
+
   it("lose it as the browser makes them, before they are ever shown", () => {
     expect(seen.watched).toEqual({ style: expect.any(Number), visible: false });
     expect(seen.watched.style & (WS_CAPTION | WS_THICKFRAME)).toBe(0);

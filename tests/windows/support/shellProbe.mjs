@@ -46,6 +46,7 @@ const errors = [];
 // The caption off each window as the browser makes it: watched before the program starts, never shown.
 const watched = { pid: undefined };
 const watcher = createFrameRemover(() => watched.pid, (m) => errors.push(m), () => false);
+out.pointerScreen = (await watcher.pointerScreen()) ?? null;
 await watcher.watch();
 const hidden = startHost("hidden");
 watched.pid = hidden.child.pid;
@@ -80,7 +81,7 @@ host.kill();
 // The dialog: found by its title, its name field filled and confirmed, or cancelled, or ended by the core.
 const dialogTitle = "选择文件夹（测试）";
 async function answer(request, act) {
-  const chosen = chooseWithSystemDialog({ title: dialogTitle, ...request });
+  const chosen = chooseWithSystemDialog({ title: dialogTitle, ...request }).then((value) => ({ value }), (e) => ({ error: e.message }));
   let dialog = 0;
   for (let i = 0; i < 400 && !dialog; i++) {
     await sleep(50);
@@ -89,7 +90,7 @@ async function answer(request, act) {
   if (!dialog) return { error: "no dialog appeared", late: await Promise.race([chosen, sleep(5000).then(() => "still open")]) };
   await sleep(200);
   act(dialog);
-  return chosen.then((value) => ({ value }), (e) => ({ error: e.message }));
+  return chosen;
 }
 /** The dialog's edit field: its name box. */
 function nameField(parent) {

@@ -6,6 +6,7 @@ import type * as Koffi from "koffi";
 import { retryingPass } from "../shell/frameRetries.js";
 import type { FrameRemover } from "../shell/frameRemover.js";
 import { watchNewWindows, type WindowWatch } from "./newWindowWatch.js";
+import { win32PointerScreen } from "./pointerScreen.js";
 
 const WS_CAPTION = 0x00c00000;
 const WS_THICKFRAME = 0x00040000;
@@ -157,7 +158,14 @@ export function createCaptionRemover(
       });
       await watching;
     },
-    pointerScreen: async () => undefined,
+    async pointerScreen() {
+      if (closed) return undefined;
+      try {
+        return win32PointerScreen();
+      } catch {
+        return undefined;
+      }
+    },
     apply: passes.apply,
     close() {
       closed = true;
