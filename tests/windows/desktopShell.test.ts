@@ -48,6 +48,8 @@ describe("the browser's windows on Windows", () => {
     expect(other).toBe(seen.before.other);
     expect(seen.rectAfter).toEqual(seen.rectBefore);
     expect(seen.frameErrors).toEqual([]);
+    // The window a dialog is to be owned by is found by its title.
+    expect(seen.bootHandle).toBe(seen.windows.boot);
   });
 
   it("open on the work area of the screen under the pointer (the whole private display here)", () => {
@@ -69,6 +71,12 @@ describe("the system's dialog on Windows", () => {
   ])("answers %s", (_case, key, answer) => {
     expect(seen[key]).toEqual({ value: expect.any(String) });
     expect(seen[key].value.toLowerCase()).toBe(answer.toLowerCase());
+  });
+
+  it("stays owned by the window it is given, which takes no input until it is answered", () => {
+    expect(seen.owned).toEqual({ value: "" });
+    expect(seen.ownership).toEqual({ owner: seen.windows.boot, ownerEnabled: false });
+    expect(seen.ownerEnabledAfter).toBe(true);
   });
 
   it("answers that there is no chooser where it cannot be shown, and tells why", async () => {

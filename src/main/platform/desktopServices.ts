@@ -48,13 +48,13 @@ export function chooserCommand(wantFile: boolean, has: (name: string) => string 
 export const chooserLanguage = { LANG: "zh_CN.UTF-8", LC_ALL: "zh_CN.UTF-8", LANGUAGE: "zh_CN" } as const;
 
 /**
- * Lets the user choose a folder (or a file): on Windows the system's dialog; on Linux the desktop's portal first,
- * then a chooser program. "" when cancelled, null when the desktop has no chooser at all or it could not be shown
- * (`onError` tells why).
+ * Lets the user choose a folder (or a file): on Windows the system's dialog, owned by the window of the handle when
+ * one is given; on Linux the desktop's portal first, then a chooser program. "" when cancelled, null when the
+ * desktop has no chooser at all or it could not be shown (`onError` tells why).
  */
-export async function chooseFolderOrFile(wantFile: boolean, title = "", onError: (message: string) => void = () => undefined): Promise<string | null> {
+export async function chooseFolderOrFile(wantFile: boolean, title = "", onError: (message: string) => void = () => undefined, owner?: number): Promise<string | null> {
   if (onWindows) {
-    return chooseWithSystemDialog({ wantFile, title }).catch((e: unknown) => {
+    return chooseWithSystemDialog({ wantFile, title, owner }).catch((e: unknown) => {
       onError(`the system's dialog could not be shown: ${e instanceof Error ? e.message : String(e)}`);
       return null;
     });

@@ -23,6 +23,8 @@ const FindWindowW = user32.func(`intptr_t ${std} FindWindowW(str16 cls, str16 ti
 const FindWindowExW = user32.func(`intptr_t ${std} FindWindowExW(intptr_t parent, intptr_t after, str16 cls, str16 title)`);
 const SendMessageW = user32.func(`intptr_t ${std} SendMessageW(intptr_t hwnd, uint32 msg, uintptr_t w, str16 l)`);
 const IsWindowVisible = user32.func(`bool ${std} IsWindowVisible(intptr_t hwnd)`);
+const GetWindow = user32.func(`intptr_t ${std} GetWindow(intptr_t hwnd, uint32 relation)`);
+const IsWindowEnabled = user32.func(`bool ${std} IsWindowEnabled(intptr_t hwnd)`);
 const PostMessageW = user32.func(`bool ${std} PostMessageW(intptr_t hwnd, uint32 msg, uintptr_t w, intptr_t l)`);
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 const out = {};
@@ -60,6 +62,7 @@ hidden.child.kill();
 const visible = startHost();
 const host = visible.child;
 const windows = await visible.windows;
+out.windows = windows;
 const rect = (h) => {
   const r = {};
   GetWindowRect(h, r);
@@ -72,13 +75,13 @@ frames.apply();
 for (let i = 0; i < 100 && (style(windows.main) & 0x00c00000) !== 0; i++) await sleep(50);
 // The later passes find nothing more to do.
 await sleep(1700);
+out.bootHandle = frames.windowHandle("Boot") ?? null;
 frames.close();
 out.after = Object.fromEntries(Object.entries(windows).map(([k, h]) => [k, style(h)]));
 out.rectAfter = rect(windows.main);
 out.frameErrors = errors;
-host.kill();
 
-// The dialog: found by its title, its name field filled and confirmed, or cancelled, or ended by the core.
+// The dialog: found by its title, its name field filled and confirmed, or cancelled, or ended by the process.
 const dialogTitle = "选择文件夹（测试）";
 async function answer(request, act) {
   const chosen = chooseWithSystemDialog({ title: dialogTitle, ...request }).then((value) => ({ value }), (e) => ({ error: e.message }));
@@ -110,6 +113,13 @@ out.folder = await answer({ wantFile: false, start: "C:\\windows" }, type("syste
 out.file = await answer({ wantFile: true, start: "C:\\windows" }, type("win.ini"));
 out.cancelled = await answer({ wantFile: false, start: "C:\\windows" }, (dialog) => PostMessageW(dialog, 0x0111, 2, 0));
 out.closedByCore = await answer({ wantFile: false }, () => quitHeldThreads());
+// Owned by the other program's window, as by the launcher's: that window takes no input while the dialog is open.
+out.owned = await answer({ wantFile: false, owner: windows.boot }, (dialog) => {
+  out.ownership = { owner: Number(GetWindow(dialog, 4)), ownerEnabled: Boolean(IsWindowEnabled(windows.boot)) };
+  PostMessageW(dialog, 0x0111, 2, 0);
+});
+out.ownerEnabledAfter = Boolean(IsWindowEnabled(windows.boot));
+host.kill();
 console.log(JSON.stringify(out));
 
 // Leaving with a dialog open.

@@ -3,7 +3,7 @@ import type { SettingsData, StartupSnapshot } from "../../../common/core/ipcTabl
 import { coreMData } from "./coreMData.js";
 import { coreMSettingData } from "./coreMSettingData.js";
 import { registerHandler, registerOn } from "./ipcRegistry.js";
-import { registerSyncAnswer } from "./uiHost.js";
+import { pageWindow, registerSyncAnswer } from "./uiHost.js";
 import { getDeployment } from "./deployment.js";
 import { exists } from "../utils/fsUtils.js";
 import { getLanguageList } from "../utils/languageUtils.js";
@@ -82,7 +82,7 @@ export function register(facts: KelFacts): void {
   registerHandler("patchCyclingRun", () => patchMgr.cyclingRun(true));
   registerHandler("getRootPath", () => coreMData.rootPath);
   registerHandler("getAllSettingData", () => getAllSettingData());
-  registerHandler("toSelectPath", (wantFile) => platformUtils.showOpenDialog(wantFile ? "file" : "folder"));
+  registerHandler("toSelectPath", (wantFile) => platformUtils.showOpenDialog(wantFile ? "file" : "folder", pageWindow("main")));
   registerHandler("isPathExist", (p) => exists(p));
   registerHandler("listFolders", (p) => listFolders(p));
   registerOn("openExternalUrl", (url) => platformUtils.openExternalUrl(url));

@@ -86,11 +86,14 @@ export function openExternalItem(fullPath: string): void {
   open().catch((e: unknown) => logUtils.error(`${tag}[openExternalItem]`, e instanceof Error ? e.message : String(e)));
 }
 
-/** The system chooser for one folder (the default) or one file; "" when cancelled, null when there is none. */
-export async function showOpenDialog(kind: "folder" | "file" = "folder"): Promise<string | null> {
+/**
+ * The system chooser for one folder (the default) or one file, as a child of the given window where the system
+ * has such children; "" when cancelled, null when there is none.
+ */
+export async function showOpenDialog(kind: "folder" | "file" = "folder", parent?: ShellWindow): Promise<string | null> {
   try {
     const report = (message: string): void => logUtils.error(`${tag}[showOpenDialog]`, message);
-    return await chooseFolderOrFile(kind === "file", kind === "file" ? "" : kelTxt.folderPicker_title, report);
+    return await chooseFolderOrFile(kind === "file", kind === "file" ? "" : kelTxt.folderPicker_title, report, parent?.nativeHandle?.());
   } catch (e) {
     logUtils.error(`${tag}[showOpenDialog]`, e instanceof Error ? e.message : String(e));
     return "";

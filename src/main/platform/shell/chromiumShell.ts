@@ -488,6 +488,7 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
     createWindow(winOptions: WindowOptions): ShellWindow {
       const win = new VirtualWindow(winOptions);
       if (winOptions.resizable) resizable.add(winOptions.title);
+      if (frames?.windowHandle) win.nativeHandle = () => frames.windowHandle?.(winOptions.title);
       win.driver = makeDriver(win, winOptions.title, winOptions);
       set.add(win);
       return win;

@@ -12,6 +12,8 @@ export interface FrameRemover {
   pointerScreen(): Promise<Rect | undefined>;
   /** Looks at the process's windows now and a little later again: after a window appeared or changed state. */
   apply(): void;
+  /** The system's handle of the process's window with the title, where the system has such handles (Windows). */
+  windowHandle?(title: string): number | undefined;
   close(): void;
 }
 

@@ -70,6 +70,8 @@ export interface ShellWindow {
   pageResized(width: number, height: number): void;
   /** The page became visible or hidden: a window the user minimised or restored outside the core. */
   pageVisible(visible: boolean): void;
+  /** The system's handle of the window where the shell knows it (Windows), for the system's dialogs it owns. */
+  nativeHandle?(): number | undefined;
 }
 
 export interface Shell {

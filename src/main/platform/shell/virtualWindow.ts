@@ -35,6 +35,8 @@ export class VirtualWindow extends EventEmitter implements ShellWindow {
   private pageFocused = false;
   private opacity = 1;
   private bounds: Rect;
+  /** Set by a shell that knows the system's handle of the window. */
+  nativeHandle?: () => number | undefined;
 
   constructor(
     options: WindowOptions,

@@ -1,6 +1,6 @@
 // Tests of taking the caption off the browser's app windows, on a model of the desktop's top-level windows.
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createCaptionRemover, framelessStyle, removeCaptions, type TopWindow, type WindowTable } from "./appWindowFrames.js";
+import { createCaptionRemover, findAppWindow, framelessStyle, removeCaptions, type TopWindow, type WindowTable } from "./appWindowFrames.js";
 
 /** WS_OVERLAPPEDWINDOW | WS_VISIBLE | WS_CLIPCHILDREN: a captioned, resizable browser window. */
 const captioned = 0x10cf0000 | 0x02000000;
@@ -47,6 +47,17 @@ describe("removeCaptions", () => {
     expect(styles.get(1)).toBe(framelessStyle(captioned, true));
     expect(styles.get(2)).toBe(framelessStyle(captioned, false));
     expect(await removeCaptions(table, new Set([42]), keepsResize)).toEqual([]);
+  });
+});
+
+describe("findAppWindow", () => {
+  const app = { pid: 42, className: "Chrome_WidgetWin_1", title: "Tharsel启动器" };
+  it.each([
+    ["the shown one of the process's windows with the title", [{ ...app, handle: 1, style: 0x04cf0000 }, { ...app, handle: 2, style: captioned }], 2],
+    ["a hidden one where none is shown", [{ ...app, handle: 1, style: 0x04cf0000 }], 1],
+    ["none of another process, another class or another title", [{ ...app, handle: 1, style: captioned, pid: 7 }, { ...app, handle: 2, style: captioned, className: "#32770" }, { ...app, handle: 3, style: captioned, title: "Boot" }], undefined],
+  ])("answers %s", (_case, windows, expected) => {
+    expect(findAppWindow(windows, 42, "Tharsel启动器")).toBe(expected);
   });
 });
 

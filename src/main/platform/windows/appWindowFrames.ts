@@ -10,6 +10,7 @@ import { win32PointerScreen } from "./pointerScreen.js";
 
 const WS_CAPTION = 0x00c00000;
 const WS_THICKFRAME = 0x00040000;
+const WS_VISIBLE = 0x10000000;
 const GWL_STYLE = -16;
 /** No move, no size, no change of the z-order or of the focus; the frame drawn anew; not waiting for the owner. */
 const SWP_FRAME_ONLY = 0x0001 | 0x0002 | 0x0004 | 0x0010 | 0x0020 | 0x4000;
@@ -58,6 +59,12 @@ export async function removeCaptions(table: WindowTable, pids: ReadonlySet<numbe
     }),
   );
   return changed;
+}
+
+/** The process's app window with the title (a shown one first); none when it has none. */
+export function findAppWindow(windows: readonly TopWindow[], pid: number, title: string): number | undefined {
+  const candidates = windows.filter((w) => w.pid === pid && browserWindowClass.test(w.className) && w.title.startsWith(title));
+  return (candidates.find((w) => w.style & WS_VISIBLE) ?? candidates[0])?.handle;
 }
 
 type Fn = ((...args: unknown[]) => unknown) & { async(...args: unknown[]): void };
@@ -131,16 +138,23 @@ export function createCaptionRemover(
   let closed = false;
   let watching: Promise<WindowWatch | undefined> | undefined;
   const message = (e: unknown): string => (e instanceof Error ? e.message : String(e));
-  const pass = async (): Promise<void> => {
-    const id = pid();
-    if (!id || closed || unavailable) return;
+  /** The window calls, or none where they cannot be had (told once). */
+  const windowTable = (): WindowTable | undefined => {
+    if (unavailable) return undefined;
     try {
       table ??= openTable();
+      return table;
     } catch (e) {
       unavailable = true;
       onError(`[shell] window captions stay (${message(e)})`);
-      return;
+      return undefined;
     }
+  };
+  const pass = async (): Promise<void> => {
+    const id = pid();
+    if (!id || closed) return;
+    const table = windowTable();
+    if (!table) return;
     await removeCaptions(table, new Set([id]), keepsResize).catch((e: unknown) => onError(`[shell] window captions: ${message(e)}`));
   };
   const passes = retryingPass(pass);
@@ -167,6 +181,11 @@ export function createCaptionRemover(
       }
     },
     apply: passes.apply,
+    windowHandle(title) {
+      const id = pid();
+      const table = id && !closed ? windowTable() : undefined;
+      return table && id ? findAppWindow(table.topWindows(), id, title) : undefined;
+    },
     close() {
       closed = true;
       passes.cancel();

@@ -10,6 +10,8 @@ export interface DialogRequest {
   title: string;
   /** The folder the dialog opens in; the system's choice when empty or not there. */
   start?: string;
+  /** The window that owns the dialog: it stays above that window, which takes no input while it is open. */
+  owner?: number;
 }
 
 const CLSID_FileOpenDialog = "DC1C5A9C-E88A-4DDE-A5A1-60F82A20AEF7";
@@ -93,7 +95,7 @@ export function showItemDialog(request: DialogRequest, post: (value: unknown) =>
         call(dialog, 12, proto.setObject, folder[0]);
         release(folder[0]);
       }
-      const shown = call(dialog, 3, proto.show, 0);
+      const shown = call(dialog, 3, proto.show, request.owner ?? 0);
       if (shown >>> 0 === cancelledResult) return "";
       if (shown < 0) throw failed("the file dialog", shown);
       const item = [null];
