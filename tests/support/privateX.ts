@@ -72,6 +72,12 @@ export function ended(child: ChildProcess): Promise<void> {
   });
 }
 
+/** A private display alone, without a window manager: for programs that draw their windows' frames themselves. */
+export async function startBareX(): Promise<Pick<PrivateX, "display" | "stop">> {
+  const { server, display } = await startXvfb();
+  return { display, stop: () => ended(server) };
+}
+
 export async function startPrivateX(): Promise<PrivateX> {
   const { server, display } = await startXvfb();
   const wm = spawn(need("openbox", "openbox"), [], { cwd: os.tmpdir(), env: { ...process.env, DISPLAY: display }, stdio: "ignore" });

@@ -1,33 +1,19 @@
 // The desktop shell's Windows calls under Wine, in a prefix of its own on a private X display (Wine makes no window
 // without one): the caption taken off a browser's windows, as they are made and after they appeared, and the
 // system's folder and file dialog answered through its controls, cancelled, ended at the exit, and missing.
-import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { projectRoot } from "../integration/support/launcherProcess.js";
-import { startPrivateDisplay, type PrivateDisplay } from "../support/privateDisplay.js";
-import { makeWinePrefix, winePath, type WinePrefix } from "./support/wineCore.js";
+import { startBareX } from "../support/privateX.js";
+import { makeWinePrefix, runProbe, type ProbeAnswer, type WinePrefix } from "./support/wineCore.js";
 
 let prefix: WinePrefix;
-let display: PrivateDisplay;
-let seen: Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
-
-const probe = path.join(projectRoot, "tests", "windows", "support", "shellProbe.mjs");
-
-/** Runs the probe and answers the JSON line it printed last, with its exit code. */
-async function runProbe(env: NodeJS.ProcessEnv, ...args: string[]): Promise<{ code: number; result: Record<string, unknown> }> {
-  const { code, stdout } = await prefix.run(prefix.node, [probe, winePath(projectRoot), ...args], env);
-  const line = stdout.trim().split("\n").pop() ?? "";
-  if (!line.startsWith("{")) throw new Error(`the probe ended with ${code}:\n${stdout}`);
-  return { code, result: JSON.parse(line) };
-}
+let display: Awaited<ReturnType<typeof startBareX>>;
+let seen: ProbeAnswer;
 
 beforeAll(async () => {
-  display = await startPrivateDisplay();
+  display = await startBareX();
   prefix = await makeWinePrefix();
-  const run = await runProbe({ DISPLAY: display.display });
   // The probe leaves with a dialog still open: a thread held in the dialog would keep it from ending.
-  expect(run.code).toBe(0);
-  seen = run.result;
+  seen = await runProbe(prefix, "shellProbe.mjs", [], { DISPLAY: display.display });
 }, 240_000);
 
 afterAll(async () => {
@@ -53,7 +39,7 @@ describe("the browser's windows on Windows", () => {
   });
 
   it("open on the work area of the screen under the pointer (the whole private display here)", () => {
-    expect(seen.pointerScreen).toEqual({ x: 0, y: 0, width: 1280, height: 800 });
+    expect(seen.pointerScreen).toEqual({ x: 0, y: 0, width: 1920, height: 1080 });
   });
 
   it("lose it as the browser makes them, before they are ever shown", () => {
@@ -80,7 +66,7 @@ describe("the system's dialog on Windows", () => {
   });
 
   it("answers that there is no chooser where it cannot be shown, and tells why", async () => {
-    const { result } = await runProbe({ DISPLAY: "" }, "no-display");
+    const result = await runProbe(prefix, "shellProbe.mjs", ["no-display"], { DISPLAY: "" });
     expect(result.answer).toBeNull();
     expect(result.errors).toEqual([expect.stringMatching(/^the system's dialog could not be shown: /)]);
   }, 120_000);
