@@ -74,6 +74,19 @@ export interface ShellWindow {
   nativeHandle?(): number | undefined;
 }
 
+/** Keeps a browser process's windows frameless (the pages draw their own head bar), by system. */
+export interface FrameRemover {
+  /** From now on the process's windows lose their frames as they are made, where the system tells of new windows. */
+  watch(): Promise<void>;
+  /** The screen under the pointer, or none where the system does not tell. */
+  pointerScreen(): Promise<Rect | undefined>;
+  /** Looks at the process's windows now and a little later again: after a window appeared or changed state. */
+  apply(): void;
+  /** The system's handle of the process's window with the title, where the system has such handles (Windows). */
+  windowHandle?(title: string): number | undefined;
+  close(): void;
+}
+
 export interface Shell {
   readonly kind: "chromium" | "headless" | "none";
   createWindow(options: WindowOptions): ShellWindow;

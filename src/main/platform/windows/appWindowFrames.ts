@@ -4,7 +4,7 @@
 import { createRequire } from "node:module";
 import type * as Koffi from "koffi";
 import { retryingPass } from "../shell/frameRetries.js";
-import type { FrameRemover } from "../shell/frameRemover.js";
+import type { FrameRemover } from "../shell/types.js";
 import { watchNewWindows, type WindowWatch } from "./newWindowWatch.js";
 import { win32PointerScreen } from "./pointerScreen.js";
 
