@@ -63,6 +63,8 @@ export async function openUpdateWindow(plan: UpdateWindowPlan, log: (line: strin
   const browser: { pid?: number } = {};
   const frames = createFrameRemover(() => browser.pid, log);
   const screen = await frames.pointerScreen();
+  // Listening for the browser's windows before it makes any: the window is frameless from its first frame.
+  await frames.watch();
   const run = startProgram(plan.browser, updateWindowArgs(plan, isRoot(), screen && centredIn(screen, updateWindowSize)), { channel: false, env: darkToolkitEnv });
   browser.pid = run.pid;
   let open = true;
