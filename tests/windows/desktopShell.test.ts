@@ -42,9 +42,11 @@ describe("the browser's windows on Windows", () => {
     expect(seen.pointerScreen).toEqual({ x: 0, y: 0, width: 1920, height: 1080 });
   });
 
-  it("lose it as the browser makes them, before they are ever shown", () => {
+  it("lose it as the browser makes them, before they are ever shown, and keep their sizing border once their title tells", () => {
     expect(seen.watched).toEqual({ style: expect.any(Number), visible: false });
     expect(seen.watched.style & (WS_CAPTION | WS_THICKFRAME)).toBe(0);
+    expect(seen.untitled & (WS_CAPTION | WS_THICKFRAME)).toBe(0);
+    expect(seen.titled & (WS_CAPTION | WS_THICKFRAME)).toBe(WS_THICKFRAME);
   });
 });
 

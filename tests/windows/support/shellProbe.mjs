@@ -25,6 +25,7 @@ const SendMessageW = user32.func(`intptr_t ${std} SendMessageW(intptr_t hwnd, ui
 const IsWindowVisible = user32.func(`bool ${std} IsWindowVisible(intptr_t hwnd)`);
 const GetWindow = user32.func(`intptr_t ${std} GetWindow(intptr_t hwnd, uint32 relation)`);
 const IsWindowEnabled = user32.func(`bool ${std} IsWindowEnabled(intptr_t hwnd)`);
+const SetWindowTextW = user32.func(`bool ${std} SetWindowTextW(intptr_t hwnd, str16 text)`);
 const PostMessageW = user32.func(`bool ${std} PostMessageW(intptr_t hwnd, uint32 msg, uintptr_t w, intptr_t l)`);
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 const out = {};
@@ -47,7 +48,7 @@ const errors = [];
 
 // The caption off each window as the browser makes it: watched before the program starts, never shown.
 const watched = { pid: undefined };
-const watcher = createFrameRemover(() => watched.pid, (m) => errors.push(m), () => false);
+const watcher = createFrameRemover(() => watched.pid, (m) => errors.push(m), (title) => title.startsWith("Tharsel启动器"));
 out.pointerScreen = (await watcher.pointerScreen()) ?? null;
 await watcher.watch();
 const hidden = startHost("hidden");
@@ -55,6 +56,14 @@ watched.pid = hidden.child.pid;
 const hiddenWindows = await hidden.windows;
 for (let i = 0; i < 100 && style(hiddenWindows.boot) & 0x00c00000; i++) await sleep(50);
 out.watched = { style: style(hiddenWindows.boot), visible: Boolean(IsWindowVisible(hiddenWindows.boot)) };
+// A window titled after it was made: frameless at first, then its title tells that it keeps its sizing border, at
+// the next look (Wine raises no event for a new title, Windows does), as the shell's once the page is loaded.
+for (let i = 0; i < 100 && style(hiddenWindows.untitled) & 0x00c00000; i++) await sleep(50);
+out.untitled = style(hiddenWindows.untitled);
+SetWindowTextW(hiddenWindows.untitled, "Tharsel启动器");
+watcher.apply();
+for (let i = 0; i < 100 && !(style(hiddenWindows.untitled) & 0x00040000); i++) await sleep(50);
+out.titled = style(hiddenWindows.untitled);
 watcher.close();
 hidden.child.kill();
 

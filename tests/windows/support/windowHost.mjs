@@ -32,6 +32,8 @@ const windows = {
   boot: make(browserClass, "Boot", 360),
   devTools: make(browserClass, "DevTools - 127.0.0.1", 700),
   other: make("STATIC", "another program's window", 1040),
+  // The browser titles its windows after it made them.
+  untitled: make(browserClass, "", 20),
 };
 console.log(JSON.stringify(windows));
 const msg = {};

@@ -1,6 +1,8 @@
 // Takes the caption off the browser's app windows on Windows, so that the launcher's windows are frameless as the
 // pages draw their own head bar: the browser's top-level windows are found by the process that owns them, their
-// caption style bits are cleared and the frame is drawn anew. A window that may be resized keeps its sizing border.
+// caption style bits are cleared and the frame is drawn anew. A window that may be resized keeps its sizing border;
+// the debugging tools keep their frame. Both are known by the window's title, which the browser may set only after
+// it made the window: each look at the windows decides again.
 import { createRequire } from "node:module";
 import type * as Koffi from "koffi";
 import { retryingPass } from "../shell/frameRetries.js";
@@ -11,6 +13,7 @@ import { win32PointerScreen } from "./pointerScreen.js";
 const WS_CAPTION = 0x00c00000;
 const WS_THICKFRAME = 0x00040000;
 const WS_VISIBLE = 0x10000000;
+const FRAME = WS_CAPTION | WS_THICKFRAME;
 const GWL_STYLE = -16;
 /** No move, no size, no change of the z-order or of the focus; the frame drawn anew; not waiting for the owner. */
 const SWP_FRAME_ONLY = 0x0001 | 0x0002 | 0x0004 | 0x0010 | 0x0020 | 0x4000;
@@ -35,27 +38,35 @@ export interface WindowTable {
 }
 
 /**
- * The style of a frameless window for a window of this style: the caption off, and the sizing border too unless
- * the window keeps it to be resized; undefined when the style is frameless already.
+ * The style a browser window should have now, from its style and the frame it was made with (`madeWith`, its
+ * caption and sizing bits): no caption, and no sizing border unless it may be resized; the debugging tools keep
+ * the frame they were made with.
  */
-export function framelessStyle(style: number, keepResize: boolean): number | undefined {
-  // A window without a caption is done, or is no app window (a menu, a tooltip, the browser's pop-ups).
-  if ((style & WS_CAPTION) !== WS_CAPTION) return undefined;
-  return (style & ~(WS_CAPTION | (keepResize ? 0 : WS_THICKFRAME))) >>> 0;
+export function framelessStyle(style: number, madeWith: number, title: string, keepResize: boolean): number {
+  const frame = title.startsWith("DevTools") ? madeWith : keepResize ? madeWith & WS_THICKFRAME : 0;
+  return ((style & ~FRAME) | frame) >>> 0;
 }
 
 /**
- * Takes the caption off every app window of the processes: the browser's windows with a caption, the debugging
- * tools aside. `keepsResize` tells by a window's title whether it may be resized. Answers the windows changed.
+ * Keeps the app windows of the processes frameless: the browser's windows that were made with a caption (a window
+ * made without one is a menu, a tooltip or another of the browser's pop-ups). `madeWith` remembers each window's
+ * frame from its first sight on; `keepsResize` tells by a window's title whether it may be resized. Answers the
+ * windows changed.
  */
-export async function removeCaptions(table: WindowTable, pids: ReadonlySet<number>, keepsResize: (title: string) => boolean): Promise<number[]> {
+export async function removeCaptions(table: WindowTable, pids: ReadonlySet<number>, keepsResize: (title: string) => boolean, madeWith: Map<number, number>): Promise<number[]> {
+  const windows = table.topWindows();
+  const present = new Set(windows.map((w) => w.handle));
+  for (const handle of madeWith.keys()) if (!present.has(handle)) madeWith.delete(handle);
   const changed: number[] = [];
   await Promise.all(
-    table.topWindows().map(async (w) => {
-      if (!pids.has(w.pid) || !browserWindowClass.test(w.className) || w.title.startsWith("DevTools")) return;
-      const style = framelessStyle(w.style, keepsResize(w.title));
-      if (style === undefined) return;
-      if (await table.setStyle(w.handle, style)) changed.push(w.handle);
+    windows.map(async (w) => {
+      if (!pids.has(w.pid) || !browserWindowClass.test(w.className)) return;
+      if (!madeWith.has(w.handle)) {
+        if ((w.style & WS_CAPTION) !== WS_CAPTION) return;
+        madeWith.set(w.handle, w.style & FRAME);
+      }
+      const style = framelessStyle(w.style, madeWith.get(w.handle)!, w.title, keepsResize(w.title));
+      if (style !== w.style && (await table.setStyle(w.handle, style))) changed.push(w.handle);
     }),
   );
   return changed;
@@ -121,10 +132,10 @@ export function win32WindowTable(): WindowTable {
 }
 
 /**
- * Keeps the browser process's app windows without caption: from `watch` on, as the process makes or shows each
- * window (before its first frame where the browser lets the change in first), and at each `apply`, after a window
- * appeared or changed state. Where the window calls cannot be had, that is reported once and the windows keep
- * their captions.
+ * Keeps the browser process's app windows without caption: from `watch` on, as the process makes, shows or
+ * retitles each window (before its first frame where the browser lets the change in first), and at each `apply`,
+ * after a window appeared or changed state. Where the window calls cannot be had, that is reported once and the
+ * windows keep their captions.
  */
 export function createCaptionRemover(
   pid: () => number | undefined,
@@ -137,6 +148,7 @@ export function createCaptionRemover(
   let unavailable = false;
   let closed = false;
   let watching: Promise<WindowWatch | undefined> | undefined;
+  const madeWith = new Map<number, number>();
   const message = (e: unknown): string => (e instanceof Error ? e.message : String(e));
   /** The window calls, or none where they cannot be had (told once). */
   const windowTable = (): WindowTable | undefined => {
@@ -155,7 +167,7 @@ export function createCaptionRemover(
     if (!id || closed) return;
     const table = windowTable();
     if (!table) return;
-    await removeCaptions(table, new Set([id]), keepsResize).catch((e: unknown) => onError(`[shell] window captions: ${message(e)}`));
+    await removeCaptions(table, new Set([id]), keepsResize, madeWith).catch((e: unknown) => onError(`[shell] window captions: ${message(e)}`));
   };
   const passes = retryingPass(pass);
   return {

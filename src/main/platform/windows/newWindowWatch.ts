@@ -1,5 +1,6 @@
-// Tells of each top-level window that another program makes or shows, as the system tells of it: a window-event
-// hook served by the message loop of a worker thread of its own, so that the core's loop never waits for it.
+// Tells of each top-level window that another program makes, shows or retitles, as the system tells of it:
+// window-event hooks served by the message loop of a worker thread of its own, so that the core's loop never waits
+// for them.
 import { createRequire } from "node:module";
 import type * as Koffi from "koffi";
 import { builtModule, runInWorker } from "../moduleWorker.js";
@@ -8,6 +9,7 @@ import { holdThread, quitThread, releaseThread } from "./heldThreads.js";
 const EVENT_OBJECT_CREATE = 0x8000;
 const EVENT_OBJECT_DESTROY = 0x8001;
 const EVENT_OBJECT_SHOW = 0x8002;
+const EVENT_OBJECT_NAMECHANGE = 0x800c;
 const WINEVENT_SKIPOWNPROCESS = 0x2;
 const OBJID_WINDOW = 0;
 const GA_ROOT = 2;
@@ -37,17 +39,17 @@ export function serveWindowEvents(_data: unknown, post: (message: WatchMessage) 
     GetWindowThreadProcessId(hwnd, pid);
     post({ pid: pid[0]!, window: Number(hwnd) });
   }, koffi.pointer(WinEventProc));
-  const hook = SetWinEventHook(EVENT_OBJECT_CREATE, EVENT_OBJECT_SHOW, null, callback, 0, 0, WINEVENT_SKIPOWNPROCESS);
-  if (!hook) {
-    koffi.unregister(callback);
-    throw new Error("SetWinEventHook failed");
-  }
-  post({ thread: GetCurrentThreadId() as number });
+  const hooks = [
+    SetWinEventHook(EVENT_OBJECT_CREATE, EVENT_OBJECT_SHOW, null, callback, 0, 0, WINEVENT_SKIPOWNPROCESS),
+    SetWinEventHook(EVENT_OBJECT_NAMECHANGE, EVENT_OBJECT_NAMECHANGE, null, callback, 0, 0, WINEVENT_SKIPOWNPROCESS),
+  ];
   try {
+    if (!hooks.every(Boolean)) throw new Error("SetWinEventHook failed");
+    post({ thread: GetCurrentThreadId() as number });
     const msg = {};
     while ((GetMessageW(msg, 0, 0, 0) as number) > 0) DispatchMessageW(msg);
   } finally {
-    UnhookWinEvent(hook);
+    for (const hook of hooks) if (hook) UnhookWinEvent(hook);
     koffi.unregister(callback);
   }
 }
@@ -57,8 +59,8 @@ export interface WindowWatch {
 }
 
 /**
- * Calls `onWindow` with the process and handle of each top-level window another program makes or shows, from the
- * moment this resolves; fails when the hook cannot be set. `onEnd` tells of a watch that ended by itself.
+ * Calls `onWindow` with the process and handle of each top-level window another program makes, shows or retitles,
+ * from the moment this resolves; fails when the hooks cannot be set. `onEnd` tells of a watch that ended by itself.
  */
 export function watchNewWindows(onWindow: (pid: number, window: number) => void, onEnd: (message: string) => void): Promise<WindowWatch> {
   const file = builtModule(import.meta.url);
