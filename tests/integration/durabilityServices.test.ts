@@ -8,10 +8,18 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { GameCode } from "../../src/common/kel/KelDefine.js";
 import { init as initCoreMData } from "../../src/main/core/base/coreMData.js";
-import { feedback } from "../../src/main/core/lib/feedback.js";
+import { feedback, logRecordPath } from "../../src/main/core/lib/feedback.js";
+import { eventsQueued, gather, maxSendsInFlight, sendsInFlight } from "../../src/main/core/lib/gather.js";
+import { ormetFrameRoute } from "../../src/main/core/lib/ormetFrame.js";
+import { framePrefix } from "../../src/main/core/lib/uiServer.js";
+import { _getLocalPatch, patchMgr, resetPatchMgr } from "../../src/main/core/lib/patchMgr.js";
+import { coreMData } from "../../src/main/core/base/coreMData.js";
 import { getWebRetry } from "../../src/main/core/lib/httpDns.js";
 import { strMd5 } from "../../src/main/core/utils/cryptoUtils.js";
+import { kelTxt } from "../../src/common/kel/kelTxt.js";
+import { setPageSink } from "../../src/main/core/base/uiNotify.js";
 import { kelMData } from "../../src/main/kel/base/kelMData.js";
+import { getLoginConfig } from "../../src/main/kel/base/loginConfig.js";
 import { loginSign } from "../../src/main/kel/base/loginMIpc.js";
 import { getAllServersAndReserveServersInfo } from "../../src/main/kel/utils/kelAndServerInfoMUtils.js";
 import { getOnlineGameInfo, getOnlinePatcherInfo } from "../../src/main/kel/utils/kelMUtils.js";
@@ -19,12 +27,15 @@ import { getCDNChannel, resetCDNChannel } from "../../src/main/kel/utils/q17Util
 import { postLogin } from "../../src/main/kel/utils/vellSession.js";
 import { worldPassword } from "../../world/content/accounts.js";
 import type { ServiceFault, ServiceName } from "../../world/services/faults.js";
+import { captchaScriptPath } from "../../world/services/ormet.js";
+import { patchListFolder } from "../../world/services/scriptPatches.js";
 import { rawGet } from "../../world/testing/http.js";
 import { freshSettings } from "../support/gameFixtures.js";
 import { makeTempDir } from "../support/tempDir.js";
 import { recordFigures, rounds } from "./support/durabilityFigures.js";
 import { defaultCommonTimeout, setCommonTimeout, startCoreAgainstWorld, type CoreWorld } from "./support/coreAgainstWorld.js";
 import { fill, smallDisk } from "./support/smallDisk.js";
+import { pollFor } from "../support/poll.js";
 import { checkForUpdates, configureUpdateClient, downloadUpdate, fileSha512 } from "../../src/main/platform/update/updateClient.js";
 import { pendingDir } from "../../src/main/platform/update/updateCache.js";
 
@@ -34,6 +45,10 @@ beforeAll(async () => {
   core.world.publishLauncher({ file: await smallPackage(), version: "3.0.1554" });
   await initCoreMData();
   setCommonTimeout(400);
+  coreMData.localCachePath = makeTempDir("kel-dur-cache-");
+  resetPatchMgr();
+  await patchMgr.init();
+  gather.init({ endpoint: coreMData.gatherHost, activity: "kel", deviceId: "dur", channel: coreMData.subChannel, os: "test", version: coreMData.version, project: () => "thr" });
 });
 afterAll(async () => {
   setCommonTimeout(defaultCommonTimeout);
@@ -78,6 +93,10 @@ interface Service {
   ask: () => Promise<unknown>;
   /** Whether the answer is the service's real one. */
   real: (answer: unknown) => boolean;
+  /** Runs before the faulted request: a change at the service that the faulted request must not take. */
+  change?: () => void;
+  /** Whether an answer of the faulted request is right: what was held before it, or the failure the player is told. */
+  faultedAnswer?: (answer: unknown) => boolean;
 }
 
 const urlPath = (url: string): string => new URL(url).pathname;
@@ -113,8 +132,9 @@ const services: Service[] = [
     real: (a) => (a as { code?: number }).code === 0,
   },
   {
-    name: "the feedback upload",
+    name: "the feedback upload's token",
     service: "feedback",
+    path: () => "/dorn/feedback/upload/batch/token",
     ask: () => feedback.sendFileToFP(pictureFile),
     real: (a) => typeof a === "string" && a.length > 0,
   },
@@ -137,7 +157,87 @@ const services: Service[] = [
     },
     real: (a) => a === "3.0.1554",
   },
+  {
+    name: "the log upload's file",
+    service: "feedback",
+    path: () => "/fp/upload",
+    // The player's log upload from the tray or the dialog: the answer is the message shown at its end.
+    ask: async () => {
+      const shown: string[] = [];
+      setPageSink((name, args) => (name === "showMessage" && shown.push((args[0] as { content: string }).content), true));
+      try {
+        await feedback.sendLogFiles("", "durability");
+      } finally {
+        setPageSink(undefined);
+      }
+      return shown;
+    },
+    real: (a) => JSON.stringify(a) === JSON.stringify([kelTxt.tray_sendSuccess]),
+    faultedAnswer: (a) => JSON.stringify(a) === JSON.stringify([kelTxt.tray_sendFailed]),
+  },
+  {
+    name: "the captcha script",
+    service: "ormet",
+    path: () => captchaScriptPath,
+    // What the login dialog's frame asks the core for; a failure answers the frame 502 and the dialog says so.
+    ask: () => ormetFrameRoute((which) => getLoginConfig().ORMET_SDK[which]).serve(`${framePrefix}sdk/captcha.js`, new URLSearchParams({ t: "1" }), "http://127.0.0.1:1", "cross-site"),
+    real: (a) => (a as { body: string }).body.includes("window.initOrmetCaptcha"),
+  },
+  {
+    name: "the script-patch list",
+    service: "resource",
+    path: () => `${patchListFolder}*`,
+    change: () => publishPatchSet(),
+    ask: async () => {
+      await patchMgr.dealWithPatchKel();
+      return [await _getLocalPatch(true, true), await _getLocalPatch(false, true)];
+    },
+    real: (a) => JSON.stringify(a) === JSON.stringify(patchSets.at(-1)),
+    faultedAnswer: (a) => JSON.stringify(a) === JSON.stringify(patchSets.at(-2) ?? ["", ""]),
+  },
+  {
+    name: "the advertisement service's banners",
+    service: "web",
+    path: () => "/fz.do",
+    // As the page asks it: the language header and the default deadline.
+    ask: () => getWebRetry({ url: core.world.deployment.uiLinks.thrUrls[0], headers: { "accept-language": "*;q=0.9" } }, false),
+    real: (a) => typeof a === "string" && "result" in (JSON.parse(a) as object),
+  },
+  {
+    name: "telemetry",
+    service: "gather",
+    // The sends end under every fault and none waits: a burst larger than the sends let in flight drains to nothing.
+    ask: async () => {
+      const tag = crypto.randomUUID();
+      const burst = maxSendsInFlight + 4;
+      for (let i = 0; i < burst; i++) gather.trackEvent("durability", tag, String(i));
+      let mostInFlight = 0;
+      await pollFor(() => {
+        mostInFlight = Math.max(mostInFlight, sendsInFlight());
+        return sendsInFlight() === 0 && eventsQueued() === 0 ? true : undefined;
+      }, 30000, () => `${sendsInFlight()} sends in flight and ${eventsQueued()} waiting`);
+      expect(mostInFlight).toBeLessThanOrEqual(maxSendsInFlight);
+      const arrived = core.world.requests().filter((r) => (r.body as { tag2?: string } | undefined)?.tag2 === tag).length;
+      return { burst, arrived };
+    },
+    real: (a) => (a as { burst: number; arrived: number }).arrived === (a as { burst: number }).burst,
+  },
+  {
+    name: "the feedback record",
+    service: "feedback",
+    path: () => `/${logRecordPath}`,
+    ask: () => feedback.uploadInfoToServer(logRecordPath, "kel send log", "durability", "", []),
+    real: (a) => a === true,
+  },
 ];
+
+/** The stored init patches of each published set, core and page. */
+const patchSets: string[][] = [];
+function publishPatchSet(): void {
+  const [mainInit, rendererInit] = ["core", "page"].map((side) => `/*${coreMData.version}*/// ${side} init patch ${patchSets.length}`);
+  patchSets.push([mainInit, rendererInit]);
+  core.world.publishPatches({ version: coreMData.version, mainInit, rendererInit });
+}
 let pictureFile = "";
 
 /** The update client pointed at the world's update host, with a fresh cache; answers the errors it reports. */
@@ -174,9 +274,11 @@ describe("world faults on each service the core asks", () => {
       const [kind, fault] = faultKinds[(round + services.indexOf(s)) % faultKinds.length];
       // Without the documents' one-minute copies, so that the faulted request goes out.
       await freshSettings();
+      s.change?.();
       core.world.faults.service({ service: s.service, path: s.path?.(), fault });
       const faulted = await outcome(s.ask);
       core.world.faults.clear();
+      if (faulted.ok && s.faultedAnswer) expect(s.faultedAnswer(faulted.value), `${kind}: ${JSON.stringify(faulted.value).slice(0, 200)}`).toBe(true);
       if (faulted.ok) answered.push(kind);
       else {
         errors.push(kind);

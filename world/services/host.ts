@@ -2,6 +2,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { Readable, Transform, type TransformCallback } from "node:stream";
 import { once } from "node:events";
+import type { ServerResponse } from "node:http";
 import type { ServiceFault, ServiceName } from "./faults.js";
 import type { RequestRecord, WorldState } from "./state.js";
 import type { TlsMaterial } from "./tls.js";
@@ -60,6 +61,17 @@ export function createApp(name: ServiceName | "control", state: WorldState, tls:
     if (fault.kind === "html") return sendErrorPage(reply, 200);
     bodyFaults.set(request, fault);
   });
+  // Answers a route sends itself (JSON of the login gateway, the feedback service, telemetry) meet the body faults
+  // here; `sendBody` takes its own request's fault and the hook sees only what it leaves.
+  app.addHook("onSend", async (request, reply, payload) => {
+    const fault = bodyFaults.get(request);
+    if (!fault || (typeof payload !== "string" && !Buffer.isBuffer(payload))) return payload;
+    bodyFaults.delete(request);
+    const data = Buffer.from(payload);
+    if (fault.kind === "wrongMd5") return flipFirstByte(data);
+    reply.header("content-length", data.length);
+    return fallingShort(reply.raw, data, fault);
+  });
   return app;
 }
 
@@ -73,6 +85,29 @@ export async function listen(name: ServiceName | "control", app: FastifyInstance
   const address = app.server.address();
   const actual = typeof address === "object" && address ? address.port : port;
   return { name, app, port: actual, url: `${secure ? "https" : "http"}://127.0.0.1:${actual}` };
+}
+
+function flipFirstByte(data: Buffer): Buffer {
+  const copy = Buffer.from(data);
+  if (copy.length > 0) copy[0] = copy[0] ^ 0xff;
+  return copy;
+}
+
+/**
+ * A body that falls short of its announced length: half of it and then a closed connection ("truncate"), half and
+ * then nothing ("stall"), or the headers alone and then nothing ("stallAfterHeaders").
+ */
+function fallingShort(res: ServerResponse, data: Buffer, fault: ServiceFault): Readable {
+  let started = false;
+  // Written past the stream itself, which never gives a byte: the headers are set on the response before it is read.
+  return new Readable({
+    read() {
+      if (started) return;
+      started = true;
+      if (fault.kind === "stallAfterHeaders") res.flushHeaders();
+      else res.write(data.subarray(0, Math.floor(data.length / 2)), () => fault.kind === "truncate" && res.socket?.destroy());
+    },
+  });
 }
 
 /** Changes the first byte that passes, so that the body's digest differs. */
@@ -104,6 +139,7 @@ export interface BodySource {
 /** Sends a body, applying the request's body fault if it has one. */
 export async function sendBody(request: FastifyRequest, reply: FastifyReply, body: BodySource): Promise<void> {
   const fault = bodyFaults.get(request);
+  bodyFaults.delete(request);
   const stages: Transform[] = [...(body.through ?? [])];
   if (fault?.kind === "wrongMd5") stages.push(new FlipFirstByte());
   let source: Readable = body.stream();

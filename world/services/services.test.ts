@@ -135,8 +135,18 @@ describe("CDN ranges", () => {
 
 describe("faults", () => {
   const seedUrl = () => world.deployment.gameConfig.seedUrls.thr;
-
-  it.each([
+  // A document the host serves from its table, and an answer its route sends itself (the login gateway's JSON).
+  const answers = [
+    { answer: "a document", service: "standard", path: "/clienti_data.xml", url: seedUrl, options: {} },
+    {
+      answer: "a route's own answer",
+      service: "account",
+      path: "/md/users/login",
+      url: () => `${world.urls.account}/md/users/login`,
+      options: { method: "POST", headers: { "content-type": "application/x-www-form-urlencoded" }, body: "username=a" },
+    },
+  ] as const;
+  const kinds = [
     { name: "404", fault: { kind: "status", status: 404 }, status: 404, ending: "complete" },
     { name: "500", fault: { kind: "status", status: 500 }, status: 500, ending: "complete" },
     { name: "an HTML page", fault: { kind: "html" }, status: 200, ending: "complete" },
@@ -144,10 +154,12 @@ describe("faults", () => {
     { name: "a stalled body", fault: { kind: "stall" }, status: 200, ending: "deadline" },
     { name: "silence after the headers", fault: { kind: "stallAfterHeaders" }, status: 200, ending: "deadline" },
     { name: "no answer", fault: { kind: "timeout" }, status: 0, ending: "deadline" },
-  ] as { name: string; fault: ServiceFault; status: number; ending: string }[])("$name is what the client sees", async ({ fault, status, ending }) => {
-    const good = (await rawGet(seedUrl(), ca)).body;
-    world.faults.service({ service: "standard", path: "/clienti_data.xml", fault });
-    const res = await rawGet(seedUrl(), ca, { deadlineMs: 400 });
+  ] as { name: string; fault: ServiceFault; status: number; ending: string }[];
+
+  it.each(answers.flatMap((a) => kinds.map((k) => ({ ...a, ...k }))))("$name as $answer is what the client sees", async ({ service, path, url, options, fault, status, ending }) => {
+    const good = (await rawGet(url(), ca, options)).body;
+    world.faults.service({ service, path, fault });
+    const res = await rawGet(url(), ca, { ...options, deadlineMs: 400 });
     expect({ status: res.status, ending: res.ending }).toEqual({ status, ending });
     if (fault.kind === "status" || fault.kind === "html") expect(res.body.toString("utf8")).toMatch(/^<!DOCTYPE html>/);
     if (fault.kind === "truncate" || fault.kind === "stall") {

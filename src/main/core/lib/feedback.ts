@@ -4,6 +4,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { Readable } from "node:stream";
 import type * as FormDataEncoding from "form-data-encoder";
+import { envConstants } from "../../../common/kel/envConstants.js";
 import { kelTxt } from "../../../common/kel/kelTxt.js";
 import { coreMData } from "../base/coreMData.js";
 import { getLauncherConfig } from "../base/launcherConfig.js";
@@ -28,9 +29,12 @@ const tokenPath = "dorn/feedback/upload/batch/token";
 export const logRecordPath = "dorn/feedback/feed-back/add-kel-log-feedback";
 export const recordPath = "dorn/feedback/feed-back/add-kel-feedback";
 
-/** An upload's deadline: a minute, and a second more for every 256 KiB of the form. */
+/**
+ * An upload's deadline: fifteen times a plain request's (a minute with the usual four seconds), and a second more
+ * for every 256 KiB of the form.
+ */
 export function uploadTimeout(bytes: number): number {
-  return 60_000 + Math.ceil(bytes / (256 * 1024)) * 1000;
+  return 15 * envConstants.commonTimeout + Math.ceil(bytes / (256 * 1024)) * 1000;
 }
 
 /** Every request of the feedback service goes through here: a failed one is sent once more through HTTP-DNS. */
