@@ -31,11 +31,11 @@ import { captchaScriptPath } from "../../world/services/ormet.js";
 import { patchListFolder } from "../../world/services/scriptPatches.js";
 import { rawGet } from "../../world/testing/http.js";
 import { freshSettings } from "../support/gameFixtures.js";
+import { pollFor } from "../support/poll.js";
 import { makeTempDir } from "../support/tempDir.js";
 import { recordFigures, rounds } from "./support/durabilityFigures.js";
 import { defaultCommonTimeout, setCommonTimeout, startCoreAgainstWorld, type CoreWorld } from "./support/coreAgainstWorld.js";
 import { fill, smallDisk } from "./support/smallDisk.js";
-import { pollFor } from "../support/poll.js";
 import { checkForUpdates, configureUpdateClient, downloadUpdate, fileSha512 } from "../../src/main/platform/update/updateClient.js";
 import { pendingDir } from "../../src/main/platform/update/updateCache.js";
 
@@ -206,9 +206,11 @@ const services: Service[] = [
   {
     name: "telemetry",
     service: "gather",
-    // The sends end under every fault and none waits: a burst larger than the sends let in flight drains to nothing.
+    // The sends end under every fault and none waits: a burst larger than the sends let in flight drains to nothing,
+    // and the page is told nothing.
     ask: async () => {
       const tag = crypto.randomUUID();
+      const notesBefore = core.notes.length;
       const burst = maxSendsInFlight + 4;
       for (let i = 0; i < burst; i++) gather.trackEvent("durability", tag, String(i));
       let mostInFlight = 0;
@@ -217,6 +219,7 @@ const services: Service[] = [
         return sendsInFlight() === 0 && eventsQueued() === 0 ? true : undefined;
       }, 30000, () => `${sendsInFlight()} sends in flight and ${eventsQueued()} waiting`);
       expect(mostInFlight).toBeLessThanOrEqual(maxSendsInFlight);
+      expect(core.notes.slice(notesBefore)).toEqual([]);
       const arrived = core.world.requests().filter((r) => (r.body as { tag2?: string } | undefined)?.tag2 === tag).length;
       return { burst, arrived };
     },
