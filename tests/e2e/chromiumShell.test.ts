@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createChromiumShell } from "../../src/main/platform/shell/chromiumShell.js";
 import type { Shell, ShellWindow } from "../../src/main/platform/shell/types.js";
 import { chromiumPath } from "../support/chromiumPath.js";
+import { pollFor } from "../support/poll.js";
 import { waitForNoProcessIn } from "../support/processes.js";
 import { makeTempDir } from "../support/tempDir.js";
 
@@ -100,6 +101,30 @@ describe("Chromium shell, a page that cannot load", () => {
       } finally {
         await new Promise((r) => closing.close(r));
       }
+    } finally {
+      await own.dispose();
+    }
+  });
+});
+
+describe("Chromium shell, a page opened ahead", () => {
+  it("asked for before any window started the browser, it opens once the browser is up and the next window takes it", async () => {
+    const profileDir = path.join(dir, "profile-ahead");
+    // The browser's own debugging port, on top of the pipe, lets the test count its pages.
+    const own = createChromiumShell({ binary: chromiumPath(), headless: true, profileDir, tempDir: path.join(dir, "tmp-ahead"), onError: (m) => errors.push(m), extraArgs: ["--remote-debugging-port=0"] });
+    const pageUrls = async (): Promise<string[]> => {
+      const port = fs.readFileSync(path.join(profileDir, "DevToolsActivePort"), "utf8").split("\n")[0];
+      const list = (await (await fetch(`http://127.0.0.1:${port}/json/list`)).json()) as { type: string; url: string }[];
+      return list.filter((t) => t.type === "page").map((t) => t.url);
+    };
+    try {
+      const first = own.createWindow({ title: "Boot", width: 488, height: 413, show: true });
+      own.prepareWindow?.({ width: 800, height: 600 });
+      await first.loadURL(`${origin}/stay`);
+      await pollFor(async () => ((await pageUrls()).length === 2 ? true : undefined), 10000, () => "no page was opened ahead");
+      const second = own.createWindow({ title: "second", width: 800, height: 600, show: true });
+      await second.loadURL(`${origin}/plain`);
+      expect((await pageUrls()).sort()).toEqual([`${origin}/plain`, `${origin}/stay`]);
     } finally {
       await own.dispose();
     }

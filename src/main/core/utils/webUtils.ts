@@ -1,5 +1,7 @@
 // Web requests of the core: HTTPS verified against the trusted roots plus the deployment's CA, gzip, deadlines.
 import { Transform, type Readable } from "node:stream";
+// The timers module's own function: stand-in clocks of tests replace the global one.
+import { setImmediate as nextTurn } from "node:timers";
 import type { ConnectionOptions } from "node:tls";
 import zlib from "node:zlib";
 import type { Agent, Dispatcher } from "undici";
@@ -59,8 +61,23 @@ const defaults = { timeout: envConstants.commonTimeout as number };
 /** The bound of an answer read whole into memory: documents, lists and pages are far smaller. */
 export const documentMaxBytes = 8 << 20;
 
-/** The HTTP client, loaded with the first request: start-up does not wait for it, nor keep it in memory unused. */
-const loadUndici = (): Promise<HttpClient> => Promise.resolve(httpClient());
+/**
+ * The HTTP client, loaded with the first request: start-up does not wait for it, nor keep it in memory unused. It
+ * loads on a turn of the loop of its own, so that the start-up steps after the first requests (up to the wait for
+ * their answers) do not wait for its loading either.
+ */
+let client: Promise<HttpClient> | undefined;
+const loadUndici = (): Promise<HttpClient> =>
+  (client ??= new Promise<HttpClient>((resolve, reject) =>
+    nextTurn(() => {
+      try {
+        resolve(httpClient());
+      } catch (e) {
+        client = undefined;
+        reject(e instanceof Error ? e : new Error(String(e)));
+      }
+    }),
+  ));
 const agents = new Map<string, Agent>();
 
 /** Sets the web defaults: every request's deadline becomes `commonTimeout`; agents are built anew. */

@@ -76,8 +76,20 @@ export function handOffArgs(options: { profileDir: string; root: boolean; url: s
   return [`--user-data-dir=${options.profileDir}`, "--test-type", ...(options.root ? ["--no-sandbox"] : []), `--app=${options.url}`];
 }
 
-/** A window's page; `sessionId` when the page was opened ahead with its session. */
-type Target = { targetId: string; windowId?: number; win: VirtualWindow; place?: { left: number; top: number }; sessionId?: string };
+/** A window's page; `sessionId` when the page was opened ahead with its session, and `domainsOn` with its domains. */
+type Target = { targetId: string; windowId?: number; win: VirtualWindow; place?: { left: number; top: number }; sessionId?: string; domainsOn?: boolean };
+
+/**
+ * What every window's page has switched on before its first load: the document requests paused for the page guard;
+ * the page's events; the report of a crashed renderer (the session outlives it); the network events, whose
+ * documents' answers tell an error status that the browser shows as a page like any other.
+ */
+const pageDomains: [string, Record<string, unknown>][] = [
+  ["Fetch.enable", { patterns: [{ urlPattern: "*", resourceType: "Document", requestStage: "Request" }] }],
+  ["Page.enable", {}],
+  ["Inspector.enable", {}],
+  ["Network.enable", {}],
+];
 
 /** How long the launcher's quit waits for the browser to end before it kills it. */
 export const browserExitWaitMs = 3000;
@@ -127,6 +139,9 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
   let cdp: CdpPipe | undefined;
   let starting: Promise<void> | undefined;
   let disposed = false;
+  /** Settles once the browser's start, which the first window begins, has come to an end either way. */
+  let markStarted: () => void = () => undefined;
+  const started = new Promise<void>((resolve) => (markStarted = resolve));
   /** A page opened ahead of the window that takes it next (see `prepareWindow`), with its session. */
   let spare: Promise<{ targetId: string; sessionId: string } | undefined> | undefined;
   let spareId: string | undefined;
@@ -226,16 +241,18 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
   async function openWindow(win: VirtualWindow): Promise<Target> {
     const place = await placeOf(win);
     if (!cdp) {
-      starting ??= launch(placeholderUrl(win.title), win, place).then((t) => {
-        targets.set(t.targetId, t);
-      });
+      starting ??= launch(placeholderUrl(win.title), win, place)
+        .then((t) => {
+          targets.set(t.targetId, t);
+        })
+        .finally(markStarted);
       await starting;
       const first = [...targets.values()].find((t) => t.win === win);
       if (first) return first;
     }
     const prepared = await takeSpare();
     if (prepared) {
-      const t: Target = { targetId: prepared.targetId, win, place, sessionId: prepared.sessionId };
+      const t: Target = { targetId: prepared.targetId, win, place, sessionId: prepared.sessionId, domainsOn: true };
       targets.set(prepared.targetId, t);
       return t;
     }
@@ -266,12 +283,15 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
   function prepareWindow(size: { width: number; height: number }): void {
     if (!options.headless || spare || disposed) return;
     spare = (async () => {
-      await starting;
+      // Asked for before the first window has started the browser: the page follows once the browser is up.
+      await started;
       if (!cdp || disposed) return undefined;
       const targetId = await newWindowTarget(placeholderUrl("…"), size);
       spareId = targetId;
       const { sessionId } = (await cdp.send("Target.attachToTarget", { targetId, flatten: true })) as { sessionId: string };
-      return { targetId, sessionId: String(sessionId) };
+      const id = String(sessionId);
+      await Promise.all(pageDomains.map(([method, params]) => cdp!.send(method, params, id)));
+      return { targetId, sessionId: id };
     })().catch((e: unknown) => {
       report("[shell] window opened ahead", e);
       spareId = undefined;
@@ -420,17 +440,12 @@ export function createChromiumShell(options: ChromiumShellOptions): Shell {
         lastUrl = url;
         // The main frame stays on the page's origin: documents elsewhere are refused and handed to the owner.
         guard.allowOrigin(target.targetId, new URL(url).origin);
-        const guarded = pageSend("Fetch.enable", { patterns: [{ urlPattern: "*", resourceType: "Document", requestStage: "Request" }] });
         const windowFound = cdp!.send("Browser.getWindowForTarget", { targetId: target.targetId });
-        // The page's set-up goes out at once: the browser takes a session's commands in the order they were sent.
+        // The page's set-up goes out at once: the browser takes a session's commands in the order they were sent. A
+        // page opened ahead has its domains on already.
         await Promise.all([
-          guarded,
-          pageSend("Page.enable"),
-          // Tells of a crashed renderer; the session outlives it.
-          pageSend("Inspector.enable"),
+          ...(target.domainsOn ? [] : pageDomains.map(([method, params]) => pageSend(method, params))),
           pageSend("Page.addScriptToEvaluateOnNewDocument", { source: pageRulesScript({ devTools: Boolean(winOptions.devTools), guardClose: Boolean(winOptions.guardClose) }) }),
-          // The documents' answers tell an error status, which the browser shows as a page like any other.
-          pageSend("Network.enable"),
         ]);
         const navigation = (await navigate(url)) as { errorText?: string; loaderId?: string } | undefined;
         const failure = navigation?.errorText || documentFailure(documentStatus.get(navigation?.loaderId ?? ""));
