@@ -16,6 +16,7 @@ const reportFile = path.join(work, "report.json");
 
 for (const [cmd, args] of [
   [bin("tsc"), ["-p", "tsconfig.build.json"]],
+  [process.execPath, ["scripts/bundleCore.mjs"]],
   [bin("vite"), ["build", "--config", "vite.renderer.config.ts", "--logLevel", "warn"]],
 ]) {
   const r = spawnSync(cmd, args, { cwd: root, stdio: "inherit" });

@@ -45,7 +45,8 @@ const note = (results) => results.filter((r) => !r.ok).forEach((r) => failedStep
 
 const build = async () => {
   const compiled = await run("build", bin("tsc"), ["-p", "tsconfig.build.json"]);
-  return [compiled, await run("build (pages)", bin("vite"), ["build", "--config", "vite.renderer.config.ts"])];
+  const bundled = compiled.ok ? await run("build (core bundle)", process.execPath, ["scripts/bundleCore.mjs"]) : compiled;
+  return [compiled, bundled, await run("build (pages)", bin("vite"), ["build", "--config", "vite.renderer.config.ts"])];
 };
 const checks = await Promise.all([
   run("typecheck", bin("tsc"), ["-p", "tsconfig.json", "--noEmit"]),

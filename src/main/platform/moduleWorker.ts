@@ -3,6 +3,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { Worker } from "node:worker_threads";
+import { coreModuleUrl } from "./coreFiles.js";
 
 /** What the worker host posts: a message of the running function, its result, or its failure. */
 export type HostMessage = { kind: "post"; value: unknown } | { kind: "done"; value: unknown } | { kind: "failed"; message: string };
@@ -24,8 +25,7 @@ export function builtModule(moduleUrl: string): string | undefined {
 export const hostMark = "kel-worker-host";
 
 /** Whether a worker can run compiled modules here: the host's own build is found. */
-export const workerHostFile = (): string | undefined =>
-  builtModule(new URL(`./workerHost${path.extname(fileURLToPath(import.meta.url))}`, import.meta.url).href);
+export const workerHostFile = (): string | undefined => builtModule(coreModuleUrl("platform/workerHost"));
 
 /**
  * Calls `exportName(data, post)` of the compiled module `file` in a new worker thread and answers its result;

@@ -1,6 +1,7 @@
 // ZIP extraction in a worker thread with synchronous file calls, so that the core's event loop only takes progress;
 // where no compiled worker module is found (tests running the sources unbuilt) the in-loop parallel extractor runs.
 import { builtModule, runInWorker, workerHostFile } from "../../platform/moduleWorker.js";
+import { coreModuleUrl } from "../../platform/coreFiles.js";
 import { unzipParallel, type ParallelUnzipOptions, type ParallelUnzipResult } from "./fsUnzipParallel.js";
 import type { UnzipJob, UnzipProgress } from "./fsUnzipSerial.js";
 
@@ -9,7 +10,7 @@ import type { UnzipJob, UnzipProgress } from "./fsUnzipSerial.js";
  * after each entry's progress; once it answers false the worker stops before its next entry.
  */
 export async function unzipOffLoop(zipPath: string, folder: string, options: ParallelUnzipOptions = {}): Promise<ParallelUnzipResult> {
-  const body = builtModule(new URL(`./fsUnzipSerial${import.meta.url.slice(import.meta.url.lastIndexOf("."))}`, import.meta.url).href);
+  const body = builtModule(coreModuleUrl("core/utils/fsUnzipSerial"));
   if (!body || !workerHostFile()) return unzipParallel(zipPath, folder, options);
   const keepGoing = options.keepGoing ?? (() => true);
   const stop = new Int32Array(new SharedArrayBuffer(4));

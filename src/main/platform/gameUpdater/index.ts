@@ -1,6 +1,6 @@
 // The native helper, loaded once when the core starts; a helper that cannot be loaded stops the core.
 import path from "node:path";
-import { fileURLToPath } from "node:url";
+import { coreDir } from "../coreFiles.js";
 import { createLinuxGameUpdater } from "./linuxGameUpdater.js";
 import { createWin32GameUpdater } from "./gameUpdater.win32.js";
 import { forSystem, onWindows } from "../systemKind.js";
@@ -11,7 +11,7 @@ export { DriveType } from "./types.js";
 export { reportSocketAddress, closeChannel } from "./reportChannel.js";
 
 /** Where the helper's implementation lives, named in the load failure. */
-export const gameUpdaterPath = path.join(path.dirname(fileURLToPath(import.meta.url)), onWindows ? "gameUpdater.win32.js" : "linuxGameUpdater.js");
+export const gameUpdaterPath = path.join(coreDir(), "platform", "gameUpdater", onWindows ? "gameUpdater.win32.js" : "linuxGameUpdater.js");
 
 let loaded: GameUpdater | undefined;
 

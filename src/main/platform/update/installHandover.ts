@@ -2,15 +2,15 @@
 // detached, so that it outlives the launcher, which quits right after.
 import fs from "node:fs";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
+import { coreDir } from "../coreFiles.js";
 import { startProgram } from "../process.js";
 import { writeFileWholeSync } from "../tempFile.js";
 import { chooseShellBrowser } from "../shell/shellBrowser.js";
 import type { InstallPlan, UpdateOutcome } from "./installStep.js";
 import type { UpdateWindowPlan } from "./updateWindow.js";
 
-/** The installer step's program, next to this file. */
-export const installStepProgram = (): string => path.join(path.dirname(fileURLToPath(import.meta.url)), "installStep.js");
+/** The installer step's program. */
+export const installStepProgram = (): string => path.join(coreDir(), "platform", "update", "installStep.js");
 
 /** How long a new version may take to show its page before the installer step rolls back (KEL_UPDATE_READY_TIMEOUT_MS). */
 export function readyTimeoutMs(env: NodeJS.ProcessEnv = process.env): number {

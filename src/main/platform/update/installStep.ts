@@ -4,7 +4,7 @@
 // stopped, "current" goes back and the previous version starts again. While it works, a small window says so; the version that starts at the end learns what
 // happened (KEL_UPDATED_FROM, KEL_UPDATE_FAILED) and tells the player. Usage: node installStep.js <plan file>.
 import fs from "node:fs";
-import { pathToFileURL } from "node:url";
+import { runsAsProgram } from "../coreFiles.js";
 import { startProgram } from "../process.js";
 import { fileSha512 } from "./updateClient.js";
 import { pruneVersions } from "./installPackage.js";
@@ -183,7 +183,7 @@ async function main(planFile: string): Promise<void> {
   await runInstallPlan(plan);
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+if (runsAsProgram("platform/update/installStep")) {
   const planFile = process.argv[2];
   if (!planFile) {
     process.stderr.write("usage: installStep.js <plan file>\n");
