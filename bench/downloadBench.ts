@@ -27,13 +27,18 @@ function serve(file: string, tls: KeyAndCert): void {
   server.listen(0, "127.0.0.1", () => process.send?.({ port: (server.address() as { port: number }).port }));
 }
 
-/** Writes the test file from one repeated buffer (not sparse, so that reading it costs what a real file costs). */
+/**
+ * Writes the test file from one repeated buffer (not sparse, so that reading it costs what a real file costs), and
+ * flushes it: otherwise the system writes its gigabyte back to disk during the first rounds, which then measure
+ * that write-back instead of the downloads.
+ */
 function makeBigFile(file: string): void {
   const block = Buffer.alloc(4 * MiB);
   for (let i = 0; i < block.length; i += 4) block.writeUInt32LE((i * 2654435761) >>> 0, i);
   const fd = fs.openSync(file, "w");
   try {
     for (let written = 0; written < fileBytes; written += block.length) fs.writeSync(fd, block);
+    fs.fsyncSync(fd);
   } finally {
     fs.closeSync(fd);
   }
@@ -122,17 +127,24 @@ async function main(): Promise<void> {
     let peak = { rss: 0, arrayBuffers: 0 };
     for (let round = 0; round < rounds; round++) {
       let seconds = 0;
-      const mem = await withMemoryPeak(async () => {
-        seconds = await timed(() => downloadAndSave(url, target));
-      });
-      if (fs.statSync(target).size !== fileBytes) throw new Error("downloadAndSave wrote a wrong size");
-      fs.rmSync(target);
+      let mem = { rss: 0, arrayBuffers: 0 };
+      const oursRound = async (): Promise<void> => {
+        mem = await withMemoryPeak(async () => {
+          seconds = await timed(() => downloadAndSave(url, target));
+        });
+        if (fs.statSync(target).size !== fileBytes) throw new Error("downloadAndSave wrote a wrong size");
+        fs.rmSync(target);
+      };
+      let curlSeconds = 0;
+      const curlRound = async (): Promise<void> => {
+        curlSeconds = await timed(() => curl(url, curlOut, caFile));
+        if (fs.statSync(curlOut).size !== fileBytes) throw new Error("curl wrote a wrong size");
+        fs.rmSync(curlOut);
+      };
+      // Each goes first in every other round, so that neither always meets what the other left behind.
+      for (const run of round % 2 === 0 ? [oursRound, curlRound] : [curlRound, oursRound]) await run();
       ours.push(seconds);
       peak = { rss: Math.max(peak.rss, mem.rss), arrayBuffers: Math.max(peak.arrayBuffers, mem.arrayBuffers) };
-
-      const curlSeconds = await timed(() => curl(url, curlOut, caFile));
-      if (fs.statSync(curlOut).size !== fileBytes) throw new Error("curl wrote a wrong size");
-      fs.rmSync(curlOut);
       theirs.push(curlSeconds);
       console.log(
         `round ${round + 1}: downloadAndSave ${seconds.toFixed(2)} s (${mibPerS(seconds)}), curl ${curlSeconds.toFixed(2)} s (${mibPerS(curlSeconds)}), ` +
