@@ -1,6 +1,7 @@
-// Report pipeline: a tool process writes reports through the report channel into the core's filter, once as fast as
-// it can (sustained rate) and once paced at 20,000 reports per second (delay from write to forward); each compared
-// with a bare Unix-socket reader of the same records in the same run.
+// Report pipeline: a tool process writes reports through the report channel into the core's filter, as fast as it
+// can (sustained rate; several rounds, the bare reader and the core taking turns, so that a change of the machine's
+// load in the middle does not decide the ratio) and once paced at 20,000 reports per second (delay from write to
+// forward); each compared with a bare Unix-socket reader of the same records in the same run.
 import { spawn } from "node:child_process";
 import net from "node:net";
 import path from "node:path";
@@ -11,6 +12,7 @@ const count = Number(process.env.BENCH_REPORTS ?? 200000);
 process.env.KEL_RUNTIME_DIR = makeTempDir("kel-bench-run-");
 
 const pacedRate = 20000;
+const fastRounds = Number(process.env.BENCH_ROUNDS) || 5;
 
 /**
  * A child process that connects to the socket and writes `count` records, each stamped with its write time: as
@@ -128,14 +130,23 @@ async function corePipeline(rate = 0): Promise<Figures> {
 
 const fmt = (f: Figures) => `${Math.round(f.rate).toLocaleString("en")} reports/s, p50 ${f.p50.toFixed(2)} ms, p99 ${f.p99.toFixed(2)} ms`;
 
-const bare = await bareSocket();
-const core = await corePipeline();
+const bares: Figures[] = [];
+const cores: Figures[] = [];
+for (let round = 0; round < fastRounds; round++) {
+  bares.push(await bareSocket());
+  cores.push(await corePipeline());
+}
+/** The round of the median rate. */
+const medianOf = (runs: Figures[]): Figures => [...runs].sort((a, b) => a.rate - b.rate)[Math.floor(runs.length / 2)];
+const bare = medianOf(bares);
+const core = medianOf(cores);
 const barePaced = await bareSocket(pacedRate);
 const corePaced = await corePipeline(pacedRate);
 console.log(`records per run:  ${count}`);
-console.log("as fast as possible");
+console.log(`as fast as possible (medians of ${fastRounds} rounds)`);
 console.log(`  bare Unix socket: ${fmt(bare)}`);
 console.log(`  core filter:      ${fmt(core)}`);
+console.log(`  rate ratio of each round: ${cores.map((c, i) => (c.rate / bares[i].rate).toFixed(2)).join(", ")}`);
 console.log(`  rate ratio core/bare: ${(core.rate / bare.rate).toFixed(2)} (target ≥ 0.9, and ≥ 20,000 reports/s)`);
 console.log(`paced at ${pacedRate.toLocaleString("en")} reports/s`);
 console.log(`  bare Unix socket: ${fmt(barePaced)}`);

@@ -107,7 +107,8 @@ export function onReport(message: ReportMessage): void {
           dealWithBjqReport(message);
         } else {
           if (coreMSettingData.isInner()) logUtils.print(tag, "report", message);
-          notifyUi("patcherReport", { ...message });
+          // Each report arrives as a record of its own, read from its line: it goes to the UI as it is.
+          notifyUi("patcherReport", message);
         }
         if (message.errorCode === 1 || message.errorCode < 0) state.awaitingEnd = false;
         return;

@@ -91,14 +91,13 @@ function onConnection(socket: net.Socket): void {
   socket.on("data", (chunk: Buffer) => {
     const lastNl = chunk.lastIndexOf(0x0a);
     const text = pending + decoder.write(chunk);
-    let start = 0;
-    for (let nl = text.indexOf("\n"); nl >= 0; nl = text.indexOf("\n", start)) {
-      const line = text.slice(start, nl);
-      start = nl + 1;
+    // One split of the whole text: a chunk holds hundreds of lines at full speed.
+    const lines = text.split("\n");
+    pending = lines.pop() ?? "";
+    for (const line of lines) {
       if (skipping) skipping = false;
       else deliver(line);
     }
-    pending = start === 0 ? text : text.slice(start);
     hold(lastNl < 0 ? pendingBytes + chunk.length : chunk.length - lastNl - 1);
     if (pendingBytes > reportChannelLimits.lineBytes) {
       platformError(tag, "dropped an over-long report line");

@@ -3,8 +3,13 @@ import type { ReportMessage } from "./types.js";
 
 export type ParsedLine = { message: ReportMessage } | { dropped: string };
 
-const numberFields = ["productId", "download", "apply", "miniClient", "errorCode"] as const;
-const wholeFields = new Set<string>(["productId", "errorCode"]);
+/** Why the field is not a number of the record (a whole one where `whole`), or undefined when it is. */
+function numberProblem(rec: Record<string, unknown>, field: string, whole: boolean): string | undefined {
+  const value = rec[field];
+  if (typeof value !== "number" || !Number.isFinite(value)) return `${field} missing`;
+  if (whole && !Number.isInteger(value)) return `${field} not a whole number`;
+  return undefined;
+}
 
 /** One JSON object per line with every field of a report record and the right types; anything else is dropped. */
 export function parseReportLine(line: string): ParsedLine {
@@ -18,11 +23,14 @@ export function parseReportLine(line: string): ParsedLine {
   const rec = doc as Record<string, unknown>;
   if (typeof rec.msg !== "string") return { dropped: "msg missing" };
   if (typeof rec.info !== "string") return { dropped: "info missing" };
-  for (const field of numberFields) {
-    const value = rec[field];
-    if (typeof value !== "number" || !Number.isFinite(value)) return { dropped: `${field} missing` };
-    if (wholeFields.has(field) && !Number.isInteger(value)) return { dropped: `${field} not a whole number` };
-  }
+  // Field by field, in the order of the record.
+  const problem =
+    numberProblem(rec, "productId", true) ??
+    numberProblem(rec, "download", false) ??
+    numberProblem(rec, "apply", false) ??
+    numberProblem(rec, "miniClient", false) ??
+    numberProblem(rec, "errorCode", true);
+  if (problem) return { dropped: problem };
   return {
     message: {
       msg: rec.msg,
