@@ -1,6 +1,9 @@
 // The tray on Windows: the notification-area icon, run by a thread of its own (its window, its messages and its
 // modal menu never hold up the core's event loop); the entries' actions run here on the core's thread.
+import path from "node:path";
+import { pathToFileURL } from "node:url";
 import { Worker } from "node:worker_threads";
+import { coreDir } from "./coreFiles.js";
 import { readIconPixmap } from "./linux/iconPixmap.js";
 import { builtModule } from "./moduleWorker.js";
 import { NIM_DELETE, WM_NULL, notifyIconData } from "./windows/notifyIcon.js";
@@ -26,7 +29,7 @@ const noTray: WindowsTray = { update: () => undefined, balloon: () => Promise.re
  * start (its build or the launcher's picture is missing): the tray then shows nothing.
  */
 export function openWindowsTray(first: TrayContent, hooks: TrayHooks): WindowsTray {
-  const threadFile = builtModule(new URL("./windows/trayThread.js", import.meta.url).href);
+  const threadFile = builtModule(pathToFileURL(path.join(coreDir(), "platform", "windows", "trayThread.js")).href);
   const [picture] = readIconPixmap(first.iconFile);
   if (!threadFile || !picture) {
     hooks.onScreen(false, threadFile ? `cannot read the launcher icon ${first.iconFile}` : "the tray's thread is not built");
