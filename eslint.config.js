@@ -134,6 +134,21 @@ export default tseslint.config(
     },
   },
   {
+    // The core runs bundled into its entry file, where every module's import.meta.url is the entry's: a module that
+    // runs on its own is found from the core's root (coreFiles.ts); packages are still required from anywhere.
+    files: ["src/main/**/*.ts"],
+    ignores: ["src/main/**/*.test.ts", "src/main/platform/coreFiles.ts"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector: "MemberExpression[object.type='MetaProperty'][property.name=/^(url|dirname|filename)$/]:not(CallExpression[callee.name='createRequire'] > MemberExpression)",
+          message: "The bundled core's modules all have the entry's import.meta.url: find a module's file with coreFiles.ts.",
+        },
+      ],
+    },
+  },
+  {
     // Which system the core runs on is read in one place; the other layers call the platform's functions.
     files: ["src/**/*.ts", "src/**/*.tsx", "tests/**/*.ts"],
     ignores: ["src/main/platform/**"],

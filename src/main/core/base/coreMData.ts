@@ -1,6 +1,6 @@
 // The core's environment record: build identity, folders, device identity, selected hosts, window configurations.
 import path from "node:path";
-import { fileURLToPath } from "node:url";
+import { coreDir } from "../../platform/coreFiles.js";
 import { appManifest, SubChannelType } from "./appManifest.js";
 import { getLauncherConfig } from "./launcherConfig.js";
 import { rootOverride, windowsProfileFolders, type ProfileFolders } from "../../platform/env.js";
@@ -60,13 +60,12 @@ export function hasNoUpdateSwitch(argv: readonly string[]): boolean {
 
 /** The package folder of the running code (the folder that holds package.json and dist/). */
 function defaultAppPath(): string {
-  const here = path.dirname(fileURLToPath(import.meta.url));
-  // Built code runs from <app>/dist/src/main/core/base, sources under test from <app>/src/main/core/base.
-  const marker = `${path.sep}dist${path.sep}src${path.sep}`;
-  const at = here.lastIndexOf(marker);
-  if (at >= 0) return here.slice(0, at);
-  const srcAt = here.lastIndexOf(`${path.sep}src${path.sep}main${path.sep}`);
-  return srcAt >= 0 ? here.slice(0, srcAt) : here;
+  // Built code runs from <app>/dist/src/main, sources under test from <app>/src/main.
+  const main = coreDir();
+  for (const tail of [path.join("dist", "src", "main"), path.join("src", "main")]) {
+    if (main.endsWith(path.sep + tail)) return main.slice(0, -(tail.length + 1));
+  }
+  return main;
 }
 
 const config = getLauncherConfig();

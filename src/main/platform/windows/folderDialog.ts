@@ -3,6 +3,7 @@
 import { createRequire } from "node:module";
 import type * as Koffi from "koffi";
 import { builtModule, runInWorker } from "../moduleWorker.js";
+import { coreModuleUrl } from "../coreFiles.js";
 import { holdThread, releaseThread } from "./heldThreads.js";
 
 export interface DialogRequest {
@@ -124,7 +125,7 @@ export function showItemDialog(request: DialogRequest, post: (value: unknown) =>
  * when the dialog cannot be shown.
  */
 export async function chooseWithSystemDialog(request: DialogRequest): Promise<string> {
-  const file = builtModule(import.meta.url);
+  const file = builtModule(coreModuleUrl("platform/windows/folderDialog"));
   if (!file) throw new Error("the dialog's module is not built");
   let thread: number | undefined;
   try {

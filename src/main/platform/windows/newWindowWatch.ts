@@ -4,6 +4,7 @@
 import { createRequire } from "node:module";
 import type * as Koffi from "koffi";
 import { builtModule, runInWorker } from "../moduleWorker.js";
+import { coreModuleUrl } from "../coreFiles.js";
 import { holdThread, quitThread, releaseThread } from "./heldThreads.js";
 
 const EVENT_OBJECT_CREATE = 0x8000;
@@ -63,7 +64,7 @@ export interface WindowWatch {
  * from the moment this resolves; fails when the hooks cannot be set. `onEnd` tells of a watch that ended by itself.
  */
 export function watchNewWindows(onWindow: (pid: number, window: number) => void, onEnd: (message: string) => void): Promise<WindowWatch> {
-  const file = builtModule(import.meta.url);
+  const file = builtModule(coreModuleUrl("platform/windows/newWindowWatch"));
   if (!file) return Promise.reject(new Error("the window watch's module is not built"));
   return new Promise((resolve, reject) => {
     let thread: number | undefined;
