@@ -1,6 +1,7 @@
 // `npm run bench`: runs every compiled benchmark dist/bench/*Bench.js in turn and prints its figures.
 import { spawnSync } from "node:child_process";
-import { readdirSync } from "node:fs";
+import { mkdtempSync, readdirSync, rmSync } from "node:fs";
+import os from "node:os";
 import path from "node:path";
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), "..");
@@ -17,8 +18,14 @@ if (benches.length === 0) {
 const failed = [];
 for (const name of benches) {
   console.log(`\n=== ${name} ===`);
-  const r = spawnSync(process.execPath, [path.join(benchDir, name)], { cwd: root, stdio: "inherit" });
-  if (r.status !== 0) failed.push(name);
+  // Each benchmark keeps its temporary folders (worlds, launcher roots, runtime folders) in one that goes after it.
+  const tmp = mkdtempSync(path.join(os.tmpdir(), "bm-bench-"));
+  try {
+    const r = spawnSync(process.execPath, [path.join(benchDir, name)], { cwd: root, stdio: "inherit", env: { ...process.env, TMPDIR: tmp } });
+    if (r.status !== 0) failed.push(name);
+  } finally {
+    rmSync(tmp, { recursive: true, force: true });
+  }
 }
 if (failed.length) {
   console.error(`\nfailed: ${failed.join(", ")}`);
