@@ -66,18 +66,29 @@ function relaunchedPage(n: number): Promise<string> {
 }
 
 beforeAll(async () => {
-  work = tempDir("kel-selfupdate-");
-  installDir = path.join(work, "Tharsel");
-  updateLog = path.join(work, "xdg-cache", "Corvane-updater", "install.log");
-  world = await startTestWorld();
-  const out = path.join(work, "out");
-  packages["3.0.1553"] = await makePackage({ version: "3.0.1553", outDir: out });
-  packages["3.0.1554"] = await makePackage({ version: "3.0.1554", outDir: out });
-  packages["3.0.1555"] = await brokenPackage(packages["3.0.1554"]);
-  await installPackage(packages["3.0.1553"], installDir, "3.0.1553");
-  fs.mkdirSync(path.join(installDir, "cache"), { recursive: true });
-  fs.writeFileSync(path.join(installDir, "cache", "settings.json"), JSON.stringify({ language: "zhCN", quitAfterClose: true }));
-  browser = await chromium.launch({ executablePath: chromiumPath() });
+  // A set-up that does not end says where it stopped (once it took over 180 s in a loaded run).
+  let step = "the world";
+  const started = Date.now();
+  const slow = setTimeout(() => console.error(`self-update set-up still at ${step} after ${Date.now() - started} ms`), 150_000);
+  try {
+    work = tempDir("kel-selfupdate-");
+    installDir = path.join(work, "Tharsel");
+    updateLog = path.join(work, "xdg-cache", "Corvane-updater", "install.log");
+    world = await startTestWorld();
+    const out = path.join(work, "out");
+    step = "the packages";
+    packages["3.0.1553"] = await makePackage({ version: "3.0.1553", outDir: out });
+    packages["3.0.1554"] = await makePackage({ version: "3.0.1554", outDir: out });
+    packages["3.0.1555"] = await brokenPackage(packages["3.0.1554"]);
+    step = "the installation";
+    await installPackage(packages["3.0.1553"], installDir, "3.0.1553");
+    fs.mkdirSync(path.join(installDir, "cache"), { recursive: true });
+    fs.writeFileSync(path.join(installDir, "cache", "settings.json"), JSON.stringify({ language: "zhCN", quitAfterClose: true }));
+    step = "the browser";
+    browser = await chromium.launch({ executablePath: chromiumPath() });
+  } finally {
+    clearTimeout(slow);
+  }
 }, 180_000);
 
 afterAll(async () => {
