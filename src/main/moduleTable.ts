@@ -109,6 +109,7 @@ import * as mainWin from "./mainWin.js";
 import * as pageCrashWatch from "./pageCrashWatch.js";
 import * as platform_autostart from "./platform/autostart.js";
 import * as platform_autostart_win32 from "./platform/autostart.win32.js";
+import * as platform_blockWriter from "./platform/blockWriter.js";
 import * as platform_coreFiles from "./platform/coreFiles.js";
 import * as platform_coreNodeFlags from "./platform/coreNodeFlags.js";
 import * as platform_crashReports from "./platform/crashReports.js";
@@ -321,6 +322,7 @@ const modules: [string, Record<string, unknown>][] = [
   ["pageCrashWatch", pageCrashWatch],
   ["platform/autostart", platform_autostart],
   ["platform/autostart.win32", platform_autostart_win32],
+  ["platform/blockWriter", platform_blockWriter],
   ["platform/coreFiles", platform_coreFiles],
   ["platform/coreNodeFlags", platform_coreNodeFlags],
   ["platform/crashReports", platform_crashReports],

@@ -5,6 +5,8 @@ import crypto from "node:crypto";
 import fs from "node:fs";
 import fsp from "node:fs/promises";
 import path from "node:path";
+import type { Writable } from "node:stream";
+import { createBlockWriter } from "./blockWriter.js";
 
 /** The end of every temporary name, so that leftovers are recognised (and swept by the folder cleanups). */
 const tempSuffix = ".tmp";
@@ -47,6 +49,12 @@ export function openTempFileSync(target: string, mode = 0o600): { path: string; 
 export function createTempWriteStream(target: string, options: { mode?: number; highWaterMark?: number } = {}): { path: string; stream: fs.WriteStream } {
   const temp = openTempFileSync(target, options.mode);
   return { path: temp.path, stream: fs.createWriteStream(temp.path, { fd: temp.fd, highWaterMark: options.highWaterMark }) };
+}
+
+/** A block writer (for large streamed bodies) into a new temporary file for the target, with its path. */
+export function createTempBlockWriter(target: string, mode?: number): { path: string; stream: Writable } {
+  const temp = openTempFileSync(target, mode);
+  return { path: temp.path, stream: createBlockWriter(temp.fd) };
 }
 
 export interface WholeWriteOptions {

@@ -1,16 +1,17 @@
 // Downloads to files: streamed to a new temporary file beside the target (unpredictable name, created exclusively)
 // and renamed when complete, one download per target path at a time.
-import type fs from "node:fs";
 import fsp from "node:fs/promises";
 import path from "node:path";
+import type { Writable } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import { randomizeUrl } from "../../../common/core/comUtils.js";
 import { envConstants } from "../../../common/kel/envConstants.js";
 import { gather } from "../lib/gather.js";
 import { ensureDir, getFileStat, readFile, removeFileRetry, rename } from "./fsUtils.js";
 import { logUtils } from "./logUtils.js";
+import { writerBlockBytes } from "../../platform/blockWriter.js";
 import { documentMaxBytes, request } from "./webUtils.js";
-import { createTempWriteStream, removeLeftTemps } from "../../platform/tempFile.js";
+import { createTempBlockWriter, removeLeftTemps } from "../../platform/tempFile.js";
 import type { RequestOptions } from "./webUtils.js";
 
 export interface DownloadOptions extends Omit<RequestOptions, "responseType" | "method" | "body" | "data"> {
@@ -22,11 +23,8 @@ export interface DownloadOptions extends Omit<RequestOptions, "responseType" | "
   stallTimeout?: number;
 }
 
-/**
- * Buffer size of the body and of the file writer. Large buffers let the writer gather many socket chunks into one
- * write; with 64 KiB a loopback download runs at a third of the speed it reaches with 4 MiB.
- */
-const chunkBytes = 4 << 20;
+/** Buffer size of the body: as large as the writer's blocks, which gather the socket's chunks. */
+const chunkBytes = writerBlockBytes;
 
 /** The download into each target path that is under way. */
 const downloadTask = new Map<string, Promise<void>>();
@@ -36,7 +34,7 @@ function errMsg(e: unknown): string {
 }
 
 /** Closes the writer (whatever state it is in) and waits until its file is closed. */
-function closeWriter(writer: fs.WriteStream | undefined): Promise<void> {
+function closeWriter(writer: Writable | undefined): Promise<void> {
   return new Promise((resolve) => {
     if (!writer || writer.closed) return resolve();
     writer.once("close", () => resolve());
@@ -48,7 +46,7 @@ async function downloadAndSaveInner(url: string, filePath: string, options: Down
   const { downloadTimeout = envConstants.kelDownloadFileTimeout, stallTimeout = 0, ...requestOptions } = options;
   const fullUrl = randomizeUrl(url);
   logUtils.print("[fsUtils][downloadAndSaveInner]", "start " + fullUrl);
-  let writer: fs.WriteStream | undefined;
+  let writer: Writable | undefined;
   let tempPath: string | undefined;
   try {
     if (!(await ensureDir(path.dirname(filePath)))) throw new Error("ensure dir failed");
@@ -72,7 +70,7 @@ async function downloadAndSaveInner(url: string, filePath: string, options: Down
       }, stallTimeout);
     };
     try {
-      ({ path: tempPath, stream: writer } = createTempWriteStream(filePath, { mode: 0o666, highWaterMark: chunkBytes }));
+      ({ path: tempPath, stream: writer } = createTempBlockWriter(filePath, 0o666));
       // Only a download that watches for silence listens to every chunk.
       if (stallTimeout) {
         res.data.on("data", heard);
