@@ -52,12 +52,12 @@ function deliver(line: string): void {
   const text = line.endsWith("\r") ? line.slice(0, -1) : line;
   if (text.trim() === "") return;
   const parsed = parseReportLine(text);
-  if ("dropped" in parsed) {
-    platformError(tag, "dropped report line:", parsed.dropped, text.slice(0, 500));
+  if (typeof parsed === "string") {
+    platformError(tag, "dropped report line:", parsed, text.slice(0, 500));
     return;
   }
   try {
-    current?.(parsed.message);
+    current?.(parsed);
   } catch (e) {
     platformError(tag, "listener failed", e);
   }

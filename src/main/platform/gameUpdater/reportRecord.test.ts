@@ -6,19 +6,19 @@ const good = { msg: "MSG_CB_REPORT", productId: 3, download: 12.5, apply: 0, min
 
 describe("parseReportLine", () => {
   it("reads a complete record", () => {
-    expect(parseReportLine(JSON.stringify(good))).toEqual({ message: good });
+    expect(parseReportLine(JSON.stringify({ ...good, extra: 1 }))).toEqual(good);
   });
 
   it.each([
-    ["garbage", "hello there"],
-    ["a JSON list", "[1,2]"],
-    ["msg missing", JSON.stringify({ ...good, msg: undefined })],
-    ["info not text", JSON.stringify({ ...good, info: 5 })],
-    ["download missing", JSON.stringify({ ...good, download: undefined })],
-    ["productId as text", JSON.stringify({ ...good, productId: "3" })],
-    ["errorCode not whole", JSON.stringify({ ...good, errorCode: -1.5 })],
-  ])("drops %s", (_name, line) => {
-    expect(parseReportLine(line)).toHaveProperty("dropped");
+    ["garbage", "hello there", "not JSON"],
+    ["a JSON list", "[1,2]", "not a record"],
+    ["msg missing", JSON.stringify({ ...good, msg: undefined }), "msg missing"],
+    ["info not text", JSON.stringify({ ...good, info: 5 }), "info missing"],
+    ["download missing", JSON.stringify({ ...good, download: undefined }), "download missing"],
+    ["productId as text", JSON.stringify({ ...good, productId: "3" }), "productId missing"],
+    ["errorCode not whole", JSON.stringify({ ...good, errorCode: -1.5 }), "errorCode not a whole number"],
+  ])("drops %s, saying why", (_name, line, why) => {
+    expect(parseReportLine(line)).toBe(why);
   });
 });
 
