@@ -191,6 +191,7 @@ import * as platform_update_updateMetadata from "./platform/update/updateMetadat
 import * as platform_update_updateWindow from "./platform/update/updateWindow.js";
 import * as platform_update_versionSwap from "./platform/update/versionSwap.js";
 import * as platform_windows_appWindowFrames from "./platform/windows/appWindowFrames.js";
+import * as platform_windows_comGuid from "./platform/windows/comGuid.js";
 import * as platform_windows_commandLine from "./platform/windows/commandLine.js";
 import * as platform_windows_folderDialog from "./platform/windows/folderDialog.js";
 import * as platform_windows_heldThreads from "./platform/windows/heldThreads.js";
@@ -404,6 +405,7 @@ const modules: [string, Record<string, unknown>][] = [
   ["platform/update/updateWindow", platform_update_updateWindow],
   ["platform/update/versionSwap", platform_update_versionSwap],
   ["platform/windows/appWindowFrames", platform_windows_appWindowFrames],
+  ["platform/windows/comGuid", platform_windows_comGuid],
   ["platform/windows/commandLine", platform_windows_commandLine],
   ["platform/windows/folderDialog", platform_windows_folderDialog],
   ["platform/windows/heldThreads", platform_windows_heldThreads],

@@ -4,6 +4,7 @@ import { createRequire } from "node:module";
 import type * as Koffi from "koffi";
 import { builtModule, runInWorker } from "../moduleWorker.js";
 import { coreModuleUrl } from "../coreFiles.js";
+import { declareGuid, guid } from "./comGuid.js";
 import { holdThread, releaseThread } from "./heldThreads.js";
 
 export interface DialogRequest {
@@ -35,13 +36,6 @@ export function dialogOptions(current: number, wantFile: boolean): number {
   return (current | FOS_FORCEFILESYSTEM | FOS_NOCHANGEDIR | FOS_PATHMUSTEXIST | (wantFile ? FOS_FILEMUSTEXIST : FOS_PICKFOLDERS)) >>> 0;
 }
 
-/** A GUID's text as the structure the COM calls take. */
-export function guid(text: string): { data1: number; data2: number; data3: number; data4: number[] } {
-  const hex = text.replace(/[{}-]/g, "");
-  if (!/^[0-9a-fA-F]{32}$/.test(hex)) throw new Error(`not a GUID: ${text}`);
-  return { data1: parseInt(hex.slice(0, 8), 16), data2: parseInt(hex.slice(8, 12), 16), data3: parseInt(hex.slice(12, 16), 16), data4: [...Buffer.from(hex.slice(16), "hex")] };
-}
-
 const failed = (what: string, hr: number): Error => new Error(`${what} failed (0x${(hr >>> 0).toString(16).padStart(8, "0")})`);
 
 /**
@@ -54,7 +48,7 @@ export function showItemDialog(request: DialogRequest, post: (value: unknown) =>
   const ole32 = koffi.load("ole32.dll");
   const shell32 = koffi.load("shell32.dll");
   const kernel32 = koffi.load("kernel32.dll");
-  koffi.struct("GUID", { data1: "uint32", data2: "uint16", data3: "uint16", data4: koffi.array("uint8", 8) });
+  declareGuid(koffi);
   const CoInitializeEx = ole32.func(`int32 ${std} CoInitializeEx(void *reserved, uint32 flags)`);
   const CoUninitialize = ole32.func(`void ${std} CoUninitialize()`);
   const CoCreateInstance = ole32.func(`int32 ${std} CoCreateInstance(GUID *cls, void *outer, uint32 context, GUID *iid, _Out_ void **object)`);

@@ -2,6 +2,7 @@
 // COM class (IShellLinkW for the link's fields, IPersistFile for the file), and the Desktop known folder. Every
 // interface obtained is released, and COM is set up and torn down around each use on the calling thread.
 import type * as Koffi from "koffi";
+import { declareGuid, guid } from "./comGuid.js";
 import { wideText, win32 } from "./win32Api.js";
 
 type Fn = (...args: unknown[]) => unknown;
@@ -23,7 +24,7 @@ function bind(): ShellApi {
   const { koffi } = win32();
   const ole32 = koffi.load("ole32.dll");
   const shell32 = koffi.load("shell32.dll");
-  koffi.struct("GUID", { data1: "uint32", data2: "uint16", data3: "uint16", data4: koffi.array("uint8", 8) });
+  declareGuid(koffi);
   const std = "__stdcall";
   const proto = (text: string) => koffi.proto(`int32 ${std} ${text}`);
   return {
@@ -49,21 +50,6 @@ function bind(): ShellApi {
 function shell(): ShellApi {
   api ??= bind();
   return api;
-}
-
-interface Guid {
-  data1: number;
-  data2: number;
-  data3: number;
-  data4: number[];
-}
-
-/** A GUID written as "xxxxxxxx-xxxx-xxxx-xxxx-xxxxxxxxxxxx", in the structure's fields. */
-export function guid(text: string): Guid {
-  const hex = text.replace(/-/g, "");
-  if (!/^[0-9a-f]{32}$/i.test(hex)) throw new Error(`not a GUID: ${text}`);
-  const data4 = [...Buffer.from(hex.slice(16), "hex")];
-  return { data1: parseInt(hex.slice(0, 8), 16), data2: parseInt(hex.slice(8, 12), 16), data3: parseInt(hex.slice(12, 16), 16), data4 };
 }
 
 const CLSID_ShellLink = guid("00021401-0000-0000-C000-000000000046");
