@@ -63,6 +63,9 @@ export async function startWineSession(
     openMain: () => openMainPage(browser, core, { timeoutMs: firstStartMs }),
     async restart() {
       await stopLauncher(core);
+      // The Linux side of a killed core ends before Wine has ended its Windows process, which holds the
+      // single-instance lock meanwhile: a start then would hand over to it and exit. The prefix's processes end first.
+      await prefix.endProcesses();
       core = start();
     },
     async stop() {
